@@ -1,0 +1,182 @@
+import type { Navigator } from '../platform/navigation/stack'
+import type { Network } from '../platform/network'
+import type { UI } from '../platform/ui/types'
+import type { LoginStore } from './store'
+import { formEncode } from '../platform/encoding'
+import { tokenOf } from './store'
+
+export const LOGIN_PAGE = '/pages/user/login/login'
+export const NETWORK_FAILED = '网络请求失败'
+const REQUEST_TIMEOUT = 10000
+
+/** The server's answer to every API call. */
+export interface Envelope<T = any> {
+  code: number | string
+  msg: string
+  data: T
+  timestamp: number
+}
+
+export interface RawResponse {
+  statusCode?: number
+  header?: Record<string, string>
+  data?: unknown
+  errMsg?: string
+}
+
+export interface RequestOptions<T = any> {
+  url: string
+  data?: Record<string, unknown>
+  mask?: string
+  success?: (data: T, timestamp: number) => void
+  fail?: (envelope: { msg: string, code?: number | string, data?: unknown, timestamp?: number }) => void
+  complete?: (raw: RawResponse) => void
+  ignoreLogon?: boolean
+  unshowmsg?: boolean
+  formData?: Record<string, unknown>
+  filePath?: string
+  fileName?: string
+  error?: (err: unknown) => void
+}
+
+export interface Https {
+  domain: string
+  get: <T = any>(opts: RequestOptions<T>) => void
+  post: <T = any>(opts: RequestOptions<T>) => void
+  uploadFile: <T = any>(opts: RequestOptions<T>) => void
+  exec: <T = any>(opts: RequestOptions<T>, method: 'GET' | 'POST', header: Record<string, string>) => void
+  showMsg: (text: string) => void
+}
+
+export interface HttpsDeps {
+  domain: string
+  network: Network
+  ui: UI
+  store: LoginStore
+  nav: Pick<Navigator, 'redirectTo' | 'navigateTo'>
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && 'code' in body
+}
+
+function safe(fn: (() => void) | undefined) {
+  if (!fn)
+    return
+  try {
+    fn()
+  }
+  catch (err) {
+    console.error('request callback failed', err)
+  }
+}
+
+/**
+ * The API client: one base URL, the login token, one loading indicator for
+ * masked calls, the envelope unwrapped, the server's refusals shown and a
+ * missing login sent to the login page. Nothing is retried.
+ */
+export function createHttps(deps: HttpsDeps): Https {
+  const { network, ui, store, nav } = deps
+  const tokenHeader = (): Record<string, string> => {
+    const t = tokenOf(store)
+    return t ? { token: t } : {}
+  }
+  const https: Https = {
+    domain: deps.domain,
+    showMsg: text => ui.systemToast(text),
+    get: opts => https.exec(opts, 'GET', {}),
+    post: opts => https.exec(opts, 'POST', { 'content-type': 'application/x-www-form-urlencoded' }),
+    exec(opts, method, header) {
+      const masked = !!opts.mask
+      if (masked)
+        ui.showLoading({ title: opts.mask!, mask: true })
+      const request = {
+        url: https.domain + opts.url,
+        method,
+        header: { ...header, ...tokenHeader() },
+        data: method === 'POST' ? formEncode(opts.data) : opts.data,
+        timeout: REQUEST_TIMEOUT,
+      }
+      network.request(request).then(
+        (res) => {
+          if (masked)
+            ui.hideLoading()
+          const body = res.data
+          if (res.statusCode === 200 && isEnvelope(body)) {
+            const code = Number(body.code)
+            if (code === 200) {
+              safe(() => opts.success?.(body.data, body.timestamp))
+            }
+            else if (code === 401) {
+              if (!opts.ignoreLogon)
+                nav.redirectTo(LOGIN_PAGE).catch(() => {})
+            }
+            else {
+              if (!opts.unshowmsg)
+                https.showMsg(body.msg)
+              safe(() => opts.fail?.(body))
+            }
+          }
+          else {
+            // Another status, or a body that is not an envelope: the call failed.
+            safe(() => opts.fail?.({ msg: NETWORK_FAILED }))
+          }
+          safe(() => opts.complete?.(res))
+        },
+        (err) => {
+          if (masked)
+            ui.hideLoading()
+          safe(() => opts.fail?.({ msg: NETWORK_FAILED }))
+          safe(() => opts.complete?.({ errMsg: String((err as { errMsg?: string })?.errMsg ?? err) }))
+        },
+      )
+    },
+    uploadFile(opts) {
+      const masked = !!opts.mask
+      if (masked)
+        ui.showLoading({ title: opts.mask!, mask: true })
+      const finish = (raw: RawResponse) => {
+        if (masked)
+          ui.hideLoading()
+        safe(() => opts.complete?.(raw))
+      }
+      network.upload({
+        url: https.domain + opts.url,
+        filePath: opts.filePath ?? '',
+        name: opts.fileName ?? 'file',
+        header: tokenHeader(),
+        formData: opts.formData,
+      }).then(
+        (res) => {
+          let body: any = res.data
+          if (typeof body === 'string') {
+            try {
+              body = JSON.parse(body)
+            }
+            catch {
+              body = { status: '', msg: NETWORK_FAILED }
+            }
+          }
+          const status = body?.status
+          if (status === 'SUCCESS') {
+            safe(() => opts.success?.(body.data, Date.now()))
+          }
+          else if (status === 'AUTHENTICATION') {
+            nav.navigateTo(LOGIN_PAGE).catch(() => {})
+          }
+          else {
+            https.showMsg(body?.msg ?? '')
+            safe(() => opts.fail?.(body))
+          }
+          finish(res)
+        },
+        (err) => {
+          safe(() => opts.error?.(err))
+          finish({ errMsg: String((err as { errMsg?: string })?.errMsg ?? err) })
+        },
+      )
+    },
+  }
+  return https
+}

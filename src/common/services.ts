@@ -1,0 +1,111 @@
+import type { InjectionKey } from 'vue'
+import type { Clock } from '../platform/clock'
+import type { Device } from '../platform/device'
+import type { FileStore } from '../platform/files'
+import type { Layout } from '../platform/layout'
+import type { LocationService } from '../platform/location'
+import type { PlaceChooser } from '../platform/map/types'
+import type { Navigator } from '../platform/navigation/stack'
+import type { Network } from '../platform/network'
+import type { Payment } from '../platform/payment'
+import type { KeyValueStorage } from '../platform/storage'
+import type { ToastIcon, UI } from '../platform/ui/types'
+import type { Settings } from '../settings'
+import type { MapService } from './amap'
+import type { Https, RequestOptions } from './https'
+import type { LoginStore } from './store'
+import type { ToTool } from './to-tool'
+import { inject, reactive } from 'vue'
+import { md5Hex } from '../platform/encoding'
+import { createMapService } from './amap'
+import { createHttps } from './https'
+import { createLoginStore } from './store'
+import { createToTool } from './to-tool'
+
+export const HOME_URL = '/pages/index/index'
+
+/** What the platform supplies to the app. */
+export interface PlatformServices {
+  nav: Navigator
+  ui: UI
+  storage: KeyValueStorage
+  network: Network
+  clock: Clock
+  location: LocationService
+  payment: Payment
+  device: Device
+  layout: Layout
+  places: PlaceChooser
+  files: FileStore
+}
+
+/** The shared services that every page reaches. */
+export interface AppServices extends PlatformServices {
+  settings: Settings
+  $store: LoginStore
+  $https: Https
+  /** The second request service: the same server and envelope as `$https`. */
+  $req: { post: <T = any>(opts: RequestOptions<T>) => void }
+  $api: { msg: (text: string) => void }
+  $toTool: ToTool
+  $md5: (text: string) => string
+  $msg: (text?: string, duration?: number, mask?: boolean, icon?: ToastIcon) => void
+  /** The screen object of the page directly below the current one, if any. */
+  $prePage: () => any
+  $conf: Settings['conf']
+  $global: { isRelease: boolean, setIsRelease: (flag: boolean) => void }
+  /** The map web service. */
+  amap: MapService
+  /** Bar heights, set at launch once the system information has arrived. */
+  bars: { StatusBar?: number, CustomBar?: number }
+  closePage: () => void
+  navTo: (url: string) => Promise<void>
+}
+
+export const SERVICES: InjectionKey<AppServices> = Symbol('services')
+
+/** Installs the shared services over a platform, in the order of start-up. */
+export function createAppServices(platform: PlatformServices, settings: Settings): AppServices {
+  const $store = createLoginStore(platform.storage)
+  const $https = createHttps({ domain: settings.apiBase, network: platform.network, ui: platform.ui, store: $store, nav: platform.nav })
+  const $msg: AppServices['$msg'] = (text, duration = 1500, mask = false, icon = 'none') => {
+    if (!text)
+      return
+    platform.ui.toast({ title: text, duration, mask, icon })
+  }
+  const $global = reactive({ isRelease: settings.isRelease, setIsRelease(flag: boolean) { $global.isRelease = flag } })
+  return {
+    ...platform,
+    settings,
+    $store,
+    $https,
+    $req: { post: opts => $https.post(opts) },
+    $api: { msg: text => $msg(text) },
+    $toTool: createToTool(platform.storage, platform.location),
+    $md5: md5Hex,
+    $msg,
+    $prePage() {
+      const pages = platform.nav.getCurrentPages()
+      return pages.length > 1 ? pages[pages.length - 2].exposed ?? undefined : undefined
+    },
+    $conf: settings.conf,
+    $global,
+    amap: createMapService({ base: settings.mapBase, key: settings.mapKey, network: platform.network, ui: platform.ui }),
+    bars: reactive({}),
+    closePage() {
+      if (platform.nav.getCurrentPages().length > 1)
+        void platform.nav.navigateBack(1)
+      else
+        void platform.nav.reLaunch(HOME_URL).catch(() => {})
+    },
+    navTo: url => platform.nav.navigateTo(url),
+  }
+}
+
+/** The shared services, inside a component. */
+export function useServices(): AppServices {
+  const s = inject(SERVICES, null)
+  if (!s)
+    throw new Error('services are not installed')
+  return s
+}

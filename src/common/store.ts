@@ -1,0 +1,61 @@
+import type { KeyValueStorage } from '../platform/storage'
+import { reactive } from 'vue'
+
+export const LOGIN_KEY = 'app_config_data'
+
+/** The login record returned by the server; `token` is what every request carries. */
+export type UserInfo = Record<string, unknown> & { token?: string }
+
+export interface LoginState {
+  forcedLogin: boolean
+  hasLogin: boolean
+  /** The login record, or the empty text when nobody is logged in. */
+  userInfo: UserInfo | ''
+}
+
+export interface LoginStore {
+  readonly state: LoginState
+  login: (record: UserInfo) => void
+  logout: () => void
+}
+
+function isRecord(v: unknown): v is UserInfo {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The login state, with its login record saved under "app_config_data". */
+export function createLoginStore(storage: KeyValueStorage): LoginStore {
+  const state = reactive<LoginState>({ forcedLogin: false, hasLogin: false, userInfo: '' })
+  const saved = storage.getSync(LOGIN_KEY)
+  // A saved entry of another shape (corrupt, or from an old build) counts as logged out.
+  if (isRecord(saved) && isRecord(saved.userInfo))
+    state.userInfo = saved.userInfo
+  const persist = () => {
+    try {
+      storage.setSync(LOGIN_KEY, { userInfo: state.userInfo })
+    }
+    catch (err) {
+      console.warn('login state not saved', err)
+    }
+  }
+  return {
+    state,
+    login(record) {
+      state.userInfo = isRecord(record) ? { ...record } : ''
+      state.hasLogin = true
+      persist()
+    },
+    logout() {
+      state.userInfo = ''
+      state.hasLogin = false
+      persist()
+    },
+  }
+}
+
+export function tokenOf(store: LoginStore): string | undefined {
+  const u = store.state.userInfo
+  if (!u)
+    return undefined
+  return typeof u.token === 'string' ? u.token : u.token == null ? undefined : String(u.token)
+}

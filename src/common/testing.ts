@@ -1,0 +1,89 @@
+import type { Settings } from '../settings'
+import type { PlatformServices } from './services'
+import { flushPromises } from '@vue/test-utils'
+import { createFakeClock } from '../platform/testing/fake-clock'
+import { createFakeNetwork } from '../platform/testing/fake-network'
+import { createFakeUI } from '../platform/testing/fake-ui'
+import { createFakeDevice, createFakeFiles, createFakeLayout, createFakeLocation, createFakePayment, createFakeStorage, createTestStack } from '../platform/testing/fakes'
+import { routes } from '../routes'
+import { settings as buildSettings } from '../settings'
+import { createAppServices } from './services'
+
+export const testSettings: Settings = {
+  ...buildSettings,
+  apiBase: 'https://api.test/',
+  imageBase: 'https://img.test',
+  mapBase: 'https://map.test',
+  mapKey: 'abcdefabcdefabcdefabcdefabcdef12',
+  isRelease: true,
+}
+
+/**
+ * The shared services over fakes of every platform service, for page and
+ * component tests: script the server with `net`, read what the customer saw
+ * in `ui`, move time with `clock`, and navigate on a real page stack.
+ */
+export function createTestServices(overrides: Partial<Settings> = {}) {
+  const net = createFakeNetwork()
+  const ui = createFakeUI()
+  const clock = createFakeClock()
+  const { storage, backend } = createFakeStorage()
+  const location = createFakeLocation()
+  const payment = createFakePayment()
+  const device = createFakeDevice()
+  const layout = createFakeLayout()
+  const files = createFakeFiles()
+  const stack = createTestStack(routes)
+  const chosen: Array<{ name: string, address: string, latitude: number, longitude: number } | null> = []
+  const platform: PlatformServices = {
+    nav: stack,
+    ui: ui.ui,
+    storage,
+    network: net.network,
+    clock,
+    location: location.location,
+    payment: payment.payment,
+    device: device.device,
+    layout: layout.layout,
+    files: files.files,
+    places: {
+      chooseLocation: async () => {
+        const next = chosen.shift()
+        if (!next)
+          throw new Error('chooseLocation:fail cancel')
+        return next
+      },
+    },
+  }
+  const services = createAppServices(platform, { ...testSettings, ...overrides })
+  return {
+    services,
+    net,
+    ui,
+    clock,
+    storage,
+    backend,
+    location,
+    payment,
+    device,
+    layout,
+    files,
+    stack,
+    /** The next place chooser result; null cancels. */
+    choosePlace(p: { name: string, address: string, latitude: number, longitude: number } | null) { chosen.push(p) },
+    /** Opens a page on the test stack with a screen object, as if it had been rendered. */
+    async open(url: string, exposed: unknown = {}) {
+      if (stack.pages.length === 0)
+        await stack.reLaunch(url)
+      else
+        await stack.navigateTo(url)
+      stack.attach(stack.top!, exposed)
+      return stack.top!
+    },
+    /** The route paths on the stack, bottom first. */
+    paths: () => stack.pages.map(p => `/${p.path}`),
+    flush: flushPromises,
+  }
+}
+
+export type TestServices = ReturnType<typeof createTestServices>

@@ -1,0 +1,47 @@
+import type { LocationService } from '../platform/location'
+import type { KeyValueStorage } from '../platform/storage'
+
+export const LNGLAT_KEY = 'lnglat'
+
+export interface LngLat {
+  lng: number
+  lat: number
+}
+
+export interface ToTool {
+  setLngLat: (p: LngLat) => void
+  getLngLat: (cb: (p: LngLat) => void) => void
+}
+
+function isLngLat(v: unknown): v is LngLat {
+  return !!v && typeof v === 'object' && Number.isFinite(Number((v as LngLat).lng)) && Number.isFinite(Number((v as LngLat).lat))
+}
+
+/**
+ * The cached position. A stored position is always used as it is; only when
+ * there is none does the device get asked, in WGS-84.
+ */
+export function createToTool(storage: KeyValueStorage, location: LocationService): ToTool {
+  const tool: ToTool = {
+    setLngLat(p) {
+      void storage.set(LNGLAT_KEY, { lng: p.lng, lat: p.lat }).catch(() => {})
+    },
+    getLngLat(cb) {
+      if (typeof cb !== 'function')
+        return
+      const fromDevice = () => {
+        location.getLocation('wgs84').then((pos) => {
+          const p = { lng: pos.longitude, lat: pos.latitude }
+          tool.setLngLat(p)
+          cb(p)
+        }, () => {})
+      }
+      storage.get(LNGLAT_KEY).then(
+        // A stored value that is not a position (corrupt) counts as none.
+        value => (isLngLat(value) ? cb(value) : fromDevice()),
+        fromDevice,
+      )
+    },
+  }
+  return tool
+}

@@ -1,0 +1,46 @@
+import type { PlaceSearchHit } from './platform/map/types'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createAppShell } from './common/app-shell'
+import { createAppServices, SERVICES } from './common/services'
+import { NAVIGATOR } from './platform/navigation/navigator-key'
+import { bindHistory } from './platform/navigation/web-history'
+import { createWebPlatform } from './platform/web'
+import { ENTRY_PAGE, routes } from './routes'
+import { settings } from './settings'
+import './platform/ui/vant-styles'
+import './styles/app.css'
+
+let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
+const platform = createWebPlatform({
+  routes,
+  tiles: settings.mapTiles,
+  paySandbox: settings.paySandbox,
+  searchPlaces: k => searchPlaces(k),
+})
+
+// The shared services exist before the app object.
+const services = createAppServices(platform.services, settings)
+searchPlaces = keywords => new Promise((resolve) => {
+  services.amap.searchPOI('', 1, keywords, (answer) => {
+    const pois = answer.status === '1' && Array.isArray(answer.pois) ? answer.pois : []
+    resolve(pois.map((p) => {
+      const [lng, lat] = String(p.location ?? '').split(',').map(Number)
+      return { name: p.name, address: typeof p.address === 'string' ? p.address : '', longitude: lng, latitude: lat }
+    }).filter(h => Number.isFinite(h.latitude) && Number.isFinite(h.longitude)))
+  })
+})
+
+const shell = createAppShell(services)
+const app = createApp(App, { stack: platform.stack })
+app.provide(SERVICES, services)
+app.provide(NAVIGATOR, platform.stack)
+app.config.errorHandler = (err) => {
+  console.error(err)
+}
+app.mount('#app')
+
+shell.onLaunch()
+shell.onShow()
+document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? shell.onShow() : shell.onHide()))
+void bindHistory(platform.stack, ENTRY_PAGE)

@@ -1,0 +1,72 @@
+import type { InjectionKey, Ref } from 'vue'
+import type { HookName, PageEntry } from './stack'
+import { getCurrentInstance, inject, onBeforeUnmount, watch } from 'vue'
+import { pageTitles } from './frames'
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+function register(hook: HookName, fn: (arg?: any) => unknown) {
+  const entry = inject(PAGE_ENTRY, null)
+  if (!entry)
+    return
+  entry.hooks[hook].push(fn)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const list = entry.hooks[hook]
+      const i = list.indexOf(fn)
+      if (i >= 0)
+        list.splice(i, 1)
+    })
+  }
+}
+
+/** The page's query record, when it is loaded. */
+export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn)
+/** Each time the page comes on top. */
+export const onShow = (fn: () => void) => register('show', fn)
+/** Once, after the page's first layout. */
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+/** The page leaves the stack. */
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** Return true to keep the page when the back key is pressed. */
+export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('backPress', fn)
+
+/** The entry of the page this component belongs to. */
+export function usePageEntry(): PageEntry | null {
+  return inject(PAGE_ENTRY, null)
+}
+
+/**
+ * While `open` is true, the back key calls `close` instead of leaving the
+ * page, so an open pop-up closes before the page goes back.
+ */
+export function useBackHandler(open: Ref<boolean> | (() => boolean), close: () => void) {
+  const entry = inject(PAGE_ENTRY, null)
+  if (!entry)
+    return
+  const handler = () => close()
+  const remove = () => {
+    const i = entry.overlays.indexOf(handler)
+    if (i >= 0)
+      entry.overlays.splice(i, 1)
+  }
+  watch(open, (v) => {
+    remove()
+    if (v)
+      entry.overlays.push(handler)
+  }, { immediate: true })
+  onBeforeUnmount(remove)
+}
+
+/** Sets the title of the page's platform bar. */
+export function usePageTitle(): (title: string) => void {
+  const entry = inject(PAGE_ENTRY, null)
+  return (title: string) => {
+    if (entry)
+      pageTitles[entry.id] = title
+  }
+}

@@ -1,0 +1,302 @@
+import type { Query } from './url'
+import type { RouteDef } from './types'
+import { parseUrl, resolveRoute } from './url'
+
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pageScroll' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
+
+type Hook = (arg?: any) => unknown
+
+/** One page on the stack. */
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  /** Route path without leading "/". */
+  path: string
+  query: Query
+  /** The screen object that the page exposes to the pages above it. */
+  exposed: any
+  hooks: Record<HookName, Hook[]>
+  /** Back handlers of open pop-ups, the newest last. */
+  overlays: Array<() => void>
+  mounted: boolean
+  loaded: boolean
+  visible: boolean
+}
+
+/** Navigation as pages use it. Every operation settles once the change is made or refused. */
+export interface Navigator {
+  navigateTo: (url: string) => Promise<void>
+  redirectTo: (url: string) => Promise<void>
+  reLaunch: (url: string) => Promise<void>
+  switchTab: (url: string) => Promise<void>
+  navigateBack: (delta?: number) => Promise<void>
+  getCurrentPages: () => PageEntry[]
+  stopPullDownRefresh: () => void
+}
+
+export interface StackSnapshot {
+  path: string
+  query: Query
+}
+
+export class NavigationError extends Error {}
+
+/**
+ * The page stack with the rules of phone platforms: push and redirect never
+ * open a tab page, relaunch closes every page, tab switch keeps each tab page
+ * alive once loaded, back never closes the last page. Pages are attached by
+ * the page host once rendered; their lifecycle hooks fire from here.
+ */
+export class PageStack implements Navigator {
+  private nextId = 1
+  private routes = new Map<string, RouteDef>()
+  /** The visible stack, bottom first. */
+  pages: PageEntry[] = []
+  /** Tab pages kept alive while another tab or page stack is shown. */
+  hiddenTabs: PageEntry[] = []
+  private listeners = new Set<() => void>()
+  /** Called with the top entry when the page host should end its pull-down animation. */
+  onStopRefresh: (entry: PageEntry) => void = () => {}
+
+  constructor(routes: RouteDef[]) {
+    for (const r of routes)
+      this.routes.set(r.path, r)
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  private emit() {
+    for (const fn of this.listeners) fn()
+  }
+
+  route(path: string): RouteDef | undefined {
+    return this.routes.get(path.replace(/^\/+/, ''))
+  }
+
+  get top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  getCurrentPages(): PageEntry[] {
+    return [...this.pages]
+  }
+
+  snapshot(): StackSnapshot[] {
+    return this.pages.map(p => ({ path: p.path, query: { ...p.query } }))
+  }
+
+  private async resolve(url: string): Promise<{ route: RouteDef, query: Query }> {
+    const full = this.top ? resolveRoute(url, this.top.path) : url
+    const { path, query } = parseUrl(full)
+    const route = this.routes.get(path)
+    if (!route)
+      throw new NavigationError(`page "${path}" is not found`)
+    // The page's code is fetched before the stack changes, so a failed
+    // fetch leaves the current page as it was.
+    await route.load()
+    return { route, query }
+  }
+
+  private create(route: RouteDef, query: Query): PageEntry {
+    return {
+      id: this.nextId++,
+      route,
+      path: route.path,
+      query,
+      exposed: null,
+      hooks: { load: [], show: [], ready: [], hide: [], unload: [], pageScroll: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
+      overlays: [],
+      mounted: false,
+      loaded: false,
+      visible: false,
+    }
+  }
+
+  /** Runs a page's handlers for one hook; returns their results. */
+  fire(entry: PageEntry, hook: HookName, arg?: unknown): unknown[] {
+    const out: unknown[] = []
+    for (const fn of [...entry.hooks[hook]]) {
+      try {
+        out.push(fn(arg))
+      }
+      catch (err) {
+        console.error(`[page ${entry.path}] ${hook} handler failed`, err)
+      }
+    }
+    return out
+  }
+
+  private hide(entry: PageEntry | undefined) {
+    if (entry && entry.visible) {
+      entry.visible = false
+      this.fire(entry, 'hide')
+    }
+  }
+
+  private unload(entry: PageEntry) {
+    if (entry.loaded)
+      this.fire(entry, 'unload')
+    entry.visible = false
+    entry.loaded = false
+  }
+
+  /** Shows the top page, loading it first if it has not been loaded. */
+  private activateTop() {
+    const top = this.top
+    if (!top || !top.mounted)
+      return
+    if (!top.loaded) {
+      top.loaded = true
+      this.fire(top, 'load', top.query)
+      top.visible = true
+      this.fire(top, 'show')
+      queueMicrotask(() => top.loaded && this.fire(top, 'ready'))
+    }
+    else if (!top.visible) {
+      top.visible = true
+      this.fire(top, 'show')
+    }
+  }
+
+  /** The page host calls this once a page's component has been set up and rendered. */
+  attach(entry: PageEntry, exposed: unknown) {
+    entry.exposed = exposed
+    entry.mounted = true
+    if (entry === this.top) {
+      this.activateTop()
+    }
+    else if (!entry.loaded && this.pages.includes(entry)) {
+      // A lower page of a restored stack: loaded now, shown when uncovered.
+      entry.loaded = true
+      this.fire(entry, 'load', entry.query)
+    }
+  }
+
+  /** The app came to the foreground or went to the background. */
+  appVisibility(visible: boolean) {
+    const top = this.top
+    if (!top || !top.loaded)
+      return
+    if (visible)
+      this.activateTop()
+    else
+      this.hide(top)
+  }
+
+  async navigateTo(url: string): Promise<void> {
+    const { route, query } = await this.resolve(url)
+    if (route.tab)
+      throw new NavigationError(`can not navigateTo a tab page: ${route.path}`)
+    this.hide(this.top)
+    this.pages.push(this.create(route, query))
+    this.emit()
+  }
+
+  async redirectTo(url: string): Promise<void> {
+    const { route, query } = await this.resolve(url)
+    if (route.tab)
+      throw new NavigationError(`can not redirectTo a tab page: ${route.path}`)
+    const old = this.pages.pop()
+    if (old)
+      this.unload(old)
+    this.pages.push(this.create(route, query))
+    this.emit()
+  }
+
+  async reLaunch(url: string): Promise<void> {
+    const { route, query } = await this.resolve(url)
+    for (const p of [...this.pages].reverse()) this.unload(p)
+    for (const p of this.hiddenTabs) this.unload(p)
+    this.hiddenTabs = []
+    this.pages = [this.create(route, query)]
+    this.emit()
+  }
+
+  async switchTab(url: string): Promise<void> {
+    const { route } = await this.resolve(url.split('?')[0])
+    if (!route.tab)
+      throw new NavigationError(`switchTab needs a tab page: ${route.path}`)
+    if (this.pages.length === 1 && this.top!.path === route.path)
+      return
+    const keep: PageEntry[] = []
+    for (const p of [...this.pages].reverse()) {
+      if (p.route.tab) {
+        this.hide(p)
+        keep.push(p)
+      }
+      else {
+        this.unload(p)
+      }
+    }
+    const tabs = [...this.hiddenTabs, ...keep]
+    let target = tabs.find(t => t.path === route.path)
+    this.hiddenTabs = tabs.filter(t => t !== target)
+    if (!target)
+      target = this.create(route, {})
+    this.pages = [target]
+    this.emit()
+    this.activateTop()
+  }
+
+  async navigateBack(delta = 1): Promise<void> {
+    const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.pages.length - 1)
+    if (n <= 0)
+      return
+    const closed = this.pages.splice(this.pages.length - n, n)
+    for (const p of closed.reverse()) this.unload(p)
+    this.emit()
+    this.activateTop()
+  }
+
+  /**
+   * The device's back key. An open pop-up closes first, then the page's own
+   * handlers may keep it; otherwise the page goes back. Returns "quit" when
+   * the back key leaves the app.
+   */
+  backKey(): 'handled' | 'back' | 'quit' {
+    const top = this.top
+    if (!top)
+      return 'quit'
+    const overlay = top.overlays[top.overlays.length - 1]
+    if (overlay) {
+      overlay()
+      return 'handled'
+    }
+    if (this.fire(top, 'backPress', { from: 'backbutton' }).some(r => r === true))
+      return 'handled'
+    if (top.route.quit || this.pages.length <= 1)
+      return 'quit'
+    void this.navigateBack(1)
+    return 'back'
+  }
+
+  stopPullDownRefresh() {
+    if (this.top)
+      this.onStopRefresh(this.top)
+  }
+
+  /** Replaces the whole stack with saved entries (a reload of the app). */
+  async restore(saved: StackSnapshot[]): Promise<boolean> {
+    const entries: PageEntry[] = []
+    for (const s of saved) {
+      const route = this.routes.get(s.path)
+      if (!route)
+        return false
+      try {
+        await route.load()
+      }
+      catch {
+        return false
+      }
+      entries.push(this.create(route, { ...s.query }))
+    }
+    if (!entries.length)
+      return false
+    this.pages = entries
+    this.emit()
+    return true
+  }
+}

@@ -1,0 +1,65 @@
+/** One HTTP exchange as the platform carries it out. */
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header?: Record<string, string>
+  /** GET: a record appended to the URL as a query string. POST: the body, already encoded. */
+  data?: Record<string, unknown> | string
+  /** Milliseconds; the platform default is 60000. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** The body parsed as JSON when it is JSON, else the text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, unknown>
+  timeout?: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Path of the downloaded file in the file store (see files.ts). */
+  tempFilePath: string
+}
+
+/** A request that was not carried out: no connection, a time-out, a missing file. */
+export interface NetworkError {
+  errMsg: string
+}
+
+/**
+ * HTTP client of the platform. `request` resolves with any HTTP status and
+ * rejects only with a NetworkError.
+ */
+export interface Network {
+  request: (req: HttpRequest) => Promise<HttpResponse>
+  upload: (req: UploadRequest) => Promise<{ statusCode: number, data: string }>
+  download: (req: { url: string, timeout?: number }) => Promise<DownloadResult>
+}
+
+export const DEFAULT_TIMEOUT = 60000
+
+/** Appends a record to a URL as a query string, each name and value URL-encoded. */
+export function appendQuery(url: string, data?: Record<string, unknown>): string {
+  if (!data)
+    return url
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined)
+      continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  if (!parts.length)
+    return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}

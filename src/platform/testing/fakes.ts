@@ -1,0 +1,89 @@
+import type { Device } from '../device'
+import type { FileStore } from '../files'
+import type { Layout, Rect } from '../layout'
+import type { CoordType, LocationService, Position } from '../location'
+import type { RouteDef } from '../navigation/types'
+import type { Payment } from '../payment'
+import { PageStack } from '../navigation/stack'
+import { createMemoryStringStore, createWebStorage } from '../storage'
+
+export function createFakeStorage() {
+  const backend = createMemoryStringStore()
+  return { storage: createWebStorage(backend), backend }
+}
+
+/** A device position that the test sets; null means no permission. */
+export function createFakeLocation(initial: Position | null = { longitude: 113.361726, latitude: 22.949743 }) {
+  let pos = initial
+  const calls: CoordType[] = []
+  const location: LocationService = {
+    getLocation: async (type) => {
+      calls.push(type)
+      if (!pos)
+        throw new Error('getLocation:fail auth deny')
+      return { ...pos }
+    },
+  }
+  return { location, calls, set(p: Position | null) { pos = p } }
+}
+
+export function createFakePayment() {
+  const calls: unknown[] = []
+  let outcome: 'success' | 'fail' = 'success'
+  const payment: Payment = {
+    requestPayment: async (opts) => {
+      calls.push(opts)
+      if (outcome === 'fail')
+        throw new Error('requestPayment:fail cancel')
+    },
+  }
+  return { payment, calls, willSucceed(yes: boolean) { outcome = yes ? 'success' : 'fail' } }
+}
+
+export function createFakeDevice() {
+  const dialled: string[] = []
+  const clipboard: string[] = []
+  const previews: Array<{ urls: string[], current?: string | number }> = []
+  const miniPrograms: string[] = []
+  const device: Device = {
+    dial: n => dialled.push(n),
+    setClipboard: async (t) => { clipboard.push(t) },
+    previewImage: o => previews.push(o),
+    launchMiniProgram: async (id) => { miniPrograms.push(id) },
+  }
+  return { device, dialled, clipboard, previews, miniPrograms }
+}
+
+/** Element rectangles scripted by id; unknown ids measure as null. */
+export function createFakeLayout() {
+  const rects = new Map<string, Rect>()
+  const scrolls: number[] = []
+  const layout: Layout = {
+    rect: async id => rects.get(id) ?? null,
+    rects: async ids => ids.map(id => rects.get(id) ?? null),
+    pageScrollTo: top => scrolls.push(top),
+  }
+  return {
+    layout,
+    scrolls,
+    set(id: string, r: Partial<Rect> & { top: number, height: number }) {
+      rects.set(id, { bottom: r.top + r.height, left: 0, right: 375, width: 375, ...r })
+    },
+  }
+}
+
+export function createFakeFiles() {
+  const gone = new Set<string>()
+  const files: FileStore = {
+    save: async () => `ombrelfile://fake/${Math.random()}`,
+    displayUrl: async p => (gone.has(p) ? null : p),
+    remove: async (p) => { gone.add(p) },
+  }
+  return { files, vanish(p: string) { gone.add(p) } }
+}
+
+/** A page stack over the given routes whose pages load at once. */
+export function createTestStack(routes: RouteDef[]) {
+  const stub = { default: {} }
+  return new PageStack(routes.map(r => ({ ...r, load: async () => stub as any })))
+}

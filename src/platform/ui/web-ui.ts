@@ -1,0 +1,78 @@
+import type { SystemInfo, UI } from './types'
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+
+function readSystemInfo(): SystemInfo {
+  const ua = globalThis.navigator?.userAgent ?? ''
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'other'
+  let statusBarHeight = 0
+  if (globalThis.document?.body) {
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+    document.body.appendChild(probe)
+    statusBarHeight = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+    probe.remove()
+  }
+  return {
+    platform,
+    statusBarHeight,
+    windowWidth: globalThis.innerWidth ?? 375,
+    windowHeight: globalThis.innerHeight ?? 812,
+    screenHeight: globalThis.screen?.height ?? globalThis.innerHeight ?? 812,
+  }
+}
+
+/** Toasts and dialogs drawn with Vant. */
+export function createWebUI(): UI {
+  allowMultipleToast(true)
+  let loading: ReturnType<typeof showLoadingToast> | null = null
+  let pageToast: ReturnType<typeof showToast> | null = null
+  return {
+    toast({ title, icon = 'none', duration = 1500, mask = false, position = 'middle' }) {
+      if (!title)
+        return
+      pageToast?.close()
+      pageToast = showToast({
+        message: title,
+        type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+        duration,
+        forbidClick: mask,
+        position,
+        className: 'app-toast',
+      })
+    },
+    systemToast(text) {
+      if (!text)
+        return
+      showToast({ message: text, type: 'text', position: 'bottom', duration: 2000, className: 'system-toast' })
+    },
+    modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      return showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#E60012',
+        className: 'app-modal',
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    showLoading({ title, mask = true }) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove()
+    },
+    getSystemInfo: async () => readSystemInfo(),
+    getSystemInfoSync: readSystemInfo,
+  }
+}
+
+export { closeToast }

@@ -1,0 +1,82 @@
+import type { FileStore } from './files'
+import type { HttpResponse, Network, NetworkError } from './network'
+import { appendQuery, DEFAULT_TIMEOUT } from './network'
+
+function fail(errMsg: string): NetworkError {
+  return { errMsg }
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  const type = res.headers.get('content-type') ?? ''
+  if (type.includes('json') || /^\s*[[{]/.test(text)) {
+    try {
+      return JSON.parse(text)
+    }
+    catch {
+      return text
+    }
+  }
+  return text
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => { out[k] = v })
+  return out
+}
+
+/** HTTP through fetch, each call under its own time limit. */
+export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Network {
+  async function timed<T>(timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const ctrl = new AbortController()
+    const timer = setTimeout(() => ctrl.abort(), timeout ?? DEFAULT_TIMEOUT)
+    try {
+      return await run(ctrl.signal)
+    }
+    catch (err) {
+      if ((err as NetworkError)?.errMsg)
+        throw err
+      throw fail(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`)
+    }
+    finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    request(req) {
+      return timed(req.timeout, async (signal): Promise<HttpResponse> => {
+        const isGet = req.method === 'GET'
+        const url = isGet && typeof req.data === 'object' ? appendQuery(req.url, req.data) : req.url
+        const res = await fetchImpl(url, {
+          method: req.method,
+          headers: req.header,
+          body: isGet ? undefined : typeof req.data === 'string' ? req.data : req.data ? JSON.stringify(req.data) : undefined,
+          signal,
+        })
+        return { statusCode: res.status, header: headersOf(res), data: await readBody(res) }
+      })
+    },
+    upload(req) {
+      return timed(req.timeout, async (signal) => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+        const url = await files.displayUrl(req.filePath)
+        if (!url)
+          throw fail('uploadFile:fail file not found')
+        form.append(req.name, await (await fetchImpl(url)).blob())
+        const res = await fetchImpl(req.url, { method: 'POST', headers: req.header, body: form, signal })
+        return { statusCode: res.status, data: await res.text() }
+      })
+    },
+    download(req) {
+      return timed(req.timeout, async (signal) => {
+        const res = await fetchImpl(req.url, { signal })
+        if (res.status !== 200)
+          return { statusCode: res.status, tempFilePath: '' }
+        return { statusCode: 200, tempFilePath: await files.save(await res.blob()) }
+      })
+    },
+  }
+}

@@ -1,0 +1,45 @@
+// Every build setting, read once. Defaults point at the local platform server
+// on the same origin.
+const env = import.meta.env ?? {}
+
+function text(v: string | undefined, fallback: string): string {
+  return v === undefined || v === '' ? fallback : v
+}
+
+export interface Settings {
+  /** API base URL; its path ends with "/". */
+  apiBase: string
+  imageBase: string
+  mapBase: string
+  /** The map web service key, 32 hex digits. */
+  mapKey: string
+  mapTiles: string
+  bannerImage: string
+  bannerAppId: string
+  hotline: string
+  isRelease: boolean
+  paySandbox: string
+  operator: string
+  conf: { appName: string, version: string, company: string, companyEN: string, server: string }
+}
+
+export const settings: Settings = {
+  apiBase: text(env.VITE_API_BASE, '/api/'),
+  imageBase: text(env.VITE_IMAGE_BASE, '/img'),
+  mapBase: text(env.VITE_MAP_BASE, '/amap'),
+  mapKey: text(env.VITE_MAP_KEY, '0123456789abcdef0123456789abcdef'),
+  mapTiles: text(env.VITE_MAP_TILES, '/tiles/{z}/{x}/{y}.svg'),
+  bannerImage: text(env.VITE_BANNER_IMAGE, '/img/banner/legwork.svg'),
+  bannerAppId: text(env.VITE_BANNER_APPID, 'wx0000000000000000'),
+  hotline: text(env.VITE_HOTLINE, '400-000-0000'),
+  isRelease: text(env.VITE_RELEASE, 'true') !== 'false',
+  paySandbox: text(env.VITE_PAY_SANDBOX, '/pay'),
+  operator: text(env.VITE_OPERATOR, 'Ombrel'),
+  conf: {
+    appName: text(env.VITE_APP_NAME, 'Ombrel用户端'),
+    version: text(env.VITE_APP_VERSION, '1.0.5'),
+    company: text(env.VITE_COMPANY, 'Ombrel网络科技有限公司'),
+    companyEN: text(env.VITE_COMPANY_EN, 'Ombrel Network Technology Co., Ltd.'),
+    server: text(env.VITE_SERVER_NAME, 'Ombrel'),
+  },
+}
