@@ -1,13 +1,15 @@
 import type { Settings } from '../settings'
 import type { PlatformServices } from './services'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_ENTRY } from '../platform/navigation/lifecycle'
+import { NAVIGATOR } from '../platform/navigation/navigator-key'
 import { createFakeClock } from '../platform/testing/fake-clock'
 import { createFakeNetwork } from '../platform/testing/fake-network'
 import { createFakeUI } from '../platform/testing/fake-ui'
 import { createFakeDevice, createFakeFiles, createFakeLayout, createFakeLocation, createFakePayment, createFakeStorage, createTestStack } from '../platform/testing/fakes'
 import { routes } from '../routes'
 import { settings as buildSettings } from '../settings'
-import { createAppServices } from './services'
+import { createAppServices, SERVICES } from './services'
 
 export const testSettings: Settings = {
   ...buildSettings,
@@ -87,3 +89,22 @@ export function createTestServices(overrides: Partial<Settings> = {}) {
 }
 
 export type TestServices = ReturnType<typeof createTestServices>
+
+/**
+ * Mounts a component (a shared component, or a page's view) with the shared
+ * services and the test stack provided, as the top page of the stack.
+ */
+export function mountWith<C>(component: C, t: TestServices, options: { props?: Record<string, unknown>, slots?: Record<string, unknown> } = {}) {
+  const entry = t.stack.top
+  return mount(component as any, {
+    props: options.props,
+    slots: options.slots as any,
+    global: {
+      provide: {
+        [SERVICES as symbol]: t.services,
+        [NAVIGATOR as symbol]: t.stack,
+        ...(entry ? { [PAGE_ENTRY as symbol]: entry } : {}),
+      },
+    },
+  })
+}

@@ -70,3 +70,46 @@ export function usePageTitle(): (title: string) => void {
       pageTitles[entry.id] = title
   }
 }
+
+/** Lifecycle handlers a screen object may carry, by the names pages use. */
+export interface ScreenHandlers {
+  onLoad?: (query: Record<string, string>) => void
+  onShow?: () => void
+  onReady?: () => void
+  onHide?: () => void
+  onUnload?: () => void
+  onPageScroll?: (e: { scrollTop: number }) => void
+  onPullDownRefresh?: () => void
+  onReachBottom?: () => void
+  onBackPress?: (e: { from: string }) => boolean | void
+}
+
+const HANDLERS: Array<[keyof ScreenHandlers, HookName]> = [
+  ['onLoad', 'load'],
+  ['onShow', 'show'],
+  ['onReady', 'ready'],
+  ['onHide', 'hide'],
+  ['onUnload', 'unload'],
+  ['onPageScroll', 'pageScroll'],
+  ['onPullDownRefresh', 'pullDownRefresh'],
+  ['onReachBottom', 'reachBottom'],
+  ['onBackPress', 'backPress'],
+]
+
+/**
+ * Makes a screen object the page: its lifecycle handlers are wired to the
+ * page's hooks, and the object itself is what the pages above reach through
+ * `$prePage()`, so they can write its fields and call its operations.
+ */
+export function definePage<T extends object>(page: T): T {
+  const entry = inject(PAGE_ENTRY, null)
+  if (entry)
+    entry.exposed = page
+  const handlers = page as ScreenHandlers
+  for (const [name, hook] of HANDLERS) {
+    const fn = handlers[name]
+    if (typeof fn === 'function')
+      register(hook, (arg?: any) => (handlers[name] as (a?: any) => unknown).call(page, arg))
+  }
+  return page
+}

@@ -1,0 +1,103 @@
+import type { Reply } from '../platform/testing/fake-network'
+import { describe, expect, it } from 'vitest'
+import { createTestServices } from './testing'
+
+function call(reply: Reply, opts: { ignoreLogon?: boolean, unshowmsg?: boolean, mask?: string } = {}) {
+  const t = createTestServices()
+  const seen: string[] = []
+  t.net.on('*', '/merchant/list', reply)
+  return {
+    t,
+    seen,
+    async run() {
+      await t.open('/pages/index/index')
+      await t.open('/pages/store/index?sid=1')
+      t.services.$https.get({
+        url: '/merchant/list',
+        data: { page: 0 },
+        ...opts,
+        success: (data, ts) => seen.push(`success ${JSON.stringify(data)} ${ts}`),
+        fail: e => seen.push(`fail ${e.msg}`),
+        complete: raw => seen.push(`complete ${raw.statusCode ?? raw.errMsg}`),
+      })
+      await t.flush()
+    },
+  }
+}
+
+describe('$https outcomes', () => {
+  it.each<[string, Reply, object, string[], string[], string]>([
+    ['accepted', { body: { code: 200, msg: '', data: [1], timestamp: 7 } }, {}, ['success [1] 7', 'complete 200'], [], 'pages/store/index'],
+    ['accepted, code as text', { body: { code: '200', msg: '', data: { a: 1 }, timestamp: 8 } }, {}, ['success {"a":1} 8', 'complete 200'], [], 'pages/store/index'],
+    ['no login', { body: { code: 401, msg: '请登录', data: null } }, {}, ['complete 200'], [], 'pages/user/login/login'],
+    ['no login, ignored', { body: { code: 401, msg: '请登录', data: null } }, { ignoreLogon: true }, ['complete 200'], [], 'pages/store/index'],
+    ['refused', { body: { code: 500, msg: '商家已打烊', data: null } }, {}, ['fail 商家已打烊', 'complete 200'], ['商家已打烊'], 'pages/store/index'],
+    ['refused, message kept', { body: { code: 500, msg: '商家已打烊', data: null } }, { unshowmsg: true }, ['fail 商家已打烊', 'complete 200'], [], 'pages/store/index'],
+    ['other HTTP status', { status: 502, body: 'Bad Gateway' }, {}, ['fail 网络请求失败', 'complete 502'], [], 'pages/store/index'],
+    ['body that is no envelope', { body: '<html>' }, {}, ['fail 网络请求失败', 'complete 200'], [], 'pages/store/index'],
+    ['no network', { networkError: 'request:fail' }, {}, ['fail 网络请求失败', 'complete request:fail'], [], 'pages/store/index'],
+  ])('%s', async (_name, reply, opts, calls, toasts, top) => {
+    const c = call(reply, opts)
+    await c.run()
+    expect(c.seen).toEqual(calls)
+    expect(c.t.ui.systemToasts).toEqual(toasts)
+    expect(c.t.stack.top?.path).toBe(top)
+    if (top === 'pages/user/login/login')
+      expect(c.t.paths()).toEqual(['/pages/index/index', '/pages/user/login/login'])
+  })
+
+  it('joins the base and the path as they are, sends the token once logged in, and sets a 10 s limit', async () => {
+    const t = createTestServices()
+    t.net.ok('POST', '/cart/add_cart', null)
+    t.services.$https.post({ url: '/cart/add_cart', data: { productid: 5, optionChildIds: '', note: undefined } })
+    t.services.$store.login({ token: 'tk1', nickname: 'a' })
+    t.services.$https.get({ url: '/cart/info', data: { mchid: 3 } })
+    await t.flush()
+    const [add, info] = t.net.requests
+    expect(add.url).toBe('https://api.test//cart/add_cart')
+    expect(add.header).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(add.body).toBe('productid=5&optionChildIds=')
+    expect(add.timeout).toBe(10000)
+    expect(info.header).toEqual({ token: 'tk1' })
+    expect(info.params).toEqual({ mchid: '3' })
+  })
+
+  it('one loading indicator for all masked calls: the first to end hides it', async () => {
+    const t = createTestServices()
+    let release!: () => void
+    t.net.on('GET', '/slow', () => new Promise<Reply>((r) => { release = () => r({ body: { code: 200, data: 1 } }) }))
+    t.net.ok('GET', '/fast', 1)
+    t.services.$https.get({ url: '/slow', mask: '加载中...' })
+    t.services.$https.get({ url: '/fast', mask: 'loading...' })
+    await t.flush()
+    expect(t.ui.isLoading()).toBe(false)
+    expect(t.ui.loading).toEqual([{ title: '加载中...', mask: true }, { title: 'loading...', mask: true }, 'hide'])
+    release()
+    await t.flush()
+    expect(t.ui.loading.at(-1)).toBe('hide')
+  })
+
+  it('a callback that throws does not keep the others from running', async () => {
+    const t = createTestServices()
+    t.net.ok('GET', '/x', 1)
+    let completed = false
+    t.services.$https.get({ url: '/x', success: () => { throw new Error('page bug') }, complete: () => { completed = true } })
+    await t.flush()
+    expect(completed).toBe(true)
+  })
+})
+
+describe('uploadFile', () => {
+  it.each<[string, unknown, string[], string]>([
+    ['success', { status: 'SUCCESS', data: 'u.png' }, ['success u.png', 'complete'], ''],
+    ['refused', { status: 'FAIL', msg: '文件太大' }, ['fail 文件太大', 'complete'], '文件太大'],
+  ])('%s', async (_n, body, calls, toast) => {
+    const t = createTestServices()
+    t.net.on('UPLOAD', '/upload', { body: JSON.stringify(body) })
+    const seen: string[] = []
+    t.services.$https.uploadFile({ url: '/upload', filePath: 'ombrelfile://a', fileName: 'file', success: d => seen.push(`success ${d}`), fail: e => seen.push(`fail ${e.msg}`), complete: () => seen.push('complete') })
+    await t.flush()
+    expect(seen).toEqual(calls)
+    expect(t.ui.systemToasts).toEqual(toast ? [toast] : [])
+  })
+})

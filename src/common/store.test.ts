@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeLocation, createFakeStorage } from '../platform/testing/fakes'
+import { createLoginStore } from './store'
+import { createToTool } from './to-tool'
+
+describe('login store', () => {
+  it('keeps the login record across a restart, but not hasLogin', () => {
+    const { storage } = createFakeStorage()
+    const a = createLoginStore(storage)
+    a.login({ token: 't1', nickname: 'n' })
+    expect(a.state.hasLogin).toBe(true)
+    const b = createLoginStore(storage)
+    expect(b.state.userInfo).toEqual({ token: 't1', nickname: 'n' })
+    expect(b.state.hasLogin).toBe(false)
+    b.logout()
+    expect(createLoginStore(storage).state.userInfo).toBe('')
+  })
+
+  it('a second login replaces the whole record', () => {
+    const { storage } = createFakeStorage()
+    const s = createLoginStore(storage)
+    s.login({ token: 't1', nickname: 'n' })
+    s.login({ token: 't2' })
+    expect(createLoginStore(storage).state.userInfo).toEqual({ token: 't2' })
+  })
+
+  it.each(['{not json', '"text"', '[1,2]', '{"userInfo":5}'])('a corrupt saved entry %s starts logged out', (raw) => {
+    const { storage, backend } = createFakeStorage()
+    backend.setItem('ombrel:app_config_data', raw)
+    expect(createLoginStore(storage).state.userInfo).toBe('')
+  })
+})
+
+describe('position cache', () => {
+  const flush = () => new Promise(r => setTimeout(r, 0))
+
+  it('answers from storage even when the phone has moved', async () => {
+    const { storage } = createFakeStorage()
+    const loc = createFakeLocation({ longitude: 1, latitude: 2 })
+    storage.setSync('lnglat', { lng: 113.3, lat: 22.9 })
+    const got: unknown[] = []
+    createToTool(storage, loc.location).getLngLat(p => got.push(p))
+    await flush()
+    expect(got).toEqual([{ lng: 113.3, lat: 22.9 }])
+    expect(loc.calls).toEqual([])
+  })
+
+  it('asks the device in WGS-84 when nothing (or something unreadable) is stored, and keeps the answer', async () => {
+    const { storage, backend } = createFakeStorage()
+    backend.setItem('ombrel:lnglat', '{broken')
+    const loc = createFakeLocation({ longitude: 113.36, latitude: 22.94 })
+    const got: unknown[] = []
+    createToTool(storage, loc.location).getLngLat(p => got.push(p))
+    await flush()
+    expect(loc.calls).toEqual(['wgs84'])
+    expect(got).toEqual([{ lng: 113.36, lat: 22.94 }])
+    expect(storage.getSync('lnglat')).toEqual({ lng: 113.36, lat: 22.94 })
+  })
+
+  it('never calls back without a position', async () => {
+    const { storage } = createFakeStorage()
+    const got: unknown[] = []
+    createToTool(storage, createFakeLocation(null).location).getLngLat(p => got.push(p))
+    await flush()
+    expect(got).toEqual([])
+  })
+})

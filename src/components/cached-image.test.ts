@@ -1,0 +1,83 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createFakeFiles, createFakeStorage } from '../platform/testing/fakes'
+import { createFakeNetwork } from '../platform/testing/fake-network'
+import { createCachedImage, DEFAULT_PICTURE, formatImageUrl } from './cached-image'
+
+describe('full picture URL', () => {
+  it.each([
+    ['/m/1.png', 'https://img.test/', 'https://img.test/m/1.png'],
+    ['m/1.png', 'https://img.test/', 'https://img.test/m/1.png'],
+    ['/m/1.png', 'https://img.test', 'https://img.test/m/1.png'],
+    ['https://cdn.test/a.png', 'https://img.test', 'https://cdn.test/a.png'],
+    ['http://cdn.test/a.png', 'https://img.test', 'http://cdn.test/a.png'],
+    ['https:', 'https://img.test', 'https://img.test/https:'],
+    ['', 'https://img.test', ''],
+  ])('%s on %s', (address, base, url) => {
+    expect(formatImageUrl(address, base)).toBe(url)
+  })
+})
+
+function setup() {
+  const net = createFakeNetwork()
+  const { storage } = createFakeStorage()
+  const files = createFakeFiles()
+  const make = () => createCachedImage({ storage, network: net.network, files: files.files, imageBase: 'https://img.test' })
+  return { net, storage, files, make }
+}
+
+describe('cached picture', () => {
+  it('downloads once, then shows the remembered file', async () => {
+    const { net, make } = setup()
+    const a = make()
+    a.load('/m/1.png')
+    await flushPromises()
+    const b = make()
+    b.load('/m/1.png')
+    await flushPromises()
+    expect(net.requests.map(r => r.method)).toEqual(['DOWNLOAD'])
+    expect(b.state.display).toBe(a.state.display)
+    expect(b.state.display).toMatch(/^ombrelfile:/)
+  })
+
+  it('a vanished file falls back to the URL and forgets the entry, so the next showing downloads again', async () => {
+    const { net, storage, files, make } = setup()
+    const a = make()
+    a.load('/m/1.png')
+    await flushPromises()
+    files.vanish(a.state.src)
+    const b = make()
+    b.load('/m/1.png')
+    await flushPromises()
+    expect(b.state.display).toBe('https://img.test/m/1.png')
+    expect(storage.getSync('https://img.test/m/1.png')).toBe('')
+    make().load('/m/1.png')
+    await flushPromises()
+    expect(net.requests.filter(r => r.method === 'DOWNLOAD')).toHaveLength(2)
+  })
+
+  it('a 404 shows the URL and stores nothing; an empty address keeps the default picture', async () => {
+    const { net, storage, make } = setup()
+    net.onDownload('https://img.test/none.png', { status: 404, body: '' })
+    const a = make()
+    a.load('none.png')
+    await flushPromises()
+    expect(a.state.display).toBe('https://img.test/none.png')
+    expect(storage.getSync('https://img.test/none.png')).toBe('')
+    const b = make()
+    b.load('')
+    await flushPromises()
+    expect(b.state.display).toBe(DEFAULT_PICTURE)
+  })
+
+  it('a load error of the shown file removes the entry and shows the URL', async () => {
+    const { storage, make } = setup()
+    const a = make()
+    a.load('/m/2.png')
+    await flushPromises()
+    a.onError()
+    expect(a.state.display).toBe('https://img.test/m/2.png')
+    await flushPromises()
+    expect(storage.getSync('https://img.test/m/2.png')).toBe('')
+  })
+})
