@@ -1,0 +1,67 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { existsSync, mkdirSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { inject } from 'vitest'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+    chromiumPath: string
+  }
+}
+
+/** Finds Chromium on PATH, or where CHROMIUM_PATH points. */
+export function findChromium(): string | null {
+  const named = process.env.CHROMIUM_PATH
+  if (named && existsSync(named))
+    return named
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name)
+      if (existsSync(p))
+        return p
+    }
+  }
+  return null
+}
+
+export const OUT_DIR = join(process.cwd(), 'e2e', 'out')
+export const CENTRE = { latitude: 22.949743, longitude: 113.361726 }
+
+let browser: Browser | null = null
+
+/** A phone-sized page (375 x 812) with the position granted at the default centre. */
+export async function openPhone(opts: { geolocation?: boolean } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
+  browser ??= await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(opts.geolocation === false ? {} : { geolocation: CENTRE, permissions: ['geolocation'] }),
+  })
+  const page = await context.newPage()
+  page.on('pageerror', err => console.error('[page error]', err.message))
+  return { page, context, base: inject('baseUrl') }
+}
+
+export async function shot(page: Page, name: string) {
+  mkdirSync(OUT_DIR, { recursive: true })
+  await page.screenshot({ path: join(OUT_DIR, `${name}.png`) })
+}
+
+export async function closeBrowser() {
+  await browser?.close()
+  browser = null
+}
+
+/** The top page's section element. */
+export function topPage(page: Page) {
+  return page.locator('.page-frame--active')
+}
