@@ -2,16 +2,18 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 
-// The two secondary packages are each bundled into one lazy chunk, loaded on
-// first use and preloaded once the home page has shown.
-function packageOf(id: string): string | undefined {
-  if (id.includes('/src/pages_legwork/'))
-    return 'pages_legwork'
-  if (id.includes('/src/pages_ext/'))
-    return 'pages_ext'
-  if (/node_modules\/leaflet\//.test(id))
-    return 'leaflet'
-  return undefined
+// The two secondary packages are each one lazy chunk, loaded on first use and
+// preloaded once the home page has shown. Shared code and libraries are
+// captured first, so a package chunk holds only its own pages; Leaflet stays
+// in a chunk of its own that only map pages load.
+const codeSplitting = {
+  groups: [
+    { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
+    { name: 'vendor', test: /node_modules[\\/]/, priority: 30 },
+    { name: 'shared', test: /src[\\/](platform|common|components)[\\/]/, priority: 20 },
+    { name: 'pages_legwork', test: /src[\\/]pages_legwork[\\/]/, priority: 10 },
+    { name: 'pages_ext', test: /src[\\/]pages_ext[\\/]/, priority: 10 },
+  ],
 }
 
 export default defineConfig({
@@ -22,10 +24,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rollupOptions: {
-      output: {
-        manualChunks: packageOf,
-      },
+    rolldownOptions: {
+      output: { codeSplitting },
     },
   },
   server: {

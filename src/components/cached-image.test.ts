@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createFakeFiles, createFakeStorage } from '../platform/testing/fakes'
 import { createFakeNetwork } from '../platform/testing/fake-network'
+import { createFakeFiles, createFakeStorage } from '../platform/testing/fakes'
 import { createCachedImage, DEFAULT_PICTURE, formatImageUrl } from './cached-image'
 
 describe('full picture URL', () => {

@@ -1,4 +1,5 @@
 import type { PlaceSearchHit } from './map/types'
+import type { RouteDef } from './navigation/types'
 import { createWebClock } from './clock'
 import { createWebLocation } from './location'
 import { createWebPlaceChooser } from './map/web-chooser'
@@ -10,7 +11,6 @@ import { createWebDevice } from './web-device'
 import { createWebFileStore } from './web-files'
 import { createWebNetwork } from './web-network'
 import { createWebPayment } from './web-payment'
-import type { RouteDef } from './navigation/types'
 
 export interface WebPlatformOptions {
   routes: RouteDef[]

@@ -1,5 +1,5 @@
-import type { Query } from './url'
 import type { RouteDef } from './types'
+import type { Query } from './url'
 import { parseUrl, resolveRoute } from './url'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pageScroll' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
@@ -265,7 +265,7 @@ export class PageStack implements Navigator {
       overlay()
       return 'handled'
     }
-    if (this.fire(top, 'backPress', { from: 'backbutton' }).some(r => r === true))
+    if (this.fire(top, 'backPress', { from: 'backbutton' }).includes(true))
       return 'handled'
     if (top.route.quit || this.pages.length <= 1)
       return 'quit'

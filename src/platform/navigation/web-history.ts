@@ -2,7 +2,7 @@ import type { PageStack, StackSnapshot } from './stack'
 import { buildUrl, parseUrl } from './url'
 
 const SAVED = 'ombrel:stack'
-type Marker = { ombrel: 'base' | 'guard' }
+interface Marker { ombrel: 'base' | 'guard' }
 
 function hashOf(s: StackSnapshot): string {
   return `#${buildUrl(`/${s.path}`, s.query)}`

@@ -18,6 +18,10 @@ export type Reply
     | { networkError: string }
     | { hang: true }
 
+function networkError(errMsg: string): NetworkError {
+  return { errMsg }
+}
+
 type Handler = (req: RecordedRequest) => Reply | Promise<Reply>
 
 function flatParams(req: HttpRequest): Record<string, string> {
@@ -62,7 +66,7 @@ export function createFakeNetwork() {
     if ('hang' in reply)
       return new Promise<HttpResponse>(() => {})
     if ('networkError' in reply)
-      throw { errMsg: reply.networkError } satisfies NetworkError
+      throw networkError(reply.networkError)
     return { statusCode: reply.status ?? 200, header: reply.header ?? {}, data: reply.body }
   }
 
@@ -94,7 +98,7 @@ export function createFakeNetwork() {
       await Promise.resolve()
       const reply = downloads.get(req.url) ?? { status: 200, body: `file:${req.url}` }
       if ('networkError' in reply)
-        throw { errMsg: reply.networkError } satisfies NetworkError
+        throw networkError(reply.networkError)
       if ('hang' in reply)
         return new Promise(() => {})
       const status = reply.status ?? 200

@@ -15,7 +15,10 @@ export function createFakeUI(info: Partial<SystemInfo> = {}) {
       if (o.title)
         toasts.push({ icon: 'none', duration: 1500, mask: false, ...o })
     },
-    systemToast: (t) => { if (t) systemToasts.push(t) },
+    systemToast: (t) => {
+      if (t)
+        systemToasts.push(t)
+    },
     modal: async (o): Promise<ModalResult> => {
       modals.push(o)
       const yes = typeof answer === 'function' ? answer(o) : answer
