@@ -92,7 +92,8 @@ describe('web payment sandbox', () => {
     await vi.advanceTimersByTimeAsync(0)
     if (!answers.order)
       tap('.pay-sandbox__pay')
-    await vi.advanceTimersByTimeAsync(5000)
+    // Only a silent sandbox needs the time limit to pass.
+    await vi.advanceTimersByTimeAsync(answers.order === 'hang' ? 5000 : 0)
     expect(text('.pay-sandbox__message')).toBe(shown)
     expect(result.done).toBe(false)
     await vi.advanceTimersByTimeAsync(1500)

@@ -1,11 +1,191 @@
-import type { PlaceChooser, PlaceSearchHit } from './types'
+import type { RegionChange } from './MapView.vue'
+import type { ChosenPlace, MapPoint, PlaceChooser, PlaceSearchHit } from './types'
+import { createApp, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import MapView from './MapView.vue'
 
 export interface ChooserOptions {
   tiles: string
   search: (keywords: string) => Promise<PlaceSearchHit[]>
+  /** Pause after the last keystroke before searching, in ms. */
+  debounceMs?: number
 }
 
-/** Placeholder until the map chooser lands: the chooser is always cancelled. */
-export function createWebPlaceChooser(_opts: ChooserOptions): PlaceChooser {
-  return { chooseLocation: async () => { throw new Error('chooseLocation:fail cancel') } }
+const DEFAULT_CENTRE: MapPoint = { latitude: 22.949743, longitude: 113.361726 }
+
+interface MapApi { moveTo: (p: MapPoint, scale?: number) => void }
+
+/**
+ * The place chooser: a full-screen map with a fixed pin in the middle and a
+ * place search. It lives outside the page stack, so the back key of a page
+ * does not reach it; Escape cancels it instead.
+ */
+export function createWebPlaceChooser(opts: ChooserOptions): PlaceChooser {
+  const debounceMs = opts.debounceMs ?? 300
+  let open = false
+
+  return {
+    chooseLocation(where) {
+      if (typeof document === 'undefined')
+        return Promise.reject(new Error('chooseLocation:fail not available'))
+      if (open)
+        return Promise.reject(new Error('chooseLocation:fail busy'))
+      open = true
+      const start: MapPoint = Number.isFinite(where?.latitude) && Number.isFinite(where?.longitude)
+        ? { latitude: where!.latitude!, longitude: where!.longitude! }
+        : DEFAULT_CENTRE
+
+      return new Promise<ChosenPlace>((resolve, reject) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        let done = false
+        const finish = (outcome: () => void) => {
+          if (done)
+            return
+          done = true
+          app.unmount()
+          host.remove()
+          open = false
+          outcome()
+        }
+        const cancel = () => finish(() => reject(new Error('chooseLocation:fail cancel')))
+        const app = createApp(defineComponent({
+          setup: () => chooserView({ start, tiles: opts.tiles, search: opts.search, debounceMs, cancel, confirm: place => finish(() => resolve(place)) }),
+        }))
+        app.mount(host)
+      })
+    },
+  }
+}
+
+interface ViewOptions {
+  start: MapPoint
+  tiles: string
+  search: ChooserOptions['search']
+  debounceMs: number
+  cancel: () => void
+  confirm: (place: ChosenPlace) => void
+}
+
+function chooserView(o: ViewOptions) {
+  const keywords = ref('')
+  const hits = shallowRef<PlaceSearchHit[]>([])
+  const note = ref('')
+  const selected = shallowRef<PlaceSearchHit | null>(null)
+  const mapApi = ref<MapApi | null>(null)
+  let centre: MapPoint = { ...o.start }
+  let timer: ReturnType<typeof setTimeout> | null = null
+  // Only the answer to the latest keywords may fill the list.
+  let asked = 0
+
+  async function runSearch(text: string) {
+    const mine = ++asked
+    if (!text) {
+      hits.value = []
+      note.value = ''
+      return
+    }
+    note.value = '搜索中…'
+    try {
+      const found = await o.search(text)
+      if (mine !== asked)
+        return
+      hits.value = Array.isArray(found) ? found.filter(h => Number.isFinite(h?.latitude) && Number.isFinite(h?.longitude)) : []
+      note.value = hits.value.length ? '' : '没有找到相关地点'
+    }
+    catch {
+      if (mine === asked) {
+        hits.value = []
+        note.value = '搜索失败，请稍后重试'
+      }
+    }
+  }
+
+  function onInput(e: Event) {
+    keywords.value = (e.target as HTMLInputElement).value
+    if (timer)
+      clearTimeout(timer)
+    const text = keywords.value.trim()
+    timer = setTimeout(() => { timer = null; void runSearch(text) }, o.debounceMs)
+  }
+
+  function pick(hit: PlaceSearchHit) {
+    selected.value = hit
+    mapApi.value?.moveTo(hit)
+  }
+
+  function onRegion(e: RegionChange) {
+    centre = { latitude: e.latitude, longitude: e.longitude }
+    // Dragging the map means the customer now points at a spot of their own.
+    if (e.byDrag)
+      selected.value = null
+  }
+
+  function confirm() {
+    const s = selected.value
+    o.confirm(s
+      ? { name: s.name, address: s.address, latitude: s.latitude, longitude: s.longitude }
+      : { name: '地图选点', address: '', latitude: centre.latitude, longitude: centre.longitude })
+  }
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape')
+      o.cancel()
+  }
+  onMounted(() => document.addEventListener('keydown', onKey))
+  onBeforeUnmount(() => {
+    document.removeEventListener('keydown', onKey)
+    if (timer)
+      clearTimeout(timer)
+    asked++
+  })
+
+  return () => h('div', { 'class': 'place-chooser', 'style': S.root, 'role': 'dialog', 'aria-modal': 'true', 'aria-label': '选择位置' }, [
+    h('div', { style: S.bar }, [
+      h('button', { type: 'button', class: 'place-chooser__cancel', style: S.side, onClick: o.cancel }, '取消'),
+      h('div', { style: S.title }, '选择位置'),
+      h('button', { type: 'button', class: 'place-chooser__ok', style: { ...S.side, ...S.ok }, onClick: confirm }, '确定'),
+    ]),
+    h('div', { style: S.searchRow }, [
+      h('input', { class: 'place-chooser__search', style: S.input, type: 'search', placeholder: '搜索地点', value: keywords.value, onInput }),
+    ]),
+    h('div', { style: S.mapBox }, [
+      h(MapView, { ref: mapApi, latitude: o.start.latitude, longitude: o.start.longitude, scale: 16, tiles: o.tiles, onRegionchange: onRegion }),
+      h('div', { 'class': 'place-chooser__pin', 'style': S.pin, 'aria-hidden': 'true' }, [
+        h('svg', { width: 28, height: 40, viewBox: '0 0 28 40' }, [
+          h('path', { d: 'M14 0C6.3 0 0 6.2 0 13.9 0 24.3 14 40 14 40s14-15.7 14-26.1C28 6.2 21.7 0 14 0z', fill: '#E60012' }),
+          h('circle', { cx: 14, cy: 14, r: 5, fill: '#fff' }),
+        ]),
+      ]),
+    ]),
+    (hits.value.length || note.value)
+      ? h('ul', { class: 'place-chooser__hits', style: S.list }, note.value
+          ? [h('li', { class: 'place-chooser__note', style: S.note }, note.value)]
+          : hits.value.map(hit => h('li', {
+              class: ['place-chooser__hit', hit === selected.value && 'place-chooser__hit--selected'],
+              style: { ...S.hit, ...(hit === selected.value ? S.hitOn : {}) },
+              onClick: () => pick(hit),
+            }, [
+              h('div', { style: S.hitName }, hit.name),
+              hit.address ? h('div', { style: S.hitAddr }, hit.address) : null,
+            ])))
+      : null,
+  ])
+}
+
+const S = {
+  root: 'position:fixed;inset:0;z-index:2500;display:flex;flex-direction:column;background:#fff;font-size:14px;color:#333',
+  bar: 'flex:none;display:flex;align-items:center;height:44px;padding-top:env(safe-area-inset-top);border-bottom:1px solid #eee',
+  side: { flex: 'none', minWidth: '64px', height: '44px', border: '0', background: 'none', fontSize: '15px', color: '#333' },
+  ok: { color: '#E60012', fontWeight: '500' },
+  title: 'flex:1;text-align:center;font-size:17px;font-weight:500',
+  searchRow: 'flex:none;padding:8px 12px',
+  input: 'width:100%;height:34px;padding:0 12px;border:0;border-radius:17px;background:#f2f2f2;font-size:14px;box-sizing:border-box;outline:none',
+  mapBox: 'position:relative;flex:1;min-height:0',
+  pin: 'position:absolute;left:50%;top:50%;z-index:500;transform:translate(-50%,-100%);pointer-events:none;filter:drop-shadow(0 2px 2px rgba(0,0,0,.3))',
+  list: 'flex:none;max-height:40%;margin:0;padding:0 0 env(safe-area-inset-bottom);list-style:none;overflow-y:auto;border-top:1px solid #eee',
+  note: 'padding:16px;text-align:center;color:#999',
+  hit: { padding: '10px 16px', borderBottom: '1px solid #f2f2f2', cursor: 'pointer' },
+  hitOn: { background: '#fff5f5' },
+  hitName: 'font-size:15px',
+  hitAddr: 'margin-top:2px;font-size:12px;color:#999',
 }

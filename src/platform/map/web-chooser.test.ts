@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import type { PlaceSearchHit } from './types'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createWebPlaceChooser } from './web-chooser'
+
+// The chooser's own logic is under test; the map is a stand-in that records
+// where it was sent and lets the test drag it.
+const fakeMap = vi.hoisted(() => ({
+  props: null as null | Record<string, unknown>,
+  moves: [] as Array<{ latitude: number, longitude: number }>,
+  drag: (_p: { latitude: number, longitude: number }) => {},
+}))
+vi.mock('./MapView.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      props: ['latitude', 'longitude', 'scale', 'tiles'],
+      emits: ['regionchange'],
+      setup(props, { emit, expose }) {
+        fakeMap.props = props
+        const moveTo = (p: { latitude: number, longitude: number }) => {
+          fakeMap.moves.push(p)
+          emit('regionchange', { ...p, scale: 16, byDrag: false })
+        }
+        fakeMap.drag = p => emit('regionchange', { ...p, scale: 16, byDrag: true })
+        expose({ moveTo })
+        return () => h('div', { class: 'fake-map' })
+      },
+    }),
+  }
+})
+
+const hits: PlaceSearchHit[] = [
+  { name: '番禺广场', address: '番禺区市桥街', latitude: 22.938, longitude: 113.384 },
+  { name: '番禺汽车站', address: '番禺区桥南街', latitude: 22.921, longitude: 113.372 },
+]
+
+function setup(search = vi.fn(async (_k: string) => hits)) {
+  const chooser = createWebPlaceChooser({ tiles: '/tiles/{z}/{x}/{y}.svg', search })
+  return { chooser, search }
+}
+
+const overlay = () => document.querySelector('.place-chooser')
+const tap = (sel: string, i = 0) => (document.querySelectorAll(sel)[i] as HTMLElement).click()
+async function type(text: string) {
+  const input = document.querySelector('.place-chooser__search') as HTMLInputElement
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await nextTick()
+}
+const names = () => [...document.querySelectorAll('.place-chooser__hit')].map(e => e.firstElementChild!.textContent)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakeMap.moves = []
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('web place chooser', () => {
+  it('searches once typing pauses, and confirms the hit tapped', async () => {
+    const { chooser, search } = setup()
+    const place = chooser.chooseLocation({ latitude: 23, longitude: 113.3 })
+    expect(fakeMap.props).toMatchObject({ latitude: 23, longitude: 113.3, tiles: '/tiles/{z}/{x}/{y}.svg' })
+
+    await type('番')
+    await vi.advanceTimersByTimeAsync(200)
+    await type('番禺')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(search).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(search.mock.calls).toEqual([['番禺']])
+    expect(names()).toEqual(['番禺广场', '番禺汽车站'])
+
+    tap('.place-chooser__hit', 1)
+    await nextTick()
+    expect(fakeMap.moves).toEqual([hits[1]])
+    tap('.place-chooser__ok')
+    await expect(place).resolves.toEqual({ name: '番禺汽车站', address: '番禺区桥南街', latitude: 22.921, longitude: 113.372 })
+    expect(overlay()).toBeNull()
+  })
+
+  it.each([
+    { name: 'nothing was picked', drag: false, pick: false },
+    { name: 'the map was dragged after a pick', drag: true, pick: true },
+  ])('confirms the map centre when $name', async ({ drag, pick }) => {
+    const { chooser } = setup()
+    const place = chooser.chooseLocation()
+    let expected = { latitude: 22.949743, longitude: 113.361726 }
+    if (pick) {
+      await type('番禺')
+      await vi.advanceTimersByTimeAsync(300)
+      tap('.place-chooser__hit')
+    }
+    if (drag) {
+      expected = { latitude: 22.96, longitude: 113.35 }
+      fakeMap.drag(expected)
+    }
+    tap('.place-chooser__ok')
+    await expect(place).resolves.toEqual({ name: '地图选点', address: '', ...expected })
+  })
+
+  it('shows only the answer to the latest keywords', async () => {
+    const answers: Record<string, (v: PlaceSearchHit[]) => void> = {}
+    const { chooser } = setup(vi.fn((k: string) => new Promise<PlaceSearchHit[]>((r) => { answers[k] = r })))
+    void chooser.chooseLocation().catch(() => {})
+    await type('广场')
+    await vi.advanceTimersByTimeAsync(300)
+    await type('车站')
+    await vi.advanceTimersByTimeAsync(300)
+    answers['车站']([hits[1]])
+    answers['广场']([hits[0]])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(names()).toEqual(['番禺汽车站'])
+  })
+
+  it.each([
+    { name: 'a failed search', search: async () => { throw new Error('down') }, note: '搜索失败，请稍后重试' },
+    { name: 'no hits', search: async () => [], note: '没有找到相关地点' },
+  ])('says so after $name', async ({ search, note }) => {
+    const { chooser } = setup(vi.fn(search as (k: string) => Promise<PlaceSearchHit[]>))
+    void chooser.chooseLocation().catch(() => {})
+    await type('火星')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(document.querySelector('.place-chooser__note')?.textContent).toBe(note)
+    expect(names()).toEqual([])
+  })
+
+  it.each([
+    { name: 'the cancel button', act: () => tap('.place-chooser__cancel') },
+    { name: 'Escape', act: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })) },
+  ])('cancels with $name, and can open again', async ({ act }) => {
+    const { chooser, search } = setup()
+    const place = chooser.chooseLocation()
+    await type('番禺')
+    act()
+    await expect(place).rejects.toThrow('chooseLocation:fail cancel')
+    expect(overlay()).toBeNull()
+    // A search still waiting for its pause dies with the chooser.
+    await vi.advanceTimersByTimeAsync(300)
+    expect(search).not.toHaveBeenCalled()
+
+    const again = chooser.chooseLocation()
+    expect(overlay()).not.toBeNull()
+    tap('.place-chooser__ok')
+    await expect(again).resolves.toMatchObject({ name: '地图选点' })
+  })
+})
