@@ -1,0 +1,84 @@
+import { buildUrl } from '../platform/navigation/url'
+
+export const STORE_PAGE = '/pages/store/index'
+export const CLOSED_TEXT = '该商家已打烊'
+
+/** The fields of a merchant record that a card reads. */
+export interface MerchantRecord {
+  id?: number | string
+  icon?: string
+  open?: boolean | number
+  name?: string
+  packing?: number | string
+  salesnum?: number | string
+  distance?: number | string
+  delitime?: number | string
+  mindeeamount?: number | string
+  delifee?: number | string
+  isdeliver?: boolean | number
+  mainCateName?: string
+  secondcateName?: string
+  othercateName?: string
+  bookable?: boolean | number
+  activities?: Array<{ desc?: string }>
+  products?: Array<{ id?: number | string, img?: string, name?: string, price?: number | string }>
+  categorys?: string[]
+  [field: string]: unknown
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The three category names in order, each once, empty ones left out. */
+export function categoryLabels(m: MerchantRecord): string[] {
+  const out: string[] = []
+  for (const name of [m.mainCateName, m.secondcateName, m.othercateName]) {
+    const t = text(name)
+    if (t && !out.includes(t))
+      out.push(t)
+  }
+  return out
+}
+
+/**
+ * "免配送费" for no fee, "配送￥" and the fee as the server sends it otherwise.
+ * A fee that is not a number shows nothing rather than a free delivery that
+ * may not be.
+ */
+export function deliveryFeeText(fee: unknown): string {
+  if (fee === null || fee === undefined || fee === '')
+    return ''
+  const n = Number(fee)
+  if (!Number.isFinite(n) || n < 0)
+    return ''
+  return n === 0 ? '免配送费' : `配送￥${text(fee)}`
+}
+
+export function deliveryModeText(isdeliver: unknown): string {
+  return isdeliver === true || isdeliver === 1 ? '商家配送' : '平台专送'
+}
+
+export function isOpen(m: MerchantRecord): boolean {
+  return m.open === true || m.open === 1
+}
+
+/** The offer labels: each activity's `desc`, blank ones left out. */
+export function offerLabels(m: MerchantRecord): string[] {
+  return (Array.isArray(m.activities) ? m.activities : [])
+    .map(a => text(a && typeof a === 'object' ? a.desc : ''))
+    .filter(Boolean)
+}
+
+/** The store page of a merchant, with the product to scroll to when one was tapped. */
+export function storeUrl(m: MerchantRecord, productId?: number | string): string {
+  return buildUrl(STORE_PAGE, { sid: text(m.id), gid: productId === undefined ? undefined : text(productId) })
+}
+
+/**
+ * What a tap on a card or one of its products does: the store page of an open
+ * merchant, or the closed notice.
+ */
+export function openMerchant(m: MerchantRecord, productId?: number | string): { url: string } | { toast: string } {
+  return isOpen(m) ? { url: storeUrl(m, productId) } : { toast: CLOSED_TEXT }
+}

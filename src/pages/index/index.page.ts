@@ -1,0 +1,261 @@
+import type { AppServices } from '../../common/services'
+import type { MerchantRecord } from '../../components/merchant-card'
+import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
+import { nextTick, reactive } from 'vue'
+import { asList, asRecord } from '../../common/json'
+import { buildUrl } from '../../platform/navigation/url'
+
+export const CATEGORY_PAGE = '/pages/search/searchNav'
+export const SEARCH_PAGE = '/pages/search/search'
+export const SORT_TABS_ID = 'home-sort-tabs'
+export const PAGE_SIZE = 10
+
+export const SORT_LIST = [
+  { text: '综合', sort: 0 },
+  { text: '距离', sort: 1 },
+  { text: '销量', sort: 2 },
+  { text: '速度', sort: 3 },
+  { text: '配送费', sort: 6 },
+] as const
+
+export interface BannerRecord { imgurl?: string, type?: number | string, id?: number | string, title?: string }
+export interface ShortcutRecord { imgurl?: string, type?: number | string, typeval?: number | string, title?: string }
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+/** The category page of a banner or shortcut, or null for a type this app does not support. */
+export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner' | 'shortcut'): string | null {
+  if (Number(rec.type) !== 1)
+    return null
+  const cateid = kind === 'banner' ? (rec as BannerRecord).id : (rec as ShortcutRecord).typeval
+  return buildUrl(CATEGORY_PAGE, { cateid: text(cateid), title: text(rec.title) })
+}
+
+export interface HomeOptions {
+  /** Loads the secondary packages once the page has shown. */
+  preload?: () => unknown
+}
+
+export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
+  let mescroll: PagedListInstance | null = null
+  /** A load asked for before the list control had handed over its instance. */
+  let pendingStart: 'trigger' | 'reset' | null = null
+  /** Bumped by every restart of the list, so the answer of an older page is dropped. */
+  let generation = 0
+  let scrollTop = 0
+  let indexLoaded = false
+  let preloaded = false
+
+  const page = reactive({
+    longitude: '' as number | '',
+    latitude: '' as number | '',
+    address: '',
+    bannerData: [] as BannerRecord[],
+    menuList: [] as ShortcutRecord[],
+    currBannerIndex: 0,
+    sortList: SORT_LIST.map(t => ({ ...t })),
+    sortbox: { top: null as number | null, fixed: false, index: '' as number | '' },
+    storeList: [] as MerchantRecord[],
+    page: { index: 0, size: PAGE_SIZE },
+
+    /** The `sort` of the selected tab; 0 before one is chosen. */
+    get currentSort(): number {
+      const i = page.sortbox.index
+      return i === '' ? 0 : (page.sortList[i]?.sort ?? 0)
+    },
+
+    onLoad() {
+      page.locate()
+    },
+
+    onReady() {
+      if (!preloaded) {
+        preloaded = true
+        opts.preload?.()
+      }
+    },
+
+    onShow() {
+      // Measured while another page was on top the tabs could not be found.
+      if (page.sortbox.top === null && page.storeList.length)
+        page.measureSortTabs()
+    },
+
+    /** Asks the device where the customer is; without an answer nothing loads. */
+    locate(done?: () => void) {
+      s.location.getLocation('gcj02').then((pos) => {
+        page.longitude = pos.longitude
+        page.latitude = pos.latitude
+        page.reverseGeocode()
+        s.$toTool.setLngLat({ lng: pos.longitude, lat: pos.latitude })
+        page.getIndexData()
+        page.loadList('trigger')
+        done?.()
+      }, () => done?.())
+    },
+
+    reverseGeocode() {
+      s.amap.regeo(`${page.longitude},${page.latitude}`).then((answer) => {
+        const township = asRecord(asRecord(asRecord(answer)?.regeocode)?.addressComponent)?.township
+        // The service gives an empty list for a place without a township.
+        if (typeof township === 'string')
+          page.address = township
+      }, () => {})
+    },
+
+    getIndexData(complete?: () => void) {
+      s.$https.get({
+        url: '/index/data',
+        data: { lng: page.longitude, lat: page.latitude },
+        success: (data) => {
+          const d = asRecord(data)
+          page.bannerData = asList<unknown>(d?.carousels).filter(r => asRecord(r)) as BannerRecord[]
+          page.menuList = asList<unknown>(d?.navigations).filter(r => asRecord(r)) as ShortcutRecord[]
+          if (page.currBannerIndex >= page.bannerData.length)
+            page.currBannerIndex = 0
+          indexLoaded = true
+          if (page.sortbox.top !== null)
+            page.measureSortTabs()
+        },
+        complete: () => complete?.(),
+      })
+    },
+
+    mescrollInit(instance: PagedListInstance) {
+      mescroll = instance
+      if (pendingStart) {
+        const how = pendingStart
+        pendingStart = null
+        page.loadList(how)
+      }
+    },
+
+    /**
+     * Asks the list control for page `page.index`: the first load triggers
+     * it; a restart also makes the control forget what it has counted, and
+     * is asked even while an older page is still on its way.
+     */
+    loadList(how: 'trigger' | 'reset') {
+      if (how === 'reset')
+        generation++
+      if (!mescroll) {
+        pendingStart = pendingStart === 'reset' ? 'reset' : how
+        return
+      }
+      if (how === 'reset')
+        mescroll.resetUpScroll()
+      else
+        mescroll.triggerUpScroll()
+    },
+
+    /** The list control wants the next page. */
+    upCallback() {
+      const requested = page.page.index
+      const gen = generation
+      const sort = page.currentSort
+      s.$https.get({
+        url: '/merchant/list',
+        data: { lng: page.longitude, lat: page.latitude, sort, size: page.page.size, page: requested },
+        success: (data) => {
+          if (gen !== generation)
+            return
+          const list = Array.isArray(data) ? (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[] : null
+          if (requested === 0) {
+            page.measureSortTabs()
+            if (list)
+              page.storeList = list
+          }
+          else if (list) {
+            page.storeList.push(...list)
+          }
+          page.page.index = requested + 1
+          const count = Array.isArray(data) ? data.length : 0
+          mescroll?.endSuccess(count, count === page.page.size)
+        },
+        fail: () => {
+          if (gen === generation)
+            mescroll?.endErr()
+        },
+      })
+    },
+
+    onPullDownRefresh() {
+      if (page.longitude === '' || page.latitude === '') {
+        // Nothing was loaded without a position: a pull asks the device again.
+        page.locate(() => s.nav.stopPullDownRefresh())
+        return
+      }
+      page.page.index = 0
+      page.getIndexData(() => {
+        s.nav.stopPullDownRefresh()
+        page.loadList('reset')
+      })
+    },
+
+    chooseLocation() {
+      const near = page.latitude === '' ? undefined : { latitude: Number(page.latitude), longitude: Number(page.longitude) }
+      s.places.chooseLocation(near).then((place) => {
+        page.address = place.name
+        s.$toTool.setLngLat({ lng: place.longitude, lat: place.latitude })
+        page.longitude = place.longitude
+        page.latitude = place.latitude
+        page.page.index = 0
+        // Without a device position the banners were never loaded.
+        if (!indexLoaded)
+          page.getIndexData()
+        page.loadList('reset')
+      }, () => {})
+    },
+
+    toSearch() {
+      void s.nav.navigateTo(SEARCH_PAGE).catch(() => {})
+    },
+
+    bannerTap(rec: BannerRecord) {
+      page.openCategory(categoryTarget(rec, 'banner'))
+    },
+
+    menuTap(rec: ShortcutRecord) {
+      page.openCategory(categoryTarget(rec, 'shortcut'))
+    },
+
+    openCategory(url: string | null) {
+      if (url)
+        void s.nav.navigateTo(url).catch(() => {})
+      else
+        void s.ui.modal({ title: '提示', content: '暂不支持', showCancel: true })
+    },
+
+    /** A tab change lists the merchants again from page 0 in that tab's order. */
+    changeSort(index: number) {
+      if (page.sortbox.index === index || !page.sortList[index])
+        return
+      page.sortbox.index = index
+      page.page.index = 0
+      if (page.sortbox.fixed && page.sortbox.top !== null)
+        s.layout.pageScrollTo(page.sortbox.top)
+      page.loadList('reset')
+    },
+
+    measureSortTabs() {
+      void nextTick(() => s.layout.rect(SORT_TABS_ID)).then((rect) => {
+        if (!rect)
+          return
+        // The rectangle is on screen; the page's own offset adds what is scrolled.
+        page.sortbox.top = rect.top - rect.height + scrollTop
+        page.sortbox.fixed = scrollTop >= page.sortbox.top
+      })
+    },
+
+    onPageScroll(e: { scrollTop: number }) {
+      scrollTop = e.scrollTop
+      if (page.sortbox.top !== null)
+        page.sortbox.fixed = e.scrollTop >= page.sortbox.top
+    },
+  })
+  return page
+}
+
+export type HomePage = ReturnType<typeof createHomePage>

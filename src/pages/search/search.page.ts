@@ -1,0 +1,80 @@
+import type { AppServices } from '../../common/services'
+import type { MerchantRecord } from '../../components/merchant-card'
+import { reactive } from 'vue'
+import { asList, asRecord } from '../../common/json'
+
+export const HISTORY_KEY = 'hos_list'
+/** How long a search waits before it records its text. */
+export const HISTORY_DELAY = 300
+
+/**
+ * The history after searching `text`: the text in front of the entries, as
+ * one text; or null when the text is already an entry (it is not moved).
+ * A history that has been read or cleared, even empty, is kept behind the
+ * text, so a search after a clear leaves an empty last entry.
+ */
+export function nextHistory(text: string, history: string[] | null): string | null {
+  if (history && history.includes(text))
+    return null
+  return history ? `${text},${history.join(',')}` : text
+}
+
+export function createSearchPage(s: AppServices) {
+  const page = reactive({
+    search: '',
+    hos_list: null as string[] | null,
+    storeList: [] as MerchantRecord[],
+    longitude: '' as number | '',
+    latitude: '' as number | '',
+
+    /** The chips: newest first, empty entries left out. */
+    get chips(): string[] {
+      return (page.hos_list ?? []).filter(t => t !== '')
+    },
+
+    onLoad() {
+      s.storage.get(HISTORY_KEY).then((v) => {
+        // Another page may not have searched yet; a value of another kind counts as none.
+        if (typeof v === 'string' && v !== '')
+          page.hos_list = v.split(',')
+      }, () => {})
+    },
+
+    onReady() {
+      s.$toTool.getLngLat((p) => {
+        page.longitude = p.lng
+        page.latitude = p.lat
+      })
+    },
+
+    doSearch(text: string = page.search) {
+      const typed = typeof text === 'string' ? text : String(text ?? '')
+      page.search = typed
+      if (typed.trim() === '')
+        return
+      // Decided when it is written, so two quick searches both stay in the history.
+      s.clock.setTimeout(() => {
+        const next = nextHistory(typed, page.hos_list)
+        if (next === null)
+          return
+        void s.storage.set(HISTORY_KEY, next).catch(() => {})
+        page.hos_list = next.split(',')
+      }, HISTORY_DELAY)
+      s.$https.get({
+        url: '/search/list',
+        data: { lnglat: `${page.longitude},${page.latitude}`, name: typed },
+        success: (data) => {
+          page.storeList = asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[]
+        },
+      })
+    },
+
+    clearHistory() {
+      page.hos_list = []
+      void s.storage.set(HISTORY_KEY, '').catch(() => {})
+    },
+  })
+  return page
+}
+
+export type SearchPage = ReturnType<typeof createSearchPage>

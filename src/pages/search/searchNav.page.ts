@@ -1,0 +1,123 @@
+import type { AppServices } from '../../common/services'
+import type { MerchantRecord } from '../../components/merchant-card'
+import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
+import { reactive } from 'vue'
+import { asList, asRecord } from '../../common/json'
+
+export interface CategoryRecord { id?: number | string, name?: string }
+
+/** The tabs: the category itself, then its sub-categories. */
+export function categoryTabs(data: unknown): CategoryRecord[] {
+  const d = asRecord(data)
+  const out: CategoryRecord[] = []
+  const curr = asRecord(d?.curr)
+  if (curr)
+    out.push(curr)
+  for (const row of asList<unknown>(d?.rows)) {
+    const r = asRecord(row)
+    if (r)
+      out.push(r)
+  }
+  return out
+}
+
+/**
+ * The category page. Every list of a tab goes through the paged list
+ * control, which shows its loading footer, its end text once the tab's
+ * merchants are in, and a retry after a failure.
+ */
+export function createCategoryPage(s: AppServices) {
+  let mescroll: PagedListInstance | null = null
+  let waiting = false
+  /** Bumped by each tab load, so a slow answer for the previous tab is dropped. */
+  let generation = 0
+
+  const page = reactive({
+    cateId: '',
+    title: '',
+    cates: [] as CategoryRecord[],
+    sortIndex: 0,
+    storeList: [] as MerchantRecord[],
+    longitude: '' as number | '',
+    latitude: '' as number | '',
+
+    onLoad(query: Record<string, string> = {}) {
+      page.cateId = query.cateid ?? ''
+      page.title = query.title ?? ''
+    },
+
+    onReady() {
+      s.$toTool.getLngLat((p) => {
+        page.longitude = p.lng
+        page.latitude = p.lat
+        page.getCategory()
+      })
+    },
+
+    getCategory() {
+      s.$https.get({
+        url: '/category/items',
+        data: { cateid: page.cateId },
+        success: (data) => {
+          page.cates = categoryTabs(data)
+          if (page.sortIndex >= page.cates.length)
+            page.sortIndex = 0
+          page.loadTab()
+        },
+      })
+    },
+
+    mescrollInit(instance: PagedListInstance) {
+      mescroll = instance
+      if (waiting) {
+        waiting = false
+        page.loadTab()
+      }
+    },
+
+    /** Starts the list of the selected tab afresh. */
+    loadTab() {
+      if (!page.cates[page.sortIndex])
+        return
+      generation++
+      if (mescroll)
+        mescroll.resetUpScroll()
+      else
+        waiting = true
+    },
+
+    /** The list control asks for merchants: the first ten of the selected tab. */
+    upCallback() {
+      const cate = page.cates[page.sortIndex]
+      if (!cate) {
+        mescroll?.endSuccess(0, false)
+        return
+      }
+      const gen = generation
+      s.$https.get({
+        url: '/merchant/list',
+        data: { lng: page.longitude, lat: page.latitude, size: 10, cateid: cate.id },
+        success: (data) => {
+          if (gen !== generation)
+            return
+          page.storeList = asList<unknown>(data).filter(r => asRecord(r)) as MerchantRecord[]
+          mescroll?.endSuccess(page.storeList.length, false)
+        },
+        fail: () => {
+          if (gen === generation)
+            mescroll?.endErr()
+        },
+      })
+    },
+
+    selectTab(index: number) {
+      if (!page.cates[index])
+        return
+      page.sortIndex = index
+      page.loadTab()
+    },
+  })
+  return page
+}
+
+export type CategoryPage = ReturnType<typeof createCategoryPage>

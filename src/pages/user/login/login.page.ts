@@ -1,0 +1,98 @@
+import type { AppServices } from '../../../common/services'
+import type { ToastPosition } from '../../../platform/ui/types'
+import { reactive } from 'vue'
+import { asRecord } from '../../../common/json'
+import { buildUrl } from '../../../platform/navigation/url'
+
+export const HISTORY_USER_KEY = 'historyUser'
+export const ENTRY_URL = '/pages/examine/examine'
+export const HOME_URL = '/pages/index/index'
+export const AGREEMENT_URL = buildUrl('/pages_ext/web/web', { title: '用户服务协议' })
+export const PRIVACY_URL = buildUrl('/pages_ext/web/web2', { title: '隐私政策' })
+
+/** The first check that fails, in the order the form tests them, or null. */
+export function loginProblem(f: { username: string, passData: string, ischecked: boolean }): { text: string, position: ToastPosition } | null {
+  if (!f.username)
+    return { text: '用户名不能为空', position: 'bottom' }
+  // Characters, not UTF-16 units: one emoji is one character typed.
+  if ([...f.passData].length < 6)
+    return { text: '密码不能少于6位数', position: 'bottom' }
+  if (!f.ischecked)
+    return { text: '请勾选并同意用户服务协议和隐私政策', position: 'middle' }
+  return null
+}
+
+export function createLoginPage(s: AppServices) {
+  let sending = false
+  const toast = (title: string, position: ToastPosition) => s.ui.toast({ title, icon: 'none', duration: 1500, position })
+  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+
+  const page = reactive({
+    username: '',
+    passData: '',
+    ischecked: false,
+    isRotate: false,
+    showPassword: false,
+
+    onLoad() {
+      const saved = asRecord(s.storage.getSync(HISTORY_USER_KEY))
+      if (saved && typeof saved.username === 'string')
+        page.username = saved.username
+    },
+
+    close() {
+      void s.nav.reLaunch(ENTRY_URL).catch(() => {})
+    },
+
+    toggleAgreement() {
+      page.ischecked = !page.ischecked
+    },
+
+    openAgreement() { go(AGREEMENT_URL) },
+    openPrivacy() { go(PRIVACY_URL) },
+    toForget() { go('../forget/forget') },
+    toRegister() { go('../register/register') },
+
+    /** The WeChat, Weibo and GitHub buttons sign nobody in. */
+    otherLogin() {
+      toast('...', 'bottom')
+    },
+
+    startLogin() {
+      if (sending)
+        return
+      const problem = loginProblem(page)
+      if (problem) {
+        toast(problem.text, problem.position)
+        return
+      }
+      sending = true
+      const username = page.username
+      s.$https.post({
+        url: '/user/auth',
+        data: { phone: username, password: s.$md5(page.passData) },
+        mask: '加载中...',
+        success: (data) => {
+          const record = asRecord(data)
+          if (!record) {
+            // A success without a login record would leave a login without a token.
+            s.$https.showMsg('登录失败，请重试')
+            return
+          }
+          s.$store.login(record)
+          try {
+            s.storage.setSync(HISTORY_USER_KEY, { username })
+          }
+          catch (err) {
+            console.warn('user name not remembered', err)
+          }
+          void s.nav.reLaunch(s.$global.isRelease ? HOME_URL : ENTRY_URL).catch(() => {})
+        },
+        complete: () => { sending = false },
+      })
+    },
+  })
+  return page
+}
+
+export type LoginPage = ReturnType<typeof createLoginPage>
