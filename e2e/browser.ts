@@ -65,3 +65,19 @@ export async function closeBrowser() {
 export function topPage(page: Page) {
   return page.locator('.page-frame--active')
 }
+
+export const DEMO = { phone: '13800138000', password: '123456' }
+
+/** Logs the demo customer in through the API and stores the login record as the app does. */
+export async function loginByApi(page: Page, base: string, who = DEMO) {
+  const { createHash } = await import('node:crypto')
+  const body = new URLSearchParams({ phone: who.phone, password: createHash('md5').update(who.password).digest('hex') })
+  const res = await fetch(`${base}/api//user/auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
+  const env = await res.json() as { code: number, data: Record<string, unknown> }
+  if (env.code !== 200)
+    throw new Error(`demo login refused: ${JSON.stringify(env)}`)
+  await page.addInitScript((record) => {
+    localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: record }))
+  }, env.data)
+  return env.data
+}

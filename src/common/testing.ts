@@ -6,7 +6,7 @@ import { NAVIGATOR } from '../platform/navigation/navigator-key'
 import { createFakeClock } from '../platform/testing/fake-clock'
 import { createFakeNetwork } from '../platform/testing/fake-network'
 import { createFakeUI } from '../platform/testing/fake-ui'
-import { createFakeDevice, createFakeFiles, createFakeLayout, createFakeLocation, createFakePayment, createFakeStorage, createTestStack } from '../platform/testing/fakes'
+import { createFakeDevice, createFakeFiles, createFakeLayout, createFakeLocation, createFakePayment, createFakePlaces, createFakeStorage, createTestStack } from '../platform/testing/fakes'
 import { routes } from '../routes'
 import { settings as buildSettings } from '../settings'
 import { createAppServices, SERVICES } from './services'
@@ -36,7 +36,7 @@ export function createTestServices(overrides: Partial<Settings> = {}) {
   const layout = createFakeLayout()
   const files = createFakeFiles()
   const stack = createTestStack(routes)
-  const chosen: Array<{ name: string, address: string, latitude: number, longitude: number } | null> = []
+  const places = createFakePlaces()
   const platform: PlatformServices = {
     nav: stack,
     ui: ui.ui,
@@ -48,14 +48,7 @@ export function createTestServices(overrides: Partial<Settings> = {}) {
     device: device.device,
     layout: layout.layout,
     files: files.files,
-    places: {
-      chooseLocation: async () => {
-        const next = chosen.shift()
-        if (!next)
-          throw new Error('chooseLocation:fail cancel')
-        return next
-      },
-    },
+    places: places.places,
   }
   const services = createAppServices(platform, { ...testSettings, ...overrides })
   return {
@@ -72,7 +65,7 @@ export function createTestServices(overrides: Partial<Settings> = {}) {
     files,
     stack,
     /** The next place chooser result; null cancels. */
-    choosePlace(p: { name: string, address: string, latitude: number, longitude: number } | null) { chosen.push(p) },
+    choosePlace: places.choose,
     /** Opens a page on the test stack with a screen object, as if it had been rendered. */
     async open(url: string, exposed: unknown = {}) {
       if (stack.pages.length === 0)

@@ -2,6 +2,7 @@ import type { Device } from '../device'
 import type { FileStore } from '../files'
 import type { Layout, Rect } from '../layout'
 import type { CoordType, LocationService, Position } from '../location'
+import type { ChosenPlace, PlaceChooser } from '../map/types'
 import type { RouteDef } from '../navigation/types'
 import type { Payment } from '../payment'
 import { PageStack } from '../navigation/stack'
@@ -86,4 +87,18 @@ export function createFakeFiles() {
 export function createTestStack(routes: RouteDef[]) {
   const stub = { default: {} }
   return new PageStack(routes.map(r => ({ ...r, load: async () => stub as any })))
+}
+
+/** A place chooser answering with the places the test queues; an empty queue (or null) cancels. */
+export function createFakePlaces() {
+  const queue: Array<ChosenPlace | null> = []
+  const places: PlaceChooser = {
+    chooseLocation: async () => {
+      const next = queue.shift()
+      if (!next)
+        throw new Error('chooseLocation:fail cancel')
+      return next
+    },
+  }
+  return { places, choose(p: ChosenPlace | null) { queue.push(p) } }
 }
