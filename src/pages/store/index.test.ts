@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import type { StorePage as Screen } from './index.page'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { createTestServices, mountWith } from '../../common/testing'
+import StorePage from './index.vue'
+
+const STORE = { id: 5, name: '粥铺', tel: '020-123', collectioned: false, start2: '10:00', end2: '21:00' }
+const MENU = [{
+  id: 2,
+  name: '奶茶',
+  products: [{
+    id: 21,
+    cateid: 2,
+    name: '珍珠奶茶',
+    price: 12,
+    options: [
+      { id: 3, title: '杯型', childs: [{ optionChildId: 101, name: '大杯' }, { optionChildId: 102, name: '中杯' }] },
+      { id: 4, title: '甜度', childs: [{ optionChildId: 201, name: '全糖' }] },
+    ],
+  }],
+}]
+
+/** The store page's view on the test stack, above the home page, with its lifecycle running. */
+async function mountStore() {
+  const t = createTestServices()
+  t.net.ok('GET', '/merchant/info', STORE)
+  t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
+  t.net.ok('GET', '/product/all', MENU)
+  t.net.ok('GET', '/cart/info', { values: [{ id: 1, productid: 21, quantity: 1, optionids: '101,201', title: '珍珠奶茶', price: 12 }], totalAmount: 12.3, startfee: 20, packfee: 1 })
+  await t.stack.reLaunch('/pages/index/index')
+  await t.stack.navigateTo('/pages/store/index?sid=5')
+  const w = mountWith(StorePage, t)
+  const entry = t.stack.top!
+  t.stack.attach(entry, entry.exposed)
+  const settle = async () => {
+    for (let i = 0; i < 3; i++)
+      await t.flush()
+  }
+  await settle()
+  return { t, w, page: entry.exposed as Screen, settle }
+}
+
+describe('store page view', () => {
+  it('shows the cart bar, the shortfall and the merchant tab texts', async () => {
+    const { w } = await mountStore()
+    expect(w.find('.cart-bar').text()).toContain('起送价￥20')
+    expect(w.find('.cart-bar__short').text()).toBe('差￥7.7起送')
+    expect(w.find('.cart-bar__pay').exists()).toBe(false)
+    expect(w.text()).toContain('营业时间：10:00-21:00')
+    expect(w.find('.goods__spec').text()).toBe('选规格 1')
+  })
+
+  it('the back key with the option pop-up open closes only the pop-up', async () => {
+    const { t, w, page } = await mountStore()
+    await w.find('.goods__spec').trigger('click')
+    await nextTick()
+    await nextTick()
+    expect(page.showSpec).toBe(true)
+    expect(t.stack.backKey()).toBe('handled')
+    expect(page.showSpec).toBe(false)
+    expect(page.isBack).toBe(true)
+    expect(t.paths()).toEqual(['/pages/index/index', '/pages/store/index'])
+    await nextTick()
+    expect(t.stack.backKey()).toBe('back')
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/index/index'])
+  })
+
+  it('reloads the merchant, the menu and the cart on returning from the order preview', async () => {
+    const { t, w, page, settle } = await mountStore()
+    page.applyCart({ values: [{ id: 1, productid: 21, quantity: 2, optionids: '101,201' }], totalAmount: 24, startfee: 20 })
+    await nextTick()
+    t.net.clear()
+    await w.find('.cart-bar__pay').trigger('click')
+    await w.find('.cart-bar__pay').trigger('click')
+    await settle()
+    expect(t.paths()).toEqual(['/pages/index/index', '/pages/store/index', '/pages/order/preview'])
+    expect(t.net.requests).toHaveLength(0)
+    await t.stack.navigateBack(1)
+    await settle()
+    expect(t.net.requests.map(r => r.path.replace('https://api.test//', ''))).toEqual(['merchant/info', 'merchant/comment_List', 'product/all', 'cart/info'])
+    expect(page.goodsTotalNumber).toBe(1)
+  })
+})
