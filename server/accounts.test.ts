@@ -1,0 +1,135 @@
+import type { TestServer } from './testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS } from './accounts'
+import { DEMO } from './seed'
+import { md5, testServer } from './testing'
+
+let s: TestServer
+beforeEach(async () => { s = await testServer() })
+afterEach(() => s.close())
+
+const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+
+describe('password login', () => {
+  it('logs the demo account in with a token of at least 128 random bits', async () => {
+    const a = await s.ok(s.post('/user/auth', { phone: DEMO.phone, password: md5(DEMO.password) }))
+    const b = await s.ok(s.post('/user/auth', { phone: DEMO.phone, password: md5(DEMO.password) }))
+    expect(a.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(a.token).not.toBe(b.token)
+    expect(await s.ok(s.get('/user/info', {}, a.token))).toMatchObject({ phone: DEMO.phone, nickname: DEMO.nickname, avatar: expect.stringMatching(/^\/img\//) })
+  })
+
+  it.each([
+    ['a wrong password', DEMO.phone, md5('654321')],
+    ['an unknown user', '13900009999', md5(DEMO.password)],
+    ['a blank user name', ' ', md5(DEMO.password)],
+  ])('refuses %s with one message', async (_n, phone, password) => {
+    expect(await s.post('/user/auth', { phone, password })).toMatchObject({ code: 400, msg: '用户名或密码错误' })
+  })
+
+  it('stores only a salted slow hash of the digest', async () => {
+    await s.register('13700000025', DEMO.password)
+    const rows = s.app.db.prepare('SELECT pwhash FROM users WHERE phone IN (?, ?)').all(DEMO.phone, '13700000025') as { pwhash: string }[]
+    expect(rows).toHaveLength(2)
+    for (const { pwhash } of rows) {
+      expect(pwhash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+      expect(pwhash).not.toContain(md5(DEMO.password))
+    }
+    expect(rows[0]!.pwhash).not.toBe(rows[1]!.pwhash)
+  })
+})
+
+describe('registration with an SMS code', () => {
+  it('registers, logs in with the answer and then with the password', async () => {
+    const token = await s.register('13700000020', 'pass123')
+    expect((await s.ok(s.get('/user/info', {}, token))).phone).toBe('13700000020')
+    expect((await s.ok(s.post('/user/auth', { phone: '13700000020', password: md5('pass123') }))).token).toBeTruthy()
+    s.advance(CODE_INTERVAL_MS)
+    expect((await s.post('/news/captcha/send', { phone: '13700000020', vtype: 1 })).msg).toBe('该手机号已注册')
+  })
+
+  it('refuses codes for the wrong purpose, and login or reset codes for unknown phones', async () => {
+    expect((await s.post('/news/captcha/send', { phone: '13700000021', vtype: 2 })).msg).toBe('该手机号未注册')
+    expect((await s.post('/news/captcha/send', { phone: '13700000021', vtype: 3 })).msg).toBe('该手机号未注册')
+    await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 2 }))
+    const code = await s.lastSms(DEMO.phone)
+    expect((await s.post('/user/resetpwd', { phone: DEMO.phone, password: md5('x23456'), vcode: code })).msg).toBe('请先获取验证码')
+  })
+
+  it('lets a code expire after five minutes', async () => {
+    await s.ok(s.post('/news/captcha/send', { phone: '13700000022', vtype: 1 }))
+    const vcode = await s.lastSms('13700000022')
+    s.advance(CODE_TTL_MS + 1)
+    expect((await s.post('/user/register', { phone: '13700000022', password: md5('abcdef'), vcode })).msg).toBe('验证码已过期，请重新获取')
+  })
+
+  it('accepts the right code after a few wrong tries, but not after too many', async () => {
+    await s.ok(s.post('/news/captcha/send', { phone: '13700000023', vtype: 1 }))
+    const vcode = await s.lastSms('13700000023')
+    const reg = (code: string) => s.post('/user/register', { phone: '13700000023', password: md5('abcdef'), vcode: code })
+    for (let i = 0; i < CODE_MAX_TRIES - 1; i++)
+      expect((await reg(wrong(vcode))).msg).toBe('验证码错误')
+    expect((await reg(vcode)).code).toBe(200)
+
+    await s.ok(s.post('/news/captcha/send', { phone: '13700000024', vtype: 1 }))
+    const other = await s.lastSms('13700000024')
+    for (let i = 0; i < CODE_MAX_TRIES; i++)
+      await s.post('/user/register', { phone: '13700000024', password: md5('abcdef'), vcode: wrong(other) })
+    expect((await s.post('/user/register', { phone: '13700000024', password: md5('abcdef'), vcode: other })).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('sends at most one code a minute per phone, whatever the purpose', async () => {
+    await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 2 }))
+    s.advance(CODE_INTERVAL_MS - 1000)
+    expect((await s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 })).msg).toBe('验证码发送过于频繁，请稍后再试')
+    s.advance(1000)
+    expect((await s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 })).code).toBe(200)
+  })
+
+  it('uses a code once, and a new code replaces the old one', async () => {
+    await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 2 }))
+    const first = await s.lastSms(DEMO.phone)
+    s.advance(CODE_INTERVAL_MS)
+    await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 2 }))
+    const second = await s.lastSms(DEMO.phone)
+    if (first !== second)
+      expect((await s.post('/user/smsauth', { phone: DEMO.phone, vcode: first })).msg).toBe('验证码错误')
+    expect((await s.ok(s.post('/user/smsauth', { phone: DEMO.phone, vcode: second }))).token).toBeTruthy()
+    expect((await s.post('/user/smsauth', { phone: DEMO.phone, vcode: second })).msg).toBe('请先获取验证码')
+  })
+})
+
+describe('password reset', () => {
+  it('resets by phone, and for the signed-in user by a code to their own phone', async () => {
+    await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 }))
+    await s.ok(s.post('/user/resetpwd', { phone: DEMO.phone, password: md5('newpass1'), vcode: await s.lastSms(DEMO.phone) }))
+    expect((await s.post('/user/auth', { phone: DEMO.phone, password: md5(DEMO.password) })).code).toBe(400)
+    const token = (await s.ok(s.post('/user/auth', { phone: DEMO.phone, password: md5('newpass1') }))).token
+
+    s.advance(CODE_INTERVAL_MS)
+    expect((await s.get('/user/getrecode')).code).toBe(401)
+    await s.ok(s.get('/user/getrecode', {}, token))
+    await s.ok(s.post('/user/resetpwd', { password: md5('newpass2'), vcode: await s.lastSms(DEMO.phone) }, token))
+    expect((await s.post('/user/auth', { phone: DEMO.phone, password: md5('newpass2') })).code).toBe(200)
+    // the session that reset the password stays signed in
+    expect((await s.get('/user/info', {}, token)).code).toBe(200)
+  })
+})
+
+describe('phone change', () => {
+  it('sends a code to the new number and changes the phone with it', async () => {
+    const token = await s.demoLogin()
+    expect((await s.post('/user/phone/sendcode', { phone: DEMO.phone }, token)).msg).toBe('不能重复绑定该手机号！')
+    expect(await s.ok(s.post('/user/phone/sendcode', { phone: '13600000001' }, token))).toEqual({ code: 0 })
+    expect((await s.post('/user/phone/update', { phone: '13600000001', code: wrong(await s.lastSms('13600000001')) }, token)).msg).toBe('验证码错误')
+    expect(await s.ok(s.post('/user/phone/update', { phone: '13600000001', code: await s.lastSms('13600000001') }, token))).toMatchObject({ code: 0 })
+    expect((await s.ok(s.get('/user/info', {}, token))).phone).toBe('13600000001')
+    expect((await s.post('/user/auth', { phone: '13600000001', password: md5(DEMO.password) })).code).toBe(200)
+  })
+
+  it('refuses a number that another account uses', async () => {
+    await s.register('13700000030')
+    const token = await s.demoLogin()
+    expect((await s.post('/user/phone/sendcode', { phone: '13700000030' }, token)).msg).toBe('该手机号已被其他账号绑定')
+  })
+})

@@ -1,0 +1,47 @@
+import type { TestServer } from './testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer } from './testing'
+
+let s: TestServer
+let token: string
+beforeEach(async () => {
+  s = await testServer()
+  token = await s.register('13700000040')
+})
+afterEach(() => s.close())
+
+const home = { username: '王先生', phone: '13912345678', poi: '丽江花园', address: '丽江花园', house: '5座802', lat: 22.95, lng: 113.36 }
+const list = () => s.ok(s.get('/user/address/list', {}, token))
+
+describe('addresses', () => {
+  it('creates, updates and deletes, with one default at most', async () => {
+    await s.ok(s.post('/user/address/create', { ...home, isdefault: 0 }, token))
+    // the form also sends the switch event as a nested field
+    await s.ok(s.post('/user/address/create', { ...home, poi: '洛溪新城', isdefault: 1, default: { value: true } }, token))
+    let rows = await list()
+    expect(rows.map((a: any) => [a.poi, a.isdefault])).toEqual([['洛溪新城', 1], ['丽江花园', 0]])
+    expect(rows[0]).toMatchObject({ username: '王先生', phone: '13912345678', house: '5座802', lat: 22.95, lng: 113.36, type: 1 })
+
+    await s.ok(s.post('/user/address/update', { ...rows[1], house: '6座101', isdefault: 1 }, token))
+    rows = await list()
+    expect(rows.map((a: any) => [a.poi, a.house, a.isdefault])).toEqual([['丽江花园', '6座101', 1], ['洛溪新城', '5座802', 0]])
+
+    await s.ok(s.post('/user/address/delete', { addressid: rows[0].id }, token))
+    expect((await list()).map((a: any) => a.poi)).toEqual(['洛溪新城'])
+    expect((await s.post('/user/address/delete', { addressid: rows[0].id }, token)).msg).toBe('地址不存在')
+  })
+
+  it.each([
+    ['no contact name', { username: '' }],
+    ['a phone of 10 digits', { phone: '1391234567' }],
+    ['a phone whose second digit is 2', { phone: '12912345678' }],
+    ['no place', { poi: '' }],
+    ['no house number', { house: '' }],
+    ['no coordinates', { lat: undefined }],
+    ['a latitude out of range', { lat: 95 }],
+  ])('refuses an address with %s', async (_n, over) => {
+    const e = await s.post('/user/address/create', { ...home, ...over }, token)
+    expect(e.code).toBe(400)
+    expect(await list()).toEqual([])
+  })
+})

@@ -1,0 +1,127 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { Ctx } from './http'
+import { existsSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import qs from 'qs'
+import { registerAccounts } from './accounts'
+import { registerAddresses } from './addresses'
+import { registerCart } from './cart'
+import { registerCatalogue } from './catalogue'
+import { openDb } from './db'
+import { registerDev } from './dev'
+import { registerErrands } from './errands'
+import { registerFavourites } from './favourites'
+import { ApiError, envelope } from './http'
+import { registerImages } from './images'
+import { registerMap } from './map'
+import { registerOrders } from './orders'
+import { registerPayment } from './payment'
+import { seedIfEmpty } from './seed'
+import { readSettings } from './settings'
+import { simulationStep } from './simulation'
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:"; default from DB_FILE. */
+  dbFile?: string
+  /** Development mode: SMS codes in the log and the /__dev endpoints. */
+  dev?: boolean
+  /** Folder of the built app; default dist/ of the project. */
+  staticDir?: string
+  clock?: () => number
+  mapKey?: string
+  /** Pace of the order simulation in ms; 0 or absent: it moves only when stepped. */
+  simStepMs?: number
+  logger?: FastifyServerOptions['logger']
+  /** Where development mode prints SMS codes; default the console. */
+  print?: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    simulation: { step: () => number }
+    db: Database
+  }
+}
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+const QS = { allowDots: true, depth: 5, arrayLimit: 100, parameterLimit: 500 }
+
+/** The client joins "/api/" and "/merchant/list": runs of slashes count as one. */
+export function collapseSlashes(url: string): string {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = readSettings()
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 64 * 1024,
+    rewriteUrl: req => collapseSlashes(req.url ?? '/'),
+    routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, qs.parse(body as string, QS))
+    }
+    catch (err) {
+      done(err as Error, undefined)
+    }
+  })
+
+  const db = openDb(opts.dbFile ?? settings.dbFile)
+  seedIfEmpty(db)
+  const clock = opts.clock ?? Date.now
+  const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError)
+      return reply.code(200).send(envelope(err.code, err.message, null, clock()))
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status < 500)
+      return reply.code(200).send(envelope(400, '请求格式错误', null, clock()))
+    req.log.error({ err: { message: (err as Error).message } }, 'request failed')
+    return reply.code(200).send(envelope(500, '服务器繁忙，请稍后再试', null, clock()))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/'))
+      return reply.code(200).send(envelope(404, '接口不存在', null, clock()))
+    return reply.code(404).type('text/plain').send('not found')
+  })
+
+  const step = () => simulationStep(ctx)
+  app.decorate('simulation', { step })
+  app.decorate('db', db)
+
+  registerCatalogue(ctx)
+  registerCart(ctx)
+  registerOrders(ctx)
+  registerErrands(ctx)
+  registerAccounts(ctx)
+  registerAddresses(ctx)
+  registerFavourites(ctx)
+  registerPayment(ctx, settings)
+  registerMap(ctx, opts.mapKey ?? settings.mapKey)
+  registerImages(ctx)
+  if (opts.dev)
+    registerDev(ctx, step)
+
+  const staticDir = opts.staticDir ?? resolve(ROOT, 'dist')
+  if (existsSync(staticDir))
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+
+  const pace = opts.simStepMs ?? 0
+  if (pace > 0) {
+    const timer = setInterval(step, pace)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
+  app.addHook('onClose', async () => db.close())
+  return app
+}

@@ -1,0 +1,97 @@
+import type { Database as DB } from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY, phone TEXT NOT NULL UNIQUE, pwhash TEXT NOT NULL,
+  nickname TEXT NOT NULL, avatar TEXT NOT NULL, ctime INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY, phone TEXT NOT NULL, vtype INTEGER NOT NULL, code TEXT NOT NULL,
+  sent INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS sms_phone ON sms_codes(phone, sent);
+
+CREATE TABLE IF NOT EXISTS platform_cates (
+  id INTEGER PRIMARY KEY, parent_id INTEGER, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS merchants (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
+  address TEXT NOT NULL, community TEXT NOT NULL, tel TEXT NOT NULL,
+  synthetical REAL NOT NULL, packing REAL NOT NULL, flavor REAL NOT NULL,
+  salesnum INTEGER NOT NULL, delitime INTEGER NOT NULL, mindeeamount REAL NOT NULL, basefee REAL NOT NULL,
+  isdeliver INTEGER NOT NULL, bookable INTEGER NOT NULL,
+  cate1 INTEGER NOT NULL, cate2 INTEGER, cate3 INTEGER,
+  start1 TEXT, end1 TEXT, start2 TEXT, end2 TEXT, start3 TEXT, end3 TEXT,
+  closed INTEGER NOT NULL DEFAULT 0,
+  offers TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY, mchid INTEGER NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY, mchid INTEGER NOT NULL, cateid INTEGER NOT NULL, name TEXT NOT NULL,
+  remark TEXT NOT NULL, price REAL NOT NULL, special_price REAL, packfee REAL NOT NULL, salesnum INTEGER NOT NULL,
+  sort INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS products_mch ON products(mchid);
+CREATE TABLE IF NOT EXISTS option_groups (
+  id INTEGER PRIMARY KEY, productid INTEGER NOT NULL, title TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS option_childs (
+  id INTEGER PRIMARY KEY, groupid INTEGER NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY, mchid INTEGER NOT NULL, nickname TEXT NOT NULL, avatar TEXT NOT NULL,
+  content TEXT NOT NULL, rating INTEGER NOT NULL, ctime INTEGER NOT NULL, images TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY, title TEXT NOT NULL, type INTEGER NOT NULL, target INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS navigations (
+  id INTEGER PRIMARY KEY, title TEXT NOT NULL, type INTEGER NOT NULL, typeval INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS places (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, typecode TEXT NOT NULL, township TEXT NOT NULL,
+  address TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL);
+
+CREATE TABLE IF NOT EXISTS cart_lines (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, mchid INTEGER NOT NULL, productid INTEGER NOT NULL,
+  optionids TEXT NOT NULL, quantity INTEGER NOT NULL, UNIQUE(user_id, productid, optionids));
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, username TEXT NOT NULL, phone TEXT NOT NULL,
+  poi TEXT NOT NULL, address TEXT NOT NULL, house TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
+  isdefault INTEGER NOT NULL, type INTEGER NOT NULL DEFAULT 1);
+CREATE TABLE IF NOT EXISTS favourites (
+  user_id INTEGER NOT NULL, mchid INTEGER NOT NULL, ctime INTEGER NOT NULL, PRIMARY KEY(user_id, mchid));
+CREATE TABLE IF NOT EXISTS browse (
+  user_id INTEGER NOT NULL, mchid INTEGER NOT NULL, ctime INTEGER NOT NULL, PRIMARY KEY(user_id, mchid));
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY, orderno TEXT NOT NULL UNIQUE, user_id INTEGER NOT NULL,
+  otype INTEGER NOT NULL, ltype INTEGER, status INTEGER NOT NULL, iscancel INTEGER NOT NULL DEFAULT 0,
+  ctime INTEGER NOT NULL, paytime INTEGER, ispay INTEGER NOT NULL DEFAULT 0, payamount REAL,
+  totalamount REAL NOT NULL, payableamount REAL NOT NULL, discountamount REAL NOT NULL, originalamount REAL NOT NULL,
+  packfee REAL NOT NULL DEFAULT 0, delifee REAL NOT NULL DEFAULT 0, mchid INTEGER,
+  remark TEXT NOT NULL DEFAULT '', tableware INTEGER NOT NULL DEFAULT 0,
+  uname TEXT, uphone TEXT, uaddress TEXT, ulat REAL, ulng REAL,
+  iscomment INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0,
+  refundstatus INTEGER NOT NULL DEFAULT 0, refundfull INTEGER NOT NULL DEFAULT 0,
+  refundamount REAL NOT NULL DEFAULT 0, refundreason TEXT NOT NULL DEFAULT '',
+  nearby INTEGER NOT NULL DEFAULT 0, itemtype TEXT NOT NULL DEFAULT '', keepwarm INTEGER NOT NULL DEFAULT 0,
+  stime INTEGER, duration INTEGER, gratuity REAL NOT NULL DEFAULT 0,
+  spoi TEXT, saddress TEXT, suname TEXT, suphone TEXT, slat REAL, slng REAL,
+  epoi TEXT, eaddress TEXT, euname TEXT, euphone TEXT, elat REAL, elng REAL,
+  riderlat REAL, riderlng REAL, progress REAL NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, ctime);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY, orderid INTEGER NOT NULL, productid INTEGER NOT NULL, optionids TEXT NOT NULL,
+  productname TEXT NOT NULL, options TEXT NOT NULL, quantity INTEGER NOT NULL,
+  unitprice REAL NOT NULL, special_price REAL, refunded INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS payments (
+  prepayid TEXT PRIMARY KEY, orderid INTEGER NOT NULL, amount REAL NOT NULL, used INTEGER NOT NULL DEFAULT 0,
+  ctime INTEGER NOT NULL);
+`
+
+export function openDb(file: string): DB {
+  if (file !== ':memory:')
+    mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(SCHEMA)
+  return db
+}

@@ -1,0 +1,127 @@
+import type { TestServer } from './testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { errandPrice } from './errands'
+import { RIDER_STEPS } from './simulation'
+import { ERRAND_TO, NOON, payInSandbox, placeErrand, testServer } from './testing'
+
+let s: TestServer
+let token: string
+beforeEach(async () => {
+  s = await testServer()
+  token = await s.demoLogin()
+})
+afterEach(() => s.close())
+
+const end = { lat: 22.9497, lng: 113.3617 }
+// 0.045° of latitude is about 5 km
+const fiveKmNorth = { lat: end.lat + 0.045, lng: end.lng }
+
+describe('errand price', () => {
+  const base = { ltype: 1, nearby: false, end, gratuity: 0, duration: 0 }
+  it.each([
+    ['pick-up without a start point: base fee', base, NOON, 8],
+    ['pick-up over 5 km: 2 yuan per km beyond 3', { ...base, start: fiveKmNorth }, NOON, 8 + 3 * 2],
+    ['buy nearby ignores the purchase point', { ...base, ltype: 0, nearby: true, start: fiveKmNorth }, NOON, 6],
+    ['a tip is added', { ...base, gratuity: 4.5 }, NOON, 12.5],
+    ['queueing 90 minutes', { ...base, ltype: 2, duration: 90 }, NOON, 5 + 15],
+    ['a booked time', { ...base, buytime: NOON + 3600000 }, NOON, 10],
+    ['at night', { ...base, ltype: 3 }, new Date(2025, 5, 2, 23, 0).getTime(), 13],
+  ])('%s', (_n, ask, now, original) => {
+    const p = errandPrice(ask, now)
+    expect(p.originalAmount).toBe(original)
+    expect(p.payableAmount).toBe(original - p.discountAmount)
+  })
+
+  it('gives 3 yuan off from 30 yuan on', () => {
+    expect(errandPrice({ ...base, gratuity: 22 }, NOON)).toMatchObject({ originalAmount: 30, discountAmount: 3, payableAmount: 27 })
+  })
+
+  it('answers the preview with the three amounts and refuses what cannot be served', async () => {
+    const e = { elng: end.lng, elat: end.lat }
+    expect(await s.ok(s.post('/order/userorder/legwork/precreate', { ...e, nearby: 0, ltype: 0, gratuity: 0, slng: fiveKmNorth.lng, slat: fiveKmNorth.lat })))
+      .toEqual({ originalAmount: 12, discountAmount: 0, payableAmount: 12 })
+    expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 1, slng: end.lng, slat: end.lat + 0.3 })).msg).toBe('超出服务范围（20公里）')
+    expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 3, buytime: NOON - 3600000 })).msg).toBe('预约时间已过，请重新选择')
+    expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 2, duration: 10 })).code).toBe(400)
+    expect((await s.post('/order/userorder/legwork/precreate', { ltype: 1 })).msg).toBe('请选择收货地址')
+  })
+})
+
+describe('errand creation', () => {
+  it('creates a pick-up errand with both places and the goods type', async () => {
+    const o = await s.ok(s.post('/order/userorder/legwork/create', {
+      ...ERRAND_TO,
+      ltype: 1,
+      gratuity: 2,
+      remarks: '',
+      itemtype: '文件',
+      keepwarm: 1,
+      buytime: NOON + 7200000,
+      slng: fiveKmNorth.lng,
+      slat: fiveKmNorth.lat,
+      spoi: '大石地铁站',
+      saddress: '大石街道',
+      suname: '李先生',
+      suphone: '13912345678',
+    }, token))
+    expect(o).toMatchObject({
+      otype: 0,
+      ltype: 1,
+      status: 0,
+      typedesc: '取送件',
+      itemtype: '文件',
+      keepwarm: true,
+      booked: true,
+      stime: expect.stringMatching(/ 14:00:00$/),
+      spoi: '大石地铁站',
+      epoi: '市桥中心广场',
+      originalamount: 8 + 6 + 2 + 2,
+      payableamount: 18,
+      riderlat: null,
+    })
+  })
+
+  it.each([
+    ['a pick-up without its pick-up place', { ltype: 1, itemtype: '文件' }, '请选择取货地址'],
+    ['a buy errand at a given place without it', { ltype: 0, nearby: 0, remarks: '奶茶' }, '请选择取货地址'],
+    ['a queue errand without what to queue for', { ltype: 2, remarks: '' }, '请填写想要排队的内容'],
+    ['a bad contact phone', { ltype: 3, remarks: '搬家', euphone: '12345' }, '收货人手机号码错误'],
+  ])('refuses %s', async (_n, extra, msg) => {
+    expect((await s.post('/order/userorder/legwork/create', { ...ERRAND_TO, ...extra }, token)).msg).toBe(msg)
+  })
+
+  it('accepts a nearby purchase without a purchase place', async () => {
+    const o = await placeErrand(s, token, { ltype: 0, nearby: 1, remarks: '一杯珍珠奶茶' })
+    expect(o).toMatchObject({ ltype: 0, nearby: true, spoi: null, slat: null, remarks: '一杯珍珠奶茶' })
+  })
+})
+
+describe('errand simulation', () => {
+  it('goes 10 → 30 → 100 with the courier moving from pick-up to delivery', async () => {
+    const o = await placeErrand(s, token, { ltype: 1, itemtype: '鲜花', remarks: '', slng: fiveKmNorth.lng, slat: fiveKmNorth.lat, spoi: '大石', suname: '李', suphone: '13912345678' })
+    await payInSandbox(s, token, o.orderno)
+    const read = () => s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))
+    expect(await read()).toMatchObject({ status: 10, statusdesc: '待接单', riderlat: null })
+    s.app.simulation.step()
+    const first = await read()
+    expect(first).toMatchObject({ status: 30, riderlat: fiveKmNorth.lat, riderlng: fiveKmNorth.lng })
+    const lats = [first.riderlat]
+    for (let i = 0; i < RIDER_STEPS; i++) {
+      s.app.simulation.step()
+      lats.push((await read()).riderlat)
+    }
+    expect(lats).toEqual([...lats].sort((a, b) => b - a))
+    expect(new Set(lats).size).toBe(lats.length)
+    expect(await read()).toMatchObject({ status: 100, statusdesc: '已完成', riderlat: end.lat, riderlng: end.lng })
+  })
+
+  it('cancels a paid errand before a courier takes it, not after', async () => {
+    const a = await placeErrand(s, token)
+    await payInSandbox(s, token, a.orderno)
+    await s.ok(s.post('/order/userorder/cancel', { orderno: a.orderno }, token))
+    const b = await placeErrand(s, token)
+    await payInSandbox(s, token, b.orderno)
+    s.app.simulation.step()
+    expect((await s.post('/order/userorder/cancel', { orderno: b.orderno }, token)).msg).toBe('骑手已接单，订单无法取消')
+  })
+})

@@ -1,0 +1,133 @@
+import type { Ctx, Params } from './http'
+import { api, distanceKm, money, PHONE, refuse, requireUser } from './http'
+import { newOrderNo, orderInfo, ownOrder } from './orders'
+
+const BASE_FEE = [6, 8, 5, 10]
+const MAX_KM = 20
+const BOOK_AHEAD_MS = 7 * 24 * 3600 * 1000
+
+interface Point { lat: number, lng: number }
+
+export interface ErrandAsk {
+  ltype: number
+  nearby: boolean
+  start?: Point
+  end: Point
+  gratuity: number
+  buytime?: number
+  duration: number
+}
+
+/**
+ * Price of an errand: a base fee by kind, 2 yuan per started km beyond 3 km
+ * between the two places, 5 yuan per half hour of queueing, 2 yuan for a
+ * booked time, 3 yuan at night (22:00 to 06:00), plus the tip; 3 yuan off
+ * from 30 yuan on.
+ */
+export function errandPrice(ask: ErrandAsk, now: number) {
+  const km = ask.start && !(ask.ltype === 0 && ask.nearby) ? distanceKm(ask.start.lat, ask.start.lng, ask.end.lat, ask.end.lng) : 0
+  if (km > MAX_KM)
+    refuse(`超出服务范围（${MAX_KM}公里）`)
+  const hour = new Date(ask.buytime ?? now).getHours()
+  const original = money(BASE_FEE[ask.ltype]!
+    + Math.max(0, Math.ceil(km - 3)) * 2
+    + (ask.ltype === 2 ? Math.ceil(ask.duration / 30) * 5 : 0)
+    + (ask.buytime !== undefined ? 2 : 0)
+    + (hour >= 22 || hour < 6 ? 3 : 0)
+    + ask.gratuity)
+  const discount = original >= 30 ? 3 : 0
+  return { originalAmount: original, discountAmount: discount, payableAmount: money(original - discount), distance: Math.round(km * 100) / 100 }
+}
+
+function point(p: Params, prefix: 's' | 'e'): Point | undefined {
+  if (!p.has(`${prefix}lng`) && !p.has(`${prefix}lat`))
+    return undefined
+  return { lng: p.num(`${prefix}lng`, { min: -180, max: 180 }), lat: p.num(`${prefix}lat`, { min: -90, max: 90 }) }
+}
+
+function askOf(ctx: Ctx, p: Params): ErrandAsk {
+  const ltype = p.int('ltype', { min: 0, max: 3 })
+  const end = point(p, 'e') ?? refuse('请选择收货地址')
+  const ask: ErrandAsk = {
+    ltype,
+    nearby: ltype === 0 && p.bool('nearby'),
+    start: ltype <= 1 ? point(p, 's') : undefined,
+    end,
+    gratuity: p.optNum('gratuity', 0, { min: 0, max: 500 }),
+    duration: ltype === 2 ? p.optInt('duration', 30, { min: 30, max: 10050 }) : 0,
+  }
+  if (p.has('buytime')) {
+    const t = p.int('buytime', { min: 0 })
+    if (t < ctx.now() - 60000)
+      refuse('预约时间已过，请重新选择')
+    if (t > ctx.now() + BOOK_AHEAD_MS)
+      refuse('只能预约7天内的时间')
+    ask.buytime = t
+  }
+  return ask
+}
+
+const REMARK_NEEDED = ['请填写想要购买的商品', '', '请填写想要排队的内容', '请填写想要帮忙做的事情']
+
+export function registerErrands(ctx: Ctx) {
+  const { db } = ctx
+
+  api(ctx, 'POST', '/order/userorder/legwork/precreate', (_req, p) => {
+    const { distance: _d, ...price } = errandPrice(askOf(ctx, p), ctx.now())
+    return price
+  })
+
+  api(ctx, 'POST', '/order/userorder/legwork/create', (req, p) => {
+    const uid = requireUser(ctx, req)
+    const ask = askOf(ctx, p)
+    const epoi = p.str('epoi', { max: 100 })
+    const euname = p.str('euname', { max: 30 })
+    const euphone = p.str('euphone', { max: 20 })
+    if (!PHONE.test(euphone))
+      refuse('收货人手机号码错误')
+    const needStart = ask.ltype === 1 || (ask.ltype === 0 && !ask.nearby)
+    if (needStart && !ask.start)
+      refuse('请选择取货地址')
+    const start = ask.start
+      ? { spoi: p.str('spoi', { max: 100 }), saddress: p.optStr('saddress', '', 200), suname: p.optStr('suname', '', 30), suphone: p.optStr('suphone', '', 20) }
+      : { spoi: null, saddress: null, suname: null, suphone: null }
+    if (ask.ltype === 1 && (!start.suname || !PHONE.test(start.suphone ?? '')))
+      refuse('取货联系人信息错误')
+    const remarks = p.optStr('remarks', '', 200)
+    if (REMARK_NEEDED[ask.ltype] && remarks === '')
+      refuse(REMARK_NEEDED[ask.ltype]!)
+    const itemtype = ask.ltype === 1 ? p.str('itemtype', { max: 20 }) : ''
+    const price = errandPrice(ask, ctx.now())
+    const orderno = newOrderNo(ctx.now())
+    const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, ltype, status, ctime, totalamount, payableamount,
+      discountamount, originalamount, remark, nearby, itemtype, keepwarm, stime, duration, gratuity,
+      spoi, saddress, suname, suphone, slat, slng, epoi, eaddress, euname, euphone, elat, elng)
+      VALUES (@orderno, @uid, 0, @ltype, 0, @ctime, @original, @payable, @discount, @original, @remarks, @nearby, @itemtype, @keepwarm,
+      @stime, @duration, @gratuity, @spoi, @saddress, @suname, @suphone, @slat, @slng, @epoi, @eaddress, @euname, @euphone, @elat, @elng)`).run({
+      orderno,
+      uid,
+      ltype: ask.ltype,
+      ctime: ctx.now(),
+      original: price.originalAmount,
+      payable: price.payableAmount,
+      discount: price.discountAmount,
+      remarks,
+      nearby: ask.nearby ? 1 : 0,
+      itemtype,
+      keepwarm: ask.ltype <= 1 && p.bool('keepwarm') ? 1 : 0,
+      stime: ask.buytime ?? null,
+      duration: ask.ltype === 2 ? ask.duration : null,
+      gratuity: ask.gratuity,
+      ...start,
+      slat: ask.start?.lat ?? null,
+      slng: ask.start?.lng ?? null,
+      epoi,
+      eaddress: p.optStr('eaddress', '', 200),
+      euname,
+      euphone,
+      elat: ask.end.lat,
+      elng: ask.end.lng,
+    }).lastInsertRowid)
+    return orderInfo(ctx, ownOrder(ctx, uid, { orderid: id }))
+  })
+}

@@ -1,0 +1,89 @@
+import type { TestServer } from './testing'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collapseSlashes } from './app'
+import { testServer } from './testing'
+
+let s: TestServer
+beforeAll(async () => { s = await testServer() })
+afterAll(() => s.close())
+
+describe('URLs', () => {
+  it.each([
+    ['/api//merchant/list?x=a//b', '/api/merchant/list?x=a//b'],
+    ['///api///cart//info', '/api/cart/info'],
+    ['/img/product/1.svg', '/img/product/1.svg'],
+  ])('collapses runs of slashes in the path only: %s', (url, want) => {
+    expect(collapseSlashes(url)).toBe(want)
+  })
+
+  it('answers the API with one, two or three slashes after the base', async () => {
+    for (const url of ['/api/index/data', '/api//index/data', '/api///index/data']) {
+      const res = await s.app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: 200, data: { carousels: expect.any(Array) } })
+    }
+  })
+
+  it('answers an unknown API path with a refusal envelope', async () => {
+    const res = await s.app.inject({ url: '/api//no/such/thing' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+})
+
+describe('envelope', () => {
+  it('carries the server clock as timestamp', async () => {
+    const e = await s.get('/index/data')
+    expect(e.timestamp).toBe(s.now())
+  })
+
+  it('answers 401 without a token and with an unknown one', async () => {
+    expect((await s.get('/user/info')).code).toBe(401)
+    expect((await s.get('/user/info', {}, 'f'.repeat(64))).code).toBe(401)
+  })
+
+  // Bad input must come back as a refusal envelope, never as an HTTP error or a stack trace.
+  it.each([
+    ['GET', '/merchant/list', { lng: 'abc', lat: '22.9' }],
+    ['GET', '/merchant/list', { sort: '1.5' }],
+    ['GET', '/merchant/list', { page: '-1' }],
+    ['GET', '/merchant/list', { size: '100000' }],
+    ['GET', '/merchant/info', {}],
+    ['GET', '/merchant/info', { mchid: '1e3' }],
+    ['GET', '/merchant/info', { mchid: { a: 1 } }],
+    ['GET', '/product/all', { mchid: '99999' }],
+    ['GET', '/category/items', { cateid: '' }],
+    ['GET', '/merchant/comment_List', { mchId: 'x' }],
+    ['POST', '/user/auth', {}],
+    ['POST', '/user/auth', { phone: '13800138000', password: 'not-a-digest' }],
+    ['POST', '/news/captcha/send', { phone: '12345', vtype: 1 }],
+    ['POST', '/news/captcha/send', { phone: '13900000000', vtype: 9 }],
+    ['POST', '/order/userorder/legwork/precreate', { ltype: 0 }],
+    ['POST', '/order/userorder/legwork/precreate', { ltype: 0, elng: 'east', elat: 1 }],
+  ] as const)('%s %s %j is refused', async (method, url, data) => {
+    const e = method === 'GET' ? await s.get(url, data) : await s.post(url, data)
+    expect(e.code).not.toBe(200)
+    expect(e.code).not.toBe(500)
+    expect(e.msg).toMatch(/[\u4E00-\u9FFF]/)
+  })
+
+  it('refuses a malformed body without an HTTP error', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api//user/auth', headers: { 'content-type': 'application/json' }, payload: '{"phone":' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toBe(400)
+  })
+})
+
+describe('development endpoints', () => {
+  it('do not exist outside development mode', async () => {
+    const prod = await testServer({ dev: false })
+    expect((await prod.app.inject({ url: '/__dev/sms?phone=13800138000' })).statusCode).toBe(404)
+    expect((await prod.app.inject({ method: 'POST', url: '/__dev/step' })).statusCode).toBe(404)
+    await prod.close()
+  })
+
+  it('step the simulation in development mode', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/__dev/step' })
+    expect(res.json()).toMatchObject({ code: 200, data: { changed: expect.any(Number) } })
+  })
+})

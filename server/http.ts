@@ -1,0 +1,200 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+
+/** A refusal: answered as HTTP 200 with this code and message in the envelope. */
+export class ApiError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+
+export function refuse(msg: string, code = 400): never {
+  throw new ApiError(code, msg)
+}
+
+export const NOT_LOGGED_IN = '请先登录'
+
+export function envelope(code: number, msg: string, data: unknown, now: number) {
+  return { code, msg, data, timestamp: now }
+}
+
+/** What every domain module gets. */
+export interface Ctx {
+  app: FastifyInstance
+  db: Database
+  now: () => number
+  dev: boolean
+  print: (line: string) => void
+}
+
+export type Handler = (req: FastifyRequest, p: Params) => unknown | Promise<unknown>
+
+/** Registers an API endpoint under /api; the handler's value becomes `data`. */
+export function api(ctx: Ctx, method: 'GET' | 'POST', path: string, handler: Handler) {
+  ctx.app.route({
+    method,
+    url: `/api${path}`,
+    handler: async (req) => {
+      const source = method === 'GET' ? req.query : { ...(req.query as object), ...(req.body as object) }
+      const data = await handler(req, new Params(source))
+      return envelope(200, 'success', data ?? null, ctx.now())
+    },
+  })
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** The user behind the `token` header, or undefined. */
+export function userOf(ctx: Ctx, req: FastifyRequest): number | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '' || token.length > 200)
+    return undefined
+  const row = ctx.db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND expires > ?')
+    .get(tokenHash(token), ctx.now()) as { user_id: number } | undefined
+  return row?.user_id
+}
+
+export function requireUser(ctx: Ctx, req: FastifyRequest): number {
+  return userOf(ctx, req) ?? refuse(NOT_LOGGED_IN, 401)
+}
+
+type Raw = unknown
+
+interface NumOpts { min?: number, max?: number }
+
+/** Reads and checks request parameters; any bad or missing value is a refusal. */
+export class Params {
+  constructor(private readonly src: unknown) {}
+
+  raw(name: string): Raw {
+    const src = this.src
+    if (!src || typeof src !== 'object')
+      return undefined
+    return (src as Record<string, Raw>)[name]
+  }
+
+  has(name: string): boolean {
+    const v = this.raw(name)
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  private text(name: string): string | undefined {
+    const v = this.raw(name)
+    if (v === undefined || v === null)
+      return undefined
+    if (typeof v === 'string')
+      return v
+    if (typeof v === 'number' || typeof v === 'boolean')
+      return String(v)
+    return refuse(`参数${name}格式错误`)
+  }
+
+  str(name: string, opts: { max?: number, allowEmpty?: boolean } = {}): string {
+    const v = this.text(name)
+    if (v === undefined || (v.trim() === '' && !opts.allowEmpty))
+      return refuse(`缺少参数${name}`)
+    if (opts.max !== undefined && v.length > opts.max)
+      return refuse(`参数${name}过长`)
+    return v
+  }
+
+  optStr(name: string, fallback = '', max = 500): string {
+    const v = this.text(name)
+    if (v === undefined)
+      return fallback
+    if (v.length > max)
+      return refuse(`参数${name}过长`)
+    return v
+  }
+
+  num(name: string, opts: NumOpts = {}): number {
+    const v = this.text(name)
+    if (v === undefined || v.trim() === '')
+      return refuse(`缺少参数${name}`)
+    return checkNum(name, v, opts)
+  }
+
+  optNum(name: string, fallback: number, opts: NumOpts = {}): number {
+    const v = this.text(name)
+    if (v === undefined || v.trim() === '')
+      return fallback
+    return checkNum(name, v, opts)
+  }
+
+  int(name: string, opts: NumOpts = {}): number {
+    const n = this.num(name, opts)
+    return Number.isInteger(n) ? n : refuse(`参数${name}格式错误`)
+  }
+
+  optInt(name: string, fallback: number, opts: NumOpts = {}): number {
+    const n = this.optNum(name, fallback, opts)
+    return Number.isInteger(n) ? n : refuse(`参数${name}格式错误`)
+  }
+
+  /** 1/0, "true"/"false"; absent gives the fallback. */
+  bool(name: string, fallback = false): boolean {
+    const v = this.text(name)
+    if (v === undefined || v === '')
+      return fallback
+    if (v === '1' || v === 'true')
+      return true
+    if (v === '0' || v === 'false')
+      return false
+    return refuse(`参数${name}格式错误`)
+  }
+
+  /** A list sent as `items[0][x]` (or the dotted form), in index order. */
+  list(name: string): Params[] {
+    const v = this.raw(name)
+    if (v === undefined || v === '')
+      return []
+    if (Array.isArray(v))
+      return v.map(x => new Params(x))
+    if (typeof v === 'object' && v !== null) {
+      return Object.keys(v).filter(k => /^\d+$/.test(k)).sort((a, b) => Number(a) - Number(b)).map(k => new Params((v as Record<string, Raw>)[k]))
+    }
+    return refuse(`参数${name}格式错误`)
+  }
+}
+
+function checkNum(name: string, v: string, { min, max }: NumOpts): number {
+  const n = /^\s*-?(?:\d+(?:\.\d*)?|\.\d+)\s*$/.test(v) ? Number(v) : Number.NaN
+  if (!Number.isFinite(n) || (min !== undefined && n < min) || (max !== undefined && n > max))
+    return refuse(`参数${name}格式错误`)
+  return n
+}
+
+export const PHONE = /^1[3-9]\d{9}$/
+export const MD5_HEX = /^[0-9a-f]{32}$/
+
+export function pageOf(p: Params, first: 0 | 1, defSize = 10) {
+  const page = p.optInt('page', first, { min: first, max: 100000 })
+  const size = p.optInt('size', defSize, { min: 1, max: 50 })
+  return { page, size, offset: (page - first) * size }
+}
+
+/** Money as a number of yuan with at most two decimals. */
+export const money = (n: number) => Math.round(n * 100) / 100
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local "YYYY-MM-DD HH:mm:ss". */
+export function localTime(ms: number | null | undefined): string | null {
+  if (ms === null || ms === undefined)
+    return null
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const r = Math.PI / 180
+  const a = Math.sin((lat2 - lat1) * r / 2) ** 2
+    + Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin((lng2 - lng1) * r / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+export const CENTRE = { lat: 22.949743, lng: 113.361726 }

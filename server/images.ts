@@ -1,0 +1,81 @@
+import type { Ctx } from './http'
+
+/** Picture paths are host-relative; the app prefixes its image base. */
+export const pictures = {
+  logo: (id: number) => `/merchant/${id}/logo.svg`,
+  header: (id: number) => `/merchant/${id}/header.svg`,
+  product: (id: number) => `/product/${id}.svg`,
+  banner: (id: number) => `/banner/${id}.svg`,
+  category: (id: number) => `/category/${id}.svg`,
+  comment: (id: number, n: number) => `/comment/${id}-${n}.svg`,
+}
+/** Avatars are shown directly by the app, so they carry the image base. */
+export const avatarUrl = (n: number) => `/img/avatar/${n}.svg`
+
+// The image host: every picture is drawn on request as SVG from the seeded
+// names, so the catalogue needs no artwork files.
+
+const PALETTE = ['#e4572e', '#f3a712', '#29335c', '#669bbc', '#2a9d8f', '#8e5572', '#bc4b51', '#5b8e7d', '#f4a259', '#4d6cfa']
+const colour = (n: number) => PALETTE[Math.abs(n) % PALETTE.length]!
+
+const xml = (s: string) => s.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
+
+export function svg(w: number, h: number, fill: string, text: string, opts: { round?: boolean, size?: number } = {}): string {
+  const size = opts.size ?? Math.min(h * 0.35, (w * 0.85) / Math.max(1, [...text].length))
+  const shape = opts.round
+    ? `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 2}" fill="${fill}"/>`
+    : `<rect width="${w}" height="${h}" fill="${fill}"/>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shape}`
+    + `<text x="50%" y="50%" text-anchor="middle" dominant-baseline="central" font-family="sans-serif" font-size="${size.toFixed(0)}" fill="#fff">${xml(text)}</text></svg>`
+}
+
+const nameOf = (ctx: Ctx, table: 'merchants' | 'products' | 'banners' | 'platform_cates', id: number, col = 'name') =>
+  (ctx.db.prepare(`SELECT ${col} AS v FROM ${table} WHERE id = ?`).get(id) as { v: string } | undefined)?.v
+
+type Draw = (ctx: Ctx, m: RegExpMatchArray) => string | undefined
+
+const DRAWINGS: [RegExp, Draw][] = [
+  [/^merchant\/(\d+)\/(logo|header)\.svg$/, (ctx, m) => {
+    const id = Number(m[1])
+    const name = nameOf(ctx, 'merchants', id)?.replace(/\(.*\)$/, '')
+    if (name === undefined)
+      return undefined
+    return m[2] === 'logo' ? svg(200, 200, colour(id), name.slice(0, 2)) : svg(750, 360, colour(id + 3), name)
+  }],
+  [/^product\/(\d+)\.svg$/, (ctx, m) => {
+    const name = nameOf(ctx, 'products', Number(m[1]))
+    return name === undefined ? undefined : svg(200, 200, colour(Number(m[1])), name.slice(0, 6))
+  }],
+  [/^banner\/legwork\.svg$/, () => svg(750, 280, '#f3a712', 'Ravix跑腿 随叫随到')],
+  [/^banner\/(\d+)\.svg$/, (ctx, m) => {
+    const title = nameOf(ctx, 'banners', Number(m[1]), 'title')
+    return title === undefined ? undefined : svg(690, 280, colour(Number(m[1]) + 5), title)
+  }],
+  [/^category\/(\d+)\.svg$/, (ctx, m) => {
+    const id = Number(m[1])
+    const name = id === 0 ? '惠' : nameOf(ctx, 'platform_cates', id)
+    return name === undefined ? undefined : svg(96, 96, colour(id + 7), name.slice(0, 1), { round: true, size: 44 })
+  }],
+  [/^avatar\/(\d+)\.svg$/, (_ctx, m) => svg(120, 120, colour(Number(m[1]) + 1), '我', { round: true, size: 54 })],
+  [/^comment\/(\d+)-(\d+)\.svg$/, (_ctx, m) => svg(300, 300, colour(Number(m[2])), '晒图')],
+]
+
+/** The picture for a path below /img, or undefined when there is none. */
+export function picture(ctx: Ctx, path: string): string | undefined {
+  for (const [re, draw] of DRAWINGS) {
+    const m = path.match(re)
+    if (m)
+      return draw(ctx, m)
+  }
+  return undefined
+}
+
+export function registerImages(ctx: Ctx) {
+  ctx.app.get('/img/*', (req, reply) => {
+    const path = (req.params as { '*': string })['*']
+    const body = picture(ctx, path)
+    if (body === undefined)
+      return reply.code(404).type('text/plain').send('not found')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(body)
+  })
+}

@@ -1,0 +1,87 @@
+import type { Ctx } from './http'
+import { distanceKm, Params } from './http'
+
+// Stand-in of the map web service, answering in that service's own field
+// names from the seeded gazetteer, and the tile server of the map views.
+
+interface PlaceRow { id: number, name: string, typecode: string, township: string, address: string, lat: number, lng: number }
+
+const REGION = { country: '中国', province: '广东省', city: '广州市', citycode: '020', district: '番禺区', adcode: '440113' }
+const PAGE_SIZE = 20
+
+const fail = (info: string, infocode: string) => ({ status: '0', info, infocode })
+
+function locationOf(text: string): { lng: number, lat: number } | undefined {
+  const m = text.match(/^\s*(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)\s*$/)
+  if (!m)
+    return undefined
+  const lng = Number(m[1])
+  const lat = Number(m[2])
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : undefined
+}
+
+const poi = (p: PlaceRow) => ({
+  id: `B0OMB${String(p.id).padStart(5, '0')}`,
+  name: p.name,
+  type: p.typecode.startsWith('12') ? '商务住宅' : '生活服务',
+  typecode: p.typecode,
+  pname: REGION.province,
+  cityname: REGION.city,
+  adname: REGION.district,
+  address: p.address,
+  location: `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`,
+})
+
+export function registerMap(ctx: Ctx, mapKey: string) {
+  const { db, app } = ctx
+  const keyed = (handler: (p: Params) => unknown) => (req: { query: unknown }) => {
+    const p = new Params(req.query)
+    return p.raw('key') === mapKey ? handler(p) : fail('INVALID_USER_KEY', '10001')
+  }
+
+  app.get('/amap/v3/geocode/regeo', keyed((p) => {
+    const at = locationOf(typeof p.raw('location') === 'string' ? p.raw('location') as string : '')
+    if (!at)
+      return fail('INVALID_PARAMS', '20000')
+    const places = db.prepare('SELECT * FROM places').all() as PlaceRow[]
+    const near = places.map(pl => ({ pl, km: distanceKm(at.lat, at.lng, pl.lat, pl.lng) })).sort((a, b) => a.km - b.km)[0]
+    const township = near && near.km < 30 ? near.pl.township : ''
+    return {
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: {
+        formatted_address: near && township ? `${REGION.province}${REGION.city}${REGION.district}${township}${near.pl.name}` : '',
+        addressComponent: { ...REGION, township, towncode: township ? '440113001000' : '', neighborhood: { name: near?.pl.name ?? '' } },
+      },
+    }
+  }))
+
+  app.get('/amap/v3/place/text', keyed((p) => {
+    const keywords = typeof p.raw('keywords') === 'string' ? (p.raw('keywords') as string).trim() : ''
+    const types = typeof p.raw('types') === 'string' ? p.raw('types') as string : ''
+    const page = Math.max(1, Math.min(100, Number.parseInt(String(p.raw('page') ?? '1'), 10) || 1))
+    let places = db.prepare('SELECT * FROM places ORDER BY id').all() as PlaceRow[]
+    if (keywords !== '')
+      places = places.filter(pl => pl.name.includes(keywords) || pl.address.includes(keywords) || pl.township.includes(keywords))
+    else if (/^\d{6}$/.test(types))
+      places = places.filter(pl => pl.typecode.startsWith(types.replace(/0+$/, '')))
+    else
+      return fail('INVALID_PARAMS', '20000')
+    const pois = places.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(poi)
+    return { status: '1', info: 'OK', infocode: '10000', count: String(places.length), pois }
+  }))
+
+  app.get('/tiles/:z/:x/:file', (req, reply) => {
+    const { z, x, file } = req.params as { z: string, x: string, file: string }
+    const y = file.match(/^(\d+)\.svg$/)?.[1]
+    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || y === undefined)
+      return reply.code(404).type('text/plain').send('not found')
+    const grid = [64, 128, 192].map(v => `<path d="M${v} 0V256M0 ${v}H256" stroke="#e6e1d6" stroke-width="1"/>`).join('')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256"><rect width="256" height="256" fill="#f5f2ea"/>${grid}`
+      + `<rect x="0.5" y="0.5" width="255" height="255" fill="none" stroke="#d9d2c3"/>`
+      + `<text x="6" y="16" font-family="sans-serif" font-size="10" fill="#b8b0a0">${z}/${x}/${y}</text></svg>`,
+    )
+  })
+}

@@ -1,0 +1,230 @@
+import type { TestServer } from './testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PAY_WINDOW_MS } from './orders'
+import { signParams } from './payment'
+import { fillCart, payInSandbox, placeErrand, placeTakeaway, testServer } from './testing'
+
+let s: TestServer
+let token: string
+beforeEach(async () => {
+  s = await testServer()
+  token = await s.demoLogin()
+})
+afterEach(() => s.close())
+
+const info = (orderno: string) => s.ok(s.get('/order/userorder/info', { orderno }, token))
+const sandboxGet = async (prepayid: string) => (await s.app.inject({ url: `/pay/sandbox/order?prepayid=${prepayid}` })).json()
+
+describe('takeaway checkout', () => {
+  it('pre-creates from the cart with fees, the offer and the default address', async () => {
+    const cart = await fillCart(s, token)
+    const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
+    expect(pre).toMatchObject({ mchname: expect.any(String), mchicon: '/merchant/1/logo.svg', mchaddress: expect.any(String), packfee: cart.packfee })
+    expect(pre.items).toHaveLength(cart.values.length)
+    expect(pre.items[0]).toMatchObject({ productname: cart.values[0].title, producticon: cart.values[0].image, quantity: cart.values[0].quantity })
+    expect(pre.address).toMatchObject({ addressid: expect.any(Number), address: '市桥中心广场', addressName: '3栋1201', uname: '陈女士', mobile: '13800138000' })
+    expect(pre.flActivity?.desc).toMatch(/^满\d+减\d+$/)
+    expect(pre.discount).toBeGreaterThan(0)
+    expect(pre.totalamount).toBe(Math.round((cart.totalAmount + cart.packfee + pre.delifee - pre.discount) * 100) / 100)
+  })
+
+  it('creates the order, empties the cart and shows it waiting for payment', async () => {
+    const order = await placeTakeaway(s, token)
+    expect(order).toMatchObject({ otype: 1, status: 0, statusdesc: '待支付', ispay: false, canCancel: true, canRefund: false, remark: '少辣', uname: '陈女士' })
+    expect(order.orderno).toMatch(/^\d{20}$/)
+    expect(typeof order.payableamount).toBe('number')
+    expect(order.ctime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(order.childs[0]).toMatchObject({ id: expect.any(Number), productname: expect.any(String), productimg: expect.stringMatching(/^\/product\//), quantity: expect.any(Number), unitprice: expect.any(Number) })
+    expect((await s.ok(s.get('/cart/info', { mchid: 1 }, token))).values).toEqual([])
+  })
+
+  it.each([
+    ['no address', { addressid: undefined }, '请选择收货地址'],
+    ['an empty cart', { empty: true }, '购物车为空，请先选购商品'],
+    ['a closed merchant', { mchid: 5 }, '商家已打烊，暂不接单'],
+  ])('refuses a create with %s', async (_n, c: any, msg) => {
+    if (!c.empty)
+      await fillCart(s, token)
+    const addressid = 'addressid' in c ? c.addressid : (await s.ok(s.get('/user/address/list', {}, token)))[0].id
+    const e = await s.post('/order/userorder/takeout/create', { mchid: c.mchid ?? 1, addressid }, token)
+    expect(e.msg).toBe(msg)
+  })
+})
+
+describe('payment sandbox', () => {
+  it('pays an order as the provider would notify it', async () => {
+    const order = await placeTakeaway(s, token)
+    const params = await s.ok(s.post('/order/userorder/wxpay', { orderno: order.orderno, paytype: 'app' }, token))
+    expect(params).toMatchObject({ package: 'Sign=WXPay', appid: expect.any(String), partnerid: expect.any(String) })
+    const { sign, ...rest } = params
+    expect(sign).toBe(signParams(rest, 'ombrel-sandbox-signing-key'))
+    expect(await sandboxGet(params.prepayid)).toMatchObject({ code: 200, data: { orderno: order.orderno, amount: order.payableamount, body: expect.stringContaining('外卖') } })
+
+    const cancel = await s.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', payload: { prepayid: params.prepayid, result: 'cancel' } })
+    expect(cancel.json().code).toBe(200)
+    expect((await info(order.orderno)).status).toBe(0)
+
+    const pay = await s.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `prepayid=${params.prepayid}&result=pay` })
+    expect(pay.json().code).toBe(200)
+    expect(await info(order.orderno)).toMatchObject({ status: 1, ispay: true, payamount: order.payableamount, paytime: expect.stringMatching(/^\d{4}-/), canCancel: true, canRefund: true })
+
+    // the prepay id is spent, and a paid order gets no new one
+    expect((await sandboxGet(params.prepayid)).msg).toBe('支付单不存在或已失效')
+    expect((await s.post('/order/userorder/wxpay', { orderno: order.orderno, paytype: 'app' }, token)).msg).toBe('订单已支付')
+    expect((await sandboxGet('wx0000')).code).toBe(400)
+  })
+
+  it('cancels unpaid orders after thirty minutes, and their payment with them', async () => {
+    const order = await placeTakeaway(s, token)
+    const params = await s.ok(s.post('/order/userorder/wxpay', { orderno: order.orderno, paytype: 'app' }, token))
+    s.advance(PAY_WINDOW_MS)
+    expect((await sandboxGet(params.prepayid)).code).toBe(400)
+    expect(await info(order.orderno)).toMatchObject({ status: -1, statusdesc: '已取消' })
+  })
+})
+
+describe('order simulation', () => {
+  it('moves a paid takeaway order 1 → 2 → 5 → 10 → 15 and then leaves it', async () => {
+    const order = await placeTakeaway(s, token)
+    s.app.simulation.step()
+    expect((await info(order.orderno)).status).toBe(0)
+    await payInSandbox(s, token, order.orderno)
+    const seen = []
+    for (let i = 0; i < 5; i++) {
+      seen.push((await info(order.orderno)).status)
+      s.app.simulation.step()
+    }
+    expect(seen).toEqual([1, 2, 5, 10, 15])
+    expect(await info(order.orderno)).toMatchObject({ status: 15, statusdesc: '已完成', canCancel: false, canRefund: true, iscomment: false })
+  })
+})
+
+describe('order list', () => {
+  it('lists newest first and pages', async () => {
+    const made = []
+    for (let i = 0; i < 12; i++) {
+      s.advance(1000)
+      made.push((await placeErrand(s, token)).orderno)
+    }
+    const p1 = await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'ALL' }, token))
+    const p2 = await s.ok(s.get('/order/userorder/list', { page: 2, size: 10, querystatus: 'ALL' }, token))
+    expect(p1).toMatchObject({ total: 12, current: 1, size: 10 })
+    expect([...p1.records, ...p2.records].map((o: any) => o.orderno)).toEqual(made.reverse())
+  })
+
+  it('answers each querystatus with the orders in that state, optionally of one kind', async () => {
+    const unpaidTakeaway = (await placeTakeaway(s, token)).orderno
+    const done = (await placeTakeaway(s, token)).orderno
+    await payInSandbox(s, token, done)
+    for (let i = 0; i < 4; i++) s.app.simulation.step()
+    const cooking = (await placeTakeaway(s, token)).orderno
+    await payInSandbox(s, token, cooking)
+    s.app.simulation.step() // 2: accepted
+    const refunded = (await placeTakeaway(s, token)).orderno
+    await payInSandbox(s, token, refunded)
+    await s.ok(s.post('/order/userorder/takeout', { orderno: refunded, isFullRefund: true, reason: '不想要了' }, token))
+    const unpaidErrand = (await placeErrand(s, token)).orderno
+    const waitingErrand = (await placeErrand(s, token)).orderno
+    await payInSandbox(s, token, waitingErrand)
+    const cancelled = (await placeErrand(s, token)).orderno
+    await s.ok(s.post('/order/userorder/cancel', { orderno: cancelled }, token))
+
+    const list = async (querystatus: string, otype?: number) =>
+      (await s.ok(s.get('/order/userorder/list', { page: 1, size: 50, querystatus, ...(otype === undefined ? {} : { otype }) }, token)))
+        .records
+        .map((o: any) => o.orderno)
+        .sort()
+    const cases: [string, number | undefined, string[]][] = [
+      ['ALL', undefined, [unpaidTakeaway, done, cooking, refunded, unpaidErrand, waitingErrand, cancelled]],
+      ['WAIT_PAY', undefined, [unpaidTakeaway, unpaidErrand]],
+      ['WAIT_PAY', 0, [unpaidErrand]],
+      ['PROCESSING', undefined, [cooking, refunded]],
+      ['UNCOMMENT', undefined, [done]],
+      ['MAINTAIN', undefined, [refunded]],
+      ['WAIT_RECEIVE', 0, [waitingErrand]],
+      ['FINISHED', undefined, [done]],
+      ['CANCELED', 0, [cancelled]],
+      ['ALL', 0, [unpaidErrand, waitingErrand, cancelled]],
+    ]
+    for (const [status, otype, want] of cases)
+      expect([status, otype, await list(status, otype)]).toEqual([status, otype, want.sort()])
+    expect((await s.get('/order/userorder/list', { querystatus: 'SOMETHING' }, token)).code).toBe(400)
+  })
+
+  it('gives the summary fields both order lists read', async () => {
+    await placeTakeaway(s, token)
+    await placeErrand(s, token, { ltype: 2, duration: 60, remarks: '排队挂号' })
+    const [errand, takeaway] = (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'ALL' }, token))).records
+    expect(errand).toMatchObject({ otype: 0, ltype: 2, status: 0, typedesc: '帮排队', statusdesc: '待支付', epoi: '市桥中心广场' })
+    expect(takeaway).toMatchObject({ otype: 1, mchname: expect.any(String), mchicon: '/merchant/1/logo.svg', childs: [expect.objectContaining({ productname: expect.any(String), productimg: expect.any(String) })] })
+  })
+})
+
+describe('cancel, delete and refund', () => {
+  it('cancels unpaid at once, asks the merchant once accepted, and refuses once packed', async () => {
+    const unpaid = await placeTakeaway(s, token)
+    await s.ok(s.post('/takeout/cancel', { orderid: unpaid.orderid }, token))
+    expect((await info(unpaid.orderno)).status).toBe(-1)
+    expect((await s.post('/takeout/cancel', { orderid: unpaid.orderid }, token)).msg).toBe('订单已取消')
+
+    const accepted = await placeTakeaway(s, token)
+    await payInSandbox(s, token, accepted.orderno)
+    s.app.simulation.step()
+    await s.ok(s.post('/takeout/cancel', { orderid: accepted.orderid }, token))
+    expect(await info(accepted.orderno)).toMatchObject({ status: 2, iscancel: 1, statusdesc: '申请取消中', canCancel: false })
+    expect((await s.post('/takeout/cancel', { orderid: accepted.orderid }, token)).msg).toBe('订单已申请取消，请等待商家处理')
+    s.app.simulation.step()
+    expect(await info(accepted.orderno)).toMatchObject({ status: -1, iscancel: 0, refundamount: accepted.payableamount })
+
+    const packed = await placeTakeaway(s, token)
+    await payInSandbox(s, token, packed.orderno)
+    s.app.simulation.step()
+    s.app.simulation.step()
+    expect((await s.post('/takeout/cancel', { orderid: packed.orderid }, token)).msg).toBe('商家已出餐，订单无法取消')
+  })
+
+  it('deletes finished or cancelled orders only', async () => {
+    const o = await placeTakeaway(s, token)
+    await payInSandbox(s, token, o.orderno)
+    expect((await s.post('/takeout/delete', { orderid: o.orderid }, token)).msg).toBe('订单进行中，无法删除')
+    for (let i = 0; i < 4; i++) s.app.simulation.step()
+    await s.ok(s.post('/takeout/delete', { orderid: o.orderid }, token))
+    expect((await s.get('/order/userorder/info', { orderno: o.orderno }, token)).code).toBe(404)
+    const e = await placeErrand(s, token)
+    await s.ok(s.post('/order/userorder/cancel', { orderno: e.orderno }, token))
+    await s.ok(s.post('/order/userorder/delete', { orderno: e.orderno }, token))
+  })
+
+  it('previews and requests a partial refund per item', async () => {
+    const o = await placeTakeaway(s, token)
+    expect((await s.post('/order/userorder/takeout/refundprew', { orderno: o.orderno, isFullRefund: false, items: [] }, token)).msg).toBe('该订单不可退款')
+    await payInSandbox(s, token, o.orderno)
+    const item = o.childs[0]
+    const unit = item.special ? item.specialPrice : item.unitprice
+    // the literal dotted field names and the bracketed ones are the same
+    const dotted = `orderno=${o.orderno}&isFullRefund=false&items%5B0%5D.orderitemid=${item.id}&items%5B0%5D.quantity=1`
+    const res = await s.app.inject({ method: 'POST', url: '/api//order/userorder/takeout/refundprew', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, payload: dotted })
+    expect(res.json().data).toEqual({ refundAmount: unit })
+    const bracketed = await s.ok(s.post('/order/userorder/takeout/refundprew', { orderno: o.orderno, isFullRefund: false, items: [{ orderitemid: item.id, quantity: 1 }] }, token))
+    expect(bracketed).toEqual({ refundAmount: unit })
+
+    expect((await s.post('/order/userorder/takeout/refundprew', { orderno: o.orderno, isFullRefund: false, items: [{ orderitemid: item.id, quantity: item.quantity + 1 }] }, token)).msg).toBe('退款数量输入错误')
+    expect((await s.post('/order/userorder/takeout/refundprew', { orderno: o.orderno, isFullRefund: false, items: [{ orderitemid: 999999, quantity: 1 }] }, token)).msg).toBe('退款商品不存在')
+    expect((await s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: false, reason: '', items: [{ orderitemid: item.id, quantity: 1 }] }, token)).msg).toBe('请输入退款原因')
+    expect((await s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: false, reason: '少送了' }, token)).msg).toBe('请选择要退款的商品')
+
+    await s.ok(s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: 'false', reason: '少送了', items: [{ orderitemid: item.id, quantity: 1 }] }, token))
+    expect(await info(o.orderno)).toMatchObject({ refundstatus: 1, statusdesc: '退款中', refundamount: unit, canRefund: false })
+    s.app.simulation.step()
+    expect(await info(o.orderno)).toMatchObject({ refundstatus: 2, status: 1 })
+  })
+
+  it('a full refund of an undelivered order ends it', async () => {
+    const o = await placeTakeaway(s, token)
+    await payInSandbox(s, token, o.orderno)
+    expect(await s.ok(s.post('/order/userorder/takeout/refundprew', { orderno: o.orderno, isFullRefund: true }, token))).toEqual({ refundAmount: o.payableamount })
+    await s.ok(s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: true, reason: '不想要了' }, token))
+    s.app.simulation.step()
+    expect(await info(o.orderno)).toMatchObject({ status: -1, refundstatus: 2, refundamount: o.payableamount })
+  })
+})

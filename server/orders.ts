@@ -1,0 +1,425 @@
+import type { MerchantRow } from './catalogue'
+import type { Ctx, Params } from './http'
+import { randomInt } from 'node:crypto'
+import { defaultAddress, ownAddress } from './addresses'
+import { cartOf, optionsText } from './cart'
+import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from './catalogue'
+import { api, distanceKm, localTime, money, pageOf, refuse, requireUser } from './http'
+import { pictures } from './images'
+
+/** Unpaid orders are cancelled after this long. */
+export const PAY_WINDOW_MS = 30 * 60 * 1000
+
+export const TAKEAWAY = 1
+export const ERRAND = 0
+
+export interface OrderRow {
+  id: number
+  orderno: string
+  user_id: number
+  otype: number
+  ltype: number | null
+  status: number
+  iscancel: number
+  ctime: number
+  paytime: number | null
+  ispay: number
+  payamount: number | null
+  totalamount: number
+  payableamount: number
+  discountamount: number
+  originalamount: number
+  packfee: number
+  delifee: number
+  mchid: number | null
+  remark: string
+  tableware: number
+  uname: string | null
+  uphone: string | null
+  uaddress: string | null
+  ulat: number | null
+  ulng: number | null
+  iscomment: number
+  deleted: number
+  refundstatus: number
+  refundfull: number
+  refundamount: number
+  refundreason: string
+  nearby: number
+  itemtype: string
+  keepwarm: number
+  stime: number | null
+  duration: number | null
+  gratuity: number
+  spoi: string | null
+  saddress: string | null
+  suname: string | null
+  suphone: string | null
+  slat: number | null
+  slng: number | null
+  epoi: string | null
+  eaddress: string | null
+  euname: string | null
+  euphone: string | null
+  elat: number | null
+  elng: number | null
+  riderlat: number | null
+  riderlng: number | null
+  progress: number
+}
+
+interface ItemRow {
+  id: number
+  orderid: number
+  productid: number
+  optionids: string
+  productname: string
+  options: string
+  quantity: number
+  unitprice: number
+  special_price: number | null
+  refunded: number
+}
+
+export const ERRAND_TYPES = ['帮我买', '取送件', '帮排队', 'Ravix帮帮'] as const
+
+export function newOrderNo(now: number): string {
+  const t = localTime(now)!.replace(/\D/g, '')
+  return `${t}${String(randomInt(0, 1e6)).padStart(6, '0')}`
+}
+
+/** Cancels orders whose time to pay has run out. */
+export function expireUnpaid(ctx: Ctx): number {
+  return ctx.db.prepare('UPDATE orders SET status = -1 WHERE status = 0 AND ctime <= ?').run(ctx.now() - PAY_WINDOW_MS).changes
+}
+
+/** One of the user's orders, by `orderno` or `orderid`; another customer's is refused like an unknown one. */
+export function ownOrder(ctx: Ctx, uid: number, by: { orderno?: string, orderid?: number }): OrderRow {
+  expireUnpaid(ctx)
+  const row = by.orderno !== undefined
+    ? ctx.db.prepare('SELECT * FROM orders WHERE orderno = ? AND user_id = ? AND deleted = 0').get(by.orderno, uid)
+    : ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(by.orderid, uid)
+  return (row as OrderRow | undefined) ?? refuse('订单不存在', 404)
+}
+
+const canCancel = (o: OrderRow) => o.iscancel === 0 && (o.otype === TAKEAWAY ? [0, 1, 2].includes(o.status) : [0, 10].includes(o.status))
+const canRefund = (o: OrderRow) => o.otype === TAKEAWAY && !!o.ispay && o.status >= 1 && o.refundstatus === 0 && o.iscancel === 0
+
+const TAKEAWAY_STATUS: Record<number, string> = { 0: '待支付', 1: '待接单', 2: '商家已接单', 5: '商品已打包', 8: '骑手已到店', 10: '配送中', 15: '已完成', [-1]: '已取消' }
+const ERRAND_STATUS: Record<number, string> = { 0: '待支付', 10: '待接单', 30: '骑手已接单', 100: '已完成' }
+
+export function statusdesc(o: OrderRow): string {
+  if (o.iscancel)
+    return '申请取消中'
+  if (o.refundstatus === 1)
+    return '退款中'
+  if (o.refundstatus === 2 && o.status >= 0)
+    return '已退款'
+  if (o.otype === TAKEAWAY)
+    return TAKEAWAY_STATUS[o.status] ?? (o.status < 0 ? '商家拒单' : '')
+  return o.status < 0 ? '已取消' : ERRAND_STATUS[o.status] ?? ''
+}
+
+const typedesc = (o: OrderRow) => (o.otype === TAKEAWAY ? '外卖' : ERRAND_TYPES[o.ltype ?? 0] ?? '')
+
+function items(ctx: Ctx, o: OrderRow): ItemRow[] {
+  return ctx.db.prepare('SELECT * FROM order_items WHERE orderid = ? ORDER BY id').all(o.id) as ItemRow[]
+}
+
+function merchantOf(ctx: Ctx, o: OrderRow): MerchantRow | undefined {
+  return o.mchid ? getMerchant(ctx, o.mchid) : undefined
+}
+
+/** A row of the order lists. */
+export function orderSummary(ctx: Ctx, o: OrderRow) {
+  const m = merchantOf(ctx, o)
+  return {
+    orderid: o.id,
+    orderno: o.orderno,
+    otype: o.otype,
+    ltype: o.ltype,
+    status: o.status,
+    statusdesc: statusdesc(o),
+    typedesc: typedesc(o),
+    iscancel: o.iscancel,
+    ispay: !!o.ispay,
+    canCancel: canCancel(o),
+    canRefund: canRefund(o),
+    iscomment: !!o.iscomment,
+    refundstatus: o.refundstatus,
+    ctime: localTime(o.ctime),
+    payableamount: o.payableamount,
+    epoi: o.otype === TAKEAWAY ? o.uaddress : o.epoi,
+    mchid: o.mchid,
+    mchname: m?.name ?? null,
+    mchicon: m ? pictures.logo(m.id) : null,
+    childs: items(ctx, o).map(i => ({ id: i.id, productid: i.productid, productname: i.productname, productimg: pictures.product(i.productid), quantity: i.quantity })),
+  }
+}
+
+/** The whole order, as the details pages read it. */
+export function orderInfo(ctx: Ctx, o: OrderRow) {
+  const m = merchantOf(ctx, o)
+  return {
+    ...orderSummary(ctx, o),
+    totalamount: o.totalamount,
+    discountamount: o.discountamount,
+    originalamount: o.originalamount,
+    packfee: o.packfee,
+    delifee: o.delifee,
+    mchaddress: m?.address ?? null,
+    mchtel: m?.tel ?? null,
+    tableware: o.tableware,
+    remark: o.remark,
+    uname: o.uname,
+    uphone: o.uphone,
+    uaddress: o.uaddress,
+    payamount: o.payamount,
+    paytime: localTime(o.paytime),
+    refundamount: o.refundamount,
+    refundreason: o.refundreason,
+    childs: items(ctx, o).map(i => ({
+      id: i.id,
+      productid: i.productid,
+      standardid: i.optionids,
+      productname: i.productname,
+      productimg: pictures.product(i.productid),
+      options: i.options,
+      quantity: i.quantity,
+      refunded: i.refunded,
+      unitprice: i.unitprice,
+      special: i.special_price !== null,
+      specialPrice: i.special_price,
+    })),
+    nearby: !!o.nearby,
+    itemtype: o.itemtype,
+    keepwarm: !!o.keepwarm,
+    booked: o.stime !== null,
+    stime: localTime(o.stime),
+    duration: o.duration,
+    gratuity: o.gratuity,
+    remarks: o.otype === ERRAND ? o.remark : '',
+    spoi: o.spoi,
+    saddress: o.saddress,
+    suname: o.suname,
+    suphone: o.suphone,
+    epoi: o.epoi ?? o.uaddress,
+    eaddress: o.eaddress,
+    euname: o.euname,
+    euphone: o.euphone,
+    slat: o.slat,
+    slng: o.slng,
+    elat: o.elat ?? o.ulat,
+    elng: o.elng ?? o.ulng,
+    riderlat: o.riderlat,
+    riderlng: o.riderlng,
+  }
+}
+
+/** Which orders each list tab shows. Fixed SQL fragments; nothing from the request enters them. */
+const QUERY_STATUS: Record<string, string> = {
+  ALL: '1 = 1',
+  WAIT_PAY: 'status = 0',
+  WAIT_RECEIVE: '((otype = 1 AND status = 1) OR (otype = 0 AND status = 10))',
+  PROCESSING: '((otype = 1 AND status IN (1, 2, 5, 8, 10)) OR (otype = 0 AND status = 30))',
+  FINISHED: '((otype = 1 AND status = 15) OR (otype = 0 AND status = 100))',
+  CANCELED: 'status < 0',
+  UNCOMMENT: '(otype = 1 AND status = 15 AND iscomment = 0)',
+  MAINTAIN: '(otype = 1 AND refundstatus > 0)',
+}
+
+/** Figures of a takeaway order from the cart, before it exists. */
+function takeawayFigures(ctx: Ctx, uid: number, m: MerchantRow, to?: { lat: number, lng: number }) {
+  const cart = cartOf(ctx, uid, m.id)
+  const km = to ? distanceKm(to.lat, to.lng, m.lat, m.lng) : 0
+  const delifee = deliveryFee(m, km)
+  const offer = bestOffer(m, cart.totalAmount)
+  const discount = offer?.minus ?? 0
+  const original = money(cart.totalAmount + cart.packfee + delifee)
+  return { cart, km, delifee, offer, discount, original, payable: money(Math.max(0.01, original - discount)) }
+}
+
+function refundItems(ctx: Ctx, o: OrderRow, p: Params) {
+  const all = items(ctx, o)
+  const chosen = p.list('items').map((it) => {
+    const item = all.find(i => i.id === it.int('orderitemid', { min: 1 })) ?? refuse('退款商品不存在')
+    const quantity = it.int('quantity', { min: 1 })
+    if (quantity > item.quantity - item.refunded)
+      refuse('退款数量输入错误')
+    return { item, quantity }
+  })
+  if (new Set(chosen.map(c => c.item.id)).size !== chosen.length)
+    refuse('退款商品重复')
+  return chosen
+}
+
+function refundAmount(o: OrderRow, chosen: { item: ItemRow, quantity: number }[], full: boolean): number {
+  const left = money((o.payamount ?? 0) - o.refundamount)
+  if (full)
+    return left
+  const sum = chosen.reduce((s, c) => s + (c.item.special_price ?? c.item.unitprice) * c.quantity, 0)
+  return money(Math.min(left, sum))
+}
+
+export function registerOrders(ctx: Ctx) {
+  const { db } = ctx
+
+  api(ctx, 'POST', '/order/userorder/takeout/precreate', (req, p) => {
+    const uid = requireUser(ctx, req)
+    const m = getMerchant(ctx, p.int('mchid', { min: 1 }))
+    const addr = defaultAddress(ctx, uid)
+    const f = takeawayFigures(ctx, uid, m, addr)
+    if (f.cart.values.length === 0)
+      refuse('购物车为空，请先选购商品')
+    return {
+      mchid: m.id,
+      mchname: m.name,
+      mchicon: pictures.logo(m.id),
+      community: m.community,
+      mchaddress: m.address,
+      startfee: m.mindeeamount,
+      items: f.cart.values.map(l => ({
+        productid: l.productid,
+        optionids: l.optionids,
+        productname: l.title,
+        producticon: l.image,
+        price: l.price,
+        specialPrice: l.specialPrice,
+        descripe: l.options,
+        quantity: l.quantity,
+      })),
+      goodsamount: f.cart.totalAmount,
+      packfee: f.cart.packfee,
+      delifee: f.delifee,
+      discount: f.discount,
+      // The amount the customer will pay: goods, packing and delivery, less the offer.
+      totalamount: f.payable,
+      payableamount: f.payable,
+      ...(f.offer ? { flActivity: { id: f.offer.id, desc: f.offer.desc } } : {}),
+      ...(addr ? { address: { addressid: addr.id, address: addr.poi, addressName: addr.house, uname: addr.username, mobile: addr.phone } } : {}),
+    }
+  })
+
+  api(ctx, 'POST', '/order/userorder/takeout/create', (req, p) => {
+    const uid = requireUser(ctx, req)
+    const m = getMerchant(ctx, p.int('mchid', { min: 1 }))
+    if (!p.has('addressid'))
+      refuse('请选择收货地址')
+    const addr = ownAddress(ctx, uid, p.int('addressid', { min: 1 }))
+    const remark = p.optStr('remark', '', 200)
+    const tableware = p.optInt('tableware', 0, { min: 0, max: 11 })
+    if (!isOpen(m, ctx.now()))
+      refuse('商家已打烊，暂不接单')
+    const f = takeawayFigures(ctx, uid, m, addr)
+    if (f.cart.values.length === 0)
+      refuse('购物车为空，请先选购商品')
+    if (f.cart.totalAmount < m.mindeeamount)
+      refuse(`未达到起送价￥${m.mindeeamount}`)
+    if (f.km > DELIVERY_RADIUS_KM)
+      refuse('收货地址超出配送范围')
+    const orderno = newOrderNo(ctx.now())
+    const id = db.transaction(() => {
+      const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, totalamount, payableamount,
+        discountamount, originalamount, packfee, delifee, mchid, remark, tableware, uname, uphone, uaddress, ulat, ulng)
+        VALUES (?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderno, uid, ctx.now(), f.original, f.payable, f.discount, f.original, f.cart.packfee, f.delifee, m.id, remark, tableware, addr.username, addr.phone, `${addr.poi} ${addr.house}`, addr.lat, addr.lng).lastInsertRowid)
+      const item = db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+      for (const l of f.cart.values)
+        item.run(id, l.productid, l.optionids, l.title, optionsText(ctx, l.optionids), l.quantity, l.price, l.specialPrice)
+      db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND mchid = ?').run(uid, m.id)
+      return id
+    })()
+    return orderInfo(ctx, ownOrder(ctx, uid, { orderid: id }))
+  })
+
+  // Without `otype` both kinds are listed; the errand list passes otype=0.
+  api(ctx, 'GET', '/order/userorder/list', (req, p) => {
+    const uid = requireUser(ctx, req)
+    expireUnpaid(ctx)
+    const where = QUERY_STATUS[p.optStr('querystatus', 'ALL', 20)] ?? refuse('订单状态参数错误')
+    const { page, size, offset } = pageOf(p, 1)
+    const kind = p.has('otype') ? p.int('otype', { min: 0, max: 1 }) : null
+    const filter = `user_id = ? AND deleted = 0 AND ${where} AND (? IS NULL OR otype = ?)`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${filter}`).get(uid, kind, kind) as { n: number }).n
+    const rows = db.prepare(`SELECT * FROM orders WHERE ${filter} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(uid, kind, kind, size, offset) as OrderRow[]
+    return { records: rows.map(o => orderSummary(ctx, o)), total, current: page, size }
+  })
+
+  api(ctx, 'GET', '/order/userorder/info', (req, p) => {
+    const uid = requireUser(ctx, req)
+    return orderInfo(ctx, ownOrder(ctx, uid, { orderno: p.str('orderno', { max: 40 }) }))
+  })
+
+  const cancel = (o: OrderRow) => {
+    if (o.status < 0)
+      refuse('订单已取消')
+    if (o.iscancel)
+      refuse('订单已申请取消，请等待商家处理')
+    if (!canCancel(o))
+      refuse(o.otype === TAKEAWAY ? '商家已出餐，订单无法取消' : '骑手已接单，订单无法取消')
+    if (o.otype === TAKEAWAY && o.status === 2) {
+      // Accepted orders need the merchant's consent; the simulation gives it.
+      db.prepare('UPDATE orders SET iscancel = 1 WHERE id = ?').run(o.id)
+      return
+    }
+    db.prepare('UPDATE orders SET status = -1, refundamount = COALESCE(payamount, 0) WHERE id = ?').run(o.id)
+  }
+
+  const remove = (o: OrderRow) => {
+    const done = o.otype === TAKEAWAY ? o.status === 15 : o.status === 100
+    if (!(o.status <= 0 || done) || o.iscancel)
+      refuse('订单进行中，无法删除')
+    if (o.refundstatus === 1)
+      refuse('退款处理中，无法删除')
+    db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+  }
+
+  const byNo = (p: Params) => ({ orderno: p.str('orderno', { max: 40 }) })
+  const byId = (p: Params) => ({ orderid: p.int('orderid', { min: 1 }) })
+  const takeaway = (o: OrderRow) => (o.otype === TAKEAWAY ? o : refuse('订单不存在', 404))
+
+  api(ctx, 'POST', '/order/userorder/cancel', (req, p) => { cancel(ownOrder(ctx, requireUser(ctx, req), byNo(p))) })
+  api(ctx, 'POST', '/order/userorder/delete', (req, p) => { remove(ownOrder(ctx, requireUser(ctx, req), byNo(p))) })
+  api(ctx, 'POST', '/takeout/cancel', (req, p) => { cancel(takeaway(ownOrder(ctx, requireUser(ctx, req), byId(p)))) })
+  api(ctx, 'POST', '/takeout/delete', (req, p) => { remove(takeaway(ownOrder(ctx, requireUser(ctx, req), byId(p)))) })
+
+  api(ctx, 'POST', '/order/userorder/takeout/refundprew', (req, p) => {
+    const o = takeaway(ownOrder(ctx, requireUser(ctx, req), byNo(p)))
+    if (!canRefund(o))
+      refuse('该订单不可退款')
+    const full = p.bool('isFullRefund')
+    const chosen = full ? [] : refundItems(ctx, o, p)
+    if (!full && chosen.length === 0)
+      refuse('请选择要退款的商品')
+    return { refundAmount: refundAmount(o, chosen, full) }
+  })
+
+  api(ctx, 'POST', '/order/userorder/takeout', (req, p) => {
+    const o = takeaway(ownOrder(ctx, requireUser(ctx, req), byNo(p)))
+    if (!canRefund(o))
+      refuse('该订单不可退款')
+    const full = p.bool('isFullRefund')
+    const reason = p.optStr('reason', '', 120).trim()
+    if (reason === '')
+      refuse('请输入退款原因')
+    const chosen = full ? [] : refundItems(ctx, o, p)
+    if (!full && chosen.length === 0)
+      refuse('请选择要退款的商品')
+    const amount = refundAmount(o, chosen, full)
+    db.transaction(() => {
+      db.prepare('UPDATE orders SET refundstatus = 1, refundfull = ?, refundamount = refundamount + ?, refundreason = ? WHERE id = ?')
+        .run(full ? 1 : 0, amount, reason, o.id)
+      const item = db.prepare('UPDATE order_items SET refunded = refunded + ? WHERE id = ?')
+      for (const c of chosen)
+        item.run(c.quantity, c.item.id)
+    })()
+    return { refundAmount: amount }
+  })
+
+  api(ctx, 'GET', '/activities/usercoupon', (req, p) => {
+    requireUser(ctx, req)
+    const { page, size } = pageOf(p, 1)
+    return { records: [], total: 0, current: page, size }
+  })
+}

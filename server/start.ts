@@ -1,0 +1,64 @@
+// Entry behind `npm start`: builds the app when its sources are newer than
+// dist/, then serves it with the local platform server.
+import type { FastifyRequest } from 'fastify'
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app'
+import { DEMO } from './seed'
+import { readSettings } from './settings'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const args = new Set(process.argv.slice(2))
+
+function newest(path: string): number {
+  if (!existsSync(path))
+    return 0
+  const st = statSync(path)
+  if (!st.isDirectory())
+    return st.mtimeMs
+  return readdirSync(path).reduce((t, name) => Math.max(t, newest(join(path, name))), st.mtimeMs)
+}
+
+function buildIfStale() {
+  if (process.env.SKIP_BUILD === '1' || args.has('--no-build'))
+    return
+  const built = newest(join(ROOT, 'dist', 'index.html'))
+  const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(p => newest(join(ROOT, p))))
+  if (built >= sources)
+    return
+  console.log('Building the app (vite build)...')
+  const run = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' })
+  if (run.status !== 0) {
+    console.error('The app build failed.')
+    process.exit(run.status ?? 1)
+  }
+}
+
+async function main() {
+  buildIfStale()
+  const settings = readSettings()
+  const dev = args.has('--dev') || process.env.OMBREL_DEV === '1' || process.env.NODE_ENV !== 'production'
+  const app = await buildServer({
+    dbFile: resolve(ROOT, settings.dbFile),
+    dev,
+    simStepMs: settings.simStepMs,
+    logger: {
+      level: 'info',
+      // Paths only: query strings and headers stay out of the log.
+      serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }) },
+    },
+  })
+  await app.listen({ host: '127.0.0.1', port: settings.port })
+  console.log(`\nOmbrel is running: open http://127.0.0.1:${settings.port}/`)
+  console.log(`Demo login: ${DEMO.phone} / ${DEMO.password}${dev ? '  (development mode: SMS codes are printed here)' : ''}\n`)
+  const stop = () => { void app.close().then(() => process.exit(0)) }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+void main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

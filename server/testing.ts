@@ -1,0 +1,99 @@
+// Helpers for the server's tests: an in-memory server with a settable clock.
+import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import qs from 'qs'
+import { buildServer } from './app'
+import { DEMO } from './seed'
+
+export const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+
+export interface Envelope { code: number, msg: string, data: any, timestamp: number }
+
+/** A fixed local noon, so that opening hours do not depend on when tests run. */
+export const NOON = new Date(2025, 5, 2, 12, 0, 0).getTime()
+
+export async function testServer(opts: { dev?: boolean, mapKey?: string } = {}) {
+  let now = NOON
+  const app: FastifyInstance = await buildServer({ dbFile: ':memory:', dev: opts.dev ?? true, staticDir: '/nonexistent', clock: () => now, mapKey: opts.mapKey, print: () => {} })
+
+  const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token?: string): Promise<Envelope> => {
+    const headers: Record<string, string> = token ? { token } : {}
+    const body = qs.stringify(data, { format: 'RFC3986' })
+    const res = method === 'GET'
+      ? await app.inject({ method, url: `/api/${url}${body ? `?${body}` : ''}`, headers })
+      : await app.inject({ method, url: `/api/${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body })
+    if (res.statusCode !== 200)
+      throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`)
+    return res.json() as Envelope
+  }
+  const get = (url: string, data?: Record<string, unknown>, token?: string) => call('GET', url, data, token)
+  const post = (url: string, data?: Record<string, unknown>, token?: string) => call('POST', url, data, token)
+
+  /** Data of an accepted call; any refusal fails the test with the server's message. */
+  const ok = async (p: Promise<Envelope>) => {
+    const e = await p
+    if (e.code !== 200)
+      throw new Error(`refused ${e.code}: ${e.msg}`)
+    return e.data
+  }
+
+  const demoLogin = async (): Promise<string> =>
+    (await ok(post('/user/auth', { phone: DEMO.phone, password: md5(DEMO.password) }))).token
+
+  const lastSms = async (phone: string): Promise<string> =>
+    (await app.inject({ url: `/__dev/sms?phone=${phone}` })).json().data.vcode
+
+  /** Registers a new customer through the SMS code and returns the token. */
+  const register = async (phone: string, password = 'secret1'): Promise<string> => {
+    await ok(post('/news/captcha/send', { phone, vtype: 1 }))
+    return (await ok(post('/user/register', { phone, password: md5(password), vcode: await lastSms(phone) }))).token
+  }
+
+  return {
+    app,
+    get,
+    post,
+    ok,
+    demoLogin,
+    register,
+    lastSms,
+    advance: (ms: number) => { now += ms },
+    setNow: (ms: number) => { now = ms },
+    now: () => now,
+    close: () => app.close(),
+  }
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>
+
+/** Fills the customer's cart at a merchant past its minimum order. */
+export async function fillCart(s: TestServer, token: string, mchid = 1) {
+  const products = (await s.ok(s.get('/product/all', { mchid }))).flatMap((c: any) => c.products).filter((p: any) => p.options.length === 0)
+  const p = products[0]
+  let cart
+  do {
+    await s.ok(s.post('/cart/add_cart', { productid: p.id, optionChildIds: '', quantity: 1 }, token))
+    cart = await s.ok(s.get('/cart/info', { mchid }, token))
+  } while (cart.totalAmount < cart.startfee || cart.totalAmount < 35)
+  return cart
+}
+
+/** Creates a takeaway order of the customer's cart, to the default address. */
+export async function placeTakeaway(s: TestServer, token: string, mchid = 1) {
+  await fillCart(s, token, mchid)
+  const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid }, token))
+  return s.ok(s.post('/order/userorder/takeout/create', { mchid, addressid: pre.address?.addressid, remark: '少辣' }, token))
+}
+
+export const ERRAND_TO = { elng: 113.3617, elat: 22.9497, epoi: '市桥中心广场', eaddress: '市桥街道', euname: '陈女士', euphone: '13800138000' }
+
+export async function placeErrand(s: TestServer, token: string, extra: Record<string, unknown> = {}) {
+  return s.ok(s.post('/order/userorder/legwork/create', { ...ERRAND_TO, ltype: 3, gratuity: 0, remarks: '帮忙搬家', ...extra }, token))
+}
+
+/** Pays an order in the payment sandbox, as the customer's payment sheet does. */
+export async function payInSandbox(s: TestServer, token: string, orderno: string, result: 'pay' | 'cancel' = 'pay') {
+  const params = await s.ok(s.post('/order/userorder/wxpay', { orderno, paytype: 'APP' }, token))
+  const confirm = await s.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `prepayid=${params.prepayid}&result=${result}` })
+  return { params, answer: confirm.json() as Envelope }
+}
