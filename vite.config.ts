@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { vantStyles } from './build/vant-styles'
 
 // The two secondary packages are each one lazy chunk, loaded on first use and
 // preloaded once the home page has shown. Shared code and libraries are
@@ -9,15 +10,17 @@ import { defineConfig } from 'vite'
 const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
-    { name: 'vendor', test: /node_modules[\\/]/, priority: 30 },
-    { name: 'shared', test: /src[\\/](platform|common|components)[\\/]/, priority: 20 },
+    { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial'], priority: 30 },
+    { name: 'vendor-lazy', test: /node_modules[\\/]/, priority: 25 },
+    { name: 'shared', test: /src[\\/](platform|common|components)[\\/]/, tags: ['$initial'], priority: 20 },
+    { name: 'shared-lazy', test: /src[\\/](platform|common|components)[\\/]/, priority: 15 },
     { name: 'pages_legwork', test: /src[\\/]pages_legwork[\\/]/, priority: 10 },
     { name: 'pages_ext', test: /src[\\/]pages_ext[\\/]/, priority: 10 },
   ],
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5'
-import qs from 'qs'
+import { stringify } from 'qs-esm'
 
 /** MD5 digest of the UTF-8 bytes of a text, 32 lower-case hex digits. */
 export function md5Hex(text: string): string {
@@ -14,7 +14,7 @@ export function md5Hex(text: string): string {
 export function formEncode(data: unknown): string {
   if (data == null || typeof data !== 'object')
     return ''
-  return qs.stringify(data, {
+  return stringify(data, {
     format: 'RFC3986',
     arrayFormat: 'indices',
     encodeValuesOnly: false,

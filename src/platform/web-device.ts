@@ -1,5 +1,5 @@
 import type { Device } from './device'
-import { showImagePreview, showToast } from 'vant'
+import { showToast } from 'vant'
 
 export function createWebDevice(): Device {
   return {
@@ -12,7 +12,7 @@ export function createWebDevice(): Device {
     },
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: start })
+      void import('./ui/image-preview').then(m => m.preview(urls, start))
     },
     async launchMiniProgram(_appId) {
       showToast({ message: '请在微信中打开小程序', position: 'bottom' })
