@@ -6,13 +6,14 @@ import { vantStyles } from './build/vant-styles'
 // The two secondary packages are each one lazy chunk, loaded on first use and
 // preloaded once the home page has shown. Shared code and libraries are
 // captured first, so a package chunk holds only its own pages; Leaflet stays
-// in a chunk of its own that only map pages load.
+// in a chunk of its own that only map pages load. Libraries and shared code
+// that the start-up needs form the first chunks; the rest load with the pages.
 const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
-    { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial'], priority: 30 },
+    { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial' as const], priority: 30 },
     { name: 'vendor-lazy', test: /node_modules[\\/]/, priority: 25 },
-    { name: 'shared', test: /src[\\/](platform|common|components)[\\/]/, tags: ['$initial'], priority: 20 },
+    { name: 'shared', test: /src[\\/](platform|common|components)[\\/]/, tags: ['$initial' as const], priority: 20 },
     { name: 'shared-lazy', test: /src[\\/](platform|common|components)[\\/]/, priority: 15 },
     { name: 'pages_legwork', test: /src[\\/]pages_legwork[\\/]/, priority: 10 },
     { name: 'pages_ext', test: /src[\\/]pages_ext[\\/]/, priority: 10 },
