@@ -1,0 +1,153 @@
+import type { TestServices } from '../../common/testing'
+import type { Reply } from '../../platform/testing/fake-network'
+import { describe, expect, it } from 'vitest'
+import { createTestServices } from '../../common/testing'
+import { createAddressPage } from '../user/address/address.page'
+import { createPreviewPage, hasSpecialPrice } from './preview.page'
+import { createRemarksPage } from './remarks.page'
+
+const DEFAULT_ADDRESS = { addressid: 7, address: '星河湾', addressName: '3栋101', uname: '李雷', mobile: '13800138000' }
+
+const precreate = (extra: Record<string, unknown> = {}) => ({
+  mchname: '粥铺',
+  mchicon: '/merchant/5/logo.svg',
+  mchaddress: '市桥街1号',
+  items: [{ productname: '白粥', producticon: '', price: 5, specialPrice: 0, descripe: '', quantity: 2 }],
+  packfee: 1,
+  delifee: 3,
+  discount: 0,
+  totalamount: 14,
+  ...extra,
+})
+
+/** Puts a screen object on the top entry of the stack with its load and show handlers wired, as the page host does. */
+function attach(t: TestServices, page: { onLoad?: (q: Record<string, string>) => void, onShow?: () => void }) {
+  const entry = t.stack.top!
+  if (page.onLoad)
+    entry.hooks.load.push(q => page.onLoad!(q))
+  if (page.onShow)
+    entry.hooks.show.push(() => page.onShow!())
+  t.stack.attach(entry, page)
+}
+
+async function openPreview(answer: unknown = precreate()) {
+  const t = createTestServices()
+  t.net.ok('POST', '/order/userorder/takeout/precreate', answer)
+  await t.stack.reLaunch('/pages/store/index?sid=5')
+  t.stack.attach(t.stack.top!, {})
+  await t.stack.navigateTo('/pages/order/preview?sid=5&price=14')
+  const page = createPreviewPage(t.services)
+  attach(t, page)
+  await t.flush()
+  return { t, page }
+}
+
+describe('order preview', () => {
+  it('pre-creates the order for the merchant and shows the answer', async () => {
+    const { t, page } = await openPreview(precreate({ discount: 2.5, totalamount: 11.5, address: DEFAULT_ADDRESS }))
+    expect(t.net.to('/takeout/precreate').map(r => r.params)).toEqual([{ mchid: '5' }])
+    expect(page.address).toEqual({ id: 7, poi: '星河湾', house: '3栋101', username: '李雷', phone: '13800138000' })
+    expect([page.totalPrice, page.totalYhPrice]).toEqual([11.5, 2.5])
+  })
+
+  it.each([
+    ['without a default address leaves addressid out', precreate(), 1, { mchid: '5', remark: '' }],
+    ['with the default address sends its id', precreate({ address: DEFAULT_ADDRESS }), 1, { mchid: '5', addressid: '7', remark: '' }],
+    ['under "到店自取" sends the same as under "配送"', precreate({ address: DEFAULT_ADDRESS }), 2, { mchid: '5', addressid: '7', remark: '' }],
+  ])('the create %s', async (_, answer, tab, sent) => {
+    const { t, page } = await openPreview(answer)
+    page.selectTab(tab)
+    t.net.refuse('POST', '/takeout/create', 500, '请选择收货地址')
+    page.submitOrder()
+    await t.flush()
+    expect(t.net.last('/takeout/create').params).toEqual(sent)
+  })
+
+  it('hides "正在生成订单" after one second while the create is still running, then opens payment in its place', async () => {
+    const { t, page } = await openPreview(precreate({ address: DEFAULT_ADDRESS }))
+    let answer!: (v: Reply) => void
+    const order = { orderno: 'T2026&01=a', payableamount: 14 }
+    t.net.on('POST', '/takeout/create', () => new Promise<Reply>(r => (answer = r)))
+    page.submitOrder()
+    await t.flush()
+    expect(t.ui.loading).toEqual([{ title: '正在生成订单', mask: true }])
+    t.clock.advance(999)
+    expect(t.ui.isLoading()).toBe(true)
+    t.clock.advance(1)
+    expect(t.ui.isLoading()).toBe(false)
+    expect(t.paths()).toEqual(['/pages/store/index', '/pages/order/preview'])
+    answer({ body: { code: 200, msg: '', data: order, timestamp: 0 } })
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/store/index', '/pages/order/pay'])
+    expect(JSON.parse(t.stack.top!.query.orderId)).toEqual(order)
+  })
+
+  it('keeps the address chosen in the list over the default, also after the remarks page, and gets the remark whole', async () => {
+    const { t, page } = await openPreview(precreate({ address: DEFAULT_ADDRESS }))
+    const chosen = { id: 9, poi: '万达广场', house: 'A座8楼', username: '韩梅梅', phone: '13912345678', isdefault: 0 }
+    t.net.ok('GET', '/user/address/list', [chosen])
+
+    page.chooseAddress()
+    await t.flush()
+    const list = createAddressPage(t.services)
+    attach(t, list)
+    await t.flush()
+    expect(list.optionSid).toBe('5')
+    list.chooseAddress(list.addressList[0])
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/store/index', '/pages/order/preview'])
+    expect(page.address).toEqual(chosen)
+
+    const remark = '少辣&不要葱=谢谢 #2?'
+    page.openRemarks()
+    await t.flush()
+    expect(JSON.parse(t.stack.top!.query.address)).toEqual(chosen)
+    const remarks = createRemarksPage(t.services)
+    attach(t, remarks)
+    remarks.reamkesadd = remark
+    remarks.confirm()
+    await t.flush()
+    expect(page.remarksNum).toBe(remark)
+    expect(page.address).toEqual(chosen)
+
+    // The remark travels back up whole when the page is opened again.
+    page.openRemarks()
+    await t.flush()
+    const again = createRemarksPage(t.services)
+    attach(t, again)
+    expect(again.reamkesadd).toBe(remark)
+    again.reamkesadd = ''
+    again.confirm()
+    await t.flush()
+    expect(page.remarksNum).toBe('')
+
+    t.net.refuse('POST', '/takeout/create', 500, 'x')
+    page.remarksNum = remark
+    page.submitOrder()
+    await t.flush()
+    expect(t.net.last('/takeout/create').params).toEqual({ mchid: '5', addressid: '9', remark })
+  })
+
+  it('leaves an empty preview when the pre-create is refused or malformed', async () => {
+    for (const answer of [null, 'oops', { items: 'none', flActivity: 3 }]) {
+      const { page } = await openPreview(answer)
+      expect(page.storeData.items).toEqual([])
+      expect(page.address).toBe('')
+    }
+  })
+})
+
+describe('special price', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [0, false],
+    ['0.00', false],
+    ['abc', false],
+    [8.8, true],
+    ['8.8', true],
+  ])('%j shows the tag: %s', (v, shown) => {
+    expect(hasSpecialPrice(v)).toBe(shown)
+  })
+})

@@ -1,0 +1,177 @@
+import type { AppServices } from '../../common/services'
+import { reactive } from 'vue'
+import { asList, asRecord } from '../../common/json'
+import { buildUrl } from '../../platform/navigation/url'
+
+export const CREATING_TEXT = '正在生成订单'
+/** One space, then four no-break spaces before the arrow. */
+export const NO_ADDRESS_TEXT = '选择收货地址 \u00A0\u00A0\u00A0\u00A0>'
+const CREATING_MS = 1000
+
+/** A delivery address as the preview shows and sends it. */
+export interface DisplayAddress {
+  id?: unknown
+  poi: string
+  house: string
+  username: string
+  phone: string
+  [k: string]: unknown
+}
+
+export interface PreviewLine {
+  productname: string
+  producticon: string
+  price: unknown
+  specialPrice: unknown
+  descripe: string
+  quantity: unknown
+}
+
+export interface PreviewData {
+  mchname?: string
+  mchicon?: string
+  community?: string
+  mchaddress?: string
+  items: PreviewLine[]
+  packfee?: unknown
+  delifee?: unknown
+  flActivity?: { desc?: unknown } | null
+  [k: string]: unknown
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+/** A money figure as the server sent it; nothing at all reads as 0. */
+export function moneyText(v: unknown): string {
+  return v === null || v === undefined || v === '' ? '0' : String(v)
+}
+
+/** A special price counts only when it is a figure other than zero. */
+export function hasSpecialPrice(v: unknown): boolean {
+  if (v === null || v === undefined || v === '')
+    return false
+  const n = Number(v)
+  return Number.isFinite(n) && n !== 0
+}
+
+/** The pre-create answer's default address, in the field names the rest of the app uses. */
+export function fromPrecreateAddress(raw: unknown): DisplayAddress | null {
+  const a = asRecord(raw)
+  if (!a)
+    return null
+  return { id: a.addressid, poi: text(a.address), house: text(a.addressName), username: text(a.uname), phone: text(a.mobile) }
+}
+
+function toLine(raw: unknown): PreviewLine | null {
+  const r = asRecord(raw)
+  if (!r)
+    return null
+  return {
+    productname: text(r.productname),
+    producticon: text(r.producticon),
+    price: r.price,
+    specialPrice: r.specialPrice,
+    descripe: text(r.descripe),
+    quantity: r.quantity ?? '',
+  }
+}
+
+function toPreview(raw: Record<string, any>): PreviewData {
+  const activity = asRecord(raw.flActivity)
+  return {
+    ...raw,
+    mchname: text(raw.mchname),
+    mchicon: text(raw.mchicon),
+    community: text(raw.community),
+    mchaddress: text(raw.mchaddress),
+    items: asList(raw.items).map(toLine).filter(l => l !== null),
+    flActivity: activity,
+  }
+}
+
+export function createPreviewPage(s: AppServices) {
+  let creating = false
+
+  const page = reactive({
+    previewSid: '',
+    storeData: { items: [] } as PreviewData,
+    address: '' as DisplayAddress | '',
+    /** Written by the address list when the customer chooses an address. */
+    addressTo: '' as DisplayAddress | '',
+    /** Written by the remarks page. */
+    remarksNum: '',
+    totalPrice: 0 as unknown,
+    totalYhPrice: 0 as unknown,
+    tabIndex: 1,
+    ysStatus: true,
+
+    onLoad(query: Record<string, string> = {}) {
+      page.previewSid = query.sid ?? ''
+      page.loadPreview()
+    },
+
+    onShow() {
+      const chosen = asRecord(page.addressTo)
+      if (chosen)
+        page.address = chosen as DisplayAddress
+    },
+
+    loadPreview() {
+      s.$https.post({
+        url: '/order/userorder/takeout/precreate',
+        data: { mchid: page.previewSid },
+        success: (data) => {
+          const r = asRecord(data)
+          if (!r)
+            return
+          page.totalPrice = r.totalamount ?? 0
+          const address = fromPrecreateAddress(r.address)
+          // An address chosen while the answer was on its way wins over the default.
+          if (address && !asRecord(page.addressTo))
+            page.address = address
+          page.storeData = toPreview(r)
+          page.totalYhPrice = r.discount ?? 0
+        },
+      })
+    },
+
+    selectTab(i: number) {
+      page.tabIndex = i
+    },
+
+    chooseAddress() {
+      void s.nav.navigateTo(buildUrl('/pages/user/address/address', { sid: page.previewSid, remarks: page.remarksNum })).catch(() => {})
+    },
+
+    openRemarks() {
+      const address = asRecord(page.address) ? JSON.stringify(page.address) : ''
+      void s.nav.navigateTo(buildUrl('/pages/order/remarks', { address, sid: page.previewSid, remarks: page.remarksNum })).catch(() => {})
+    },
+
+    submitOrder() {
+      if (creating)
+        return
+      creating = true
+      s.ui.showLoading({ title: CREATING_TEXT, mask: true })
+      s.clock.setTimeout(() => s.ui.hideLoading(), CREATING_MS)
+      const data: Record<string, unknown> = { mchid: page.previewSid }
+      const address = asRecord(page.address)
+      if (address && address.id !== undefined && address.id !== null && address.id !== '')
+        data.addressid = address.id
+      data.remark = page.remarksNum
+      s.$https.post({
+        url: '/order/userorder/takeout/create',
+        data,
+        success: (order) => {
+          void s.nav.redirectTo(buildUrl('/pages/order/pay', { orderId: JSON.stringify(order ?? null) })).catch(() => {})
+        },
+        complete: () => { creating = false },
+      })
+    },
+  })
+  return page
+}
+
+export type PreviewPage = ReturnType<typeof createPreviewPage>
