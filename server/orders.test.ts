@@ -38,6 +38,16 @@ describe('takeaway checkout', () => {
     expect((await s.ok(s.get('/cart/info', { mchid: 1 }, token))).values).toEqual([])
   })
 
+  it('charges the delivery fee the preview showed, also when a farther address is chosen after it', async () => {
+    await fillCart(s, token)
+    const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
+    await s.ok(s.post('/user/address/create', { username: '王先生', phone: '13900139000', poi: '番禺广场', address: '番禺广场', house: '1号', lat: 22.99, lng: 113.40, isdefault: 0 }, token))
+    const far = (await s.ok(s.get('/user/address/list', {}, token))).find((a: any) => a.poi === '番禺广场')
+    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: far.id }, token))
+    expect(order.delifee).toBe(pre.delifee)
+    expect(order.payableamount).toBe(pre.totalamount)
+  })
+
   it.each([
     ['no address', { addressid: undefined }, '请选择收货地址'],
     ['an empty cart', { empty: true }, '购物车为空，请先选购商品'],

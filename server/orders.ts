@@ -229,10 +229,10 @@ const QUERY_STATUS: Record<string, string> = {
 }
 
 /** Figures of a takeaway order from the cart, before it exists. */
-function takeawayFigures(ctx: Ctx, uid: number, m: MerchantRow, to?: { lat: number, lng: number }) {
+function takeawayFigures(ctx: Ctx, uid: number, m: MerchantRow, to?: { lat: number, lng: number }, quotedFee?: number) {
   const cart = cartOf(ctx, uid, m.id)
   const km = to ? distanceKm(to.lat, to.lng, m.lat, m.lng) : 0
-  const delifee = deliveryFee(m, km)
+  const delifee = quotedFee ?? deliveryFee(m, km)
   const offer = bestOffer(m, cart.totalAmount)
   const discount = offer?.minus ?? 0
   const original = money(cart.totalAmount + cart.packfee + delifee)
@@ -261,7 +261,13 @@ function refundAmount(o: OrderRow, chosen: { item: ItemRow, quantity: number }[]
   return money(Math.min(left, sum))
 }
 
+/** How long the delivery fee shown by a pre-create holds for the create. */
+const QUOTE_MS = 30 * 60 * 1000
+
 export function registerOrders(ctx: Ctx) {
+  // The preview is priced once, for the default address; the order is then
+  // charged the fee the customer saw, whichever address is chosen after.
+  const quotes = new Map<string, { delifee: number, at: number }>()
   const { db } = ctx
 
   api(ctx, 'POST', '/order/userorder/takeout/precreate', (req, p) => {
@@ -271,6 +277,7 @@ export function registerOrders(ctx: Ctx) {
     const f = takeawayFigures(ctx, uid, m, addr)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
+    quotes.set(`${uid}:${m.id}`, { delifee: f.delifee, at: ctx.now() })
     return {
       mchid: m.id,
       mchname: m.name,
@@ -310,7 +317,8 @@ export function registerOrders(ctx: Ctx) {
     const tableware = p.optInt('tableware', 0, { min: 0, max: 11 })
     if (!isOpen(m, ctx.now()))
       refuse('商家已打烊，暂不接单')
-    const f = takeawayFigures(ctx, uid, m, addr)
+    const quote = quotes.get(`${uid}:${m.id}`)
+    const f = takeawayFigures(ctx, uid, m, addr, quote && ctx.now() - quote.at < QUOTE_MS ? quote.delifee : undefined)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
     if (f.cart.totalAmount < m.mindeeamount)
@@ -327,6 +335,7 @@ export function registerOrders(ctx: Ctx) {
       for (const l of f.cart.values)
         item.run(id, l.productid, l.optionids, l.title, optionsText(ctx, l.optionids), l.quantity, l.price, l.specialPrice)
       db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND mchid = ?').run(uid, m.id)
+      quotes.delete(`${uid}:${m.id}`)
       return id
     })()
     return orderInfo(ctx, ownOrder(ctx, uid, { orderid: id }))
