@@ -19,4 +19,8 @@ export default antfu({
     'regexp/no-unused-capturing-group': 'off',
     'e18e/prefer-static-regex': 'off',
   },
+}, {
+  // Playwright's locators have innerText(); they are not DOM nodes.
+  files: ['e2e/**/*.ts', 'scripts/**/*.ts'],
+  rules: { 'unicorn/prefer-dom-node-text-content': 'off' },
 })
