@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { asRecord, parseJson } from '../../common/json'
+import { oneAtATime, payOrder } from '../../common/wxpay'
 
 export const UNREADABLE_ORDER = '无法读取订单信息，请从订单列表重新支付'
 
@@ -16,7 +17,14 @@ function present(v: unknown): boolean {
 
 export function createPayPage(s: AppServices) {
   // One payment at a time: a second tap while the bridge is open would ask for a second set of parameters.
-  let busy = false
+  const payOnce = oneAtATime(async () => {
+    const paid = await payOrder(s, { orderno: String(page.orderId?.orderno), paytype: 'app', mask: '加载中...' })
+    if (paid === null)
+      return
+    await s.ui.modal({ title: '提示', content: paid ? '支付成功' : '付款失败', showCancel: false })
+    if (paid)
+      s.closePage()
+  })
 
   const page = reactive({
     /** The order to pay, or null when the route's record could not be read. */
@@ -40,42 +48,14 @@ export function createPayPage(s: AppServices) {
         m.checked = m.id === id
     },
 
+    /** Pays the order; after the payment a dialog says how it went. */
     confirmPay() {
       const orderno = page.orderId?.orderno
       if (!present(orderno)) {
         s.$msg(UNREADABLE_ORDER)
         return
       }
-      if (busy)
-        return
-      busy = true
-      let asked = false
-      s.$https.post({
-        url: '/order/userorder/wxpay',
-        data: { orderno, paytype: 'app' },
-        mask: '加载中...',
-        success: (data) => {
-          asked = true
-          void page.requestPayment(data).finally(() => { busy = false })
-        },
-        complete: () => {
-          if (!asked)
-            busy = false
-        },
-      })
-    },
-
-    async requestPayment(orderInfo: unknown) {
-      let paid = true
-      try {
-        await s.payment.requestPayment({ provider: 'wxpay', orderInfo })
-      }
-      catch {
-        paid = false
-      }
-      await s.ui.modal({ title: '提示', content: paid ? '支付成功' : '付款失败', showCancel: false })
-      if (paid)
-        s.closePage()
+      payOnce()
     },
   })
   return page
