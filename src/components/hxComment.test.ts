@@ -28,4 +28,13 @@ describe('hxComment', () => {
     await btn.trigger('click')
     expect(w.emitted('more')).toHaveLength(1)
   })
+
+  it.each([
+    ['/img/avatar/3.svg', '/img/avatar/3.svg'],
+    ['/merchant/2/a.svg', '/img/merchant/2/a.svg'],
+    ['', '/static/img/user/missing-face.png'],
+  ])('shows the avatar %j as %j', (avatar, src) => {
+    const w = mountWith(HxComment, createTestServices({ imageBase: '/img' }), { props: { listData: {}, comments: [{ ...comment, avatar }], status: 'finished' } })
+    expect(w.find('.hx-comment__avatar').attributes('src')).toBe(src)
+  })
 })

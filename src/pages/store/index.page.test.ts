@@ -91,16 +91,18 @@ describe('store page loading', () => {
     expect(page.loadFailed).toBe('加载失败，点击重试')
   })
 
+  const answer = (data: unknown) => ({ body: { code: 200, msg: 'ok', data, timestamp: 0 } })
   it.each([
-    ['a merchant answer that is not a record', '/merchant/info', 'oops', '商家信息加载失败，点击重试'],
-    ['a menu that is not a list', '/product/all', { oops: 1 }, '菜单加载失败，点击重试'],
-  ])('shows a hint in place of the menu for %s', async (_, path, data, hint) => {
+    ['a merchant answer that is not a record', '/merchant/info', answer('oops'), '商家信息加载失败，点击重试'],
+    ['a menu that is not a list', '/product/all', answer({ oops: 1 }), '菜单加载失败，点击重试'],
+    ['a menu lost on the network', '/product/all', { networkError: 'timeout' }, '菜单加载失败，点击重试'],
+  ])('shows a hint in place of the menu for %s', async (_, path, reply, hint) => {
     const t = createTestServices()
     t.net.ok('GET', '/merchant/info', STORE)
     t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
     t.net.ok('GET', '/product/all', MENU)
     t.net.ok('GET', '/cart/info', { values: [] })
-    t.net.ok('GET', path, data)
+    t.net.on('GET', path, reply)
     const page = createStorePage(t.services)
     page.onLoad({ sid: '5' })
     page.onShow()
@@ -114,9 +116,12 @@ describe('store page loading', () => {
     expect(page.loadFailed).toBe('未找到该商家')
   })
 
-  it('keeps the cart as it was when the cart answer is malformed', async () => {
+  it.each([
+    ['malformed', { body: { code: 200, msg: 'ok', data: 'broken', timestamp: 0 } }],
+    ['lost on the network', { networkError: 'timeout' }],
+  ])('keeps the cart as it was and says so when the cart answer is %s', async (_, reply) => {
     const { t, page, cart } = await openStore([cartLine(1, 11, 2)])
-    t.net.ok('GET', '/cart/info', 'broken')
+    t.net.on('GET', '/cart/info', reply)
     cart.values = []
     page.getCartInfo()
     await settle(t)

@@ -1,4 +1,5 @@
 import type { AppServices } from '../../common/services'
+import type { CommentItem } from '../../components/hxComment.vue'
 import type { TimerId } from '../../platform/clock'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
@@ -67,15 +68,7 @@ export interface CartLine {
   [k: string]: unknown
 }
 
-export interface StoreComment {
-  id: unknown
-  nickname: string
-  avatar: string
-  content: string
-  rating: number
-  ctime: string
-  images: string[]
-}
+export type StoreComment = CommentItem
 
 export type CommentStatus = 'idle' | 'loading' | 'more' | 'finished' | 'error'
 
@@ -188,6 +181,8 @@ export function createStorePage(s: AppServices) {
     isBack: true,
     /** Shown in place of the menu when the merchant or its menu could not be loaded. */
     loadFailed: '',
+    /** A menu answer has arrived, so an empty list means the merchant has no products. */
+    menuLoaded: false,
 
     shoppCart: [] as CartLine[],
     goodsTotalNumber: 0,
@@ -298,8 +293,14 @@ export function createStorePage(s: AppServices) {
             return
           }
           page.categoryList = data.map(toCategory).filter(c => c !== null)
+          page.menuLoaded = true
           // The blocks exist only once the new menu has been drawn.
           void nextTick().then(() => page.measureGoods()).then(() => page.scrollToGid())
+        },
+        fail() {
+          // A menu already shown stays; without one the customer needs a way to try again.
+          if (!page.categoryList.length)
+            page.loadFailed = '菜单加载失败，点击重试'
         },
         complete() {
           page.getCartInfo()
@@ -448,7 +449,7 @@ export function createStorePage(s: AppServices) {
           if (gen !== commentGen)
             return
           const rec = asRecord(data)
-          if (!rec) {
+          if (!rec || !Array.isArray(rec.records)) {
             page.commentStatus = 'error'
             return
           }
@@ -493,6 +494,11 @@ export function createStorePage(s: AppServices) {
             return
           }
           page.applyCart(rec)
+        },
+        fail(env) {
+          // The cart was emptied on show; without a word the customer would take it for empty.
+          if (env?.code === undefined)
+            s.$msg('购物车加载失败，请稍后重试')
         },
       })
     },
