@@ -56,7 +56,7 @@ describe('cached picture', () => {
     expect(net.requests.filter(r => r.method === 'DOWNLOAD')).toHaveLength(2)
   })
 
-  it('a 404 shows the URL and stores nothing; an empty address keeps the default picture', async () => {
+  it('a 404 shows the URL, then the default picture when that fails too, and stores nothing; an empty address keeps the default picture', async () => {
     const { net, storage, make } = setup()
     net.onDownload('https://img.test/none.png', { status: 404, body: '' })
     const a = make()
@@ -64,6 +64,9 @@ describe('cached picture', () => {
     await flushPromises()
     expect(a.state.display).toBe('https://img.test/none.png')
     expect(storage.getSync('https://img.test/none.png')).toBe('')
+    // The URL then fails to load as well: the default picture, not a broken one.
+    a.onError()
+    expect(a.state.display).toBe(DEFAULT_PICTURE)
     const b = make()
     b.load('')
     await flushPromises()

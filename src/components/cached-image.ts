@@ -92,7 +92,16 @@ export function createCachedImage(deps: Deps) {
   }
 
   function onError() {
-    if (!current || state.display === current)
+    if (!current)
+      return
+    if (state.display === current) {
+      // The picture cannot be had from the network either: the default picture
+      // reads better than a broken one.
+      state.src = DEFAULT_PICTURE
+      state.display = DEFAULT_PICTURE
+      return
+    }
+    if (state.display === DEFAULT_PICTURE)
       return
     void deps.storage.remove(current).catch(() => {})
     state.src = current

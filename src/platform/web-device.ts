@@ -1,7 +1,9 @@
 import type { Device } from './device'
+import type { PageStack } from './navigation/stack'
 import { showToast } from 'vant'
 
-export function createWebDevice(): Device {
+/** Phone features in a browser. The picture viewer takes the back key while it is open. */
+export function createWebDevice(stack?: PageStack): Device {
   return {
     dial(number) {
       if (number)
@@ -12,7 +14,17 @@ export function createWebDevice(): Device {
     },
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      void import('./ui/image-preview').then(m => m.preview(urls, start))
+      const entry = stack?.top
+      let close = () => {}
+      const onBack = () => close()
+      void import('./ui/image-preview').then((m) => {
+        close = m.preview(urls, start, () => {
+          const i = entry?.overlays.indexOf(onBack) ?? -1
+          if (i >= 0)
+            entry!.overlays.splice(i, 1)
+        })
+        entry?.overlays.push(onBack)
+      })
     },
     async launchMiniProgram(_appId) {
       showToast({ message: '请在微信中打开小程序', position: 'bottom' })
