@@ -33,6 +33,8 @@ export function createCachedImage(deps: Deps) {
   const state = reactive({ src: DEFAULT_PICTURE, display: DEFAULT_PICTURE })
   let current = ''
   let seq = 0
+  /** The current picture failed from the file and from the network. */
+  let gaveUp = false
 
   async function show(path: string, token: number) {
     if (!path)
@@ -52,6 +54,7 @@ export function createCachedImage(deps: Deps) {
 
   function load(srcImg: string | null | undefined) {
     const token = ++seq
+    gaveUp = false
     current = formatImageUrl(srcImg, deps.imageBase)
     const url = current
     if (!url)
@@ -94,15 +97,16 @@ export function createCachedImage(deps: Deps) {
   function onError() {
     if (!current)
       return
+    if (gaveUp)
+      return
     if (state.display === current) {
       // The picture cannot be had from the network either: the default picture
       // reads better than a broken one.
+      gaveUp = true
       state.src = DEFAULT_PICTURE
       state.display = DEFAULT_PICTURE
       return
     }
-    if (state.display === DEFAULT_PICTURE)
-      return
     void deps.storage.remove(current).catch(() => {})
     state.src = current
     state.display = current
