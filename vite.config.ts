@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { vantStyles } from './build/vant-styles'
+import { vantStyles } from './build/vant-styles.ts'
 
 // The two secondary packages are each one lazy chunk, loaded on first use and
 // preloaded once the home page has shown. Shared code and libraries are
