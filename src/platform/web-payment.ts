@@ -1,5 +1,6 @@
 import type { Payment } from './payment'
-import { createApp, defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
+import { mountOverlay } from './ui/overlay'
 
 export interface WebPaymentOptions {
   /** The payment sandbox of the platform server, e.g. "/pay". */
@@ -80,21 +81,7 @@ export function createWebPayment(opts: WebPaymentOptions): Payment {
 
       return new Promise<void>((resolve, reject) => {
         const state = reactive<SheetState>({ phase: 'loading', amount: '', body: '', message: '正在加载订单…' })
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const app = createApp(defineComponent({ render: () => renderSheet(state, { pay, cancel }) }))
-        app.mount(host)
-        let done = false
-
-        function close(outcome: () => void) {
-          if (done)
-            return
-          done = true
-          app.unmount()
-          host.remove()
-          open = false
-          outcome()
-        }
+        const close = mountOverlay(defineComponent({ render: () => renderSheet(state, { pay, cancel }) }), () => { open = false })
 
         function fail(what: string, err: unknown) {
           state.phase = 'failed'

@@ -1,6 +1,7 @@
 import type { RegionChange } from './MapView.vue'
 import type { ChosenPlace, MapPoint, PlaceChooser, PlaceSearchHit } from './types'
-import { createApp, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { mountOverlay } from '../ui/overlay'
 import MapView from './MapView.vue'
 
 export interface ChooserOptions {
@@ -35,23 +36,12 @@ export function createWebPlaceChooser(opts: ChooserOptions): PlaceChooser {
         : DEFAULT_CENTRE
 
       return new Promise<ChosenPlace>((resolve, reject) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        let done = false
-        const finish = (outcome: () => void) => {
-          if (done)
-            return
-          done = true
-          app.unmount()
-          host.remove()
-          open = false
-          outcome()
-        }
-        const cancel = () => finish(() => reject(new Error('chooseLocation:fail cancel')))
-        const app = createApp(defineComponent({
+        const finish = mountOverlay(defineComponent({
           setup: () => chooserView({ start, tiles: opts.tiles, search: opts.search, debounceMs, cancel, confirm: place => finish(() => resolve(place)) }),
-        }))
-        app.mount(host)
+        }), () => { open = false })
+        function cancel() {
+          finish(() => reject(new Error('chooseLocation:fail cancel')))
+        }
       })
     },
   }
