@@ -31,6 +31,8 @@ searchPlaces = keywords => new Promise((resolve) => {
   })
 })
 
+platform.stack.onLoadFailed = () => services.ui.toast({ title: '页面加载失败，请检查网络后重试', position: 'bottom' })
+
 const shell = createAppShell(services)
 const app = createApp(App, { stack: platform.stack })
 app.provide(SERVICES, services)

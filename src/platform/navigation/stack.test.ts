@@ -152,10 +152,13 @@ describe('page stack', () => {
     expect(stack.backKey()).toBe('handled')
   })
 
-  it('a page whose code fails to load leaves the stack unchanged', async () => {
+  it('a page whose code fails to load leaves the stack unchanged and is reported', async () => {
     const stack = new PageStack([...routes, { path: 'pages/broken/index', pkg: 'main', bar: 'own', load: () => Promise.reject(new Error('offline')) }])
+    const told: string[] = []
+    stack.onLoadFailed = r => told.push(r.path)
     await stack.reLaunch('/pages/index/index')
     await expect(stack.navigateTo('/pages/broken/index')).rejects.toThrow('offline')
     expect(stack.pages.map(p => p.path)).toEqual(['pages/index/index'])
+    expect(told).toEqual(['pages/broken/index'])
   })
 })

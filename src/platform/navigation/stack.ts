@@ -57,6 +57,8 @@ export class PageStack implements Navigator {
   private listeners = new Set<() => void>()
   /** Called with the top entry when the page host should end its pull-down animation. */
   onStopRefresh: (entry: PageEntry) => void = () => {}
+  /** Called when a page's code could not be fetched (a flaky network), so the customer can be told. */
+  onLoadFailed: (route: RouteDef, err: unknown) => void = () => {}
 
   constructor(routes: RouteDef[]) {
     for (const r of routes)
@@ -96,7 +98,13 @@ export class PageStack implements Navigator {
       throw new NavigationError(`page "${path}" is not found`)
     // The page's code is fetched before the stack changes, so a failed
     // fetch leaves the current page as it was.
-    await route.load()
+    try {
+      await route.load()
+    }
+    catch (err) {
+      this.onLoadFailed(route, err)
+      throw err
+    }
     return { route, query }
   }
 
