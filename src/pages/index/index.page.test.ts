@@ -170,6 +170,20 @@ describe('home page', () => {
     expect(page.page.index).toBe(1)
   })
 
+  it.each([
+    ['a record', { weird: 1 }],
+    ['a text', 'nonsense'],
+    ['nothing', null],
+  ])('a page answer that is %s is a failure the customer can retry, not the end of the list', async (_, data) => {
+    const { t, page, list } = await loaded()
+    t.net.ok('GET', '/merchant/list', data)
+    page.upCallback()
+    await t.flush()
+    expect(list.told).toEqual(['trigger', '10+', 'err'])
+    expect(page.storeList).toHaveLength(10)
+    expect(page.page.index).toBe(1)
+  })
+
   it('pull-down reloads the home data, ends the animation, then page 0 again', async () => {
     const { t, page, list } = await loaded()
     page.upCallback()

@@ -138,8 +138,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
      * is asked even while an older page is still on its way.
      */
     loadList(how: 'trigger' | 'reset') {
-      if (how === 'reset')
+      if (how === 'reset') {
         generation++
+        page.page.index = 0
+      }
       if (!mescroll) {
         pendingStart = pendingStart === 'reset' ? 'reset' : how
         return
@@ -161,18 +163,21 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         success: (data) => {
           if (gen !== generation)
             return
-          const list = Array.isArray(data) ? (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[] : null
+          if (!Array.isArray(data)) {
+            // Not a page of merchants: offer a retry rather than an end of the list.
+            mescroll?.endErr()
+            return
+          }
+          const list = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
           if (requested === 0) {
             page.measureSortTabs()
-            if (list)
-              page.storeList = list
+            page.storeList = list
           }
-          else if (list) {
+          else {
             page.storeList.push(...list)
           }
           page.page.index = requested + 1
-          const count = Array.isArray(data) ? data.length : 0
-          mescroll?.endSuccess(count, count === page.page.size)
+          mescroll?.endSuccess(data.length, data.length === page.page.size)
         },
         fail: () => {
           if (gen === generation)

@@ -95,4 +95,20 @@ describe('search results', () => {
     expect(t.net.last('/search/list').params.lnglat).toBe(',')
     expect(page.storeList).toEqual([])
   })
+
+  it('a slow answer to an earlier text does not replace the later one; an empty answer says none were found', async () => {
+    const { t, page } = await setup()
+    let release!: () => void
+    t.net.on('GET', '/search/list', req => req.params.name === '粥'
+      ? new Promise(r => release = () => r({ body: { code: 200, msg: '', data: { records: [{ id: 1 }] }, timestamp: 0 } }))
+      : { body: { code: 200, msg: '', data: { records: [] }, timestamp: 0 } })
+    page.doSearch('粥')
+    page.doSearch('面')
+    await t.flush()
+    release()
+    await t.flush()
+    expect(page.storeList).toEqual([])
+    expect(page.searched).toBe(true)
+    expect(page.searching).toBe(false)
+  })
 })

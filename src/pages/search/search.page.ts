@@ -20,12 +20,18 @@ export function nextHistory(text: string, history: string[] | null): string | nu
 }
 
 export function createSearchPage(s: AppServices) {
+  /** Bumped by every search, so a slower answer to an earlier text does not replace the later one. */
+  let asked = 0
   const page = reactive({
     search: '',
     hos_list: null as string[] | null,
     storeList: [] as MerchantRecord[],
     longitude: '' as number | '',
     latitude: '' as number | '',
+    /** A search is on its way. */
+    searching: false,
+    /** The last search was answered, so an empty result means none were found. */
+    searched: false,
 
     /** The chips: newest first, empty entries left out. */
     get chips(): string[] {
@@ -60,11 +66,20 @@ export function createSearchPage(s: AppServices) {
         void s.storage.set(HISTORY_KEY, next).catch(() => {})
         page.hos_list = next.split(',')
       }, HISTORY_DELAY)
+      const mine = ++asked
+      page.searching = true
       s.$https.get({
         url: '/search/list',
         data: { lnglat: `${page.longitude},${page.latitude}`, name: typed },
         success: (data) => {
+          if (mine !== asked)
+            return
           page.storeList = asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[]
+          page.searched = true
+        },
+        complete: () => {
+          if (mine === asked)
+            page.searching = false
         },
       })
     },

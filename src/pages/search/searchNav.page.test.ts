@@ -68,6 +68,34 @@ describe('category page', () => {
     expect(t.ui.systemToasts).toEqual(['服务繁忙'])
   })
 
+  it('a malformed list is a failure to retry, not "no merchants"', async () => {
+    const { t, page, told } = await setup({ curr: { id: 3, name: '美食' }, rows: [{ id: 31, name: '粥' }] })
+    t.net.ok('GET', '/merchant/list', { records: [] })
+    page.selectTab(1)
+    await t.flush()
+    expect(told.at(-1)).toBe('err')
+    expect(page.listLoaded).toBe(false)
+  })
+
+  it('a failed category call offers a retry, which loads the tabs and the first tab', async () => {
+    const t = createTestServices()
+    t.storage.setSync('lnglat', { lng: 113.36, lat: 22.95 })
+    t.net.on('GET', '/category/items', { networkError: 'offline' })
+    t.net.ok('GET', '/merchant/list', [{ id: 1, open: true }])
+    const page = createCategoryPage(t.services)
+    fakeList(page)
+    page.onLoad({ cateid: '3', title: '美食' })
+    page.onReady()
+    await t.flush()
+    expect(page.cateState).toBe('failed')
+    t.net.ok('GET', '/category/items', { curr: { id: 3, name: '美食' }, rows: [] })
+    page.getCategory()
+    await t.flush()
+    expect(page.cateState).toBe('ready')
+    expect(page.storeList.map(m => m.id)).toEqual([1])
+    expect(page.listLoaded).toBe(true)
+  })
+
   it('without a position neither tabs nor merchants load', async () => {
     const { t } = await setup({ curr: { id: 3, name: '美食' } }, { position: false })
     expect(t.net.requests).toEqual([])

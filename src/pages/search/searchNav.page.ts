@@ -38,6 +38,10 @@ export function createCategoryPage(s: AppServices) {
     cates: [] as CategoryRecord[],
     sortIndex: 0,
     storeList: [] as MerchantRecord[],
+    /** Where the tabs are: asked for, failed (the customer may ask again), or shown. */
+    cateState: 'loading' as 'loading' | 'failed' | 'ready',
+    /** True once the selected tab's merchants have arrived, so "none" is not shown while they load. */
+    listLoaded: false,
     longitude: '' as number | '',
     latitude: '' as number | '',
 
@@ -55,15 +59,18 @@ export function createCategoryPage(s: AppServices) {
     },
 
     getCategory() {
+      page.cateState = 'loading'
       s.$https.get({
         url: '/category/items',
         data: { cateid: page.cateId },
         success: (data) => {
           page.cates = categoryTabs(data)
+          page.cateState = page.cates.length ? 'ready' : 'failed'
           if (page.sortIndex >= page.cates.length)
             page.sortIndex = 0
           page.loadTab()
         },
+        fail: () => { page.cateState = 'failed' },
       })
     },
 
@@ -80,6 +87,9 @@ export function createCategoryPage(s: AppServices) {
       if (!page.cates[page.sortIndex])
         return
       generation++
+      // The previous tab's merchants would read as this tab's while it loads.
+      page.storeList = []
+      page.listLoaded = false
       if (mescroll)
         mescroll.resetUpScroll()
       else
@@ -100,7 +110,13 @@ export function createCategoryPage(s: AppServices) {
         success: (data) => {
           if (gen !== generation)
             return
+          if (!Array.isArray(data)) {
+            // Not a list of merchants: a retry, not "none here".
+            mescroll?.endErr()
+            return
+          }
           page.storeList = asList<unknown>(data).filter(r => asRecord(r)) as MerchantRecord[]
+          page.listLoaded = true
           mescroll?.endSuccess(page.storeList.length, false)
         },
         fail: () => {

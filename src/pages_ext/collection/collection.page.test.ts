@@ -125,6 +125,22 @@ describe('favourites', () => {
     expect(page.orderList).toHaveLength(10)
   })
 
+  it('a page the control asks for while the restart waits is not sent, and the restart starts at page 0', async () => {
+    const { t, page, list } = await setup(Array.from({ length: 12 }, (_, i) => i + 1))
+    page.onHide()
+    page.onShow()
+    // The emptied list brings the control's end into view before the restart.
+    page.upCallback()
+    await t.flush()
+    t.clock.advance(200)
+    await t.flush()
+    page.upCallback()
+    await t.flush()
+    expect(t.net.to('/collection/list').map(r => r.params.page)).toEqual(['0', '0', '1'])
+    expect(list.told.slice(-3)).toEqual(['reset', '10+', '2.'])
+    expect(page.orderList).toHaveLength(12)
+  })
+
   it('the own pull-down starts from page 0; a failed page tells the control and keeps the list', async () => {
     const { t, page, list } = await setup(Array.from({ length: 12 }, (_, i) => i + 1))
     page.downCallback()

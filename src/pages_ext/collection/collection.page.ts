@@ -50,11 +50,17 @@ export function createCollectionPage(s: AppServices) {
           return
         stopPoll()
         generation++
+        // A page the control asked for by itself meanwhile may have moved the index on.
+        page.page.index = 0
         mescroll.resetUpScroll()
       }, READY_POLL_MS)
     },
 
     upCallback() {
+      // The emptied list brings the control's end in sight before the restart;
+      // that request would only be thrown away, and could count the restart wrong.
+      if (poll !== null)
+        return
       const requested = page.page.index
       const gen = generation
       s.$https.get({
