@@ -60,7 +60,7 @@ describe.skipIf(!inject('chromiumPath'))('app shell', () => {
         failed.push(r.path)
       }
     }
-    expect(failed).toEqual([])
+    expect(failed, `routes that did not open: ${failed.join(', ')}`).toEqual([])
     await context.close()
   })
 })

@@ -62,6 +62,26 @@ describe('$https outcomes', () => {
     expect(info.params).toEqual({ mchid: '3' })
   })
 
+  it('a 401 that arrives after the customer moved on does not close the page now on top', async () => {
+    const t = createTestServices()
+    let answer!: () => void
+    t.net.on('GET', '/user/info', () => new Promise<Reply>((r) => { answer = () => r({ body: { code: 401, msg: '', data: null } }) }))
+    await t.open('/pages/index/index')
+    await t.open('/pages/user/coupon/coupon')
+    t.services.$https.get({ url: '/user/info' })
+    await t.open('/pages/store/index?sid=1')
+    answer()
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/index/index', '/pages/user/coupon/coupon', '/pages/store/index', '/pages/user/login/login'])
+
+    // Once the refused page has been closed, nothing opens.
+    t.services.$https.get({ url: '/user/info' })
+    await t.stack.navigateBack(2)
+    answer()
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/index/index', '/pages/user/coupon/coupon'])
+  })
+
   it('one loading indicator for all masked calls: the first to end hides it', async () => {
     const t = createTestServices()
     let release!: () => void

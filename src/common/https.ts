@@ -53,7 +53,7 @@ export interface HttpsDeps {
   network: Network
   ui: UI
   store: LoginStore
-  nav: Pick<Navigator, 'redirectTo' | 'navigateTo'>
+  nav: Pick<Navigator, 'redirectTo' | 'navigateTo' | 'getCurrentPages'>
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -82,6 +82,16 @@ export function createHttps(deps: HttpsDeps): Https {
     const t = tokenOf(store)
     return t ? { token: t } : {}
   }
+  // The login page replaces the page that made the call. Should the customer
+  // have moved on meanwhile, the page now on top is not the refused one: the
+  // login page then opens above it, or not at all once the refused page is closed.
+  const askLogin = (origin: unknown) => {
+    const pages = nav.getCurrentPages()
+    if (!origin || pages.at(-1) === origin)
+      nav.redirectTo(LOGIN_PAGE).catch(() => {})
+    else if (pages.includes(origin as never) && pages.at(-1)?.path !== LOGIN_PAGE.slice(1))
+      nav.navigateTo(LOGIN_PAGE).catch(() => {})
+  }
   const https: Https = {
     domain: deps.domain,
     showMsg: text => ui.systemToast(text),
@@ -91,6 +101,7 @@ export function createHttps(deps: HttpsDeps): Https {
       const masked = !!opts.mask
       if (masked)
         ui.showLoading({ title: opts.mask!, mask: true })
+      const origin = nav.getCurrentPages().at(-1)
       const request = {
         url: https.domain + opts.url,
         method,
@@ -110,7 +121,7 @@ export function createHttps(deps: HttpsDeps): Https {
             }
             else if (code === 401) {
               if (!opts.ignoreLogon)
-                nav.redirectTo(LOGIN_PAGE).catch(() => {})
+                askLogin(origin)
             }
             else {
               if (!opts.unshowmsg)
