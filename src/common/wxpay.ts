@@ -20,6 +20,11 @@ export function payOrder(s: AppServices, req: WxPayRequest): Promise<boolean | n
       url: '/order/userorder/wxpay',
       data: { orderno: req.orderno, paytype: req.paytype },
       mask: req.mask,
+      // The API client has shown a refusal, but says nothing when the server could not be reached.
+      fail: (e) => {
+        if (e.code === undefined)
+          s.$msg(e.msg)
+      },
       success: (data) => {
         asked = true
         s.payment.requestPayment({ provider: 'wxpay', orderInfo: data }).then(() => resolve(true), () => resolve(false))

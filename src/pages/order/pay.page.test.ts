@@ -1,3 +1,4 @@
+import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../common/testing'
 import { buildUrl } from '../../platform/navigation/url'
@@ -60,6 +61,21 @@ describe('takeaway payment', () => {
     expect(t.ui.systemToasts).toEqual(['订单已支付'])
     expect(t.payment.calls).toEqual([])
     expect(t.paths()).toEqual(['/pages/store/index', '/pages/order/pay'])
+  })
+
+  it.each([
+    ['no connection', { networkError: 'offline' }],
+    ['HTTP 500', { status: 500, body: 'Internal error' }],
+  ] as Array<[string, Reply]>)('says "网络请求失败" on %s, leaves the bridge closed, and may be tried again', async (_, reply) => {
+    const { t, page } = await openPay(JSON.stringify(ORDER))
+    t.net.on('POST', '/wxpay', () => reply)
+    page.confirmPay()
+    await settle(t)
+    expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
+    expect(t.payment.calls).toEqual([])
+    page.confirmPay()
+    await settle(t)
+    expect(t.net.to('/wxpay')).toHaveLength(2)
   })
 
   it.each([

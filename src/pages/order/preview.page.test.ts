@@ -3,7 +3,7 @@ import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../common/testing'
 import { createAddressPage } from '../user/address/address.page'
-import { createPreviewPage, hasSpecialPrice } from './preview.page'
+import { createPreviewPage, hasSpecialPrice, moneyText, UNREADABLE_PREVIEW } from './preview.page'
 import { createRemarksPage } from './remarks.page'
 
 const DEFAULT_ADDRESS = { addressid: 7, address: '星河湾', addressName: '3栋101', uname: '李雷', mobile: '13800138000' }
@@ -135,6 +135,39 @@ describe('order preview', () => {
       expect(page.address).toBe('')
     }
   })
+
+  it.each([
+    ['not a record', 'oops', [UNREADABLE_PREVIEW]],
+    ['a default address without its id', precreate({ address: { ...DEFAULT_ADDRESS, addressid: null } }), []],
+  ])('a pre-create answer with %s offers "选择收货地址"', async (_, answer, said) => {
+    const { t, page } = await openPreview(answer)
+    expect(page.address).toBe('')
+    expect(t.ui.toastTexts()).toEqual(said)
+  })
+
+  it.each([
+    ['no connection', { networkError: 'offline' }],
+    ['HTTP 500', { status: 500, body: 'Internal error' }],
+    ['a body that is no envelope', { body: '<html>oops</html>' }],
+  ] as Array<[string, Reply]>)('says "网络请求失败" when the pre-create or the create meets %s, and the create may be tried again', async (_, reply) => {
+    const t = createTestServices()
+    t.net.on('POST', '/takeout/precreate', () => reply)
+    await t.open('/pages/order/preview?sid=5')
+    const page = createPreviewPage(t.services)
+    page.onLoad({ sid: '5' })
+    await t.flush()
+    expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
+
+    t.net.on('POST', '/takeout/create', () => reply)
+    page.remarksNum = '少辣'
+    page.submitOrder()
+    await t.flush()
+    expect(t.ui.toastTexts()).toEqual(['网络请求失败', '网络请求失败'])
+    page.submitOrder()
+    await t.flush()
+    expect(t.net.to('/takeout/create')).toHaveLength(2)
+    expect(page.remarksNum).toBe('少辣')
+  })
 })
 
 describe('special price', () => {
@@ -149,5 +182,19 @@ describe('special price', () => {
     ['8.8', true],
   ])('%j shows the tag: %s', (v, shown) => {
     expect(hasSpecialPrice(v)).toBe(shown)
+  })
+})
+
+describe('money figures', () => {
+  it.each([
+    [12.5, '12.5'],
+    ['3.50', '3.50'],
+    [0, '0'],
+    [null, '0'],
+    ['', '0'],
+    [{ a: 1 }, '0'],
+    [Number.NaN, '0'],
+  ])('%j reads %s', (v, shown) => {
+    expect(moneyText(v)).toBe(shown)
   })
 })

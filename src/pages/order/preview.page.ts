@@ -7,6 +7,7 @@ export const CREATING_TEXT = '正在生成订单'
 /** One space, then four no-break spaces before the arrow. */
 export const NO_ADDRESS_TEXT = '选择收货地址 \u00A0\u00A0\u00A0\u00A0>'
 const CREATING_MS = 1000
+export const UNREADABLE_PREVIEW = '订单信息读取失败，请返回重试'
 
 /** A delivery address as the preview shows and sends it. */
 export interface DisplayAddress {
@@ -43,9 +44,17 @@ function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
 }
 
-/** A money figure as the server sent it; nothing at all reads as 0. */
+/** A money figure as the server sent it; nothing at all, or something that is no figure, reads as 0. */
 export function moneyText(v: unknown): string {
-  return v === null || v === undefined || v === '' ? '0' : String(v)
+  if (typeof v === 'number')
+    return Number.isFinite(v) ? String(v) : '0'
+  return typeof v === 'string' && v !== '' ? v : '0'
+}
+
+/** The API client stays silent when the server could not be reached; a refusal it has already shown. */
+function sayIfUnreached(s: AppServices, e: { code?: unknown, msg: string }) {
+  if (e.code === undefined)
+    s.$msg(e.msg)
 }
 
 /** A special price counts only when it is a figure other than zero. */
@@ -59,7 +68,8 @@ export function hasSpecialPrice(v: unknown): boolean {
 /** The pre-create answer's default address, in the field names the rest of the app uses. */
 export function fromPrecreateAddress(raw: unknown): DisplayAddress | null {
   const a = asRecord(raw)
-  if (!a)
+  // Without its id the address could not be sent with the order: the customer has to choose one.
+  if (!a || a.addressid === undefined || a.addressid === null || a.addressid === '')
     return null
   return { id: a.addressid, poi: text(a.address), house: text(a.addressName), username: text(a.uname), phone: text(a.mobile) }
 }
@@ -124,8 +134,10 @@ export function createPreviewPage(s: AppServices) {
         data: { mchid: page.previewSid },
         success: (data) => {
           const r = asRecord(data)
-          if (!r)
+          if (!r) {
+            s.$msg(UNREADABLE_PREVIEW)
             return
+          }
           page.totalPrice = r.totalamount ?? 0
           const address = fromPrecreateAddress(r.address)
           // An address chosen while the answer was on its way wins over the default.
@@ -134,6 +146,7 @@ export function createPreviewPage(s: AppServices) {
           page.storeData = toPreview(r)
           page.totalYhPrice = r.discount ?? 0
         },
+        fail: e => sayIfUnreached(s, e),
       })
     },
 
@@ -167,6 +180,7 @@ export function createPreviewPage(s: AppServices) {
         success: (order) => {
           void s.nav.redirectTo(buildUrl('/pages/order/pay', { orderId: JSON.stringify(order ?? null) })).catch(() => {})
         },
+        fail: e => sayIfUnreached(s, e),
         complete: () => { creating = false },
       })
     },

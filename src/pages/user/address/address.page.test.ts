@@ -1,3 +1,4 @@
+import type { Reply } from '../../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
 import { createAddressPage } from './address.page'
@@ -61,6 +62,20 @@ describe('address list', () => {
     await t.flush()
     expect(t.ui.systemToasts).toEqual(['地址不存在'])
     expect(page.addressList).toHaveLength(2)
+  })
+
+  it.each([
+    ['an answer that is no list', { body: { code: 200, msg: 'success', data: 'oops', timestamp: 0 } }, '地址读取失败，请稍后重试'],
+    ['no connection', { networkError: 'offline' }, '网络请求失败'],
+    ['HTTP 500', { status: 500, body: 'Internal error' }, '网络请求失败'],
+  ] as Array<[string, Reply, string]>)('a reload meeting %s keeps the rows, says so and offers a retry', async (_, reply, said) => {
+    const { t, page } = await openList({})
+    t.net.on('GET', '/user/address/list', () => reply)
+    page.onShow()
+    await t.flush()
+    expect(page.addressList.map(a => a.id)).toEqual([3, 4])
+    expect(t.ui.toastTexts()).toEqual([said])
+    expect(page.listState).toBe('failed')
   })
 
   it('edit opens a form that is filled and in edit mode at once, and updates the whole record', async () => {

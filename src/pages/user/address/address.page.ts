@@ -3,9 +3,11 @@ import type { AddressRecord } from './parts/address-rules'
 import { reactive } from 'vue'
 import { asList, asRecord } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
+import { sayIfUnreached } from './parts/address-rules'
 
 const LOADING = '加载中...'
 const FORM = '/pages/user/address/addressManage'
+export const UNREADABLE_LIST = '地址读取失败，请稍后重试'
 
 export function createAddressPage(s: AppServices) {
   const page = reactive({
@@ -13,6 +15,8 @@ export function createAddressPage(s: AppServices) {
     /** The merchant of the order being previewed; set means the list chooses an address for it. */
     optionSid: '',
     remarksNum: '',
+    /** How the last fetch went: an empty list reads differently from one that could not be fetched. */
+    listState: 'loading' as 'loading' | 'loaded' | 'failed',
 
     onLoad(query: Record<string, string> = {}) {
       page.optionSid = query.sid ?? ''
@@ -28,7 +32,18 @@ export function createAddressPage(s: AppServices) {
         url: '/user/address/list',
         mask: LOADING,
         success: (data) => {
+          // An answer that is no list is no news about the addresses: the rows shown stay.
+          if (!Array.isArray(data)) {
+            page.listState = 'failed'
+            s.$msg(UNREADABLE_LIST)
+            return
+          }
+          page.listState = 'loaded'
           page.addressList = asList(data).map(asRecord).filter(r => r !== null).map(r => ({ ...r, poi: r.poi == null ? '' : String(r.poi) }))
+        },
+        fail: (e) => {
+          page.listState = 'failed'
+          sayIfUnreached(s, e)
         },
       })
     },
@@ -55,6 +70,7 @@ export function createAddressPage(s: AppServices) {
         data: { addressid: row.id },
         mask: LOADING,
         success: () => page.getList(),
+        fail: e => sayIfUnreached(s, e),
       })
     },
 

@@ -2,7 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { AddressRecord } from './parts/address-rules'
 import { reactive } from 'vue'
 import { asRecord, parseJson } from '../../../common/json'
-import { isDefaultAddress, isMobileNumber } from './parts/address-rules'
+import { isDefaultAddress, isMobileNumber, sayIfUnreached } from './parts/address-rules'
 
 const LOADING = '加载中...'
 export const UNREADABLE_ADDRESS = '无法读取要编辑的地址，请返回重试'
@@ -82,6 +82,7 @@ export function createAddressManagePage(s: AppServices) {
         data: { ...a, isdefault: isDefaultAddress(a.isdefault) ? 1 : 0 },
         mask: LOADING,
         success: () => s.closePage(),
+        fail: e => sayIfUnreached(s, e),
       })
     },
   })
