@@ -101,12 +101,13 @@ export class Params {
     return v
   }
 
-  optStr(name: string, fallback = '', max = 500): string {
+  /** An optional text; `tooLong` is the message for a customer-typed text over `max`. */
+  optStr(name: string, fallback = '', max = 500, tooLong = `参数${name}过长`): string {
     const v = this.text(name)
     if (v === undefined)
       return fallback
     if (v.length > max)
-      return refuse(`参数${name}过长`)
+      return refuse(tooLong)
     return v
   }
 

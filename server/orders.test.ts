@@ -52,11 +52,12 @@ describe('takeaway checkout', () => {
     ['no address', { addressid: undefined }, '请选择收货地址'],
     ['an empty cart', { empty: true }, '购物车为空，请先选购商品'],
     ['a closed merchant', { mchid: 5 }, '商家已打烊，暂不接单'],
+    ['a remark over 1000 characters', { remark: '辣'.repeat(1001) }, '备注太长了，请精简到1000字以内'],
   ])('refuses a create with %s', async (_n, c: any, msg) => {
     if (!c.empty)
       await fillCart(s, token)
     const addressid = 'addressid' in c ? c.addressid : (await s.ok(s.get('/user/address/list', {}, token)))[0].id
-    const e = await s.post('/order/userorder/takeout/create', { mchid: c.mchid ?? 1, addressid }, token)
+    const e = await s.post('/order/userorder/takeout/create', { mchid: c.mchid ?? 1, addressid, remark: c.remark }, token)
     expect(e.msg).toBe(msg)
   })
 })

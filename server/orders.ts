@@ -313,7 +313,8 @@ export function registerOrders(ctx: Ctx) {
     if (!p.has('addressid'))
       refuse('请选择收货地址')
     const addr = ownAddress(ctx, uid, p.int('addressid', { min: 1 }))
-    const remark = p.optStr('remark', '', 200)
+    // The app sets no limit on a remark; the server keeps a generous one and says so in words.
+    const remark = p.optStr('remark', '', 1000, '备注太长了，请精简到1000字以内')
     const tableware = p.optInt('tableware', 0, { min: 0, max: 11 })
     if (!isOpen(m, ctx.now()))
       refuse('商家已打烊，暂不接单')
