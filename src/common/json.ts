@@ -19,3 +19,8 @@ export function asRecord(v: unknown): Record<string, any> | null {
 export function asList<T = any>(v: unknown): T[] {
   return Array.isArray(v) ? v as T[] : []
 }
+
+/** A server field as text: nothing (null or absent) is the empty text. */
+export function asText(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}

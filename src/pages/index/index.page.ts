@@ -2,7 +2,7 @@ import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
 import { nextTick, reactive } from 'vue'
-import { asList, asRecord } from '../../common/json'
+import { asList, asRecord, asText } from '../../common/json'
 import { buildUrl } from '../../platform/navigation/url'
 
 export const CATEGORY_PAGE = '/pages/search/searchNav'
@@ -21,16 +21,12 @@ export const SORT_LIST = [
 export interface BannerRecord { imgurl?: string, type?: number | string, id?: number | string, title?: string }
 export interface ShortcutRecord { imgurl?: string, type?: number | string, typeval?: number | string, title?: string }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** The category page of a banner or shortcut, or null for a type this app does not support. */
 export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner' | 'shortcut'): string | null {
   if (Number(rec.type) !== 1)
     return null
   const cateid = kind === 'banner' ? (rec as BannerRecord).id : (rec as ShortcutRecord).typeval
-  return buildUrl(CATEGORY_PAGE, { cateid: text(cateid), title: text(rec.title) })
+  return buildUrl(CATEGORY_PAGE, { cateid: asText(cateid), title: asText(rec.title) })
 }
 
 export interface HomeOptions {

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
-import { asList, asRecord } from '../../common/json'
+import { asList, asRecord, asText } from '../../common/json'
 import { buildUrl } from '../../platform/navigation/url'
 
 export const CREATING_TEXT = '正在生成订单'
@@ -40,10 +40,6 @@ export interface PreviewData {
   [k: string]: unknown
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** A money figure as the server sent it; nothing at all, or something that is no figure, reads as 0. */
 export function moneyText(v: unknown): string {
   if (typeof v === 'number')
@@ -71,7 +67,7 @@ export function fromPrecreateAddress(raw: unknown): DisplayAddress | null {
   // Without its id the address could not be sent with the order: the customer has to choose one.
   if (!a || a.addressid === undefined || a.addressid === null || a.addressid === '')
     return null
-  return { id: a.addressid, poi: text(a.address), house: text(a.addressName), username: text(a.uname), phone: text(a.mobile) }
+  return { id: a.addressid, poi: asText(a.address), house: asText(a.addressName), username: asText(a.uname), phone: asText(a.mobile) }
 }
 
 function toLine(raw: unknown): PreviewLine | null {
@@ -79,11 +75,11 @@ function toLine(raw: unknown): PreviewLine | null {
   if (!r)
     return null
   return {
-    productname: text(r.productname),
-    producticon: text(r.producticon),
+    productname: asText(r.productname),
+    producticon: asText(r.producticon),
     price: r.price,
     specialPrice: r.specialPrice,
-    descripe: text(r.descripe),
+    descripe: asText(r.descripe),
     quantity: r.quantity ?? '',
   }
 }
@@ -92,10 +88,10 @@ function toPreview(raw: Record<string, any>): PreviewData {
   const activity = asRecord(raw.flActivity)
   return {
     ...raw,
-    mchname: text(raw.mchname),
-    mchicon: text(raw.mchicon),
-    community: text(raw.community),
-    mchaddress: text(raw.mchaddress),
+    mchname: asText(raw.mchname),
+    mchicon: asText(raw.mchicon),
+    community: asText(raw.community),
+    mchaddress: asText(raw.mchaddress),
     items: asList(raw.items).map(toLine).filter(l => l !== null),
     flActivity: activity,
   }

@@ -4,7 +4,7 @@ import type { TimerId } from '../../platform/clock'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
 import { nextTick, reactive, toRaw } from 'vue'
-import { asList, asRecord } from '../../common/json'
+import { asList, asRecord, asText } from '../../common/json'
 import { buildUrl } from '../../platform/navigation/url'
 import { blockPositions, formatMoney, matchCartQuantity, menuFollow, navOpacity, openingHoursText, sameId, specBadge } from './store-rules'
 
@@ -72,10 +72,6 @@ export type StoreComment = CommentItem
 
 export type CommentStatus = 'idle' | 'loading' | 'more' | 'finished' | 'error'
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 function num(v: unknown): number {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
@@ -95,10 +91,10 @@ function toProduct(raw: unknown): Product | null {
   const options = asList(r.options).map(asRecord).filter(g => g !== null).map(g => ({
     ...g,
     id: g.id,
-    title: text(g.title),
-    childs: asList(g.childs).map(asRecord).filter(c => c !== null).map(c => ({ ...c, optionChildId: num(c.optionChildId), name: text(c.name), selected: false })),
+    title: asText(g.title),
+    childs: asList(g.childs).map(asRecord).filter(c => c !== null).map(c => ({ ...c, optionChildId: num(c.optionChildId), name: asText(c.name), selected: false })),
   }))
-  return { ...r, id: r.id, cateid: r.cateid, name: text(r.name), remark: text(r.remark), img: text(r.img), price: num(r.price), specialPrice: money(r.specialPrice), special: r.special === true, options, number: 0 }
+  return { ...r, id: r.id, cateid: r.cateid, name: asText(r.name), remark: asText(r.remark), img: asText(r.img), price: num(r.price), specialPrice: money(r.specialPrice), special: r.special === true, options, number: 0 }
 }
 
 function toCategory(raw: unknown): Category | null {
@@ -106,7 +102,7 @@ function toCategory(raw: unknown): Category | null {
   if (!r)
     return null
   const products = asList(r.products).map(toProduct).filter(p => p !== null)
-  return { id: r.id, name: text(r.name), number: num(r.number), products, goods: products.filter(p => sameId(p.cateid, r.id)) }
+  return { id: r.id, name: asText(r.name), number: num(r.number), products, goods: products.filter(p => sameId(p.cateid, r.id)) }
 }
 
 function toCartLine(raw: unknown): CartLine | null {
@@ -119,10 +115,10 @@ function toCartLine(raw: unknown): CartLine | null {
     id: r.id,
     productid: r.productid,
     quantity,
-    optionids: text(r.optionids),
-    title: text(r.title),
-    image: text(r.image),
-    options: text(r.options),
+    optionids: asText(r.optionids),
+    title: asText(r.title),
+    image: asText(r.image),
+    options: asText(r.options),
     price: num(r.price),
     specialPrice: money(r.specialPrice),
     oldprice: money(r.oldprice),
@@ -137,11 +133,11 @@ function toComment(raw: unknown): StoreComment | null {
     return null
   return {
     id: r.id,
-    nickname: text(r.nickname),
-    avatar: text(r.avatar),
-    content: text(r.content),
+    nickname: asText(r.nickname),
+    avatar: asText(r.avatar),
+    content: asText(r.content),
     rating: Math.min(5, Math.max(0, num(r.rating))),
-    ctime: text(r.ctime),
+    ctime: asText(r.ctime),
     images: asList(r.images).filter(p => typeof p === 'string' && p !== ''),
   }
 }
@@ -208,8 +204,8 @@ export function createStorePage(s: AppServices) {
     commentStatus: 'idle' as CommentStatus,
 
     onLoad(query: Record<string, string>) {
-      page.mchidNum = text(query?.sid).trim()
-      pendingGid = text(query?.gid).trim()
+      page.mchidNum = asText(query?.sid).trim()
+      pendingGid = asText(query?.gid).trim()
     },
 
     onShow() {
@@ -315,7 +311,7 @@ export function createStorePage(s: AppServices) {
       const list = toRaw(page.categoryList)
       if (!list.length)
         return Promise.resolve()
-      return s.layout.rects(list.map(c => `goodsBox${text(c.id)}`)).then((rects) => {
+      return s.layout.rects(list.map(c => `goodsBox${asText(c.id)}`)).then((rects) => {
         if (toRaw(page.categoryList) !== list)
           return
         blockPositions(rects.map(r => r?.height)).forEach((p, i) => {
@@ -360,7 +356,7 @@ export function createStorePage(s: AppServices) {
       const c = page.categoryList.find(c => c.goods.some(p => sameId(p.id, gid)))
       if (!c)
         return Promise.resolve()
-      return s.layout.rects([`goodsBox${text(c.id)}`, `goodsItem${gid}`]).then(([box, item]) => {
+      return s.layout.rects([`goodsBox${asText(c.id)}`, `goodsItem${gid}`]).then(([box, item]) => {
         const top = typeof c.top === 'number' ? c.top : null
         if (top === null)
           return
@@ -400,7 +396,7 @@ export function createStorePage(s: AppServices) {
     },
 
     dial() {
-      const tel = text(page.storeData.tel).trim()
+      const tel = asText(page.storeData.tel).trim()
       if (tel)
         s.device.dial(tel)
     },
@@ -509,7 +505,7 @@ export function createStorePage(s: AppServices) {
       const counts: Record<string, number> = {}
       let units = 0
       for (const l of lines) {
-        last.set(text(l.productid), l.quantity)
+        last.set(asText(l.productid), l.quantity)
         units += l.quantity
       }
       for (const key of last.keys())
@@ -518,7 +514,7 @@ export function createStorePage(s: AppServices) {
       page.specCounts = counts
       for (const c of page.categoryList) {
         for (const p of c.products)
-          p.number = last.get(text(p.id)) ?? 0
+          p.number = last.get(asText(p.id)) ?? 0
       }
       // The menu's number of a product is that of its last line, which is not
       // the open pop-up's combination; the pop-up keeps showing its own.
