@@ -102,9 +102,10 @@ export function createCouponPage(s: AppServices) {
     },
 
     confirmCode() {
-      const code = page.qCode.trim()
-      if (!code)
+      // A code of blanks is as good as none; any other is shown as typed.
+      if (!page.qCode.trim())
         return
+      const code = page.qCode
       page.closeCode()
       void s.ui.modal({ title: '提示', content: `提交事件，券码为：${code}`, showCancel: false })
     },
