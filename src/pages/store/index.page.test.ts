@@ -94,6 +94,7 @@ describe('store page loading', () => {
   const answer = (data: unknown) => ({ body: { code: 200, msg: 'ok', data, timestamp: 0 } })
   it.each([
     ['a merchant answer that is not a record', '/merchant/info', answer('oops'), '商家信息加载失败，点击重试'],
+    ['a merchant answer lost on the network', '/merchant/info', { networkError: 'timeout' }, '商家信息加载失败，点击重试'],
     ['a menu that is not a list', '/product/all', answer({ oops: 1 }), '菜单加载失败，点击重试'],
     ['a menu lost on the network', '/product/all', { networkError: 'timeout' }, '菜单加载失败，点击重试'],
   ])('shows a hint in place of the menu for %s', async (_, path, reply, hint) => {

@@ -270,9 +270,10 @@ export function createStorePage(s: AppServices) {
           page.loadComments(true)
           page.getGoods()
         },
-        fail() {
+        fail(env) {
+          // A refusal has shown the server's reason; a lost answer says what is missing.
           if (!page.categoryList.length)
-            page.loadFailed = '加载失败，点击重试'
+            page.loadFailed = env?.code === undefined ? '商家信息加载失败，点击重试' : '加载失败，点击重试'
         },
       })
     },

@@ -67,6 +67,19 @@ describe('store page view', () => {
     expect(t.paths()).toEqual(['/pages/index/index'])
   })
 
+  it('a plus in the cart panel flies a ball into the cart icon', async () => {
+    const { t, w, page } = await mountStore()
+    t.net.ok('POST', '/cart/add_cart', null)
+    page.cartBasketRect = { left: 20, top: 760, width: 40, height: 40 } as typeof page.cartBasketRect
+    await w.find('.cart-bar__middle').trigger('click')
+    document.querySelectorAll('.fly-ball').forEach(b => b.remove())
+    await w.find('.cart-panel .quantity__plus').trigger('click')
+    await t.flush()
+    expect(t.net.to('/cart/add_cart')).toHaveLength(1)
+    expect(document.querySelectorAll('.fly-ball')).toHaveLength(1)
+    document.querySelectorAll('.fly-ball').forEach(b => b.remove())
+  })
+
   it('reloads the merchant, the menu and the cart on returning from the order preview', async () => {
     const { t, w, page, settle } = await mountStore()
     page.applyCart({ values: [{ id: 1, productid: 21, quantity: 2, optionids: '101,201' }], totalAmount: 24, startfee: 20 })
