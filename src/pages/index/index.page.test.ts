@@ -46,7 +46,7 @@ function setup(pages: number[] = [10, 3]) {
 async function loaded(pages?: number[]) {
   const s = setup(pages)
   await s.t.open('/pages/index/index', s.page)
-  s.page.mescrollInit(s.list.instance)
+  s.page.pagedListInit(s.list.instance)
   s.page.onLoad()
   s.page.onReady()
   await s.t.flush()
@@ -91,7 +91,7 @@ describe('home page', () => {
   it('without a position nothing loads, and a pull-down asks the device again', async () => {
     const s = setup()
     s.t.location.set(null)
-    s.page.mescrollInit(s.list.instance)
+    s.page.pagedListInit(s.list.instance)
     s.page.onLoad()
     await s.t.flush()
     expect(s.t.net.requests).toEqual([])
@@ -223,7 +223,7 @@ describe('home page', () => {
     const { t, page } = setup()
     t.layout.set('home-sort-tabs', { top: 400, height: 40 })
     await t.open('/pages/index/index', page)
-    page.mescrollInit(fakeList(page).instance)
+    page.pagedListInit(fakeList(page).instance)
     page.onPageScroll({ scrollTop: 100 })
     expect(page.sortbox.fixed).toBe(false)
     page.onLoad()

@@ -35,7 +35,7 @@ export interface HomeOptions {
 }
 
 export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
-  let mescroll: PagedListInstance | null = null
+  let pagedList: PagedListInstance | null = null
   /** A load asked for before the list control had handed over its instance. */
   let pendingStart: 'trigger' | 'reset' | null = null
   /** Bumped by every restart of the list, so the answer of an older page is dropped. */
@@ -119,8 +119,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       })
     },
 
-    mescrollInit(instance: PagedListInstance) {
-      mescroll = instance
+    pagedListInit(instance: PagedListInstance) {
+      pagedList = instance
       if (pendingStart) {
         const how = pendingStart
         pendingStart = null
@@ -138,14 +138,14 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         generation++
         page.page.index = 0
       }
-      if (!mescroll) {
+      if (!pagedList) {
         pendingStart = pendingStart === 'reset' ? 'reset' : how
         return
       }
       if (how === 'reset')
-        mescroll.resetUpScroll()
+        pagedList.resetUpScroll()
       else
-        mescroll.triggerUpScroll()
+        pagedList.triggerUpScroll()
     },
 
     /** The list control wants the next page. */
@@ -161,7 +161,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
             return
           if (!Array.isArray(data)) {
             // Not a page of merchants: offer a retry rather than an end of the list.
-            mescroll?.endErr()
+            pagedList?.endErr()
             return
           }
           const list = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
@@ -173,11 +173,11 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
             page.storeList.push(...list)
           }
           page.page.index = requested + 1
-          mescroll?.endSuccess(data.length, data.length === page.page.size)
+          pagedList?.endSuccess(data.length, data.length === page.page.size)
         },
         fail: () => {
           if (gen === generation)
-            mescroll?.endErr()
+            pagedList?.endErr()
         },
       })
     },

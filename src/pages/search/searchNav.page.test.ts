@@ -5,7 +5,7 @@ import { createCategoryPage } from './searchNav.page'
 
 function fakeList(page: CategoryPage) {
   const told: string[] = []
-  page.mescrollInit({
+  page.pagedListInit({
     ready: true,
     endSuccess: (n: number, more: boolean) => told.push(`${n}${more ? '+' : '.'}`),
     endErr: () => told.push('err'),

@@ -27,7 +27,7 @@ export function categoryTabs(data: unknown): CategoryRecord[] {
  * merchants are in, and a retry after a failure.
  */
 export function createCategoryPage(s: AppServices) {
-  let mescroll: PagedListInstance | null = null
+  let pagedList: PagedListInstance | null = null
   let waiting = false
   /** Bumped by each tab load, so a slow answer for the previous tab is dropped. */
   let generation = 0
@@ -74,8 +74,8 @@ export function createCategoryPage(s: AppServices) {
       })
     },
 
-    mescrollInit(instance: PagedListInstance) {
-      mescroll = instance
+    pagedListInit(instance: PagedListInstance) {
+      pagedList = instance
       if (waiting) {
         waiting = false
         page.loadTab()
@@ -90,8 +90,8 @@ export function createCategoryPage(s: AppServices) {
       // The previous tab's merchants would read as this tab's while it loads.
       page.storeList = []
       page.listLoaded = false
-      if (mescroll)
-        mescroll.resetUpScroll()
+      if (pagedList)
+        pagedList.resetUpScroll()
       else
         waiting = true
     },
@@ -100,7 +100,7 @@ export function createCategoryPage(s: AppServices) {
     upCallback() {
       const cate = page.cates[page.sortIndex]
       if (!cate) {
-        mescroll?.endSuccess(0, false)
+        pagedList?.endSuccess(0, false)
         return
       }
       const gen = generation
@@ -112,16 +112,16 @@ export function createCategoryPage(s: AppServices) {
             return
           if (!Array.isArray(data)) {
             // Not a list of merchants: a retry, not "none here".
-            mescroll?.endErr()
+            pagedList?.endErr()
             return
           }
           page.storeList = asList<unknown>(data).filter(r => asRecord(r)) as MerchantRecord[]
           page.listLoaded = true
-          mescroll?.endSuccess(page.storeList.length, false)
+          pagedList?.endSuccess(page.storeList.length, false)
         },
         fail: () => {
           if (gen === generation)
-            mescroll?.endErr()
+            pagedList?.endErr()
         },
       })
     },

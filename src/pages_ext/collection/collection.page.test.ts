@@ -28,7 +28,7 @@ function fakeList(page: CollectionPage, ready = true) {
     resetUpScroll: () => { told.push('reset'); page.upCallback() },
     endDownScroll: () => {},
   }
-  page.mescrollInit(instance)
+  page.pagedListInit(instance)
   return { told, instance }
 }
 

@@ -9,7 +9,7 @@ export const COLLECTION_PATH = 'pages_ext/collection/collection'
 export const READY_POLL_MS = 200
 
 export function createCollectionPage(s: AppServices) {
-  let mescroll: PagedListInstance | null = null
+  let pagedList: PagedListInstance | null = null
   let poll: TimerId | null = null
   /** Bumped by every restart, so the answer of an older page is dropped. */
   let generation = 0
@@ -38,21 +38,21 @@ export function createCollectionPage(s: AppServices) {
     onHide: stopPoll,
     onUnload: stopPoll,
 
-    mescrollInit(instance: PagedListInstance) {
-      mescroll = instance
+    pagedListInit(instance: PagedListInstance) {
+      pagedList = instance
     },
 
     /** Waits for the list control, then has it page again from the start. */
     startList() {
       stopPoll()
       poll = s.clock.setInterval(() => {
-        if (!mescroll?.ready)
+        if (!pagedList?.ready)
           return
         stopPoll()
         generation++
         // A page the control asked for by itself meanwhile may have moved the index on.
         page.page.index = 0
-        mescroll.resetUpScroll()
+        pagedList.resetUpScroll()
       }, READY_POLL_MS)
     },
 
@@ -75,11 +75,11 @@ export function createCollectionPage(s: AppServices) {
           else
             page.orderList.push(...records)
           page.page.index = requested + 1
-          mescroll?.endSuccess(records.length, records.length >= page.page.size)
+          pagedList?.endSuccess(records.length, records.length >= page.page.size)
         },
         fail: () => {
           if (gen === generation)
-            mescroll?.endErr()
+            pagedList?.endErr()
         },
       })
     },
@@ -90,7 +90,7 @@ export function createCollectionPage(s: AppServices) {
       page.orderList = []
       page.page.index = 0
       generation++
-      mescroll?.resetUpScroll()
+      pagedList?.resetUpScroll()
     },
 
     /** Removal is offered only where the page was opened from the account tab. */
