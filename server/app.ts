@@ -113,8 +113,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     registerDev(ctx, step)
 
   const staticDir = opts.staticDir ?? resolve(ROOT, 'dist')
-  if (existsSync(staticDir))
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      // The build writes .br and .gz copies; the small one goes to browsers that take it.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Hashed file names never change their content; the page itself is always asked again.
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
 
   const pace = opts.simStepMs ?? 0
   if (pace > 0) {
