@@ -101,3 +101,14 @@ export function mountWith<C>(component: C, t: TestServices, options: { props?: R
     },
   })
 }
+
+/**
+ * Mounts a page's view as the top page of the test stack and loads it, as the
+ * page host does; returns the wrapper and the page's screen object.
+ */
+export function mountPage<P = any>(component: unknown, t: TestServices) {
+  const w = mountWith(component, t)
+  const entry = t.stack.top!
+  t.stack.attach(entry, entry.exposed)
+  return { w, page: entry.exposed as P }
+}

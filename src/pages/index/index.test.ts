@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createTestServices, mountWith } from '../../common/testing'
+import { createTestServices, mountPage } from '../../common/testing'
 import Home from './index.vue'
 
 const preload = vi.hoisted(() => vi.fn())
@@ -11,8 +11,7 @@ async function mountHome(count: number) {
   t.net.ok('GET', '/index/data', { carousels: [], navigations: [{ imgurl: '/n/1.png', type: 1, typeval: 5, title: '奶茶' }] })
   t.net.ok('GET', '/merchant/list', Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `店${i + 1}`, open: true, delifee: 0 })))
   await t.stack.reLaunch('/pages/index/index')
-  const w = mountWith(Home, t)
-  t.stack.attach(t.stack.top!, t.stack.top!.exposed)
+  const { w } = mountPage(Home, t)
   await t.flush()
   await t.flush()
   return { t, w }

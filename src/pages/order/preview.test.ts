@@ -2,7 +2,7 @@
 import type { PreviewPage } from './preview.page'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestServices, mountWith } from '../../common/testing'
+import { createTestServices, mountPage } from '../../common/testing'
 import Preview from './preview.vue'
 
 const ANSWER = {
@@ -23,12 +23,10 @@ async function mountPreview(answer: Record<string, unknown>) {
   const t = createTestServices()
   t.net.ok('POST', '/takeout/precreate', answer)
   await t.stack.reLaunch('/pages/order/preview?sid=5')
-  const w = mountWith(Preview, t)
-  const entry = t.stack.top!
-  t.stack.attach(entry, entry.exposed)
+  const { w, page } = mountPage<PreviewPage>(Preview, t)
   await t.flush()
   await nextTick()
-  return { t, w, page: entry.exposed as PreviewPage }
+  return { t, w, page }
 }
 
 describe('order preview view', () => {

@@ -2,7 +2,7 @@
 import type { StorePage as Screen } from './index.page'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestServices, mountWith } from '../../common/testing'
+import { createTestServices, mountPage } from '../../common/testing'
 import StorePage from './index.vue'
 
 const STORE = { id: 5, name: '粥铺', tel: '020-123', collectioned: false, start2: '10:00', end2: '21:00' }
@@ -30,15 +30,13 @@ async function mountStore() {
   t.net.ok('GET', '/cart/info', { values: [{ id: 1, productid: 21, quantity: 1, optionids: '101,201', title: '珍珠奶茶', price: 12 }], totalAmount: 12.3, startfee: 20, packfee: 1 })
   await t.stack.reLaunch('/pages/index/index')
   await t.stack.navigateTo('/pages/store/index?sid=5')
-  const w = mountWith(StorePage, t)
-  const entry = t.stack.top!
-  t.stack.attach(entry, entry.exposed)
+  const { w, page } = mountPage<Screen>(StorePage, t)
   const settle = async () => {
     for (let i = 0; i < 3; i++)
       await t.flush()
   }
   await settle()
-  return { t, w, page: entry.exposed as Screen, settle }
+  return { t, w, page, settle }
 }
 
 describe('store page view', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createTestServices, mountWith } from '../../common/testing'
+import { createTestServices, mountPage } from '../../common/testing'
 import Collection from './collection.vue'
 
 async function mountWithFavourites(count: number) {
@@ -13,8 +13,7 @@ async function mountWithFavourites(count: number) {
   })
   await t.open('/pages/user/center/center')
   await t.stack.navigateTo('/pages_ext/collection/collection')
-  const w = mountWith(Collection, t)
-  t.stack.attach(t.stack.top!, t.stack.top!.exposed)
+  const { w } = mountPage(Collection, t)
   t.clock.advance(200)
   await t.flush()
   return { t, w }

@@ -2,7 +2,7 @@
 import type { TestServices } from '../../../common/testing'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestServices, mountWith } from '../../../common/testing'
+import { createTestServices, mountPage as mountView } from '../../../common/testing'
 import AddressList from './address.vue'
 import AddressForm from './addressManage.vue'
 
@@ -16,8 +16,7 @@ async function mountPage(component: unknown, url: string, script: (t: TestServic
   await t.stack.reLaunch('/pages/order/preview?sid=5')
   t.stack.attach(t.stack.top!, below)
   await t.stack.navigateTo(url)
-  const w = mountWith(component, t)
-  t.stack.attach(t.stack.top!, t.stack.top!.exposed)
+  const { w } = mountView(component, t)
   await t.flush()
   await nextTick()
   return { t, w, below }

@@ -2,7 +2,7 @@
 import type { CouponPage } from './coupon.page'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestServices, mountWith } from '../../../common/testing'
+import { createTestServices, mountPage } from '../../../common/testing'
 import Coupon from './coupon.vue'
 
 async function mountCoupon() {
@@ -12,12 +12,10 @@ async function mountCoupon() {
   await t.stack.reLaunch('/pages/user/center/center')
   t.stack.attach(t.stack.top!, {})
   await t.stack.navigateTo('/pages/user/coupon/coupon')
-  const w = mountWith(Coupon, t)
-  const entry = t.stack.top!
-  t.stack.attach(entry, entry.exposed)
+  const { w, page } = mountPage<CouponPage>(Coupon, t)
   await t.flush()
   await nextTick()
-  return { t, w, page: entry.exposed as CouponPage }
+  return { t, w, page }
 }
 
 describe('coupon page', () => {
