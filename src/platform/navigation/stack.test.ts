@@ -140,7 +140,7 @@ describe('page stack', () => {
     expect(popupOpen).toBe(false)
     expect(paths()).toHaveLength(2)
     expect(stack.backKey()).toBe('back')
-    await Promise.resolve()
+    await new Promise(r => setTimeout(r, 0))
     expect(paths()).toEqual(['pages/index/index'])
   })
 
@@ -150,6 +150,19 @@ describe('page stack', () => {
     await stack.navigateTo('/pages/store/index')
     stack.top!.hooks.backPress.push(() => true)
     expect(stack.backKey()).toBe('handled')
+  })
+
+  it('navigations land in the order they were asked for, even when the first one fetches slower', async () => {
+    let release!: () => void
+    const slow = new Promise<{ default: object }>((r) => { release = () => r({ default: {} }) })
+    const stack = new PageStack(routes.map(r => r.path === 'pages/user/center/center' ? { ...r, load: () => slow } : r))
+    await stack.reLaunch('/pages/index/index')
+    const tab = stack.switchTab('/pages/user/center/center')
+    const push = stack.navigateTo('/pages/store/index')
+    await Promise.resolve()
+    release()
+    await Promise.all([tab, push])
+    expect(stack.pages.map(p => p.path)).toEqual(['pages/user/center/center', 'pages/store/index'])
   })
 
   it('a page whose code fails to load leaves the stack unchanged and is reported', async () => {

@@ -41,6 +41,9 @@ export interface StackSnapshot {
 
 export class NavigationError extends Error {}
 
+/** How long a navigation waits for the one before it. */
+const TURN_WAIT_MS = 10000
+
 /**
  * The page stack with the rules of phone platforms: push and redirect never
  * open a tab page, relaunch closes every page, tab switch keeps each tab page
@@ -63,6 +66,24 @@ export class PageStack implements Navigator {
   constructor(routes: RouteDef[]) {
     for (const r of routes)
       this.routes.set(r.path, r)
+  }
+
+  /** The navigation under way; the next one starts when it has settled. */
+  private turn: Promise<unknown> = Promise.resolve()
+
+  /**
+   * Runs navigations one after the other, in the order they were asked for:
+   * a push started while a tab switch still fetches its page must not land
+   * first and then be closed by that switch.
+   */
+  private inTurn(run: () => Promise<void>): Promise<void> {
+    // A page fetch stalled on a dead network must not hold every later navigation.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const previous = Promise.race([this.turn, new Promise((r) => { timer = setTimeout(r, TURN_WAIT_MS) })])
+      .finally(() => clearTimeout(timer))
+    const next = previous.then(run)
+    this.turn = next.catch(() => {})
+    return next
   }
 
   subscribe(fn: () => void): () => void {
@@ -90,9 +111,13 @@ export class PageStack implements Navigator {
     return this.pages.map(p => ({ path: p.path, query: { ...p.query } }))
   }
 
+  /** A route relative to the page that asks ("../forget/forget") made absolute when it is asked for. */
+  private absolute(url: string): string {
+    return this.top ? resolveRoute(url, this.top.path) : url
+  }
+
   private async resolve(url: string): Promise<{ route: RouteDef, query: Query }> {
-    const full = this.top ? resolveRoute(url, this.top.path) : url
-    const { path, query } = parseUrl(full)
+    const { path, query } = parseUrl(url)
     const route = this.routes.get(path)
     if (!route)
       throw new NavigationError(`page "${path}" is not found`)
@@ -194,7 +219,12 @@ export class PageStack implements Navigator {
       this.hide(top)
   }
 
-  async navigateTo(url: string): Promise<void> {
+  navigateTo(url: string): Promise<void> {
+    const full = this.absolute(url)
+    return this.inTurn(() => this.doNavigateTo(full))
+  }
+
+  private async doNavigateTo(url: string): Promise<void> {
     const { route, query } = await this.resolve(url)
     if (route.tab)
       throw new NavigationError(`can not navigateTo a tab page: ${route.path}`)
@@ -203,7 +233,12 @@ export class PageStack implements Navigator {
     this.emit()
   }
 
-  async redirectTo(url: string): Promise<void> {
+  redirectTo(url: string): Promise<void> {
+    const full = this.absolute(url)
+    return this.inTurn(() => this.doRedirectTo(full))
+  }
+
+  private async doRedirectTo(url: string): Promise<void> {
     const { route, query } = await this.resolve(url)
     if (route.tab)
       throw new NavigationError(`can not redirectTo a tab page: ${route.path}`)
@@ -214,7 +249,12 @@ export class PageStack implements Navigator {
     this.emit()
   }
 
-  async reLaunch(url: string): Promise<void> {
+  reLaunch(url: string): Promise<void> {
+    const full = this.absolute(url)
+    return this.inTurn(() => this.doReLaunch(full))
+  }
+
+  private async doReLaunch(url: string): Promise<void> {
     const { route, query } = await this.resolve(url)
     for (const p of [...this.pages].reverse()) this.unload(p)
     for (const p of this.hiddenTabs) this.unload(p)
@@ -223,7 +263,12 @@ export class PageStack implements Navigator {
     this.emit()
   }
 
-  async switchTab(url: string): Promise<void> {
+  switchTab(url: string): Promise<void> {
+    const full = this.absolute(url)
+    return this.inTurn(() => this.doSwitchTab(full))
+  }
+
+  private async doSwitchTab(url: string): Promise<void> {
     const { route } = await this.resolve(url.split('?')[0])
     if (!route.tab)
       throw new NavigationError(`switchTab needs a tab page: ${route.path}`)
@@ -249,7 +294,11 @@ export class PageStack implements Navigator {
     this.activateTop()
   }
 
-  async navigateBack(delta = 1): Promise<void> {
+  navigateBack(delta?: number): Promise<void> {
+    return this.inTurn(() => this.doNavigateBack(delta))
+  }
+
+  private async doNavigateBack(delta = 1): Promise<void> {
     const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.pages.length - 1)
     if (n <= 0)
       return
