@@ -1,3 +1,4 @@
+import type { Buffer } from 'node:buffer'
 // `npm run bench`: builds the app, serves it from a throwaway database, and
 // measures it as a customer on a mid-range phone over a weak mobile link
 // would feel it (Chromium at 375 × 812, 4× CPU slowdown, 562.5 ms round trip,
@@ -188,7 +189,7 @@ async function coldRun(ctx: BrowserContext, info: ServerInfo): Promise<Figures> 
   f.secondVisitPictureDownloads = pictureDownloads() - before
 
   // Cart tap on a small store, logged in.
-  await page.evaluate(sid => { location.hash = `#/pages/store/index?sid=${sid}` }, info.smallStore)
+  await page.evaluate((sid) => { location.hash = `#/pages/store/index?sid=${sid}` }, info.smallStore)
   await page.locator('.page-frame--active .quantity__plus').first().waitFor({ timeout: 60000 })
   await idle(1500)
   await page.waitForFunction(() => !document.querySelector('.van-toast--loading'), null, { timeout: 30000, polling: 200 })
@@ -207,7 +208,7 @@ async function coldRun(ctx: BrowserContext, info: ServerInfo): Promise<Figures> 
 
   // The big store: the render task once its menu arrives, and what it fetches.
   const storeStart = await now(page)
-  await page.evaluate(sid => { location.hash = `#/pages/store/index?sid=${sid}` }, info.bigStore)
+  await page.evaluate((sid) => { location.hash = `#/pages/store/index?sid=${sid}` }, info.bigStore)
   await page.locator('.page-frame--active .goods').first().waitFor({ timeout: 90000 })
   await idle(2000)
   await page.waitForTimeout(500)
@@ -242,7 +243,7 @@ async function coldRun(ctx: BrowserContext, info: ServerInfo): Promise<Figures> 
   // Memory with ten pages on the stack (stores opened one over the other).
   await throttle(cdp, false)
   for (let sid = 1; (await page.locator('.page-frame').count()) < 10 && sid < 20; sid++) {
-    await page.evaluate(s => { location.hash = `#/pages/store/index?sid=${s}` }, sid)
+    await page.evaluate((s) => { location.hash = `#/pages/store/index?sid=${s}` }, sid)
     await page.waitForTimeout(300)
     await idle(500, 15000)
   }

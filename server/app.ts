@@ -4,6 +4,7 @@ import type { Ctx } from './http'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import qs from 'qs'
@@ -11,6 +12,7 @@ import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
 import { registerCatalogue } from './catalogue'
+import { compressOptions } from './compression'
 import { openDb } from './db'
 import { registerDev } from './dev'
 import { registerErrands } from './errands'
@@ -74,6 +76,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       done(err as Error, undefined)
     }
   })
+
+  // Before any route: answers are compressed only on routes registered after it.
+  await app.register(fastifyCompress, compressOptions)
 
   const db = openDb(opts.dbFile ?? settings.dbFile)
   seedIfEmpty(db)

@@ -173,3 +173,23 @@ describe('favourites', () => {
     expect((await s.post('/collection/join', { mchid: 404 }, token)).code).toBe(404)
   })
 })
+
+describe('merchant list pages and compressed answers', () => {
+  it.each([0, 1, 2, 3, 6])('each page of sort %i is that slice of the whole ordering', async (sort) => {
+    const whole = await s.ok(s.get('/merchant/list', { ...near, sort, size: 50, page: 0 }))
+    const pages = await Promise.all([0, 1, 2].map(page => s.ok(s.get('/merchant/list', { ...near, sort, size: 7, page }))))
+    expect(pages.flat().map((m: any) => m.id)).toEqual(whole.slice(0, 21).map((m: any) => m.id))
+    expect(pages.flat()).toEqual(whole.slice(0, 21))
+  })
+
+  it('sends large answers compressed to clients that take it, and plain to others', async () => {
+    const { gunzipSync } = await import('node:zlib')
+    const url = '/api//product/all?mchid=1'
+    const plain = await s.app.inject({ url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const gz = await s.app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gz.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json())
+  })
+})
