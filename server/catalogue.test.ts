@@ -151,7 +151,7 @@ describe('store', () => {
     await s.ok(s.get('/merchant/info', { mchid: 9 })) // anonymous: not recorded for anybody
     const { records } = await s.ok(s.get('/browse/merchants', {}, token))
     expect(records.map((m: any) => m.id)).toEqual([7, 3])
-    expect(records[0].icon).toBe('/merchant/7/logo.svg')
+    expect(records[0].icon).toBe('/merchant/7/logo.webp')
   })
 })
 
