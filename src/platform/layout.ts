@@ -17,4 +17,9 @@ export interface Layout {
   rects: (ids: string[]) => Promise<Array<Rect | null>>
   /** Scrolls the current page. */
   pageScrollTo: (scrollTop: number, duration?: number) => void
+  /**
+   * Calls `near` once the element comes close to the viewport and returns a
+   * stop. Absent where that cannot be told: callers then act at once.
+   */
+  whenNear?: (el: Element, near: () => void) => () => void
 }

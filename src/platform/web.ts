@@ -5,6 +5,7 @@ import { createWebLocation } from './location'
 import { createWebPlaceChooser } from './map/web-chooser'
 import { createWebLayout, frames } from './navigation/frames'
 import { PageStack } from './navigation/stack'
+import { createNearView } from './near-view'
 import { createWebStorage } from './storage'
 import { createWebUI } from './ui/web-ui'
 import { createWebDevice } from './web-device'
@@ -45,7 +46,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
       location: createWebLocation(),
       payment: createWebPayment({ sandboxBase: opts.paySandbox }),
       device: createWebDevice(stack),
-      layout: createWebLayout(stack),
+      layout: { ...createWebLayout(stack), whenNear: createNearView() },
       files,
       places: createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces }),
     },
