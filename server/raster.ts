@@ -2,7 +2,7 @@ import { Buffer } from 'node:buffer'
 
 export interface RasterImage { type: string, body: Buffer | string }
 
-type Sharp = typeof import('sharp')
+type Sharp = typeof import('sharp').default
 let sharpLib: Promise<Sharp | null> | undefined
 /** The image library, or null where its native part is missing (the SVG is sent then). */
 function loadSharp(): Promise<Sharp | null> {

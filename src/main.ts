@@ -2,9 +2,11 @@ import type { PlaceSearchHit } from './platform/map/types'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppShell } from './common/app-shell'
-import { createAppServices, SERVICES } from './common/services'
+import { createAppServices, HOME_URL, SERVICES } from './common/services'
+import { prefetchHome } from './common/start-up'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
+import { createPrimedLocation, createPrimedNetwork } from './platform/primed'
 import { createWebPlatform } from './platform/web'
 import { ENTRY_PAGE, routes } from './routes'
 import { settings } from './settings'
@@ -12,15 +14,34 @@ import './platform/ui/vant-styles'
 import './styles/app.css'
 
 let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
+const HOME_ROUTE = HOME_URL.slice(1)
+// A start that lands on the home page (the entry page hands over to it).
+const opensHome = /^#?\/?(?:$|pages\/index\/index(?:\?|$)|pages\/examine\/examine(?:\?|$))/.test(location.hash)
+
+// The home page's code is fetched beside the entry page's, not after it.
+if (opensHome)
+  void routes.find(r => r.path === HOME_ROUTE)?.load().catch(() => {})
+
 const platform = createWebPlatform({
   routes,
   tiles: settings.mapTiles,
   paySandbox: settings.paySandbox,
   searchPlaces: k => searchPlaces(k),
 })
+const primedNetwork = createPrimedNetwork(platform.services.network)
+const primedLocation = createPrimedLocation(platform.services.location)
 
 // The shared services exist before the app object.
-const services = createAppServices(platform.services, settings)
+const services = createAppServices({ ...platform.services, network: primedNetwork.network, location: primedLocation.location }, settings)
+if (opensHome) {
+  prefetchHome({
+    apiBase: settings.apiBase,
+    storage: services.storage,
+    store: services.$store,
+    primeLocation: primedLocation.prime,
+    primeRequest: primedNetwork.prime,
+  })
+}
 searchPlaces = keywords => new Promise((resolve) => {
   services.amap.searchPOI('', 1, keywords, (answer) => {
     const pois = answer.status === '1' && Array.isArray(answer.pois) ? answer.pois : []

@@ -1,0 +1,57 @@
+import type { Position } from '../platform/location'
+import type { HttpRequest } from '../platform/network'
+import type { KeyValueStorage } from '../platform/storage'
+import type { LoginStore } from './store'
+import { tokenOf } from './store'
+import { LNGLAT_KEY } from './to-tool'
+
+function distanceMetres(a: Position, b: Position): number {
+  const r = Math.PI / 180
+  const x = (b.longitude - a.longitude) * r * Math.cos(((a.latitude + b.latitude) / 2) * r)
+  const y = (b.latitude - a.latitude) * r
+  return Math.hypot(x, y) * 6371000
+}
+
+/** A fix this close to the cached position counts as the same place. */
+export const SAME_PLACE_METRES = 30
+
+interface Deps {
+  apiBase: string
+  storage: KeyValueStorage
+  store: LoginStore
+  primeLocation: (type: 'gcj02', adjust: (p: Position) => Position) => Promise<Position>
+  primeRequest: (req: HttpRequest) => void
+}
+
+/**
+ * Every start lands on the home page, which asks for the position and then
+ * for its data. Both are asked for here, at start-up, while the page's code
+ * is still on its way; the page's own identical calls take the answers over.
+ * With a cached position the home data leaves at once; a fix that has not
+ * moved from it keeps the same coordinates, so the page asks nothing twice.
+ */
+export function prefetchHome(d: Deps) {
+  const token = tokenOf(d.store)
+  const header: Record<string, string> = token ? { token } : {}
+  const ask = (lng: number, lat: number) => {
+    for (const [path, data] of [
+      ['/index/data', { lng, lat }],
+      ['/merchant/list', { lng, lat, sort: 0, size: 10, page: 0 }],
+    ] as const)
+      d.primeRequest({ url: d.apiBase + path, method: 'GET', header, data, timeout: 10000 })
+  }
+  let cached: { lng: number, lat: number } | null = null
+  try {
+    const v = d.storage.getSync(LNGLAT_KEY) as { lng?: unknown, lat?: unknown } | null
+    if (v && typeof v.lng === 'number' && typeof v.lat === 'number' && Number.isFinite(v.lng) && Number.isFinite(v.lat))
+      cached = { lng: v.lng, lat: v.lat }
+  }
+  catch {}
+  if (cached)
+    ask(cached.lng, cached.lat)
+  const samePlace = (p: Position) => !!cached && distanceMetres(p, { longitude: cached.lng, latitude: cached.lat }) <= SAME_PLACE_METRES
+  d.primeLocation('gcj02', p => (samePlace(p) ? { longitude: cached!.lng, latitude: cached!.lat } : p)).then((p) => {
+    if (!cached || p.longitude !== cached.lng || p.latitude !== cached.lat)
+      ask(p.longitude, p.latitude)
+  }, () => {})
+}
