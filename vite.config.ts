@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { precompress } from './build/compress.ts'
+import { iconSubset } from './build/icon-subset.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
 // The two secondary packages are each one lazy chunk, loaded on first use and
@@ -22,7 +23,7 @@ const codeSplitting = {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), precompress()],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
