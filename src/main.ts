@@ -2,25 +2,20 @@ import type { PlaceSearchHit } from './platform/map/types'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppShell } from './common/app-shell'
-import { createAppServices, HOME_URL, SERVICES } from './common/services'
+import { createAppServices, SERVICES } from './common/services'
 import { prefetchHome } from './common/start-up'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
 import { createPrimedLocation, createPrimedNetwork } from './platform/primed'
 import { createWebPlatform } from './platform/web'
-import { ENTRY_PAGE, routes } from './routes'
+import { ENTRY_PAGE, holdPreloadUntil, routes } from './routes'
 import { settings } from './settings'
 import './platform/ui/vant-styles'
 import './styles/app.css'
 
 let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
-const HOME_ROUTE = HOME_URL.slice(1)
 // A start that lands on the home page (the entry page hands over to it).
 const opensHome = /^#?\/?(?:$|pages\/index\/index(?:\?|$)|pages\/examine\/examine(?:\?|$))/.test(location.hash)
-
-// The home page's code is fetched beside the entry page's, not after it.
-if (opensHome)
-  void routes.find(r => r.path === HOME_ROUTE)?.load().catch(() => {})
 
 const platform = createWebPlatform({
   routes,
@@ -34,13 +29,14 @@ const primedLocation = createPrimedLocation(platform.services.location)
 // The shared services exist before the app object.
 const services = createAppServices({ ...platform.services, network: primedNetwork.network, location: primedLocation.location }, settings)
 if (opensHome) {
-  prefetchHome({
+  const homeData = prefetchHome({
     apiBase: settings.apiBase,
     storage: services.storage,
     store: services.$store,
     primeLocation: primedLocation.prime,
     primeRequest: primedNetwork.prime,
   })
+  holdPreloadUntil(Promise.race([homeData, new Promise(resolve => setTimeout(resolve, 8000))]))
 }
 searchPlaces = keywords => new Promise((resolve) => {
   services.amap.searchPOI('', 1, keywords, (answer) => {

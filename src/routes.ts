@@ -5,7 +5,10 @@ import type { RouteDef, TabDef } from './platform/navigation/types'
 export const APP_TITLE = 'Ombrel外卖跑腿'
 export const BRAND_RED = '#E60012'
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**'])
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**', '!./pages/examine/examine.vue', '!./pages/index/index.vue'])
+// Every start opens the entry page, which hands over to the home page: both
+// travel with the app's first code instead of one round trip after another.
+const startPages = import.meta.glob<{ default: Component }>(['./pages/examine/examine.vue', './pages/index/index.vue'], { eager: true })
 
 type Entry = Omit<RouteDef, 'load' | 'pkg'>
 
@@ -79,6 +82,9 @@ function packageOf(path: string): RouteDef['pkg'] {
 }
 
 function loaderOf(path: string): RouteDef['load'] {
+  const start = startPages[`./${path}.vue`]
+  if (start)
+    return () => Promise.resolve(start)
   const file = pageFiles[`./${path}.vue`]
   if (!file)
     return () => Promise.reject(new Error(`no page file for ${path}`))
@@ -104,7 +110,16 @@ export const tabBar: TabDef[] = [
   { path: 'pages/user/center/center', text: '我的', icon: '/static/tabbar/tab-my.png', selectedIcon: '/static/tabbar/tab-my-current.png' },
 ]
 
+let preloadAfter: Promise<unknown> = Promise.resolve()
+/**
+ * The packages' preload waits for this (the home page's first data, asked
+ * for at start-up), so that on a slow link it does not hold the data back.
+ */
+export function holdPreloadUntil(p: Promise<unknown>) {
+  preloadAfter = p
+}
+
 /** Loads the two secondary packages, as the home page does once it has shown. */
 export function preloadPackages(): Promise<unknown> {
-  return Promise.allSettled(routes.filter(r => r.pkg !== 'main').map(r => r.load()))
+  return preloadAfter.then(() => Promise.allSettled(routes.filter(r => r.pkg !== 'main').map(r => r.load())))
 }

@@ -20,7 +20,7 @@ interface Deps {
   storage: KeyValueStorage
   store: LoginStore
   primeLocation: (type: 'gcj02', adjust: (p: Position) => Position) => Promise<Position>
-  primeRequest: (req: HttpRequest) => void
+  primeRequest: (req: HttpRequest) => Promise<unknown>
 }
 
 /**
@@ -29,16 +29,18 @@ interface Deps {
  * is still on its way; the page's own identical calls take the answers over.
  * With a cached position the home data leaves at once; a fix that has not
  * moved from it keeps the same coordinates, so the page asks nothing twice.
+ * Settles once those answers are in (or the position is refused).
  */
-export function prefetchHome(d: Deps) {
+export function prefetchHome(d: Deps): Promise<void> {
   const token = tokenOf(d.store)
   const header: Record<string, string> = token ? { token } : {}
+  const answers: Promise<unknown>[] = []
   const ask = (lng: number, lat: number) => {
     for (const [path, data] of [
       ['/index/data', { lng, lat }],
       ['/merchant/list', { lng, lat, sort: 0, size: 10, page: 0 }],
     ] as const)
-      d.primeRequest({ url: d.apiBase + path, method: 'GET', header, data, timeout: 10000 })
+      answers.push(d.primeRequest({ url: d.apiBase + path, method: 'GET', header, data, timeout: 10000 }))
   }
   let cached: { lng: number, lat: number } | null = null
   try {
@@ -50,8 +52,8 @@ export function prefetchHome(d: Deps) {
   if (cached)
     ask(cached.lng, cached.lat)
   const samePlace = (p: Position) => !!cached && distanceMetres(p, { longitude: cached.lng, latitude: cached.lat }) <= SAME_PLACE_METRES
-  d.primeLocation('gcj02', p => (samePlace(p) ? { longitude: cached!.lng, latitude: cached!.lat } : p)).then((p) => {
+  return d.primeLocation('gcj02', p => (samePlace(p) ? { longitude: cached!.lng, latitude: cached!.lat } : p)).then((p) => {
     if (!cached || p.longitude !== cached.lng || p.latitude !== cached.lat)
       ask(p.longitude, p.latitude)
-  }, () => {})
+  }, () => {}).then(() => Promise.allSettled(answers)).then(() => {})
 }

@@ -31,10 +31,11 @@ export function createPrimedNetwork(network: Network, later: (fn: () => void, ms
     upload: req => network.upload(req),
     download: req => network.download(req),
   }
-  function prime(req: HttpRequest) {
+  function prime(req: HttpRequest): Promise<unknown> {
     const key = keyOf(req)
-    if (ahead.has(key))
-      return
+    const asked = ahead.get(key)
+    if (asked)
+      return asked
     const answer = network.request(req)
     answer.catch(() => {})
     ahead.set(key, answer)
@@ -42,6 +43,7 @@ export function createPrimedNetwork(network: Network, later: (fn: () => void, ms
       if (ahead.get(key) === answer)
         ahead.delete(key)
     }, KEEP_MS)
+    return answer
   }
   return { network: wrapped, prime }
 }

@@ -55,6 +55,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     sortbox: { top: null as number | null, fixed: false, index: '' as number | '' },
     storeList: [] as MerchantRecord[],
     page: { index: 0, size: PAGE_SIZE },
+    /** The first home data has been answered (or refused): the sections above the list have their size. */
+    indexSettled: false,
 
     /** The `sort` of the selected tab; 0 before one is chosen. */
     get currentSort(): number {
@@ -115,7 +117,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
           if (page.sortbox.top !== null)
             page.measureSortTabs()
         },
-        complete: () => complete?.(),
+        complete: () => {
+          page.indexSettled = true
+          complete?.()
+        },
       })
     },
 
