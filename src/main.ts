@@ -4,14 +4,20 @@ import App from './App.vue'
 import { createAppShell } from './common/app-shell'
 import { createAppServices, SERVICES } from './common/services'
 import { prefetchHome } from './common/start-up'
+import EntryPage from './pages/examine/examine.vue'
+import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
 import { createPrimedLocation, createPrimedNetwork } from './platform/primed'
 import { createWebPlatform } from './platform/web'
-import { ENTRY_PAGE, holdPreloadUntil, routes } from './routes'
+import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './routes'
 import { settings } from './settings'
 import './platform/ui/vant-styles'
 import './styles/app.css'
+
+// Every start opens the entry page, which hands over to the home page.
+bundledPage(ENTRY_PAGE, { default: EntryPage })
+bundledPage(HOME_PAGE, { default: HomePage })
 
 let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
 // A start that lands on the home page (the entry page hands over to it).

@@ -5,10 +5,16 @@ import type { RouteDef, TabDef } from './platform/navigation/types'
 export const APP_TITLE = 'Ombrel外卖跑腿'
 export const BRAND_RED = '#E60012'
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**', '!./pages/examine/examine.vue', '!./pages/index/index.vue'])
-// Every start opens the entry page, which hands over to the home page: both
-// travel with the app's first code instead of one round trip after another.
-const startPages = import.meta.glob<{ default: Component }>(['./pages/examine/examine.vue', './pages/index/index.vue'], { eager: true })
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**'])
+
+const bundled = new Map<string, { default: Component }>()
+/**
+ * A page whose code the app's first code already holds (start-up imports the
+ * entry and home pages, so they do not arrive one round trip after another).
+ */
+export function bundledPage(path: string, page: { default: Component }) {
+  bundled.set(path, page)
+}
 
 type Entry = Omit<RouteDef, 'load' | 'pkg'>
 
@@ -82,14 +88,14 @@ function packageOf(path: string): RouteDef['pkg'] {
 }
 
 function loaderOf(path: string): RouteDef['load'] {
-  const start = startPages[`./${path}.vue`]
-  if (start)
-    return () => Promise.resolve(start)
   const file = pageFiles[`./${path}.vue`]
   if (!file)
     return () => Promise.reject(new Error(`no page file for ${path}`))
   let cached: Promise<{ default: Component }> | undefined
   return () => {
+    const page = bundled.get(path)
+    if (page)
+      return Promise.resolve(page)
     // A failed fetch (a flaky network) is not cached, so the next try fetches again.
     cached ??= file().catch((err) => {
       cached = undefined
