@@ -182,6 +182,18 @@ describe('merchant list pages and compressed answers', () => {
     expect(pages.flat()).toEqual(whole.slice(0, 21))
   })
 
+  it('a change to the catalogue shows in the next list', async () => {
+    const before = await s.ok(s.get('/merchant/list', { ...near, sort: 0, size: 10, page: 0 }))
+    const id = before[0].id
+    s.app.db.prepare('UPDATE merchants SET name = ? WHERE id = ?').run('改名后的店', id)
+    const top = s.app.db.prepare('SELECT id FROM products WHERE mchid = ? ORDER BY salesnum ASC LIMIT 1').get(id) as { id: number }
+    s.app.db.prepare('UPDATE products SET salesnum = 999999 WHERE id = ?').run(top.id)
+    const after = await s.ok(s.get('/merchant/list', { ...near, sort: 0, size: 10, page: 0 }))
+    const card = after.find((m: any) => m.id === id)
+    expect(card.name).toBe('改名后的店')
+    expect(card.products[0].id).toBe(top.id)
+  })
+
   it('sends large answers compressed to clients that take it, and plain to others', async () => {
     const { gunzipSync } = await import('node:zlib')
     const url = '/api//product/all?mchid=1'

@@ -107,20 +107,62 @@ function prepareStatements(db: Ctx['db']) {
     cateName: db.prepare('SELECT name FROM platform_cates WHERE id = ?'),
   }
 }
-const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements>>()
+interface Snapshot {
+  changes: number
+  merchants?: MerchantRow[]
+  topProducts: Map<number, ProductRow[]>
+  cateNames: Map<number, string>
+}
+const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { changes: () => number, snapshot: Snapshot }>()
 function statements(ctx: Ctx) {
   let s = prepared.get(ctx.db)
   if (!s) {
-    s = prepareStatements(ctx.db)
+    const changes = ctx.db.prepare('SELECT total_changes()').pluck()
+    s = { ...prepareStatements(ctx.db), changes: () => changes.get() as number, snapshot: { changes: -1, topProducts: new Map(), cateNames: new Map() } }
     prepared.set(ctx.db, s)
   }
   return s
 }
 
+/**
+ * What the merchant cards read, kept while the database has not been written
+ * to since (SQLite counts every row changed on the connection): a list
+ * request then builds its cards from memory.
+ */
+function snapshot(ctx: Ctx): Snapshot {
+  const st = statements(ctx)
+  const changes = st.changes()
+  if (st.snapshot.changes !== changes)
+    st.snapshot = { changes, topProducts: new Map(), cateNames: new Map() }
+  return st.snapshot
+}
+
+function allMerchants(ctx: Ctx): MerchantRow[] {
+  const snap = snapshot(ctx)
+  snap.merchants ??= statements(ctx).merchants.all() as MerchantRow[]
+  return snap.merchants
+}
+
 function cateName(ctx: Ctx, id: number | null): string {
   if (!id)
     return ''
-  return (statements(ctx).cateName.get(id) as { name: string } | undefined)?.name ?? ''
+  const names = snapshot(ctx).cateNames
+  let name = names.get(id)
+  if (name === undefined) {
+    name = (statements(ctx).cateName.get(id) as { name: string } | undefined)?.name ?? ''
+    names.set(id, name)
+  }
+  return name
+}
+
+function topProducts(ctx: Ctx, mchid: number): ProductRow[] {
+  const top = snapshot(ctx).topProducts
+  let rows = top.get(mchid)
+  if (!rows) {
+    rows = statements(ctx).topProducts.all(mchid) as ProductRow[]
+    top.set(mchid, rows)
+  }
+  return rows
 }
 
 interface ProductRow {
@@ -138,8 +180,7 @@ interface ProductRow {
 /** A merchant as every merchant list (home, search, category, favourites, history) shows it. */
 export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, productFilter?: string) {
   const distance = distanceTo(m, pos)
-  const st = statements(ctx)
-  const products = (productFilter ? st.matchingProducts.all(m.id, productFilter) : st.topProducts.all(m.id)) as ProductRow[]
+  const products = productFilter ? statements(ctx).matchingProducts.all(m.id, productFilter) as ProductRow[] : topProducts(ctx, m.id)
   return {
     id: m.id,
     name: m.name,
@@ -209,7 +250,7 @@ export function registerCatalogue(ctx: Ctx) {
     if (!isSort(sort))
       refuse('排序方式错误')
     const { size, offset } = pageOf(p, 0)
-    let rows = statements(ctx).merchants.all() as MerchantRow[]
+    let rows = allMerchants(ctx)
     if (p.has('cateid')) {
       const ids = cateAndChildren(ctx, p.int('cateid', { min: 1 }))
       rows = rows.filter(m => [m.cate1, m.cate2, m.cate3].some(c => c !== null && ids.includes(c)))
