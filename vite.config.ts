@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { precompress } from './build/compress.ts'
+import { earlyScript } from './build/early-script.ts'
 import { iconSubset } from './build/icon-subset.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
@@ -13,6 +14,8 @@ import { vantStyles } from './build/vant-styles.ts'
 const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
+    // What the first script needs, apart from the big vendor chunk, so it runs the moment it arrives.
+    { name: 'start', test: /node_modules[\\/]gcoord[\\/]|src[\\/](start-early|settings|common[\\/](start-up|to-tool)|platform[\\/](primed|location|storage|network|web-network|files|web-files))\.ts$/, priority: 50 },
     { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial' as const], priority: 30 },
     { name: 'vendor-lazy', test: /node_modules[\\/]/, priority: 25 },
     { name: 'shared', test: /src[\\/](platform|common|components)[\\/]/, tags: ['$initial' as const], priority: 20 },
@@ -23,7 +26,7 @@ const codeSplitting = {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), precompress()],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), earlyScript('src/start-early.ts'), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

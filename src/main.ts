@@ -3,15 +3,14 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppShell } from './common/app-shell'
 import { createAppServices, SERVICES } from './common/services'
-import { prefetchHome } from './common/start-up'
 import EntryPage from './pages/examine/examine.vue'
 import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
-import { createPrimedLocation, createPrimedNetwork } from './platform/primed'
 import { createWebPlatform } from './platform/web'
 import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './routes'
 import { settings } from './settings'
+import { homeData, primedLocation, primedNetwork } from './start-early'
 import './platform/ui/vant-styles'
 import './styles/app.css'
 
@@ -20,30 +19,21 @@ bundledPage(ENTRY_PAGE, { default: EntryPage })
 bundledPage(HOME_PAGE, { default: HomePage })
 
 let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
-// A start that lands on the home page (the entry page hands over to it).
-const opensHome = /^#?\/?(?:$|pages\/index\/index(?:\?|$)|pages\/examine\/examine(?:\?|$))/.test(location.hash)
-
 const platform = createWebPlatform({
   routes,
   tiles: settings.mapTiles,
   paySandbox: settings.paySandbox,
   searchPlaces: k => searchPlaces(k),
 })
-const primedNetwork = createPrimedNetwork(platform.services.network)
-const primedLocation = createPrimedLocation(platform.services.location)
 
-// The shared services exist before the app object.
-const services = createAppServices({ ...platform.services, network: primedNetwork.network, location: primedLocation.location }, settings)
-if (opensHome) {
-  const homeData = prefetchHome({
-    apiBase: settings.apiBase,
-    storage: services.storage,
-    store: services.$store,
-    primeLocation: primedLocation.prime,
-    primeRequest: primedNetwork.prime,
-  })
-  holdPreloadUntil(Promise.race([homeData, new Promise(resolve => setTimeout(resolve, 8000))]))
-}
+// The shared services exist before the app object. Position and home data
+// asked for at the first moments are taken over by the first identical calls.
+const services = createAppServices({
+  ...platform.services,
+  network: primedNetwork.over(platform.services.network),
+  location: primedLocation.location,
+}, settings)
+holdPreloadUntil(Promise.race([homeData, new Promise(resolve => setTimeout(resolve, 8000))]))
 searchPlaces = keywords => new Promise((resolve) => {
   services.amap.searchPOI('', 1, keywords, (answer) => {
     const pois = answer.status === '1' && Array.isArray(answer.pois) ? answer.pois : []

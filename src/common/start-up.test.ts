@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { createHomePage } from '../pages/index/index.page'
 import { createPrimedLocation, createPrimedNetwork } from '../platform/primed'
 import { createAppServices } from './services'
-import { prefetchHome } from './start-up'
+import { LOGIN_RECORD_KEY, prefetchHome } from './start-up'
+import { LOGIN_KEY } from './store'
 import { createTestServices, testSettings } from './testing'
 
 const CACHED = { lng: 113.361726, lat: 22.949743 }
 
 /** Start-up as main.ts does it, then the home page loading as it does on its own. */
-async function start(opts: { cached?: typeof CACHED, fix: Position }) {
+async function start(opts: { cached?: typeof CACHED, fix: Position, token?: string }) {
   const t = createTestServices()
   if (opts.cached)
     t.storage.setSync('lnglat', opts.cached)
@@ -17,10 +18,12 @@ async function start(opts: { cached?: typeof CACHED, fix: Position }) {
   t.net.ok('GET', '/index/data', { carousels: [], navigations: [] })
   t.net.on('GET', '/merchant/list', req => ({ body: { code: 200, msg: '', timestamp: 0, data: [{ id: 1, name: `at ${req.params.lng}`, open: true }] } }))
   const held: (() => void)[] = []
-  const network = createPrimedNetwork(t.services.network, fn => held.push(fn))
+  const network = createPrimedNetwork(req => t.services.network.request(req), fn => held.push(fn))
   const location = createPrimedLocation(t.services.location)
-  const services = createAppServices({ ...t.services, network: network.network, location: location.location }, testSettings)
-  prefetchHome({ apiBase: testSettings.apiBase, storage: services.storage, store: services.$store, primeLocation: location.prime, primeRequest: network.prime })
+  if (opts.token)
+    t.storage.setSync(LOGIN_KEY, { userInfo: { token: opts.token } })
+  prefetchHome({ apiBase: testSettings.apiBase, storage: t.storage, primeLocation: location.prime, primeRequest: network.prime })
+  const services = createAppServices({ ...t.services, network: network.over(t.services.network), location: location.location }, testSettings)
   await t.flush()
   const asked = { index: t.net.requests.filter(r => r.path.endsWith('/index/data')).length, list: t.net.requests.filter(r => r.path.endsWith('/merchant/list')).length }
 
@@ -55,6 +58,14 @@ describe('home data asked for at start-up', () => {
     expect(page.storeList.map(m => m.name)).toEqual(['at 113.4'])
     // The cached place's answers were asked for in vain; the new place's once.
     expect(t.net.requests.filter(r => r.path.endsWith('/merchant/list')).map(r => r.params.lng)).toEqual([String(CACHED.lng), '113.4'])
+  })
+
+  it('a logged-in start asks with the token the login store will send', async () => {
+    expect(LOGIN_RECORD_KEY).toBe(LOGIN_KEY)
+    const { t, page } = await start({ fix: { longitude: 113.3, latitude: 22.9 }, token: 'tok-1' })
+    expect(count(t, '/merchant/list')).toBe(1)
+    expect(t.net.requests.find(r => r.path.endsWith('/merchant/list'))!.header.token).toBe('tok-1')
+    expect(page.storeList).toHaveLength(1)
   })
 
   it('a later identical request, as a pull-down refresh makes, goes to the network again', async () => {

@@ -1,9 +1,24 @@
 import type { Position } from '../platform/location'
 import type { HttpRequest } from '../platform/network'
 import type { KeyValueStorage } from '../platform/storage'
-import type { LoginStore } from './store'
-import { tokenOf } from './store'
 import { LNGLAT_KEY } from './to-tool'
+
+/** Where the login store keeps the login record (it is read here without the store, which needs Vue). */
+export const LOGIN_RECORD_KEY = 'app_config_data'
+
+/** The token of the saved login record, as the login store will hold it. */
+export function savedToken(storage: KeyValueStorage): string | undefined {
+  try {
+    const saved = storage.getSync(LOGIN_RECORD_KEY) as { userInfo?: { token?: unknown } } | null
+    const u = saved && typeof saved === 'object' ? saved.userInfo : undefined
+    if (!u || typeof u !== 'object' || Array.isArray(u))
+      return undefined
+    return typeof u.token === 'string' ? u.token : u.token == null ? undefined : String(u.token)
+  }
+  catch {
+    return undefined
+  }
+}
 
 function distanceMetres(a: Position, b: Position): number {
   const r = Math.PI / 180
@@ -18,7 +33,6 @@ export const SAME_PLACE_METRES = 30
 interface Deps {
   apiBase: string
   storage: KeyValueStorage
-  store: LoginStore
   primeLocation: (type: 'gcj02', adjust: (p: Position) => Position) => Promise<Position>
   primeRequest: (req: HttpRequest) => Promise<unknown>
 }
@@ -32,7 +46,7 @@ interface Deps {
  * Settles once those answers are in (or the position is refused).
  */
 export function prefetchHome(d: Deps): Promise<void> {
-  const token = tokenOf(d.store)
+  const token = savedToken(d.storage)
   const header: Record<string, string> = token ? { token } : {}
   const answers: Promise<unknown>[] = []
   const ask = (lng: number, lat: number) => {

@@ -17,9 +17,10 @@ const keyOf = (r: HttpRequest) => `${r.method ?? 'GET'} ${r.url} ${stable(r.data
  * code is still arriving). The first identical request takes the answer over
  * instead of asking again; every later one goes to the network as usual.
  */
-export function createPrimedNetwork(network: Network, later: (fn: () => void, ms: number) => void = setTimeout) {
+export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResponse>, later: (fn: () => void, ms: number) => void = setTimeout) {
   const ahead = new Map<string, Promise<HttpResponse>>()
-  const wrapped: Network = {
+  /** The network whose requests take over the answers asked for ahead. */
+  const over = (network: Network): Network => ({
     request(req) {
       const key = keyOf(req)
       const answer = ahead.get(key)
@@ -30,13 +31,13 @@ export function createPrimedNetwork(network: Network, later: (fn: () => void, ms
     },
     upload: req => network.upload(req),
     download: req => network.download(req),
-  }
+  })
   function prime(req: HttpRequest): Promise<unknown> {
     const key = keyOf(req)
     const asked = ahead.get(key)
     if (asked)
       return asked
-    const answer = network.request(req)
+    const answer = send(req)
     answer.catch(() => {})
     ahead.set(key, answer)
     later(() => {
@@ -45,7 +46,7 @@ export function createPrimedNetwork(network: Network, later: (fn: () => void, ms
     }, KEEP_MS)
     return answer
   }
-  return { network: wrapped, prime }
+  return { over, prime }
 }
 
 /**
