@@ -129,7 +129,9 @@ function idleWatch(page: Page) {
 const tbt = (tasks: { start: number, dur: number }[], from: number, to: number) =>
   tasks.filter(t => t.start >= from && t.start < to).reduce((sum, t) => sum + Math.max(0, t.dur - 50), 0)
 const isCode = (r: Res) => /\.(?:js|css)(?:\?|$)/.test(r.name)
-const isPicture = (r: Res) => /\/img\//.test(r.name)
+/** A picture of the image host (the app's own files under /static/ are not counted). */
+const isHostPicture = (url: string) => /^https?:\/\/[^/]+\/img\//.test(url)
+const isPicture = (r: Res) => isHostPicture(r.name)
 
 async function throttle(cdp: CDPSession, on: boolean) {
   await cdp.send('Network.emulateNetworkConditions', on ? LINK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
@@ -151,7 +153,7 @@ async function coldRun(ctx: BrowserContext, info: ServerInfo): Promise<Figures> 
   const pictureIds = new Set<string>()
   cdp.on('Network.requestServedFromCache', e => cached.add(e.requestId))
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (/\/img\//.test(e.request.url))
+    if (isHostPicture(e.request.url))
       pictureIds.add(e.requestId)
   })
   cdp.on('Network.responseReceived', (e) => {

@@ -18,7 +18,7 @@ async function start(opts: { cached?: typeof CACHED, fix: Position, token?: stri
   t.net.ok('GET', '/index/data', { carousels: [], navigations: [] })
   t.net.on('GET', '/merchant/list', req => ({ body: { code: 200, msg: '', timestamp: 0, data: [{ id: 1, name: `at ${req.params.lng}`, open: true }] } }))
   const held: (() => void)[] = []
-  const network = createPrimedNetwork(req => t.services.network.request(req), fn => held.push(fn))
+  const network = createPrimedNetwork(req => t.services.network.request(req), (fn, ms) => (ms ? held.push(fn) : fn()))
   const location = createPrimedLocation(t.services.location)
   if (opts.token)
     t.storage.setSync(LOGIN_KEY, { userInfo: { token: opts.token } })

@@ -18,6 +18,13 @@ const keyOf = (r: HttpRequest) => `${r.method ?? 'GET'} ${r.url} ${stable(r.data
  * instead of asking again; every later one goes to the network as usual.
  */
 export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResponse>, later: (fn: () => void, ms: number) => void = setTimeout) {
+  // An answer taken over is often in already: it is handed on in a task of
+  // its own, so the page that asked is drawn first and the answer after,
+  // rather than both in one long task.
+  const handOn = (answer: Promise<HttpResponse>) => answer.then(
+    res => new Promise<HttpResponse>(resolve => later(() => resolve(res), 0)),
+    err => new Promise<HttpResponse>((_resolve, reject) => later(() => reject(err), 0)),
+  )
   const ahead = new Map<string, Promise<HttpResponse>>()
   /** The network whose requests take over the answers asked for ahead. */
   const over = (network: Network): Network => ({
@@ -27,7 +34,7 @@ export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResp
       if (!answer)
         return network.request(req)
       ahead.delete(key)
-      return answer
+      return handOn(answer)
     },
     upload: req => network.upload(req),
     download: req => network.download(req),
