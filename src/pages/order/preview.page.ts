@@ -1,7 +1,10 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { asList, asRecord, asText } from '../../common/json'
+import { moneyText } from '../../common/money'
 import { buildUrl } from '../../platform/navigation/url'
+
+export { moneyText }
 
 export const CREATING_TEXT = '正在生成订单'
 /** One space, then four no-break spaces before the arrow. */
@@ -40,12 +43,6 @@ export interface PreviewData {
   [k: string]: unknown
 }
 
-/** A money figure as the server sent it; nothing at all, or something that is no figure, reads as 0. */
-export function moneyText(v: unknown): string {
-  if (typeof v === 'number')
-    return Number.isFinite(v) ? String(v) : '0'
-  return typeof v === 'string' && v !== '' ? v : '0'
-}
 
 /** The API client stays silent when the server could not be reached; a refusal it has already shown. */
 function sayIfUnreached(s: AppServices, e: { code?: unknown, msg: string }) {

@@ -36,6 +36,11 @@ export function createWebLayout(stack: PageStack): Layout {
       const el = find(id)
       return el ? toRect(el.getBoundingClientRect()) : null
     }),
+    contentTop: async () => {
+      const top = stack.top
+      const sc = top ? frames.get(top.id)?.scroller() : null
+      return sc ? sc.getBoundingClientRect().top : 0
+    },
     pageScrollTo(scrollTop, duration = 0) {
       const top = stack.top
       const sc = top ? frames.get(top.id)?.scroller() : null
