@@ -10,7 +10,14 @@ export const CREATING_TEXT = '正在生成订单'
 /** One space, then four no-break spaces before the arrow. */
 export const NO_ADDRESS_TEXT = '选择收货地址 \u00A0\u00A0\u00A0\u00A0>'
 const CREATING_MS = 1000
-export const UNREADABLE_PREVIEW = '订单信息读取失败，请返回重试'
+export const UNREADABLE_PREVIEW = '订单信息读取失败'
+export const NO_MERCHANT = '未找到该商家'
+
+/**
+ * Whether the pre-created order can be shown and submitted: asked for, read,
+ * failed (the customer may load it again), or never asked for, without a merchant.
+ */
+export type PreviewState = 'loading' | 'ready' | 'failed' | 'nosid'
 
 /** A delivery address as the preview shows and sends it. */
 export interface DisplayAddress {
@@ -109,10 +116,20 @@ export function createPreviewPage(s: AppServices) {
     totalYhPrice: 0 as unknown,
     tabIndex: 1,
     ysStatus: true,
+    previewState: 'loading' as PreviewState,
 
     onLoad(query: Record<string, string> = {}) {
-      page.previewSid = query.sid ?? ''
+      page.previewSid = (query.sid ?? '').trim()
+      if (!page.previewSid) {
+        page.previewState = 'nosid'
+        return
+      }
       page.loadPreview()
+    },
+
+    /** Only an order whose figures were read may be submitted: a ￥0 preview is no order. */
+    canSubmit(): boolean {
+      return page.previewState !== 'failed' && page.previewState !== 'nosid'
     },
 
     onShow() {
@@ -122,6 +139,9 @@ export function createPreviewPage(s: AppServices) {
     },
 
     loadPreview() {
+      if (!page.previewSid)
+        return
+      page.previewState = 'loading'
       s.$https.post({
         url: '/order/userorder/takeout/precreate',
         data: { mchid: page.previewSid },
@@ -129,8 +149,10 @@ export function createPreviewPage(s: AppServices) {
           const r = asRecord(data)
           if (!r) {
             s.$msg(UNREADABLE_PREVIEW)
+            page.previewState = 'failed'
             return
           }
+          page.previewState = 'ready'
           page.totalPrice = r.totalamount ?? 0
           const address = fromPrecreateAddress(r.address)
           // An address chosen while the answer was on its way wins over the default.
@@ -139,7 +161,10 @@ export function createPreviewPage(s: AppServices) {
           page.storeData = toPreview(r)
           page.totalYhPrice = r.discount ?? 0
         },
-        fail: e => sayIfUnreached(s, e),
+        fail: (e) => {
+          page.previewState = 'failed'
+          sayIfUnreached(s, e)
+        },
       })
     },
 
@@ -157,7 +182,7 @@ export function createPreviewPage(s: AppServices) {
     },
 
     submitOrder() {
-      if (creating)
+      if (creating || !page.canSubmit())
         return
       creating = true
       s.ui.showLoading({ title: CREATING_TEXT, mask: true })
