@@ -50,7 +50,6 @@ export interface PreviewData {
   [k: string]: unknown
 }
 
-
 /** The API client stays silent when the server could not be reached; a refusal it has already shown. */
 function sayIfUnreached(s: AppServices, e: { code?: unknown, msg: string }) {
   if (e.code === undefined)

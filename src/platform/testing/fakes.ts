@@ -63,14 +63,15 @@ export function createFakeDevice() {
 export function createFakeLayout() {
   const rects = new Map<string, Rect>()
   const scrolls: number[] = []
+  const layout: Layout = {
+    rect: async id => rects.get(id) ?? null,
+    rects: async ids => ids.map(id => rects.get(id) ?? null),
+    contentTop: async () => fake.bar,
+    pageScrollTo: top => scrolls.push(top),
+  }
   const fake = {
     bar: 44,
-    layout: {
-      rect: async id => rects.get(id) ?? null,
-      rects: async ids => ids.map(id => rects.get(id) ?? null),
-      contentTop: async () => fake.bar,
-      pageScrollTo: top => scrolls.push(top),
-    } as Layout,
+    layout,
     scrolls,
     set(id: string, r: Partial<Rect> & { top: number, height: number }) {
       rects.set(id, { bottom: r.top + r.height, left: 0, right: 375, width: 375, ...r })
