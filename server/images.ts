@@ -29,9 +29,9 @@ export function textLines(text: string, maxLines = 1): string[] {
   const chars = [...text]
   if (maxLines <= 1 || chars.length <= 4)
     return [text]
-  const bracket = text.match(/^(.+?)([(（].*)$/)
-  if (bracket && maxLines >= 2)
-    return [...textLines(bracket[1]!, maxLines - 1), bracket[2]!]
+  const open = Math.max(text.indexOf('('), text.indexOf('（'))
+  if (open > 0)
+    return [...textLines(text.slice(0, open), maxLines - 1), text.slice(open)]
   const count = Math.min(maxLines, Math.ceil(chars.length / 5))
   const per = Math.ceil(chars.length / Math.max(2, count))
   const out: string[] = []
