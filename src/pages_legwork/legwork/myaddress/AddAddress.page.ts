@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
-import { asRecord, asText, parseJson } from '../../../common/json'
 import { NETWORK_FAILED } from '../../../common/https'
+import { asRecord, asText, parseJson } from '../../../common/json'
 import { addressRecordOf } from '../parts/address-checks'
 import { createAddressEntry } from '../parts/address-entry'
 

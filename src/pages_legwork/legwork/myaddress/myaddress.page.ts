@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { asList } from '../../../common/json'
 import { NETWORK_FAILED } from '../../../common/https'
+import { asList } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
 
 export const EDIT_ROUTE = '/pages_legwork/legwork/myaddress/AddAddress'

@@ -1,9 +1,9 @@
 import type { AppServices } from '../../../common/services'
-import type { MapMarker } from '../../../platform/map/types'
 import type { TimeChoice } from '../../../components/h-time-alert'
+import type { MapMarker } from '../../../platform/map/types'
 import { reactive } from 'vue'
-import { asRecord, asText } from '../../../common/json'
 import { NETWORK_FAILED } from '../../../common/https'
+import { asRecord, asText } from '../../../common/json'
 import { parseLocalDateTime } from '../../../components/h-time-alert'
 import { buildUrl } from '../../../platform/navigation/url'
 
