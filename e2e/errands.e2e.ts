@@ -25,6 +25,12 @@ async function enterAddress(page: Page, o: { phone?: string, name?: string, hous
   await topPage(page).locator('[data-test=submit]').click()
 }
 
+/** Waits until no sheet or panel is open or still closing, for a clean picture. */
+async function settled(page: Page) {
+  await expect.poll(() => page.locator('.van-popup:visible, .van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('.time-alert__sheet').evaluate(e => e.getBoundingClientRect().height)).toBe(0)
+}
+
 /** The order bar once the server has priced the form. */
 async function pricedBar(page: Page): Promise<string> {
   const bar = topPage(page).locator('[data-test=order-bar]')
@@ -106,12 +112,15 @@ describe.skipIf(!inject('chromiumPath'))('errands', () => {
     await page.locator('[data-test=panel-ok]').click()
     await expect.poll(() => form.locator('[data-test=tip]').innerText()).toContain('5元')
     await expect.poll(() => pricedBar(page)).not.toBe(before)
+    const tipped = await pricedBar(page)
     await form.locator('[data-test=time]').click()
     await shot(page, 'errands-buy-time')
     await page.locator('[data-test=time-slot]').nth(2).click()
     await expect.poll(() => form.locator('[data-test=time]').innerText()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
-    await expect.poll(() => page.locator('.time-alert__sheet').evaluate(e => e.getBoundingClientRect().height)).toBe(0)
+    // A booked time costs extra.
+    await expect.poll(() => pricedBar(page)).not.toBe(tipped)
     const bar = await pricedBar(page)
+    await settled(page)
     await shot(page, 'errands-buy-form')
     await placeAndPay(page, 'buy', bar)
 
@@ -165,6 +174,7 @@ describe.skipIf(!inject('chromiumPath'))('errands', () => {
     await page.locator('.van-popup--bottom:visible [data-test=panel-ok]').click()
     await expect.poll(() => form.locator('[data-test=goods]').innerText()).toContain('文件')
     const bar = await pricedBar(page)
+    await settled(page)
     await shot(page, 'errands-pick-form')
     await placeAndPay(page, 'pick', bar)
 
@@ -199,6 +209,7 @@ describe.skipIf(!inject('chromiumPath'))('errands', () => {
     await expect.poll(() => form.locator('[data-test=duration]').innerText()).toContain('2小时30分钟')
     await expect.poll(() => pricedBar(page)).not.toBe(short)
     const bar = await pricedBar(page)
+    await settled(page)
     await shot(page, 'errands-lineup-form')
     await placeAndPay(page, 'lineup', bar)
     await context.close()
@@ -223,8 +234,16 @@ describe.skipIf(!inject('chromiumPath'))('errands', () => {
     await expect.poll(() => form.locator('[data-test=tip]').innerText()).toContain('20元')
     await expect.poll(() => pricedBar(page)).not.toBe(unpaid)
     const bar = await pricedBar(page)
+    await settled(page)
     await shot(page, 'errands-whelp-form')
     await placeAndPay(page, 'whelp', bar)
+
+    // The order list's route shows the same details.
+    const orderno = await topPage(page).locator('[data-test=orderno]').innerText()
+    await page.goto(`${base}/#/pages_ext/order/ptinfo?orderno=${orderno}`)
+    await waitRoute(page, 'pages_ext/order/ptinfo')
+    await expect.poll(() => topPage(page).locator('[data-test=status]').innerText()).toContain('订单已支付')
+    await expect.poll(() => topPage(page).locator('[data-test=total]').innerText()).toBe(bar.replace(/元$/, ''))
     await context.close()
   })
 })

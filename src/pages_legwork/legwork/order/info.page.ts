@@ -10,7 +10,7 @@ import { DEFAULT_CENTRE, PAY_ROUTE } from '../parts/errand-form'
 
 const PAY_WINDOW_MS = 1800000
 /** How often an errand under way is fetched again while its page is in view. */
-export const REFRESH_MS = 5000
+export const REFRESH_MS = 3000
 
 export interface StatusBlock {
   title: string
