@@ -263,6 +263,8 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
     duration: 30,
     durationStr: '30分钟',
     durationPicker: [] as DurationNode[],
+    /** Where the duration picker opens: the last confirmed choice. */
+    durationValues: [0, 0, 30] as Array<number | string>,
 
     onLoad(query: Record<string, string> = {}) {
       if (ltype === 0 && query.remark)
@@ -365,6 +367,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       if (!nodes.length)
         return
       const d = durationOf(nodes)
+      page.durationValues = nodes.map(n => n.value)
       page.durationStr = d.text
       page.duration = d.minutes
       page.checkOrderPrice()
