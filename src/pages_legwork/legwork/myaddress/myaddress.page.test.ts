@@ -45,6 +45,7 @@ describe('frequent address list', () => {
     page.onShow()
     await t.flush()
     page.choose(page.swipeList[0]!)
+    page.choose(page.swipeList[0]!)
     await t.flush()
     expect(got).toEqual(hands ? [[rec(1), '1']] : [])
     expect(t.paths()).toHaveLength(hands ? 1 : 2)

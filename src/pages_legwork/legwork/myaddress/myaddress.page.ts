@@ -8,6 +8,8 @@ export const EDIT_ROUTE = '/pages_legwork/legwork/myaddress/AddAddress'
 export const MAX_SHOWN_FOR_ADD = 5
 
 export function createMyAddressPage(s: AppServices) {
+  // A second tap while the page is closing would close the form below as well.
+  let leaving = false
   const page = reactive({
     selecttype: null as string | null,
     swipeList: [] as Array<Record<string, any>>,
@@ -44,8 +46,9 @@ export function createMyAddressPage(s: AppServices) {
     },
 
     choose(record: Record<string, any>) {
-      if (page.selecttype === null)
+      if (page.selecttype === null || leaving)
         return
+      leaving = true
       s.$prePage()?.setAddress?.(record, page.selecttype)
       s.closePage()
     },

@@ -17,6 +17,7 @@ export function poiRow(p: AmapPoi): ChosenPoi {
 export function createSearchPoiPage(s: AppServices) {
   // Only the answer to the latest text counts; earlier answers arriving late are dropped.
   let seq = 0
+  let leaving = false
   const page = reactive({
     keywords: '',
     address: [] as ChosenPoi[],
@@ -49,8 +50,9 @@ export function createSearchPoiPage(s: AppServices) {
 
     choose(row: ChosenPoi) {
       const pre = s.$prePage()
-      if (!pre || typeof pre.setAddressPoi !== 'function')
+      if (leaving || !pre || typeof pre.setAddressPoi !== 'function')
         return
+      leaving = true
       pre.setAddressPoi({ name: row.name, address: row.address, location: row.location })
       s.closePage()
     },
