@@ -112,6 +112,27 @@ describe('errand details', () => {
     expect(fetches()).toBe(3)
   })
 
+  it('a refresh answered after a newer load does not bring back the older state', async () => {
+    const t = createTestServices()
+    const held: Array<(o: Record<string, unknown>) => void> = []
+    t.net.on('GET', '/order/userorder/info', () => new Promise(resolve => held.push(o => resolve({ body: { code: 200, msg: 'ok', data: o, timestamp: 0 } }))))
+    await t.open('/pages_legwork/legwork/order/info?orderno=E1')
+    const page = createErrandInfoPage(t.services)
+    page.onLoad({ orderno: 'E1' })
+    page.onShow()
+    await t.flush()
+    held[0]!(order({ status: 30 }))
+    await t.flush()
+    t.clock.advance(REFRESH_MS)
+    page.onShow()
+    await t.flush()
+    held[2]!(order({ status: 100 }))
+    await t.flush()
+    held[1]!(order({ status: 30 }))
+    await t.flush()
+    expect(page.statusBlock?.title).toBe('订单完成')
+  })
+
   it('counts the time left to pay down once a second, and fetches once more at 00:00', async () => {
     const { t, page, fetches, tick } = await open(() => order({ status: 0, ctime: formatDate(NOW - 1800000 + 3000) }))
     expect(page.statusBlock?.line).toBe('剩余支付时间00:03,过期订单将自动取消')

@@ -98,6 +98,9 @@ export function createErrandInfoPage(s: AppServices) {
   let refresh: TimerId | null = null
   let visible = false
   let gone = false
+  // An answer to an older load (a refresh still on its way when the page
+  // loads again) would show an older state of the order.
+  let loadSeq = 0
 
   const stopCountdown = () => {
     if (timeInterval !== null)
@@ -153,13 +156,14 @@ export function createErrandInfoPage(s: AppServices) {
      */
     getOrderInfo(opts: { refresh?: boolean } = {}) {
       stopRefresh()
+      const mine = ++loadSeq
       s.$https.get({
         url: '/order/userorder/info',
         data: { orderno: page.orderno },
         mask: opts.refresh ? undefined : 'loading...',
         unshowmsg: true,
         success: (data, timestamp) => {
-          if (gone)
+          if (gone || mine !== loadSeq)
             return
           const order = asRecord(data)
           if (!order) {
@@ -175,7 +179,7 @@ export function createErrandInfoPage(s: AppServices) {
           page.scheduleRefresh()
         },
         fail: (e) => {
-          if (gone)
+          if (gone || mine !== loadSeq)
             return
           if (opts.refresh) {
             page.scheduleRefresh()
