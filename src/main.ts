@@ -24,8 +24,8 @@ const platform = createWebPlatform({
 
 // The shared services exist before the app object.
 const services = createAppServices(platform.services, settings)
-searchPlaces = keywords => new Promise((resolve) => {
-  services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)))
+searchPlaces = keywords => new Promise((resolve, reject) => {
+  services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
 })
 nearbyPlaces = async at => placeHits(await services.amap.searchAround(`${at.longitude},${at.latitude}`))
 
