@@ -227,6 +227,39 @@ describe.skipIf(!inject('chromiumPath'))('review fixes in the browser', () => {
     await context.close()
   })
 
+  it('after a pull-down refresh, a tab tapped in the pinned copy brings the list\'s own tabs right under it', async () => {
+    const { page, base, context } = await openPhone()
+    await openHome(page, base)
+    // A finger pulls the page down and lets go: the band wears the header's red, and the list loads again.
+    const lists: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/merchant/list'))
+        lists.push(r.url())
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 300 }] })
+    for (let y = 300; y <= 480; y += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
+    await shot(page, 'review-home-pull')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => lists.length, { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => topPage(page).locator('.page-frame__refresh > .van-pull-refresh__track').evaluate(el => getComputedStyle(el).transform), { timeout: 5000 }).toMatch(/^none$|matrix\(1, 0, 0, 1, 0, 0\)/)
+
+    const scroller = topPage(page).locator('.page-frame__scroll')
+    await scroller.evaluate(el => el.scrollTo({ top: 900 }))
+    const pinned = topPage(page).locator('[data-test="pinned-sort"]')
+    await visible(pinned)
+    await pinned.locator('button', { hasText: '销量' }).click()
+    const edges = async () => ({
+      list: await topPage(page).locator('#home-sort-tabs').evaluate(el => Math.round(el.getBoundingClientRect().top)),
+      pinnedBottom: await pinned.evaluate(el => Math.round(el.getBoundingClientRect().bottom)),
+    })
+    await expect.poll(async () => { const e = await edges(); return Math.abs(e.list - e.pinnedBottom) }, { timeout: 5000 }).toBeLessThanOrEqual(1)
+    expect(await pinned.isVisible()).toBe(true)
+    await shot(page, 'review-home-pinned-tab')
+    await context.close()
+  })
+
   it('the category page without any position shows its empty list rather than loading forever', async () => {
     const { page, base, context } = await openPhone({ geolocation: false })
     await page.goto(`${base}/#/pages/search/searchNav?cateid=1&title=美食`)
