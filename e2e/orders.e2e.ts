@@ -65,6 +65,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await page.goto(`${base}/#/pages/user/center/center`)
     const top = topPage(page)
     await expect.poll(() => top.locator('[data-test=name]').innerText()).not.toBe('登录/注册')
+    await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
     await shot(page, 'orders-1-centre')
     await top.locator('[data-test=orders-2]').click()
     await expect.poll(() => route(page)).toBe('pages/order/order')
