@@ -6,6 +6,7 @@ import { cartOf, optionsText } from './cart'
 import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from './catalogue'
 import { api, distanceKm, localTime, money, pageOf, refuse, requireUser } from './http'
 import { pictures } from './images'
+import { ownUploads, REVIEW_PICTURES_MAX } from './uploads'
 
 /** Unpaid orders are cancelled after this long. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -279,6 +280,14 @@ export function refundAmount(o: OrderRow, all: ItemRow[], chosen: { item: ItemRo
   return Math.max(0, money(Math.min(left, net(after) - net(before))))
 }
 
+/** Picture paths sent as `images[0]`, `images[1]`…; anything but texts is refused. */
+function pictureList(raw: unknown): string[] {
+  if (raw === undefined || raw === '')
+    return []
+  const list = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? Object.values(raw) : [raw]
+  return list.every(x => typeof x === 'string') ? list as string[] : refuse('参数images格式错误')
+}
+
 /** The longest review text, in characters. */
 export const COMMENT_MAX = 500
 
@@ -460,10 +469,15 @@ export function registerOrders(ctx: Ctx) {
       refuse('该订单已评价')
     if (content === '')
       refuse('请输入评价内容')
+    const images = pictureList(p.raw('images'))
+    if (images.length > REVIEW_PICTURES_MAX)
+      refuse(`最多上传${REVIEW_PICTURES_MAX}张图片`)
+    if (!ownUploads(ctx, uid, images))
+      refuse('图片不存在，请重新上传')
     const user = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(uid) as { nickname: string, avatar: string }
     db.transaction(() => {
       db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(o.mchid, user.nickname, user.avatar, content, rating, ctx.now(), '[]')
+        .run(o.mchid, user.nickname, user.avatar, content, rating, ctx.now(), JSON.stringify(images))
       db.prepare('UPDATE orders SET iscomment = 1 WHERE id = ?').run(o.id)
     })()
     return null
