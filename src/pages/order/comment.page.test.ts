@@ -51,4 +51,39 @@ describe('review', () => {
     await t.flush()
     expect(t.net.to('/order/userorder/comment')).toHaveLength(2)
   })
+
+  it('uploads the chosen pictures at once, at most three, and sends their paths with the review', async () => {
+    const { t, page } = await openComment()
+    let n = 0
+    t.net.on('UPLOAD', '/upload/image', () => ({ body: { status: 'SUCCESS', msg: '', data: { url: `/upload/${++n}.png` } } }))
+    t.net.ok('POST', '/order/userorder/comment', null)
+    t.device.pictureChoices.push(['ombrelfile://a', 'ombrelfile://b'], ['ombrelfile://c', 'ombrelfile://d'])
+    await page.addPictures()
+    expect(page.uploading).toBe(2)
+    page.content = '很好吃'
+    page.submit()
+    expect(t.ui.toastTexts()).toEqual(['图片上传中，请稍候'])
+    await t.flush()
+    await page.addPictures()
+    await t.flush()
+    expect(t.net.to('/upload/image')).toHaveLength(3)
+    expect(page.pictures.map(p => p.display)).toEqual(['https://img.test/upload/1.png', 'https://img.test/upload/2.png', 'https://img.test/upload/3.png'])
+    expect(page.canAddPicture).toBe(false)
+
+    page.removePicture(0)
+    page.submit()
+    await t.flush()
+    expect(t.net.last('/order/userorder/comment').params).toEqual({ 'orderno': 'T1', 'rating': '5', 'content': '很好吃', 'images[0]': '/upload/2.png', 'images[1]': '/upload/3.png' })
+  })
+
+  it('a picture the server refuses is left out and says why', async () => {
+    const { t, page } = await openComment()
+    t.net.on('UPLOAD', '/upload/image', { body: { status: 'ERROR', msg: '图片不能超过5MB', data: null } })
+    t.device.pictureChoices.push(['ombrelfile://big'])
+    await page.addPictures()
+    await t.flush()
+    expect(t.ui.systemToasts).toEqual(['图片不能超过5MB'])
+    expect(page.pictures).toEqual([])
+    expect(page.uploading).toBe(0)
+  })
 })
