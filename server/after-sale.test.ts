@@ -1,4 +1,5 @@
 import type { TestServer } from './testing'
+import { Buffer } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from './seed'
 import { payInSandbox, placeTakeaway, testServer } from './testing'

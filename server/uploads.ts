@@ -1,4 +1,5 @@
 import type { Ctx } from './http'
+import { Buffer } from 'node:buffer'
 import multipart from '@fastify/multipart'
 import { userOf } from './http'
 
