@@ -1,8 +1,12 @@
 import type { Page } from 'playwright-core'
+import { Buffer } from 'node:buffer'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
 
 type Data = Record<string, unknown>
+
+/** A one-pixel PNG. */
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 async function api(base: string, token: string, method: 'GET' | 'POST', path: string, data: Record<string, string | number | boolean> = {}) {
   const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
@@ -185,6 +189,10 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     const text = `味道不错，送得也快 ${Date.now()}`
     await top.locator('.van-rate__item').nth(3).click()
     await top.locator('[data-test=content]').fill(text)
+    const chooser = page.waitForEvent('filechooser')
+    await top.locator('[data-test=add-picture]').click()
+    await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG, 'base64') })
+    await expect.poll(() => top.locator('.comment__picture img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(1)
     await shot(page, 'orders-7-review')
     await top.locator('[data-test=submit]').click()
     await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
@@ -193,7 +201,9 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await page.goto(`${base}/#/pages/store/index?sid=${order.mchid}`)
     await expect.poll(() => route(page)).toBe('pages/store/index')
     await topPage(page).getByText('评价', { exact: true }).first().click()
-    await expect.poll(() => topPage(page).locator('.hx-comment__item').first().innerText()).toContain(text)
+    const review = topPage(page).locator('.hx-comment__item').first()
+    await expect.poll(() => review.innerText()).toContain(text)
+    await expect.poll(() => review.locator('img').last().evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(1)
     await shot(page, 'orders-8-store-comments')
     await context.close()
   })
