@@ -44,6 +44,8 @@ export function coverOffset(d: number): { moving: boolean, offset: number | null
 export interface HistoryMerchant {
   id: unknown
   icon: string
+  /** Only for the screen reader: the picture is the merchant's logo. */
+  name: string
 }
 
 export function createCenterPage(s: AppServices) {
@@ -84,7 +86,7 @@ export function createCenterPage(s: AppServices) {
           const records = asRecord(data)?.records
           if (!Array.isArray(records))
             return
-          page.historys = asList<unknown>(records).map(asRecord).filter(r => r !== null).map(r => ({ id: r!.id, icon: asText(r!.icon) }))
+          page.historys = asList<unknown>(records).map(asRecord).filter(r => r !== null).map(r => ({ id: r!.id, icon: asText(r!.icon), name: asText(r!.name) }))
         },
       })
     },
