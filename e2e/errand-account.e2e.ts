@@ -48,6 +48,7 @@ async function errandUnderWay(base: string): Promise<string> {
 async function openMine(page: Page, base: string) {
   await page.goto(`${base}/#/pages/legwork/index`)
   await expect.poll(() => route(page)).toBe('pages/legwork/index')
+  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
   await page.evaluate(() => { location.hash = '#/pages_legwork/legwork/mine/mine' })
   await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
 }
