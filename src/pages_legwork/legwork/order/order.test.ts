@@ -29,7 +29,7 @@ describe('errand order list view', () => {
   it('without a login shows the prompt instead of the empty text', async () => {
     const { w } = await open({ code: 401, data: null })
     expect(w.find('[data-test=login-prompt]').text()).toBe('您尚未登录,请在登录后查看订单信息 去登陆')
-    expect(w.find('.lorders__empty').exists()).toBe(false)
+    expect(w.find('.paged-list__empty').text()).toBe('')
   })
 
   it('draws an errand card; "付款" opens the payment page without opening the details', async () => {
