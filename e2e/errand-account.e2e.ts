@@ -164,7 +164,7 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
     await top.locator('[data-test=type-1]').click()
     await expect.poll(() => route(page)).toBe('pages_legwork/legwork/buy/buy')
     await page.goBack()
-    await expect.poll(() => top.locator('[data-test=type-0]').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => top.locator('[data-test=type-0]').getAttribute('aria-current')).toBe('true')
     await page.locator('[data-test=mine]').click()
     await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
     await context.close()

@@ -29,6 +29,8 @@ export function createErrandMinePage(s: AppServices) {
 
   const page = reactive({
     userInfo: '' as UserInfoAnswer,
+    /** Some answer has come, so the header may say who is here or offer the login. */
+    answered: false,
 
     get loggedIn(): boolean {
       return !!page.userInfo
@@ -45,7 +47,10 @@ export function createErrandMinePage(s: AppServices) {
             page.userInfo = asRecord(data) ?? ''
         },
         complete: (raw) => {
-          if (n === asked && isUnauthorised(raw))
+          if (n !== asked)
+            return
+          page.answered = true
+          if (isUnauthorised(raw))
             page.userInfo = ''
         },
       })
