@@ -44,12 +44,19 @@ async function errandUnderWay(base: string): Promise<string> {
   return String(order.orderno)
 }
 
-/** The errand tab, with the errand account page pushed above it. */
-async function openMine(page: Page, base: string) {
+/** From the errand tab to the map home, by the tab's map button. */
+async function openMapHome(page: Page, base: string) {
   await page.goto(`${base}/#/pages/legwork/index`)
   await expect.poll(() => route(page)).toBe('pages/legwork/index')
   await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
-  await page.evaluate(() => { location.hash = '#/pages_legwork/legwork/mine/mine' })
+  await topPage(page).locator('[data-test=map-home]').click()
+  await expect.poll(() => route(page)).toBe('pages_legwork/legwork/index/index1')
+}
+
+/** The errand account page, reached from the errand tab through the map home's bar button. */
+async function openMine(page: Page, base: string) {
+  await openMapHome(page, base)
+  await page.locator('[data-test=mine]').click()
   await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
 }
 
@@ -86,7 +93,7 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
     await shot(page, 'errand-account-4-orders')
     await card.click()
     await expect.poll(() => route(page)).toBe('pages_legwork/legwork/order/info')
-    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain(`orderno=${orderno}`)
+    await expect.poll(() => top.locator('[data-test=orderno]').innerText()).toBe(orderno)
     await context.close()
   })
 
@@ -124,15 +131,10 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
 
   it('drags the map home\'s sheet up and down, and starts an address from a row', async () => {
     const { page, base, context } = await openPhone()
-    await page.goto(`${base}/#/pages/legwork/index`)
-    await expect.poll(() => route(page)).toBe('pages/legwork/index')
-    await page.evaluate(() => { location.hash = '#/pages_legwork/legwork/index/index1' })
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/index/index1')
+    await openMapHome(page, base)
     const top = topPage(page)
     const sheet = top.locator('[data-test=sheet]')
     await expect.poll(() => top.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
-    // The drags below are raw pointer moves, which the splash screen would swallow.
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
     await shot(page, 'errand-account-6-map-home')
 
     const box = (await sheet.boundingBox())!
