@@ -36,7 +36,7 @@ let browser: Browser | null = null
  * centre. The app's service worker is blocked unless asked for, since
  * requests it answers pass by `page.route`.
  */
-export async function openPhone(opts: { geolocation?: boolean, serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
+export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string, serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
   browser ??= await chromium.launch({
     executablePath: inject('chromiumPath'),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -47,7 +47,7 @@ export async function openPhone(opts: { geolocation?: boolean, serviceWorkers?: 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     serviceWorkers: opts.serviceWorkers ?? 'block',
     ...(opts.geolocation === false ? {} : { geolocation: CENTRE, permissions: ['geolocation'] }),
   })
