@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { Ctx } from './http'
+import type { RequestLogOptions } from './request-log'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -22,9 +23,12 @@ import { registerImages } from './images'
 import { registerMap } from './map'
 import { registerOrders } from './orders'
 import { registerPayment } from './payment'
+import { registerRequestLog } from './request-log'
 import { seedIfEmpty } from './seed'
 import { readSettings } from './settings'
+
 import { simulationStep } from './simulation'
+import { registerUploads } from './uploads'
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:"; default from DB_FILE. */
@@ -38,6 +42,8 @@ export interface BuildOptions {
   /** Pace of the order simulation in ms; 0 or absent: it moves only when stepped. */
   simStepMs?: number
   logger?: FastifyServerOptions['logger']
+  /** The short request log of `npm start`; none when absent. */
+  requestLog?: RequestLogOptions
   /** Where development mode prints SMS codes; default the console. */
   print?: (line: string) => void
 }
@@ -68,6 +74,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     rewriteUrl: req => collapseSlashes(req.url ?? '/'),
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
   })
+  const requestLog = opts.requestLog ? registerRequestLog(app, opts.requestLog) : null
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, qs.parse(body as string, QS))
@@ -92,6 +99,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (status < 500)
       return reply.code(200).send(envelope(400, '请求格式错误', null, clock()))
     req.log.error({ err: { message: (err as Error).message } }, 'request failed')
+    requestLog?.failed(req, err)
     return reply.code(200).send(envelope(500, '服务器繁忙，请稍后再试', null, clock()))
   })
   app.setNotFoundHandler((req, reply) => {
@@ -113,6 +121,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFavourites(ctx)
   registerPayment(ctx, settings)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
+  await registerUploads(ctx)
   registerImages(ctx)
   if (opts.dev)
     registerDev(ctx, step)

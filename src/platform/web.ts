@@ -1,4 +1,4 @@
-import type { PlaceChooser, PlaceSearchHit } from './map/types'
+import type { MapPoint, PlaceChooser, PlaceSearchHit } from './map/types'
 import type { RouteDef } from './navigation/types'
 import type { Payment } from './payment'
 import { createWebClock } from './clock'
@@ -17,6 +17,8 @@ export interface WebPlatformOptions {
   tiles: string
   paySandbox: string
   searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]>
+  /** The places around a point, for the list under the chooser's pin. */
+  nearbyPlaces?: (at: MapPoint) => Promise<PlaceSearchHit[]>
 }
 
 /** One instance made on first use from a module loaded then. */
@@ -46,7 +48,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
     storage = createWebStorage({ getItem: () => null, setItem: () => {}, removeItem: () => {} })
   }
   // The map chooser and the payment sheet load with their first use, not with the first page.
-  const chooser = onFirstUse(() => import('./map/web-chooser').then(m => m.createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces })))
+  const chooser = onFirstUse(() => import('./map/web-chooser').then(m => m.createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces, nearby: opts.nearbyPlaces })))
   const places: PlaceChooser = { chooseLocation: where => chooser().then(c => c.chooseLocation(where)) }
   const pay = onFirstUse(() => import('./web-payment').then(m => m.createWebPayment({ sandboxBase: opts.paySandbox })))
   const payment: Payment = { requestPayment: o => pay().then(p => p.requestPayment(o)) }
@@ -61,7 +63,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
       clock: createWebClock(),
       location: createWebLocation(),
       payment,
-      device: createWebDevice(stack),
+      device: createWebDevice(stack, files),
       layout: { ...createWebLayout(stack), whenNear: createNearView() },
       files,
       places,
