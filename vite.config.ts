@@ -32,7 +32,8 @@ const codeSplitting = {
 // never cached here, and a navigation to them never gets the app's page.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
-  injectRegister: 'script',
+  // Deferred: a plain script in the head would hold the page's first paint back by a round trip.
+  injectRegister: 'script-defer',
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2,ttf,webmanifest}'],
