@@ -33,7 +33,7 @@ const codeSplitting = {
 const pwa = VitePWA({
   registerType: 'autoUpdate',
   // Deferred: a plain script in the head would hold the page's first paint back by a round trip.
-  injectRegister: 'script-defer',
+  injectRegister: 'script',
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2,ttf,webmanifest}'],
