@@ -96,4 +96,21 @@ describe.skipIf(!inject('chromiumPath'))('orders and errands as a customer finds
     await expect.poll(() => top.locator('[data-test=poi-input]').inputValue()).toBe('广场')
     await context.close()
   })
+
+  it('a frequent address\'s delete button slides into view when the keyboard reaches it', async () => {
+    const { page, base, context } = await openPhone()
+    await loginByApi(page, base)
+    await page.goto(`${base}/#/pages_legwork/legwork/myaddress/myaddress?selecttype=1`)
+    const top = topPage(page)
+    const del = top.locator('[data-test=addr-delete]').first()
+    await del.waitFor({ state: 'attached' })
+    expect(await del.getAttribute('aria-label')).toMatch(/^删除地址 /)
+    await del.focus()
+    await expect.poll(async () => {
+      const box = (await del.boundingBox())!
+      return box.x + box.width <= 375
+    }).toBe(true)
+    await shot(page, 'review-address-delete-focused')
+    await context.close()
+  })
 })
