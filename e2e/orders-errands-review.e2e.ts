@@ -7,7 +7,8 @@ const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
 /**
  * Controls of the top page (and of sheets open over it) that a finger would miss
  * or a screen reader could not name: smaller than 44 × 44 px, counting a touch
- * area drawn by an absolutely placed pseudo-element, or without a Chinese name.
+ * area drawn by an absolutely placed pseudo-element, without a Chinese name, or
+ * holding another control.
  * The map and the platform's bars are left to their own checks.
  */
 function weakControls(page: Page) {
@@ -35,6 +36,8 @@ function weakControls(page: Page) {
       const label = el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent ?? '' : ''
       const name = el.getAttribute('aria-label') || labelledBy || label || el.textContent || ''
       const what = `${el.tagName.toLowerCase()}.${el.className} "${name.trim().slice(0, 12)}"`
+      if (el.querySelector(sel))
+        out.push(`${what} holds another control`)
       if (w < 43.5 || h < 43.5)
         out.push(`${what} ${Math.round(w)}x${Math.round(h)}`)
       if (!/[\u4E00-\u9FFF]/.test(name))
@@ -47,11 +50,15 @@ function weakControls(page: Page) {
 describe.skipIf(!inject('chromiumPath'))('orders and errands as a customer finds them', () => {
   afterAll(closeBrowser)
 
-  it('the review, refund, pick-up and place search screens offer only controls a finger hits and a screen reader names', async () => {
+  it('the order list, review, refund, pick-up, place search and address screens offer only controls a finger hits and a screen reader names', async () => {
     const { page, base, context } = await openPhone()
-    await loginByApi(page, base)
+    const login = await loginByApi(page, base)
+    // An unpaid errand, so the order list shows a card with its pay button.
+    const errand = new URLSearchParams({ ltype: '3', elat: '22.95', elng: '113.36', epoi: '市桥中心广场', euname: '陈女士', euphone: '13800138000', remarks: '搬运' })
+    await fetch(`${base}/api/order/userorder/legwork/create`, { method: 'POST', headers: { 'token': String(login.token), 'content-type': 'application/x-www-form-urlencoded' }, body: errand.toString() })
     const order = JSON.stringify({ orderno: '1', items: [{ orderitemid: 1, productname: '红豆沙', quantity: 2, price: '7.00' }] })
     const screens: Array<[string, (top: ReturnType<typeof topPage>) => Promise<void>]> = [
+      ['pages/order/order', async top => top.locator('[data-test=pay]').first().waitFor()],
       ['pages/order/comment?orderno=1&mchname=店', async () => {}],
       [`pages_ext/order/refund?detial=${encodeURIComponent(order)}`, async top => top.locator('[data-test=type-1]').click()],
       ['pages_legwork/legwork/pick/pick', async () => {}],
