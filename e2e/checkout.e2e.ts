@@ -66,7 +66,15 @@ describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
     await expect.poll(() => top.locator('[data-test=remarks]').innerText()).toContain('少辣&不要葱=谢谢')
     await shot(page, 'checkout-3-preview-chosen')
 
+    // The preview was priced for the default address: an address at another distance is
+    // refused once with the amount it costs, and the customer submits again to pay that.
     await top.locator('[data-test=submit]').click()
+    await expect.poll(async () => await top.getAttribute('data-route') === 'pages/order/pay'
+      || /订单金额已变为/.test(await page.locator('.van-toast').allInnerTexts().then(t => t.join()))).toBe(true)
+    if (await top.getAttribute('data-route') === 'pages/order/preview') {
+      await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+      await top.locator('[data-test=submit]').click()
+    }
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/order/pay')
     await shot(page, 'checkout-4-pay')
     await top.locator('[data-test=confirm]').click()
