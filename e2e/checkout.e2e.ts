@@ -71,11 +71,12 @@ describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
     await top.locator('[data-test=submit]').click()
     await expect.poll(async () => await top.getAttribute('data-route') === 'pages/order/pay'
       || /订单金额已变为/.test(await page.locator('.van-toast').allInnerTexts().then(t => t.join()))).toBe(true)
-    if (await top.getAttribute('data-route') === 'pages/order/preview') {
-      await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-      await top.locator('[data-test=submit]').click()
-    }
-    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/order/pay')
+    // The create's own loading text blocks taps for a second; a tap it swallows is tried again.
+    await expect.poll(async () => {
+      if (await top.getAttribute('data-route') === 'pages/order/preview')
+        await top.locator('[data-test=submit]').click({ timeout: 1000 }).catch(() => {})
+      return top.getAttribute('data-route')
+    }, { timeout: 10000, intervals: [1500] }).toBe('pages/order/pay')
     await shot(page, 'checkout-4-pay')
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()

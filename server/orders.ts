@@ -340,8 +340,9 @@ export function registerOrders(ctx: Ctx) {
     if (f.km > DELIVERY_RADIUS_KM)
       refuse('收货地址超出配送范围')
     // Nothing changed since the preview: charge what it showed, even if the fee rules moved meanwhile.
-    if (quote && quote.cart === cartKey(f.cart) && quote.addressid === addr.id)
+    if (quote && quote.cart === cartKey(f.cart) && quote.addressid === addr.id) {
       f = takeawayFigures(ctx, uid, m, addr, quote.delifee)
+    }
     else if (!quote || quote.payable !== f.payable) {
       quotes.set(key, { cart: cartKey(f.cart), addressid: addr.id, delifee: f.delifee, payable: f.payable, at: ctx.now() })
       refuse(`订单金额已变为￥${f.payable}（配送费￥${f.delifee}），请核对后再次提交订单`)
