@@ -70,7 +70,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 64 * 1024,
     rewriteUrl: req => collapseSlashes(req.url ?? '/'),
     // A path that does not decode (a broken %-escape) never reaches a route.
-    frameworkErrors: (err, req, reply) => {
+    frameworkErrors: (_err, req, reply) => {
       if (isApiUrl(req.url))
         return reply.code(200).send(envelope(400, '请求格式错误', null, (opts.clock ?? Date.now)()))
       return reply.code(400).type('text/plain').send('bad request')
