@@ -151,6 +151,7 @@ export function createStorePage(s: AppServices) {
   let collecting = false
   let menuTimer: TimerId | undefined
   let basketTimer: TimerId | undefined
+  const cartReads = { sent: 0, shown: 0 }
 
   const page = reactive({
     mchidNum: '',
@@ -479,12 +480,18 @@ export function createStorePage(s: AppServices) {
     },
 
     getCartInfo() {
+      // Racing presses overlap their reads; an answer older than one already
+      // shown is stale, whatever order the network brings them back in.
+      const read = ++cartReads.sent
       s.$https.get({
         url: '/cart/info',
         data: { mchid: page.mchidNum, lng: page.longitude, lat: page.latitude },
         mask: LOADING,
         ignoreLogon: true,
         success(data) {
+          if (read < cartReads.shown)
+            return
+          cartReads.shown = read
           const rec = asRecord(data)
           if (!rec) {
             s.$msg('购物车加载失败，请稍后重试')
