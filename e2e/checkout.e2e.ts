@@ -76,7 +76,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
       if (await top.getAttribute('data-route') === 'pages/order/preview')
         await top.locator('[data-test=submit]').click({ timeout: 1000 }).catch(() => {})
       return top.getAttribute('data-route')
-    }, { timeout: 10000, intervals: [1500] }).toBe('pages/order/pay')
+    }, { timeout: 10000, interval: 1500 }).toBe('pages/order/pay')
     await shot(page, 'checkout-4-pay')
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import type { Ctx } from './http'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -70,7 +70,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 64 * 1024,
     rewriteUrl: req => collapseSlashes(req.url ?? '/'),
     // A path that does not decode (a broken %-escape) never reaches a route.
-    frameworkErrors: (_err, req, reply) => {
+    frameworkErrors: (_err, req, res) => {
+      const reply = res as FastifyReply
       if (isApiUrl(req.url))
         return reply.code(200).send(envelope(400, '请求格式错误', null, (opts.clock ?? Date.now)()))
       return reply.code(400).type('text/plain').send('bad request')

@@ -56,6 +56,16 @@ export interface HttpsDeps {
   nav: Pick<Navigator, 'redirectTo' | 'navigateTo' | 'getCurrentPages'>
 }
 
+/**
+ * For a `fail` callback: the client says nothing when the server could not be
+ * reached (a refusal it has already shown), so a page that must not leave the
+ * customer guessing shows the failure text itself.
+ */
+export function sayIfUnreached(say: (text: string) => void, e: { code?: unknown, msg: string }) {
+  if (e.code === undefined)
+    say(e.msg)
+}
+
 function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 }

@@ -4,6 +4,7 @@ import type { TimerId } from '../../platform/clock'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
 import { nextTick, reactive, toRaw } from 'vue'
+import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { buildUrl } from '../../platform/navigation/url'
 import { blockPositions, formatMoney, matchCartQuantity, menuFollow, navOpacity, openingHoursText, sameId, specBadge } from './store-rules'
@@ -415,6 +416,7 @@ export function createStorePage(s: AppServices) {
           page.storeData.collectioned = !on
           s.ui.toast({ title: on ? '取消收藏成功' : '收藏成功', icon: 'none', position: 'bottom', duration: 1500 })
         },
+        fail: e => sayIfUnreached(s.$msg, e),
         complete() {
           collecting = false
         },
@@ -554,6 +556,7 @@ export function createStorePage(s: AppServices) {
         success() {
           page.getCartInfo()
         },
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
 

@@ -132,6 +132,15 @@ describe('pagedList', () => {
     expect(ups()).toEqual([1, 1, 1])
   })
 
+  it('does not ask again by itself when a failure comes while the end is in view', async () => {
+    const { list, ups, io } = setup()
+    io.show(true)
+    list.endErr()
+    io.show(true) // the observer reports again: the end is still in view
+    await nextTick()
+    expect(ups()).toEqual([1])
+  })
+
   it('watches the page host scroll container, not the window', () => {
     const host = document.createElement('div')
     host.style.overflowY = 'auto'

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import { reactive } from 'vue'
+import { sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
 
@@ -88,6 +89,7 @@ export function createLoginPage(s: AppServices) {
           }
           void s.nav.reLaunch(s.$global.isRelease ? HOME_URL : ENTRY_URL).catch(() => {})
         },
+        fail: e => sayIfUnreached(s.$msg, e),
         complete: () => { sending = false },
       })
     },
