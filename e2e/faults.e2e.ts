@@ -261,3 +261,122 @@ describe.skipIf(!inject('chromiumPath'))('the app under network and server fault
     }
   })
 })
+
+// Crafted links: every query value of a route set to something hostile. The app
+// stays on its origin, runs nothing of it, and shows what it can.
+const HOSTILE: [string, string][] = [
+  ['a javascript: URL', 'javascript:window.__pwned=1'],
+  ['a NUL character', '\u0000'],
+  ['a path up the tree', '../../../../etc/passwd'],
+  ['a 100 KB text', '长'.repeat(50 * 1024)],
+  ['broken JSON', '{"orderno":"1","payableamount":'],
+  ['markup with a handler', '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>'],
+]
+
+/** Vant's icon font names a remote copy after its built-in one; the policy keeps it blocked. */
+const VANT_REMOTE_FONT = /^https?:\/\/at\.alicdn\.com\/t\/c\/font_\d+_\w+\.woff/
+
+const QUERIES: { page: string, path: string, params: string[], login?: boolean }[] = [
+  { page: 'home', path: 'pages/index/index', params: ['x'] },
+  { page: 'store', path: 'pages/store/index', params: ['sid', 'gid'] },
+  { page: 'search', path: 'pages/search/search', params: ['x'] },
+  { page: 'category', path: 'pages/search/searchNav', params: ['cateid', 'title'] },
+  { page: 'favourites', path: 'pages_ext/collection/collection', params: ['x'], login: true },
+  { page: 'login', path: 'pages/user/login/login', params: ['x'] },
+  { page: 'preview', path: 'pages/order/preview', params: ['sid', 'price'], login: true },
+  { page: 'pay', path: 'pages/order/pay', params: ['orderId'], login: true },
+  { page: 'remarks', path: 'pages/order/remarks', params: ['address', 'sid', 'remarks'], login: true },
+  { page: 'addresses', path: 'pages/user/address/address', params: ['sid', 'remarks'], login: true },
+  { page: 'address form', path: 'pages/user/address/addressManage', params: ['type', 'data', 'sid', 'remarks'], login: true },
+  { page: 'coupons', path: 'pages/user/coupon/coupon', params: ['x'], login: true },
+]
+
+describe.skipIf(!inject('chromiumPath'))('hostile route values', () => {
+  afterAll(closeBrowser)
+
+  const cases = QUERIES.flatMap(q => HOSTILE.map(([name, value]) => [`${q.page} with ${name}`, q, value] as const))
+
+  it.each(cases)('%s', async (_name, q, value) => {
+    const { page, base, context } = await openPhone()
+    const errors: string[] = []
+    const elsewhere: string[] = []
+    page.on('pageerror', err => errors.push(err.message))
+    page.on('request', (req) => {
+      if (/^https?:/.test(req.url()) && new URL(req.url()).origin !== new URL(base).origin && !VANT_REMOTE_FONT.test(req.url()))
+        elsewhere.push(req.url())
+    })
+    const popups: string[] = []
+    context.on('page', p => popups.push(p.url()))
+    try {
+      if (q.login)
+        await loginByApi(page, base)
+      const query = q.params.map(p => `${p}=${encodeURIComponent(value)}`).join('&')
+      await page.goto(`${base}/#/${q.path}?${query}`)
+      await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe(q.path)
+      await expect.poll(() => pageText(page).then(t => t.length > 0)).toBe(true)
+      // The address form reads its record a second after it opens.
+      await page.waitForTimeout(q.page === 'address form' ? 1200 : 150)
+      if (q.page === 'remarks')
+        expect(await top(page).locator('[data-test=remark]').inputValue()).toBe(value.replace(/\r\n?/g, '\n'))
+      expect(new URL(page.url()).origin).toBe(new URL(base).origin)
+      expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+      expect(popups).toEqual([])
+      expect(elsewhere).toEqual([])
+      expect(errors).toEqual([])
+    }
+    finally {
+      await context.close()
+    }
+  })
+})
+
+// The security headers must not cost the app anything: scripts, styles, pictures,
+// map tiles, the place chooser's map and the payment sandbox all still work.
+describe.skipIf(!inject('chromiumPath'))('the content security policy', () => {
+  afterAll(closeBrowser)
+
+  it('lets the built app work: pictures, the map of the place chooser and the payment sheet', async () => {
+    const { page, base, context } = await openPhone()
+    await page.addInitScript(() => {
+      const w = window as unknown as { __csp: string[] }
+      w.__csp = []
+      document.addEventListener('securitypolicyviolation', e => w.__csp.push(`${e.effectiveDirective} ${e.blockedURI}`))
+    })
+    const errors: string[] = []
+    page.on('pageerror', err => errors.push(err.message))
+    const { token } = await loginByApi(page, base) as { token: string }
+    try {
+      await page.goto(`${base}/#/pages/index/index`)
+      await expect.poll(() => top(page).locator('[data-test="merchant-card"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      // Pictures from the image host load.
+      await expect.poll(() => page.evaluate(() => Array.from(document.images).filter(i => i.complete && i.naturalWidth > 0 && /\/img\//.test(i.src)).length), { timeout: 10000 }).toBeGreaterThan(0)
+
+      // The place chooser's map draws tiles.
+      await page.goto(`${base}/#/pages/user/address/addressManage?type=add`)
+      await tap(page, 'poi')
+      await expect.poll(() => page.locator('.leaflet-tile-loaded').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await page.locator('.place-chooser__search').fill('广场')
+      await expect.poll(() => page.locator('.place-chooser__hit').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await page.locator('.place-chooser__hit').first().click()
+      await page.locator('.place-chooser__ok').click()
+
+      // The payment sheet of the sandbox shows the order and its amount.
+      await cartAt2({ page, base, token: String(token) })
+      const pre = await api(base, 'POST', 'order/userorder/takeout/precreate', { mchid: 2 }, String(token))
+      const order = await api(base, 'POST', 'order/userorder/takeout/create', { mchid: 2, addressid: pre.address.addressid }, String(token))
+      await page.goto(`${base}/#/pages/order/pay?orderId=${encodeURIComponent(JSON.stringify(order))}`)
+      await tap(page, 'confirm')
+      await expect.poll(() => page.locator('.pay-sandbox').innerText(), { timeout: 10000 }).toContain(String(order.payableamount))
+      await page.locator('.pay-sandbox__cancel').click()
+
+      // Vant's icon font names a remote copy after its built-in one; that copy stays blocked.
+      const violations = (await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp))
+        .filter(v => !(v.startsWith('font-src ') && VANT_REMOTE_FONT.test(v.slice(9))))
+      expect(violations).toEqual([])
+      expect(errors).toEqual([])
+    }
+    finally {
+      await context.close()
+    }
+  })
+})
