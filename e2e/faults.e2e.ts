@@ -15,6 +15,7 @@ type Fault = typeof FAULTS[number]
 
 /** The API client gives up after this long; the page clock jumps over it. */
 const CLIENT_LIMIT_MS = 10000
+const SPLASH_MS = 2500
 const UNKNOWN_CODE_MSG = '服务暂时不可用（测试）'
 
 interface Ctx { page: Page, base: string, token: string }
@@ -126,7 +127,9 @@ function failureSigns(page: Page): Promise<string[]> {
     const out: string[] = []
     for (const el of document.querySelectorAll('.van-toast, .van-dialog')) {
       const text = (el as HTMLElement).innerText?.trim()
-      if (shown(el) && text && !el.classList.contains('van-toast--loading'))
+      // A dialog on its way out (the confirmation just answered) tells nothing.
+      const leaving = [...el.classList].some(c => c.endsWith('-leave-active') || c.endsWith('-leave-to'))
+      if (shown(el) && text && !leaving && !el.classList.contains('van-toast--loading'))
         out.push(text)
     }
     const frame = document.querySelector('.page-frame--active') as HTMLElement | null
@@ -221,6 +224,10 @@ describe.skipIf(!inject('chromiumPath'))('the app under network and server fault
       await page.goto(`${base}/#${call.route}`)
       const path = call.route.slice(1).split('?')[0]
       await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe(path)
+      // Past the splash screen, which holds taps for its first seconds; a call made
+      // on load is watched from the start, as a jump would also skip its toast.
+      if (call.act || call.typed)
+        await page.clock.fastForward(SPLASH_MS)
       for (const [test, text] of Object.entries(call.typed ?? {}))
         await top(page).locator(`[data-test="${test}"]`).fill(text)
       await call.act?.(c)
