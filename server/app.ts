@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import type { Ctx } from './http'
+import type { RequestLogOptions } from './request-log'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,9 +22,11 @@ import { registerImages } from './images'
 import { registerMap } from './map'
 import { registerOrders } from './orders'
 import { registerPayment } from './payment'
+import { registerRequestLog } from './request-log'
 import { seedIfEmpty } from './seed'
 import { contentSecurityPolicy, readSettings } from './settings'
 import { simulationStep } from './simulation'
+import { registerUploads } from './uploads'
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:"; default from DB_FILE. */
@@ -37,6 +40,8 @@ export interface BuildOptions {
   /** Pace of the order simulation in ms; 0 or absent: it moves only when stepped. */
   simStepMs?: number
   logger?: FastifyServerOptions['logger']
+  /** The short request log of `npm start`; none when absent. */
+  requestLog?: RequestLogOptions
   /** Where development mode prints SMS codes; default the console. */
   print?: (line: string) => void
   /** The payment sandbox marks orders paid when asked; default: on in development mode only. */
@@ -78,6 +83,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
   })
+  const requestLog = opts.requestLog ? registerRequestLog(app, opts.requestLog) : null
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, qs.parse(body as string, QS))
@@ -107,11 +113,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (isStorageFailure(err)) {
       // Reads go on; what cannot be kept is refused in words rather than as a crash.
       req.log.error({ err: { message: (err as Error).message } }, 'database cannot be written')
+      requestLog?.failed(req, err)
       return isApi
         ? reply.code(200).send(envelope(503, '系统维护中，暂时无法保存，请稍后再试', null, clock()))
         : reply.code(503).type('text/plain').send('service unavailable')
     }
     req.log.error({ err: { message: (err as Error).message } }, 'request failed')
+    requestLog?.failed(req, err)
     return isApi
       ? reply.code(200).send(envelope(500, '服务器繁忙，请稍后再试', null, clock()))
       : reply.code(500).type('text/plain').send('internal error')
@@ -143,6 +151,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFavourites(ctx)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
+  await registerUploads(ctx)
   registerImages(ctx)
   if (opts.dev)
     registerDev(ctx, step)

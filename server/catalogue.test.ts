@@ -29,7 +29,8 @@ describe('merchant list', () => {
     const pages = await Promise.all([0, 1, 2, 3].map(page => s.ok(s.get('/merchant/list', { ...near, page, size: 10 }))))
     const all = pages.flat()
     expect(new Set(all.map((m: any) => m.id)).size).toBe(all.length)
-    expect(all.length).toBe(30)
+    // Thirty shops and the coupon cards' shop.
+    expect(all.length).toBe(31)
     const firstClosed = all.findIndex((m: any) => !m.open)
     expect(firstClosed).toBeGreaterThan(0)
     expect(all.slice(firstClosed).every((m: any) => !m.open)).toBe(true)
@@ -62,7 +63,8 @@ describe('merchant list', () => {
 })
 
 describe('opening hours', () => {
-  const at = (h: number, min = 0) => new Date(2025, 5, 2, h, min).getTime()
+  // Beijing wall-clock times, whatever zone the tests run in.
+  const at = (h: number, min = 0) => Date.UTC(2025, 5, 2, h - 8, min)
   const shop = (over: Partial<MerchantRow>) => ({ closed: 0, start1: null, end1: null, start2: null, end2: null, start3: null, end3: null, ...over }) as MerchantRow
   it.each([
     ['no period: all day', shop({}), at(3), true],

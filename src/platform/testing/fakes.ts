@@ -46,31 +46,41 @@ export function createFakeDevice() {
   const clipboard: string[] = []
   const previews: Array<{ urls: string[], current?: string | number }> = []
   const miniPrograms: string[] = []
+  /** What the next picture choices give, one list per choice; none once used up (a cancel). */
+  const pictureChoices: string[][] = []
   const device: Device = {
     dial: n => dialled.push(n),
     setClipboard: async (t) => { clipboard.push(t) },
     previewImage: o => previews.push(o),
     launchMiniProgram: async (id) => { miniPrograms.push(id) },
+    chooseImage: async ({ count }) => (pictureChoices.shift() ?? []).slice(0, count),
   }
-  return { device, dialled, clipboard, previews, miniPrograms }
+  return { device, dialled, clipboard, previews, miniPrograms, pictureChoices }
 }
 
-/** Element rectangles scripted by id; unknown ids measure as null. */
+/**
+ * Element rectangles scripted by id, on the screen as a phone measures them;
+ * unknown ids measure as null. The page's content starts below a platform bar
+ * of `bar` px, as it does under a real navigation bar.
+ */
 export function createFakeLayout() {
   const rects = new Map<string, Rect>()
   const scrolls: number[] = []
   const layout: Layout = {
     rect: async id => rects.get(id) ?? null,
     rects: async ids => ids.map(id => rects.get(id) ?? null),
+    contentTop: async () => fake.bar,
     pageScrollTo: top => scrolls.push(top),
   }
-  return {
+  const fake = {
+    bar: 44,
     layout,
     scrolls,
     set(id: string, r: Partial<Rect> & { top: number, height: number }) {
       rects.set(id, { bottom: r.top + r.height, left: 0, right: 375, width: 375, ...r })
     },
   }
+  return fake
 }
 
 export function createFakeFiles() {
