@@ -18,12 +18,12 @@ const CLIENT_LIMIT_MS = 10000
 const SPLASH_MS = 2500
 const UNKNOWN_CODE_MSG = '服务暂时不可用（测试）'
 
-interface Ctx { page: Page, base: string, token: string }
+interface Ctx { page: Page, base: string, token: string, orderno?: string }
 
 interface Call {
   /** Page name in the report. */
   page: string
-  /** Hash route the page opens at. */
+  /** Hash route the page opens at; `{orderno}` stands for the order `prepare` made. */
   route: string
   method: 'GET' | 'POST'
   /** API path as the app writes it. */
@@ -64,6 +64,26 @@ async function cartAt2({ base, token }: Ctx) {
       return
     await api(base, 'POST', 'cart/add_cart', { productid: plain.id, optionChildIds: '', quantity: 1 }, token)
   }
+}
+
+/** An unpaid errand of the demo customer, for the details pages. */
+async function errand(c: Ctx) {
+  const order = await api(c.base, 'POST', 'order/userorder/legwork/create', { ltype: 3, elng: 113.3617, elat: 22.9497, epoi: '市桥中心广场', eaddress: '市桥街道', euname: '陈女士', euphone: '13800138000', gratuity: 0, remarks: `帮忙搬家${Date.now()}` }, c.token)
+  c.orderno = order.orderno
+}
+
+/** An unpaid takeaway order of the demo customer at the first open merchant. */
+async function takeaway(c: Ctx) {
+  const open = (await api(c.base, 'GET', 'merchant/list', { page: 0, size: 30, sort: 0 }, c.token)).find((m: any) => m.open)
+  const products = (await api(c.base, 'GET', 'product/all', { mchid: open.id }, c.token)).flatMap((x: any) => x.products).filter((p: any) => p.options.length === 0)
+  for (let i = 0; i < 20; i++) {
+    const cart = await api(c.base, 'GET', 'cart/info', { mchid: open.id }, c.token)
+    if (cart.totalAmount >= Math.max(cart.startfee, 30))
+      break
+    await api(c.base, 'POST', 'cart/add_cart', { productid: products[0].id, optionChildIds: '', quantity: 1 }, c.token)
+  }
+  const pre = await api(c.base, 'POST', 'order/userorder/takeout/precreate', { mchid: open.id }, c.token)
+  c.orderno = (await api(c.base, 'POST', 'order/userorder/takeout/create', { mchid: open.id, addressid: pre.address.addressid }, c.token)).orderno
 }
 
 async function pickPlace(page: Page) {
@@ -118,6 +138,14 @@ const CALLS: Call[] = [
     act: async ({ page }) => { await pickPlace(page); await tap(page, 'submit') },
   },
   { page: 'coupons', route: '/pages/user/coupon/coupon', method: 'GET', api: '/activities/usercoupon', login: true, quiet: true },
+  { page: 'order list', route: '/pages/order/order', method: 'GET', api: '/order/userorder/list', login: true },
+  { page: 'takeaway order', route: '/pages_ext/order/wminfo?orderno={orderno}', method: 'GET', api: '/order/userorder/info', login: true, prepare: takeaway },
+  { page: 'user centre', route: '/pages/user/center/center', method: 'GET', api: '/user/info', login: true },
+  { page: 'user centre', route: '/pages/user/center/center', method: 'GET', api: '/browse/merchants', login: true },
+  { page: 'errand orders', route: '/pages_legwork/legwork/order/order', method: 'GET', api: '/order/userorder/list', login: true },
+  { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'GET', api: '/order/userorder/info', login: true, prepare: errand },
+  { page: 'errand mine', route: '/pages_legwork/legwork/mine/mine', method: 'GET', api: '/user/info', login: true },
+  { page: 'errand addresses', route: '/pages_legwork/legwork/myaddress/myaddress', method: 'GET', api: '/user/address/list', login: true },
 ]
 
 /** What the customer sees that speaks of a failure: toasts, dialogs and failure texts on the page. */
@@ -221,8 +249,9 @@ describe.skipIf(!inject('chromiumPath'))('the app under network and server fault
         hits += 1
         return faulty.respond(route)
       })
-      await page.goto(`${base}/#${call.route}`)
-      const path = call.route.slice(1).split('?')[0]
+      const route = call.route.replace('{orderno}', c.orderno ?? '')
+      await page.goto(`${base}/#${route}`)
+      const path = route.slice(1).split('?')[0]
       await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe(path)
       // Past the splash screen, which holds taps for its first seconds; a call made
       // on load is watched from the start, as a jump would also skip its toast.
@@ -296,6 +325,13 @@ const QUERIES: { page: string, path: string, params: string[], login?: boolean }
   { page: 'addresses', path: 'pages/user/address/address', params: ['sid', 'remarks'], login: true },
   { page: 'address form', path: 'pages/user/address/addressManage', params: ['type', 'data', 'sid', 'remarks'], login: true },
   { page: 'coupons', path: 'pages/user/coupon/coupon', params: ['x'], login: true },
+  { page: 'order list', path: 'pages/order/order', params: ['type'], login: true },
+  { page: 'takeaway order', path: 'pages_ext/order/wminfo', params: ['orderno'], login: true },
+  { page: 'refund', path: 'pages_ext/order/refund', params: ['detial'], login: true },
+  { page: 'user centre', path: 'pages/user/center/center', params: ['x'], login: true },
+  { page: 'errand orders', path: 'pages_legwork/legwork/order/order', params: ['type'], login: true },
+  { page: 'errand order', path: 'pages_legwork/legwork/order/info', params: ['orderno'], login: true },
+  { page: 'errand addresses', path: 'pages_legwork/legwork/myaddress/myaddress', params: ['selecttype'], login: true },
 ]
 
 describe.skipIf(!inject('chromiumPath'))('hostile route values', () => {

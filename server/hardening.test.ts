@@ -143,7 +143,7 @@ describe('content security policy', () => {
   it('lets the app reach the bases it was built with', () => {
     const csp = contentSecurityPolicy({ appBases: { api: 'https://api.example.com/v1/', image: 'https://img.example.com', map: '/amap', tiles: 'https://{s}.tile.example.org/{z}/{x}/{y}.png', sandbox: '/pay' } })
     expect(csp['img-src']).toEqual(['\'self\'', 'data:', 'blob:', 'https://img.example.com', 'https://*.tile.example.org'])
-    expect(csp['connect-src']).toEqual(['\'self\'', 'https://api.example.com', 'https://img.example.com'])
+    expect(csp['connect-src']).toEqual(['\'self\'', 'blob:', 'data:', 'https://api.example.com', 'https://img.example.com'])
     expect(csp['script-src']).toEqual(['\'self\''])
   })
 })

@@ -61,7 +61,8 @@ export function contentSecurityPolicy(s: Pick<ServerSettings, 'appBases'>): Reco
     'style-src': ['\'self\''],
     'img-src': ['\'self\'', 'data:', 'blob:', ...others(b.image, b.tiles)],
     'font-src': ['\'self\'', 'data:'],
-    'connect-src': ['\'self\'', ...others(b.api, b.map, b.sandbox, b.image)],
+    // Picked and cached pictures are read back from blob: and data: URLs.
+    'connect-src': ['\'self\'', 'blob:', 'data:', ...others(b.api, b.map, b.sandbox, b.image)],
     'worker-src': ['\'self\''],
     'manifest-src': ['\'self\''],
     'object-src': ['\'none\''],
