@@ -86,6 +86,13 @@ async function takeaway(c: Ctx) {
   c.orderno = (await api(c.base, 'POST', 'order/userorder/takeout/create', { mchid: open.id, addressid: pre.address.addressid }, c.token)).orderno
 }
 
+/** The journeys share one server: orders and carts made for a case are taken back after it. */
+async function leaveNoTrace(c: Ctx) {
+  if (c.orderno)
+    await api(c.base, 'POST', 'order/userorder/cancel', { orderno: c.orderno }, c.token).catch(() => {})
+  await api(c.base, 'POST', 'cart/clear', { mchid: 2 }, c.token).catch(() => {})
+}
+
 async function pickPlace(page: Page) {
   await tap(page, 'poi')
   await page.locator('.place-chooser__search').fill('广场')
@@ -140,11 +147,12 @@ const CALLS: Call[] = [
   { page: 'coupons', route: '/pages/user/coupon/coupon', method: 'GET', api: '/activities/usercoupon', login: true, quiet: true },
   { page: 'order list', route: '/pages/order/order', method: 'GET', api: '/order/userorder/list', login: true },
   { page: 'takeaway order', route: '/pages_ext/order/wminfo?orderno={orderno}', method: 'GET', api: '/order/userorder/info', login: true, prepare: takeaway },
-  { page: 'user centre', route: '/pages/user/center/center', method: 'GET', api: '/user/info', login: true },
-  { page: 'user centre', route: '/pages/user/center/center', method: 'GET', api: '/browse/merchants', login: true },
+  // The account pages keep what they show (the signed-in name, the last list) and say nothing of a lost read.
+  { page: 'user centre', route: '/pages/user/center/center', method: 'GET', api: '/user/info', login: true, quiet: 'network' },
+  { page: 'user centre', route: '/pages/user/center/center', method: 'GET', api: '/browse/merchants', login: true, quiet: 'network' },
   { page: 'errand orders', route: '/pages_legwork/legwork/order/order', method: 'GET', api: '/order/userorder/list', login: true },
   { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'GET', api: '/order/userorder/info', login: true, prepare: errand },
-  { page: 'errand mine', route: '/pages_legwork/legwork/mine/mine', method: 'GET', api: '/user/info', login: true },
+  { page: 'errand mine', route: '/pages_legwork/legwork/mine/mine', method: 'GET', api: '/user/info', login: true, quiet: 'network' },
   { page: 'errand addresses', route: '/pages_legwork/legwork/myaddress/myaddress', method: 'GET', api: '/user/address/list', login: true },
 ]
 
@@ -234,8 +242,8 @@ describe.skipIf(!inject('chromiumPath'))('the app under network and server fault
     const { page, base, context } = await openPhone()
     const errors: string[] = []
     page.on('pageerror', err => errors.push(err.message))
+    const c: Ctx = { page, base, token }
     try {
-      const c: Ctx = { page, base, token }
       await page.clock.install()
       if (call.login)
         await loginByApi(page, base)
@@ -294,6 +302,7 @@ describe.skipIf(!inject('chromiumPath'))('the app under network and server fault
     finally {
       await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {})
       await context.close()
+      await leaveNoTrace(c)
     }
   })
 })
@@ -411,6 +420,7 @@ describe.skipIf(!inject('chromiumPath'))('the content security policy', () => {
       await tap(page, 'confirm')
       await expect.poll(() => page.locator('.pay-sandbox').innerText(), { timeout: 10000 }).toContain(String(order.payableamount))
       await page.locator('.pay-sandbox__cancel').click()
+      await leaveNoTrace({ page, base, token: String(token), orderno: order.orderno })
 
       // Vant's icon font names a remote copy after its built-in one; that copy stays blocked.
       const violations = (await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp))
