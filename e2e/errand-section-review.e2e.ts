@@ -4,6 +4,19 @@ import { closeBrowser, DEMO, loginByApi, openPhone, shot, topPage } from './brow
 
 const route = (page: Page) => topPage(page).getAttribute('data-route')
 
+/** A customer of this file's own, so its orders meet no other journey's. */
+async function newCustomer(base: string) {
+  const { createHash } = await import('node:crypto')
+  const who = { phone: '13700007311', password: '654321' }
+  const post = (path: string, data: Record<string, string>) => fetch(`${base}/api//${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(data).toString() }).then(r => r.json() as Promise<{ code: number }>)
+  await post('news/captcha/send', { phone: who.phone, vtype: '1' })
+  const sms = await (await fetch(`${base}/__dev/sms?phone=${who.phone}`)).json() as { data: { vcode: string } }
+  const env = await post('user/register', { phone: who.phone, password: createHash('md5').update(who.password).digest('hex'), vcode: sms.data.vcode })
+  if (env.code !== 200)
+    throw new Error(`registration refused: ${JSON.stringify(env)}`)
+  return who
+}
+
 /** An errand waiting for payment, so the list shows a card with its "付款". */
 async function unpaidErrand(base: string, token: string) {
   const body = new URLSearchParams({ elng: '113.3617', elat: '22.9497', epoi: '市桥中心广场', eaddress: '市桥街道', euname: '陈女士', euphone: DEMO.phone, ltype: '3', gratuity: '0', remarks: '帮忙搬家' })
@@ -99,7 +112,7 @@ describe.skipIf(!inject('chromiumPath'))('errand section as a customer meets it'
 
   it('every control has a 44 px hit area and a Chinese name, and all text is readable', async () => {
     const { page, base, context } = await openPhone()
-    const login = await loginByApi(page, base)
+    const login = await loginByApi(page, base, await newCustomer(base))
     await unpaidErrand(base, String(login.token))
     // Each page with what shows that it has settled.
     const pages: Array<[string, string]> = [
@@ -108,7 +121,7 @@ describe.skipIf(!inject('chromiumPath'))('errand section as a customer meets it'
       ['pages_legwork/legwork/login/login?type=1', '[data-test=register]'],
       ['pages_legwork/legwork/login/forget', '.code-input__code'],
       ['pages_legwork/legwork/mine/mine', '[data-test=nickname]'],
-      ['pages_legwork/legwork/userinfo/userinfo', '[data-test=phone] .van-cell__value:has-text("138")'],
+      ['pages_legwork/legwork/userinfo/userinfo', '[data-test=phone] .van-cell__value:has-text("137")'],
       ['pages_legwork/legwork/setting/setting', '[data-test=logout]'],
       ['pages_legwork/legwork/about/about', '.labout__foot'],
       ['pages_legwork/legwork/index/index1', '[data-test=sheet-toggle]'],
@@ -129,7 +142,8 @@ describe.skipIf(!inject('chromiumPath'))('errand section as a customer meets it'
     const { page, base, context } = await openPhone()
     await page.goto(`${base}/#/pages_legwork/legwork/login/login`)
     const top = topPage(page)
-    await top.locator('[data-test=login-mobile]').fill(DEMO.phone)
+    // A phone nobody has: the wrong tries count against nobody's account.
+    await top.locator('[data-test=login-mobile]').fill('13700009990')
     await top.locator('[data-test=login-password]').fill('wrong-one')
     await page.route(url => url.pathname.endsWith('/user/auth'), r => r.abort())
     await top.locator('[data-test=login]').click()
@@ -147,7 +161,7 @@ describe.skipIf(!inject('chromiumPath'))('errand section as a customer meets it'
     await shot(page, 'errand-review-login-slow')
     answer()
     await expect.poll(() => page.locator('.system-toast').innerText()).not.toBe('')
-    expect([await top.locator('[data-test=login-mobile]').inputValue(), await top.locator('[data-test=login-password]').inputValue()]).toEqual([DEMO.phone, 'wrong-one'])
+    expect([await top.locator('[data-test=login-mobile]').inputValue(), await top.locator('[data-test=login-password]').inputValue()]).toEqual(['13700009990', 'wrong-one'])
     expect(await route(page)).toBe('pages_legwork/legwork/login/login')
     await context.close()
   })
