@@ -200,6 +200,26 @@ describe.skipIf(!inject('chromiumPath'))('errand section as a customer meets it'
     await context.close()
   })
 
+  it('the order list\'s tabs follow the arrow keys, one list request each', async () => {
+    const { page, base, context } = await openPhone()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/order/userorder/list'))
+        asked.push(new URL(r.url()).searchParams.get('querystatus') ?? '')
+    })
+    await page.goto(`${base}/#/pages_legwork/legwork/order/order`)
+    const top = topPage(page)
+    await top.locator('[data-test=login-prompt]').waitFor()
+    await top.locator('.van-tab--active').focus()
+    for (const [key, tab] of [['ArrowRight', '待接单'], ['End', '已取消'], ['ArrowRight', '已取消'], ['Home', '待支付']]) {
+      await page.keyboard.press(key)
+      await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText)).toBe(tab)
+      expect(await top.locator('.van-tab--active').innerText()).toBe(tab)
+    }
+    await expect.poll(() => asked).toEqual(['WAIT_PAY', 'WAIT_RECEIVE', 'CANCELED', 'WAIT_PAY'])
+    await context.close()
+  })
+
   it.each([
     ['order/order?type=%3Cimg%20src%3Dx%3E', '.van-tab--active:has-text("待支付")'],
     ['order/order?type=-1', '[data-test=login-prompt]'],
