@@ -160,7 +160,7 @@ const S = {
   title: 'margin:0 0 16px;font-size:16px;font-weight:500',
   amount: 'font-size:32px;font-weight:600;margin:8px 0',
   body: 'color:#666;margin-bottom:8px;word-break:break-all',
-  message: 'min-height:20px;margin:8px 0;color:#999',
+  message: 'min-height:20px;margin:8px 0;color:#666',
   failed: 'min-height:20px;margin:8px 0;color:#E60012',
   row: 'display:flex;gap:12px;margin-top:12px',
   pay: 'flex:1;height:44px;border:0;border-radius:22px;background:#07C160;color:#fff;font-size:16px',

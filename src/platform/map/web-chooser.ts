@@ -173,9 +173,9 @@ const S = {
   mapBox: 'position:relative;flex:1;min-height:0',
   pin: 'position:absolute;left:50%;top:50%;z-index:500;transform:translate(-50%,-100%);pointer-events:none;filter:drop-shadow(0 2px 2px rgba(0,0,0,.3))',
   list: 'flex:none;max-height:40%;margin:0;padding:0 0 env(safe-area-inset-bottom);list-style:none;overflow-y:auto;border-top:1px solid #eee',
-  note: 'padding:16px;text-align:center;color:#999',
+  note: 'padding:16px;text-align:center;color:#666',
   hit: { padding: '10px 16px', borderBottom: '1px solid #f2f2f2', cursor: 'pointer' },
   hitOn: { background: '#fff5f5' },
   hitName: 'font-size:15px',
-  hitAddr: 'margin-top:2px;font-size:12px;color:#999',
+  hitAddr: 'margin-top:2px;font-size:12px;color:#666',
 }

@@ -1,0 +1,157 @@
+const POPUP = '.van-popup'
+
+function isPanel(el: Element): el is HTMLElement {
+  // Toasts are pop-ups too, but they inform and must never take the focus.
+  return el instanceof HTMLElement && el.matches(POPUP) && !el.classList.contains('van-toast')
+}
+
+function shown(el: HTMLElement): boolean {
+  return el.isConnected && el.style.display !== 'none'
+}
+
+/**
+ * Gives every pop-up panel and dialog the keyboard and screen-reader focus
+ * when it opens, and hands the focus back to the control that had it when it
+ * closes. It watches the document rather than each pop-up, so the panels that
+ * pages draw themselves behave like the platform's dialogs. Returns a stop.
+ */
+export function installPopupFocus(doc: Document = document): () => void {
+  const open = new Set<HTMLElement>()
+  const openers = new WeakMap<HTMLElement, HTMLElement>()
+  let lastOutside: HTMLElement | null = null
+
+  const insideOpen = (el: Element | null) => !!el && [...open].some(p => p.contains(el))
+
+  const onFocus = (e: FocusEvent) => {
+    const t = e.target
+    if (t instanceof HTMLElement && t !== doc.body && !insideOpen(t) && !t.closest(POPUP))
+      lastOutside = t
+  }
+
+  function update(el: HTMLElement) {
+    if (shown(el) && !open.has(el)) {
+      open.add(el)
+      const active = doc.activeElement
+      const opener = active instanceof HTMLElement && active !== doc.body && !el.contains(active) ? active : lastOutside
+      if (opener)
+        openers.set(el, opener)
+      if (!el.contains(doc.activeElement)) {
+        if (!el.hasAttribute('tabindex'))
+          el.setAttribute('tabindex', '-1')
+        el.focus({ preventScroll: true })
+      }
+    }
+    else if (!shown(el) && open.has(el)) {
+      open.delete(el)
+      const opener = openers.get(el)
+      const active = doc.activeElement
+      const lost = !active || active === doc.body || el.contains(active) || !active.isConnected
+      if (opener?.isConnected && lost && !insideOpen(opener))
+        opener.focus({ preventScroll: true })
+    }
+  }
+
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        if (isPanel(r.target as Element))
+          update(r.target as HTMLElement)
+        continue
+      }
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element))
+          continue
+        if (isPanel(n))
+          update(n)
+        n.querySelectorAll(POPUP).forEach(p => isPanel(p) && update(p))
+      }
+      if (r.removedNodes.length) {
+        for (const p of [...open]) {
+          if (!p.isConnected)
+            update(p)
+        }
+      }
+    }
+  })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  doc.addEventListener('focusin', onFocus, true)
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('focusin', onFocus, true)
+  }
+}
+
+/**
+ * A polite live region that screen readers announce: the platform writes
+ * each toast's text into it, since a toast is drawn and gone before a reader
+ * would find it.
+ */
+export function createAnnouncer(doc: Document = document, schedule: (fn: () => void) => void = fn => setTimeout(fn, 50)) {
+  let region: HTMLElement | null = null
+  return (text: string) => {
+    if (!region || !region.isConnected) {
+      region = doc.createElement('div')
+      region.className = 'app-announcer'
+      region.setAttribute('role', 'status')
+      region.setAttribute('aria-live', 'polite')
+      region.setAttribute('aria-atomic', 'true')
+      region.style.cssText = 'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;border:0'
+      doc.body.appendChild(region)
+    }
+    const el = region
+    // Emptied first, so the same text twice in a row is announced twice.
+    el.textContent = ''
+    schedule(() => { el.textContent = text })
+  }
+}
+
+/** Roles of controls that pages draw on plain elements; a native control needs none of this. */
+const CONTROL_ROLES = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'option', 'menuitem']
+const CONTROL = CONTROL_ROLES.map(r => `[role=${r}]`).join(',')
+const NATIVE = 'button, a[href], input, select, textarea, summary'
+
+function reachable(el: Element) {
+  if (el instanceof HTMLElement && !el.hasAttribute('tabindex') && !el.matches(NATIVE) && el.getAttribute('aria-disabled') !== 'true')
+    el.tabIndex = 0
+}
+
+/**
+ * Makes every element that a page marks as a control (a tappable row with
+ * `role="button"`, a tab, a link in a text) reachable with the Tab key and
+ * pressable with Enter or Space, as a native button is. An element that sets
+ * its own tabindex keeps it. Returns a stop.
+ */
+export function installKeyboardReach(doc: Document = document): () => void {
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        if ((r.target as Element).matches(CONTROL))
+          reachable(r.target as Element)
+        continue
+      }
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element))
+          continue
+        if (n.matches(CONTROL))
+          reachable(n)
+        n.querySelectorAll(CONTROL).forEach(reachable)
+      }
+    }
+  })
+  doc.body.querySelectorAll(CONTROL).forEach(reachable)
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] })
+  const onKey = (e: KeyboardEvent) => {
+    const t = e.target
+    if (!(t instanceof HTMLElement) || (e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented)
+      return
+    if (!t.matches(CONTROL) || t.matches(NATIVE) || t.getAttribute('aria-disabled') === 'true')
+      return
+    e.preventDefault()
+    t.click()
+  }
+  doc.addEventListener('keydown', onKey)
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('keydown', onKey)
+  }
+}
