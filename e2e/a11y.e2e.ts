@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { Finding } from './axe'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { report, seriousFindings } from './axe'
+import { audit, FIXED_COLOURS, readingOrder, report, seriousFindings } from './axe'
 import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
 
 type Params = Record<string, string | number>
@@ -100,18 +100,159 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await page.goto(base)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     const found: Array<{ route: string, findings: Finding[] }> = []
+    let tabBarGreyLetThrough = 0
     for (const r of routes) {
       await page.evaluate((h) => { location.hash = h }, `#/${r.path}${queryFor(r.path, fixture)}`)
       const expected = r.path === 'pages/examine/examine' ? 'pages/index/index' : r.path
       await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 5000 }).toBe(expected)
       await settle(page, pending)
-      const findings = await seriousFindings(page)
+      const { findings, allowed } = await audit(page)
+      tabBarGreyLetThrough += allowed.get(FIXED_COLOURS[0]) ?? 0
       if (findings.length) {
         found.push({ route: r.path, findings })
         await shot(page, `a11y-${r.path.replace(/\//g, '_')}`)
       }
     }
     expect(found.map(f => `${f.route}\n  ${report(f.findings)}`).join('\n')).toBe('')
+    // The audit did look: the tab bar's fixed grey was met and let through on the tab pages.
+    expect(tabBarGreyLetThrough).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('home, store and checkout read as a customer expects; pop-ups take the focus and give it back', async () => {
+    const { page, base, context, pending } = await phone()
+    await loginByApi(page, base)
+    await call(base, token, 'POST', '/cart/clear', { mchid: fixture.sid })
+    const top = topPage(page)
+    const read = async () => (await readingOrder(page)).lines
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      return { label: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', inPopup: !!el?.closest('[role=dialog]') }
+    })
+
+    await page.goto(`${base}/#/pages/index/index`)
+    await expect.poll(() => top.locator('[data-test="merchant-card"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await settle(page, pending)
+    expect(await page.title()).toBe('Ombrel外卖跑腿')
+    const home = await read()
+    expect(home.slice(0, 3)).toEqual(['banner', 'heading Ombrel外卖跑腿 [level 1]', 'main'])
+    expect(home).toEqual(expect.arrayContaining(['navigation', 'tab 首页 [selected]', 'tab 跑腿', 'tab 我的', 'tab 综合']))
+    expect(home.filter(l => l.startsWith('link ')).length).toBeGreaterThan(0)
+    expect(await seriousFindings(page)).toEqual([])
+
+    const card = top.locator('[data-test="merchant-card"]').filter({ hasNot: page.locator('[data-test="closed-sign"]') }).first()
+    const name = (await card.locator('.msh__name').innerText()).trim()
+    await card.locator('[data-test="merchant-info"]').click()
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/store/index')
+    await expect.poll(() => top.getByRole('button', { name: '加一份' }).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await settle(page, pending)
+    const store = await read()
+    expect(store).toEqual(expect.arrayContaining([`heading ${name} [level 1]`, 'button 返回', 'tab 购物 [selected]', 'tab 评价', 'tab 商家', 'button 加一份', 'button 选规格']))
+    expect(store.some(l => /^button (取消)?收藏$/.test(l))).toBe(true)
+    // The home page below is covered: nothing of it reaches the reader.
+    expect(store).not.toContain('heading Ombrel外卖跑腿 [level 1]')
+    expect(store).not.toContain('tab 首页 [selected]')
+
+    // A plus is answered with the new number in a live region, and a minus appears.
+    const row = top.locator('.goods').filter({ has: page.getByRole('button', { name: '加一份' }) }).filter({ hasNot: page.getByRole('button', { name: '选规格' }) }).first()
+    await row.getByRole('button', { name: '加一份' }).click()
+    const live = row.locator('[aria-live="polite"]')
+    await expect.poll(() => live.innerText()).toBe('1')
+    await expect.poll(() => row.getByRole('button', { name: '减一份' }).count()).toBe(1)
+
+    // The option pop-up takes the focus, is named, and gives the focus back to "选规格".
+    const spec = top.getByRole('button', { name: '选规格' }).first()
+    await spec.scrollIntoViewIfNeeded()
+    await spec.focus()
+    await spec.press('Enter')
+    const popup = page.locator('.spec__box')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    await expect.poll(async () => (await focused()).inPopup).toBe(true)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await shot(page, 'a11y-options')
+    // The back key closes only the pop-up, as it always has.
+    await page.goBack()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    expect(await top.getAttribute('data-route')).toBe('pages/store/index')
+    await expect.poll(focused).toEqual({ label: '选规格', inPopup: false })
+
+    // The cart panel, opened and closed from the keyboard.
+    const basket = top.locator('.cart-bar__middle')
+    await basket.focus()
+    await basket.press('Enter')
+    const panel = page.getByRole('dialog', { name: '购物车' })
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await expect.poll(async () => (await focused()).inPopup).toBe(true)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await shot(page, 'a11y-cart-panel')
+    await top.locator('.cart-foot__veil').press('Enter')
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    await expect.poll(() => basket.evaluate(el => el === document.activeElement)).toBe(true)
+
+    // Enough in the cart to check out.
+    const pay = top.locator('.cart-bar__pay')
+    for (let i = 0; i < 10 && !await pay.isVisible(); i++) {
+      const before = await top.locator('.cart-bar').innerText()
+      await row.getByRole('button', { name: '加一份' }).click()
+      await expect.poll(() => top.locator('.cart-bar').innerText()).not.toBe(before)
+    }
+    await pay.click()
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/order/preview')
+    await settle(page, pending)
+    expect(await page.title()).toBe('订单详情')
+    const checkout = await read()
+    expect(checkout.slice(0, 4)).toEqual(['banner', 'button 返回', 'heading 订单详情 [level 1]', 'main'])
+    expect(checkout).toContain('switch 号码保护 [checked]')
+    expect(checkout).not.toContain('button 加一份')
+    expect(await seriousFindings(page)).toEqual([])
+    await call(base, token, 'POST', '/cart/clear', { mchid: fixture.sid })
+    await context.close()
+  })
+
+  it('a dialog takes the focus, is named by its title and gives the focus back; toasts are announced', async () => {
+    const { page, base, context, pending } = await phone()
+    await loginByApi(page, base)
+    await page.goto(`${base}/#/pages/user/address/address`)
+    const top = topPage(page)
+    const del = top.getByRole('button', { name: '删除' }).first()
+    await expect.poll(() => del.count(), { timeout: 10000 }).toBe(1)
+    await settle(page, pending)
+    await del.focus()
+    await del.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '提示' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await expect.poll(() => dialog.evaluate(el => el.contains(document.activeElement))).toBe(true)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await expect.poll(() => del.evaluate(el => el === document.activeElement)).toBe(true)
+
+    // A form's refusal is a toast; the reader hears it from the live region.
+    await page.goto(`${base}/#/pages/user/login/login`)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user/login/login')
+    await topPage(page).locator('[data-test="login"]').click()
+    const announced = page.locator('[role="status"][aria-live="polite"].app-announcer')
+    await expect.poll(() => announced.innerText()).not.toBe('')
+    await context.close()
+  })
+
+  it('the login screen works from a keyboard alone', async () => {
+    const { page, base, context } = await phone()
+    await page.goto(`${base}/#/pages/user/login/login`)
+    const top = topPage(page)
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/user/login/login')
+    const agree = top.getByRole('checkbox', { name: '我已认真阅读并同意用户服务协议和隐私政策' })
+    await agree.focus()
+    await page.keyboard.press('Space')
+    await expect.poll(() => agree.getAttribute('aria-checked')).toBe('true')
+    // The tab order goes on from the box to the agreement's link, which Enter follows.
+    await page.keyboard.press('Tab')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('用户服务协议')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => top.getAttribute('data-route')).not.toBe('pages/user/login/login')
     await context.close()
   })
 })

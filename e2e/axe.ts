@@ -41,10 +41,11 @@ function nodeText(n: NodeResult): string {
 
 /**
  * Runs axe-core on what the customer sees now and returns the serious and
- * critical findings that are not one of the fixed colours. Covered pages are
- * out of the accessibility tree, so only the top page and its pop-ups count.
+ * critical findings that are not one of the fixed colours, and, apart, how
+ * often each fixed colour was let through. Covered pages are out of the
+ * accessibility tree, so only the top page and its pop-ups count.
  */
-export async function seriousFindings(page: Page): Promise<Finding[]> {
+export async function audit(page: Page): Promise<{ findings: Finding[], allowed: Map<FixedColour, number> }> {
   if (!await page.evaluate(() => 'axe' in window))
     await page.evaluate(axeSource)
   const results = await page.evaluate(async () => {
@@ -52,29 +53,97 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
     return axe.run(document, { resultTypes: ['violations'] })
   })
   const serious = results.violations.filter((v: Result) => v.impact === 'serious' || v.impact === 'critical')
-  const out: Finding[] = []
+  const findings: Finding[] = []
+  const allowed = new Map<FixedColour, number>()
   for (const v of serious) {
     const nodes: NodeResult[] = []
     for (const n of v.nodes) {
-      if (v.id === 'color-contrast' && await isFixedColour(page, n))
-        continue
-      nodes.push(n)
+      const fixed = v.id === 'color-contrast' ? await fixedColourOf(page, n) : null
+      if (fixed)
+        allowed.set(fixed, (allowed.get(fixed) ?? 0) + 1)
+      else
+        nodes.push(n)
     }
     if (nodes.length)
-      out.push({ rule: v.id, impact: v.impact ?? '', help: v.help, nodes: nodes.map(nodeText) })
+      findings.push({ rule: v.id, impact: v.impact ?? '', help: v.help, nodes: nodes.map(nodeText) })
   }
-  return out
+  return { findings, allowed }
 }
 
-async function isFixedColour(page: Page, n: NodeResult): Promise<boolean> {
+/** The serious and critical findings on what the customer sees now, fixed colours left out. */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  return (await audit(page)).findings
+}
+
+async function fixedColourOf(page: Page, n: NodeResult): Promise<FixedColour | null> {
   const data = n.any[0]?.data as { fgColor?: string, bgColor?: string } | undefined
   const target = n.target[0]
   if (!data?.fgColor || typeof target !== 'string')
-    return false
+    return null
   const fixed = FIXED_COLOURS.filter(c => c.fg === data.fgColor?.toLowerCase() && c.bg === data.bgColor?.toLowerCase())
   for (const c of fixed) {
     if (await page.evaluate(([sel, within]) => !!document.querySelector(sel)?.closest(within), [target, c.within] as const))
-      return true
+      return c
   }
-  return false
+  return null
+}
+
+interface AXValue { value?: unknown }
+interface AXNode {
+  nodeId: string
+  ignored: boolean
+  role?: AXValue
+  name?: AXValue
+  properties?: Array<{ name: string, value: AXValue }>
+  childIds?: string[]
+  parentId?: string
+}
+
+/** Roles that carry no meaning of their own for a reader; their children are read in their place. */
+const PLAIN = new Set(['generic', 'none', 'presentation', 'StaticText', 'InlineTextBox', 'LineBreak', 'paragraph', 'group', 'list', 'listitem', 'RootWebArea', 'LayoutTable', 'LayoutTableRow', 'LayoutTableCell'])
+
+/**
+ * What a screen reader finds on the screen, from Chromium's own accessibility
+ * tree: one line per landmark, heading and control in reading order, as
+ * "role name", with "[selected]", "[checked]" or "[level n]" where they apply.
+ * Texts outside controls are left out; `texts` lists them apart.
+ */
+export async function readingOrder(page: Page): Promise<{ lines: string[], texts: string[] }> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as unknown as { nodes: AXNode[] }
+    const byId = new Map(nodes.map(n => [n.nodeId, n]))
+    const root = nodes.find(n => !n.parentId) ?? nodes[0]
+    const lines: string[] = []
+    const texts: string[] = []
+    const walk = (n: AXNode | undefined, inControl: boolean) => {
+      if (!n)
+        return
+      const role = String(n.role?.value ?? '')
+      const name = String(n.name?.value ?? '').trim()
+      let control = inControl
+      if (!n.ignored && !PLAIN.has(role)) {
+        const props = new Map((n.properties ?? []).map(p => [p.name, p.value.value]))
+        const marks = [
+          props.get('selected') === true ? '[selected]' : '',
+          props.get('checked') === 'true' ? '[checked]' : '',
+          props.has('level') ? `[level ${props.get('level')}]` : '',
+        ].filter(Boolean).join(' ')
+        // A picture without a name is decoration (alt=""), whatever Chromium makes of its click listener.
+        if (role !== 'image' || name)
+          lines.push([role, name, marks].filter(Boolean).join(' '))
+        control = true
+      }
+      else if (!n.ignored && role === 'StaticText' && !inControl && name) {
+        texts.push(name)
+      }
+      for (const c of n.childIds ?? [])
+        walk(byId.get(c), control)
+    }
+    walk(root, false)
+    return { lines, texts }
+  }
+  finally {
+    await cdp.detach()
+  }
 }

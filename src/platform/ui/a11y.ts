@@ -1,4 +1,12 @@
-const POPUP = '.van-popup'
+// Vant's pop-ups, and the panels pages draw themselves and mark as dialogs.
+const POPUP = '.van-popup, [role=dialog], [role=alertdialog]'
+/** The veil behind a pop-up that closes it when tapped; Vant makes it a button without a name. */
+const CLOSING_VEIL = '.van-overlay[role=button]'
+
+function nameVeil(el: Element) {
+  if (!el.hasAttribute('aria-label'))
+    el.setAttribute('aria-label', '关闭')
+}
 
 function isPanel(el: Element): el is HTMLElement {
   // Toasts are pop-ups too, but they inform and must never take the focus.
@@ -64,6 +72,9 @@ export function installPopupFocus(doc: Document = document): () => void {
         if (isPanel(n))
           update(n)
         n.querySelectorAll(POPUP).forEach(p => isPanel(p) && update(p))
+        if (n.matches(CLOSING_VEIL))
+          nameVeil(n)
+        n.querySelectorAll(CLOSING_VEIL).forEach(nameVeil)
       }
       if (r.removedNodes.length) {
         for (const p of [...open]) {
