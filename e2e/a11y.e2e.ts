@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import type { Finding } from './axe'
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { audit, FIXED_COLOURS, readingOrder, report, seriousFindings } from './axe'
 import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
@@ -15,6 +16,22 @@ async function call(base: string, token: string, method: 'GET' | 'POST', path: s
   return await res.json() as { code: number, msg: string, data: any }
 }
 
+/** A customer of these journeys' own, so their cart and orders touch no other journey's. */
+const WHO = { phone: '13700015015', password: 'a11y-15' }
+
+async function register(base: string): Promise<void> {
+  const digest = createHash('md5').update(WHO.password).digest('hex')
+  const sent = await call(base, '', 'POST', '/news/captcha/send', { phone: WHO.phone, vtype: 1 })
+  if (sent.code !== 200 && sent.msg !== '该手机号已注册')
+    throw new Error(`no registration code: ${sent.msg}`)
+  if (sent.code !== 200)
+    return
+  const sms = await (await fetch(`${base}/__dev/sms?phone=${WHO.phone}`)).json() as { data: { vcode: string } }
+  const made = await call(base, '', 'POST', '/user/register', { phone: WHO.phone, password: digest, vcode: sms.data.vcode })
+  if (made.code !== 200)
+    throw new Error(`registration refused: ${made.msg}`)
+}
+
 /** Real records for the routes that need a query: an open store, a category, an address, a placed order. */
 interface Fixture { sid: number, cateid: number, title: string, address: Record<string, unknown>, orderno: string, payable: string }
 
@@ -24,6 +41,7 @@ async function makeFixture(base: string, token: string): Promise<Fixture> {
   const cate = (home.data.navigations as Array<{ type: number, typeval: number, title: string }>).find(n => n.type === 1)
   const list = await call(base, token, 'GET', '/merchant/list', { ...pos, page: 0, size: 20, sort: 0 })
   const merchants = (list.data as Array<{ id: number, open: boolean }>).filter(m => m.open)
+  await call(base, token, 'POST', '/user/address/create', { username: '王先生', phone: WHO.phone, poi: '市桥中心广场', address: '市桥中心广场', house: '2栋301', lat: pos.lat + 0.001, lng: pos.lng - 0.001, isdefault: true, type: 0 })
   const address = (await call(base, token, 'GET', '/user/address/list')).data[0]
   for (const m of merchants) {
     const menu = await call(base, token, 'GET', '/product/all', { mchid: m.id })
@@ -86,7 +104,8 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
   let token: string
   beforeAll(async () => {
     const { page, base, context } = await openPhone()
-    const record = await loginByApi(page, base)
+    await register(base)
+    const record = await loginByApi(page, base, WHO)
     token = String(record.token)
     fixture = await makeFixture(base, token)
     await context.close()
@@ -96,7 +115,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
   it('every registered route has no serious finding', async () => {
     const { routes } = await import('../src/routes')
     const { page, base, context, pending } = await phone()
-    await loginByApi(page, base)
+    await loginByApi(page, base, WHO)
     await page.goto(base)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     const found: Array<{ route: string, findings: Finding[] }> = []
@@ -121,8 +140,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
 
   it('home, store and checkout read as a customer expects; pop-ups take the focus and give it back', async () => {
     const { page, base, context, pending } = await phone()
-    await loginByApi(page, base)
-    await call(base, token, 'POST', '/cart/clear', { mchid: fixture.sid })
+    await loginByApi(page, base, WHO)
     const top = topPage(page)
     const read = async () => (await readingOrder(page)).lines
     const focused = () => page.evaluate(() => {
@@ -207,13 +225,12 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     expect(checkout).toContain('switch 号码保护 [checked]')
     expect(checkout).not.toContain('button 加一份')
     expect(await seriousFindings(page)).toEqual([])
-    await call(base, token, 'POST', '/cart/clear', { mchid: fixture.sid })
     await context.close()
   })
 
   it('a dialog takes the focus, is named by its title and gives the focus back; toasts are announced', async () => {
     const { page, base, context, pending } = await phone()
-    await loginByApi(page, base)
+    await loginByApi(page, base, WHO)
     await page.goto(`${base}/#/pages/user/address/address`)
     const top = topPage(page)
     const del = top.getByRole('button', { name: '删除' }).first()
