@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { audit, FIXED_COLOURS, readingOrder, report, seriousFindings } from './axe'
 import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
 
-type Params = Record<string, string | number>
+type Params = Record<string, string | number | boolean>
 
 async function call(base: string, token: string, method: 'GET' | 'POST', path: string, params: Params = {}) {
   const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -233,6 +233,8 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await loginByApi(page, base, WHO)
     await page.goto(`${base}/#/pages/user/address/address`)
     const top = topPage(page)
+    // A page that draws its own bar is called by that bar's text.
+    await expect.poll(() => page.title()).toBe('收货地址')
     const del = top.getByRole('button', { name: '删除' }).first()
     await expect.poll(() => del.count(), { timeout: 10000 }).toBe(1)
     await settle(page, pending)
@@ -270,6 +272,36 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('用户服务协议')
     await page.keyboard.press('Enter')
     await expect.poll(() => top.getAttribute('data-route')).not.toBe('pages/user/login/login')
+    await context.close()
+  })
+
+  it('at 200 % zoom the pages reflow instead of scrolling sideways', async () => {
+    const { page, base, context, pending } = await phone()
+    await loginByApi(page, base, WHO)
+    // Twice the size of everything on a 375 px wide phone leaves 188 CSS px.
+    await page.setViewportSize({ width: 188, height: 406 })
+    const sideways = () => page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>('.page-frame--active .page-frame__scroll')
+      return Math.max(document.scrollingElement!.scrollWidth, scroller?.scrollWidth ?? 0) - innerWidth
+    })
+    for (const path of ['pages/index/index', 'pages/user/login/login', 'pages/search/search', 'pages/user/address/address', 'pages/user/coupon/coupon']) {
+      await page.goto(`${base}/#/${path}`)
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(path)
+      await settle(page, pending)
+      await shot(page, `a11y-zoom-${path.split('/').at(-1)}`)
+      expect(await sideways(), path).toBeLessThanOrEqual(1)
+      // Every control stays within the width, so none is cut off.
+      const cut = await topPage(page).evaluate((root) => {
+        const sel = 'button, [role=button], [role=link], [role=tab], input, textarea'
+        return Array.from(root.querySelectorAll<HTMLElement>(sel))
+          .filter((el) => {
+            const r = el.getBoundingClientRect()
+            return r.width > 0 && !el.closest('[data-test="merchant-products"], .banner') && (r.left < -1 || r.right > innerWidth + 1)
+          })
+          .map(el => el.getAttribute('aria-label') || el.textContent?.trim() || el.className)
+      })
+      expect(cut, path).toEqual([])
+    }
     await context.close()
   })
 })

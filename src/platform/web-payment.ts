@@ -170,9 +170,9 @@ const S = {
 function renderSheet(state: SheetState, on: { pay: () => void, cancel: () => void }) {
   const canPay = state.phase === 'ready'
   const canCancel = canPay || state.phase === 'loading'
-  return h('div', { 'class': 'pay-sandbox', 'style': S.mask, 'role': 'dialog', 'aria-modal': 'true' }, [
+  return h('div', { 'class': 'pay-sandbox', 'style': S.mask, 'role': 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'pay-sandbox-title' }, [
     h('div', { class: 'pay-sandbox__sheet', style: S.sheet }, [
-      h('h2', { class: 'pay-sandbox__title', style: S.title }, '微信支付 · 沙箱'),
+      h('h2', { id: 'pay-sandbox-title', class: 'pay-sandbox__title', style: S.title }, '微信支付 · 沙箱'),
       state.amount ? h('div', { class: 'pay-sandbox__amount', style: S.amount }, `￥${state.amount}`) : null,
       state.body ? h('div', { class: 'pay-sandbox__body', style: S.body }, state.body) : null,
       h('div', { class: 'pay-sandbox__message', style: state.phase === 'failed' ? S.failed : S.message, role: 'status' }, state.message),

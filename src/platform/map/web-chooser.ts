@@ -148,12 +148,14 @@ function chooserView(o: ViewOptions) {
       ]),
     ]),
     (hits.value.length || note.value)
-      ? h('ul', { class: 'place-chooser__hits', style: S.list }, note.value
+      ? h('ul', { 'class': 'place-chooser__hits', 'style': S.list, 'role': note.value ? undefined : 'listbox', 'aria-label': '地点' }, note.value
           ? [h('li', { class: 'place-chooser__note', style: S.note }, note.value)]
           : hits.value.map(hit => h('li', {
-              class: ['place-chooser__hit', hit === selected.value && 'place-chooser__hit--selected'],
-              style: { ...S.hit, ...(hit === selected.value ? S.hitOn : {}) },
-              onClick: () => pick(hit),
+              'class': ['place-chooser__hit', hit === selected.value && 'place-chooser__hit--selected'],
+              'role': 'option',
+              'aria-selected': hit === selected.value,
+              'style': { ...S.hit, ...(hit === selected.value ? S.hitOn : {}) },
+              'onClick': () => pick(hit),
             }, [
               h('div', { style: S.hitName }, hit.name),
               hit.address ? h('div', { style: S.hitAddr }, hit.address) : null,

@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createAnnouncer, installKeyboardReach, installPopupFocus } from './a11y'
+
+const flush = () => new Promise(r => setTimeout(r, 0))
+const stops: Array<() => void> = []
+afterEach(() => {
+  stops.splice(0).forEach(stop => stop())
+  document.body.innerHTML = ''
+})
+
+function html(markup: string) {
+  const host = document.createElement('div')
+  host.innerHTML = markup
+  document.body.appendChild(host)
+  return host
+}
+
+describe('pop-up focus', () => {
+  it('moves the focus into a pop-up that shows and back to its opener when it hides', async () => {
+    stops.push(installPopupFocus())
+    const host = html('<button id="open">选规格</button><div class="van-popup" role="dialog" tabindex="0" style="display: none"><button>关闭</button></div>')
+    const opener = host.querySelector<HTMLElement>('#open')!
+    const popup = host.querySelector<HTMLElement>('.van-popup')!
+    opener.focus()
+    popup.style.display = ''
+    await flush()
+    expect(document.activeElement).toBe(popup)
+
+    popup.querySelector('button')!.focus()
+    popup.style.display = 'none'
+    await flush()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('does the same for a panel a page adds and removes, and names the closing veil', async () => {
+    stops.push(installPopupFocus())
+    const host = html('<div role="button" id="basket" tabindex="0">购物车</div>')
+    const basket = host.querySelector<HTMLElement>('#basket')!
+    basket.focus()
+    const panel = html('<div class="van-overlay" role="button" tabindex="0"></div><div role="dialog" aria-label="购物车"><button>清空购物车</button></div>')
+    await flush()
+    const dialog = panel.querySelector<HTMLElement>('[role=dialog]')!
+    expect(document.activeElement).toBe(dialog)
+    expect(dialog.getAttribute('tabindex')).toBe('-1')
+    expect(panel.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
+
+    panel.remove()
+    await flush()
+    expect(document.activeElement).toBe(basket)
+  })
+
+  it('leaves toasts alone and does not pull the focus back from where the customer moved it', async () => {
+    stops.push(installPopupFocus())
+    const host = html('<button id="a">a</button><button id="b">b</button><div class="van-popup" role="dialog" tabindex="0" style="display: none"></div>')
+    const [a, b] = [host.querySelector<HTMLElement>('#a')!, host.querySelector<HTMLElement>('#b')!]
+    a.focus()
+    html('<div class="van-popup van-toast">已删除</div>')
+    await flush()
+    expect(document.activeElement).toBe(a)
+
+    const popup = host.querySelector<HTMLElement>('.van-popup')!
+    popup.style.display = ''
+    await flush()
+    b.focus()
+    popup.style.display = 'none'
+    await flush()
+    expect(document.activeElement).toBe(b)
+  })
+})
+
+describe('keyboard reach', () => {
+  it('makes role controls tabbable and pressable with Enter and Space, keeping a tabindex given', async () => {
+    stops.push(installKeyboardReach())
+    const clicks: string[] = []
+    const host = html('<span role="button" id="go">搜索</span><div role="tab" tabindex="-1" id="tab">距离</div>')
+    const late = html('<span role="link" id="link">用户服务协议</span>')
+    await flush()
+    const go = host.querySelector<HTMLElement>('#go')!
+    const link = late.querySelector<HTMLElement>('#link')!
+    expect(go.tabIndex).toBe(0)
+    expect(link.tabIndex).toBe(0)
+    expect(host.querySelector('#tab')!.getAttribute('tabindex')).toBe('-1')
+
+    for (const el of [go, link])
+      el.addEventListener('click', () => clicks.push(el.id))
+    go.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    link.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    go.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }))
+    expect(clicks).toEqual(['go', 'link'])
+  })
+
+  it('leaves native buttons and disabled controls to themselves', async () => {
+    stops.push(installKeyboardReach())
+    const host = html('<button role="tab" id="native">首页</button><span role="button" aria-disabled="true" id="off">去结算</span>')
+    await flush()
+    const clicks: string[] = []
+    host.querySelectorAll<HTMLElement>('#native, #off').forEach(el => el.addEventListener('click', () => clicks.push(el.id)))
+    host.querySelectorAll('#native, #off').forEach(el => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })))
+    expect(clicks).toEqual([])
+    expect(host.querySelector('#off')!.hasAttribute('tabindex')).toBe(false)
+  })
+})
+
+describe('announcer', () => {
+  it('writes each text into one polite live region, the same text twice included', () => {
+    const later: Array<() => void> = []
+    const announce = createAnnouncer(document, fn => later.push(fn))
+    announce('请输入手机号')
+    const region = document.querySelector('.app-announcer')!
+    expect(region.getAttribute('role')).toBe('status')
+    expect(region.getAttribute('aria-live')).toBe('polite')
+    expect(region.textContent).toBe('')
+    later.shift()!()
+    expect(region.textContent).toBe('请输入手机号')
+
+    announce('请输入手机号')
+    expect(region.textContent).toBe('')
+    later.shift()!()
+    expect(region.textContent).toBe('请输入手机号')
+    expect(document.querySelectorAll('.app-announcer')).toHaveLength(1)
+  })
+})
