@@ -209,6 +209,24 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await expect.poll(() => panel.isVisible()).toBe(false)
     await expect.poll(() => basket.evaluate(el => el === document.activeElement)).toBe(true)
 
+    // A review's picture opens the viewer; Escape closes it and the focus is back on the picture.
+    await top.getByRole('tab', { name: '评价' }).click()
+    const picture = top.getByRole('button', { name: /^查看图片/ }).first()
+    await expect.poll(() => picture.count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await picture.scrollIntoViewIfNeeded()
+    await picture.focus()
+    await picture.press('Enter')
+    const viewer = page.locator('.van-image-preview')
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    await expect.poll(async () => (await focused()).inPopup).toBe(true)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    await expect.poll(() => picture.evaluate(el => el === document.activeElement)).toBe(true)
+    expect(await top.getAttribute('data-route')).toBe('pages/store/index')
+    await top.getByRole('tab', { name: '购物' }).click()
+
     // Enough in the cart to check out.
     const pay = top.locator('.cart-bar__pay')
     for (let i = 0; i < 10 && !await pay.isVisible(); i++) {

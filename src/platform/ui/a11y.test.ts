@@ -121,3 +121,22 @@ describe('announcer', () => {
     expect(document.querySelectorAll('.app-announcer')).toHaveLength(1)
   })
 })
+
+describe('escape', () => {
+  it('closes the pop-up the focus is in through its close control, and nothing else', async () => {
+    stops.push(installPopupFocus())
+    const clicks: string[] = []
+    const host = html('<input id="field"><div class="van-popup" role="dialog" tabindex="0" style="display: none"><button aria-label="关闭" id="x"></button><button id="in">好</button></div>')
+    host.querySelector('#x')!.addEventListener('click', () => clicks.push('x'))
+    const field = host.querySelector<HTMLElement>('#field')!
+    field.focus()
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(clicks).toEqual([])
+
+    host.querySelector<HTMLElement>('.van-popup')!.style.display = ''
+    await flush()
+    host.querySelector<HTMLElement>('#in')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(clicks).toEqual(['x'])
+  })
+})

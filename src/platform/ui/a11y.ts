@@ -1,7 +1,7 @@
 // Vant's pop-ups, and the panels pages draw themselves and mark as dialogs.
 const POPUP = '.van-popup, [role=dialog], [role=alertdialog]'
-/** The veil behind a pop-up that closes it when tapped; Vant makes it a button without a name. */
-const CLOSING_VEIL = '.van-overlay[role=button]'
+/** What closes a pop-up when tapped; Vant makes these buttons without a name. */
+const CLOSING_VEIL = '.van-overlay[role=button], .van-popup__close-icon, .van-image-preview__close-icon'
 
 function nameVeil(el: Element) {
   if (!el.hasAttribute('aria-label'))
@@ -11,6 +11,19 @@ function nameVeil(el: Element) {
 function isPanel(el: Element): el is HTMLElement {
   // Toasts are pop-ups too, but they inform and must never take the focus.
   return el instanceof HTMLElement && el.matches(POPUP) && !el.classList.contains('van-toast')
+}
+
+/** Vant's picture viewer gives neither itself nor its pictures a name. */
+function nameViewer(el: HTMLElement) {
+  if (!el.classList.contains('van-image-preview'))
+    return
+  if (!el.hasAttribute('aria-label'))
+    el.setAttribute('aria-label', '查看图片')
+  const pictures = el.querySelectorAll('img')
+  pictures.forEach((img, i) => {
+    if (!img.hasAttribute('alt'))
+      img.setAttribute('alt', `图片${i + 1}/${pictures.length}`)
+  })
 }
 
 function shown(el: HTMLElement): boolean {
@@ -39,6 +52,7 @@ export function installPopupFocus(doc: Document = document): () => void {
   function update(el: HTMLElement) {
     if (shown(el) && !open.has(el)) {
       open.add(el)
+      nameViewer(el)
       const active = doc.activeElement
       const opener = active instanceof HTMLElement && active !== doc.body && !el.contains(active) ? active : lastOutside
       if (opener)
@@ -72,6 +86,10 @@ export function installPopupFocus(doc: Document = document): () => void {
         if (isPanel(n))
           update(n)
         n.querySelectorAll(POPUP).forEach(p => isPanel(p) && update(p))
+        // The viewer draws each picture once it has loaded.
+        const viewer = n.closest<HTMLElement>('.van-image-preview')
+        if (viewer)
+          nameViewer(viewer)
         if (n.matches(CLOSING_VEIL))
           nameVeil(n)
         n.querySelectorAll(CLOSING_VEIL).forEach(nameVeil)
@@ -86,9 +104,26 @@ export function installPopupFocus(doc: Document = document): () => void {
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
   doc.addEventListener('focusin', onFocus, true)
+  // Escape closes the pop-up the focus is in, as a tap on its close control or its veil would.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented)
+      return
+    const active = doc.activeElement
+    const popup = [...open].reverse().find(p => p.contains(active))
+    if (!popup)
+      return
+    const close = popup.querySelector<HTMLElement>('[aria-label="关闭"], .van-popup__close-icon')
+      ?? [...doc.querySelectorAll<HTMLElement>('.van-overlay[role=button]')].reverse().find(v => v.style.display !== 'none' && v.isConnected)
+    if (close) {
+      e.preventDefault()
+      close.click()
+    }
+  }
+  doc.addEventListener('keydown', onKey)
   return () => {
     observer.disconnect()
     doc.removeEventListener('focusin', onFocus, true)
+    doc.removeEventListener('keydown', onKey)
   }
 }
 
