@@ -246,7 +246,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await context.close()
   })
 
-  it('a dialog takes the focus, is named by its title and gives the focus back; toasts are announced', async () => {
+  it('dialogs, the payment sheet and the place chooser take the focus and give it back; toasts are announced', async () => {
     const { page, base, context, pending } = await phone()
     await loginByApi(page, base, WHO)
     await page.goto(`${base}/#/pages/user/address/address`)
@@ -266,6 +266,39 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
     await expect.poll(() => del.evaluate(el => el === document.activeElement)).toBe(true)
+
+    // The payment sheet and the dialog after it, on the page that pays the journeys' own order.
+    await page.goto(`${base}/#/pages/order/pay${queryFor('pages/order/pay', fixture)}`)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/pay')
+    const confirm = topPage(page).locator('[data-test="confirm"]')
+    await confirm.focus()
+    await confirm.press('Enter')
+    const sheet = page.getByRole('dialog', { name: /微信支付/ })
+    await expect.poll(() => sheet.isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => sheet.evaluate(el => el.contains(document.activeElement))).toBe(true)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await sheet.getByRole('button', { name: '取消' }).click()
+    const failed = page.getByRole('dialog', { name: '提示' })
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await failed.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => confirm.evaluate(el => el === document.activeElement)).toBe(true)
+
+    // The place chooser covers the app, takes the focus and gives it back to the place on the home page.
+    await page.goto(`${base}/#/pages/index/index`)
+    const place = topPage(page).locator('[data-test="place"]')
+    await expect.poll(() => place.isVisible(), { timeout: 10000 }).toBe(true)
+    await place.focus()
+    await place.press('Enter')
+    const chooser = page.getByRole('dialog', { name: '选择位置' })
+    await expect.poll(() => chooser.isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => chooser.evaluate(el => el.contains(document.activeElement))).toBe(true)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await chooser.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => place.evaluate(el => el === document.activeElement)).toBe(true)
 
     // A form's refusal is a toast; the reader hears it from the live region.
     await page.goto(`${base}/#/pages/user/login/login`)
