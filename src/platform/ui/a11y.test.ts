@@ -90,14 +90,21 @@ describe('keyboard reach', () => {
     expect(clicks).toEqual(['go', 'link'])
   })
 
-  it('leaves native buttons and disabled controls to themselves', async () => {
+  it('names each star of a rating by its number', async () => {
     stops.push(installKeyboardReach())
-    const host = html('<button role="tab" id="native">首页</button><span role="button" aria-disabled="true" id="off">去结算</span>')
+    const host = html('<div role="radiogroup"><div class="van-rate__item" role="radio" tabindex="0" aria-posinset="1"></div><div class="van-rate__item" role="radio" tabindex="0" aria-posinset="2"></div></div>')
+    await flush()
+    expect([...host.querySelectorAll('[role=radio]')].map(s => s.getAttribute('aria-label'))).toEqual(['1星', '2星'])
+  })
+
+  it('leaves native buttons, disabled controls and controls with keys of their own to themselves', async () => {
+    stops.push(installKeyboardReach())
+    const host = html('<button role="tab" id="native">首页</button><span role="button" aria-disabled="true" id="off">去结算</span><div role="button" tabindex="0" id="own">选择位置</div><div role="checkbox" tabindex="0" class="van-checkbox" id="vant"></div>')
     await flush()
     const clicks: string[] = []
-    host.querySelectorAll<HTMLElement>('#native, #off').forEach(el => el.addEventListener('click', () => clicks.push(el.id)))
-    host.querySelectorAll('#native, #off').forEach(el => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })))
-    expect(clicks).toEqual([])
+    host.querySelectorAll<HTMLElement>('[id]').forEach(el => el.addEventListener('click', () => clicks.push(el.id)))
+    host.querySelectorAll('[id]').forEach(el => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })))
+    expect(clicks).toEqual(['vant'])
     expect(host.querySelector('#off')!.hasAttribute('tabindex')).toBe(false)
   })
 })

@@ -156,16 +156,32 @@ const CONTROL_ROLES = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', '
 const CONTROL = CONTROL_ROLES.map(r => `[role=${r}]`).join(',')
 const NATIVE = 'button, a[href], input, select, textarea, summary'
 
+const REACHED = 'data-key-reach'
+/** Vant's own controls that take the focus but no key. */
+const VANT_CONTROL = '.van-checkbox, .van-radio, .van-switch, .van-tab, .van-cell'
+
+/** Vant's rating draws one radio per star and names none of them. */
+function nameStars(root: Element) {
+  const stars = root.matches('.van-rate__item') ? [root] : [...root.querySelectorAll('.van-rate__item')]
+  for (const star of stars) {
+    if (!star.hasAttribute('aria-label'))
+      star.setAttribute('aria-label', `${star.getAttribute('aria-posinset') ?? ''}星`)
+  }
+}
+
 function reachable(el: Element) {
-  if (el instanceof HTMLElement && !el.hasAttribute('tabindex') && !el.matches(NATIVE) && el.getAttribute('aria-disabled') !== 'true')
+  if (el instanceof HTMLElement && !el.hasAttribute('tabindex') && !el.matches(NATIVE) && el.getAttribute('aria-disabled') !== 'true') {
     el.tabIndex = 0
+    el.setAttribute(REACHED, '')
+  }
 }
 
 /**
  * Makes every element that a page marks as a control (a tappable row with
  * `role="button"`, a tab, a link in a text) reachable with the Tab key and
  * pressable with Enter or Space, as a native button is. An element that sets
- * its own tabindex keeps it. Returns a stop.
+ * its own tabindex keeps it and is taken to handle its keys itself, except
+ * Vant's controls, which take the focus but no key. Returns a stop.
  */
 export function installKeyboardReach(doc: Document = document): () => void {
   const observer = new MutationObserver((records) => {
@@ -181,16 +197,20 @@ export function installKeyboardReach(doc: Document = document): () => void {
         if (n.matches(CONTROL))
           reachable(n)
         n.querySelectorAll(CONTROL).forEach(reachable)
+        nameStars(n)
       }
     }
   })
   doc.body.querySelectorAll(CONTROL).forEach(reachable)
+  nameStars(doc.body)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] })
   const onKey = (e: KeyboardEvent) => {
     const t = e.target
     if (!(t instanceof HTMLElement) || (e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented)
       return
     if (!t.matches(CONTROL) || t.matches(NATIVE) || t.getAttribute('aria-disabled') === 'true')
+      return
+    if (!t.hasAttribute(REACHED) && !t.matches(VANT_CONTROL))
       return
     e.preventDefault()
     t.click()
