@@ -251,7 +251,10 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/order/preview')
     await settle(page, pending)
     expect(await page.title()).toBe('订单详情')
-    const checkout = await read()
+    const { lines: checkout, texts: checkoutTexts } = await readingOrder(page)
+    // The store's name and the money are read out as text on the preview.
+    expect(checkoutTexts.join(' ')).toContain(name)
+    expect(checkoutTexts.join(' ')).toMatch(/￥/)
     expect(checkout.slice(0, 4)).toEqual(['banner', 'button 返回', 'heading 订单详情 [level 1]', 'main'])
     expect(checkout).toContain('switch 号码保护 [checked]')
     expect(checkout).not.toContain('button 加一份')

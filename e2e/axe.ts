@@ -102,6 +102,9 @@ interface AXNode {
 /** Roles that carry no meaning of their own for a reader; their children are read in their place. */
 const PLAIN = new Set(['generic', 'none', 'presentation', 'StaticText', 'InlineTextBox', 'LineBreak', 'paragraph', 'group', 'list', 'listitem', 'RootWebArea', 'LayoutTable', 'LayoutTableRow', 'LayoutTableCell'])
 
+/** Roles whose text is their name: what they hold is read as part of them. */
+const NAMED_FROM_CONTENT = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'option', 'menuitem', 'heading', 'image', 'img', 'textbox', 'combobox'])
+
 /**
  * What a screen reader finds on the screen, from Chromium's own accessibility
  * tree: one line per landmark, heading and control in reading order, as
@@ -132,7 +135,7 @@ export async function readingOrder(page: Page): Promise<{ lines: string[], texts
         // A picture without a name is decoration (alt=""), whatever Chromium makes of its click listener.
         if (role !== 'image' || name)
           lines.push([role, name, marks].filter(Boolean).join(' '))
-        control = true
+        control = NAMED_FROM_CONTENT.has(role)
       }
       else if (!n.ignored && role === 'StaticText' && !inControl && name) {
         texts.push(name)
