@@ -90,6 +90,13 @@ describe('keyboard reach', () => {
     expect(clicks).toEqual(['go', 'link'])
   })
 
+  it('drops a tab\'s pointer to a panel that is not there, and keeps one that is', async () => {
+    stops.push(installKeyboardReach())
+    const host = html('<div role="tablist"><div class="van-tab" role="tab" aria-controls="p0"></div><div class="van-tab" role="tab" aria-controls="p1"></div></div><div id="p1" role="tabpanel"></div>')
+    await flush()
+    expect([...host.querySelectorAll('[role=tab]')].map(t => t.getAttribute('aria-controls'))).toEqual([null, 'p1'])
+  })
+
   it('names each star of a rating by its number', async () => {
     stops.push(installKeyboardReach())
     const host = html('<div role="radiogroup"><div class="van-rate__item" role="radio" tabindex="0" aria-posinset="1"></div><div class="van-rate__item" role="radio" tabindex="0" aria-posinset="2"></div></div>')

@@ -169,6 +169,19 @@ function nameStars(root: Element) {
   }
 }
 
+/**
+ * Vant's tab strip points each tab at its panel even when the page draws the
+ * panels itself (a strip above one list); a pointer to nothing is dropped.
+ */
+function dropLostPanels(root: Element) {
+  const tabs = root.matches('.van-tab[aria-controls]') ? [root] : [...root.querySelectorAll('.van-tab[aria-controls]')]
+  for (const tab of tabs) {
+    const id = tab.getAttribute('aria-controls')
+    if (id && !root.ownerDocument.getElementById(id))
+      tab.removeAttribute('aria-controls')
+  }
+}
+
 function reachable(el: Element) {
   if (el instanceof HTMLElement && !el.hasAttribute('tabindex') && !el.matches(NATIVE) && el.getAttribute('aria-disabled') !== 'true') {
     el.tabIndex = 0
@@ -198,11 +211,13 @@ export function installKeyboardReach(doc: Document = document): () => void {
           reachable(n)
         n.querySelectorAll(CONTROL).forEach(reachable)
         nameStars(n)
+        dropLostPanels(n)
       }
     }
   })
   doc.body.querySelectorAll(CONTROL).forEach(reachable)
   nameStars(doc.body)
+  dropLostPanels(doc.body)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] })
   const onKey = (e: KeyboardEvent) => {
     const t = e.target
