@@ -158,7 +158,7 @@ const NATIVE = 'button, a[href], input, select, textarea, summary'
 
 const REACHED = 'data-key-reach'
 /** Vant's own controls that take the focus but no key. */
-const VANT_CONTROL = '.van-checkbox, .van-radio, .van-switch, .van-tab, .van-cell'
+const VANT_CONTROL = '.van-checkbox, .van-radio, .van-switch, .van-tab, .van-cell, .van-rate__item'
 
 /** Vant's rating draws one radio per star and names none of them. */
 function nameStars(root: Element) {
