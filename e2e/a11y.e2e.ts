@@ -316,6 +316,19 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await chooser.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => place.evaluate(el => el === document.activeElement)).toBe(true)
 
+    // The booking sheet of an errand form, opened and closed from the keyboard.
+    await page.goto(`${base}/#/pages_legwork/legwork/buy/buy`)
+    await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages_legwork/legwork/buy/buy')
+    const time = topPage(page).locator('[data-test=time]')
+    await time.focus()
+    await time.press('Enter')
+    const booking = page.locator('.time-alert__sheet')
+    await expect.poll(() => booking.evaluate(e => e.getBoundingClientRect().height)).toBeGreaterThan(400)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect.poll(() => booking.evaluate(e => e.getBoundingClientRect().height)).toBe(0)
+
     // A form's refusal is a toast; the reader hears it from the live region.
     await page.goto(`${base}/#/pages/user/login/login`)
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user/login/login')

@@ -50,6 +50,23 @@ describe('pop-up focus', () => {
     expect(document.activeElement).toBe(basket)
   })
 
+  it('follows a panel that stays in the page and is opened by its holder', async () => {
+    stops.push(installPopupFocus())
+    const host = html('<button id="time">预约时间</button><div class="sheet-holder" aria-hidden="true"><div class="sheet" role="dialog" aria-label="选择时间"><button>今天</button></div></div>')
+    const time = host.querySelector<HTMLElement>('#time')!
+    const holder = host.querySelector<HTMLElement>('.sheet-holder')!
+    time.focus()
+    await flush()
+    expect(document.activeElement).toBe(time)
+
+    holder.setAttribute('aria-hidden', 'false')
+    await flush()
+    expect(document.activeElement).toBe(host.querySelector('.sheet'))
+    holder.setAttribute('aria-hidden', 'true')
+    await flush()
+    expect(document.activeElement).toBe(time)
+  })
+
   it('leaves toasts alone and does not pull the focus back from where the customer moved it', async () => {
     stops.push(installPopupFocus())
     const host = html('<button id="a">a</button><button id="b">b</button><div class="van-popup" role="dialog" tabindex="0" style="display: none"></div>')

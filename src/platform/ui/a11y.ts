@@ -26,8 +26,12 @@ function nameViewer(el: HTMLElement) {
   })
 }
 
+/**
+ * Drawn and meant to be read: a panel that stays in the page while closed is
+ * hidden by `display`, or by `aria-hidden` on itself or its holder.
+ */
 function shown(el: HTMLElement): boolean {
-  return el.isConnected && el.style.display !== 'none'
+  return el.isConnected && el.style.display !== 'none' && !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0
 }
 
 /**
@@ -76,8 +80,12 @@ export function installPopupFocus(doc: Document = document): () => void {
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'attributes') {
-        if (isPanel(r.target as Element))
-          update(r.target as HTMLElement)
+        const t = r.target as Element
+        if (isPanel(t))
+          update(t)
+        // A holder that opens or closes the panels inside it.
+        if (r.attributeName !== 'style' || open.size)
+          t.querySelectorAll(POPUP).forEach(p => isPanel(p) && update(p))
         continue
       }
       for (const n of r.addedNodes) {
@@ -102,7 +110,7 @@ export function installPopupFocus(doc: Document = document): () => void {
       }
     }
   })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] })
   doc.addEventListener('focusin', onFocus, true)
   // Escape closes the pop-up the focus is in, as a tap on its close control or its veil would.
   const onKey = (e: KeyboardEvent) => {
@@ -113,6 +121,7 @@ export function installPopupFocus(doc: Document = document): () => void {
     if (!popup)
       return
     const close = popup.querySelector<HTMLElement>('[aria-label="关闭"], .van-popup__close-icon')
+      ?? popup.parentElement?.querySelector<HTMLElement>(':scope > [aria-label="关闭"]')
       ?? [...doc.querySelectorAll<HTMLElement>('.van-overlay[role=button]')].reverse().find(v => v.style.display !== 'none' && v.isConnected)
     if (close) {
       e.preventDefault()
