@@ -53,7 +53,14 @@ export function installPopupFocus(doc: Document = document): () => void {
       lastOutside = t
   }
 
+  // Every panel in the document, so a change on any holder is matched against a few, not searched below it.
+  const known = new Set<HTMLElement>()
+
   function update(el: HTMLElement) {
+    if (el.isConnected)
+      known.add(el)
+    else
+      known.delete(el)
     if (shown(el) && !open.has(el)) {
       open.add(el)
       nameViewer(el)
@@ -84,8 +91,10 @@ export function installPopupFocus(doc: Document = document): () => void {
         if (isPanel(t))
           update(t)
         // A holder that opens or closes the panels inside it.
-        if (r.attributeName !== 'style' || open.size)
-          t.querySelectorAll(POPUP).forEach(p => isPanel(p) && update(p))
+        for (const p of [...known]) {
+          if (p !== t && t.contains(p))
+            update(p)
+        }
         continue
       }
       for (const n of r.addedNodes) {
@@ -103,13 +112,14 @@ export function installPopupFocus(doc: Document = document): () => void {
         n.querySelectorAll(CLOSING_VEIL).forEach(nameVeil)
       }
       if (r.removedNodes.length) {
-        for (const p of [...open]) {
+        for (const p of [...known]) {
           if (!p.isConnected)
             update(p)
         }
       }
     }
   })
+  doc.body.querySelectorAll(POPUP).forEach(p => isPanel(p) && update(p))
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] })
   doc.addEventListener('focusin', onFocus, true)
   // Escape closes the pop-up the focus is in, as a tap on its close control or its veil would.
