@@ -1,6 +1,6 @@
 import type { DialogOptions, ToastOptions } from 'vant'
 import type { SystemInfo, UI } from './types'
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import { createAnnouncer, installKeyboardReach, installPopupFocus } from './a11y'
 
 // A toast is announced through the live region, so its drawing stays out of
@@ -63,7 +63,7 @@ export function createWebUI(): UI {
       announce(text)
     },
     modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      return showDialog({
+      return import('./dialog').then(({ showDialog }) => showDialog({
         title,
         'message': content,
         'showCancelButton': showCancel,
@@ -74,7 +74,7 @@ export function createWebUI(): UI {
         // The dialog is named by its title, or by its text when it has none.
         'aria-labelledby': undefined,
         'aria-label': title || content,
-      } as DialogOptions).then(
+      } as DialogOptions)).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       )
