@@ -14,6 +14,10 @@ export interface ServerSettings {
   payAppId: string
   payPartnerId: string
   payKey: string
+  /** SMS codes per hour for one client address. */
+  smsPerClientHour: number
+  /** SMS codes per minute for the whole server. */
+  smsPerMinute: number
 }
 
 export function readSettings(): ServerSettings {
@@ -25,5 +29,7 @@ export function readSettings(): ServerSettings {
     payAppId: env('PAY_APPID', 'wxombrel00sandbox'),
     payPartnerId: env('PAY_PARTNERID', '1900000109'),
     payKey: env('PAY_KEY', 'ombrel-sandbox-signing-key'),
+    smsPerClientHour: Number(env('SMS_PER_CLIENT_HOUR', '20')),
+    smsPerMinute: Number(env('SMS_PER_MINUTE', '30')),
   }
 }
