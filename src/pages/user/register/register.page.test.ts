@@ -1,9 +1,10 @@
+import type { AppServices } from '../../../common/services'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
 import { createForgetPage } from '../forget/forget.page'
 import { createRegisterPage } from './register.page'
 
-async function setup(create: typeof createRegisterPage | typeof createForgetPage = createRegisterPage) {
+async function setup<P extends ReturnType<typeof createRegisterPage> | ReturnType<typeof createForgetPage>>(create: (s: AppServices) => P) {
   const t = createTestServices()
   await t.open('/pages/user/login/login')
   const page = create(t.services)
@@ -23,7 +24,7 @@ describe('registration checks, in order', () => {
     [{ ...valid, verCode: '123', ischecked: false }, '验证码不正确', 'bottom'],
     [{ ...valid, ischecked: false }, '请勾选并同意用户服务协议和隐私政策', 'middle'],
   ])('%j → %s', async (form, text, position) => {
-    const { t, page } = await setup()
+    const { t, page } = await setup(createRegisterPage)
     Object.assign(page, form)
     page.register()
     await t.flush()
@@ -32,7 +33,7 @@ describe('registration checks, in order', () => {
   })
 
   it('registers with the digest, signs in with the answer and goes back', async () => {
-    const { t, page } = await setup()
+    const { t, page } = await setup(createRegisterPage)
     t.net.ok('POST', '/user/register', { token: 'tok-new', phone: valid.phoneData })
     Object.assign(page, { ...valid, passData: '12345678901' })
     page.toggleAgreement()
@@ -45,7 +46,7 @@ describe('registration checks, in order', () => {
   })
 
   it('keeps the inputs and the login state when the server refuses', async () => {
-    const { t, page } = await setup()
+    const { t, page } = await setup(createRegisterPage)
     t.net.refuse('POST', '/user/register', 400, '验证码错误')
     Object.assign(page, { ...valid, ischecked: true })
     page.register()
@@ -62,7 +63,7 @@ describe('the code button of registration and reset', () => {
     [createRegisterPage, 1],
     [createForgetPage, 3],
   ] as const)('asks for a code with its purpose, and ends the countdown 3 s after the tap even with no answer yet', async (create, vtype) => {
-    const { t, page, runs } = await setup(create)
+    const { t, page, runs } = await setup<ReturnType<typeof create>>(create)
     t.net.on('POST', '/news/captcha/send', { hang: true })
     page.phoneData = '13700000001'
     page.getCode()
@@ -76,14 +77,14 @@ describe('the code button of registration and reset', () => {
   })
 
   it('confirms a sent code, and still ends the countdown when the server refuses', async () => {
-    const { t, page, runs } = await setup()
+    const { t, page, runs } = await setup(createRegisterPage)
     t.net.ok('POST', '/news/captcha/send', null)
     page.phoneData = '13700000001'
     page.getCode()
     await t.flush()
     expect(t.ui.toastTexts()).toEqual(['验证码已发送至您的手机'])
 
-    const second = await setup()
+    const second = await setup(createRegisterPage)
     second.t.net.refuse('POST', '/news/captcha/send', 429, '该网络获取验证码次数过多，请稍后再试')
     second.page.phoneData = '13700000001'
     second.page.getCode()
@@ -95,7 +96,7 @@ describe('the code button of registration and reset', () => {
   })
 
   it.each([createRegisterPage, createForgetPage])('refuses a 10-digit number with no countdown and no request', async (create) => {
-    const { t, page, runs } = await setup(create)
+    const { t, page, runs } = await setup<ReturnType<typeof create>>(create)
     page.phoneData = '1370000000'
     page.getCode()
     await t.flush()
