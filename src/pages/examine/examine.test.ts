@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createTestServices, mountPage } from '../../common/testing'
+import examine from './examine.vue'
 import { bannerHeight, createExamineIndexPage } from './index.page'
 import { coverOffset, createExamineMinePage } from './mine.page'
 import mine from './mine.vue'
@@ -80,5 +81,16 @@ describe('review-mode mine page', () => {
     await w.find('[data-test="footer-index"]').trigger('click')
     await t.flush()
     expect(t.paths()).toEqual(['/pages/examine/index'])
+  })
+})
+
+describe('entry page', () => {
+  it.each([[true, '/pages/index/index'], [false, '/pages/examine/index']])('with the release flag %s hands over to %s alone', async (isRelease, to) => {
+    const t = createTestServices({ isRelease })
+    await t.stack.reLaunch('/pages/examine/examine')
+    mountPage(examine, t)
+    await t.flush()
+    await t.flush()
+    expect(t.paths()).toEqual([to])
   })
 })
