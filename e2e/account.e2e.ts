@@ -105,6 +105,11 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await expect.poll(() => route(page)).toBe('pages/user/account_security/security')
     await topPage(page).getByText('绑定手机号').click()
     await expect.poll(() => topPage(page).locator('[data-test="bound"]').innerText()).toBe(`绑定的手机号：${newPhone}`)
+
+    // The review-mode mine page shows the signed-in customer.
+    await go(page, '#/pages/examine/mine')
+    await expect.poll(() => topPage(page).locator('[data-test="who"]').innerText()).toBe('用户5678')
+    await shot(page, 'account-review-mine')
     await context.close()
   })
 
@@ -126,6 +131,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await page.goto(`${base}/#/${path}`)
     await expect.poll(() => route(page)).toBe(path.split('?')[0])
     await expect.poll(() => topPage(page).innerText()).toContain(text)
+    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
     await shot(page, `account-${path.split('?')[0].replaceAll('/', '-')}`)
     await context.close()
   })
