@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { createHash } from 'node:crypto'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { closeBrowser, openPhone, shot, topPage } from './browser'
 
@@ -14,6 +15,17 @@ async function devCode(base: string, phone: string): Promise<string> {
 
 /** Lets the journey ask for another code to the same phone within the minute. */
 const releaseSms = (base: string, phone: string) => fetch(`${base}/__dev/sms/release?phone=${phone}`, { method: 'POST' })
+
+async function apiLogin(base: string, phone: string, password: string): Promise<string> {
+  const body = new URLSearchParams({ phone, password: createHash('md5').update(password).digest('hex') })
+  const res = await fetch(`${base}/api//user/auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
+async function infoCode(base: string, token: string): Promise<number> {
+  const res = await fetch(`${base}/api//user/info`, { headers: { token } })
+  return ((await res.json()) as { code: number }).code
+}
 
 async function fill(page: Page, test: string, value: string) {
   await topPage(page).locator(`[data-test="${test}"] input`).fill(value)
@@ -59,7 +71,8 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:app_config_data') ?? '')).toContain(phone)
     await signIn(page, phone, 'first1')
 
-    // Password reset from the signed-in device.
+    // Password reset from the signed-in device: a session elsewhere ends with it.
+    const elsewhere = await apiLogin(base, phone, 'first1')
     await releaseSms(base, phone)
     await go(page, '#/pages/user/forget/forget')
     await expect.poll(() => route(page)).toBe('pages/user/forget/forget')
@@ -72,6 +85,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await topPage(page).locator('[data-test="reset"]').click()
     await expect.poll(() => toastText(page)).toContain('请用新密码登录')
     await expect.poll(() => route(page)).toBe('pages/index/index')
+    expect(await infoCode(base, elsewhere)).toBe(401)
 
     await go(page, '#/pages/user/login/login')
     await expect.poll(() => route(page)).toBe('pages/user/login/login')
@@ -83,7 +97,8 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await topPage(page).locator('[data-test="agree"]').click()
     await signIn(page, phone, 'second2')
 
-    // Change of the bound phone.
+    // Change of the bound phone, which also ends the sessions elsewhere.
+    const other = await apiLogin(base, phone, 'second2')
     await go(page, '#/pages/user/account_security/security')
     await expect.poll(() => route(page)).toBe('pages/user/account_security/security')
     await topPage(page).getByText('绑定手机号').click()
@@ -103,6 +118,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     const code = await devCode(base, newPhone)
     await topPage(page).locator('[data-test="sms-code"]').pressSequentially(code)
     await expect.poll(() => route(page)).toBe('pages/user/account_security/security')
+    expect(await infoCode(base, other)).toBe(401)
     await topPage(page).getByText('绑定手机号').click()
     await expect.poll(() => topPage(page).locator('[data-test="bound"]').innerText()).toBe(`绑定的手机号：${newPhone}`)
 
