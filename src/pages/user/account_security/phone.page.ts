@@ -11,10 +11,13 @@ export function createPhonePage(s: AppServices) {
     appName: s.$conf.appName,
 
     load() {
-      page.state = 'loading'
+      // A number already shown stays while it is read again.
+      if (page.state !== 'ready')
+        page.state = 'loading'
       loadMobile(s, (mobile) => {
         if (mobile === null) {
-          page.state = 'failed'
+          if (page.state !== 'ready')
+            page.state = 'failed'
           return
         }
         page.mobile = mobile
