@@ -24,7 +24,7 @@ export interface MapService {
   base: string
   showMsg: (text: string) => void
   /** Place text search; the callback gets every answer with HTTP 200, whatever its status. */
-  searchPOI: (city: string, page: number | undefined, keywords: string, cb: (answer: PlaceTextAnswer) => void) => void
+  searchPOI: (city: string, page: number | undefined, keywords: string, cb: (answer: PlaceTextAnswer) => void, onFail?: () => void) => void
   /** Reverse geocoding of "lng,lat"; resolves with the answer record, rejects on failure. */
   regeo: (location: string) => Promise<any>
 }
@@ -38,20 +38,24 @@ export function createMapService(deps: { base: string, key: string, network: Net
       deps.ui.systemToast(text)
       deps.ui.toast({ title: text, duration: 1500, position: 'bottom', icon: 'none' })
     },
-    searchPOI(city, page, keywords, cb) {
+    searchPOI(city, page, keywords, cb, onFail) {
       const data: Record<string, unknown> = { key: svc.key, city: city ?? '', page: page || 1 }
       if (keywords)
         data.keywords = keywords
       else
         data.types = 120000
+      const fail = () => {
+        svc.showMsg(NETWORK_FAILED)
+        onFail?.()
+      }
       deps.network.request({ url: `${base}/v3/place/text`, method: 'GET', data, timeout: 10000 }).then(
         (res) => {
           if (res.statusCode === 200)
             cb((res.data && typeof res.data === 'object' ? res.data : { status: '0', info: 'bad answer' }) as PlaceTextAnswer)
           else
-            svc.showMsg(NETWORK_FAILED)
+            fail()
         },
-        () => svc.showMsg(NETWORK_FAILED),
+        fail,
       )
     },
     async regeo(location) {
