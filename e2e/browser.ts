@@ -32,7 +32,7 @@ export const CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 let browser: Browser | null = null
 
 /** A phone-sized page (375 x 812) with the position granted at the default centre. */
-export async function openPhone(opts: { geolocation?: boolean } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
+export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
   browser ??= await chromium.launch({
     executablePath: inject('chromiumPath'),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -43,7 +43,7 @@ export async function openPhone(opts: { geolocation?: boolean } = {}): Promise<{
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     ...(opts.geolocation === false ? {} : { geolocation: CENTRE, permissions: ['geolocation'] }),
   })
   const page = await context.newPage()

@@ -15,8 +15,11 @@ describe.skipIf(!inject('chromiumPath'))('app shell', () => {
 
     await tabs.nth(1).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/legwork/index')
+    // The account tab asks the server who is signed in; a guest is sent to the login page, whose × leads home.
     await tabs.nth(2).click()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/center/center')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/login/login')
+    await topPage(page).locator('[data-test=close]').click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await tabs.nth(0).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
 

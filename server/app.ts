@@ -23,6 +23,7 @@ import { registerPayment } from './payment'
 import { seedIfEmpty } from './seed'
 import { readSettings } from './settings'
 import { simulationStep } from './simulation'
+import { registerUploads } from './uploads'
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:"; default from DB_FILE. */
@@ -108,6 +109,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFavourites(ctx)
   registerPayment(ctx, settings)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
+  await registerUploads(ctx)
   registerImages(ctx)
   if (opts.dev)
     registerDev(ctx, step)

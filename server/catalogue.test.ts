@@ -62,7 +62,8 @@ describe('merchant list', () => {
 })
 
 describe('opening hours', () => {
-  const at = (h: number, min = 0) => new Date(2025, 5, 2, h, min).getTime()
+  // Beijing wall-clock times, whatever zone the tests run in.
+  const at = (h: number, min = 0) => Date.UTC(2025, 5, 2, h - 8, min)
   const shop = (over: Partial<MerchantRow>) => ({ closed: 0, start1: null, end1: null, start2: null, end2: null, start3: null, end3: null, ...over }) as MerchantRow
   it.each([
     ['no period: all day', shop({}), at(3), true],

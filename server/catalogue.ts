@@ -1,5 +1,5 @@
 import type { Ctx, Params } from './http'
-import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf } from './http'
+import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf, wallClock } from './http'
 import { pictures } from './images'
 
 export interface MerchantRow {
@@ -53,8 +53,8 @@ export function isOpen(m: MerchantRow, now: number): boolean {
     .filter((p): p is readonly [string, string] => !!p[0] && !!p[1])
   if (periods.length === 0)
     return true
-  const d = new Date(now)
-  const t = d.getHours() * 60 + d.getMinutes()
+  const d = wallClock(now)
+  const t = d.getUTCHours() * 60 + d.getUTCMinutes()
   return periods.some(([s, e]) => t >= minutes(s) && t <= minutes(e))
 }
 

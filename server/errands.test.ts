@@ -25,7 +25,7 @@ describe('errand price', () => {
     ['a tip is added', { ...base, gratuity: 4.5 }, NOON, 12.5],
     ['queueing 90 minutes', { ...base, ltype: 2, duration: 90 }, NOON, 5 + 15],
     ['a booked time', { ...base, buytime: NOON + 3600000 }, NOON, 10],
-    ['at night', { ...base, ltype: 3 }, new Date(2025, 5, 2, 23, 0).getTime(), 13],
+    ['at night', { ...base, ltype: 3 }, Date.UTC(2025, 5, 2, 15, 0), 13],
   ])('%s', (_n, ask, now, original) => {
     const p = errandPrice(ask, now)
     expect(p.originalAmount).toBe(original)

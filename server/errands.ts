@@ -1,5 +1,5 @@
 import type { Ctx, Params } from './http'
-import { api, distanceKm, money, PHONE, refuse, requireUser } from './http'
+import { api, distanceKm, money, PHONE, refuse, requireUser, wallClock } from './http'
 import { newOrderNo, orderInfo, ownOrder } from './orders'
 
 const BASE_FEE = [6, 8, 5, 10]
@@ -28,7 +28,7 @@ export function errandPrice(ask: ErrandAsk, now: number) {
   const km = ask.start && !(ask.ltype === 0 && ask.nearby) ? distanceKm(ask.start.lat, ask.start.lng, ask.end.lat, ask.end.lng) : 0
   if (km > MAX_KM)
     refuse(`超出服务范围（${MAX_KM}公里）`)
-  const hour = new Date(ask.buytime ?? now).getHours()
+  const hour = wallClock(ask.buytime ?? now).getUTCHours()
   const original = money(BASE_FEE[ask.ltype]!
     + Math.max(0, Math.ceil(km - 3)) * 2
     + (ask.ltype === 2 ? Math.ceil(ask.duration / 30) * 5 : 0)

@@ -1,6 +1,7 @@
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collapseSlashes } from './app'
+import { localTime } from './http'
 import { testServer } from './testing'
 
 let s: TestServer
@@ -111,5 +112,14 @@ describe('the built app', () => {
     const page = await app.inject({ url: '/' })
     expect(page.headers['cache-control']).toBe('no-cache')
     await app.close()
+  })
+})
+
+describe('platform time', () => {
+  it.each([
+    [Date.UTC(2026, 0, 1, 0, 0, 0), '2026-01-01 08:00:00'],
+    [Date.UTC(2026, 11, 31, 16, 30, 5), '2027-01-01 00:30:05'],
+  ])('%i reads as Beijing time %s on any machine', (ms, text) => {
+    expect(localTime(ms)).toBe(text)
   })
 })

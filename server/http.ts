@@ -183,11 +183,20 @@ export const money = (n: number) => Math.round(n * 100) / 100
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Local "YYYY-MM-DD HH:mm:ss". */
+/**
+ * The platform's wall clock: China Standard Time (UTC+8, no daylight saving),
+ * whatever the time zone of the machine the server runs on. Read it with the
+ * getUTC* methods.
+ */
+export function wallClock(ms: number): Date {
+  return new Date(ms + 8 * 3600_000)
+}
+
 export function localTime(ms: number | null | undefined): string | null {
   if (ms === null || ms === undefined)
     return null
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const d = wallClock(ms)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 /** Great-circle distance in km. */

@@ -211,7 +211,9 @@ describe('cancel, delete and refund', () => {
     expect((await s.post('/order/userorder/takeout/refundprew', { orderno: o.orderno, isFullRefund: false, items: [] }, token)).msg).toBe('该订单不可退款')
     await payInSandbox(s, token, o.orderno)
     const item = o.childs[0]
-    const unit = item.special ? item.specialPrice : item.unitprice
+    // One line of goods: a unit gives back its price less its share of the order's discount.
+    const price = item.special ? item.specialPrice : item.unitprice
+    const unit = Math.round((price - o.discountamount / item.quantity) * 100) / 100
     // the literal dotted field names and the bracketed ones are the same
     const dotted = `orderno=${o.orderno}&isFullRefund=false&items%5B0%5D.orderitemid=${item.id}&items%5B0%5D.quantity=1`
     const res = await s.app.inject({ method: 'POST', url: '/api//order/userorder/takeout/refundprew', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, payload: dotted })

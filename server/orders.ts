@@ -6,6 +6,7 @@ import { cartOf, optionsText } from './cart'
 import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from './catalogue'
 import { api, distanceKm, localTime, money, pageOf, refuse, requireUser } from './http'
 import { pictures } from './images'
+import { ownUploads, REVIEW_PICTURES_MAX } from './uploads'
 
 /** Unpaid orders are cancelled after this long. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -103,7 +104,12 @@ export function ownOrder(ctx: Ctx, uid: number, by: { orderno?: string, orderid?
 }
 
 const canCancel = (o: OrderRow) => o.iscancel === 0 && (o.otype === TAKEAWAY ? [0, 1, 2].includes(o.status) : [0, 10].includes(o.status))
-const canRefund = (o: OrderRow) => o.otype === TAKEAWAY && !!o.ispay && o.status >= 1 && o.refundstatus === 0 && o.iscancel === 0
+/**
+ * A refund may follow a settled partial refund, as long as something paid is left;
+ * never while one is being handled, and never after a full refund.
+ */
+const canRefund = (o: OrderRow) => o.otype === TAKEAWAY && !!o.ispay && o.status >= 1 && o.refundstatus !== 1 && !o.refundfull
+  && o.iscancel === 0 && money((o.payamount ?? 0) - o.refundamount) > 0
 
 const TAKEAWAY_STATUS: Record<number, string> = { 0: '待支付', 1: '待接单', 2: '商家已接单', 5: '商品已打包', 8: '骑手已到店', 10: '配送中', 15: '已完成', [-1]: '已取消' }
 const ERRAND_STATUS: Record<number, string> = { 0: '待支付', 10: '待接单', 30: '骑手已接单', 100: '已完成' }
@@ -253,13 +259,37 @@ function refundItems(ctx: Ctx, o: OrderRow, p: Params) {
   return chosen
 }
 
-function refundAmount(o: OrderRow, chosen: { item: ItemRow, quantity: number }[], full: boolean): number {
+const unitOf = (i: ItemRow) => i.special_price ?? i.unitprice
+
+/**
+ * What the chosen goods give back. The order's offer lowered the price of all its
+ * goods, so each unit carries its share of the discount: the goods refunded so far,
+ * and with them these, are worth their price less their part of the discount. Taking
+ * the difference of the two makes the refunds of all goods, one by one, add up to
+ * exactly the goods less the discount. Packing and delivery stay with the order
+ * until the whole of it is refunded.
+ */
+export function refundAmount(o: OrderRow, all: ItemRow[], chosen: { item: ItemRow, quantity: number }[], full: boolean): number {
   const left = money((o.payamount ?? 0) - o.refundamount)
   if (full)
     return left
-  const sum = chosen.reduce((s, c) => s + (c.item.special_price ?? c.item.unitprice) * c.quantity, 0)
-  return money(Math.min(left, sum))
+  const goods = all.reduce((s, i) => s + unitOf(i) * i.quantity, 0)
+  const before = all.reduce((s, i) => s + unitOf(i) * i.refunded, 0)
+  const after = before + chosen.reduce((s, c) => s + unitOf(c.item) * c.quantity, 0)
+  const net = (v: number) => (goods > 0 ? money(v - o.discountamount * v / goods) : 0)
+  return Math.max(0, money(Math.min(left, net(after) - net(before))))
 }
+
+/** Picture paths sent as `images[0]`, `images[1]`…; anything but texts is refused. */
+function pictureList(raw: unknown): string[] {
+  if (raw === undefined || raw === '')
+    return []
+  const list = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? Object.values(raw) : [raw]
+  return list.every(x => typeof x === 'string') ? list as string[] : refuse('参数images格式错误')
+}
+
+/** The longest review text, in characters. */
+export const COMMENT_MAX = 500
 
 /** How long the delivery fee shown by a pre-create holds for the create. */
 const QUOTE_MS = 30 * 60 * 1000
@@ -402,7 +432,7 @@ export function registerOrders(ctx: Ctx) {
     const chosen = full ? [] : refundItems(ctx, o, p)
     if (!full && chosen.length === 0)
       refuse('请选择要退款的商品')
-    return { refundAmount: refundAmount(o, chosen, full) }
+    return { refundAmount: refundAmount(o, items(ctx, o), chosen, full) }
   })
 
   api(ctx, 'POST', '/order/userorder/takeout', (req, p) => {
@@ -416,7 +446,7 @@ export function registerOrders(ctx: Ctx) {
     const chosen = full ? [] : refundItems(ctx, o, p)
     if (!full && chosen.length === 0)
       refuse('请选择要退款的商品')
-    const amount = refundAmount(o, chosen, full)
+    const amount = refundAmount(o, items(ctx, o), chosen, full)
     db.transaction(() => {
       db.prepare('UPDATE orders SET refundstatus = 1, refundfull = ?, refundamount = refundamount + ?, refundreason = ? WHERE id = ?')
         .run(full ? 1 : 0, amount, reason, o.id)
@@ -425,6 +455,32 @@ export function registerOrders(ctx: Ctx) {
         item.run(c.quantity, c.item.id)
     })()
     return { refundAmount: amount }
+  })
+
+  // A finished takeaway order is reviewed once; the review joins the merchant's comments.
+  api(ctx, 'POST', '/order/userorder/comment', (req, p) => {
+    const uid = requireUser(ctx, req)
+    const o = takeaway(ownOrder(ctx, uid, byNo(p)))
+    const rating = p.int('rating', { min: 1, max: 5 })
+    const content = p.optStr('content', '', COMMENT_MAX, `评价内容不能超过${COMMENT_MAX}个字`).trim()
+    if (o.status !== 15)
+      refuse('订单完成后才能评价')
+    if (o.iscomment)
+      refuse('该订单已评价')
+    if (content === '')
+      refuse('请输入评价内容')
+    const images = pictureList(p.raw('images'))
+    if (images.length > REVIEW_PICTURES_MAX)
+      refuse(`最多上传${REVIEW_PICTURES_MAX}张图片`)
+    if (!ownUploads(ctx, uid, images))
+      refuse('图片不存在，请重新上传')
+    const user = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(uid) as { nickname: string, avatar: string }
+    db.transaction(() => {
+      db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(o.mchid, user.nickname, user.avatar, content, rating, ctx.now(), JSON.stringify(images))
+      db.prepare('UPDATE orders SET iscomment = 1 WHERE id = ?').run(o.id)
+    })()
+    return null
   })
 
   api(ctx, 'GET', '/activities/usercoupon', (req, p) => {

@@ -10,7 +10,8 @@ export const md5 = (s: string) => createHash('md5').update(s).digest('hex')
 export interface Envelope { code: number, msg: string, data: any, timestamp: number }
 
 /** A fixed local noon, so that opening hours do not depend on when tests run. */
-export const NOON = new Date(2025, 5, 2, 12, 0, 0).getTime()
+// Noon in Beijing, the platform's time zone.
+export const NOON = Date.UTC(2025, 5, 2, 4, 0, 0)
 
 export async function testServer(opts: { dev?: boolean, mapKey?: string } = {}) {
   let now = NOON

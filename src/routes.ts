@@ -38,6 +38,7 @@ const entries: Entry[] = [
   { path: 'pages/order/preview', title: '订单详情', bar: 'platform', barBackground: BRAND_RED, barText: 'white' },
   { path: 'pages/order/remarks', bar: 'own' },
   { path: 'pages/order/pay', bar: 'own' },
+  { path: 'pages/order/comment', title: '评价', bar: 'platform' },
   { path: 'pages/search/search', bar: 'platform', barBackground: '#FFFFFF' },
   { path: 'pages/search/searchNav', bar: 'platform', barBackground: '#FFFFFF' },
   { path: 'pages/user/coupon/coupon', bar: 'own' },

@@ -1,9 +1,10 @@
 import type { Device } from './device'
+import type { FileStore } from './files'
 import type { PageStack } from './navigation/stack'
 import { showToast } from 'vant'
 
 /** Phone features in a browser. The picture viewer takes the back key while it is open. */
-export function createWebDevice(stack?: PageStack): Device {
+export function createWebDevice(stack?: PageStack, files?: FileStore): Device {
   return {
     dial(number) {
       if (number)
@@ -24,6 +25,29 @@ export function createWebDevice(stack?: PageStack): Device {
             entry!.overlays.splice(i, 1)
         })
         entry?.overlays.push(onBack)
+      })
+    },
+    chooseImage({ count }) {
+      return new Promise((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        let settled = false
+        const finish = async (picked: File[]) => {
+          if (settled)
+            return
+          settled = true
+          try {
+            resolve(files ? await Promise.all(picked.slice(0, Math.max(0, count)).map(f => files.save(f))) : [])
+          }
+          catch {
+            resolve([])
+          }
+        }
+        input.addEventListener('change', () => void finish([...(input.files ?? [])]))
+        input.addEventListener('cancel', () => void finish([]))
+        input.click()
       })
     },
     async launchMiniProgram(_appId) {

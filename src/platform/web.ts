@@ -44,7 +44,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
       clock: createWebClock(),
       location: createWebLocation(),
       payment: createWebPayment({ sandboxBase: opts.paySandbox }),
-      device: createWebDevice(stack),
+      device: createWebDevice(stack, files),
       layout: createWebLayout(stack),
       files,
       places: createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces }),

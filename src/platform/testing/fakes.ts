@@ -46,13 +46,16 @@ export function createFakeDevice() {
   const clipboard: string[] = []
   const previews: Array<{ urls: string[], current?: string | number }> = []
   const miniPrograms: string[] = []
+  /** What the next picture choices give, one list per choice; none once used up (a cancel). */
+  const pictureChoices: string[][] = []
   const device: Device = {
     dial: n => dialled.push(n),
     setClipboard: async (t) => { clipboard.push(t) },
     previewImage: o => previews.push(o),
     launchMiniProgram: async (id) => { miniPrograms.push(id) },
+    chooseImage: async ({ count }) => (pictureChoices.shift() ?? []).slice(0, count),
   }
-  return { device, dialled, clipboard, previews, miniPrograms }
+  return { device, dialled, clipboard, previews, miniPrograms, pictureChoices }
 }
 
 /** Element rectangles scripted by id; unknown ids measure as null. */

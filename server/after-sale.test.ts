@@ -1,0 +1,188 @@
+import type { TestServer } from './testing'
+import { Buffer } from 'node:buffer'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO } from './seed'
+import { payInSandbox, placeTakeaway, testServer } from './testing'
+import { UPLOAD_MAX_BYTES } from './uploads'
+
+let s: TestServer
+let token: string
+let uid: number
+beforeEach(async () => {
+  s = await testServer()
+  token = await s.demoLogin()
+  uid = (s.app.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }).id
+})
+afterEach(() => s.close())
+
+interface Line { price: number, special?: number, quantity: number }
+
+let serial = 0
+/** A paid takeaway order of merchant 1 with the given goods, discount and fees, written straight into the database. */
+function paidOrder(lines: Line[], discount: number, fees = { packfee: 2, delifee: 4 }) {
+  const goods = lines.reduce((t, l) => t + (l.special ?? l.price) * l.quantity, 0)
+  const original = Math.round((goods + fees.packfee + fees.delifee) * 100) / 100
+  const payable = Math.round((original - discount) * 100) / 100
+  const orderno = `2025060212000000${String(++serial).padStart(4, '0')}`
+  const { db } = s.app
+  const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, paytime, ispay, payamount, totalamount,
+    payableamount, discountamount, originalamount, packfee, delifee, mchid, uname, uphone, uaddress)
+    VALUES (?, ?, 1, 1, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, 1, '陈女士', '13800138000', '市桥中心广场')`)
+    .run(orderno, uid, s.now(), s.now(), payable, original, payable, discount, original, fees.packfee, fees.delifee).lastInsertRowid)
+  const ids = lines.map((l, k) => Number(db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
+    VALUES (?, ?, '', ?, '', ?, ?, ?)`).run(id, k + 1, `商品${k + 1}`, l.quantity, l.price, l.special ?? null).lastInsertRowid))
+  return { orderno, ids, payable }
+}
+
+type Pick = Array<[item: number, quantity: number]>
+const body = (orderno: string, pick: Pick, ids: number[]) =>
+  ({ orderno, isFullRefund: false, reason: '少送了', items: pick.map(([k, quantity]) => ({ orderitemid: ids[k], quantity })) })
+
+const preview = async (o: { orderno: string, ids: number[] }, pick: Pick) =>
+  (await s.ok(s.post('/order/userorder/takeout/refundprew', body(o.orderno, pick, o.ids), token))).refundAmount
+
+/** Requests a refund and lets the merchant settle it, so the next one may follow. */
+async function refund(o: { orderno: string, ids: number[] }, pick: Pick) {
+  const { refundAmount } = await s.ok(s.post('/order/userorder/takeout', body(o.orderno, pick, o.ids), token))
+  s.app.simulation.step()
+  return refundAmount
+}
+
+// Three lines worth 30 + 2 × 25.9 + 12.1 (a special price) = 93.9, with "满60减10".
+const THREE: Line[] = [{ price: 30, quantity: 1 }, { price: 25.9, quantity: 2 }, { price: 15, special: 12.1, quantity: 1 }]
+
+describe('partial refunds share out the order\'s discount', () => {
+  it.each([
+    { name: 'no offer: one item gives back its price', lines: THREE, discount: 0, pick: [[0, 1]] as Pick, want: 30 },
+    { name: 'no offer: two of three items', lines: THREE, discount: 0, pick: [[0, 1], [1, 2]] as Pick, want: 81.8 },
+    { name: 'an offer: one item gives back its price less its share', lines: THREE, discount: 10, pick: [[0, 1]] as Pick, want: 26.81 },
+    { name: 'an offer: two of three items, not the whole order', lines: THREE, discount: 10, pick: [[0, 1], [1, 2]] as Pick, want: 73.09 },
+    { name: 'an offer: a special-price line counts at its special price', lines: THREE, discount: 10, pick: [[2, 1]] as Pick, want: 10.81 },
+    { name: 'an offer: every item is all the goods less the discount', lines: THREE, discount: 10, pick: [[0, 1], [1, 2], [2, 1]] as Pick, want: 83.9 },
+    { name: 'one line of one item', lines: [{ price: 70, quantity: 1 }], discount: 10, pick: [[0, 1]] as Pick, want: 60 },
+  ])('$name', async ({ lines, discount, pick, want }) => {
+    const o = paidOrder(lines, discount)
+    expect(await preview(o, pick)).toBe(want)
+    expect(await refund(o, pick)).toBe(want)
+    expect((await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).refundamount).toBe(want)
+  })
+
+  it.each([
+    { name: 'all items one by one', lines: THREE, picks: [[[0, 1]], [[1, 1]], [[1, 1]], [[2, 1]]] as Pick[] },
+    { name: 'one line of three, one unit at a time', lines: [{ price: 23.3, quantity: 3 }], picks: [[[0, 1]], [[0, 1]], [[0, 1]]] as Pick[] },
+    { name: 'one line of three, one unit and then two', lines: [{ price: 23.3, quantity: 3 }], picks: [[[0, 1]], [[0, 2]]] as Pick[] },
+  ])('$name adds up to exactly the goods less the discount', async ({ lines, picks }) => {
+    const o = paidOrder(lines, 10)
+    const got: number[] = []
+    for (const pick of picks) {
+      const shown = await preview(o, pick)
+      expect(await refund(o, pick)).toBe(shown)
+      got.push(shown)
+    }
+    const goods = lines.reduce((t, l) => t + (l.special ?? l.price) * l.quantity, 0)
+    expect(Math.round(got.reduce((a, b) => a + b, 0) * 100) / 100).toBe(Math.round((goods - 10) * 100) / 100)
+    // Everything is back but packing and delivery; no more goods are left to refund.
+    expect((await s.post('/order/userorder/takeout/refundprew', body(o.orderno, [[0, 1]], o.ids), token)).msg).toBe('退款数量输入错误')
+  })
+
+  it('refunds what is left in full after a partial refund, and nothing after that', async () => {
+    const o = paidOrder(THREE, 10)
+    expect(await refund(o, [[0, 1]])).toBe(26.81)
+    const full = await s.ok(s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: true, reason: '不想要了' }, token))
+    expect(full.refundAmount).toBe(Math.round((o.payable - 26.81) * 100) / 100)
+    s.app.simulation.step()
+    expect(await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).toMatchObject({ refundamount: o.payable, canRefund: false })
+  })
+
+  it('takes no second request while one is being handled', async () => {
+    const o = paidOrder(THREE, 10)
+    await s.ok(s.post('/order/userorder/takeout', body(o.orderno, [[0, 1]], o.ids), token))
+    expect((await s.post('/order/userorder/takeout', body(o.orderno, [[1, 1]], o.ids), token)).msg).toBe('该订单不可退款')
+  })
+})
+
+describe('reviews', () => {
+  const comments = async () => (await s.ok(s.get('/merchant/comment_List', { mchId: 1, page: 1, size: 10 }))).records
+
+  it('a finished order is reviewed once, first in the merchant\'s comments, and leaves "待评价"', async () => {
+    const o = await placeTakeaway(s, token)
+    const send = () => s.post('/order/userorder/comment', { orderno: o.orderno, rating: 4, content: ' 很好吃，下次还点 ' }, token)
+    expect((await send()).msg).toBe('订单完成后才能评价')
+    await payInSandbox(s, token, o.orderno)
+    for (let i = 0; i < 4; i++) s.app.simulation.step()
+    const uncommented = async () => (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'UNCOMMENT' }, token))).records.map((r: any) => r.orderno)
+    expect(await uncommented()).toEqual([o.orderno])
+
+    s.advance(1000)
+    await s.ok(send())
+    expect((await comments())[0]).toMatchObject({ content: '很好吃，下次还点', rating: 4, nickname: expect.any(String), images: [] })
+    expect(await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).toMatchObject({ iscomment: true })
+    expect(await uncommented()).toEqual([])
+    expect((await send()).msg).toBe('该订单已评价')
+  })
+
+  it.each([
+    ['no rating', { rating: '' }, '缺少参数rating'],
+    ['six stars', { rating: 6 }, '参数rating格式错误'],
+    ['blank text', { content: '   ' }, '请输入评价内容'],
+    ['a text over 500 characters', { content: '好'.repeat(501) }, '评价内容不能超过500个字'],
+  ])('refuses %s', async (_n, change, msg) => {
+    const o = paidOrder(THREE, 0)
+    s.app.db.prepare('UPDATE orders SET status = 15 WHERE orderno = ?').run(o.orderno)
+    expect((await s.post('/order/userorder/comment', { orderno: o.orderno, rating: 5, content: '不错', ...change }, token)).msg).toBe(msg)
+  })
+
+  it('refuses another customer\'s order like an unknown one', async () => {
+    const o = paidOrder(THREE, 0)
+    const other = await s.register('13900001111')
+    expect((await s.post('/order/userorder/comment', { orderno: o.orderno, rating: 5, content: '不错' }, other)).code).toBe(404)
+  })
+})
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(200_000, 7)])
+
+/** Uploads one file as the app's multipart upload does. */
+async function upload(file: Buffer, who: string | undefined = token, type = 'image/png') {
+  const boundary = '----ombrel-test'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="blob"\r\ncontent-type: ${type}\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await s.app.inject({ method: 'POST', url: '/api//upload/image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(who ? { token: who } : {}) }, payload: body })
+  return res.json() as { status: string, msg: string, data: any }
+}
+
+describe('review pictures', () => {
+  it('keeps an uploaded picture and serves it from the image host as the picture it is', async () => {
+    const up = await upload(PNG)
+    expect(up).toMatchObject({ status: 'SUCCESS', data: { url: expect.stringMatching(/^\/upload\/\d+\.png$/) } })
+    const res = await s.app.inject({ url: `/img${up.data.url}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.rawPayload.equals(PNG)).toBe(true)
+    expect((await s.app.inject({ url: up.data.url.replace('.png', '.jpg').replace('/upload', '/img/upload') })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['without a login', () => upload(PNG, ''), 'AUTHENTICATION', '请先登录'],
+    ['an SVG claimed to be a PNG', () => upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')), 'ERROR', '只能上传JPG、PNG、GIF或WEBP图片'],
+    ['a picture over 5 MB', () => upload(Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)])), 'ERROR', '图片不能超过5MB'],
+  ])('refuses %s', async (_n, send, status, msg) => {
+    expect(await send()).toMatchObject({ status, msg })
+  })
+
+  it('a review carries the customer\'s own pictures, at most three', async () => {
+    const o = paidOrder(THREE, 0)
+    s.app.db.prepare('UPDATE orders SET status = 15 WHERE orderno = ?').run(o.orderno)
+    const mine = [(await upload(PNG)).data.url, (await upload(PNG)).data.url]
+    const theirs = (await upload(PNG, await s.register('13900002222'))).data.url
+    const review = (images: string[]) => s.post('/order/userorder/comment', { orderno: o.orderno, rating: 5, content: '不错', images }, token)
+    expect((await review([mine[0], theirs])).msg).toBe('图片不存在，请重新上传')
+    expect((await review(['/merchant/1/logo.svg'])).msg).toBe('图片不存在，请重新上传')
+    expect((await review([...mine, ...mine])).msg).toBe('最多上传3张图片')
+    await s.ok(review(mine))
+    expect((await s.ok(s.get('/merchant/comment_List', { mchId: 1, page: 1, size: 1 }))).records[0].images).toEqual(mine)
+  })
+})

@@ -1,0 +1,180 @@
+import type { AppServices } from '../../common/services'
+import type { TimerId } from '../../platform/clock'
+import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
+import { reactive } from 'vue'
+import { asList, asRecord, asText } from '../../common/json'
+import { buildUrl } from '../../platform/navigation/url'
+
+export const READY_POLL_MS = 200
+export const PAGE_SIZE = 10
+
+export const ORDER_TYPES = [
+  { title: '全部订单', querystatus: 'ALL' },
+  { title: '待付款', querystatus: 'WAIT_PAY' },
+  { title: '待收货', querystatus: 'PROCESSING' },
+  { title: '待评价', querystatus: 'UNCOMMENT' },
+  { title: '退款售后', querystatus: 'MAINTAIN' },
+] as const
+
+/** A row of the order list, with the two fields this page gives it. */
+export interface OrderSummary {
+  orderno: string
+  orderid?: unknown
+  otype: unknown
+  ltype?: unknown
+  status: unknown
+  statusdesc?: string
+  typedesc?: string
+  epoi?: string
+  ctime?: string
+  payableamount?: unknown
+  mchname?: string
+  mchicon?: string
+  childs: Array<{ productname: string, productimg: string }>
+  iconClass: string
+  btnGroup: { pay?: true }
+}
+
+const ERRAND_GLYPHS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
+
+/** The errand-kind glyph of a summary record. */
+export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
+  const ltype = Number(r.ltype)
+  if (Number(r.otype) === 0 && r.ltype !== null && r.ltype !== '' && Number.isInteger(ltype))
+    return ERRAND_GLYPHS[ltype] ?? 'icon-run'
+  return 'icon-run'
+}
+
+/** A tab index from the route: 0 to 4, anything else is the first tab. */
+export function tabOf(type: string | undefined): number {
+  return type !== undefined && /^[0-4]$/.test(type) ? Number(type) : 0
+}
+
+function summaryOf(raw: unknown): OrderSummary | null {
+  const r = asRecord(raw)
+  if (!r)
+    return null
+  const childs = asList<unknown>(r.childs).map(asRecord).filter(c => c !== null).map(c => ({ productname: asText(c!.productname), productimg: asText(c!.productimg) }))
+  return {
+    ...r,
+    orderno: asText(r.orderno),
+    childs,
+    iconClass: iconClassOf(r),
+    btnGroup: Number(r.status) === 0 && r.status !== null && r.status !== '' ? { pay: true } : {},
+  } as OrderSummary
+}
+
+export function createOrderPage(s: AppServices) {
+  let pagedList: PagedListInstance | null = null
+  let poll: TimerId | null = null
+  /** Bumped by every reset, so an answer for an older tab is dropped. */
+  let generation = 0
+  /** A payment page was opened: the list is read again when it shows, so a paid order loses its "付款". */
+  let paying = false
+  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+
+  const stopPoll = () => {
+    s.clock.clearInterval(poll)
+    poll = null
+  }
+
+  const page = reactive({
+    ordertypes: ORDER_TYPES,
+    tabIndex: 0,
+    orderList: [] as OrderSummary[],
+    page: { size: PAGE_SIZE, index: 1 },
+
+    onLoad(query: Record<string, string> = {}) {
+      page.tabIndex = tabOf(query.type)
+    },
+
+    onReady() {
+      page.page.index = 1
+      page.orderList = []
+      stopPoll()
+      poll = s.clock.setInterval(() => {
+        if (!pagedList?.ready)
+          return
+        stopPoll()
+        page.reset()
+      }, READY_POLL_MS)
+    },
+
+    onShow() {
+      if (!paying)
+        return
+      paying = false
+      page.orderList = []
+      page.reset()
+    },
+
+    onUnload: stopPoll,
+
+    pagedListInit(instance: PagedListInstance) {
+      pagedList = instance
+    },
+
+    reset() {
+      generation++
+      page.page.index = 1
+      pagedList?.resetUpScroll()
+    },
+
+    /** The list control asks for the next page. */
+    upCallback() {
+      if (poll !== null)
+        return
+      const i = page.page.index
+      const gen = generation
+      s.$https.get({
+        url: '/order/userorder/list',
+        data: { page: i, size: page.page.size, querystatus: ORDER_TYPES[page.tabIndex].querystatus },
+        success: (data) => {
+          if (gen !== generation)
+            return
+          const records = asList<unknown>(asRecord(data)?.records).map(summaryOf).filter(r => r !== null) as OrderSummary[]
+          page.page.index = i + 1
+          if (i === 1)
+            page.orderList = records
+          else
+            page.orderList.push(...records)
+          pagedList?.endSuccess(records.length, records.length >= page.page.size)
+        },
+        fail: () => {
+          if (gen === generation)
+            pagedList?.endErr()
+        },
+      })
+    },
+
+    changeTab(index: number) {
+      page.tabIndex = index
+      page.orderList = []
+      page.reset()
+    },
+
+    /** The details page of the order's kind; an order of another kind opens nothing. */
+    openOrder(o: OrderSummary) {
+      const otype = Number(o.otype)
+      if (otype === 1)
+        go(buildUrl('/pages_ext/order/wminfo', { orderno: o.orderno }))
+      else if (otype === 0 && o.otype !== null && o.otype !== '')
+        go(buildUrl('/pages_ext/order/ptinfo', { orderno: o.orderno }))
+    },
+
+    /**
+     * A takeaway order is paid on the takeaway payment page, which goes back to
+     * this list afterwards; the errand payment page would end on the errand details.
+     */
+    pay(o: OrderSummary) {
+      paying = true
+      if (Number(o.otype) === 1)
+        go(buildUrl('/pages/order/pay', { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
+      else
+        go(buildUrl('/pages_legwork/legwork/pay/pay', { orderno: o.orderno, payableamount: asText(o.payableamount) }))
+    },
+  })
+  return page
+}
+
+export type OrderPage = ReturnType<typeof createOrderPage>

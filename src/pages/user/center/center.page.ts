@@ -1,0 +1,136 @@
+import type { AppServices } from '../../../common/services'
+import { reactive } from 'vue'
+import { asList, asRecord, asText } from '../../../common/json'
+import { buildUrl } from '../../../platform/navigation/url'
+
+export const SETTING_URL = '/pages/user/setting/setting'
+export const LOGIN_URL = '/pages/user/login/login'
+export const DEFAULT_FACE = '/static/img/user/missing-face.png'
+
+/** The order shortcuts, each opening the order list on its tab. */
+export const ORDER_SHORTCUTS = [
+  { text: '待付款', type: 1, icon: 'balance-pay' },
+  { text: '待收货', type: 2, icon: 'logistics' },
+  { text: '待评价', type: 3, icon: 'comment-o' },
+  { text: '退款/售后', type: 4, icon: 'after-sale' },
+  { text: '全部订单', type: 0, icon: 'orders-o' },
+] as const
+
+export const CENTRE_ROWS = [
+  { title: '地址管理', url: '/pages/user/address/address', icon: 'location-o' },
+  { title: '客服咨询', url: '/pages_ext/customerService/customerService', icon: 'service-o' },
+  { title: '我的收藏', url: '/pages_ext/collection/collection', icon: 'star-o' },
+  { title: '设置', url: SETTING_URL, icon: 'setting-o' },
+] as const
+
+export const COVER_HOLD = 80
+export const COVER_LIMIT = 100
+
+/**
+ * Where a downward drag of `d` pixels puts the cover: up to 80 it follows the
+ * finger, from 80 to 100 it holds at 80, beyond that (and for d = 0) it stays
+ * where it was (null). An upward drag is not a drag of the cover at all.
+ */
+export function coverOffset(d: number): { moving: boolean, offset: number | null } {
+  if (d < 0)
+    return { moving: false, offset: null }
+  if (d >= COVER_HOLD && d < COVER_LIMIT)
+    return { moving: true, offset: COVER_HOLD }
+  if (d > 0 && d <= COVER_HOLD)
+    return { moving: true, offset: d }
+  return { moving: true, offset: null }
+}
+
+export interface HistoryMerchant {
+  id: unknown
+  icon: string
+  /** Only for the screen reader: the picture is the merchant's logo. */
+  name: string
+}
+
+export function createCenterPage(s: AppServices) {
+  let startY = 0
+  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+
+  const page = reactive({
+    pageTitle: '我的',
+    memberInfo: { face: '', nickname: '' },
+    defaultFace: DEFAULT_FACE,
+    historys: [] as HistoryMerchant[],
+    coverTransform: 'translateY(0px)',
+    coverTransition: '0s',
+    moving: false,
+
+    onShow() {
+      page.loadInfo()
+    },
+
+    /** Who is signed in, then (only then) the merchants they viewed. */
+    loadInfo() {
+      s.$https.get({
+        url: '/user/info',
+        success: (data) => {
+          const info = asRecord(data)
+          if (!info)
+            return
+          page.memberInfo = { face: asText(info.avatar), nickname: asText(info.nickname) }
+          page.loadHistory()
+        },
+      })
+    },
+
+    loadHistory() {
+      s.$https.get({
+        url: '/browse/merchants',
+        success: (data) => {
+          const records = asRecord(data)?.records
+          if (!Array.isArray(records))
+            return
+          page.historys = asList<unknown>(records).map(asRecord).filter(r => r !== null).map(r => ({ id: r!.id, icon: asText(r!.icon), name: asText(r!.name) }))
+        },
+      })
+    },
+
+    get face(): string {
+      return page.memberInfo.face || page.defaultFace
+    },
+
+    get name(): string {
+      return page.memberInfo.nickname || '登录/注册'
+    },
+
+    /** The header opens the login page only for a guest. */
+    toLogin() {
+      if (!page.memberInfo.nickname)
+        go(LOGIN_URL)
+    },
+
+    toSetting() { go(SETTING_URL) },
+    toOrders(type: number) { go(`/pages/order/order?type=${type}`) },
+    toStore(m: HistoryMerchant) { go(buildUrl('/pages/store/index', { sid: asText(m.id) })) },
+    open(url: string) { go(url) },
+
+    coverTouchstart(y: number) {
+      page.coverTransition = 'transform .1s linear'
+      startY = y
+    },
+
+    coverTouchmove(y: number) {
+      const { moving, offset } = coverOffset(y - startY)
+      page.moving = moving
+      if (offset !== null)
+        page.coverTransform = `translateY(${offset}px)`
+    },
+
+    coverTouchend() {
+      if (!page.moving)
+        return
+      page.moving = false
+      page.coverTransition = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
+      page.coverTransform = 'translateY(0px)'
+    },
+  })
+  return page
+}
+
+export type CenterPage = ReturnType<typeof createCenterPage>

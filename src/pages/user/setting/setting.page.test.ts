@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { createTestServices } from '../../../common/testing'
+import { createSettingPage, SETTING_GROUPS } from './setting.page'
+
+async function openSettings(alone = false) {
+  const t = createTestServices()
+  t.services.$store.login({ token: 'tok' })
+  if (!alone)
+    await t.open('/pages/user/center/center')
+  await t.open('/pages/user/setting/setting')
+  return { t, page: createSettingPage(t.services) }
+}
+
+describe('settings', () => {
+  it('signs out only once confirmed, and goes back to the account tab', async () => {
+    const { t, page } = await openSettings()
+    t.ui.answerModals(false)
+    await page.logout()
+    expect(t.ui.modals).toEqual([{ title: '提示', content: '是否确定要退出登录?' }])
+    expect(t.services.$store.state.userInfo).toEqual({ token: 'tok' })
+    expect(t.paths()).toEqual(['/pages/user/center/center', '/pages/user/setting/setting'])
+
+    t.ui.answerModals(true)
+    await page.logout()
+    expect(t.services.$store.state).toMatchObject({ userInfo: '', hasLogin: false })
+    expect(t.storage.getSync('app_config_data')).toEqual({ userInfo: '' })
+    expect(t.paths()).toEqual(['/pages/user/center/center'])
+  })
+
+  it('alone on the stack, signing out (even with nobody signed in) leads to the account tab', async () => {
+    const { t, page } = await openSettings(true)
+    t.services.$store.logout()
+    await page.logout()
+    expect(t.services.$store.state.userInfo).toBe('')
+    expect(t.paths()).toEqual(['/pages/user/center/center'])
+  })
+
+  it('its rows open their pages, "关于" relative to this one', async () => {
+    const { t, page } = await openSettings()
+    const opened: string[] = []
+    for (const r of SETTING_GROUPS.flat()) {
+      page.open(r.url)
+      await t.flush()
+      opened.push(t.paths().at(-1)!)
+      await t.stack.navigateBack(1)
+    }
+    expect(opened).toEqual(['/pages/user/forget/forget', '/pages/base/about', '/pages_ext/web/web2', '/pages_ext/web/web'])
+  })
+})

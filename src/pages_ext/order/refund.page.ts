@@ -1,0 +1,139 @@
+import type { AppServices } from '../../common/services'
+import type { OrderItem } from './wminfo.page'
+import { reactive } from 'vue'
+import { asList, asRecord, asText, parseJson } from '../../common/json'
+
+export const UNREADABLE_ORDER = '无法读取订单信息，请返回订单详情重试'
+
+export type RefundItem = OrderItem & { check: boolean, refundnum: number | string }
+
+/** A refund quantity: a whole number without sign or leading zero, at most what was bought. */
+export function validRefundNum(text: unknown, quantity: unknown): boolean {
+  const t = asText(text).trim()
+  return /^[1-9]\d*$/.test(t) && Number(t) <= Number(quantity)
+}
+
+/** The chosen items as the form fields the server reads, numbered from 0 in list order. */
+export function refundFields(items: RefundItem[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  items.filter(i => i.check).forEach((it, k) => {
+    out[`items[${k}].orderitemid`] = asText(it.orderitemid)
+    out[`items[${k}].quantity`] = asText(it.refundnum)
+  })
+  return out
+}
+
+export function createRefundPage(s: AppServices) {
+  const page = reactive({
+    orderno: '',
+    items: [] as RefundItem[],
+    refundtype: 0 as 0 | 1,
+    refundcurr: null as RefundItem | null,
+    refundnum: '1' as string,
+    canRefundAmount: 0 as number | string,
+    reason: '',
+    showPopup: false,
+    /** The route's order could not be read; nothing can be sent. */
+    unreadable: false,
+
+    onLoad(query: Record<string, string> = {}) {
+      const order = asRecord(parseJson<unknown>(query.detial, null))
+      if (!order || asText(order.orderno) === '') {
+        page.unreadable = true
+        return
+      }
+      page.orderno = asText(order.orderno)
+      page.items = asList<unknown>(order.items).map(asRecord).filter(i => i !== null).map(i => ({ ...(i as OrderItem), check: false, refundnum: 1 }))
+    },
+
+    chooseType(type: 0 | 1) {
+      page.refundtype = type
+    },
+
+    openItem(item: RefundItem) {
+      page.refundcurr = item
+      page.refundnum = '1'
+      page.showPopup = true
+    },
+
+    confirmNum() {
+      const item = page.refundcurr
+      if (!item)
+        return
+      if (!validRefundNum(page.refundnum, item.quantity)) {
+        s.$msg('退款数量输入错误')
+        return
+      }
+      page.showPopup = false
+      item.check = true
+      item.refundnum = Number(asText(page.refundnum).trim())
+      page.refundnum = '1'
+      page.computeAmount()
+    },
+
+    cancelNum() {
+      const item = page.refundcurr
+      page.showPopup = false
+      if (item) {
+        item.check = false
+        item.refundnum = 1
+      }
+      page.refundnum = '1'
+      page.computeAmount()
+    },
+
+    /** What the server would give back for the chosen items. */
+    computeAmount() {
+      if (page.refundtype !== 1)
+        return
+      if (!page.items.some(i => i.check)) {
+        page.canRefundAmount = 0
+        return
+      }
+      s.$https.post({
+        url: '/order/userorder/takeout/refundprew',
+        data: { orderno: page.orderno, isFullRefund: false, ...refundFields(page.items) },
+        mask: 'loading...',
+        success: (data) => {
+          const amount = asRecord(data)?.refundAmount
+          if (amount !== undefined && amount !== null)
+            page.canRefundAmount = amount
+        },
+      })
+    },
+
+    get showAmount(): boolean {
+      return Number(page.canRefundAmount) > 0
+    },
+
+    submit() {
+      if (page.unreadable) {
+        s.$msg(UNREADABLE_ORDER)
+        return
+      }
+      if (!page.reason) {
+        s.$msg('请输入退款原因')
+        return
+      }
+      const partial = page.refundtype === 1
+      if (partial && !page.items.some(i => i.check)) {
+        s.$msg('请选择要退款的商品')
+        return
+      }
+      s.$req.post({
+        url: '/order/userorder/takeout',
+        data: { orderno: page.orderno, isFullRefund: partial ? 'false' : 'true', reason: page.reason, ...(partial ? refundFields(page.items) : {}) },
+        mask: 'loading...',
+        success: () => {
+          const below = s.$prePage()
+          if (below && typeof below.loadPreview === 'function')
+            below.loadPreview()
+          s.closePage()
+        },
+      })
+    },
+  })
+  return page
+}
+
+export type RefundPage = ReturnType<typeof createRefundPage>

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest'
+import { createTestServices } from '../../common/testing'
+import { createWminfoPage, LOAD_FAILED, parseLocalTime, statusBlock, tablewareText, timeLeft } from './wminfo.page'
+
+const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime()
+const pad = (n: number) => String(n).padStart(2, '0')
+/** A local time as the server writes it. */
+function local(ms: number) {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+const ORDER = {
+  orderno: 'T1',
+  orderid: 77,
+  otype: 1,
+  status: 0,
+  iscancel: 0,
+  payableamount: 53.9,
+  discountamount: 10,
+  tableware: 0,
+  remark: '',
+  ispay: false,
+  canCancel: true,
+  canRefund: false,
+  iscomment: false,
+  mchname: '阿婆汉堡店',
+  childs: [
+    { id: 5, productid: 9, standardid: '7,12', productname: '红豆沙', productimg: '/product/9.svg', options: '大份', quantity: 2, unitprice: 21, special: true, specialPrice: 18 },
+  ],
+}
+
+async function openDetails(order: Record<string, unknown> = {}, ageMs = 30_000) {
+  const t = createTestServices()
+  let current: Record<string, unknown> = { ...ORDER, ctime: local(NOW - ageMs), ...order }
+  t.net.on('GET', '/order/userorder/info', () => ({ body: { code: 200, msg: '', data: current, timestamp: NOW } }))
+  await t.open('/pages/order/order')
+  const page = createWminfoPage(t.services)
+  await t.open('/pages_ext/order/wminfo?orderno=T1', page)
+  page.onLoad(t.stack.top!.query)
+  await t.flush()
+  const answer = (next: Record<string, unknown>) => { current = { ...current, ...next } }
+  return { t, page, answer }
+}
+
+describe('time left to pay', () => {
+  it.each([
+    ['30 s after ordering', 30_000, { m: 29, s: 30 }],
+    ['29 min 30 s after ordering', 1_770_000, { m: 0, s: 30 }],
+    ['0.4 s after ordering: whole seconds, never 29:60', 400, { m: 29, s: 59 }],
+    ['a server clock an hour behind: whole hours are dropped', -3_600_000 + 30_000, { m: 29, s: 30 }],
+    ['exactly 30 minutes after', 1_800_000, null],
+    ['long after', 86_400_000, null],
+  ])('%s', (_, age, want) => {
+    expect(timeLeft(NOW - age, NOW)).toEqual(want)
+  })
+
+  it('reads the server\'s local time text, and nothing else', () => {
+    expect(parseLocalTime('2026-12-23 12:00:00')).toBe(NOW)
+    expect(parseLocalTime('tomorrow')).toBeNaN()
+    expect(timeLeft(parseLocalTime(''), NOW)).toBeNull()
+  })
+
+  it('counts down from 29:30 to 0:00 and stays there without asking the server again', async () => {
+    const { t, page } = await openDetails()
+    expect(page.status?.line).toBe('请在29:30分钟之内完成支付,过期订单将自动取消')
+    t.clock.advance(1000)
+    expect(page.left).toBe('29:29')
+    t.clock.advance(29_000)
+    expect(page.left).toBe('29:00')
+    t.clock.advance(1000)
+    expect(page.left).toBe('28:59')
+    t.clock.advance(28 * 60_000 + 50_000)
+    expect(page.left).toBe('0:09')
+    t.clock.advance(9000)
+    expect(page.left).toBe('0:00')
+    t.clock.advance(60_000)
+    expect(page.left).toBe('0:00')
+    expect(t.net.to('/order/userorder/info')).toHaveLength(1)
+  })
+
+  it('an order older than 30 minutes starts no countdown and shows 0:00', async () => {
+    const { t, page } = await openDetails({}, 31 * 60_000)
+    expect(page.status?.line).toBe('请在0:00分钟之内完成支付,过期订单将自动取消')
+    expect(t.clock.pending()).toBe(0)
+  })
+
+  it('a second load restarts the one countdown instead of adding another', async () => {
+    const { t, page } = await openDetails()
+    t.clock.advance(5000)
+    page.loadPreview()
+    await t.flush()
+    expect(page.left).toBe('29:30')
+    t.clock.advance(10_000)
+    expect(page.left).toBe('29:20')
+    expect(t.clock.pending()).toBe(1)
+    page.onUnload()
+    expect(t.clock.pending()).toBe(0)
+  })
+})
+
+describe('status block and tableware', () => {
+  it.each([
+    [{ iscancel: 1, status: 2 }, '申请取消中', '订单已经申请取消，等待商家处理'],
+    [{ iscancel: 1, status: -1 }, '申请取消中', '订单已经申请取消，等待商家处理'],
+    [{ status: -1 }, '已取消', ''],
+    [{ status: -2 }, '商家拒单', ''],
+    [{ status: 0 }, '等待支付', '请在1:05分钟之内完成支付,过期订单将自动取消'],
+    [{ status: 1 }, '订单已支付', '订单已支付成功,等待商家接单'],
+    [{ status: 2 }, '商家已接单', ''],
+    [{ status: 5 }, '商品打包', '商品已经打包成功,等待骑手派送'],
+    [{ status: 8 }, '骑手签到', '骑手已到达商家处取餐'],
+    [{ status: 10 }, '商品打包', '订单正在派送,请保持电话畅通'],
+    [{ status: 15 }, '订单完成', ''],
+  ])('%o shows "%s"', (o, title, line) => {
+    expect(statusBlock(o, '1:05')).toEqual({ title, line })
+  })
+
+  it.each([[3], [7], [null], [undefined]])('status %s shows no block', (status) => {
+    expect(statusBlock({ status }, '0:00')).toBeNull()
+  })
+
+  it.each([[0, '无需餐具(助力环保)'], [11, '10人以上'], [3, '3人'], [1, '1人']])('tableware %s is "%s"', (n, text) => {
+    expect(tablewareText(n)).toBe(text)
+  })
+})
+
+describe('takeaway order details', () => {
+  it('keeps its own copy of the order with the renamed fields', async () => {
+    const { t, page } = await openDetails({ remark: '少辣', tableware: 11 })
+    expect(t.net.last('/order/userorder/info').params).toEqual({ orderno: 'T1' })
+    expect(t.ui.loading[0]).toEqual({ title: 'loading...', mask: true })
+    expect(page.order).toMatchObject({ orderno: 'T1', discount: 10, createtime: local(NOW - 30_000), tablewarestr: '10人以上', remark: '少辣' })
+    expect(page.order!.items).toEqual([{ orderitemid: 5, options: '大份', price: 21, productid: 9, quantity: 2, standardid: '7,12', productname: '红豆沙', producticon: '/product/9.svg', special: true, specialPrice: 18 }])
+    expect('discountamount' in page.order! || 'childs' in page.order!).toBe(false)
+  })
+
+  it('has no remark of its own when the server\'s is empty', async () => {
+    const { page } = await openDetails({ remark: '' })
+    expect(page.order!.remark).toBeUndefined()
+  })
+
+  it('cancels only once confirmed, and reads the order again after it', async () => {
+    const { t, page, answer } = await openDetails()
+    t.net.ok('POST', '/takeout/cancel', null)
+    t.ui.answerModals(false)
+    await page.cancelOrder()
+    expect(t.ui.modals).toEqual([{ title: '提示', content: '确定要取消订单吗?' }])
+    expect(t.net.to('/takeout/cancel')).toEqual([])
+
+    t.ui.answerModals(true)
+    answer({ status: -1, canCancel: false })
+    await page.cancelOrder()
+    await t.flush()
+    expect(t.net.last('/takeout/cancel').params).toEqual({ orderid: '77' })
+    expect(page.status?.title).toBe('已取消')
+  })
+
+  it('deletes once confirmed and goes back; a refusal leaves the page as it was', async () => {
+    const { t, page } = await openDetails()
+    t.net.refuse('POST', '/takeout/delete', 400, '订单进行中，无法删除')
+    await page.deleteOrder()
+    await t.flush()
+    expect(t.ui.systemToasts).toEqual(['订单进行中，无法删除'])
+    expect(t.paths()).toEqual(['/pages/order/order', '/pages_ext/order/wminfo'])
+    t.net.ok('POST', '/takeout/delete', null)
+    await page.deleteOrder()
+    await t.flush()
+    expect(t.net.last('/takeout/delete').params).toEqual({ orderid: '77' })
+    expect(t.paths()).toEqual(['/pages/order/order'])
+  })
+
+  it('pays on the takeaway payment page and reads the order again when it shows after it', async () => {
+    const { t, page, answer } = await openDetails()
+    page.onShow()
+    expect(t.net.to('/order/userorder/info')).toHaveLength(1)
+
+    page.pay()
+    await t.flush()
+    expect(t.stack.top!.path).toBe('pages/order/pay')
+    expect(JSON.parse(t.stack.top!.query.orderId)).toEqual({ orderid: 77, orderno: 'T1', payableamount: 53.9 })
+
+    answer({ status: 1, ispay: true })
+    await t.stack.navigateBack(1)
+    page.onShow()
+    await t.flush()
+    expect(t.net.to('/order/userorder/info')).toHaveLength(2)
+    expect(page.status?.title).toBe('订单已支付')
+    page.onShow()
+    expect(t.net.to('/order/userorder/info')).toHaveLength(2)
+  })
+
+  it('hands the refund page its copy of the order as JSON', async () => {
+    const { t, page } = await openDetails({ status: 1, ispay: true, canRefund: true })
+    page.refund()
+    await t.flush()
+    expect(t.stack.top!.path).toBe('pages_ext/order/refund')
+    expect(JSON.parse(t.stack.top!.query.detial)).toEqual(JSON.parse(JSON.stringify(page.order)))
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 400, msg: '订单不存在', data: null, timestamp: NOW } }],
+    ['an answer that is not an order', { body: { code: 200, msg: '', data: [1, 2], timestamp: NOW } }],
+    ['no connection', { networkError: 'offline' }],
+  ])('after %s says the order could not be read', async (_, reply) => {
+    const t = createTestServices()
+    t.net.on('GET', '/order/userorder/info', () => reply as never)
+    const page = createWminfoPage(t.services)
+    await t.open('/pages_ext/order/wminfo?orderno=T1', page)
+    page.onLoad({ orderno: 'T1' })
+    await t.flush()
+    expect(page.order).toBeNull()
+    expect(page.failed).toBe(LOAD_FAILED)
+  })
+})

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createTestServices, mountPage } from '../../common/testing'
+import Wminfo from './wminfo.vue'
+
+const BASE = {
+  orderno: 'T1',
+  orderid: 7,
+  ctime: '2026-12-23 12:00:00',
+  status: 1,
+  payableamount: 53.9,
+  discountamount: 10,
+  packfee: 3,
+  delifee: 4,
+  tableware: 2,
+  remark: '',
+  ispay: true,
+  payamount: 53.9,
+  paytime: '2026-12-23 12:01:00',
+  canCancel: false,
+  canRefund: false,
+  iscomment: false,
+  uname: '陈女士',
+  uphone: '13800138000',
+  uaddress: '市桥中心广场 3栋1201',
+  childs: [
+    { id: 1, productname: '红豆沙', productimg: '/p/1.svg', quantity: 2, unitprice: 21, special: true, specialPrice: 18 },
+    { id: 2, productname: '可乐', productimg: '/p/2.svg', options: '冰', quantity: 1, unitprice: 5, special: false, specialPrice: null },
+  ],
+}
+
+async function mountDetails(order: Record<string, unknown>) {
+  const t = createTestServices()
+  t.net.ok('GET', '/order/userorder/info', { ...BASE, ...order }, new Date(2026, 11, 23, 12, 0, 30).getTime())
+  await t.open('/pages/order/order')
+  await t.stack.navigateTo('/pages_ext/order/wminfo?orderno=T1')
+  const { w } = mountPage(Wminfo, t)
+  await t.flush()
+  return { t, w }
+}
+
+const toolbar = (w: Awaited<ReturnType<typeof mountDetails>>['w']) => w.findAll('[data-test=toolbar] button').map(b => b.text())
+
+describe('takeaway order details view', () => {
+  it.each([
+    [{ status: 0, ispay: false, canCancel: true }, ['取消订单', '立即支付', '删除订单']],
+    [{ status: 1, canCancel: true, canRefund: true }, ['取消订单', '申请退款', '删除订单']],
+    [{ status: 15, canRefund: true }, ['立即评价', '申请退款', '删除订单']],
+    [{ status: 15, iscomment: true }, ['删除订单']],
+    [{ status: -1 }, ['删除订单']],
+  ])('%o offers %o', async (order, want) => {
+    const { w } = await mountDetails(order)
+    expect(toolbar(w)).toEqual(want)
+  })
+
+  it('shows a special price with its struck price, the fees, tableware and the remark placeholder', async () => {
+    const { w } = await mountDetails({})
+    const prices = w.findAll('[data-test=price]')
+    expect(prices[0].text().replace(/\s+/g, '')).toBe('特价￥18￥21')
+    expect(prices[0].find('s').text()).toBe('￥21')
+    expect(prices[1].text()).toBe('￥5')
+    expect(w.text()).toContain('满减优惠￥10')
+    expect(w.find('[data-test=tableware]').text()).toBe('2人')
+    expect(w.find('[data-test=remark]').text()).toBe('口味、偏好等要求')
+    expect(w.find('[data-test=facts]').text()).toContain('支付金额￥53.9')
+  })
+
+  it('an unpaid order says "未支付" and counts down in its status line', async () => {
+    const { w } = await mountDetails({ status: 0, ispay: false })
+    expect(w.find('[data-test=facts]').text()).toContain('付款状态未支付')
+    expect(w.find('[data-test=status-line]').text()).toBe('请在29:30分钟之内完成支付,过期订单将自动取消')
+  })
+
+  it('offers to try again when the order could not be read', async () => {
+    const t = createTestServices()
+    t.net.on('GET', '/order/userorder/info', () => ({ networkError: 'offline' }))
+    await t.stack.reLaunch('/pages_ext/order/wminfo?orderno=T1')
+    const { w } = mountPage(Wminfo, t)
+    await t.flush()
+    expect(w.find('[data-test=failed]').text()).toContain('订单信息加载失败')
+    t.net.ok('GET', '/order/userorder/info', BASE)
+    await w.find('[data-test=retry]').trigger('click')
+    await t.flush()
+    expect(w.find('[data-test=failed]').exists()).toBe(false)
+    expect(toolbar(w)).toEqual(['删除订单'])
+  })
+})
