@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { createHash } from 'node:crypto'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, openPhone, shot, topPage } from './browser'
+import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
 
 const route = (page: Page) => topPage(page).getAttribute('data-route')
 const go = (page: Page, hash: string) => page.evaluate((h) => { location.hash = h }, hash)
@@ -126,6 +126,15 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await go(page, '#/pages/examine/mine')
     await expect.poll(() => topPage(page).locator('[data-test="who"]').innerText()).toBe('用户5678')
     await shot(page, 'account-review-mine')
+
+    // Sign out from the settings page.
+    await go(page, '#/pages/user/setting/setting')
+    await expect.poll(() => route(page)).toBe('pages/user/setting/setting')
+    await topPage(page).locator('[data-test="logout"]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:app_config_data') ?? '')).not.toContain(phone)
+    await go(page, '#/pages/user/account_security/phone')
+    await expect.poll(() => route(page)).toBe('pages/user/login/login')
     await context.close()
   })
 
@@ -149,6 +158,37 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await expect.poll(() => topPage(page).innerText()).toContain(text)
     await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
     await shot(page, `account-${path.split('?')[0].replaceAll('/', '-')}`)
+    await context.close()
+  })
+
+  it('every row of "我的" and "设置" opens a page with content', async () => {
+    const { page, base, context } = await openPhone()
+    await loginByApi(page, base)
+    const walk = async (from: string, expected: Array<[string, string]>) => {
+      await page.goto(`${base}/#/${from}`)
+      await expect.poll(() => route(page)).toBe(from)
+      const rows = topPage(page).locator('[data-test="row"]')
+      await expect.poll(() => rows.count()).toBe(expected.length)
+      for (const [i, [to, text]] of expected.entries()) {
+        await topPage(page).locator('[data-test="row"]').nth(i).click()
+        await expect.poll(() => route(page)).toBe(to)
+        await expect.poll(() => topPage(page).innerText()).toContain(text)
+        await page.goBack()
+        await expect.poll(() => route(page)).toBe(from)
+      }
+    }
+    await walk('pages/user/center/center', [
+      ['pages/user/address/address', '新增地址'],
+      ['pages_ext/customerService/customerService', '咨询热线：'],
+      ['pages_ext/collection/collection', '收藏'],
+      ['pages/user/setting/setting', '退出登录'],
+    ])
+    await walk('pages/user/setting/setting', [
+      ['pages/user/forget/forget', '若你忘记了密码，可在此重置新密码。'],
+      ['pages/base/about', '版本号 1.0.0'],
+      ['pages_ext/web/web2', '隐私权政策'],
+      ['pages_ext/web/web', '用户服务协议'],
+    ])
     await context.close()
   })
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestServices, mountPage } from '../../common/testing'
 import examine from './examine.vue'
 import { bannerHeight, createExamineIndexPage } from './index.page'
-import { coverOffset, createExamineMinePage } from './mine.page'
+import { createExamineMinePage } from './mine.page'
 import mine from './mine.vue'
 
 describe('review-mode errand page', () => {
@@ -39,15 +39,13 @@ describe('review-mode errand page', () => {
 })
 
 describe('review-mode mine page', () => {
-  it.each([[0, 0], [50, 50], [90, 80], [99, 80], [100, null], [150, null]])('a drag of %i px puts the cover at %j', (d, at) => {
-    expect(coverOffset(d)).toBe(at)
-  })
-
   it('springs the cover back after a drag and never moves it upwards', () => {
     const t = createTestServices()
     const page = createExamineMinePage(t.services)
     page.coverTouchstart(100)
     page.coverTouchmove(190)
+    expect(page.coverTransform).toBe('translateY(80px)')
+    page.coverTouchmove(220)
     expect(page.coverTransform).toBe('translateY(80px)')
     page.coverTouchend()
     expect(page).toMatchObject({ coverTransform: 'translateY(0px)', moving: false })
@@ -68,6 +66,11 @@ describe('review-mode mine page', () => {
     await w.find('[data-test="who"]').trigger('click')
     await t.flush()
     expect(t.paths()).toEqual(['/pages/examine/mine', '/pages/user/login/login'])
+    await t.stack.navigateBack(1)
+    await w.find('[data-test="orders-4"]').trigger('click')
+    await t.flush()
+    expect(t.stack.top?.query).toEqual({ type: '4' })
+    expect(t.net.to('/browse/merchants')).toEqual([])
   })
 
   it('the footer relaunches, so the stack holds one page each time', async () => {

@@ -1,26 +1,14 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
-import { asRecord } from '../../common/json'
+import { asRecord, asText } from '../../common/json'
+import { coverOffset, DEFAULT_FACE, LOGIN_URL, SETTING_URL } from '../user/center/center.page'
 
-export const DEFAULT_FACE = '/static/img/user/missing-face.png'
+export { ORDER_SHORTCUTS } from '../user/center/center.page'
 
-export const ORDER_SHORTCUTS = [
-  { text: '待付款', icon: 'balance-pay', url: '/pages/order/order?type=1' },
-  { text: '待收货', icon: 'logistics', url: '/pages/order/order?type=2' },
-  { text: '待评价', icon: 'comment-o', url: '/pages/order/order?type=3' },
-  { text: '退款/售后', icon: 'after-sale', url: '/pages/order/order?type=4' },
-  { text: '全部订单', icon: 'orders-o', url: '/pages/order/order?type=0' },
-]
-
-/** Where a downward drag of d pixels puts the cover, or null to leave it where it is. */
-export function coverOffset(d: number): number | null {
-  if (d >= 100)
-    return null
-  return Math.min(d, 80)
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
+/**
+ * The user centre of review mode: the same header, cover and order shortcuts,
+ * without the browse history.
+ */
 export function createExamineMinePage(s: AppServices) {
   let startY = 0
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
@@ -38,16 +26,17 @@ export function createExamineMinePage(s: AppServices) {
         success: (data) => {
           const info = asRecord(data)
           if (info)
-            page.memberInfo = { face: text(info.avatar), nickname: text(info.nickname) }
+            page.memberInfo = { face: asText(info.avatar), nickname: asText(info.nickname) }
         },
       })
     },
 
     toLogin() {
       if (!page.memberInfo.nickname)
-        go('/pages/user/login/login')
+        go(LOGIN_URL)
     },
-    toSetting() { go('/pages/user/setting/setting') },
+    toSetting() { go(SETTING_URL) },
+    toOrders(type: number) { go(`/pages/order/order?type=${type}`) },
     open(url: string) { go(url) },
 
     coverTouchstart(y: number) {
@@ -55,14 +44,9 @@ export function createExamineMinePage(s: AppServices) {
       startY = y
     },
     coverTouchmove(y: number) {
-      const d = y - startY
-      if (d < 0) {
-        page.moving = false
-        return
-      }
-      page.moving = true
-      const offset = coverOffset(d)
-      if (offset !== null && d > 0)
+      const { moving, offset } = coverOffset(y - startY)
+      page.moving = moving
+      if (offset !== null)
         page.coverTransform = `translateY(${offset}px)`
     },
     coverTouchend() {
