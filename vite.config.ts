@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/compress.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
@@ -21,8 +22,28 @@ const codeSplitting = {
   ],
 }
 
+// The installable app: a service worker precaches the built code, styles and
+// the app's own pictures, so that after one visit every page opens offline.
+// Answers of the server (API, map service, image host, tiles, payment) are
+// never cached here, and a navigation to them never gets the app's page.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2,ttf,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/(?:api|amap|img|tiles|pay|__dev)\//],
+    cleanupOutdatedCaches: true,
+    // The first visit is served by the worker at once, so its pages' code is at hand offline already.
+    clientsClaim: true,
+    skipWaiting: true,
+    maximumFileSizeToCacheInBytes: 1024 * 1024,
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), precompress()],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), precompress(), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -31,8 +31,12 @@ export const CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 
 let browser: Browser | null = null
 
-/** A phone-sized page (375 x 812) with the position granted at the default centre. */
-export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
+/**
+ * A phone-sized page (375 x 812) with the position granted at the default
+ * centre. The app's service worker is blocked unless asked for, since
+ * requests it answers pass by `page.route`.
+ */
+export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string, serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
   browser ??= await chromium.launch({
     executablePath: inject('chromiumPath'),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -44,6 +48,7 @@ export async function openPhone(opts: { geolocation?: boolean, timezoneId?: stri
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     ...(opts.geolocation === false ? {} : { geolocation: CENTRE, permissions: ['geolocation'] }),
   })
   const page = await context.newPage()

@@ -95,8 +95,8 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
   })
 
   it('an unpaid order counts down in its details, pays from there, and then shows it paid', async () => {
-    // Order times are local times without a zone: the phone reads them in the server's zone.
-    const { page, base, context } = await openPhone({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
+    // The phone, like the platform, is on Beijing time (openPhone's default zone).
+    const { page, base, context } = await openPhone()
     const login = await loginByApi(page, base)
     const order = await placeOrder(base, String(login.token))
     await page.goto(`${base}/#/pages/index/index`)

@@ -44,4 +44,12 @@ describe('addresses', () => {
     expect(e.code).toBe(400)
     expect(await list()).toEqual([])
   })
+
+  it.each([
+    [{ username: '名'.repeat(31) }, '收货人姓名不能超过30个字'],
+    [{ house: '楼'.repeat(61) }, '门牌号不能超过60个字'],
+  ])('says which typed text is too long: %o', async (over, msg) => {
+    expect(await s.post('/user/address/create', { ...home, ...over }, token)).toMatchObject({ code: 400, msg })
+    await s.ok(s.post('/user/address/create', { ...home, username: '名'.repeat(30), house: '楼'.repeat(60) }, token))
+  })
 })

@@ -2,6 +2,8 @@ import type { Ctx, Params } from './http'
 import { api, PHONE, refuse, requireUser } from './http'
 
 const MAX_ADDRESSES = 20
+const MAX_NAME = 30
+const MAX_HOUSE = 60
 
 export interface AddressRow {
   id: number
@@ -32,7 +34,13 @@ export function defaultAddress(ctx: Ctx, uid: number): AddressRow | undefined {
 }
 
 function fieldsOf(p: Params) {
-  const username = p.str('username', { max: 30 })
+  // Typed texts have a safety limit; the customer is told which one and keeps what was typed.
+  const username = p.str('username')
+  if (username.length > MAX_NAME)
+    refuse(`收货人姓名不能超过${MAX_NAME}个字`)
+  const house = p.str('house')
+  if (house.length > MAX_HOUSE)
+    refuse(`门牌号不能超过${MAX_HOUSE}个字`)
   const phone = p.str('phone', { max: 20 })
   if (!PHONE.test(phone))
     refuse('请输入正确的手机号码')
@@ -42,7 +50,7 @@ function fieldsOf(p: Params) {
     phone,
     poi,
     address: p.optStr('address', poi, 200) || poi,
-    house: p.str('house', { max: 60 }),
+    house,
     lat: p.num('lat', { min: -90, max: 90 }),
     lng: p.num('lng', { min: -180, max: 180 }),
     isdefault: p.bool('isdefault') ? 1 : 0,

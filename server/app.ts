@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { Ctx } from './http'
+import type { RequestLogOptions } from './request-log'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,8 +21,10 @@ import { registerImages } from './images'
 import { registerMap } from './map'
 import { registerOrders } from './orders'
 import { registerPayment } from './payment'
+import { registerRequestLog } from './request-log'
 import { seedIfEmpty } from './seed'
 import { readSettings } from './settings'
+
 import { simulationStep } from './simulation'
 import { registerUploads } from './uploads'
 
@@ -37,6 +40,8 @@ export interface BuildOptions {
   /** Pace of the order simulation in ms; 0 or absent: it moves only when stepped. */
   simStepMs?: number
   logger?: FastifyServerOptions['logger']
+  /** The short request log of `npm start`; none when absent. */
+  requestLog?: RequestLogOptions
   /** Where development mode prints SMS codes; default the console. */
   print?: (line: string) => void
 }
@@ -67,6 +72,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     rewriteUrl: req => collapseSlashes(req.url ?? '/'),
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
   })
+  const requestLog = opts.requestLog ? registerRequestLog(app, opts.requestLog) : null
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, qs.parse(body as string, QS))
@@ -88,6 +94,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (status < 500)
       return reply.code(200).send(envelope(400, '请求格式错误', null, clock()))
     req.log.error({ err: { message: (err as Error).message } }, 'request failed')
+    requestLog?.failed(req, err)
     return reply.code(200).send(envelope(500, '服务器繁忙，请稍后再试', null, clock()))
   })
   app.setNotFoundHandler((req, reply) => {

@@ -29,7 +29,8 @@ describe('merchant list', () => {
     const pages = await Promise.all([0, 1, 2, 3].map(page => s.ok(s.get('/merchant/list', { ...near, page, size: 10 }))))
     const all = pages.flat()
     expect(new Set(all.map((m: any) => m.id)).size).toBe(all.length)
-    expect(all.length).toBe(30)
+    // Thirty shops and the coupon cards' shop.
+    expect(all.length).toBe(31)
     const firstClosed = all.findIndex((m: any) => !m.open)
     expect(firstClosed).toBeGreaterThan(0)
     expect(all.slice(firstClosed).every((m: any) => !m.open)).toBe(true)

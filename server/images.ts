@@ -20,13 +20,37 @@ const colour = (n: number) => PALETTE[Math.abs(n) % PALETTE.length]!
 
 const xml = (s: string) => s.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
 
-export function svg(w: number, h: number, fill: string, text: string, opts: { round?: boolean, size?: number } = {}): string {
-  const size = opts.size ?? Math.min(h * 0.35, (w * 0.85) / Math.max(1, [...text].length))
+/**
+ * The lines a name is drawn in: one line when short, otherwise two or three
+ * of even length, a part in brackets on a line of its own, so that every
+ * character shows at a size that can be read.
+ */
+export function textLines(text: string, maxLines = 1): string[] {
+  const chars = [...text]
+  if (maxLines <= 1 || chars.length <= 4)
+    return [text]
+  const open = Math.max(text.indexOf('('), text.indexOf('（'))
+  if (open > 0)
+    return [...textLines(text.slice(0, open), maxLines - 1), text.slice(open)]
+  const count = Math.min(maxLines, Math.ceil(chars.length / 5))
+  const per = Math.ceil(chars.length / Math.max(2, count))
+  const out: string[] = []
+  for (let i = 0; i < chars.length; i += per)
+    out.push(chars.slice(i, i + per).join(''))
+  return out
+}
+
+export function svg(w: number, h: number, fill: string, text: string, opts: { round?: boolean, size?: number, lines?: number } = {}): string {
+  const lines = textLines(text, opts.lines ?? 1)
+  const longest = Math.max(1, ...lines.map(l => [...l].length))
+  const size = opts.size ?? Math.min(h * 0.35, (w * 0.85) / longest, (h * 0.8) / (lines.length * 1.25))
   const shape = opts.round
     ? `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 2}" fill="${fill}"/>`
     : `<rect width="${w}" height="${h}" fill="${fill}"/>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shape}`
-    + `<text x="50%" y="50%" text-anchor="middle" dominant-baseline="central" font-family="sans-serif" font-size="${size.toFixed(0)}" fill="#fff">${xml(text)}</text></svg>`
+  const lineHeight = size * 1.25
+  const first = h / 2 - ((lines.length - 1) * lineHeight) / 2
+  const body = lines.map((l, i) => `<text x="50%" y="${(first + i * lineHeight).toFixed(1)}" text-anchor="middle" dominant-baseline="central" font-family="sans-serif" font-size="${size.toFixed(0)}" fill="#fff">${xml(l)}</text>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shape}${body}</svg>`
 }
 
 const nameOf = (ctx: Ctx, table: 'merchants' | 'products' | 'banners' | 'platform_cates', id: number, col = 'name') =>
@@ -44,7 +68,7 @@ const DRAWINGS: [RegExp, Draw][] = [
   }],
   [/^product\/(\d+)\.svg$/, (ctx, m) => {
     const name = nameOf(ctx, 'products', Number(m[1]))
-    return name === undefined ? undefined : svg(200, 200, colour(Number(m[1])), name.slice(0, 6))
+    return name === undefined ? undefined : svg(200, 200, colour(Number(m[1])), name, { lines: 3 })
   }],
   [/^banner\/legwork\.svg$/, () => svg(750, 280, '#f3a712', 'Ravix跑腿 随叫随到')],
   [/^banner\/(\d+)\.svg$/, (ctx, m) => {

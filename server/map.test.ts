@@ -1,6 +1,7 @@
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from './testing'
+import { toWorld } from './town-tiles'
 
 const KEY = 'abcdefabcdefabcdefabcdefabcdef12'
 let s: TestServer
@@ -34,7 +35,31 @@ describe('map web service stand-in', () => {
     const buildings = await get(`/amap/v3/place/text?key=${KEY}&city=&page=1&types=120000`)
     expect(buildings.pois.length).toBeGreaterThan(5)
     expect(buildings.pois.every((p: any) => p.typecode.startsWith('12'))).toBe(true)
-    expect((await get(`/amap/v3/place/text?key=${KEY}&page=2&types=120000`)).pois).toEqual([])
+    expect((await get(`/amap/v3/place/text?key=${KEY}&page=99&types=120000`)).pois).toEqual([])
+    expect((await get(`/amap/v3/place/text?key=${KEY}&keywords=${encodeURIComponent('大学')}`)).pois.length).toBeGreaterThan(0)
+  })
+
+  it('lists the places around a point nearest first, within the radius, a page at a time', async () => {
+    const at = '113.361726,22.949743'
+    const a = await get(`/amap/v3/place/around?key=${KEY}&location=${at}&radius=1500&page=1`)
+    expect(a.status).toBe('1')
+    const metres = a.pois.map((p: any) => Number(p.distance))
+    expect(metres.length).toBeGreaterThan(3)
+    expect(metres).toEqual([...metres].sort((x, y) => x - y))
+    expect(metres.every((m: number) => m <= 1500)).toBe(true)
+    expect(Object.keys(a.pois[0])).toEqual(expect.arrayContaining(['name', 'address', 'location', 'distance']))
+
+    const wide = await get(`/amap/v3/place/around?key=${KEY}&location=${at}&radius=50000&page=1`)
+    expect(wide.pois).toHaveLength(20)
+    const second = await get(`/amap/v3/place/around?key=${KEY}&location=${at}&radius=50000&page=2`)
+    expect(second.pois[0].name).not.toBe(wide.pois[0].name)
+    expect(Number(second.pois[0].distance)).toBeGreaterThanOrEqual(Number(wide.pois.at(-1).distance))
+
+    const kw = await get(`/amap/v3/place/around?key=${KEY}&location=${at}&radius=50000&keywords=${encodeURIComponent('花园')}`)
+    expect(kw.pois.length).toBeGreaterThan(0)
+    expect(kw.pois.every((p: any) => p.name.includes('花园') || p.address.includes('花园'))).toBe(true)
+    expect(await get(`/amap/v3/place/around?key=${KEY}&location=nowhere`)).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })
+    expect(await get(`/amap/v3/place/around?location=${at}`)).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
   })
 })
 
@@ -61,5 +86,41 @@ describe('pictures and tiles', () => {
     expect((await s.app.inject({ url: '/tiles/a/1/2.svg' })).statusCode).toBe(404)
     s.app.db.prepare('UPDATE products SET name = ? WHERE id = 1').run('<b>&')
     expect((await s.app.inject({ url: '/img/product/1.svg' })).body).toContain('&#60;b&#62;&#38;')
+  })
+})
+
+describe('town tiles', () => {
+  const tile = async (z: number, x: number, y: number) => (await s.app.inject({ url: `/tiles/${z}/${x}/${y}.svg` })).body
+  /** The tile of zoom z holding a place, and the place's pixel in it. */
+  const tileOf = (z: number, lat: number, lng: number) => {
+    const w = toWorld(lat, lng)
+    const span = 256 * 2 ** (16 - z)
+    return { x: Math.floor(w.x / span), y: Math.floor(w.y / span) }
+  }
+  /** Pixel columns of the main roads running north to south. */
+  const mainRoads = (svg: string) => [...svg.matchAll(/<path d="M(-?[\d.]+) -2V258" stroke="#fbd88e"/g)].map(m => Number(m[1]))
+
+  it('draws streets and the seeded place names, with no tile coordinates printed', async () => {
+    const place = s.app.db.prepare('SELECT name, lat, lng FROM places WHERE name = ?').get('丽江花园') as { name: string, lat: number, lng: number }
+    const t = tileOf(16, place.lat, place.lng)
+    const svg = await tile(16, t.x, t.y)
+    expect(svg).toContain('丽江花园')
+    expect(svg).toContain('stroke="#ffffff"')
+    expect(svg).not.toContain(`16/${t.x}/${t.y}`)
+    // Far out, names are left out.
+    const far = tileOf(12, place.lat, place.lng)
+    expect(await tile(12, far.x, far.y)).not.toContain('丽江花园')
+    expect((await s.app.inject({ url: '/tiles/3/9/2.svg' })).statusCode).toBe(404)
+  })
+
+  it('keeps every main road where it was from one zoom level to the next', async () => {
+    const t = tileOf(15, 22.949743, 113.361726)
+    const parent = mainRoads(await tile(15, t.x, t.y)).filter(px => px >= 0 && px <= 256)
+    expect(parent.length).toBeGreaterThan(0)
+    const left = mainRoads(await tile(16, 2 * t.x, 2 * t.y)).filter(px => px >= 0 && px <= 256)
+    const right = mainRoads(await tile(16, 2 * t.x + 1, 2 * t.y)).filter(px => px >= 0 && px <= 256)
+    const zoomed = [...left.map(px => px / 2), ...right.map(px => 128 + px / 2)]
+    for (const px of parent)
+      expect(zoomed.some(q => Math.abs(q - px) < 0.2)).toBe(true)
   })
 })

@@ -1,5 +1,7 @@
 import type { Ctx } from './http'
-import { distanceKm, Params } from './http'
+import type { TileLabel } from './town-tiles'
+import { CENTRE, distanceKm, Params } from './http'
+import { tileBounds, townTile } from './town-tiles'
 
 // Stand-in of the map web service, answering in that service's own field
 // names from the seeded gazetteer, and the tile server of the map views.
@@ -8,6 +10,8 @@ interface PlaceRow { id: number, name: string, typecode: string, township: strin
 
 const REGION = { country: '中国', province: '广东省', city: '广州市', citycode: '020', district: '番禺区', adcode: '440113' }
 const PAGE_SIZE = 20
+const AROUND_RADIUS = 5000
+const MAX_RADIUS = 50000
 
 const fail = (info: string, infocode: string) => ({ status: '0', info, infocode })
 
@@ -72,16 +76,41 @@ export function registerMap(ctx: Ctx, mapKey: string) {
     return { status: '1', info: 'OK', infocode: '10000', count: String(places.length), pois }
   }))
 
+  // Places around a point, nearest first, in the service's own shape: `location`
+  // "lng,lat", `radius` in metres (default 5000, at most 50000), optional
+  // `keywords` and `types`, `page` from 1 and `offset` places per page.
+  app.get('/amap/v3/place/around', keyed((p) => {
+    const at = locationOf(typeof p.raw('location') === 'string' ? p.raw('location') as string : '')
+    if (!at)
+      return fail('INVALID_PARAMS', '20000')
+    const radius = Math.min(MAX_RADIUS, Math.max(0, Number.parseInt(String(p.raw('radius') ?? AROUND_RADIUS), 10) || AROUND_RADIUS))
+    const keywords = typeof p.raw('keywords') === 'string' ? (p.raw('keywords') as string).trim() : ''
+    const types = typeof p.raw('types') === 'string' ? (p.raw('types') as string).trim() : ''
+    const page = Math.max(1, Math.min(100, Number.parseInt(String(p.raw('page') ?? '1'), 10) || 1))
+    const offset = Math.max(1, Math.min(25, Number.parseInt(String(p.raw('offset') ?? PAGE_SIZE), 10) || PAGE_SIZE))
+    const found = (db.prepare('SELECT * FROM places').all() as PlaceRow[])
+      .filter(pl => !keywords || pl.name.includes(keywords) || pl.address.includes(keywords))
+      .filter(pl => !/^\d{6}$/.test(types) || pl.typecode.startsWith(types.replace(/0+$/, '')))
+      .map(pl => ({ pl, m: Math.round(distanceKm(at.lat, at.lng, pl.lat, pl.lng) * 1000) }))
+      .filter(x => x.m <= radius)
+      .sort((a, b) => a.m - b.m || a.pl.id - b.pl.id)
+    const pois = found.slice((page - 1) * offset, page * offset).map(x => ({ ...poi(x.pl), distance: String(x.m) }))
+    return { status: '1', info: 'OK', infocode: '10000', count: String(found.length), pois }
+  }))
+
+  const labelsIn = db.prepare('SELECT name, lat, lng FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
   app.get('/tiles/:z/:x/:file', (req, reply) => {
     const { z, x, file } = req.params as { z: string, x: string, file: string }
-    const y = file.match(/^(\d+)\.svg$/)?.[1]
-    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || y === undefined)
+    const y = file.match(/^(\d{1,7})\.svg$/)?.[1]
+    const zoom = Number(z)
+    if (!/^\d{1,2}$/.test(z) || zoom > 20 || !/^\d{1,7}$/.test(x) || y === undefined || Number(x) >= 2 ** zoom || Number(y) >= 2 ** zoom)
       return reply.code(404).type('text/plain').send('not found')
-    const grid = [64, 128, 192].map(v => `<path d="M${v} 0V256M0 ${v}H256" stroke="#e6e1d6" stroke-width="1"/>`).join('')
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256"><rect width="256" height="256" fill="#f5f2ea"/>${grid}`
-      + `<rect x="0.5" y="0.5" width="255" height="255" fill="none" stroke="#d9d2c3"/>`
-      + `<text x="6" y="16" font-family="sans-serif" font-size="10" fill="#b8b0a0">${z}/${x}/${y}</text></svg>`,
-    )
+    let labels: TileLabel[] = []
+    if (zoom >= 15) {
+      // Names reach up to 160 px to the right of their place, into the next tile.
+      const b = tileBounds(zoom, Number(x), Number(y), 160)
+      labels = labelsIn.all(b.south, b.north, b.west, b.east) as TileLabel[]
+    }
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(townTile(zoom, Number(x), Number(y), CENTRE, labels))
   })
 }

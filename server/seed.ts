@@ -93,9 +93,47 @@ const PLACES: [string, string, string][] = [
   ['傍江东村', '120302', '南村镇'],
   ['大夫山森林公园', '110101', '钟村街道'],
   ['会江公寓', '120302', '钟村街道'],
+  ['番禺大学城', '141201', '小谷围街道'],
+  ['岭南理工大学(番禺校区)', '141201', '小谷围街道'],
+  ['番禺职业技术学院', '141201', '市桥街道'],
 ]
 
+// Smaller places that fill the town between the landmarks above, so the
+// streets around any spot have names to show: residential estates, office
+// buildings, schools, markets and shops, built from a prefix and a kind.
+const PLACE_PREFIXES = ['富华', '金沙', '荔园', '榕城', '东方', '锦江', '碧水', '华南', '康乐', '新港', '雅居', '翠竹', '海联', '建华', '宏图', '桥东', '西丽', '德贤', '平康', '兴泰']
+const PLACE_KINDS: [string, string][] = [
+  ['花园', '120302'],
+  ['小区', '120302'],
+  ['公寓', '120302'],
+  ['大厦', '120201'],
+  ['商务中心', '120201'],
+  ['小学', '141203'],
+  ['幼儿园', '141204'],
+  ['市场', '060700'],
+  ['商场', '060100'],
+  ['公园', '110101'],
+]
+const TOWNSHIPS = ['市桥街道', '大石街道', '洛浦街道', '钟村街道', '南村镇', '沙头街道']
+
 const SEED_EPOCH = Date.UTC(2025, 0, 1)
+/** The merchant that the coupon cards' "立即使用" opens. */
+export const COUPON_MERCHANT = 123
+
+const VARIANTS = ['招牌', '特色', '秘制', '经典']
+
+/** Dish names in a shuffled order: every dish, plain and in each house variant. */
+function dishNames(r: ReturnType<typeof prng>): string[] {
+  const shuffled = (list: string[]) => {
+    const out = [...list]
+    for (let i = out.length - 1; i > 0; i--) {
+      const j = r.int(0, i)
+      ;[out[i], out[j]] = [out[j]!, out[i]!]
+    }
+    return out
+  }
+  return shuffled([...DISHES, ...VARIANTS.flatMap(v => DISHES.map(d => `${v}${d}`))])
+}
 
 export function seedIfEmpty(db: Database) {
   if ((db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n > 0)
@@ -130,7 +168,7 @@ function seed(db: Database) {
   const comment = db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, ?, ?, ?, ?, ?, ?)')
 
   const closedIds = new Set([5, 17, 26])
-  for (let id = 1; id <= 30; id++) {
+  const seedMerchant = (id: number, r: ReturnType<typeof prng>) => {
     const leaf = leaves[(id - 1) % leaves.length]!
     const kind = r.pick(SHOP_KINDS[leaf.name] ?? ['小馆'])
     const place = PLACES[(id * 7) % PLACES.length]!
@@ -177,15 +215,17 @@ function seed(db: Database) {
 
     const ncat = r.int(4, 12)
     const used = new Set<string>()
+    // Names that a menu has not used yet, for a dish drawn a third time.
+    const spare = dishNames(prng(id))
     for (let c = 0; c < ncat; c++) {
       const catId = Number(menuCate.run(id, MENU_CATES[c]!, c).lastInsertRowid)
       const nprod = r.int(5, 15)
       for (let k = 0; k < nprod; k++) {
         let name = r.pick(DISHES)
         if (used.has(name))
-          name = `${r.pick(['招牌', '特色', '秘制', '经典'])}${name}`
-        if (used.has(name))
-          name = `${name}(${used.size})`
+          name = `${r.pick(VARIANTS)}${name}`
+        while (used.has(name) && spare.length)
+          name = spare.shift()!
         used.add(name)
         const price = r.int(6, 48) + r.pick([0, 0, 0.5, 0.9])
         const special = r.next() < 0.15 ? Math.round(price * 0.7 * 10) / 10 : null
@@ -207,6 +247,8 @@ function seed(db: Database) {
       comment.run(id, r.pick(NAMES), avatarUrl(r.int(2, 9)), r.pick(COMMENTS), r.int(3, 5), SEED_EPOCH - r.int(1, 90) * 86400000 - r.int(0, 86399) * 1000, JSON.stringify(images))
     }
   }
+  for (let id = 1; id <= 30; id++)
+    seedMerchant(id, r)
 
   const banner = db.prepare('INSERT INTO banners (title, type, target) VALUES (?, ?, ?)')
   banner.run('美食节', 1, 1)
@@ -226,6 +268,21 @@ function seed(db: Database) {
   for (const [name, typecode, township] of PLACES) {
     place.run(name, typecode, township, `${township.replace(/街道|镇/, '')}${r.pick(['大道', '路', '大街'])}${r.int(1, 300)}号`, CENTRE.lat + (r.next() - 0.5) * 0.06, CENTRE.lng + (r.next() - 0.5) * 0.07)
   }
+  // A generator of its own, so the landmarks and shops above stay as they were.
+  const pr = prng(20250102)
+  const taken = new Set(PLACES.map(p => p[0]))
+  for (const prefix of PLACE_PREFIXES) {
+    for (const [kind, typecode] of PLACE_KINDS) {
+      if (pr.next() < 0.45 || taken.has(`${prefix}${kind}`))
+        continue
+      taken.add(`${prefix}${kind}`)
+      const township = pr.pick(TOWNSHIPS)
+      place.run(`${prefix}${kind}`, typecode, township, `${township.replace(/街道|镇/, '')}${pr.pick(['大道', '路', '大街', '街'])}${pr.int(1, 300)}号`, CENTRE.lat + (pr.next() - 0.5) * 0.05, CENTRE.lng + (pr.next() - 0.5) * 0.06)
+    }
+  }
+
+  // The shop that the app's coupon cards lead to, drawn after the rest so that they stay as they were.
+  seedMerchant(COUPON_MERCHANT, prng(COUPON_MERCHANT))
 
   const digest = createHash('md5').update(DEMO.password).digest('hex')
   const uid = Number(db.prepare('INSERT INTO users (phone, pwhash, nickname, avatar, ctime) VALUES (?, ?, ?, ?, ?)')

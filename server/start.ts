@@ -1,6 +1,5 @@
 // Entry behind `npm start`: builds the app when its sources are newer than
 // dist/, then serves it with the local platform server.
-import type { FastifyRequest } from 'fastify'
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -44,11 +43,7 @@ async function main() {
     dbFile: resolve(ROOT, settings.dbFile),
     dev,
     simStepMs: settings.simStepMs,
-    logger: {
-      level: 'info',
-      // Paths only: query strings and headers stay out of the log.
-      serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }) },
-    },
+    requestLog: { dev },
   })
   await app.listen({ host: '127.0.0.1', port: settings.port })
   console.log(`\nOmbrel is running: open http://127.0.0.1:${settings.port}/`)

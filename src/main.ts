@@ -1,6 +1,7 @@
-import type { PlaceSearchHit } from './platform/map/types'
+import type { MapPoint, PlaceSearchHit } from './platform/map/types'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { placeHits } from './common/amap'
 import { createAppShell } from './common/app-shell'
 import { createAppServices, SERVICES } from './common/services'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
@@ -12,24 +13,21 @@ import './platform/ui/vant-styles'
 import './styles/app.css'
 
 let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
+let nearbyPlaces: (at: MapPoint) => Promise<PlaceSearchHit[]> = async () => []
 const platform = createWebPlatform({
   routes,
   tiles: settings.mapTiles,
   paySandbox: settings.paySandbox,
   searchPlaces: k => searchPlaces(k),
+  nearbyPlaces: at => nearbyPlaces(at),
 })
 
 // The shared services exist before the app object.
 const services = createAppServices(platform.services, settings)
-searchPlaces = keywords => new Promise((resolve) => {
-  services.amap.searchPOI('', 1, keywords, (answer) => {
-    const pois = answer.status === '1' && Array.isArray(answer.pois) ? answer.pois : []
-    resolve(pois.map((p) => {
-      const [lng, lat] = String(p.location ?? '').split(',').map(Number)
-      return { name: p.name, address: typeof p.address === 'string' ? p.address : '', longitude: lng, latitude: lat }
-    }).filter(h => Number.isFinite(h.latitude) && Number.isFinite(h.longitude)))
-  })
+searchPlaces = keywords => new Promise((resolve, reject) => {
+  services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
 })
+nearbyPlaces = async at => placeHits(await services.amap.searchAround(`${at.longitude},${at.latitude}`))
 
 platform.stack.onLoadFailed = () => services.ui.toast({ title: '页面加载失败，请检查网络后重试', position: 'bottom' })
 

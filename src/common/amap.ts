@@ -25,8 +25,23 @@ export interface MapService {
   showMsg: (text: string) => void
   /** Place text search; the callback gets every answer with HTTP 200, whatever its status. */
   searchPOI: (city: string, page: number | undefined, keywords: string, cb: (answer: PlaceTextAnswer) => void, onFail?: () => void) => void
+  /**
+   * Places around "lng,lat" within `radius` metres, nearest first, one page of
+   * the service's answer. Resolves with the answer record whatever its
+   * `status`; rejects when the service could not be reached.
+   */
+  searchAround: (location: string, opts?: { radius?: number, keywords?: string, page?: number }) => Promise<PlaceTextAnswer>
   /** Reverse geocoding of "lng,lat"; resolves with the answer record, rejects on failure. */
   regeo: (location: string) => Promise<any>
+}
+
+/** The places of a search answer as the place chooser lists them; a refusal lists none. */
+export function placeHits(answer: PlaceTextAnswer): Array<{ name: string, address: string, latitude: number, longitude: number }> {
+  const pois = answer?.status === '1' && Array.isArray(answer.pois) ? answer.pois : []
+  return pois.map((p) => {
+    const [lng, lat] = String(p?.location ?? '').split(',').map(Number)
+    return { name: String(p?.name ?? ''), address: typeof p?.address === 'string' ? p.address : '', longitude: lng, latitude: lat }
+  }).filter(h => h.name && Number.isFinite(h.latitude) && Number.isFinite(h.longitude))
 }
 
 export function createMapService(deps: { base: string, key: string, network: Network, ui: UI }): MapService {
@@ -57,6 +72,15 @@ export function createMapService(deps: { base: string, key: string, network: Net
         },
         fail,
       )
+    },
+    async searchAround(location, opts = {}) {
+      const data: Record<string, unknown> = { key: svc.key, location, radius: opts.radius ?? 1000, page: opts.page || 1 }
+      if (opts.keywords)
+        data.keywords = opts.keywords
+      const res = await deps.network.request({ url: `${base}/v3/place/around`, method: 'GET', data, timeout: 10000 })
+      if (res.statusCode !== 200)
+        throw new Error(`place around HTTP ${res.statusCode}`)
+      return (res.data && typeof res.data === 'object' ? res.data : { status: '0', info: 'bad answer' }) as PlaceTextAnswer
     },
     async regeo(location) {
       const res = await deps.network.request({ url: appendQuery(`${base}/v3/geocode/regeo`, { key: svc.key, location }), method: 'GET' })

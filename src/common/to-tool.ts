@@ -10,7 +10,12 @@ export interface LngLat {
 
 export interface ToTool {
   setLngLat: (p: LngLat) => void
-  getLngLat: (cb: (p: LngLat) => void) => void
+  /**
+   * Delivers the cached position, or the device's when none is cached. Without
+   * either, `cb` is never called; `none`, when given, hears of it instead, so a
+   * page can leave its loading state.
+   */
+  getLngLat: (cb: (p: LngLat) => void, none?: () => void) => void
 }
 
 function isLngLat(v: unknown): v is LngLat {
@@ -26,7 +31,7 @@ export function createToTool(storage: KeyValueStorage, location: LocationService
     setLngLat(p) {
       void storage.set(LNGLAT_KEY, { lng: p.lng, lat: p.lat }).catch(() => {})
     },
-    getLngLat(cb) {
+    getLngLat(cb, none) {
       if (typeof cb !== 'function')
         return
       const fromDevice = () => {
@@ -34,7 +39,7 @@ export function createToTool(storage: KeyValueStorage, location: LocationService
           const p = { lng: pos.longitude, lat: pos.latitude }
           tool.setLngLat(p)
           cb(p)
-        }, () => {})
+        }, () => none?.())
       }
       storage.get(LNGLAT_KEY).then(
         // A stored value that is not a position (corrupt) counts as none.

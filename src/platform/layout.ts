@@ -15,6 +15,13 @@ export interface Layout {
   rect: (id: string) => Promise<Rect | null>
   /** Measures several elements in one pass, in the order given. */
   rects: (ids: string[]) => Promise<Array<Rect | null>>
+  /**
+   * Where the current page's content would start on the screen were it not
+   * scrolled: below the platform's navigation bar when the page has one, and
+   * below a pull-down band while one shows. A rectangle's top minus this, plus
+   * the page's scroll offset, is its offset within the page.
+   */
+  contentTop: () => Promise<number>
   /** Scrolls the current page. */
   pageScrollTo: (scrollTop: number, duration?: number) => void
 }

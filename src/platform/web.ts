@@ -1,4 +1,4 @@
-import type { PlaceSearchHit } from './map/types'
+import type { MapPoint, PlaceSearchHit } from './map/types'
 import type { RouteDef } from './navigation/types'
 import { createWebClock } from './clock'
 import { createWebLocation } from './location'
@@ -17,6 +17,8 @@ export interface WebPlatformOptions {
   tiles: string
   paySandbox: string
   searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]>
+  /** The places around a point, for the list under the chooser's pin. */
+  nearbyPlaces?: (at: MapPoint) => Promise<PlaceSearchHit[]>
 }
 
 /** Every platform service, web implementation. */
@@ -47,7 +49,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
       device: createWebDevice(stack, files),
       layout: createWebLayout(stack),
       files,
-      places: createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces }),
+      places: createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces, nearby: opts.nearbyPlaces }),
     },
   }
 }

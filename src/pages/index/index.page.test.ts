@@ -219,21 +219,26 @@ describe('home page', () => {
     }
   })
 
-  it('pins the sort tabs once scrolled past their measured top', async () => {
+  it('pins the sort tabs once scrolled past their measured top, counted within the page below its bar', async () => {
     const { t, page } = setup()
-    t.layout.set('home-sort-tabs', { top: 400, height: 40 })
+    // In-list tabs at 548 within the page, 40 high, measured while scrolled
+    // by 100 under a 44 px bar: on screen at 548 + 44 - 100.
+    t.layout.bar = 44
+    t.layout.set('home-sort-tabs', { top: 492, height: 40 })
     await t.open('/pages/index/index', page)
     page.pagedListInit(fakeList(page).instance)
     page.onPageScroll({ scrollTop: 100 })
     expect(page.sortbox.fixed).toBe(false)
     page.onLoad()
     await t.flush()
-    // Measured while scrolled by 100: the top within the page is 460.
-    expect(page.sortbox.top).toBe(460)
-    page.onPageScroll({ scrollTop: 459 })
+    expect(page.sortbox.top).toBe(508)
+    page.onPageScroll({ scrollTop: 507 })
     expect(page.sortbox.fixed).toBe(false)
-    page.onPageScroll({ scrollTop: 460 })
+    page.onPageScroll({ scrollTop: 508 })
     expect(page.sortbox.fixed).toBe(true)
+    // A tab change while pinned brings the list's own tabs back under the pinned copy.
+    page.changeSort(2)
+    expect(t.layout.scrolls).toEqual([508])
     page.onPageScroll({ scrollTop: 10 })
     expect(page.sortbox.fixed).toBe(false)
   })

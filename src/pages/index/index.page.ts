@@ -241,13 +241,14 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     },
 
     measureSortTabs() {
-      void nextTick(() => s.layout.rect(SORT_TABS_ID)).then((rect) => {
+      void nextTick(() => Promise.all([s.layout.rect(SORT_TABS_ID), s.layout.contentTop()])).then(([rect, contentTop]) => {
         if (!rect)
           return
-        // The rectangle is on screen; the page's own offset adds what is scrolled.
-        page.sortbox.top = rect.top - rect.height + scrollTop
+        // The rectangle is on screen, below the navigation bar; its offset
+        // within the page is what lies above it in the page plus what is scrolled.
+        page.sortbox.top = rect.top - contentTop + scrollTop - rect.height
         page.sortbox.fixed = scrollTop >= page.sortbox.top
-      })
+      }, () => {})
     },
 
     onPageScroll(e: { scrollTop: number }) {

@@ -128,12 +128,24 @@ describe('order preview', () => {
     expect(t.net.last('/takeout/create').params).toEqual({ mchid: '5', addressid: '9', remark })
   })
 
-  it('leaves an empty preview when the pre-create is refused or malformed', async () => {
-    for (const answer of [null, 'oops', { items: 'none', flActivity: 3 }]) {
+  it('leaves an empty preview when the pre-create is refused or malformed; only a record is an order to submit', async () => {
+    for (const [answer, state] of [[null, 'failed'], ['oops', 'failed'], [{ items: 'none', flActivity: 3 }, 'ready']] as const) {
       const { page } = await openPreview(answer)
       expect(page.storeData.items).toEqual([])
       expect(page.address).toBe('')
+      expect(page.previewState).toBe(state)
     }
+  })
+
+  it('without a merchant sends nothing and cannot be submitted', async () => {
+    const t = createTestServices()
+    await t.open('/pages/order/preview')
+    const page = createPreviewPage(t.services)
+    page.onLoad({ price: '12' })
+    page.submitOrder()
+    await t.flush()
+    expect(t.net.requests).toEqual([])
+    expect(page.previewState).toBe('nosid')
   })
 
   it.each([
@@ -149,7 +161,7 @@ describe('order preview', () => {
     ['no connection', { networkError: 'offline' }],
     ['HTTP 500', { status: 500, body: 'Internal error' }],
     ['a body that is no envelope', { body: '<html>oops</html>' }],
-  ] as Array<[string, Reply]>)('says "网络请求失败" when the pre-create or the create meets %s, and the create may be tried again', async (_, reply) => {
+  ] as Array<[string, Reply]>)('says "网络请求失败" when the pre-create or the create meets %s; an unread preview cannot be submitted, a failed create may be tried again', async (_, reply) => {
     const t = createTestServices()
     t.net.on('POST', '/takeout/precreate', () => reply)
     await t.open('/pages/order/preview?sid=5')
@@ -157,7 +169,16 @@ describe('order preview', () => {
     page.onLoad({ sid: '5' })
     await t.flush()
     expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
+    expect([page.previewState, page.canSubmit()]).toEqual(['failed', false])
+    page.submitOrder()
+    await t.flush()
+    expect(t.net.to('/takeout/create')).toHaveLength(0)
 
+    // Loaded again, the preview is an order again.
+    t.net.ok('POST', '/takeout/precreate', precreate())
+    page.loadPreview()
+    await t.flush()
+    expect([page.previewState, page.canSubmit()]).toEqual(['ready', true])
     t.net.on('POST', '/takeout/create', () => reply)
     page.remarksNum = '少辣'
     page.submitOrder()

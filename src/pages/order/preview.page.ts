@@ -1,13 +1,23 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { asList, asRecord, asText } from '../../common/json'
+import { moneyText } from '../../common/money'
 import { buildUrl } from '../../platform/navigation/url'
+
+export { moneyText }
 
 export const CREATING_TEXT = '正在生成订单'
 /** One space, then four no-break spaces before the arrow. */
 export const NO_ADDRESS_TEXT = '选择收货地址 \u00A0\u00A0\u00A0\u00A0>'
 const CREATING_MS = 1000
-export const UNREADABLE_PREVIEW = '订单信息读取失败，请返回重试'
+export const UNREADABLE_PREVIEW = '订单信息读取失败'
+export const NO_MERCHANT = '未找到该商家'
+
+/**
+ * Whether the pre-created order can be shown and submitted: asked for, read,
+ * failed (the customer may load it again), or never asked for, without a merchant.
+ */
+export type PreviewState = 'loading' | 'ready' | 'failed' | 'nosid'
 
 /** A delivery address as the preview shows and sends it. */
 export interface DisplayAddress {
@@ -38,13 +48,6 @@ export interface PreviewData {
   delifee?: unknown
   flActivity?: { desc?: unknown } | null
   [k: string]: unknown
-}
-
-/** A money figure as the server sent it; nothing at all, or something that is no figure, reads as 0. */
-export function moneyText(v: unknown): string {
-  if (typeof v === 'number')
-    return Number.isFinite(v) ? String(v) : '0'
-  return typeof v === 'string' && v !== '' ? v : '0'
 }
 
 /** The API client stays silent when the server could not be reached; a refusal it has already shown. */
@@ -112,10 +115,20 @@ export function createPreviewPage(s: AppServices) {
     totalYhPrice: 0 as unknown,
     tabIndex: 1,
     ysStatus: true,
+    previewState: 'loading' as PreviewState,
 
     onLoad(query: Record<string, string> = {}) {
-      page.previewSid = query.sid ?? ''
+      page.previewSid = (query.sid ?? '').trim()
+      if (!page.previewSid) {
+        page.previewState = 'nosid'
+        return
+      }
       page.loadPreview()
+    },
+
+    /** Only an order whose figures were read may be submitted: a ￥0 preview is no order. */
+    canSubmit(): boolean {
+      return page.previewState !== 'failed' && page.previewState !== 'nosid'
     },
 
     onShow() {
@@ -125,6 +138,9 @@ export function createPreviewPage(s: AppServices) {
     },
 
     loadPreview() {
+      if (!page.previewSid)
+        return
+      page.previewState = 'loading'
       s.$https.post({
         url: '/order/userorder/takeout/precreate',
         data: { mchid: page.previewSid },
@@ -132,8 +148,10 @@ export function createPreviewPage(s: AppServices) {
           const r = asRecord(data)
           if (!r) {
             s.$msg(UNREADABLE_PREVIEW)
+            page.previewState = 'failed'
             return
           }
+          page.previewState = 'ready'
           page.totalPrice = r.totalamount ?? 0
           const address = fromPrecreateAddress(r.address)
           // An address chosen while the answer was on its way wins over the default.
@@ -142,7 +160,10 @@ export function createPreviewPage(s: AppServices) {
           page.storeData = toPreview(r)
           page.totalYhPrice = r.discount ?? 0
         },
-        fail: e => sayIfUnreached(s, e),
+        fail: (e) => {
+          page.previewState = 'failed'
+          sayIfUnreached(s, e)
+        },
       })
     },
 
@@ -160,7 +181,7 @@ export function createPreviewPage(s: AppServices) {
     },
 
     submitOrder() {
-      if (creating)
+      if (creating || !page.canSubmit())
         return
       creating = true
       s.ui.showLoading({ title: CREATING_TEXT, mask: true })

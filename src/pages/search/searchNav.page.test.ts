@@ -96,9 +96,26 @@ describe('category page', () => {
     expect(page.listLoaded).toBe(true)
   })
 
-  it('without a position neither tabs nor merchants load', async () => {
-    const { t } = await setup({ curr: { id: 3, name: '美食' } }, { position: false })
+  it('without a position neither tabs nor merchants load, and the page leaves its loading state', async () => {
+    const { t, page } = await setup({ curr: { id: 3, name: '美食' } }, { position: false })
     expect(t.net.requests).toEqual([])
+    expect(page.cateState).toBe('none')
+  })
+
+  it('a full first page lets the control ask for more: the same request again, then the end of the list', async () => {
+    const { t, page, told } = await setup({ curr: { id: 3, name: '美食' }, rows: [] })
+    const ten = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, open: true }))
+    t.net.ok('GET', '/merchant/list', ten)
+    page.selectTab(0)
+    await t.flush()
+    expect(told.slice(-1)).toEqual(['10+'])
+    page.upCallback(2)
+    await t.flush()
+    const asked = t.net.to('/merchant/list').slice(-2).map(r => r.params)
+    expect(asked[1]).toEqual(asked[0])
+    expect(asked[1]).toEqual({ lng: '113.36', lat: '22.95', size: '10', cateid: '3' })
+    expect(told.slice(-1)).toEqual(['0.'])
+    expect(page.storeList).toHaveLength(10)
   })
 
   it('a slow answer for the tab left behind is dropped', async () => {

@@ -4,6 +4,8 @@ import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
 import { reactive } from 'vue'
 import { asList, asRecord } from '../../common/json'
 
+const PAGE_SIZE = 10
+
 export interface CategoryRecord { id?: number | string, name?: string }
 
 /** The tabs: the category itself, then its sub-categories. */
@@ -38,8 +40,11 @@ export function createCategoryPage(s: AppServices) {
     cates: [] as CategoryRecord[],
     sortIndex: 0,
     storeList: [] as MerchantRecord[],
-    /** Where the tabs are: asked for, failed (the customer may ask again), or shown. */
-    cateState: 'loading' as 'loading' | 'failed' | 'ready',
+    /**
+     * Where the tabs are: asked for, failed (the customer may ask again), shown,
+     * or never asked for because there is no position to list merchants near.
+     */
+    cateState: 'loading' as 'loading' | 'failed' | 'ready' | 'none',
     /** True once the selected tab's merchants have arrived, so "none" is not shown while they load. */
     listLoaded: false,
     longitude: '' as number | '',
@@ -55,7 +60,7 @@ export function createCategoryPage(s: AppServices) {
         page.longitude = p.lng
         page.latitude = p.lat
         page.getCategory()
-      })
+      }, () => { page.cateState = 'none' })
     },
 
     getCategory() {
@@ -96,17 +101,22 @@ export function createCategoryPage(s: AppServices) {
         waiting = true
     },
 
-    /** The list control asks for merchants: the first ten of the selected tab. */
-    upCallback() {
+    /**
+     * The list control asks for merchants: the first ten of the selected tab.
+     * A further page asks the server again for the same first ten, and then
+     * ends the list, so the last-page text shows under them.
+     */
+    upCallback(pageNo = 1) {
       const cate = page.cates[page.sortIndex]
       if (!cate) {
         pagedList?.endSuccess(0, false)
         return
       }
+      const further = pageNo > 1
       const gen = generation
       s.$https.get({
         url: '/merchant/list',
-        data: { lng: page.longitude, lat: page.latitude, size: 10, cateid: cate.id },
+        data: { lng: page.longitude, lat: page.latitude, size: PAGE_SIZE, cateid: cate.id },
         success: (data) => {
           if (gen !== generation)
             return
@@ -117,7 +127,11 @@ export function createCategoryPage(s: AppServices) {
           }
           page.storeList = asList<unknown>(data).filter(r => asRecord(r)) as MerchantRecord[]
           page.listLoaded = true
-          pagedList?.endSuccess(page.storeList.length, false)
+          // A full first page may have more behind it; the control asks when the customer gets there.
+          if (further)
+            pagedList?.endSuccess(0, false)
+          else
+            pagedList?.endSuccess(page.storeList.length, page.storeList.length >= PAGE_SIZE)
         },
         fail: () => {
           if (gen === generation)

@@ -204,25 +204,28 @@ describe('cart bar and panel', () => {
   it.each([
     [0, 0, false, ''],
     [12.3, 0, true, ''],
-    [12.3, 20, false, '7.7'],
-    [20, 20, true, ''],
+    ['12.30', '20.00', false, '7.7'],
+    ['20.00', 20, true, ''],
+    ['9.9', '10', false, '0.1'],
   ])('total %s with minimum %s: checkout %s', async (total, startfee, checkout, short) => {
     const { page } = await openStore()
-    page.applyCart({ values: [cartLine(1, 11, 1)], totalAmount: total, startfee, packfee: 0 })
-    expect(page.startingPrice).toBe(startfee)
+    page.applyCart({ values: [cartLine(1, 11, 1)], totalAmount: total, startfee, packfee: '0.50' })
+    // Shown as the server wrote them; only the shortfall is computed.
+    expect([page.goodsTotalPrice, page.startingPrice, page.packfee]).toEqual([String(total), String(startfee), '0.50'])
     expect(page.canCheckout()).toBe(checkout)
+    expect(page.hasStartingPrice()).toBe(Number(startfee) > 0)
     if (short)
       expect(page.shortfall()).toBe(short)
   })
 
   it('opens the order preview once on a double tap', async () => {
     const { t, page } = await openStore()
-    page.applyCart({ values: [cartLine(1, 11, 2)], totalAmount: 10.5, startfee: 0 })
+    page.applyCart({ values: [cartLine(1, 11, 2)], totalAmount: '10.50', startfee: 0 })
     page.goPay()
     page.goPay()
     await settle(t)
     expect(t.paths()).toEqual(['/pages/store/index', '/pages/order/preview'])
-    expect(t.stack.top!.query).toEqual({ sid: '5', price: '10.5' })
+    expect(t.stack.top!.query).toEqual({ sid: '5', price: '10.50' })
     expect(page.navStatus).toBe(true)
   })
 

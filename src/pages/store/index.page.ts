@@ -5,6 +5,7 @@ import type { QuantityChange } from '../../platform/controls/QuantityControl.vue
 import type { Rect } from '../../platform/layout'
 import { nextTick, reactive, toRaw } from 'vue'
 import { asList, asRecord, asText } from '../../common/json'
+import { moneyText, moneyValue } from '../../common/money'
 import { buildUrl } from '../../platform/navigation/url'
 import { blockPositions, formatMoney, matchCartQuantity, menuFollow, navOpacity, openingHoursText, sameId, specBadge } from './store-rules'
 
@@ -32,8 +33,9 @@ export interface Product {
   name: string
   remark: string
   img: string
-  price: number
-  specialPrice: number | null
+  /** Money fields keep the server's text: "12.50" is shown as "12.50". */
+  price: string
+  specialPrice: string | null
   special: boolean
   options: OptionGroup[]
   /** Units of this product in the cart. */
@@ -60,9 +62,9 @@ export interface CartLine {
   title: string
   image: string
   options: string
-  price: number
-  specialPrice: number | null
-  oldprice: number | null
+  price: string
+  specialPrice: string | null
+  oldprice: string | null
   special: boolean
   number: number
   [k: string]: unknown
@@ -77,11 +79,11 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function money(v: unknown): number | null {
+/** An optional money field: nothing stays nothing, a figure keeps the server's text. */
+function money(v: unknown): string | null {
   if (v === null || v === undefined || v === '')
     return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
+  return Number.isFinite(Number(v)) ? moneyText(v) : null
 }
 
 function toProduct(raw: unknown): Product | null {
@@ -94,7 +96,7 @@ function toProduct(raw: unknown): Product | null {
     title: asText(g.title),
     childs: asList(g.childs).map(asRecord).filter(c => c !== null).map(c => ({ ...c, optionChildId: num(c.optionChildId), name: asText(c.name), selected: false })),
   }))
-  return { ...r, id: r.id, cateid: r.cateid, name: asText(r.name), remark: asText(r.remark), img: asText(r.img), price: num(r.price), specialPrice: money(r.specialPrice), special: r.special === true, options, number: 0 }
+  return { ...r, id: r.id, cateid: r.cateid, name: asText(r.name), remark: asText(r.remark), img: asText(r.img), price: moneyText(r.price), specialPrice: money(r.specialPrice), special: r.special === true, options, number: 0 }
 }
 
 function toCategory(raw: unknown): Category | null {
@@ -119,7 +121,7 @@ function toCartLine(raw: unknown): CartLine | null {
     title: asText(r.title),
     image: asText(r.image),
     options: asText(r.options),
-    price: num(r.price),
+    price: moneyText(r.price),
     specialPrice: money(r.specialPrice),
     oldprice: money(r.oldprice),
     special: r.special === true,
@@ -182,10 +184,11 @@ export function createStorePage(s: AppServices) {
 
     shoppCart: [] as CartLine[],
     goodsTotalNumber: 0,
-    goodsTotalPrice: 0,
-    startfee: 0,
-    packfee: 0,
-    startingPrice: 0,
+    /** The cart's money as the server's texts; sums and comparisons read them with `moneyValue`. */
+    goodsTotalPrice: '0',
+    startfee: '0',
+    packfee: '0',
+    startingPrice: '0',
     currentGoodsData: {} as Product,
     specSelected: [] as OptionChild[],
     showSpec: false,
@@ -474,7 +477,7 @@ export function createStorePage(s: AppServices) {
     resetCart() {
       page.shoppCart = []
       page.specCounts = {}
-      page.goodsTotalPrice = 0
+      page.goodsTotalPrice = '0'
       page.goodsTotalNumber = 0
     },
 
@@ -521,9 +524,9 @@ export function createStorePage(s: AppServices) {
       // the open pop-up's combination; the pop-up keeps showing its own.
       if (page.showSpec)
         page.currentGoodsData.number = page.matchSelected()
-      page.goodsTotalPrice = num(rec.totalAmount)
-      page.startfee = num(rec.startfee)
-      page.packfee = num(rec.packfee)
+      page.goodsTotalPrice = moneyText(rec.totalAmount)
+      page.startfee = moneyText(rec.startfee)
+      page.packfee = moneyText(rec.packfee)
       page.startingPrice = page.startfee
       page.goodsTotalNumber = units
     },
@@ -611,12 +614,23 @@ export function createStorePage(s: AppServices) {
       })
     },
 
-    canCheckout(): boolean {
-      return page.goodsTotalPrice > 0 && page.goodsTotalPrice >= page.startingPrice
+    hasTotal(): boolean {
+      return moneyValue(page.goodsTotalPrice) > 0
     },
 
+    canCheckout(): boolean {
+      const total = moneyValue(page.goodsTotalPrice)
+      return total > 0 && total >= moneyValue(page.startingPrice)
+    },
+
+    /** Whether the shortfall to the minimum order shows in place of "去结算". */
+    hasStartingPrice(): boolean {
+      return moneyValue(page.startingPrice) > 0
+    },
+
+    /** The one figure the page computes itself, so it is rounded to cents. */
     shortfall(): string {
-      return formatMoney(page.startingPrice - page.goodsTotalPrice)
+      return formatMoney(moneyValue(page.startingPrice) - moneyValue(page.goodsTotalPrice))
     },
 
     goPay() {

@@ -13,7 +13,7 @@ const MENU = [{
     id: 21,
     cateid: 2,
     name: '珍珠奶茶',
-    price: 12,
+    price: '12.50',
     options: [
       { id: 3, title: '杯型', childs: [{ optionChildId: 101, name: '大杯' }, { optionChildId: 102, name: '中杯' }] },
       { id: 4, title: '甜度', childs: [{ optionChildId: 201, name: '全糖' }] },
@@ -27,7 +27,7 @@ async function mountStore() {
   t.net.ok('GET', '/merchant/info', STORE)
   t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
   t.net.ok('GET', '/product/all', MENU)
-  t.net.ok('GET', '/cart/info', { values: [{ id: 1, productid: 21, quantity: 1, optionids: '101,201', title: '珍珠奶茶', price: 12 }], totalAmount: 12.3, startfee: 20, packfee: 1 })
+  t.net.ok('GET', '/cart/info', { values: [{ id: 1, productid: 21, quantity: 1, optionids: '101,201', title: '珍珠奶茶', price: '12.50' }], totalAmount: '12.30', startfee: '20.00', packfee: '1.00' })
   await t.stack.reLaunch('/pages/index/index')
   await t.stack.navigateTo('/pages/store/index?sid=5')
   const { w, page } = mountPage<Screen>(StorePage, t)
@@ -40,13 +40,19 @@ async function mountStore() {
 }
 
 describe('store page view', () => {
-  it('shows the cart bar, the shortfall and the merchant tab texts', async () => {
-    const { w } = await mountStore()
-    expect(w.find('.cart-bar').text()).toContain('起送价￥20')
+  it('shows the cart bar, the shortfall and the merchant tab texts, money as the server wrote it', async () => {
+    const { w, page } = await mountStore()
+    expect(w.find('.goods__now').text()).toBe('￥12.50')
+    expect(w.find('.cart-bar__total').text()).toBe('￥12.30')
+    expect(w.find('.cart-bar').text()).toContain('起送价￥20.00')
     expect(w.find('.cart-bar__short').text()).toBe('差￥7.7起送')
     expect(w.find('.cart-bar__pay').exists()).toBe(false)
     expect(w.text()).toContain('营业时间：10:00-21:00')
     expect(w.find('.goods__spec').text()).toBe('选规格 1')
+    page.openCart()
+    await nextTick()
+    expect(w.find('.cart-panel__pack').text()).toBe('打包费￥1.00')
+    expect(w.find('.cart-line__price').text()).toBe('￥12.50')
   })
 
   it('the back key with the option pop-up open closes only the pop-up', async () => {

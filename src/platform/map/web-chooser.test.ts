@@ -36,9 +36,14 @@ const hits: PlaceSearchHit[] = [
   { name: '番禺汽车站', address: '番禺区桥南街', latitude: 22.921, longitude: 113.372 },
 ]
 
-function setup(search = vi.fn(async (_k: string) => hits)) {
-  const chooser = createWebPlaceChooser({ tiles: '/tiles/{z}/{x}/{y}.svg', search })
+function setup(search = vi.fn(async (_k: string) => hits), nearby?: (at: { latitude: number, longitude: number }) => Promise<PlaceSearchHit[]>) {
+  const chooser = createWebPlaceChooser({ tiles: '/tiles/{z}/{x}/{y}.svg', search, nearby })
   return { chooser, search }
+}
+
+/** Places "around" a point: two made-up places named after where the pin is. */
+function aroundOf(at: { latitude: number, longitude: number }): PlaceSearchHit[] {
+  return [0, 1].map(i => ({ name: `${at.latitude}/${i}`, address: '附近', latitude: at.latitude + i * 0.001, longitude: at.longitude }))
 }
 
 const overlay = () => document.querySelector('.place-chooser')
@@ -147,5 +152,52 @@ describe('web place chooser', () => {
     expect(overlay()).not.toBeNull()
     tap('.place-chooser__ok')
     await expect(again).resolves.toMatchObject({ name: '地图选点' })
+  })
+
+  it('lists the places around the pin, follows the map once it rests, and confirms a place tapped there', async () => {
+    const nearby = vi.fn(async (at: { latitude: number, longitude: number }) => aroundOf(at))
+    const { chooser } = setup(undefined, nearby)
+    const place = chooser.chooseLocation({ latitude: 23, longitude: 113.3 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(nearby.mock.calls).toEqual([[{ latitude: 23, longitude: 113.3 }]])
+    expect(names()).toEqual(['23/0', '23/1'])
+
+    // Dragging on and on asks once, for where the map came to rest.
+    fakeMap.drag({ latitude: 22.95, longitude: 113.36 })
+    await vi.advanceTimersByTimeAsync(100)
+    fakeMap.drag({ latitude: 22.96, longitude: 113.35 })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(nearby.mock.calls.slice(1)).toEqual([[{ latitude: 22.96, longitude: 113.35 }]])
+    expect(names()).toEqual(['22.96/0', '22.96/1'])
+
+    tap('.place-chooser__hit', 1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(document.querySelector('.place-chooser__hit--selected')?.textContent).toContain('22.96/1')
+    tap('.place-chooser__ok')
+    await expect(place).resolves.toEqual(aroundOf({ latitude: 22.96, longitude: 113.35 })[1])
+  })
+
+  it('typed keywords show their hits in place of the places around; cleared, the nearby list is back', async () => {
+    const { chooser } = setup(undefined, async at => aroundOf(at))
+    void chooser.chooseLocation({ latitude: 23, longitude: 113.3 }).catch(() => {})
+    await vi.advanceTimersByTimeAsync(0)
+    await type('番禺')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(names()).toEqual(['番禺广场', '番禺汽车站'])
+    await type('')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(names()).toEqual(['23/0', '23/1'])
+  })
+
+  it.each([
+    { name: 'fails', nearby: async () => { throw new Error('down') }, note: '附近地点加载失败，请移动地图重试' },
+    { name: 'finds nothing', nearby: async () => [], note: '附近没有找到地点' },
+  ])('says so when the nearby search $name, and the pin still confirms', async ({ nearby, note }) => {
+    const { chooser } = setup(undefined, nearby as () => Promise<PlaceSearchHit[]>)
+    const place = chooser.chooseLocation({ latitude: 23, longitude: 113.3 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('.place-chooser__note')?.textContent).toBe(note)
+    tap('.place-chooser__ok')
+    await expect(place).resolves.toEqual({ name: '地图选点', address: '', latitude: 23, longitude: 113.3 })
   })
 })

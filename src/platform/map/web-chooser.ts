@@ -7,6 +7,8 @@ import MapView from './MapView.vue'
 export interface ChooserOptions {
   tiles: string
   search: (keywords: string) => Promise<PlaceSearchHit[]>
+  /** Places around a point, nearest first: the list under the pin. */
+  nearby?: (at: MapPoint) => Promise<PlaceSearchHit[]>
   /** Pause after the last keystroke before searching, in ms. */
   debounceMs?: number
 }
@@ -16,9 +18,11 @@ const DEFAULT_CENTRE: MapPoint = { latitude: 22.949743, longitude: 113.361726 }
 interface MapApi { moveTo: (p: MapPoint, scale?: number) => void }
 
 /**
- * The place chooser: a full-screen map with a fixed pin in the middle and a
- * place search. It lives outside the page stack, so the back key of a page
- * does not reach it; Escape cancels it instead.
+ * The place chooser: a full-screen map with a fixed pin in the middle, the
+ * places around the pin listed under it (the list follows the map as it
+ * moves), and a place search by text that takes the list's place while
+ * keywords are typed. It lives outside the page stack, so the back key of a
+ * page does not reach it; Escape cancels it instead.
  */
 export function createWebPlaceChooser(opts: ChooserOptions): PlaceChooser {
   const debounceMs = opts.debounceMs ?? 300
@@ -37,7 +41,7 @@ export function createWebPlaceChooser(opts: ChooserOptions): PlaceChooser {
 
       return new Promise<ChosenPlace>((resolve, reject) => {
         const finish = mountOverlay(defineComponent({
-          setup: () => chooserView({ start, tiles: opts.tiles, search: opts.search, debounceMs, cancel, confirm: place => finish(() => resolve(place)) }),
+          setup: () => chooserView({ start, tiles: opts.tiles, search: opts.search, nearby: opts.nearby, debounceMs, cancel, confirm: place => finish(() => resolve(place)) }),
         }), () => { open = false })
         function cancel() {
           finish(() => reject(new Error('chooseLocation:fail cancel')))
@@ -51,6 +55,7 @@ interface ViewOptions {
   start: MapPoint
   tiles: string
   search: ChooserOptions['search']
+  nearby?: ChooserOptions['nearby']
   debounceMs: number
   cancel: () => void
   confirm: (place: ChosenPlace) => void
@@ -62,10 +67,37 @@ function chooserView(o: ViewOptions) {
   const note = ref('')
   const selected = shallowRef<PlaceSearchHit | null>(null)
   const mapApi = ref<MapApi | null>(null)
+  const around = shallowRef<PlaceSearchHit[]>([])
+  const aroundNote = ref('')
   let centre: MapPoint = { ...o.start }
   let timer: ReturnType<typeof setTimeout> | null = null
-  // Only the answer to the latest keywords may fill the list.
+  let aroundTimer: ReturnType<typeof setTimeout> | null = null
+  // Only the answer to the latest keywords, or the latest pin, may fill a list.
   let asked = 0
+  let askedAround = 0
+  const usable = (found: unknown): PlaceSearchHit[] => Array.isArray(found) ? found.filter(h => Number.isFinite(h?.latitude) && Number.isFinite(h?.longitude)) : []
+  const same = (a: PlaceSearchHit | null, b: PlaceSearchHit) => !!a && a.name === b.name && a.latitude === b.latitude && a.longitude === b.longitude
+
+  async function loadAround(at: MapPoint) {
+    if (!o.nearby)
+      return
+    const mine = ++askedAround
+    if (!around.value.length)
+      aroundNote.value = '正在查找附近地点…'
+    try {
+      const found = usable(await o.nearby(at))
+      if (mine !== askedAround)
+        return
+      around.value = found
+      aroundNote.value = found.length ? '' : '附近没有找到地点'
+    }
+    catch {
+      if (mine === askedAround) {
+        around.value = []
+        aroundNote.value = '附近地点加载失败，请移动地图重试'
+      }
+    }
+  }
 
   async function runSearch(text: string) {
     const mine = ++asked
@@ -79,7 +111,7 @@ function chooserView(o: ViewOptions) {
       const found = await o.search(text)
       if (mine !== asked)
         return
-      hits.value = Array.isArray(found) ? found.filter(h => Number.isFinite(h?.latitude) && Number.isFinite(h?.longitude)) : []
+      hits.value = usable(found)
       note.value = hits.value.length ? '' : '没有找到相关地点'
     }
     catch {
@@ -108,6 +140,13 @@ function chooserView(o: ViewOptions) {
     // Dragging the map means the customer now points at a spot of their own.
     if (e.byDrag)
       selected.value = null
+    // A move to a tapped place keeps the list the customer tapped in.
+    if (selected.value)
+      return
+    if (aroundTimer)
+      clearTimeout(aroundTimer)
+    const at = centre
+    aroundTimer = setTimeout(() => { aroundTimer = null; void loadAround(at) }, o.debounceMs)
   }
 
   function confirm() {
@@ -121,13 +160,46 @@ function chooserView(o: ViewOptions) {
     if (e.key === 'Escape')
       o.cancel()
   }
-  onMounted(() => document.addEventListener('keydown', onKey))
+  onMounted(() => {
+    document.addEventListener('keydown', onKey)
+    void loadAround(o.start)
+  })
   onBeforeUnmount(() => {
     document.removeEventListener('keydown', onKey)
     if (timer)
       clearTimeout(timer)
+    if (aroundTimer)
+      clearTimeout(aroundTimer)
     asked++
+    askedAround++
   })
+
+  const row = (hit: PlaceSearchHit) => h('li', { class: ['place-chooser__item', same(selected.value, hit) && 'place-chooser__item--selected'] }, [
+    h('button', {
+      'type': 'button',
+      'class': ['place-chooser__hit', same(selected.value, hit) && 'place-chooser__hit--selected'],
+      'style': { ...S.hit, ...(same(selected.value, hit) ? S.hitOn : {}) },
+      'aria-pressed': same(selected.value, hit) ? 'true' : 'false',
+      'onClick': () => pick(hit),
+    }, [
+      h('span', { style: S.hitName }, hit.name),
+      hit.address ? h('span', { style: S.hitAddr }, hit.address) : null,
+    ]),
+  ])
+
+  function listPart() {
+    // Typed keywords show their hits; otherwise the places around the pin.
+    if (keywords.value.trim()) {
+      return h('ul', { 'class': 'place-chooser__hits', 'style': S.list, 'aria-label': '搜索结果' }, note.value
+        ? [h('li', { class: 'place-chooser__note', style: S.note }, note.value)]
+        : hits.value.map(row))
+    }
+    if (!o.nearby)
+      return null
+    return h('ul', { 'class': 'place-chooser__hits place-chooser__around', 'style': S.list, 'aria-label': '附近地点' }, aroundNote.value
+      ? [h('li', { class: 'place-chooser__note', style: S.note }, aroundNote.value)]
+      : around.value.map(row))
+  }
 
   return () => h('div', { 'class': 'place-chooser', 'style': S.root, 'role': 'dialog', 'aria-modal': 'true', 'aria-label': '选择位置' }, [
     h('div', { style: S.bar }, [
@@ -136,7 +208,7 @@ function chooserView(o: ViewOptions) {
       h('button', { type: 'button', class: 'place-chooser__ok', style: { ...S.side, ...S.ok }, onClick: confirm }, '确定'),
     ]),
     h('div', { style: S.searchRow }, [
-      h('input', { class: 'place-chooser__search', style: S.input, type: 'search', placeholder: '搜索地点', value: keywords.value, onInput }),
+      h('input', { 'class': 'place-chooser__search', 'style': S.input, 'type': 'search', 'placeholder': '搜索地点', 'aria-label': '搜索地点', 'value': keywords.value, onInput }),
     ]),
     h('div', { style: S.mapBox }, [
       h(MapView, { ref: mapApi, latitude: o.start.latitude, longitude: o.start.longitude, scale: 16, tiles: o.tiles, onRegionchange: onRegion }),
@@ -147,18 +219,7 @@ function chooserView(o: ViewOptions) {
         ]),
       ]),
     ]),
-    (hits.value.length || note.value)
-      ? h('ul', { class: 'place-chooser__hits', style: S.list }, note.value
-          ? [h('li', { class: 'place-chooser__note', style: S.note }, note.value)]
-          : hits.value.map(hit => h('li', {
-              class: ['place-chooser__hit', hit === selected.value && 'place-chooser__hit--selected'],
-              style: { ...S.hit, ...(hit === selected.value ? S.hitOn : {}) },
-              onClick: () => pick(hit),
-            }, [
-              h('div', { style: S.hitName }, hit.name),
-              hit.address ? h('div', { style: S.hitAddr }, hit.address) : null,
-            ])))
-      : null,
+    listPart(),
   ])
 }
 
@@ -172,10 +233,10 @@ const S = {
   input: 'width:100%;height:34px;padding:0 12px;border:0;border-radius:17px;background:#f2f2f2;font-size:14px;box-sizing:border-box;outline:none',
   mapBox: 'position:relative;flex:1;min-height:0',
   pin: 'position:absolute;left:50%;top:50%;z-index:500;transform:translate(-50%,-100%);pointer-events:none;filter:drop-shadow(0 2px 2px rgba(0,0,0,.3))',
-  list: 'flex:none;max-height:40%;margin:0;padding:0 0 env(safe-area-inset-bottom);list-style:none;overflow-y:auto;border-top:1px solid #eee',
-  note: 'padding:16px;text-align:center;color:#999',
-  hit: { padding: '10px 16px', borderBottom: '1px solid #f2f2f2', cursor: 'pointer' },
-  hitOn: { background: '#fff5f5' },
-  hitName: 'font-size:15px',
-  hitAddr: 'margin-top:2px;font-size:12px;color:#999',
+  list: 'flex:none;height:40%;margin:0;padding:0 0 env(safe-area-inset-bottom);list-style:none;overflow-y:auto;border-top:1px solid #eee',
+  note: 'padding:16px;text-align:center;color:#767676',
+  hit: { display: 'block', width: '100%', minHeight: '52px', padding: '9px 16px', border: '0', borderBottom: '1px solid #f2f2f2', background: '#fff', textAlign: 'left', font: 'inherit', color: '#333', cursor: 'pointer' },
+  hitOn: { background: '#fff5f5', boxShadow: 'inset 3px 0 0 #E60012' },
+  hitName: 'display:block;font-size:15px',
+  hitAddr: 'display:block;margin-top:2px;font-size:12px;color:#767676',
 }

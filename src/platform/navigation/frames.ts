@@ -36,6 +36,16 @@ export function createWebLayout(stack: PageStack): Layout {
       const el = find(id)
       return el ? toRect(el.getBoundingClientRect()) : null
     }),
+    contentTop: async () => {
+      const top = stack.top
+      const sc = top ? frames.get(top.id)?.scroller() : null
+      if (!sc)
+        return 0
+      // The page's content, which a pull-down band moves down while it shows.
+      const first = sc.firstElementChild
+      const content = first?.querySelector(':scope > .van-pull-refresh__track') ?? first ?? sc
+      return content.getBoundingClientRect().top + sc.scrollTop
+    },
     pageScrollTo(scrollTop, duration = 0) {
       const top = stack.top
       const sc = top ? frames.get(top.id)?.scroller() : null

@@ -1,6 +1,6 @@
 import type { InjectionKey, Ref } from 'vue'
 import type { HookName, PageEntry } from './stack'
-import { getCurrentInstance, inject, onBeforeUnmount, watch } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { pageTitles } from './frames'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -60,6 +60,28 @@ export function useBackHandler(open: Ref<boolean> | (() => boolean), close: () =
       entry.overlays.push(handler)
   }, { immediate: true })
   onBeforeUnmount(remove)
+}
+
+/** The id of the place in a page's platform bar, right of the back control, where the page may add buttons. */
+export function barLeftId(entryId: number): string {
+  return `page-bar-left-${entryId}`
+}
+
+/**
+ * The selector a page teleports its own platform bar buttons to, once the page
+ * is mounted; null while there is no such bar (own bar, or outside a page host).
+ */
+export function usePageBarLeft(): Ref<string | null> {
+  const entry = inject(PAGE_ENTRY, null)
+  const target = ref<string | null>(null)
+  if (entry && getCurrentInstance()) {
+    onMounted(() => {
+      const selector = `#${barLeftId(entry.id)}`
+      if (typeof document !== 'undefined' && document.querySelector(selector))
+        target.value = selector
+    })
+  }
+  return target
 }
 
 /** Sets the title of the page's platform bar. */

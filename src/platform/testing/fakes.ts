@@ -58,22 +58,29 @@ export function createFakeDevice() {
   return { device, dialled, clipboard, previews, miniPrograms, pictureChoices }
 }
 
-/** Element rectangles scripted by id; unknown ids measure as null. */
+/**
+ * Element rectangles scripted by id, on the screen as a phone measures them;
+ * unknown ids measure as null. The page's content starts below a platform bar
+ * of `bar` px, as it does under a real navigation bar.
+ */
 export function createFakeLayout() {
   const rects = new Map<string, Rect>()
   const scrolls: number[] = []
   const layout: Layout = {
     rect: async id => rects.get(id) ?? null,
     rects: async ids => ids.map(id => rects.get(id) ?? null),
+    contentTop: async () => fake.bar,
     pageScrollTo: top => scrolls.push(top),
   }
-  return {
+  const fake = {
+    bar: 44,
     layout,
     scrolls,
     set(id: string, r: Partial<Rect> & { top: number, height: number }) {
       rects.set(id, { bottom: r.top + r.height, left: 0, right: 375, width: 375, ...r })
     },
   }
+  return fake
 }
 
 export function createFakeFiles() {

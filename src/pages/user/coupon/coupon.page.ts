@@ -107,7 +107,7 @@ export function createCouponPage(s: AppServices) {
         return
       const code = page.qCode
       page.closeCode()
-      void s.ui.modal({ title: '提示', content: `提交事件，券码为：${code}`, showCancel: false })
+      void s.ui.modal({ content: `提交事件，券码为：${code}`, showCancel: false })
     },
   })
   return page

@@ -48,7 +48,7 @@ describe('coupon page', () => {
     page.qCode = 'AB12'
     page.confirmCode()
     expect([page.showCode, page.isBack]).toEqual([false, true])
-    expect(t.ui.modals).toEqual([{ title: '提示', content: '提交事件，券码为：AB12', showCancel: false }])
+    expect(t.ui.modals).toEqual([{ content: '提交事件，券码为：AB12', showCancel: false }])
   })
 
   it('the back key closes the pop-up first, then leaves the page', async () => {

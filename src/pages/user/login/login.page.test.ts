@@ -87,6 +87,22 @@ describe('login outcome', () => {
     expect(t.paths().at(-1)).toBe('/pages/user/login/login')
   })
 
+  it.each(['request:fail', 'request:fail timeout'])('a lost request (%s) says "网络请求失败" and keeps what was typed', async (errMsg) => {
+    const { t, page } = await setup()
+    t.net.on('POST', '/user/auth', { networkError: errMsg })
+    Object.assign(page, { username: 'demo', passData: '123456', ischecked: true })
+    page.startLogin()
+    await t.flush()
+    expect(t.ui.toasts.map(x => x.title)).toEqual(['网络请求失败'])
+    expect([page.username, page.passData, page.ischecked]).toEqual(['demo', '123456', true])
+    expect(t.services.$store.state.hasLogin).toBe(false)
+    // The button works again for a second try.
+    t.net.ok('POST', '/user/auth', { token: 'tok-2' })
+    page.startLogin()
+    await t.flush()
+    expect(t.services.$store.state.hasLogin).toBe(true)
+  })
+
   it('a success without a login record logs nobody in', async () => {
     const { t, page } = await setup()
     t.net.ok('POST', '/user/auth', null)

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import { reactive } from 'vue'
+import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
 
@@ -87,6 +88,11 @@ export function createLoginPage(s: AppServices) {
             console.warn('user name not remembered', err)
           }
           void s.nav.reLaunch(s.$global.isRelease ? HOME_URL : ENTRY_URL).catch(() => {})
+        },
+        fail: (e) => {
+          // A refusal has shown the server's reason; a lost request or a timeout would otherwise say nothing.
+          if (e.code === undefined)
+            s.$msg(e.msg || NETWORK_FAILED)
         },
         complete: () => { sending = false },
       })

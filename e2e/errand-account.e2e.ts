@@ -1,0 +1,174 @@
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, inject, it } from 'vitest'
+import { closeBrowser, DEMO, openPhone, shot, topPage } from './browser'
+
+const route = (page: Page) => topPage(page).getAttribute('data-route')
+
+async function api(base: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown>, token?: string) {
+  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const url = method === 'GET' ? `${base}/api/${path}?${body}` : `${base}/api/${path}`
+  const res = await fetch(url, {
+    method,
+    headers: { ...(token ? { token } : {}), ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    body: method === 'POST' ? body : undefined,
+  })
+  const env = await res.json() as { code: number, msg: string, data: any }
+  if (env.code !== 200)
+    throw new Error(`${path} refused: ${env.msg}`)
+  return env.data
+}
+
+async function smsCode(base: string, phone: string): Promise<string> {
+  const res = await fetch(`${base}/__dev/sms?phone=${phone}`)
+  return ((await res.json()) as { data: { vcode: string } }).data.vcode
+}
+
+/** An errand of the demo customer that a courier has taken: listed under "进行中". */
+async function errandUnderWay(base: string): Promise<string> {
+  const { createHash } = await import('node:crypto')
+  const login = await api(base, 'POST', '/user/auth', { phone: DEMO.phone, password: createHash('md5').update(DEMO.password).digest('hex') })
+  const order = await api(base, 'POST', '/order/userorder/legwork/create', {
+    elng: 113.3617,
+    elat: 22.9497,
+    epoi: '市桥中心广场',
+    eaddress: '市桥街道',
+    euname: '陈女士',
+    euphone: '13800138000',
+    ltype: 3,
+    gratuity: 0,
+    remarks: '帮忙搬家',
+  }, login.token)
+  const params = await api(base, 'POST', '/order/userorder/wxpay', { orderno: order.orderno, paytype: 'APP' }, login.token)
+  await fetch(`${base}/pay/sandbox/confirm`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `prepayid=${params.prepayid}&result=pay` })
+  await fetch(`${base}/__dev/step`, { method: 'POST' })
+  return String(order.orderno)
+}
+
+/** From the errand tab to the map home, by the tab's map button. */
+async function openMapHome(page: Page, base: string) {
+  await page.goto(`${base}/#/pages/legwork/index`)
+  await expect.poll(() => route(page)).toBe('pages/legwork/index')
+  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+  await topPage(page).locator('[data-test=map-home]').click()
+  await expect.poll(() => route(page)).toBe('pages_legwork/legwork/index/index1')
+}
+
+/** The errand account page, reached from the errand tab through the map home's bar button. */
+async function openMine(page: Page, base: string) {
+  await openMapHome(page, base)
+  await page.locator('[data-test=mine]').click()
+  await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
+}
+
+describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
+  afterAll(closeBrowser)
+
+  it('logs in with an SMS code, shows the name, lists the errand under way and opens its details', async () => {
+    const orderno = await errandUnderWay(inject('baseUrl'))
+    const { page, base, context } = await openPhone()
+    await openMine(page, base)
+    const top = topPage(page)
+    await expect.poll(() => top.locator('[data-test=to-login]').innerText()).toBe('登陆/注册')
+    await shot(page, 'errand-account-1-logged-out')
+
+    await top.locator('[data-test=to-login]').click()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/login/login')
+    await top.locator('[data-test=toggle-mode]').click()
+    await top.locator('[data-test=login-mobile]').fill(DEMO.phone)
+    await top.locator('[data-test=login-get-code]').click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('发送成功')
+    await top.locator('[data-test=login-code]').fill(await smsCode(base, DEMO.phone))
+    await shot(page, 'errand-account-2-sms-login')
+    await top.locator('[data-test=login]').click()
+
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
+    await expect.poll(() => top.locator('[data-test=nickname]').innerText()).not.toBe('')
+    await shot(page, 'errand-account-3-logged-in')
+
+    await top.locator('[data-test=orders-2]').click()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/order/order')
+    await expect.poll(() => top.locator('.van-tab--active').innerText()).toBe('进行中')
+    const card = top.locator('[data-test=order-card]').first()
+    await expect.poll(() => card.innerText()).toContain('目标地址: 市桥中心广场')
+    await shot(page, 'errand-account-4-orders')
+    await card.click()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/order/info')
+    await expect.poll(() => top.locator('[data-test=orderno]').innerText()).toBe(orderno)
+    await context.close()
+  })
+
+  it('registers a new phone: a refused code keeps what was typed, the countdown runs, and the account exists', async () => {
+    const { page, base, context } = await openPhone()
+    await openMine(page, base)
+    const top = topPage(page)
+    await top.locator('[data-test=to-login]').click()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/login/login')
+    const phone = '13912340077'
+
+    // A login code for a number nobody has: the server says so and the number stays.
+    await top.locator('[data-test=toggle-mode]').click()
+    await top.locator('[data-test=login-mobile]').fill(phone)
+    await top.locator('[data-test=login-get-code]').click()
+    await expect.poll(() => page.locator('.system-toast, .van-toast').allInnerTexts()).toContain('该手机号未注册')
+    expect(await top.locator('[data-test=login-mobile]').inputValue()).toBe(phone)
+
+    await top.locator('[data-test=tab-1]').click()
+    await top.locator('[data-test=register-mobile]').fill(phone)
+    await top.locator('[data-test=register-get-code]').click()
+    await expect.poll(() => top.locator('[data-test=register-get-code]').innerText()).toMatch(/^重新发送 \(\d+\)$/)
+    expect(await top.locator('[data-test=register-get-code]').isDisabled()).toBe(true)
+    await top.locator('[data-test=register-code]').fill(await smsCode(base, phone))
+    await top.locator('[data-test=register-password]').fill('abc12345')
+    await shot(page, 'errand-account-5-register')
+    await top.locator('[data-test=register]').click()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
+
+    const { createHash } = await import('node:crypto')
+    const login = await api(base, 'POST', '/user/auth', { phone, password: createHash('md5').update('abc12345').digest('hex') })
+    expect(login.phone).toBe(phone)
+    await context.close()
+  })
+
+  it('drags the map home\'s sheet up and down, and starts an address from a row', async () => {
+    const { page, base, context } = await openPhone()
+    await openMapHome(page, base)
+    const top = topPage(page)
+    const sheet = top.locator('[data-test=sheet]')
+    await expect.poll(() => top.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
+    await shot(page, 'errand-account-6-map-home')
+
+    const box = (await sheet.boundingBox())!
+    // 812 − 44 of bar: the sheet rests 235 px above the page's foot.
+    expect(Math.round(812 - box.y)).toBe(235)
+    const drag = async (dy: number) => {
+      const x = box.x + 40
+      const y = box.y + 12
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      for (let i = 1; i <= 6; i++)
+        await page.mouse.move(x, y + dy * i / 6)
+      await page.mouse.up()
+    }
+    await drag(-300)
+    const raised = String(-(812 - 44 - 235))
+    await expect.poll(() => sheet.getAttribute('data-offset')).toBe(raised)
+    await shot(page, 'errand-account-7-raised')
+    // Less than the threshold: back to raised.
+    await drag(50)
+    await expect.poll(() => sheet.getAttribute('data-offset')).toBe(raised)
+    await drag(200)
+    await expect.poll(() => sheet.getAttribute('data-offset')).toBe('0')
+
+    await top.locator('[data-test=to-pick]').click()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/myaddress/AddAddress')
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/index/index1')
+    await top.locator('[data-test=type-1]').click()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/buy/buy')
+    await page.goBack()
+    await expect.poll(() => top.locator('[data-test=type-0]').getAttribute('aria-current')).toBe('true')
+    await page.locator('[data-test=mine]').click()
+    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
+    await context.close()
+  })
+})

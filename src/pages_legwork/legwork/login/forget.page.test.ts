@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { createTestServices } from '../../../common/testing'
+import { createErrandForgetPage } from './forget.page'
+
+async function setup() {
+  const t = createTestServices()
+  t.services.$store.login({ token: 'tk' })
+  await t.open('/pages_legwork/legwork/setting/setting')
+  const page = createErrandForgetPage(t.services)
+  await t.open('/pages_legwork/legwork/login/forget', page)
+  const runs: Array<number | undefined> = []
+  page.bindCode({ runCode: n => runs.push(n) })
+  return { t, page, runs }
+}
+
+describe('errand password reset', () => {
+  it('asks for a code for the signed-in account and counts the control down from 60 to 0', async () => {
+    const { t, page, runs } = await setup()
+    t.net.ok('GET', '/user/getrecode', null)
+    page.getCode()
+    await t.flush()
+    expect(t.net.last('/user/getrecode').params).toEqual({})
+    expect(t.net.last('/user/getrecode').header.token).toBe('tk')
+    expect(t.ui.toastTexts()).toEqual(['发送成功'])
+    expect(runs).toEqual([undefined])
+    t.clock.advance(3000)
+    expect(runs).toEqual([undefined, 59, 58, 57])
+    t.clock.advance(60000)
+    expect(runs.at(-1)).toBe(0)
+    expect(runs).toHaveLength(61)
+    expect(t.clock.pending()).toBe(0)
+  })
+
+  it('a refused code request starts no countdown', async () => {
+    const { t, page, runs } = await setup()
+    t.net.refuse('GET', '/user/getrecode', 500, '验证码发送过于频繁，请稍后再试')
+    page.getCode()
+    await t.flush()
+    expect(runs).toEqual([])
+    expect(t.clock.pending()).toBe(0)
+  })
+
+  it.each([
+    ['5 characters', '12345', '1234', '密码长度6~12个字符'],
+    ['13 characters', '1234567890123', '1234', '密码长度6~12个字符'],
+    ['3-digit code', '123456', '123', '验证码不正确'],
+  ])('refuses %s at the bottom and sends nothing', async (_n, password, code, text) => {
+    const { t, page } = await setup()
+    Object.assign(page, { password, code })
+    page.reset()
+    expect(t.ui.toasts.map(x => [x.title, x.position])).toEqual([[text, 'bottom']])
+    expect(t.net.requests).toEqual([])
+  })
+
+  it('resets with the digest and code only, once at a time, and goes back', async () => {
+    const { t, page } = await setup()
+    let answer: () => void = () => {}
+    t.net.on('POST', '/user/resetpwd', () => new Promise((resolve) => { answer = () => resolve({ body: { code: 200, msg: '', data: null, timestamp: 0 } }) }))
+    Object.assign(page, { password: '654321', code: '1234' })
+    page.reset()
+    page.reset()
+    expect(page.loading).toBe(true)
+    await t.flush()
+    expect(t.net.to('/user/resetpwd')).toHaveLength(1)
+    expect(t.net.last('/user/resetpwd').params).toEqual({ password: 'c33367701511b4f6020ec61ded352059', vcode: '1234' })
+    expect(t.ui.loading[0]).toEqual({ title: '正在重置密码', mask: true })
+    answer()
+    await t.flush()
+    expect(page.loading).toBe(false)
+    expect(t.ui.toastTexts()).toEqual(['重置成功'])
+    expect(t.paths()).toEqual(['/pages_legwork/legwork/setting/setting'])
+  })
+
+  it('a refused reset stops the spinner and stays', async () => {
+    const { t, page } = await setup()
+    t.net.refuse('POST', '/user/resetpwd', 500, '验证码错误')
+    Object.assign(page, { password: '654321', code: '1234' })
+    page.reset()
+    await t.flush()
+    expect(page.loading).toBe(false)
+    expect(t.paths().at(-1)).toBe('/pages_legwork/legwork/login/forget')
+  })
+})

@@ -1,0 +1,135 @@
+import type { AppServices } from '../../../common/services'
+import type { TimerId } from '../../../platform/clock'
+import { reactive } from 'vue'
+import { asRecord } from '../../../common/json'
+import { isMobile, loginProblem, PHONE_WRONG, registerProblem } from '../parts/account-rules'
+import { leavePage } from '../parts/leave'
+
+export const CODE_SECONDS = 60
+
+/** Purposes of the SMS codes this page asks for. */
+export const VTYPE_REGISTER = 1
+export const VTYPE_LOGIN = 2
+
+export function createErrandLoginPage(s: AppServices) {
+  let timer: TimerId | null = null
+  let busy = false
+  const msg = (text: string) => s.$api.msg(text)
+
+  const stopCountdown = () => {
+    s.clock.clearInterval(timer)
+    timer = null
+  }
+
+  const page = reactive({
+    loginParams: { mobile: '', code: '', password: '' },
+    registerParams: { mobile: '', password: '', code: '' },
+    loginByPass: true,
+    tabCurrentIndex: 0,
+    codeSeconds: CODE_SECONDS,
+    smsCodeBtnDisabled: false,
+    operator: s.settings.operator,
+
+    onLoad(query: Record<string, string>) {
+      page.tabCurrentIndex = Number.parseInt(query.type ?? '', 10) === 1 ? 1 : 0
+    },
+
+    onUnload: stopCountdown,
+
+    selectTab(index: number) {
+      page.tabCurrentIndex = index === 1 ? 1 : 0
+    },
+
+    toggleMode() {
+      page.loginByPass = !page.loginByPass
+    },
+
+    /** One countdown for both tabs; a new code starts it again at 60. */
+    startCountdown() {
+      stopCountdown()
+      page.codeSeconds = CODE_SECONDS
+      page.smsCodeBtnDisabled = true
+      timer = s.clock.setInterval(() => {
+        page.codeSeconds--
+        if (page.codeSeconds <= 0) {
+          page.codeSeconds = 0
+          stopCountdown()
+          page.smsCodeBtnDisabled = false
+        }
+      }, 1000)
+    },
+
+    /** Asks for a code for the tab shown: login codes on the login tab, registration codes on the other. */
+    getCode() {
+      const registering = page.tabCurrentIndex === 1
+      if (registering && page.smsCodeBtnDisabled)
+        return
+      const phone = registering ? page.registerParams.mobile : page.loginParams.mobile
+      if (!isMobile(phone)) {
+        msg(PHONE_WRONG)
+        return
+      }
+      s.$https.post({
+        url: '/news/captcha/send',
+        data: { phone, vtype: registering ? VTYPE_REGISTER : VTYPE_LOGIN },
+        mask: '正在发送...',
+        success: () => {
+          msg('发送成功')
+          page.startCountdown()
+        },
+      })
+    },
+
+    login() {
+      if (busy)
+        return
+      const f = page.loginParams
+      const problem = loginProblem(f, page.loginByPass)
+      if (problem) {
+        msg(problem)
+        return
+      }
+      busy = true
+      const request = page.loginByPass
+        ? { url: '/user/auth', data: { phone: f.mobile, password: s.$md5(f.password) } }
+        : { url: '/user/smsauth', data: { phone: f.mobile, vcode: f.code } }
+      s.$https.post({
+        ...request,
+        mask: '正在登陆...',
+        success: (data) => {
+          const record = asRecord(data)
+          if (!record || !record.token) {
+            // Storing an answer without a token would look like a login that every call then refuses.
+            s.$https.showMsg('登录失败，请重试')
+            return
+          }
+          s.$store.login(record)
+          leavePage(s)
+        },
+        complete: () => { busy = false },
+      })
+    },
+
+    register() {
+      if (busy)
+        return
+      const f = page.registerParams
+      const problem = registerProblem(f)
+      if (problem) {
+        msg(problem)
+        return
+      }
+      busy = true
+      s.$https.post({
+        url: '/user/register',
+        data: { phone: f.mobile, password: s.$md5(f.password), vcode: f.code },
+        mask: '正在注册...',
+        success: () => leavePage(s),
+        complete: () => { busy = false },
+      })
+    },
+  })
+  return page
+}
+
+export type ErrandLoginPage = ReturnType<typeof createErrandLoginPage>

@@ -1,0 +1,88 @@
+import type { RawResponse } from '../../../common/https'
+import type { AppServices } from '../../../common/services'
+import { reactive } from 'vue'
+import { asRecord } from '../../../common/json'
+import { buildUrl } from '../../../platform/navigation/url'
+
+export const DEFAULT_AVATAR = '/static/timg.jpg'
+export const NOT_LOGGED_IN = '用户未登录,请登录'
+
+export const ORDER_SHORTCUTS = [
+  { title: '待支付', type: 0, icon: 'balance-pay' },
+  { title: '待接单', type: 1, icon: 'todo-list-o' },
+  { title: '进行中', type: 2, icon: 'logistics' },
+  { title: '已完成', type: 3, icon: 'passed' },
+] as const
+
+/** The answer of "/user/info", or the empty text while nobody is known. */
+export type UserInfoAnswer = Record<string, any> | ''
+
+export function isUnauthorised(raw: RawResponse | undefined): boolean {
+  const body = asRecord(raw?.data)
+  return raw?.statusCode === 200 && !!body && Number(body.code) === 401
+}
+
+export function createErrandMinePage(s: AppServices) {
+  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  /** Only the answer to the latest show counts. */
+  let asked = 0
+
+  const page = reactive({
+    userInfo: '' as UserInfoAnswer,
+    /** Some answer has come, so the header may say who is here or offer the login. */
+    answered: false,
+
+    get loggedIn(): boolean {
+      return !!page.userInfo
+    },
+
+    /** Every show asks again, so a login or logout made meanwhile shows at once. */
+    onShow() {
+      const n = ++asked
+      s.$https.get({
+        url: '/user/info',
+        ignoreLogon: true,
+        success: (data) => {
+          if (n === asked)
+            page.userInfo = asRecord(data) ?? ''
+        },
+        complete: (raw) => {
+          if (n !== asked)
+            return
+          page.answered = true
+          if (isUnauthorised(raw))
+            page.userInfo = ''
+        },
+      })
+    },
+
+    toLogin() {
+      go('/pages_legwork/legwork/login/login')
+    },
+
+    openOrders(type: number) {
+      go(buildUrl('/pages_legwork/legwork/order/order', { type }))
+    },
+
+    /** Pages about the customer's own data open only once somebody is known. */
+    openOwn(url: string) {
+      if (page.loggedIn)
+        go(url)
+      else
+        s.$api.msg(NOT_LOGGED_IN)
+    },
+
+    toAddresses() { page.openOwn('/pages_legwork/legwork/myaddress/myaddress') },
+    toProfile() { page.openOwn('/pages_legwork/legwork/userinfo/userinfo') },
+    toSettings() { page.openOwn('/pages_legwork/legwork/setting/setting') },
+    toAbout() { go('/pages_legwork/legwork/about/about') },
+    toService() { go('/pages_ext/customerService/customerService') },
+
+    checkUpdate() {
+      s.ui.toast({ title: '已经是最新版本', position: 'bottom' })
+    },
+  })
+  return page
+}
+
+export type ErrandMinePage = ReturnType<typeof createErrandMinePage>

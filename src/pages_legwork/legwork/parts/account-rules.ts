@@ -1,0 +1,37 @@
+/** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
+export const MOBILE = /^1[3-9]\d{9}$/
+
+export function isMobile(text: string): boolean {
+  return MOBILE.test(text)
+}
+
+/** Length in characters as typed, so one emoji counts once. */
+export function charCount(text: string): number {
+  return [...text].length
+}
+
+export const PHONE_WRONG = '手机号码错误'
+export const PASSWORD_LENGTH = '密码长度6~12位'
+export const CODE_WRONG = '验证码错误'
+
+/** The first failing check of a login, in the order the page tests them, or null. */
+export function loginProblem(f: { mobile: string, password: string, code: string }, byPassword: boolean): string | null {
+  if (!isMobile(f.mobile))
+    return PHONE_WRONG
+  if (byPassword) {
+    const n = charCount(f.password)
+    return n < 6 || n > 12 ? PASSWORD_LENGTH : null
+  }
+  const n = charCount(f.code)
+  return n < 4 || n > 6 ? CODE_WRONG : null
+}
+
+/** The first failing check of a registration, or null. */
+export function registerProblem(f: { mobile: string, password: string, code: string }): string | null {
+  if (!isMobile(f.mobile))
+    return PHONE_WRONG
+  if (charCount(f.code) !== 4)
+    return CODE_WRONG
+  const n = charCount(f.password)
+  return n < 6 || n > 12 ? PASSWORD_LENGTH : null
+}

@@ -1,0 +1,19 @@
+import type { AppServices } from '../../../common/services'
+import { reactive } from 'vue'
+import { leavePage } from '../parts/leave'
+
+export function createErrandSettingPage(s: AppServices) {
+  return reactive({
+    toPassword() {
+      void s.nav.navigateTo('/pages_legwork/legwork/login/forget').catch(() => {})
+    },
+
+    async logout() {
+      const { confirm } = await s.ui.modal({ title: '提示', content: '是否确定退出当前账号?' })
+      if (!confirm)
+        return
+      s.$store.logout()
+      leavePage(s)
+    },
+  })
+}
