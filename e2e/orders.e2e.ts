@@ -187,7 +187,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await top.locator('[data-test=comment]').click()
     await expect.poll(() => route(page)).toBe('pages/order/comment')
     const text = `味道不错，送得也快 ${Date.now()}`
-    await top.locator('.van-rate__item').nth(3).click()
+    await top.locator('[data-test=star-4]').click()
     await top.locator('[data-test=content]').fill(text)
     const chooser = page.waitForEvent('filechooser')
     await top.locator('[data-test=add-picture]').click()

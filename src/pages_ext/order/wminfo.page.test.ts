@@ -97,6 +97,23 @@ describe('time left to pay', () => {
     page.onUnload()
     expect(t.clock.pending()).toBe(0)
   })
+
+  it('an answer arriving after the page was closed starts no countdown', async () => {
+    const t = createTestServices()
+    let release!: () => void
+    t.net.on('GET', '/order/userorder/info', () => new Promise((resolve) => {
+      release = () => resolve({ body: { code: 200, msg: '', data: { ...ORDER, ctime: local(NOW - 30_000) }, timestamp: NOW } })
+    }))
+    await t.open('/pages/order/order')
+    const page = createWminfoPage(t.services)
+    await t.open('/pages_ext/order/wminfo?orderno=T1', page)
+    page.onLoad(t.stack.top!.query)
+    await t.flush()
+    page.onUnload()
+    release()
+    await t.flush()
+    expect(t.clock.pending()).toBe(0)
+  })
 })
 
 describe('status block and tableware', () => {

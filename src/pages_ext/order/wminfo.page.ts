@@ -123,6 +123,8 @@ export function createWminfoPage(s: AppServices) {
   let timer: TimerId | null = null
   /** The payment page was opened: the order is read again when this page shows. */
   let paying = false
+  // An answer arriving after the page closed would start a countdown nothing stops.
+  let gone = false
 
   const stopTimer = () => {
     s.clock.clearInterval(timer)
@@ -149,7 +151,10 @@ export function createWminfoPage(s: AppServices) {
       page.loadPreview()
     },
 
-    onUnload: stopTimer,
+    onUnload() {
+      gone = true
+      stopTimer()
+    },
 
     get left(): string {
       return clockText({ m: page.m, s: page.s })
@@ -169,6 +174,8 @@ export function createWminfoPage(s: AppServices) {
         data: { orderno: page.orderno },
         mask: 'loading...',
         success: (data, timestamp) => {
+          if (gone)
+            return
           const r = asRecord(data)
           if (!r || asText(r.orderno) === '') {
             page.failed = LOAD_FAILED

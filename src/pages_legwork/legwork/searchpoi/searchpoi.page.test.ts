@@ -40,16 +40,31 @@ describe('place search', () => {
   })
 
   it.each([
-    ['no places', { body: { status: '1', pois: [] } }, []],
-    ['a refused search', { body: { status: '0', info: 'INVALID' } }, []],
-    ['no network', { networkError: 'offline' }, ['网络请求失败']],
-  ])('%s ends the loading with an empty list', async (_, reply, toasts) => {
+    ['no places', { body: { status: '1', pois: [] } }, [], false],
+    ['a refused search', { body: { status: '0', info: 'INVALID' } }, [], false],
+    ['no network', { networkError: 'offline' }, ['网络请求失败'], true],
+  ])('%s ends the loading with an empty list', async (_, reply, toasts, failed) => {
     const t = createTestServices()
     t.net.on('GET', '/v3/place/text', reply as any)
     await t.open('/pages_legwork/legwork/searchpoi/searchpoi')
     const page = createSearchPoiPage(t.services)
     page.input('无此地')
     await t.flush()
-    expect([page.loading, page.address, t.ui.systemToasts]).toEqual([false, [], toasts])
+    expect([page.loading, page.address, t.ui.systemToasts, page.failed]).toEqual([false, [], toasts, failed])
+  })
+
+  it('a failure of a search already superseded does not mark the latest one failed', async () => {
+    const t = createTestServices()
+    const held: Array<(ok: boolean) => void> = []
+    t.net.on('GET', '/v3/place/text', () => new Promise(resolve => held.push(ok => resolve(ok ? { body: { status: '1', pois: [poi('德兴花园')] } } : { networkError: 'offline' } as any))))
+    await t.open('/pages_legwork/legwork/searchpoi/searchpoi')
+    const page = createSearchPoiPage(t.services)
+    page.input('德')
+    page.input('德兴')
+    await t.flush()
+    held[1]!(true)
+    held[0]!(false)
+    await t.flush()
+    expect([page.failed, page.address.map(r => r.name)]).toEqual([false, ['德兴花园']])
   })
 })

@@ -24,6 +24,8 @@ export function createSearchPoiPage(s: AppServices) {
     loading: false,
     /** The latest search has answered. */
     answered: false,
+    /** The latest search failed to reach the map service. */
+    failed: false,
 
     input(text: string) {
       page.keywords = text
@@ -34,6 +36,7 @@ export function createSearchPoiPage(s: AppServices) {
       page.address = []
       page.loading = true
       page.answered = false
+      page.failed = false
       const mine = ++seq
       s.amap.searchPOI('', 1, text, (answer) => {
         if (mine !== seq)
@@ -43,8 +46,10 @@ export function createSearchPoiPage(s: AppServices) {
         if (answer?.status === '1' && Array.isArray(answer.pois))
           page.address.push(...answer.pois.filter(p => p && typeof p === 'object').map(poiRow))
       }, () => {
-        if (mine === seq)
-          page.loading = false
+        if (mine !== seq)
+          return
+        page.loading = false
+        page.failed = true
       })
     },
 
