@@ -55,7 +55,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and errands as a customer finds
     const login = await loginByApi(page, base)
     // An unpaid errand, so the order list shows a card with its pay button.
     const errand = new URLSearchParams({ ltype: '3', elat: '22.95', elng: '113.36', epoi: '市桥中心广场', euname: '陈女士', euphone: '13800138000', remarks: '搬运' })
-    await fetch(`${base}/api/order/userorder/legwork/create`, { method: 'POST', headers: { 'token': String(login.token), 'content-type': 'application/x-www-form-urlencoded' }, body: errand.toString() })
+    const created = await (await fetch(`${base}/api/order/userorder/legwork/create`, { method: 'POST', headers: { 'token': String(login.token), 'content-type': 'application/x-www-form-urlencoded' }, body: errand.toString() })).json() as { data: { orderno: string } }
     const order = JSON.stringify({ orderno: '1', items: [{ orderitemid: 1, productname: '红豆沙', quantity: 2, price: '7.00' }] })
     const screens: Array<[string, (top: ReturnType<typeof topPage>) => Promise<void>]> = [
       ['pages/order/order', async top => top.locator('[data-test=pay]').first().waitFor()],
@@ -72,6 +72,8 @@ describe.skipIf(!inject('chromiumPath'))('orders and errands as a customer finds
       await prepare(topPage(page))
       expect(await weakControls(page), url).toEqual([])
     }
+    // Other journeys expect the demo customer to owe nothing.
+    await fetch(`${base}/api/order/userorder/cancel`, { method: 'POST', headers: { 'token': String(login.token), 'content-type': 'application/x-www-form-urlencoded' }, body: `orderno=${created.data.orderno}` })
     await context.close()
   })
 

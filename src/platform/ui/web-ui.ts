@@ -26,6 +26,8 @@ export function createWebUI(): UI {
   allowMultipleToast(true)
   let loading: ReturnType<typeof showLoadingToast> | null = null
   let pageToast: ReturnType<typeof showToast> | null = null
+  // A new system toast takes the place of the last one: two at once are drawn over each other.
+  let systemToast: ReturnType<typeof showToast> | null = null
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false, position = 'middle' }) {
       if (!title)
@@ -43,7 +45,8 @@ export function createWebUI(): UI {
     systemToast(text) {
       if (!text)
         return
-      showToast({ message: text, type: 'text', position: 'bottom', duration: 2000, className: 'system-toast' })
+      systemToast?.close()
+      systemToast = showToast({ message: text, type: 'text', position: 'bottom', duration: 2000, className: 'system-toast' })
     },
     modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return showDialog({

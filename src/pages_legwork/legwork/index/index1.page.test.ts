@@ -91,6 +91,17 @@ describe('map home', () => {
     expect(page.ptTyleSelected).toBe(0)
   })
 
+  it('the sheet\'s button raises and lowers it without a drag, and waits for a snap to finish', async () => {
+    const { t, page } = await setup()
+    page.toggleSheet()
+    page.toggleSheet()
+    t.clock.advance(400)
+    expect([page.panY, page.opacity, page.isInAnimation]).toEqual([-577, 1, false])
+    page.toggleSheet()
+    t.clock.advance(400)
+    expect([page.panY, page.opacity, page.isInAnimation]).toEqual([0, 0, false])
+  })
+
   it('unloading mid-snap stops the animation', async () => {
     const { t, page } = await setup()
     drag(page, -200)

@@ -122,6 +122,14 @@ export function createMapHomePage(s: AppServices) {
       }, FRAME_MS)
     },
 
+    /** Raises a resting sheet or lowers a raised one without a drag, for the keyboard and screen readers. */
+    toggleSheet() {
+      if (page.isInAnimation)
+        return
+      page.isInAnimation = true
+      page.snapTo(page.panY < 0 ? 0 : page.raised)
+    },
+
     selectType(index: number) {
       const form = STRIP_FORMS[index]
       if (form)

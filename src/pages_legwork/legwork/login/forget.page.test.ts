@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
 import { createErrandForgetPage } from './forget.page'
 
+type Page = ReturnType<typeof createErrandForgetPage>
+
 async function setup() {
   const t = createTestServices()
   t.services.$store.login({ token: 'tk' })
@@ -69,6 +71,19 @@ describe('errand password reset', () => {
     expect(page.loading).toBe(false)
     expect(t.ui.toastTexts()).toEqual(['重置成功'])
     expect(t.paths()).toEqual(['/pages_legwork/legwork/setting/setting'])
+  })
+
+  it.each([
+    ['code request', 'GET', '/user/getrecode', (p: Page) => p.getCode()],
+    ['reset', 'POST', '/user/resetpwd', (p: Page) => p.reset()],
+  ] as const)('a %s that gets no answer says so and keeps what was typed', async (_n, method, url, act) => {
+    const { t, page, runs } = await setup()
+    t.net.on(method, url, { networkError: 'offline' })
+    Object.assign(page, { password: '654321', code: '1234' })
+    act(page)
+    await t.flush()
+    expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
+    expect([page.password, page.code, page.loading, runs]).toEqual(['654321', '1234', false, []])
   })
 
   it('a refused reset stops the spinner and stays', async () => {

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
 import { reactive } from 'vue'
+import { NETWORK_FAILED } from '../../../common/https'
 import { charCount } from '../parts/account-rules'
 import { leavePage } from '../parts/leave'
 
@@ -15,6 +16,11 @@ export function createErrandForgetPage(s: AppServices) {
   let control: CodeControl | null = null
   let timer: TimerId | null = null
   const toast = (title: string) => s.ui.toast({ title, icon: 'none', duration: 1500, position: 'bottom' })
+  // The client shows the server's refusals itself; a call that never got an answer would pass in silence.
+  const unanswered = (e: { code?: unknown }) => {
+    if (e.code === undefined)
+      s.$api.msg(NETWORK_FAILED)
+  }
 
   const stop = () => {
     s.clock.clearInterval(timer)
@@ -50,6 +56,7 @@ export function createErrandForgetPage(s: AppServices) {
               stop()
           }, 1000)
         },
+        fail: unanswered,
       })
     },
 
@@ -75,6 +82,7 @@ export function createErrandForgetPage(s: AppServices) {
           s.$api.msg('重置成功')
           leavePage(s)
         },
+        fail: unanswered,
         complete: () => { page.loading = false },
       })
     },

@@ -3,6 +3,8 @@ import { createTestServices } from '../../../common/testing'
 import { loginProblem, registerProblem } from '../parts/account-rules'
 import { createErrandLoginPage } from './login.page'
 
+type Page = ReturnType<typeof createErrandLoginPage>
+
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e'
 
 async function setup(query: Record<string, string> = {}) {
@@ -140,6 +142,28 @@ describe('errand login page', () => {
     expect(page.loginParams.code).toBe('9999')
     expect(t.services.$store.state.userInfo).toBe('')
     expect(t.paths().at(-1)).toBe('/pages_legwork/legwork/login/login')
+  })
+
+  it.each([
+    ['password login', '/user/auth', (p: Page) => { p.loginParams = { mobile: '13800138000', password: '123456', code: '' }; p.login() }],
+    ['code login', '/user/smsauth', (p: Page) => { p.loginByPass = false; p.loginParams = { mobile: '13800138000', password: '', code: '4321' }; p.login() }],
+    ['login code', '/news/captcha/send', (p: Page) => { p.loginParams.mobile = '13800138000'; p.getCode() }],
+    ['registration', '/user/register', (p: Page) => { p.tabCurrentIndex = 1; p.registerParams = { mobile: '13912345678', password: '123456', code: '0420' }; p.register() }],
+  ])('a %s that gets no answer says so, keeps what was typed and can be tried again', async (_n, url, act) => {
+    const { t, page } = await setup()
+    t.net.on('POST', url, { networkError: 'offline' })
+    act(page)
+    await t.flush()
+    const typed = JSON.stringify([page.loginParams, page.registerParams])
+    expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
+    expect(page.smsCodeBtnDisabled).toBe(false)
+    t.net.refuse('POST', url, 500, '稍后再试')
+    act(page)
+    await t.flush()
+    expect(t.net.to(url)).toHaveLength(2)
+    // A refusal is the client's to show; the page adds nothing.
+    expect([t.ui.toastTexts(), t.ui.systemToasts]).toEqual([['网络请求失败'], ['稍后再试']])
+    expect(JSON.stringify([page.loginParams, page.registerParams])).toBe(typed)
   })
 
   it('registers and goes back without logging in', async () => {

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
 import { reactive } from 'vue'
+import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { isMobile, loginProblem, PHONE_WRONG, registerProblem } from '../parts/account-rules'
 import { leavePage } from '../parts/leave'
@@ -15,6 +16,11 @@ export function createErrandLoginPage(s: AppServices) {
   let timer: TimerId | null = null
   let busy = false
   const msg = (text: string) => s.$api.msg(text)
+  // The client shows the server's refusals itself; a call that never got an answer would pass in silence.
+  const unanswered = (e: { code?: unknown }) => {
+    if (e.code === undefined)
+      msg(NETWORK_FAILED)
+  }
 
   const stopCountdown = () => {
     s.clock.clearInterval(timer)
@@ -77,6 +83,7 @@ export function createErrandLoginPage(s: AppServices) {
           msg('发送成功')
           page.startCountdown()
         },
+        fail: unanswered,
       })
     },
 
@@ -106,6 +113,7 @@ export function createErrandLoginPage(s: AppServices) {
           s.$store.login(record)
           leavePage(s)
         },
+        fail: unanswered,
         complete: () => { busy = false },
       })
     },
@@ -125,6 +133,7 @@ export function createErrandLoginPage(s: AppServices) {
         data: { phone: f.mobile, password: s.$md5(f.password), vcode: f.code },
         mask: '正在注册...',
         success: () => leavePage(s),
+        fail: unanswered,
         complete: () => { busy = false },
       })
     },

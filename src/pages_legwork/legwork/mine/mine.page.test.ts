@@ -83,6 +83,23 @@ describe('errand account page', () => {
     expect(page.userInfo).toBe('')
   })
 
+  it.each([
+    ['a lost connection', { networkError: 'offline' }],
+    ['an answer that is no record', { body: { code: 200, msg: '', data: [1, 2], timestamp: 0 } }],
+  ] as const)('%s on the first show offers a retry, not the login', async (_, reply) => {
+    const t = createTestServices()
+    t.net.on('GET', '/user/info', reply)
+    const page = createErrandMinePage(t.services)
+    await t.open('/pages_legwork/legwork/mine/mine', page)
+    page.onShow()
+    await t.flush()
+    expect([page.userInfo, page.answered, page.failed]).toEqual(['', false, true])
+    t.net.on('GET', '/user/info', { body: { code: 200, msg: '', data: user, timestamp: 0 } })
+    page.onShow()
+    await t.flush()
+    expect([page.userInfo, page.answered, page.failed]).toEqual([user, true, false])
+  })
+
   it('a lost connection keeps what was shown', async () => {
     const { t, page } = await setup({ value: true })
     t.net.on('GET', '/user/info', { networkError: 'offline' })

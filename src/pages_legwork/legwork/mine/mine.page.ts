@@ -31,6 +31,8 @@ export function createErrandMinePage(s: AppServices) {
     userInfo: '' as UserInfoAnswer,
     /** Some answer has come, so the header may say who is here or offer the login. */
     answered: false,
+    /** The last ask got no usable answer; what was shown stays and a retry is offered. */
+    failed: false,
 
     get loggedIn(): boolean {
       return !!page.userInfo
@@ -39,19 +41,28 @@ export function createErrandMinePage(s: AppServices) {
     /** Every show asks again, so a login or logout made meanwhile shows at once. */
     onShow() {
       const n = ++asked
+      let known = false
       s.$https.get({
         url: '/user/info',
         ignoreLogon: true,
         success: (data) => {
-          if (n === asked)
-            page.userInfo = asRecord(data) ?? ''
+          const record = asRecord(data)
+          if (n !== asked || !record)
+            return
+          known = true
+          page.userInfo = record
         },
         complete: (raw) => {
           if (n !== asked)
             return
-          page.answered = true
-          if (isUnauthorised(raw))
+          if (isUnauthorised(raw)) {
+            known = true
             page.userInfo = ''
+          }
+          // A lost connection says nothing of who is logged in: no login offer on its strength.
+          page.failed = !known
+          if (known)
+            page.answered = true
         },
       })
     },

@@ -123,6 +123,15 @@ describe('errand order list', () => {
     expect(page.isUnLogined).toBe(false)
   })
 
+  it.each([null, { records: 'oops' }, {}])('an accepted answer without its list (%o) is a failed load, not an empty tab', async (data) => {
+    const { t, page, told, show } = await setup()
+    expect(page.orderList).toHaveLength(3)
+    t.net.ok('GET', '/order/userorder/list', data)
+    await show()
+    expect(told.at(-1)).toBe('err')
+    expect(page.orderList).toEqual([])
+  })
+
   it('drops the answer for a tab left before it arrived', async () => {
     const { t, page } = await setup({ type: '0' })
     let release: () => void = () => {}

@@ -144,7 +144,13 @@ export function createErrandOrderPage(s: AppServices) {
           if (gen !== generation)
             return
           page.isUnLogined = false
-          const rows = asList(asRecord(data)?.records)
+          const records = asRecord(data)?.records
+          // An answer without its list says nothing of the orders: not an empty tab but a failed load.
+          if (!Array.isArray(records)) {
+            pagedList?.endErr()
+            return
+          }
+          const rows = asList(records)
           const cards = rows.map(toCard).filter((c): c is ErrandOrderCard => !!c)
           page.page.index = requested + 1
           if (requested === 1)
