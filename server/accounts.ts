@@ -3,7 +3,7 @@ import type { Ctx, Params } from './http'
 import { Buffer } from 'node:buffer'
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import { api, envelope, MD5_HEX, PHONE, refuse, requireUser, tokenHash } from './http'
+import { api, MD5_HEX, PHONE, refuse, requireUser, tokenHash } from './http'
 import { avatarUrl } from './images'
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
@@ -133,6 +133,14 @@ export function checkCode(ctx: Ctx, phone: string, vtype: number, code: string) 
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
 }
 
+/**
+ * Lets the next code to a phone be asked for at once instead of after the
+ * minute; the code already sent stays valid. For development helpers only.
+ */
+export function releaseCodeInterval(ctx: Ctx, phone: string) {
+  ctx.db.prepare('UPDATE sms_codes SET sent = sent - ? WHERE phone = ? AND sent > ?').run(CODE_INTERVAL_MS, phone, ctx.now() - CODE_INTERVAL_MS)
+}
+
 export function lastCode(ctx: Ctx, phone: string): string | undefined {
   return (ctx.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined)?.code
 }
@@ -170,18 +178,6 @@ export function registerAccounts(ctx: Ctx, smsLimits: SmsLimits = DEFAULT_LIMITS
   db.exec(ACCOUNT_SCHEMA)
   limitsOf.set(db, smsLimits)
   const vcodeOf = (p: Params, name = 'vcode') => p.str(name, { max: 10 })
-
-  // Development only: lets a tester ask for the next code to a phone at once
-  // instead of waiting out the minute (the code already sent stays valid).
-  if (ctx.dev) {
-    ctx.app.post('/__dev/sms/release', (req) => {
-      const phone = (req.query as Record<string, unknown> | undefined)?.phone
-      if (typeof phone !== 'string' || !PHONE.test(phone))
-        return envelope(400, '手机号码格式不正确', null, ctx.now())
-      db.prepare('UPDATE sms_codes SET sent = sent - ? WHERE phone = ? AND sent > ?').run(CODE_INTERVAL_MS, phone, ctx.now() - CODE_INTERVAL_MS)
-      return envelope(200, 'success', null, ctx.now())
-    })
-  }
 
   api(ctx, 'POST', '/user/auth', async (_req, p) => {
     const name = p.str('phone', { max: 30, allowEmpty: true })

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import type { Ctx } from './http'
 import type { RequestLogOptions } from './request-log'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import qs from 'qs'
@@ -12,7 +13,7 @@ import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
 import { registerCatalogue } from './catalogue'
-import { openDb } from './db'
+import { isStorageFailure, openDb, sideWrite } from './db'
 import { registerDev } from './dev'
 import { registerErrands } from './errands'
 import { registerFavourites } from './favourites'
@@ -23,8 +24,7 @@ import { registerOrders } from './orders'
 import { registerPayment } from './payment'
 import { registerRequestLog } from './request-log'
 import { seedIfEmpty } from './seed'
-import { readSettings } from './settings'
-
+import { contentSecurityPolicy, readSettings } from './settings'
 import { simulationStep } from './simulation'
 import { registerUploads } from './uploads'
 
@@ -44,6 +44,8 @@ export interface BuildOptions {
   requestLog?: RequestLogOptions
   /** Where development mode prints SMS codes; default the console. */
   print?: (line: string) => void
+  /** The payment sandbox marks orders paid when asked; default: on in development mode only. */
+  paySandbox?: boolean
 }
 
 declare module 'fastify' {
@@ -64,12 +66,21 @@ export function collapseSlashes(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
 }
 
+const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = readSettings()
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
     rewriteUrl: req => collapseSlashes(req.url ?? '/'),
+    // A path that does not decode (a broken %-escape) never reaches a route.
+    frameworkErrors: (_err, req, res) => {
+      const reply = res as FastifyReply
+      if (isApiUrl(req.url))
+        return reply.code(200).send(envelope(400, '请求格式错误', null, (opts.clock ?? Date.now)()))
+      return reply.code(400).type('text/plain').send('bad request')
+    },
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
   })
   const requestLog = opts.requestLog ? registerRequestLog(app, opts.requestLog) : null
@@ -88,19 +99,43 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
 
   app.setErrorHandler((err, req, reply) => {
+    // The app reads every /api answer as HTTP 200 with an envelope; everything
+    // else (pictures, tiles, the built app) answers with its real status.
+    const isApi = isApiUrl(req.url)
     if (err instanceof ApiError)
       return reply.code(200).send(envelope(err.code, err.message, null, clock()))
     const status = (err as { statusCode?: number }).statusCode ?? 500
-    if (status < 500)
-      return reply.code(200).send(envelope(400, '请求格式错误', null, clock()))
+    if (status < 500) {
+      return isApi
+        ? reply.code(200).send(envelope(400, '请求格式错误', null, clock()))
+        : reply.code(status === 404 ? 404 : 400).type('text/plain').send(status === 404 ? 'not found' : 'bad request')
+    }
+    if (isStorageFailure(err)) {
+      // Reads go on; what cannot be kept is refused in words rather than as a crash.
+      req.log.error({ err: { message: (err as Error).message } }, 'database cannot be written')
+      requestLog?.failed(req, err)
+      return isApi
+        ? reply.code(200).send(envelope(503, '系统维护中，暂时无法保存，请稍后再试', null, clock()))
+        : reply.code(503).type('text/plain').send('service unavailable')
+    }
     req.log.error({ err: { message: (err as Error).message } }, 'request failed')
     requestLog?.failed(req, err)
-    return reply.code(200).send(envelope(500, '服务器繁忙，请稍后再试', null, clock()))
+    return isApi
+      ? reply.code(200).send(envelope(500, '服务器繁忙，请稍后再试', null, clock()))
+      : reply.code(500).type('text/plain').send('internal error')
   })
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/'))
+    if (isApiUrl(req.url))
       return reply.code(200).send(envelope(404, '接口不存在', null, clock()))
     return reply.code(404).type('text/plain').send('not found')
+  })
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // Plain http on 127.0.0.1 must keep working.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
   })
 
   const step = () => simulationStep(ctx)
@@ -114,7 +149,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerAccounts(ctx, settings)
   registerAddresses(ctx)
   registerFavourites(ctx)
-  registerPayment(ctx, settings)
+  registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
   await registerUploads(ctx)
   registerImages(ctx)
@@ -132,13 +167,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       setHeaders(res, path) {
         // Hashed file names never change their content; the page itself is always asked again.
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The same URL is sent plain, gzip or Brotli: a cache must keep them apart.
+        res.setHeader('vary', 'Accept-Encoding')
       },
     })
   }
 
   const pace = opts.simStepMs ?? 0
   if (pace > 0) {
-    const timer = setInterval(step, pace)
+    const timer = setInterval(() => sideWrite(step), pace)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }

@@ -1,4 +1,5 @@
 import type { Ctx, Params } from './http'
+import { sideWrite } from './db'
 import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf, wallClock } from './http'
 import { pictures } from './images'
 
@@ -225,8 +226,8 @@ export function registerCatalogue(ctx: Ctx) {
     let collectioned = false
     if (uid) {
       collectioned = !!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND mchid = ?').get(uid, m.id)
-      db.prepare(`INSERT INTO browse (user_id, mchid, ctime) VALUES (?, ?, ?)
-        ON CONFLICT(user_id, mchid) DO UPDATE SET ctime = excluded.ctime`).run(uid, m.id, ctx.now())
+      sideWrite(() => db.prepare(`INSERT INTO browse (user_id, mchid, ctime) VALUES (?, ?, ?)
+        ON CONFLICT(user_id, mchid) DO UPDATE SET ctime = excluded.ctime`).run(uid, m.id, ctx.now()))
     }
     const card = merchantCard(ctx, m, pos)
     return {

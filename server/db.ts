@@ -86,12 +86,59 @@ CREATE TABLE IF NOT EXISTS payments (
   ctime INTEGER NOT NULL);
 `
 
-export function openDb(file: string): DB {
-  if (file !== ':memory:')
-    mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.exec(SCHEMA)
-  return db
+/** SQLite answers these when it cannot write at all: read-only file or folder, disk full, I/O failure. */
+const STORAGE_CODES = /^SQLITE_(?:READONLY|FULL|IOERR|CANTOPEN|PERM)/
+
+export function isStorageFailure(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && STORAGE_CODES.test(code)
+}
+
+/** The server cannot keep anything in this file; start-up stops with this message. */
+export class UnwritableDatabase extends Error {}
+
+export interface OpenOptions {
+  /** Open the file read-only (as a file without write permission behaves). */
+  readonly?: boolean
+}
+
+export function openDb(file: string, opts: OpenOptions = {}): DB {
+  const memory = file === ':memory:'
+  let db: DB | undefined
+  try {
+    if (!memory && !opts.readonly)
+      mkdirSync(dirname(file), { recursive: true })
+    db = new Database(file, { readonly: !!opts.readonly, fileMustExist: !!opts.readonly })
+    if (!memory)
+      db.pragma('journal_mode = WAL')
+    // A confirmed payment must survive a power loss: every commit waits for the disk.
+    db.pragma('synchronous = FULL')
+    db.pragma('foreign_keys = ON')
+    db.exec(SCHEMA)
+    // A real write, not only the schema (which may already exist): a read-only
+    // file or a full disk shows here rather than on the first customer's login.
+    db.exec(`CREATE TABLE IF NOT EXISTS server_starts (at INTEGER NOT NULL);
+      DELETE FROM server_starts; INSERT INTO server_starts VALUES (${Date.now()});`)
+    return db
+  }
+  catch (err) {
+    db?.close()
+    if (isStorageFailure(err) || (err as { code?: string }).code === 'EACCES' || (err as { code?: string }).code === 'EROFS')
+      throw new UnwritableDatabase(`The database ${file} cannot be written (${(err as Error).message}). Check the write permission of the file and its folder, and the free disk space.`)
+    throw err
+  }
+}
+
+/**
+ * A write that a read does on the side (expiring unpaid orders, browse history):
+ * when the database cannot take writes, the read still answers.
+ */
+export function sideWrite(run: () => unknown): void {
+  try {
+    run()
+  }
+  catch (err) {
+    if (!isStorageFailure(err))
+      throw err
+  }
 }

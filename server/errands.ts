@@ -67,10 +67,25 @@ function askOf(ctx: Ctx, p: Params): ErrandAsk {
   return ask
 }
 
+/** A create repeated within this long with the same content is the same errand. */
+export const REPEAT_WINDOW_MS = 60 * 1000
+
+/** The request's parameters in a fixed order, nested records included. */
+function fingerprint(value: unknown): string {
+  if (value === null || typeof value !== 'object')
+    return JSON.stringify(value ?? null)
+  if (Array.isArray(value))
+    return `[${value.map(fingerprint).join(',')}]`
+  return `{${Object.keys(value).sort().map(k => `${JSON.stringify(k)}:${fingerprint((value as Record<string, unknown>)[k])}`).join(',')}}`
+}
+
 const REMARK_NEEDED = ['请填写想要购买的商品', '', '请填写想要排队的内容', '请填写想要帮忙做的事情']
 
 export function registerErrands(ctx: Ctx) {
   const { db } = ctx
+  // A dropped connection makes the browser send the same POST again; the
+  // takeaway create is guarded by emptying the cart, an errand by this.
+  const recent = new Map<string, { orderid: number, at: number }>()
 
   api(ctx, 'POST', '/order/userorder/legwork/precreate', (_req, p) => {
     const { distance: _d, ...price } = errandPrice(askOf(ctx, p), ctx.now())
@@ -79,6 +94,18 @@ export function registerErrands(ctx: Ctx) {
 
   api(ctx, 'POST', '/order/userorder/legwork/create', (req, p) => {
     const uid = requireUser(ctx, req)
+    const now = ctx.now()
+    for (const [k, v] of recent) {
+      if (now - v.at >= REPEAT_WINDOW_MS)
+        recent.delete(k)
+    }
+    const key = `${uid}:${fingerprint({ ...(req.query as object), ...(req.body as object) })}`
+    const first = recent.get(key)
+    if (first) {
+      const row = db.prepare('SELECT id FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(first.orderid, uid)
+      if (row)
+        return orderInfo(ctx, ownOrder(ctx, uid, { orderid: first.orderid }))
+    }
     const ask = askOf(ctx, p)
     const epoi = p.str('epoi', { max: 100 })
     const euname = p.str('euname', { max: 30 })
@@ -128,6 +155,7 @@ export function registerErrands(ctx: Ctx) {
       elat: ask.end.lat,
       elng: ask.end.lng,
     }).lastInsertRowid)
+    recent.set(key, { orderid: id, at: now })
     return orderInfo(ctx, ownOrder(ctx, uid, { orderid: id }))
   })
 }

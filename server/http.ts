@@ -15,6 +15,14 @@ export function refuse(msg: string, code = 400): never {
 
 export const NOT_LOGGED_IN = '请先登录'
 
+/**
+ * `table[key]` for a key that came from a request: only the table's own
+ * entries count, so "__proto__", "constructor" or "toString" find nothing.
+ */
+export function lookup<T>(table: Readonly<Record<string | number, T>>, key: string | number): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 export function envelope(code: number, msg: string, data: unknown, now: number) {
   return { code, msg, data, timestamp: now }
 }

@@ -1,5 +1,7 @@
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { bestOffer, deliveryFee, getMerchant } from './catalogue'
+import { distanceKm, money } from './http'
 import { PAY_WINDOW_MS } from './orders'
 import { signParams } from './payment'
 import { fillCart, payInSandbox, placeErrand, placeTakeaway, testServer } from './testing'
@@ -38,14 +40,42 @@ describe('takeaway checkout', () => {
     expect((await s.ok(s.get('/cart/info', { mchid: 1 }, token))).values).toEqual([])
   })
 
-  it('charges the delivery fee the preview showed, also when a farther address is chosen after it', async () => {
+  // The customer pays what was shown. When the address or the cart changes that,
+  // the create is refused with the new amount, and a repeated create pays it.
+  it.each([
+    ['a farther address than the previewed one', 'address'],
+    ['a cart changed after the preview', 'cart'],
+  ])('refuses a create with %s with the amount it would cost, then charges that', async (_n, change) => {
+    const cart = await fillCart(s, token)
+    const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
+    const m = getMerchant({ db: s.app.db } as any, 1)
+    let addressid = pre.address.addressid
+    let delifee = pre.delifee
+    if (change === 'address') {
+      // About 8 km north of the merchant, inside its delivery range.
+      await s.ok(s.post('/user/address/create', { username: '王先生', phone: '13900139000', poi: '北边小区', address: '北边小区', house: '1号', lat: m.lat + 0.072, lng: m.lng, isdefault: 0 }, token))
+      const far = (await s.ok(s.get('/user/address/list', {}, token))).find((a: any) => a.poi === '北边小区')
+      addressid = far.id
+      delifee = deliveryFee(m, distanceKm(far.lat, far.lng, m.lat, m.lng))
+      expect(delifee).toBeGreaterThan(pre.delifee)
+    }
+    else {
+      await s.ok(s.post('/cart/add_cart', { productid: cart.values[0].productid, optionChildIds: '', quantity: 1 }, token))
+    }
+    const refused = await s.post('/order/userorder/takeout/create', { mchid: 1, addressid }, token)
+    const now = await s.ok(s.get('/cart/info', { mchid: 1 }, token))
+    const payable = money(now.totalAmount + now.packfee + delifee - (bestOffer(m, now.totalAmount)?.minus ?? 0))
+    expect(payable).not.toBe(pre.totalamount)
+    expect(refused.msg).toBe(`订单金额已变为￥${payable}（配送费￥${delifee}），请核对后再次提交订单`)
+    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid }, token))
+    expect(order).toMatchObject({ delifee, payableamount: payable })
+  })
+
+  it('charges what the preview showed when nothing changed', async () => {
     await fillCart(s, token)
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
-    await s.ok(s.post('/user/address/create', { username: '王先生', phone: '13900139000', poi: '番禺广场', address: '番禺广场', house: '1号', lat: 22.99, lng: 113.40, isdefault: 0 }, token))
-    const far = (await s.ok(s.get('/user/address/list', {}, token))).find((a: any) => a.poi === '番禺广场')
-    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: far.id }, token))
-    expect(order.delifee).toBe(pre.delifee)
-    expect(order.payableamount).toBe(pre.totalamount)
+    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid }, token))
+    expect(order).toMatchObject({ delifee: pre.delifee, payableamount: pre.totalamount })
   })
 
   it.each([

@@ -4,7 +4,8 @@ import { randomInt } from 'node:crypto'
 import { defaultAddress, ownAddress } from './addresses'
 import { cartOf, optionsText } from './cart'
 import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from './catalogue'
-import { api, distanceKm, localTime, money, pageOf, refuse, requireUser } from './http'
+import { sideWrite } from './db'
+import { api, distanceKm, localTime, lookup, money, pageOf, refuse, requireUser } from './http'
 import { pictures } from './images'
 import { ownUploads, REVIEW_PICTURES_MAX } from './uploads'
 
@@ -91,7 +92,9 @@ export function newOrderNo(now: number): string {
 
 /** Cancels orders whose time to pay has run out. */
 export function expireUnpaid(ctx: Ctx): number {
-  return ctx.db.prepare('UPDATE orders SET status = -1 WHERE status = 0 AND ctime <= ?').run(ctx.now() - PAY_WINDOW_MS).changes
+  let changes = 0
+  sideWrite(() => { changes = ctx.db.prepare('UPDATE orders SET status = -1 WHERE status = 0 AND ctime <= ?').run(ctx.now() - PAY_WINDOW_MS).changes })
+  return changes
 }
 
 /** One of the user's orders, by `orderno` or `orderid`; another customer's is refused like an unknown one. */
@@ -291,13 +294,21 @@ function pictureList(raw: unknown): string[] {
 /** The longest review text, in characters. */
 export const COMMENT_MAX = 500
 
-/** How long the delivery fee shown by a pre-create holds for the create. */
+/** How long the figures shown by a pre-create hold for the create. */
 const QUOTE_MS = 30 * 60 * 1000
 
+/** What a quote was made of: a change in any line makes it another order. */
+const cartKey = (cart: ReturnType<typeof cartOf>) =>
+  JSON.stringify(cart.values.map(l => [l.productid, l.optionids, l.quantity, l.price, l.specialPrice]))
+
+interface Quote { cart: string, addressid: number | null, delifee: number, payable: number, at: number }
+
 export function registerOrders(ctx: Ctx) {
-  // The preview is priced once, for the default address; the order is then
-  // charged the fee the customer saw, whichever address is chosen after.
-  const quotes = new Map<string, { delifee: number, at: number }>()
+  // The preview is priced once, for the default address. A create is charged
+  // what the customer was last shown; when the cart or the delivery address
+  // makes that a different amount, the create is refused with the new amount,
+  // which becomes the quote that a repeated create is charged.
+  const quotes = new Map<string, Quote>()
   const { db } = ctx
 
   api(ctx, 'POST', '/order/userorder/takeout/precreate', (req, p) => {
@@ -307,7 +318,7 @@ export function registerOrders(ctx: Ctx) {
     const f = takeawayFigures(ctx, uid, m, addr)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
-    quotes.set(`${uid}:${m.id}`, { delifee: f.delifee, at: ctx.now() })
+    quotes.set(`${uid}:${m.id}`, { cart: cartKey(f.cart), addressid: addr?.id ?? null, delifee: f.delifee, payable: f.payable, at: ctx.now() })
     return {
       mchid: m.id,
       mchname: m.name,
@@ -348,14 +359,24 @@ export function registerOrders(ctx: Ctx) {
     const tableware = p.optInt('tableware', 0, { min: 0, max: 11 })
     if (!isOpen(m, ctx.now()))
       refuse('商家已打烊，暂不接单')
-    const quote = quotes.get(`${uid}:${m.id}`)
-    const f = takeawayFigures(ctx, uid, m, addr, quote && ctx.now() - quote.at < QUOTE_MS ? quote.delifee : undefined)
+    const key = `${uid}:${m.id}`
+    const seen = quotes.get(key)
+    const quote = seen && ctx.now() - seen.at < QUOTE_MS ? seen : undefined
+    let f = takeawayFigures(ctx, uid, m, addr)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
     if (f.cart.totalAmount < m.mindeeamount)
       refuse(`未达到起送价￥${m.mindeeamount}`)
     if (f.km > DELIVERY_RADIUS_KM)
       refuse('收货地址超出配送范围')
+    // Nothing changed since the preview: charge what it showed, even if the fee rules moved meanwhile.
+    if (quote && quote.cart === cartKey(f.cart) && quote.addressid === addr.id) {
+      f = takeawayFigures(ctx, uid, m, addr, quote.delifee)
+    }
+    else if (!quote || quote.payable !== f.payable) {
+      quotes.set(key, { cart: cartKey(f.cart), addressid: addr.id, delifee: f.delifee, payable: f.payable, at: ctx.now() })
+      refuse(`订单金额已变为￥${f.payable}（配送费￥${f.delifee}），请核对后再次提交订单`)
+    }
     const orderno = newOrderNo(ctx.now())
     const id = db.transaction(() => {
       const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, totalamount, payableamount,
@@ -376,7 +397,7 @@ export function registerOrders(ctx: Ctx) {
   api(ctx, 'GET', '/order/userorder/list', (req, p) => {
     const uid = requireUser(ctx, req)
     expireUnpaid(ctx)
-    const where = QUERY_STATUS[p.optStr('querystatus', 'ALL', 20)] ?? refuse('订单状态参数错误')
+    const where = lookup(QUERY_STATUS, p.optStr('querystatus', 'ALL', 20)) ?? refuse('订单状态参数错误')
     const { page, size, offset } = pageOf(p, 1)
     const kind = p.has('otype') ? p.int('otype', { min: 0, max: 1 }) : null
     const filter = `user_id = ? AND deleted = 0 AND ${where} AND (? IS NULL OR otype = ?)`

@@ -15,7 +15,13 @@ export function signParams(params: Record<string, string>, key: string): string 
 
 interface PaymentRow { prepayid: string, orderid: number, amount: number, used: number }
 
-export function registerPayment(ctx: Ctx, pay: PaySettings) {
+export const NO_PROVIDER = '暂未开通在线支付，请稍后再试'
+
+/**
+ * `withSandbox`: whether the payment sandbox stands in for the provider. It is the
+ * only provider this server knows, so without it every payment is refused.
+ */
+export function registerPayment(ctx: Ctx, pay: PaySettings, withSandbox: boolean) {
   const { db, app } = ctx
 
   api(ctx, 'POST', '/order/userorder/wxpay', (req, p) => {
@@ -23,6 +29,8 @@ export function registerPayment(ctx: Ctx, pay: PaySettings) {
     p.str('paytype', { max: 10 })
     if (o.status !== 0)
       refuse(o.status < 0 ? '订单已取消，无法支付' : '订单已支付')
+    if (!withSandbox)
+      refuse(NO_PROVIDER)
     const prepayid = `wx${randomBytes(16).toString('hex')}`
     db.prepare('INSERT INTO payments (prepayid, orderid, amount, ctime) VALUES (?, ?, ?, ?)').run(prepayid, o.id, o.payableamount, ctx.now())
     const params = {
@@ -35,6 +43,9 @@ export function registerPayment(ctx: Ctx, pay: PaySettings) {
     }
     return { ...params, sign: signParams(params, pay.payKey) }
   })
+
+  if (!withSandbox)
+    return
 
   // The sandbox stands in for the payment provider: it shows what is paid and
   // tells the platform when the customer pays, as the provider's notification would.

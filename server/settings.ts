@@ -18,6 +18,10 @@ export interface ServerSettings {
   smsPerClientHour: number
   /** SMS codes per minute for the whole server. */
   smsPerMinute: number
+  /** PAY_SANDBOX: on/off; undefined: on in development mode only. */
+  paySandbox?: boolean
+  /** Where the built app reaches out to (its VITE_* build settings), for the content security policy. */
+  appBases: { api: string, image: string, map: string, tiles: string, sandbox: string }
 }
 
 export function readSettings(): ServerSettings {
@@ -31,5 +35,45 @@ export function readSettings(): ServerSettings {
     payKey: env('PAY_KEY', 'ombrel-sandbox-signing-key'),
     smsPerClientHour: Number(env('SMS_PER_CLIENT_HOUR', '20')),
     smsPerMinute: Number(env('SMS_PER_MINUTE', '30')),
+    paySandbox: process.env.PAY_SANDBOX === '1' ? true : process.env.PAY_SANDBOX === '0' ? false : undefined,
+    appBases: {
+      api: env('VITE_API_BASE', '/api/'),
+      image: env('VITE_IMAGE_BASE', '/img'),
+      map: env('VITE_MAP_BASE', '/amap'),
+      tiles: env('VITE_MAP_TILES', '/tiles/{z}/{x}/{y}.svg'),
+      sandbox: env('VITE_PAY_SANDBOX', '/pay'),
+    },
+  }
+}
+
+/**
+ * The origin of a base URL, or undefined for one on this server. A tile
+ * template's "{s}" host label stands for any subdomain.
+ */
+export function originOf(base: string): string | undefined {
+  const m = /^(https?:)\/\/([^/?#]+)/i.exec(base)
+  if (!m)
+    return undefined
+  return `${m[1]!.toLowerCase()}//${m[2]!.replace(/\{[a-z]+\}/gi, '*')}`
+}
+
+/** Scripts and styles from this server only; pictures, tiles and calls to the bases the build was given. */
+export function contentSecurityPolicy(s: Pick<ServerSettings, 'appBases'>): Record<string, string[]> {
+  const others = (...bases: string[]) => [...new Set(bases.map(originOf).filter((o): o is string => !!o))]
+  const b = s.appBases
+  return {
+    'default-src': ['\'self\''],
+    'script-src': ['\'self\''],
+    'style-src': ['\'self\''],
+    'img-src': ['\'self\'', 'data:', 'blob:', ...others(b.image, b.tiles)],
+    'font-src': ['\'self\'', 'data:'],
+    // Picked and cached pictures are read back from blob: and data: URLs.
+    'connect-src': ['\'self\'', 'blob:', 'data:', ...others(b.api, b.map, b.sandbox, b.image)],
+    'worker-src': ['\'self\''],
+    'manifest-src': ['\'self\''],
+    'object-src': ['\'none\''],
+    'base-uri': ['\'self\''],
+    'form-action': ['\'self\''],
+    'frame-ancestors': ['\'none\''],
   }
 }

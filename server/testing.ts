@@ -13,9 +13,9 @@ export interface Envelope { code: number, msg: string, data: any, timestamp: num
 // Noon in Beijing, the platform's time zone.
 export const NOON = Date.UTC(2025, 5, 2, 4, 0, 0)
 
-export async function testServer(opts: { dev?: boolean, mapKey?: string } = {}) {
+export async function testServer(opts: { dev?: boolean, mapKey?: string, paySandbox?: boolean } = {}) {
   let now = NOON
-  const app: FastifyInstance = await buildServer({ dbFile: ':memory:', dev: opts.dev ?? true, staticDir: '/nonexistent', clock: () => now, mapKey: opts.mapKey, print: () => {} })
+  const app: FastifyInstance = await buildServer({ dbFile: ':memory:', dev: opts.dev ?? true, staticDir: '/nonexistent', clock: () => now, mapKey: opts.mapKey, paySandbox: opts.paySandbox, print: () => {} })
 
   const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = token ? { token } : {}
@@ -88,8 +88,12 @@ export async function placeTakeaway(s: TestServer, token: string, mchid = 1) {
 
 export const ERRAND_TO = { elng: 113.3617, elat: 22.9497, epoi: '市桥中心广场', eaddress: '市桥街道', euname: '陈女士', euphone: '13800138000' }
 
+let errandNo = 0
+
+/** Each call is a new errand: the server takes an identical create within a minute for a repeat of the first. */
 export async function placeErrand(s: TestServer, token: string, extra: Record<string, unknown> = {}) {
-  return s.ok(s.post('/order/userorder/legwork/create', { ...ERRAND_TO, ltype: 3, gratuity: 0, remarks: '帮忙搬家', ...extra }, token))
+  errandNo += 1
+  return s.ok(s.post('/order/userorder/legwork/create', { ...ERRAND_TO, ltype: 3, gratuity: 0, remarks: `帮忙搬家${errandNo}`, ...extra }, token))
 }
 
 /** Pays an order in the payment sandbox, as the customer's payment sheet does. */

@@ -56,8 +56,30 @@ export interface HttpsDeps {
   nav: Pick<Navigator, 'redirectTo' | 'navigateTo' | 'getCurrentPages'>
 }
 
+/**
+ * For a `fail` callback: the client says nothing when the server could not be
+ * reached (a refusal it has already shown), so a page that must not leave the
+ * customer guessing shows the failure text itself.
+ */
+export function sayIfUnreached(say: (text: string) => void, e: { code?: unknown, msg: string }) {
+  if (e.code === undefined)
+    say(e.msg)
+}
+
 function isEnvelope(body: unknown): body is Envelope {
-  return !!body && typeof body === 'object' && 'code' in body
+  return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
+}
+
+/** 200 or "200"; a list or a text like "0xc8" that a number cast would also read as 200 is not. */
+function codeOf(code: unknown): number {
+  if (typeof code === 'number')
+    return code
+  return typeof code === 'string' && /^-?\d+$/.test(code) ? Number(code) : Number.NaN
+}
+
+/** A message to show: texts and numbers as they are; anything else is no message. */
+function msgOf(msg: unknown): string {
+  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
 }
 
 function safe(fn: (() => void) | undefined) {
@@ -115,7 +137,7 @@ export function createHttps(deps: HttpsDeps): Https {
             ui.hideLoading()
           const body = res.data
           if (res.statusCode === 200 && isEnvelope(body)) {
-            const code = Number(body.code)
+            const code = codeOf(body.code)
             if (code === 200) {
               safe(() => opts.success?.(body.data, body.timestamp))
             }
@@ -124,9 +146,10 @@ export function createHttps(deps: HttpsDeps): Https {
                 askLogin(origin)
             }
             else {
+              const refusal = { ...body, msg: msgOf(body.msg) }
               if (!opts.unshowmsg)
-                https.showMsg(body.msg)
-              safe(() => opts.fail?.(body))
+                https.showMsg(refusal.msg)
+              safe(() => opts.fail?.(refusal))
             }
           }
           else {

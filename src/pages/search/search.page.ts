@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import { reactive } from 'vue'
+import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord } from '../../common/json'
 
 export const HISTORY_KEY = 'hos_list'
@@ -76,6 +77,10 @@ export function createSearchPage(s: AppServices) {
             return
           page.storeList = asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[]
           page.searched = true
+        },
+        fail: (e) => {
+          if (mine === asked)
+            sayIfUnreached(s.$msg, e)
         },
         complete: () => {
           if (mine === asked)

@@ -4,6 +4,7 @@ import type { TimerId } from '../../platform/clock'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
 import { nextTick, reactive, toRaw } from 'vue'
+import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
 import { buildUrl } from '../../platform/navigation/url'
@@ -153,6 +154,7 @@ export function createStorePage(s: AppServices) {
   let collecting = false
   let menuTimer: TimerId | undefined
   let basketTimer: TimerId | undefined
+  const cartReads = { sent: 0, shown: 0 }
 
   const page = reactive({
     mchidNum: '',
@@ -417,6 +419,7 @@ export function createStorePage(s: AppServices) {
           page.storeData.collectioned = !on
           s.ui.toast({ title: on ? '取消收藏成功' : '收藏成功', icon: 'none', position: 'bottom', duration: 1500 })
         },
+        fail: e => sayIfUnreached(s.$msg, e),
         complete() {
           collecting = false
         },
@@ -482,12 +485,18 @@ export function createStorePage(s: AppServices) {
     },
 
     getCartInfo() {
+      // Racing presses overlap their reads; an answer older than one already
+      // shown is stale, whatever order the network brings them back in.
+      const read = ++cartReads.sent
       s.$https.get({
         url: '/cart/info',
         data: { mchid: page.mchidNum, lng: page.longitude, lat: page.latitude },
         mask: LOADING,
         ignoreLogon: true,
         success(data) {
+          if (read < cartReads.shown)
+            return
+          cartReads.shown = read
           const rec = asRecord(data)
           if (!rec) {
             s.$msg('购物车加载失败，请稍后重试')
@@ -550,6 +559,7 @@ export function createStorePage(s: AppServices) {
         success() {
           page.getCartInfo()
         },
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
 

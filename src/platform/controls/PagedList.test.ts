@@ -124,12 +124,24 @@ describe('pagedList', () => {
     expect(ups()).toEqual([1, 1])
 
     list.endErr()
+    window.dispatchEvent(new Event('scroll'))
     io.show(true)
     expect(ups()).toEqual([1, 1, 1])
     // The retry asked; until it settles nothing more is asked.
     io.show(false)
     io.show(true)
     expect(ups()).toEqual([1, 1, 1])
+  })
+
+  it('does not ask again by itself after a failure, as the list settles its layout', async () => {
+    const { list, ups, io } = setup()
+    io.show(true)
+    list.endErr()
+    io.show(true) // the observer reports again: the end is still in view
+    io.show(false)
+    io.show(true) // the failure text moved the end out of view and back, with no scroll
+    await nextTick()
+    expect(ups()).toEqual([1])
   })
 
   it('watches the page host scroll container, not the window', () => {
