@@ -1,6 +1,6 @@
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS } from './accounts'
+import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS } from './accounts'
 import { DEMO } from './seed'
 import { md5, testServer } from './testing'
 
@@ -131,5 +131,124 @@ describe('phone change', () => {
     await s.register('13700000030')
     const token = await s.demoLogin()
     expect((await s.post('/user/phone/sendcode', { phone: '13700000030' }, token)).msg).toBe('该手机号已被其他账号绑定')
+  })
+})
+
+describe('sessions after a change of credentials', () => {
+  it('ends every other session of the account after a reset by phone, keeping other accounts', async () => {
+    const stolen = await s.demoLogin()
+    const other = await s.register('13700000040')
+    await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 }))
+    await s.ok(s.post('/user/resetpwd', { phone: DEMO.phone, password: md5('newpass1'), vcode: await s.lastSms(DEMO.phone) }))
+    expect((await s.get('/user/info', {}, stolen)).code).toBe(401)
+    expect((await s.get('/user/info', {}, other)).code).toBe(200)
+  })
+
+  it.each([
+    ['a reset from the signed-in account', async (mine: string) => {
+      await s.ok(s.get('/user/getrecode', {}, mine))
+      await s.ok(s.post('/user/resetpwd', { password: md5('newpass2'), vcode: await s.lastSms(DEMO.phone) }, mine))
+    }],
+    ['a reset by phone from a signed-in device', async (mine: string) => {
+      await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 }))
+      await s.ok(s.post('/user/resetpwd', { phone: DEMO.phone, password: md5('newpass2'), vcode: await s.lastSms(DEMO.phone) }, mine))
+    }],
+    ['a change of phone', async (mine: string) => {
+      await s.ok(s.post('/user/phone/sendcode', { phone: '13600000041' }, mine))
+      await s.ok(s.post('/user/phone/update', { phone: '13600000041', code: await s.lastSms('13600000041') }, mine))
+    }],
+  ])('after %s only the device that made it stays signed in', async (_n, change) => {
+    const elsewhere = await s.demoLogin()
+    const mine = await s.demoLogin()
+    await change(mine)
+    expect((await s.get('/user/info', {}, elsewhere)).code).toBe(401)
+    expect((await s.get('/user/info', {}, mine)).code).toBe(200)
+  })
+})
+
+describe('limits on SMS codes', () => {
+  const sendFrom = async (remoteAddress: string, phone: string, url = '/api/news/captcha/send', token?: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+      payload: `phone=${phone}&vtype=1`,
+    })
+    return res.json() as { code: number, msg: string }
+  }
+  const phone = (i: number) => `1350000${String(i).padStart(4, '0')}`
+
+  it('refuses a client address that asks for codes to many phones, for an hour, and not others', async () => {
+    let sent = 0
+    for (let i = 0; i < 25; i++) {
+      const r = await sendFrom('10.0.0.1', phone(i))
+      if (r.code === 200)
+        sent++
+      else
+        expect(r).toMatchObject({ code: 429, msg: SMS_CLIENT_REFUSED })
+    }
+    expect(sent).toBe(20)
+    expect((await sendFrom('10.0.0.2', phone(100))).code).toBe(200)
+    // the phone change endpoint counts against the same address
+    const token = await s.demoLogin()
+    expect((await sendFrom('10.0.0.1', phone(101), '/api/user/phone/sendcode', token)).msg).toBe(SMS_CLIENT_REFUSED)
+    s.advance(SMS_CLIENT_WINDOW_MS)
+    expect((await sendFrom('10.0.0.1', phone(102))).code).toBe(200)
+  })
+
+  it('holds the whole server to so many codes a minute, from any number of addresses', async () => {
+    const answers = []
+    for (let i = 0; i < 40; i++)
+      answers.push(await sendFrom(`10.1.0.${i}`, phone(200 + i)))
+    expect(answers.filter(a => a.code === 200)).toHaveLength(30)
+    expect(answers.at(-1)).toMatchObject({ code: 429, msg: SMS_BUSY })
+    s.advance(SMS_GLOBAL_WINDOW_MS)
+    expect((await sendFrom('10.1.1.1', phone(300))).code).toBe(200)
+  })
+
+  it('counts only codes sent, not refusals', async () => {
+    for (let i = 0; i < 30; i++)
+      expect((await sendFrom('10.2.0.1', DEMO.phone)).msg).toBe('该手机号已注册')
+    expect((await sendFrom('10.2.0.1', phone(400))).code).toBe(200)
+  })
+})
+
+describe('password login throttling', () => {
+  const auth = (password: string, phone = DEMO.phone) => s.post('/user/auth', { phone, password: md5(password) })
+
+  it('refuses even the right password for a while after a run of wrong ones', async () => {
+    for (let i = 1; i < LOGIN_MAX_FAILS; i++)
+      expect((await auth('wrong1')).msg).toBe('用户名或密码错误')
+    expect(await auth('wrong1')).toMatchObject({ msg: LOGIN_LOCKED })
+    expect(await auth(DEMO.password)).toMatchObject({ code: 429, msg: LOGIN_LOCKED })
+    // other accounts are not affected
+    await s.register('13700000050', 'pass123')
+    expect((await auth('pass123', '13700000050')).code).toBe(200)
+    s.advance(LOGIN_LOCK_MS)
+    expect((await auth(DEMO.password)).code).toBe(200)
+  })
+
+  it.each([
+    ['a right password', async () => { await s.ok(auth(DEMO.password)) }],
+    ['a quiet spell', async () => { s.advance(LOGIN_LOCK_MS + 1) }],
+  ])('starts counting again after %s', async (_n, between) => {
+    for (let i = 1; i < LOGIN_MAX_FAILS; i++)
+      await auth('wrong1')
+    await between()
+    for (let i = 1; i < LOGIN_MAX_FAILS; i++)
+      expect((await auth('wrong1')).msg).toBe('用户名或密码错误')
+  })
+
+  it('throttles unknown names the same way, and a password reset lifts the lock', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILS; i++)
+      await auth('wrong1', '13900009999')
+    expect((await auth('wrong1', '13900009999')).msg).toBe(LOGIN_LOCKED)
+
+    for (let i = 0; i < LOGIN_MAX_FAILS; i++)
+      await auth('wrong1')
+    await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 }))
+    await s.ok(s.post('/user/resetpwd', { phone: DEMO.phone, password: md5('newpass1'), vcode: await s.lastSms(DEMO.phone) }))
+    expect((await auth('newpass1')).code).toBe(200)
   })
 })

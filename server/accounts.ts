@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import type { Ctx, Params } from './http'
 import { Buffer } from 'node:buffer'
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
@@ -13,6 +14,24 @@ export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_INTERVAL_MS = 60 * 1000
 export const CODE_MAX_TRIES = 5
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+
+/** Wrong passwords in a row for one account name before logins with it are refused for a while. */
+export const LOGIN_MAX_FAILS = 5
+export const LOGIN_LOCK_MS = 15 * 60 * 1000
+export const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
+
+/** Limits on SMS codes beyond one a minute per phone (settings SMS_PER_CLIENT_HOUR, SMS_PER_MINUTE). */
+export interface SmsLimits {
+  /** Codes per hour that one client address may have sent. */
+  smsPerClientHour: number
+  /** Codes per minute that the whole server sends. */
+  smsPerMinute: number
+}
+export const SMS_CLIENT_WINDOW_MS = 3600 * 1000
+export const SMS_GLOBAL_WINDOW_MS = 60 * 1000
+export const SMS_CLIENT_REFUSED = '该网络获取验证码次数过多，请稍后再试'
+export const SMS_BUSY = '短信发送繁忙，请稍后再试'
+const DEFAULT_LIMITS: SmsLimits = { smsPerClientHour: 20, smsPerMinute: 30 }
 
 /** Purposes of SMS codes: the app's three, and the change of phone number. */
 export const VTYPE = { register: 1, login: 2, reset: 3, changePhone: 4 } as const
@@ -58,11 +77,35 @@ const digestOf = (p: Params) => {
   return MD5_HEX.test(pw) ? pw : refuse('密码格式不正确')
 }
 
-export function sendCode(ctx: Ctx, phone: string, vtype: number) {
+const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_sends (client TEXT NOT NULL, sent INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent);
+CREATE INDEX IF NOT EXISTS sms_sends_sent ON sms_sends(sent);
+CREATE TABLE IF NOT EXISTS login_fails (
+  name TEXT PRIMARY KEY, fails INTEGER NOT NULL, last INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0);
+`
+
+const limitsOf = new WeakMap<Ctx['db'], SmsLimits>()
+
+/**
+ * Sends a code, within the limits: one a minute per phone, so many an hour per
+ * client address (`client`, the request's address, when a request asks for it),
+ * and so many a minute for the whole server, so that nobody can send codes to
+ * many phones at once.
+ */
+export function sendCode(ctx: Ctx, phone: string, vtype: number, client?: string) {
   const now = ctx.now()
   const last = ctx.db.prepare('SELECT MAX(sent) AS sent FROM sms_codes WHERE phone = ?').get(phone) as { sent: number | null }
   if (last.sent !== null && now - last.sent < CODE_INTERVAL_MS)
     refuse('验证码发送过于频繁，请稍后再试')
+  const limits = limitsOf.get(ctx.db) ?? DEFAULT_LIMITS
+  const count = (where: string, ...args: unknown[]) => (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${where}`).get(...args) as { n: number }).n
+  if (client !== undefined && count('client = ? AND sent > ?', client, now - SMS_CLIENT_WINDOW_MS) >= limits.smsPerClientHour)
+    refuse(SMS_CLIENT_REFUSED, 429)
+  if (count('sent > ?', now - SMS_GLOBAL_WINDOW_MS) >= limits.smsPerMinute)
+    refuse(SMS_BUSY, 429)
+  ctx.db.prepare('DELETE FROM sms_sends WHERE sent <= ?').run(now - Math.max(SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS))
+  ctx.db.prepare('INSERT INTO sms_sends (client, sent) VALUES (?, ?)').run(client ?? '', now)
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND vtype = ? AND used = 0').run(phone, vtype)
   ctx.db.prepare('INSERT INTO sms_codes (phone, vtype, code, sent) VALUES (?, ?, ?, ?)').run(phone, vtype, code, now)
@@ -90,22 +133,65 @@ export function checkCode(ctx: Ctx, phone: string, vtype: number, code: string) 
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
 }
 
+/**
+ * Lets the next code to a phone be asked for at once instead of after the
+ * minute; the code already sent stays valid. For development helpers only.
+ */
+export function releaseCodeInterval(ctx: Ctx, phone: string) {
+  ctx.db.prepare('UPDATE sms_codes SET sent = sent - ? WHERE phone = ? AND sent > ?').run(CODE_INTERVAL_MS, phone, ctx.now() - CODE_INTERVAL_MS)
+}
+
 export function lastCode(ctx: Ctx, phone: string): string | undefined {
   return (ctx.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined)?.code
 }
 
-export function registerAccounts(ctx: Ctx) {
+/** Ends every session of the account but the one of this request, if it is the account's. */
+function endOtherSessions(ctx: Ctx, req: FastifyRequest, userId: number) {
+  const token = req.headers.token
+  const keep = typeof token === 'string' && token !== '' ? tokenHash(token) : ''
+  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, keep)
+}
+
+/** Wrong passwords count per account name, known or not, so refusals say nothing about who exists. */
+function loginLocked(ctx: Ctx, name: string): boolean {
+  const row = ctx.db.prepare('SELECT locked_until FROM login_fails WHERE name = ?').get(name) as { locked_until: number } | undefined
+  return !!row && row.locked_until > ctx.now()
+}
+
+function loginFailed(ctx: Ctx, name: string) {
+  const now = ctx.now()
+  const row = ctx.db.prepare('SELECT fails, last, locked_until FROM login_fails WHERE name = ?').get(name) as { fails: number, last: number, locked_until: number } | undefined
+  // A run of wrong passwords is forgotten after a lock has passed, or after a quiet spell as long as one.
+  const fresh = !row || (row.locked_until > 0 && row.locked_until <= now) || now - row.last > LOGIN_LOCK_MS
+  const fails = fresh ? 1 : row.fails + 1
+  const lockedUntil = fails >= LOGIN_MAX_FAILS ? now + LOGIN_LOCK_MS : 0
+  ctx.db.prepare('INSERT INTO login_fails (name, fails, last, locked_until) VALUES (?, ?, ?, ?) ON CONFLICT(name) DO UPDATE SET fails = excluded.fails, last = excluded.last, locked_until = excluded.locked_until')
+    .run(name, lockedUntil ? 0 : fails, now, lockedUntil)
+}
+
+function clearLoginFails(ctx: Ctx, name: string) {
+  ctx.db.prepare('DELETE FROM login_fails WHERE name = ?').run(name)
+}
+
+export function registerAccounts(ctx: Ctx, smsLimits: SmsLimits = DEFAULT_LIMITS) {
   const { db } = ctx
+  db.exec(ACCOUNT_SCHEMA)
+  limitsOf.set(db, smsLimits)
   const vcodeOf = (p: Params, name = 'vcode') => p.str(name, { max: 10 })
 
   api(ctx, 'POST', '/user/auth', async (_req, p) => {
     const name = p.str('phone', { max: 30, allowEmpty: true })
     const digest = digestOf(p)
+    if (loginLocked(ctx, name))
+      refuse(LOGIN_LOCKED, 429)
     const u = userByPhone(ctx, name)
     // An unknown user costs the same hash as a known one.
     const ok = await verifyPassword(digest, u?.pwhash ?? DUMMY_HASH)
-    if (!u || !ok)
-      refuse('用户名或密码错误')
+    if (!u || !ok) {
+      loginFailed(ctx, name)
+      refuse(loginLocked(ctx, name) ? LOGIN_LOCKED : '用户名或密码错误')
+    }
+    clearLoginFails(ctx, name)
     return login(ctx, u)
   })
 
@@ -117,7 +203,7 @@ export function registerAccounts(ctx: Ctx) {
     return login(ctx, u)
   })
 
-  api(ctx, 'POST', '/news/captcha/send', (_req, p) => {
+  api(ctx, 'POST', '/news/captcha/send', (req, p) => {
     const phone = phoneOf(p)
     const vtype = p.int('vtype', { min: 1, max: 3 })
     const known = !!userByPhone(ctx, phone)
@@ -125,7 +211,7 @@ export function registerAccounts(ctx: Ctx) {
       refuse('该手机号已注册')
     if (vtype !== VTYPE.register && !known)
       refuse('该手机号未注册')
-    sendCode(ctx, phone, vtype)
+    sendCode(ctx, phone, vtype, req.ip)
     return null
   })
 
@@ -147,12 +233,15 @@ export function registerAccounts(ctx: Ctx) {
     const digest = digestOf(p)
     checkCode(ctx, u.phone, VTYPE.reset, vcodeOf(p))
     db.prepare('UPDATE users SET pwhash = ? WHERE id = ?').run(hashPassword(digest), u.id)
+    // Whoever knew the old password is signed out everywhere; the new one may be tried at once.
+    endOtherSessions(ctx, req, u.id)
+    clearLoginFails(ctx, u.phone)
     return null
   })
 
   api(ctx, 'GET', '/user/getrecode', (req) => {
     const u = userById(ctx, requireUser(ctx, req))
-    sendCode(ctx, u.phone, VTYPE.reset)
+    sendCode(ctx, u.phone, VTYPE.reset, req.ip)
     return null
   })
 
@@ -169,7 +258,7 @@ export function registerAccounts(ctx: Ctx) {
       refuse('不能重复绑定该手机号！')
     if (userByPhone(ctx, phone))
       refuse('该手机号已被其他账号绑定')
-    sendCode(ctx, phone, VTYPE.changePhone)
+    sendCode(ctx, phone, VTYPE.changePhone, req.ip)
     return { code: 0 }
   })
 
@@ -181,6 +270,7 @@ export function registerAccounts(ctx: Ctx) {
       refuse('该手机号已被其他账号绑定')
     checkCode(ctx, phone, VTYPE.changePhone, code)
     db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, u.id)
+    endOtherSessions(ctx, req, u.id)
     return { code: 0, phone }
   })
 }

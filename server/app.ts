@@ -151,7 +151,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCart(ctx)
   registerOrders(ctx)
   registerErrands(ctx)
-  registerAccounts(ctx)
+  registerAccounts(ctx, settings)
   registerAddresses(ctx)
   registerFavourites(ctx)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)

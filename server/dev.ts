@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './http'
-import { lastCode } from './accounts'
+import { lastCode, releaseCodeInterval } from './accounts'
 import { envelope, Params, PHONE } from './http'
 
 const LOOPBACK_NAME = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i
@@ -26,6 +26,14 @@ export function registerDev(ctx: Ctx, step: () => number) {
     const phone = new Params(req.query).raw('phone')
     const vcode = typeof phone === 'string' && PHONE.test(phone) ? lastCode(ctx, phone) : undefined
     return vcode ? envelope(200, 'success', { vcode }, ctx.now()) : envelope(404, '该手机号没有验证码', null, ctx.now())
+  })
+  // Lets a journey ask for another code to the same phone within the minute.
+  ctx.app.post('/__dev/sms/release', { onRequest: loopbackOnly }, (req) => {
+    const phone = new Params(req.query).raw('phone')
+    if (typeof phone !== 'string' || !PHONE.test(phone))
+      return envelope(400, '手机号码格式不正确', null, ctx.now())
+    releaseCodeInterval(ctx, phone)
+    return envelope(200, 'success', null, ctx.now())
   })
   ctx.app.post('/__dev/step', { onRequest: loopbackOnly }, () => envelope(200, 'success', { changed: step() }, ctx.now()))
 }

@@ -14,6 +14,10 @@ export interface ServerSettings {
   payAppId: string
   payPartnerId: string
   payKey: string
+  /** SMS codes per hour for one client address. */
+  smsPerClientHour: number
+  /** SMS codes per minute for the whole server. */
+  smsPerMinute: number
   /** PAY_SANDBOX: on/off; undefined: on in development mode only. */
   paySandbox?: boolean
   /** Where the built app reaches out to (its VITE_* build settings), for the content security policy. */
@@ -29,6 +33,8 @@ export function readSettings(): ServerSettings {
     payAppId: env('PAY_APPID', 'wxombrel00sandbox'),
     payPartnerId: env('PAY_PARTNERID', '1900000109'),
     payKey: env('PAY_KEY', 'ombrel-sandbox-signing-key'),
+    smsPerClientHour: Number(env('SMS_PER_CLIENT_HOUR', '20')),
+    smsPerMinute: Number(env('SMS_PER_MINUTE', '30')),
     paySandbox: process.env.PAY_SANDBOX === '1' ? true : process.env.PAY_SANDBOX === '0' ? false : undefined,
     appBases: {
       api: env('VITE_API_BASE', '/api/'),

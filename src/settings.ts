@@ -20,6 +20,8 @@ export interface Settings {
   isRelease: boolean
   paySandbox: string
   operator: string
+  /** Operator details named in the privacy policy. */
+  privacy: { website: string, address: string, office: string, officer: string, phone: string }
   conf: { appName: string, version: string, company: string, companyEN: string, server: string }
 }
 
@@ -35,6 +37,13 @@ export const settings: Settings = {
   isRelease: text(env.VITE_RELEASE, 'true') !== 'false',
   paySandbox: text(env.VITE_PAY_SANDBOX, '/pay'),
   operator: text(env.VITE_OPERATOR, 'Ombrel'),
+  privacy: {
+    website: text(env.VITE_WEBSITE, 'https://www.ombrel.example'),
+    address: text(env.VITE_COMPANY_ADDRESS, '广州市番禺区市桥街道示例路1号'),
+    office: text(env.VITE_OFFICE_ADDRESS, '广州市番禺区市桥街道示例路1号2楼'),
+    officer: text(env.VITE_PRIVACY_OFFICER, '信息保护负责人'),
+    phone: text(env.VITE_PRIVACY_PHONE, text(env.VITE_HOTLINE, '400-000-0000')),
+  },
   conf: {
     appName: text(env.VITE_APP_NAME, 'Ombrel用户端'),
     version: text(env.VITE_APP_VERSION, '1.0.5'),

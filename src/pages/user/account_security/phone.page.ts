@@ -1,0 +1,37 @@
+import type { AppServices } from '../../../common/services'
+import type { LoadState } from './account'
+import { reactive } from 'vue'
+import { loadMobile } from './account'
+
+export function createPhonePage(s: AppServices) {
+  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const page = reactive({
+    mobile: '',
+    state: 'loading' as LoadState,
+    appName: s.$conf.appName,
+
+    load() {
+      // A number already shown stays while it is read again.
+      if (page.state !== 'ready')
+        page.state = 'loading'
+      loadMobile(s, (mobile) => {
+        if (mobile === null) {
+          if (page.state !== 'ready')
+            page.state = 'failed'
+          return
+        }
+        page.mobile = mobile
+        page.state = 'ready'
+      })
+    },
+
+    // Back from a change of number shows the new one.
+    onShow() { page.load() },
+
+    /** Not a page of this app; the button opens nothing. */
+    addressBook() {},
+    toUpdate() { go('update_phone') },
+    toBind() { go('bind_phone') },
+  })
+  return page
+}

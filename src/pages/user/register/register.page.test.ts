@@ -1,0 +1,154 @@
+import type { AppServices } from '../../../common/services'
+import { describe, expect, it } from 'vitest'
+import { createTestServices } from '../../../common/testing'
+import { createForgetPage } from '../forget/forget.page'
+import { createRegisterPage } from './register.page'
+
+async function setup<P extends ReturnType<typeof createRegisterPage> | ReturnType<typeof createForgetPage>>(create: (s: AppServices) => P) {
+  const t = createTestServices()
+  await t.open('/pages/user/login/login')
+  const page = create(t.services)
+  await t.open(create === createRegisterPage ? '/pages/user/register/register' : '/pages/user/forget/forget', page)
+  const runs: Array<number | undefined> = []
+  page.setCodeControl({ runCode: n => runs.push(n) })
+  return { t, page, runs }
+}
+
+const valid = { phoneData: '13700000001', passData: '123456', verCode: '1234' }
+
+describe('registration checks, in order', () => {
+  it.each([
+    [{ ...valid, phoneData: '1370000000', ischecked: true }, '手机号不正确', 'bottom'],
+    [{ ...valid, phoneData: '', passData: '', verCode: '', ischecked: false }, '手机号不正确', 'bottom'],
+    [{ ...valid, passData: '12345', verCode: '1', ischecked: false }, '密码不正确', 'bottom'],
+    [{ ...valid, verCode: '123', ischecked: false }, '验证码不正确', 'bottom'],
+    [{ ...valid, ischecked: false }, '请勾选并同意用户服务协议和隐私政策', 'middle'],
+  ])('%j → %s', async (form, text, position) => {
+    const { t, page } = await setup(createRegisterPage)
+    Object.assign(page, form)
+    page.register()
+    await t.flush()
+    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 1500, mask: false, position }])
+    expect(t.net.requests).toEqual([])
+  })
+
+  it('registers with the digest, signs in with the answer and goes back', async () => {
+    const { t, page } = await setup(createRegisterPage)
+    t.net.ok('POST', '/user/register', { token: 'tok-new', phone: valid.phoneData })
+    Object.assign(page, { ...valid, passData: '12345678901' })
+    page.toggleAgreement()
+    page.register()
+    await t.flush()
+    expect(t.net.to('/user/register')[0].params).toEqual({ phone: valid.phoneData, password: t.services.$md5('12345678901'), vcode: '1234' })
+    expect(t.ui.loading[0]).toEqual({ title: '加载中...', mask: true })
+    expect(t.services.$store.state.userInfo).toEqual({ token: 'tok-new', phone: valid.phoneData })
+    expect(t.paths()).toEqual(['/pages/user/login/login'])
+  })
+
+  it('keeps the inputs and the login state when the server refuses', async () => {
+    const { t, page } = await setup(createRegisterPage)
+    t.net.refuse('POST', '/user/register', 400, '验证码错误')
+    Object.assign(page, { ...valid, ischecked: true })
+    page.register()
+    await t.flush()
+    expect(t.ui.systemToasts).toEqual(['验证码错误'])
+    expect(t.services.$store.state.hasLogin).toBe(false)
+    expect(page.verCode).toBe('1234')
+    expect(t.paths()).toHaveLength(2)
+  })
+})
+
+describe('the code button of registration and reset', () => {
+  it.each([
+    [createRegisterPage, 1],
+    [createForgetPage, 3],
+  ] as const)('asks for a code with its purpose, and ends the countdown 3 s after the tap even with no answer yet', async (create, vtype) => {
+    const { t, page, runs } = await setup<ReturnType<typeof create>>(create)
+    t.net.on('POST', '/news/captcha/send', { hang: true })
+    page.phoneData = '13700000001'
+    page.getCode()
+    await t.flush()
+    expect(t.net.to('/news/captcha/send')[0].params).toEqual({ phone: '13700000001', vtype: String(vtype) })
+    expect(runs).toEqual([undefined])
+    t.clock.advance(2999)
+    expect(runs).toEqual([undefined])
+    t.clock.advance(1)
+    expect(runs).toEqual([undefined, 0])
+  })
+
+  it('confirms a sent code, and still ends the countdown when the server refuses', async () => {
+    const { t, page, runs } = await setup(createRegisterPage)
+    t.net.ok('POST', '/news/captcha/send', null)
+    page.phoneData = '13700000001'
+    page.getCode()
+    await t.flush()
+    expect(t.ui.toastTexts()).toEqual(['验证码已发送至您的手机'])
+
+    const second = await setup(createRegisterPage)
+    second.t.net.refuse('POST', '/news/captcha/send', 429, '该网络获取验证码次数过多，请稍后再试')
+    second.page.phoneData = '13700000001'
+    second.page.getCode()
+    await second.t.flush()
+    expect(second.t.ui.systemToasts).toEqual(['该网络获取验证码次数过多，请稍后再试'])
+    second.t.clock.advance(3000)
+    expect(second.runs).toEqual([undefined, 0])
+    expect(runs).toEqual([undefined])
+  })
+
+  it.each([createRegisterPage, createForgetPage])('refuses a 10-digit number with no countdown and no request', async (create) => {
+    const { t, page, runs } = await setup<ReturnType<typeof create>>(create)
+    page.phoneData = '1370000000'
+    page.getCode()
+    await t.flush()
+    expect(t.ui.toastTexts()).toEqual(['手机号不正确'])
+    expect(runs).toEqual([])
+    expect(t.net.requests).toEqual([])
+  })
+})
+
+describe('password reset', () => {
+  it.each([
+    [{ ...valid, phoneData: '137' }, '手机号不正确'],
+    [{ ...valid, passData: '12345' }, '密码不正确'],
+    [{ ...valid, verCode: '12345' }, '验证码不正确'],
+  ])('%j → %s, nothing sent', async (form, text) => {
+    const { t, page } = await setup(createForgetPage)
+    Object.assign(page, form)
+    page.reset()
+    await t.flush()
+    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 1500, mask: false, position: 'bottom' }])
+    expect(t.net.requests).toEqual([])
+  })
+
+  it('refuses a second tap within 3 s of a request, even after a refusal, and takes one after', async () => {
+    const { t, page } = await setup(createForgetPage)
+    t.net.refuse('POST', '/user/resetpwd', 400, '验证码错误')
+    Object.assign(page, valid)
+    page.reset()
+    await t.flush()
+    expect(page.isRotate).toBe(true)
+    page.reset()
+    t.clock.advance(2999)
+    page.reset()
+    await t.flush()
+    expect(t.net.to('/user/resetpwd')).toHaveLength(1)
+    t.clock.advance(1)
+    expect(page.isRotate).toBe(false)
+    page.reset()
+    await t.flush()
+    expect(t.net.to('/user/resetpwd')).toHaveLength(2)
+  })
+
+  it('confirms, goes back and leaves a signed-in customer signed in', async () => {
+    const { t, page } = await setup(createForgetPage)
+    t.services.$store.login({ token: 'tok-1' })
+    t.net.ok('POST', '/user/resetpwd', null)
+    Object.assign(page, valid)
+    page.reset()
+    await t.flush()
+    expect(t.net.to('/user/resetpwd')[0].params).toEqual({ phone: valid.phoneData, password: t.services.$md5('123456'), vcode: '1234' })
+    expect(t.ui.toastTexts()).toEqual(['请用新密码登录'])
+    expect(t.paths()).toEqual(['/pages/user/login/login'])
+    expect(t.services.$store.state.userInfo).toEqual({ token: 'tok-1' })
+  })
+})
