@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/compress.ts'
+import { earlyScript } from './build/early-script.ts'
+import { iconSubset } from './build/icon-subset.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
 // The two secondary packages are each one lazy chunk, loaded on first use and
@@ -13,6 +15,8 @@ import { vantStyles } from './build/vant-styles.ts'
 const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
+    // What the first script needs, apart from the big vendor chunk, so it runs the moment it arrives.
+    { name: 'start', test: /node_modules[\\/]gcoord[\\/]|src[\\/](start-early|settings|common[\\/](start-up|to-tool)|platform[\\/](primed|location|storage|network|web-network|files|web-files))\.ts$/, priority: 50 },
     { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial' as const], priority: 30 },
     { name: 'vendor-lazy', test: /node_modules[\\/]/, priority: 25 },
     { name: 'shared', test: /src[\\/](platform|common|components)[\\/]/, tags: ['$initial' as const], priority: 20 },
@@ -28,6 +32,7 @@ const codeSplitting = {
 // never cached here, and a navigation to them never gets the app's page.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
+  // Deferred: a plain script in the head would hold the page's first paint back by a round trip.
   injectRegister: 'script',
   manifest: false,
   workbox: {
@@ -43,7 +48,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), precompress(), pwa],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), earlyScript('src/start-early.ts'), precompress(), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

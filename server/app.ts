@@ -5,6 +5,7 @@ import type { RequestLogOptions } from './request-log'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
@@ -13,6 +14,7 @@ import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
 import { registerCatalogue } from './catalogue'
+import { compressOptions } from './compression'
 import { isStorageFailure, openDb, sideWrite } from './db'
 import { registerDev } from './dev'
 import { registerErrands } from './errands'
@@ -92,6 +94,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       done(err as Error, undefined)
     }
   })
+
+  // Before any route: answers are compressed only on routes registered after it.
+  await app.register(fastifyCompress, compressOptions)
 
   const db = openDb(opts.dbFile ?? settings.dbFile)
   seedIfEmpty(db)

@@ -153,7 +153,7 @@ describe('store', () => {
     await s.ok(s.get('/merchant/info', { mchid: 9 })) // anonymous: not recorded for anybody
     const { records } = await s.ok(s.get('/browse/merchants', {}, token))
     expect(records.map((m: any) => m.id)).toEqual([7, 3])
-    expect(records[0].icon).toBe('/merchant/7/logo.svg')
+    expect(records[0].icon).toBe('/merchant/7/logo.webp')
   })
 })
 
@@ -173,5 +173,37 @@ describe('favourites', () => {
     await s.ok(s.post('/collection/remove', { mchid: 5 }, token))
     expect((await s.ok(s.get('/merchant/info', { mchid: 5 }, token))).collectioned).toBe(false)
     expect((await s.post('/collection/join', { mchid: 404 }, token)).code).toBe(404)
+  })
+})
+
+describe('merchant list pages and compressed answers', () => {
+  it.each([0, 1, 2, 3, 6])('each page of sort %i is that slice of the whole ordering', async (sort) => {
+    const whole = await s.ok(s.get('/merchant/list', { ...near, sort, size: 50, page: 0 }))
+    const pages = await Promise.all([0, 1, 2].map(page => s.ok(s.get('/merchant/list', { ...near, sort, size: 7, page }))))
+    expect(pages.flat().map((m: any) => m.id)).toEqual(whole.slice(0, 21).map((m: any) => m.id))
+    expect(pages.flat()).toEqual(whole.slice(0, 21))
+  })
+
+  it('a change to the catalogue shows in the next list', async () => {
+    const before = await s.ok(s.get('/merchant/list', { ...near, sort: 0, size: 10, page: 0 }))
+    const id = before[0].id
+    s.app.db.prepare('UPDATE merchants SET name = ? WHERE id = ?').run('改名后的店', id)
+    const top = s.app.db.prepare('SELECT id FROM products WHERE mchid = ? ORDER BY salesnum ASC LIMIT 1').get(id) as { id: number }
+    s.app.db.prepare('UPDATE products SET salesnum = 999999 WHERE id = ?').run(top.id)
+    const after = await s.ok(s.get('/merchant/list', { ...near, sort: 0, size: 10, page: 0 }))
+    const card = after.find((m: any) => m.id === id)
+    expect(card.name).toBe('改名后的店')
+    expect(card.products[0].id).toBe(top.id)
+  })
+
+  it('sends large answers compressed to clients that take it, and plain to others', async () => {
+    const { gunzipSync } = await import('node:zlib')
+    const url = '/api//product/all?mchid=1'
+    const plain = await s.app.inject({ url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const gz = await s.app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gz.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json())
   })
 })

@@ -98,10 +98,72 @@ export function positionOfText(p: Params): Position {
   return { lng: n[0]!, lat: n[1]! }
 }
 
+// The lists run the same few queries for every card: each is prepared once per
+// database and reused.
+function prepareStatements(db: Ctx['db']) {
+  return {
+    merchants: db.prepare('SELECT * FROM merchants'),
+    topProducts: db.prepare('SELECT * FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 4'),
+    matchingProducts: db.prepare(`SELECT * FROM products WHERE mchid = ? ORDER BY (name LIKE ? ESCAPE '\\') DESC, salesnum DESC LIMIT 4`),
+    cateName: db.prepare('SELECT name FROM platform_cates WHERE id = ?'),
+  }
+}
+interface Snapshot {
+  changes: number
+  merchants?: MerchantRow[]
+  topProducts: Map<number, ProductRow[]>
+  cateNames: Map<number, string>
+}
+const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { changes: () => number, snapshot: Snapshot }>()
+function statements(ctx: Ctx) {
+  let s = prepared.get(ctx.db)
+  if (!s) {
+    const changes = ctx.db.prepare('SELECT total_changes()').pluck()
+    s = { ...prepareStatements(ctx.db), changes: () => changes.get() as number, snapshot: { changes: -1, topProducts: new Map(), cateNames: new Map() } }
+    prepared.set(ctx.db, s)
+  }
+  return s
+}
+
+/**
+ * What the merchant cards read, kept while the database has not been written
+ * to since (SQLite counts every row changed on the connection): a list
+ * request then builds its cards from memory.
+ */
+function snapshot(ctx: Ctx): Snapshot {
+  const st = statements(ctx)
+  const changes = st.changes()
+  if (st.snapshot.changes !== changes)
+    st.snapshot = { changes, topProducts: new Map(), cateNames: new Map() }
+  return st.snapshot
+}
+
+function allMerchants(ctx: Ctx): MerchantRow[] {
+  const snap = snapshot(ctx)
+  snap.merchants ??= statements(ctx).merchants.all() as MerchantRow[]
+  return snap.merchants
+}
+
 function cateName(ctx: Ctx, id: number | null): string {
   if (!id)
     return ''
-  return (ctx.db.prepare('SELECT name FROM platform_cates WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
+  const names = snapshot(ctx).cateNames
+  let name = names.get(id)
+  if (name === undefined) {
+    name = (statements(ctx).cateName.get(id) as { name: string } | undefined)?.name ?? ''
+    names.set(id, name)
+  }
+  return name
+}
+
+function topProducts(ctx: Ctx, mchid: number): ProductRow[] {
+  const top = snapshot(ctx).topProducts
+  let rows = top.get(mchid)
+  if (!rows) {
+    rows = statements(ctx).topProducts.all(mchid) as ProductRow[]
+    top.set(mchid, rows)
+  }
+  return rows
 }
 
 interface ProductRow {
@@ -119,9 +181,7 @@ interface ProductRow {
 /** A merchant as every merchant list (home, search, category, favourites, history) shows it. */
 export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, productFilter?: string) {
   const distance = distanceTo(m, pos)
-  const products = (productFilter
-    ? ctx.db.prepare(`SELECT * FROM products WHERE mchid = ? ORDER BY (name LIKE ? ESCAPE '\\') DESC, salesnum DESC LIMIT 4`).all(m.id, productFilter)
-    : ctx.db.prepare('SELECT * FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 4').all(m.id)) as ProductRow[]
+  const products = productFilter ? statements(ctx).matchingProducts.all(m.id, productFilter) as ProductRow[] : topProducts(ctx, m.id)
   return {
     id: m.id,
     name: m.name,
@@ -146,21 +206,22 @@ export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, productFil
   }
 }
 
-type Card = ReturnType<typeof merchantCard>
+/** What the list orders are computed from: a card, or the little a card is made of. */
+interface SortKey { id: number, open: boolean, synthetical: number, salesnum: number, distance: number, delitime: number, delifee: number }
 
-const SORTS: Record<number, (a: Card, b: Card) => number> = {
+const SORTS: Record<number, (a: SortKey, b: SortKey) => number> = {
   0: (a, b) => score(b) - score(a),
   1: (a, b) => a.distance - b.distance,
   2: (a, b) => b.salesnum - a.salesnum,
   3: (a, b) => a.delitime - b.delitime,
   6: (a, b) => a.delifee - b.delifee,
 }
-const score = (c: Card) => c.synthetical + c.salesnum / 1000 - c.distance * 0.3
+const score = (c: SortKey) => c.synthetical + c.salesnum / 1000 - c.distance * 0.3
 
 /** Open merchants first, then the chosen order, ties by id. */
 export const isSort = (sort: number) => sort in SORTS
 
-export function sortCards(cards: Card[], sort: number): Card[] {
+export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
   const by = SORTS[sort] ?? SORTS[0]!
   return cards.sort((a, b) => Number(b.open) - Number(a.open) || by(a, b) || a.id - b.id)
 }
@@ -190,13 +251,20 @@ export function registerCatalogue(ctx: Ctx) {
     if (!isSort(sort))
       refuse('排序方式错误')
     const { size, offset } = pageOf(p, 0)
-    let rows = db.prepare('SELECT * FROM merchants').all() as MerchantRow[]
+    let rows = allMerchants(ctx)
     if (p.has('cateid')) {
       const ids = cateAndChildren(ctx, p.int('cateid', { min: 1 }))
       rows = rows.filter(m => [m.cate1, m.cate2, m.cate3].some(c => c !== null && ids.includes(c)))
     }
-    const cards = rows.filter(m => distanceTo(m, pos) <= DELIVERY_RADIUS_KM).map(m => merchantCard(ctx, m, pos))
-    return sortCards(cards, sort).slice(offset, offset + size)
+    // Ordered on the few fields the orders need; full cards only for the page asked.
+    const now = ctx.now()
+    const keys: (SortKey & { row: MerchantRow })[] = []
+    for (const m of rows) {
+      const distance = distanceTo(m, pos)
+      if (distance <= DELIVERY_RADIUS_KM)
+        keys.push({ row: m, id: m.id, open: isOpen(m, now), synthetical: m.synthetical, salesnum: m.salesnum, distance, delitime: m.delitime, delifee: deliveryFee(m, distance) })
+    }
+    return sortCards(keys, sort).slice(offset, offset + size).map(k => merchantCard(ctx, k.row, pos))
   })
 
   api(ctx, 'GET', '/search/list', (_req, p) => {

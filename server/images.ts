@@ -1,13 +1,18 @@
 import type { Ctx } from './http'
+import { rasterCache } from './raster'
 
-/** Picture paths are host-relative; the app prefixes its image base. */
+/**
+ * Picture paths are host-relative; the app prefixes its image base. The host
+ * serves each as raster (.webp), as a real image host would; the drawn .svg
+ * stays reachable under the same name.
+ */
 export const pictures = {
-  logo: (id: number) => `/merchant/${id}/logo.svg`,
-  header: (id: number) => `/merchant/${id}/header.svg`,
-  product: (id: number) => `/product/${id}.svg`,
-  banner: (id: number) => `/banner/${id}.svg`,
-  category: (id: number) => `/category/${id}.svg`,
-  comment: (id: number, n: number) => `/comment/${id}-${n}.svg`,
+  logo: (id: number) => `/merchant/${id}/logo.webp`,
+  header: (id: number) => `/merchant/${id}/header.webp`,
+  product: (id: number) => `/product/${id}.webp`,
+  banner: (id: number) => `/banner/${id}.webp`,
+  category: (id: number) => `/category/${id}.webp`,
+  comment: (id: number, n: number) => `/comment/${id}-${n}.webp`,
 }
 /** Avatars are shown directly by the app, so they carry the image base. */
 export const avatarUrl = (n: number) => `/img/avatar/${n}.svg`
@@ -95,8 +100,15 @@ export function picture(ctx: Ctx, path: string): string | undefined {
 }
 
 export function registerImages(ctx: Ctx) {
-  ctx.app.get('/img/*', (req, reply) => {
+  const raster = rasterCache()
+  ctx.app.get('/img/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*']
+    if (path.endsWith('.webp')) {
+      const image = await raster(path, () => picture(ctx, `${path.slice(0, -5)}.svg`))
+      if (image === undefined)
+        return reply.code(404).type('text/plain').send('not found')
+      return reply.type(image.type).header('cache-control', 'public, max-age=86400').send(image.body)
+    }
     const body = picture(ctx, path)
     if (body === undefined)
       return reply.code(404).type('text/plain').send('not found')

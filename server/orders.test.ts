@@ -21,7 +21,7 @@ describe('takeaway checkout', () => {
   it('pre-creates from the cart with fees, the offer and the default address', async () => {
     const cart = await fillCart(s, token)
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
-    expect(pre).toMatchObject({ mchname: expect.any(String), mchicon: '/merchant/1/logo.svg', mchaddress: expect.any(String), packfee: cart.packfee })
+    expect(pre).toMatchObject({ mchname: expect.any(String), mchicon: '/merchant/1/logo.webp', mchaddress: expect.any(String), packfee: cart.packfee })
     expect(pre.items).toHaveLength(cart.values.length)
     expect(pre.items[0]).toMatchObject({ productname: cart.values[0].title, producticon: cart.values[0].image, quantity: cart.values[0].quantity })
     expect(pre.address).toMatchObject({ addressid: expect.any(Number), address: '市桥中心广场', addressName: '3栋1201', uname: '陈女士', mobile: '13800138000' })
@@ -197,7 +197,7 @@ describe('order list', () => {
     await placeErrand(s, token, { ltype: 2, duration: 60, remarks: '排队挂号' })
     const [errand, takeaway] = (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'ALL' }, token))).records
     expect(errand).toMatchObject({ otype: 0, ltype: 2, status: 0, typedesc: '帮排队', statusdesc: '待支付', epoi: '市桥中心广场' })
-    expect(takeaway).toMatchObject({ otype: 1, mchname: expect.any(String), mchicon: '/merchant/1/logo.svg', childs: [expect.objectContaining({ productname: expect.any(String), productimg: expect.any(String) })] })
+    expect(takeaway).toMatchObject({ otype: 1, mchname: expect.any(String), mchicon: '/merchant/1/logo.webp', childs: [expect.objectContaining({ productname: expect.any(String), productimg: expect.any(String) })] })
   })
 })
 

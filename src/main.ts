@@ -4,13 +4,20 @@ import App from './App.vue'
 import { placeHits } from './common/amap'
 import { createAppShell } from './common/app-shell'
 import { createAppServices, SERVICES } from './common/services'
+import EntryPage from './pages/examine/examine.vue'
+import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
 import { createWebPlatform } from './platform/web'
-import { ENTRY_PAGE, routes } from './routes'
+import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './routes'
 import { settings } from './settings'
+import { homeData, primedLocation, primedNetwork } from './start-early'
 import './platform/ui/vant-styles'
 import './styles/app.css'
+
+// Every start opens the entry page, which hands over to the home page.
+bundledPage(ENTRY_PAGE, { default: EntryPage })
+bundledPage(HOME_PAGE, { default: HomePage })
 
 let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
 let nearbyPlaces: (at: MapPoint) => Promise<PlaceSearchHit[]> = async () => []
@@ -22,8 +29,14 @@ const platform = createWebPlatform({
   nearbyPlaces: at => nearbyPlaces(at),
 })
 
-// The shared services exist before the app object.
-const services = createAppServices(platform.services, settings)
+// The shared services exist before the app object. Position and home data
+// asked for at the first moments are taken over by the first identical calls.
+const services = createAppServices({
+  ...platform.services,
+  network: primedNetwork.over(platform.services.network),
+  location: primedLocation.location,
+}, settings)
+holdPreloadUntil(Promise.race([homeData, new Promise(resolve => setTimeout(resolve, 8000))]))
 searchPlaces = keywords => new Promise((resolve, reject) => {
   services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
 })

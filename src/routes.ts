@@ -7,6 +7,15 @@ export const BRAND_RED = '#E60012'
 
 const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**'])
 
+const bundled = new Map<string, { default: Component }>()
+/**
+ * A page whose code the app's first code already holds (start-up imports the
+ * entry and home pages, so they do not arrive one round trip after another).
+ */
+export function bundledPage(path: string, page: { default: Component }) {
+  bundled.set(path, page)
+}
+
 type Entry = Omit<RouteDef, 'load' | 'pkg'>
 
 const entries: Entry[] = [
@@ -85,6 +94,9 @@ function loaderOf(path: string): RouteDef['load'] {
     return () => Promise.reject(new Error(`no page file for ${path}`))
   let cached: Promise<{ default: Component }> | undefined
   return () => {
+    const page = bundled.get(path)
+    if (page)
+      return Promise.resolve(page)
     // A failed fetch (a flaky network) is not cached, so the next try fetches again.
     cached ??= file().catch((err) => {
       cached = undefined
@@ -105,7 +117,16 @@ export const tabBar: TabDef[] = [
   { path: 'pages/user/center/center', text: '我的', icon: '/static/tabbar/tab-my.png', selectedIcon: '/static/tabbar/tab-my-current.png' },
 ]
 
+let preloadAfter: Promise<unknown> = Promise.resolve()
+/**
+ * The packages' preload waits for this (the home page's first data, asked
+ * for at start-up), so that on a slow link it does not hold the data back.
+ */
+export function holdPreloadUntil(p: Promise<unknown>) {
+  preloadAfter = p
+}
+
 /** Loads the two secondary packages, as the home page does once it has shown. */
 export function preloadPackages(): Promise<unknown> {
-  return Promise.allSettled(routes.filter(r => r.pkg !== 'main').map(r => r.load()))
+  return preloadAfter.then(() => Promise.allSettled(routes.filter(r => r.pkg !== 'main').map(r => r.load())))
 }

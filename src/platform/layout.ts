@@ -24,4 +24,9 @@ export interface Layout {
   contentTop: () => Promise<number>
   /** Scrolls the current page. */
   pageScrollTo: (scrollTop: number, duration?: number) => void
+  /**
+   * Calls `near` once the element comes close to the viewport and returns a
+   * stop. Absent where that cannot be told: callers then act at once.
+   */
+  whenNear?: (el: Element, near: () => void) => () => void
 }

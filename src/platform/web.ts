@@ -1,16 +1,16 @@
-import type { MapPoint, PlaceSearchHit } from './map/types'
+import type { MapPoint, PlaceChooser, PlaceSearchHit } from './map/types'
 import type { RouteDef } from './navigation/types'
+import type { Payment } from './payment'
 import { createWebClock } from './clock'
 import { createWebLocation } from './location'
-import { createWebPlaceChooser } from './map/web-chooser'
 import { createWebLayout, frames } from './navigation/frames'
 import { PageStack } from './navigation/stack'
+import { createNearView } from './near-view'
 import { createWebStorage } from './storage'
 import { createWebUI } from './ui/web-ui'
 import { createWebDevice } from './web-device'
 import { createWebFileStore } from './web-files'
 import { createWebNetwork } from './web-network'
-import { createWebPayment } from './web-payment'
 
 export interface WebPlatformOptions {
   routes: RouteDef[]
@@ -19,6 +19,18 @@ export interface WebPlatformOptions {
   searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]>
   /** The places around a point, for the list under the chooser's pin. */
   nearbyPlaces?: (at: MapPoint) => Promise<PlaceSearchHit[]>
+}
+
+/** One instance made on first use from a module loaded then. */
+function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null
+  return () => {
+    made ??= make().catch((err) => {
+      made = null
+      throw err
+    })
+    return made
+  }
 }
 
 /** Every platform service, web implementation. */
@@ -35,6 +47,11 @@ export function createWebPlatform(opts: WebPlatformOptions) {
     // Private modes may refuse storage; the app still runs, forgetting on reload.
     storage = createWebStorage({ getItem: () => null, setItem: () => {}, removeItem: () => {} })
   }
+  // The map chooser and the payment sheet load with their first use, not with the first page.
+  const chooser = onFirstUse(() => import('./map/web-chooser').then(m => m.createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces, nearby: opts.nearbyPlaces })))
+  const places: PlaceChooser = { chooseLocation: where => chooser().then(c => c.chooseLocation(where)) }
+  const pay = onFirstUse(() => import('./web-payment').then(m => m.createWebPayment({ sandboxBase: opts.paySandbox })))
+  const payment: Payment = { requestPayment: o => pay().then(p => p.requestPayment(o)) }
   return {
     stack,
     files,
@@ -45,11 +62,11 @@ export function createWebPlatform(opts: WebPlatformOptions) {
       network: createWebNetwork(files),
       clock: createWebClock(),
       location: createWebLocation(),
-      payment: createWebPayment({ sandboxBase: opts.paySandbox }),
+      payment,
       device: createWebDevice(stack, files),
-      layout: createWebLayout(stack),
+      layout: { ...createWebLayout(stack), whenNear: createNearView() },
       files,
-      places: createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces, nearby: opts.nearbyPlaces }),
+      places,
     },
   }
 }

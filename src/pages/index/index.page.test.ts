@@ -243,3 +243,35 @@ describe('home page', () => {
     expect(page.sortbox.fixed).toBe(false)
   })
 })
+
+describe('home list held while the first home data is on its way', () => {
+  it('holds the list until the first home data has been answered, even by a failure; a later load never hides it', async () => {
+    const s = setup()
+    let release: (reply: { networkError: string }) => void = () => {}
+    s.t.net.on('GET', '/index/data', () => new Promise((resolve) => { release = resolve }))
+    await s.t.open('/pages/index/index', s.page)
+    s.page.pagedListInit(s.list.instance)
+    s.page.onLoad()
+    await s.t.flush()
+    expect(s.page.listHeld).toBe(true)
+    release({ networkError: 'request:fail' })
+    await s.t.flush()
+    expect(s.page.listHeld).toBe(false)
+    s.page.getIndexData()
+    expect(s.page.listHeld).toBe(false)
+  })
+
+  it('without a position the list shows at once and stays shown when a place is chosen', async () => {
+    const s = setup()
+    s.t.location.set(null)
+    await s.t.open('/pages/index/index', s.page)
+    s.page.pagedListInit(s.list.instance)
+    s.page.onLoad()
+    await s.t.flush()
+    s.t.choosePlace({ name: '市桥', address: '', latitude: 22.94, longitude: 113.36 })
+    s.page.chooseLocation()
+    await s.t.flush()
+    expect(s.page.listHeld).toBe(false)
+    expect(s.page.storeList.length).toBeGreaterThan(0)
+  })
+})

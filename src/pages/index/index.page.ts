@@ -42,6 +42,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
   let generation = 0
   let scrollTop = 0
   let indexLoaded = false
+  let indexAnswered = false
   let preloaded = false
 
   const page = reactive({
@@ -55,6 +56,11 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     sortbox: { top: null as number | null, fixed: false, index: '' as number | '' },
     storeList: [] as MerchantRecord[],
     page: { index: 0, size: PAGE_SIZE },
+    /**
+     * The list is held invisible while the first home data is on its way: the
+     * banners and shortcuts then take their room above it, and it would jump.
+     */
+    listHeld: false,
 
     /** The `sort` of the selected tab; 0 before one is chosen. */
     get currentSort(): number {
@@ -102,6 +108,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     },
 
     getIndexData(complete?: () => void) {
+      if (!indexAnswered)
+        page.listHeld = true
       s.$https.get({
         url: '/index/data',
         data: { lng: page.longitude, lat: page.latitude },
@@ -115,7 +123,11 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
           if (page.sortbox.top !== null)
             page.measureSortTabs()
         },
-        complete: () => complete?.(),
+        complete: () => {
+          indexAnswered = true
+          page.listHeld = false
+          complete?.()
+        },
       })
     },
 

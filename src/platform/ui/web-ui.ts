@@ -1,5 +1,5 @@
 import type { SystemInfo, UI } from './types'
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 
 function readSystemInfo(): SystemInfo {
   const ua = globalThis.navigator?.userAgent ?? ''
@@ -49,7 +49,7 @@ export function createWebUI(): UI {
       systemToast = showToast({ message: text, type: 'text', position: 'bottom', duration: 2000, className: 'system-toast' })
     },
     modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      return showDialog({
+      return import('./dialog').then(({ showDialog }) => showDialog({
         title,
         message: content,
         showCancelButton: showCancel,
@@ -57,7 +57,7 @@ export function createWebUI(): UI {
         cancelButtonText: cancelText,
         confirmButtonColor: '#E60012',
         className: 'app-modal',
-      }).then(
+      })).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       )
