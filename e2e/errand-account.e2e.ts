@@ -149,17 +149,21 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
         await page.mouse.move(x, y + dy * i / 6)
       await page.mouse.up()
     }
-    // The sheet takes no new drag while it snaps: each step waits for the snap to end.
-    const settledAt = (offset: number) => expect.poll(() => sheet.evaluate(e => (e as HTMLElement).style.transform)).toBe(`translateY(${offset}px)`)
+    // The rounded offset reaches its end a frame or two before the snap has settled, and a drag
+    // that starts while the sheet still moves is ignored: wait for the exact resting place.
+    const settledAt = async (offset: string) => {
+      await expect.poll(() => sheet.getAttribute('data-offset')).toBe(offset)
+      await expect.poll(() => sheet.evaluate(el => el.style.transform)).toBe(`translateY(${offset}px)`)
+    }
     await drag(-300)
-    const raised = -(812 - 44 - 235)
+    const raised = String(-(812 - 44 - 235))
     await settledAt(raised)
     await shot(page, 'errand-account-7-raised')
     // Less than the threshold: back to raised.
     await drag(50)
     await settledAt(raised)
     await drag(200)
-    await settledAt(0)
+    await settledAt('0')
 
     await top.locator('[data-test=to-pick]').click()
     await expect.poll(() => route(page)).toBe('pages_legwork/legwork/myaddress/AddAddress')

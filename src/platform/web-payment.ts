@@ -160,19 +160,19 @@ const S = {
   title: 'margin:0 0 16px;font-size:16px;font-weight:500',
   amount: 'font-size:32px;font-weight:600;margin:8px 0',
   body: 'color:#666;margin-bottom:8px;word-break:break-all',
-  message: 'min-height:20px;margin:8px 0;color:#999',
+  message: 'min-height:20px;margin:8px 0;color:#666',
   failed: 'min-height:20px;margin:8px 0;color:#E60012',
   row: 'display:flex;gap:12px;margin-top:12px',
-  pay: 'flex:1;height:44px;border:0;border-radius:22px;background:#07C160;color:#fff;font-size:16px',
+  pay: 'flex:1;height:44px;border:0;border-radius:22px;background:#068444;color:#fff;font-size:16px',
   cancel: 'flex:1;height:44px;border:1px solid #ddd;border-radius:22px;background:#fff;color:#333;font-size:16px',
 }
 
 function renderSheet(state: SheetState, on: { pay: () => void, cancel: () => void }) {
   const canPay = state.phase === 'ready'
   const canCancel = canPay || state.phase === 'loading'
-  return h('div', { 'class': 'pay-sandbox', 'style': S.mask, 'role': 'dialog', 'aria-modal': 'true' }, [
+  return h('div', { 'class': 'pay-sandbox', 'style': S.mask, 'role': 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'pay-sandbox-title' }, [
     h('div', { class: 'pay-sandbox__sheet', style: S.sheet }, [
-      h('h2', { class: 'pay-sandbox__title', style: S.title }, '微信支付 · 沙箱'),
+      h('h2', { id: 'pay-sandbox-title', class: 'pay-sandbox__title', style: S.title }, '微信支付 · 沙箱'),
       state.amount ? h('div', { class: 'pay-sandbox__amount', style: S.amount }, `￥${state.amount}`) : null,
       state.body ? h('div', { class: 'pay-sandbox__body', style: S.body }, state.body) : null,
       h('div', { class: 'pay-sandbox__message', style: state.phase === 'failed' ? S.failed : S.message, role: 'status' }, state.message),

@@ -14,6 +14,9 @@ export const frames = new Map<number, FrameHandle>()
 /** Titles that pages set at run time, by entry id. */
 export const pageTitles = reactive<Record<number, string>>({})
 
+/** Titles that pages draw in their own navigation bar, by entry id: what the page is called where no platform bar names it. */
+export const barTitles = reactive<Record<number, string>>({})
+
 function toRect(r: DOMRect): Rect {
   return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
 }

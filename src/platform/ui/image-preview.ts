@@ -7,6 +7,7 @@ import { showImagePreview } from 'vant'
  */
 export function preview(urls: string[], start: number, onClose: () => void): () => void {
   // The page stack owns the browser's back: the viewer must not close on it by itself.
-  const viewer = showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, onClose })
+  // The close control is there for keyboards and screen readers; a tap on the picture closes it too.
+  const viewer = showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, closeable: true, onClose })
   return () => viewer?.close()
 }

@@ -7,10 +7,14 @@ import { createApp } from 'vue'
  * then calls `onClosed` and the given outcome; later calls do nothing.
  */
 export function mountOverlay(view: Component, onClosed: () => void): (outcome: () => void) => void {
+  // The view covers the app: it takes the focus, and gives it back when it goes.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp(view)
   app.mount(host)
+  const first = host.querySelector<HTMLElement>('[role=dialog], button, input, [tabindex]')
+  first?.focus({ preventScroll: true })
   let done = false
   return (outcome) => {
     if (done)
@@ -18,6 +22,8 @@ export function mountOverlay(view: Component, onClosed: () => void): (outcome: (
     done = true
     app.unmount()
     host.remove()
+    if (opener?.isConnected)
+      opener.focus({ preventScroll: true })
     onClosed()
     outcome()
   }
