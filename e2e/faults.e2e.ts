@@ -18,7 +18,14 @@ const CLIENT_LIMIT_MS = 10000
 const SPLASH_MS = 2500
 const UNKNOWN_CODE_MSG = '服务暂时不可用（测试）'
 
-interface Ctx { page: Page, base: string, token: string, orderno?: string }
+interface Ctx {
+  page: Page
+  base: string
+  token: string
+  orderno?: string
+  /** Route values `prepare` made: `{name}` in the route stands for `vars.name`, encoded. */
+  vars?: Record<string, string>
+}
 
 interface Call {
   /** Page name in the report. */
@@ -84,6 +91,56 @@ async function takeaway(c: Ctx) {
   }
   const pre = await api(c.base, 'POST', 'order/userorder/takeout/precreate', { mchid: open.id }, c.token)
   c.orderno = (await api(c.base, 'POST', 'order/userorder/takeout/create', { mchid: open.id, addressid: pre.address.addressid }, c.token)).orderno
+}
+
+/** A takeaway order as its details page hands it to the refund page. */
+async function takeawayRecord(c: Ctx) {
+  await takeaway(c)
+  const order = await api(c.base, 'GET', 'order/userorder/info', { orderno: c.orderno! }, c.token)
+  const items = order.childs.map((l: any) => ({ orderitemid: l.id, productname: l.productname, producticon: l.productimg, options: l.options, quantity: l.quantity, price: l.unitprice, productid: l.productid, standardid: l.standardid, special: false }))
+  c.vars = { detial: JSON.stringify({ orderno: order.orderno, orderid: order.orderid, items }) }
+}
+
+/** A cancelled takeaway order, which only its delete button acts on. */
+async function cancelledTakeaway(c: Ctx) {
+  await takeaway(c)
+  await api(c.base, 'POST', 'order/userorder/cancel', { orderno: c.orderno! }, c.token)
+}
+
+/** The first frequent address of the demo customer, for its edit page. */
+async function savedAddress(c: Ctx) {
+  const list = await api(c.base, 'GET', 'user/address/list', {}, c.token)
+  c.vars = { addr: JSON.stringify(list[0]) }
+}
+
+/** The buy form priced for a nearby purchase, delivered to the first frequent address. */
+async function nearbyBuy({ page }: Ctx) {
+  await tap(page, 'mode-1')
+  await top(page).locator('[data-test=end] [data-test=place-often]').click()
+  await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages_legwork/legwork/myaddress/myaddress')
+  await top(page).locator('[data-test=addr-row] .myaddr__main').first().click()
+  await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages_legwork/legwork/buy/buy')
+}
+
+/** Drags a row to the left with touch events, as a finger would, to bare its buttons. */
+async function swipeLeft(page: Page, test: string) {
+  const row = top(page).locator(`[data-test="${test}"]`).first()
+  await row.waitFor()
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 20) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Taps a button that asks first, and agrees. */
+async function tapAndConfirm(page: Page, test: string) {
+  await tap(page, test)
+  await page.locator('.van-dialog__confirm').click()
 }
 
 /** The journeys share one server: orders and carts made for a case are taken back after it. */
@@ -154,6 +211,37 @@ const CALLS: Call[] = [
   { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'GET', api: '/order/userorder/info', login: true, prepare: errand },
   { page: 'errand mine', route: '/pages_legwork/legwork/mine/mine', method: 'GET', api: '/user/info', login: true, quiet: 'network' },
   { page: 'errand addresses', route: '/pages_legwork/legwork/myaddress/myaddress', method: 'GET', api: '/user/address/list', login: true },
+  // The errand forms: the live price and the order. A lost price leaves the bar saying why.
+  { page: 'errand buy form', route: '/pages_legwork/legwork/buy/buy', method: 'POST', api: '/order/userorder/legwork/precreate', login: true, typed: { remark: '两杯豆浆' }, act: nearbyBuy },
+  { page: 'errand buy form', route: '/pages_legwork/legwork/buy/buy', method: 'POST', api: '/order/userorder/legwork/create', login: true, typed: { remark: '两杯豆浆' }, act: async (c) => {
+    await nearbyBuy(c)
+    await expect.poll(() => top(c.page).locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toMatch(/^￥/)
+    await tap(c.page, 'place-order')
+  } },
+  { page: 'takeaway order', route: '/pages_ext/order/wminfo?orderno={orderno}', method: 'POST', api: '/takeout/cancel', login: true, prepare: takeaway, act: async ({ page }) => tapAndConfirm(page, 'cancel') },
+  { page: 'takeaway order', route: '/pages_ext/order/wminfo?orderno={orderno}', method: 'POST', api: '/takeout/delete', login: true, prepare: cancelledTakeaway, act: async ({ page }) => tapAndConfirm(page, 'delete') },
+  { page: 'refund', route: '/pages_ext/order/refund?detial={detial}', method: 'POST', api: '/order/userorder/takeout/refundprew', login: true, prepare: takeawayRecord, typed: { reason: '送错了' }, act: async ({ page }) => {
+    await tap(page, 'type-1')
+    await tap(page, 'item')
+    await page.locator('[data-test=num-ok]').click()
+  } },
+  { page: 'refund', route: '/pages_ext/order/refund?detial={detial}', method: 'POST', api: '/order/userorder/takeout', login: true, prepare: takeawayRecord, typed: { reason: '送错了' }, act: async ({ page }) => tap(page, 'submit') },
+  { page: 'review', route: `/pages/order/comment?orderno=20250101000000000001&mchname=${encodeURIComponent('粥铺')}`, method: 'POST', api: '/order/userorder/comment', login: true, typed: { content: '味道很好，送得也快' }, act: async ({ page }) => {
+    await tap(page, 'star-5')
+    await tap(page, 'submit')
+  } },
+  { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'POST', api: '/order/userorder/cancel', login: true, prepare: errand, act: async ({ page }) => tapAndConfirm(page, 'cancel') },
+  { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'POST', api: '/order/userorder/delete', login: true, prepare: errand, act: async ({ page }) => tapAndConfirm(page, 'delete') },
+  { page: 'errand address form', route: '/pages_legwork/legwork/myaddress/AddAddress?addr={addr}', method: 'POST', api: '/user/address/update', login: true, prepare: savedAddress, typed: { house: '5栋202' }, act: async ({ page }) => tap(page, 'submit') },
+  { page: 'errand addresses', route: '/pages_legwork/legwork/myaddress/myaddress', method: 'POST', api: '/user/address/delete', login: true, act: async ({ page }) => {
+    await swipeLeft(page, 'addr-row')
+    await tapAndConfirm(page, 'addr-delete')
+  } },
+  { page: 'errand login', route: '/pages_legwork/legwork/login/login', method: 'POST', api: '/user/auth', typed: { 'login-mobile': DEMO.phone, 'login-password': DEMO.password }, act: async ({ page }) => tap(page, 'login') },
+  { page: 'errand login', route: '/pages_legwork/legwork/login/login', method: 'POST', api: '/news/captcha/send', typed: { 'login-mobile': '13700137000' }, act: async ({ page }) => {
+    await tap(page, 'toggle-mode')
+    await tap(page, 'login-get-code')
+  } },
 ]
 
 /** What the customer sees that speaks of a failure: toasts, dialogs and failure texts on the page. */
@@ -257,7 +345,7 @@ describe.skipIf(!inject('chromiumPath'))('the app under network and server fault
         hits += 1
         return faulty.respond(route)
       })
-      const route = call.route.replace('{orderno}', c.orderno ?? '')
+      const route = call.route.replace('{orderno}', c.orderno ?? '').replace(/\{(\w+)\}/g, (_, k: string) => encodeURIComponent(c.vars?.[k] ?? ''))
       await page.goto(`${base}/#${route}`)
       const path = route.slice(1).split('?')[0]
       await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe(path)

@@ -124,6 +124,21 @@ describe('refund request', () => {
     expect(page.items[2]).toMatchObject({ check: true, refundnum: 2 })
   })
 
+  it('a lost preview or request says "网络请求失败" and keeps the page and its choices', async () => {
+    const { t, page, reloads } = await openRefund()
+    t.net.on('POST', '/refundprew', { networkError: 'offline' })
+    t.net.on('POST', '/order/userorder/takeout', { networkError: 'offline' })
+    page.chooseType(1)
+    await choose(page, t, 0, '1')
+    page.reason = '不想要了'
+    page.submit()
+    await t.flush()
+    expect(t.ui.toastTexts()).toEqual(['网络请求失败', '网络请求失败'])
+    expect(reloads()).toBe(0)
+    expect(t.paths()).toEqual(['/pages_ext/order/wminfo', '/pages_ext/order/refund'])
+    expect([page.reason, page.items[0].check]).toEqual(['不想要了', true])
+  })
+
   it('a refused request keeps the page and its choices', async () => {
     const { t, page, reloads } = await openRefund()
     t.net.refuse('POST', '/order/userorder/takeout', 400, '该订单不可退款')

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { OrderItem } from './wminfo.page'
 import { reactive } from 'vue'
+import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText, parseJson } from '../../common/json'
 
 export const UNREADABLE_ORDER = '无法读取订单信息，请返回订单详情重试'
@@ -99,6 +100,8 @@ export function createRefundPage(s: AppServices) {
           if (amount !== undefined && amount !== null)
             page.canRefundAmount = amount
         },
+        // A refusal is shown by the client; a lost connection would otherwise pass unseen.
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
 
@@ -130,6 +133,7 @@ export function createRefundPage(s: AppServices) {
             below.loadPreview()
           s.closePage()
         },
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
   })

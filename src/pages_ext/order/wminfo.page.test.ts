@@ -187,6 +187,17 @@ describe('takeaway order details', () => {
     expect(t.paths()).toEqual(['/pages/order/order'])
   })
 
+  it('a cancel or delete that gets no answer says "网络请求失败" and leaves the page as it was', async () => {
+    const { t, page } = await openDetails()
+    t.net.on('POST', '/takeout/cancel', { networkError: 'offline' })
+    t.net.on('POST', '/takeout/delete', { networkError: 'offline' })
+    await page.cancelOrder()
+    await page.deleteOrder()
+    await t.flush()
+    expect(t.ui.toastTexts()).toEqual(['网络请求失败', '网络请求失败'])
+    expect(t.paths()).toEqual(['/pages/order/order', '/pages_ext/order/wminfo'])
+  })
+
   it('pays on the takeaway payment page and reads the order again when it shows after it', async () => {
     const { t, page, answer } = await openDetails()
     page.onShow()

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
+import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { buildUrl } from '../../platform/navigation/url'
 
@@ -216,6 +217,8 @@ export function createWminfoPage(s: AppServices) {
         data: { orderid: page.order.orderid },
         mask: 'loading...',
         success: () => page.loadPreview(),
+        // A refusal is shown by the client; a lost connection would otherwise pass unseen.
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
 
@@ -228,6 +231,7 @@ export function createWminfoPage(s: AppServices) {
         data: { orderid: page.order.orderid },
         mask: 'loading...',
         success: () => s.closePage(),
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
 
