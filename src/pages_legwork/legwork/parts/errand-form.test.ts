@@ -1,8 +1,12 @@
-import type { ErrandFields, Ltype } from './errand-form'
+import type { Ltype } from './errand-kinds'
+import type { ErrandFields } from './errand-rules'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
 import { parseLocalDateTime } from '../../../components/h-time-alert'
-import { createErrandForm, createParams, durationOf, orderBarState, placeOrderCheck, previewParams } from './errand-form'
+import { createPickPage } from '../pick/pick.page'
+import { durationOf } from './errand-extras'
+import { createErrandForm } from './errand-form'
+import { createParams, orderBarState, placeOrderCheck, previewParams } from './errand-rules'
 
 const START = { poi: '番禺广场', address: '市桥大街1号', lng: '113.36', lat: '22.94', username: '', phone: '', house: '前台' }
 const END = { poi: '德兴花园', address: '市桥路2号', lng: 113.37, lat: 22.95, username: '李雷', phone: '13912345678', house: '3栋' }
@@ -175,7 +179,7 @@ describe('errand form', () => {
   })
 
   it('the goods panel: the blank tag cannot be chosen and cancel keeps the type', () => {
-    const page = createErrandForm(createTestServices().services, 1)
+    const page = createPickPage(createTestServices().services)
     page.chooseGoods(7)
     page.okGoods()
     expect(page.itemtype).toBe('')
