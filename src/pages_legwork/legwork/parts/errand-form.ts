@@ -8,7 +8,7 @@ import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
 import { ERRAND_KINDS, placeKind } from './errand-kinds'
-import { createParams, EMPTY_ORDER, isComplete, placeOrderCheck, previewParams } from './errand-rules'
+import { createParams, EMPTY_ORDER, isComplete, placeOrderCheck, previewParams, tipError } from './errand-rules'
 
 export const DEFAULT_CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 export const PAY_ROUTE = '/pages_legwork/legwork/pay/pay'
@@ -127,7 +127,12 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
     okGratuityBtn() {
       if (!kind.tip)
         return
-      const typed = page[kind.tip.input]
+      const typed = page[kind.tip.input].trim()
+      const error = tipError(typed, kind.tip)
+      if (error) {
+        s.ui.toast({ title: error, icon: 'none', duration: 1500, position: 'bottom' })
+        return
+      }
       page.isGratuityShow = false
       page.gratuity = typed !== '' ? typed : 0
       page.checkOrderPrice()

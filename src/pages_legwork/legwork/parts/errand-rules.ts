@@ -73,7 +73,7 @@ export function isComplete(f: ErrandFields): boolean {
 
 const PARAMS: Record<ParamName, (f: ErrandFields, k: ErrandKind) => Record<string, unknown>> = {
   endPoint: f => ({ elng: f.endaddr?.lng, elat: f.endaddr?.lat }),
-  endPlace: ({ endaddr: e }) => ({ elng: e?.lng, elat: e?.lat, epoi: e?.poi, eaddress: e?.address, euphone: e?.phone, euname: e?.username }),
+  endPlace: ({ endaddr: e }) => ({ elng: e?.lng, elat: e?.lat, epoi: e?.poi, eaddress: e && placeText(e), euphone: e?.phone, euname: e?.username }),
   nearby: f => ({ nearby: f.poitype }),
   ltype: f => ({ ltype: f.ltype }),
   gratuity: (f, k) => ({ gratuity: k.tip ? f.gratuity : 0 }),
@@ -83,7 +83,7 @@ const PARAMS: Record<ParamName, (f: ErrandFields, k: ErrandKind) => Record<strin
   itemtype: f => ({ itemtype: f.itemtype }),
   // A place chosen for the form is sent even when its mode no longer needs it.
   startPoint: ({ startaddr: st }) => (st ? { slng: st.lng, slat: st.lat } : {}),
-  startPlace: ({ startaddr: st }) => (st ? { slng: st.lng, slat: st.lat, spoi: st.poi, saddress: st.address, suphone: st.phone, suname: st.username } : {}),
+  startPlace: ({ startaddr: st }) => (st ? { slng: st.lng, slat: st.lat, spoi: st.poi, saddress: placeText(st), suphone: st.phone, suname: st.username } : {}),
   buytime: f => ({ buytime: buytimeOf(f.appointmenttime) }),
 }
 
@@ -124,7 +124,7 @@ const isZero = (v: unknown) => v === '' || v === null || v === undefined || Numb
 const present = (v: unknown) => v !== '' && v !== null && v !== undefined
 
 /** An answer of the server holds the form's price: not an empty or reset one. */
-const _priced = (order: PriceAnswer) => present(order.payableAmount)
+const priced = (order: PriceAnswer) => present(order.payableAmount)
 
 /** "订单金额": the amount when the last preview gave one. */
 export function amountText(order: PriceAnswer): string {
@@ -137,7 +137,7 @@ export function amountText(order: PriceAnswer): string {
  * tell of yet.
  */
 export function discountText(isfinish: boolean, order: PriceAnswer): string {
-  if (!isfinish)
+  if (!isfinish || !priced(order))
     return INCOMPLETE
   return isZero(order.discountAmount) ? '暂无优惠' : `${order.discountAmount}元`
 }
@@ -179,7 +179,7 @@ export type OrderBarState = { kind: 'error', text: string } | { kind: 'price', t
 export function orderBarState(p: { hasError: boolean, isfinish: boolean, errorMsg: string, order: PriceAnswer }): OrderBarState {
   if (p.hasError && p.isfinish)
     return { kind: 'error', text: p.errorMsg }
-  if (!p.hasError && p.isfinish)
+  if (!p.hasError && p.isfinish && priced(p.order))
     return { kind: 'price', text: `￥${asText(p.order.payableAmount)}元` }
   if (!p.hasError)
     return { kind: 'incomplete', text: INCOMPLETE }
