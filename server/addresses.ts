@@ -3,7 +3,7 @@ import { api, Params, PHONE, refuse, requireUser } from './http'
 
 const MAX_ADDRESSES = 20
 const MAX_NAME = 30
-const MAX_HOUSE = 60
+export const MAX_HOUSE = 60
 
 export interface AddressRow {
   id: number
