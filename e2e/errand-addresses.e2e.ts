@@ -2,7 +2,7 @@ import type { Customer } from './api'
 import { describe, expect, inject, it } from 'vitest'
 import { get, post, register } from './api'
 import { loginByApi, openPhone, shot, topPage } from './browser'
-import { enterAddress, openForm, pricedBar, waitRoute } from './errand-steps'
+import { fillPlace, openForm, pricedBar, waitRoute } from './errand-steps'
 
 const SENDER: Customer = { phone: '13700190001', password: 'secret19' }
 const KEEPER: Customer = { phone: '13700190002', password: 'secret19' }
@@ -17,14 +17,8 @@ describe.skipIf(!inject('chromiumPath'))('errand addresses', () => {
     const { token } = await loginByApi(page, base, SENDER)
     await openForm(page, base, 1, 'pages_legwork/legwork/pick/pick')
     const form = topPage(page)
-    await form.locator('[data-test=start] [data-test=place-edit]').click()
-    await waitRoute(page, 'pages_legwork/legwork/myaddress/CheckAddress')
-    await enterAddress(page, { phone: '13612345678', name: '王先生', house: '西门前台', search: '广场' })
-    await waitRoute(page, 'pages_legwork/legwork/pick/pick')
-    await form.locator('[data-test=end] [data-test=place-edit]').click()
-    await waitRoute(page, 'pages_legwork/legwork/myaddress/CheckAddress')
-    await enterAddress(page, { phone: '13912345678', name: '李雷', house: '3栋502', search: '花园' })
-    await waitRoute(page, 'pages_legwork/legwork/pick/pick')
+    await fillPlace(page, 'start', { phone: '13612345678', name: '王先生', house: '西门前台', search: '广场' })
+    await fillPlace(page, 'end', { phone: '13912345678', name: '李雷', house: '3栋502', search: '花园' })
     await form.locator('[data-test=goods]').click()
     await page.locator('[data-test=goods-tag]').first().click()
     await page.locator('.van-popup--bottom:visible [data-test=panel-ok]').click()

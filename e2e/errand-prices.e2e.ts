@@ -3,7 +3,7 @@ import type { Customer } from './api'
 import { describe, expect, inject, it } from 'vitest'
 import { register } from './api'
 import { loginByApi, openPhone, shot, topPage } from './browser'
-import { enterAddress, openForm, waitRoute } from './errand-steps'
+import { fillPlace, openForm } from './errand-steps'
 
 const PRICER: Customer = { phone: '13700190011', password: 'secret19' }
 const TIPPER: Customer = { phone: '13700190012', password: 'secret19' }
@@ -40,10 +40,7 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
       await route.continue()
     })
     const bars: string[] = []
-    await help.locator('[data-test=end] [data-test=place-edit]').click()
-    await waitRoute(page, 'pages_legwork/legwork/myaddress/CheckAddress')
-    await enterAddress(page, { phone: '13812345678', name: '张三', house: '8栋', search: '花园' })
-    await waitRoute(page, 'pages_legwork/legwork/whelp/whelp')
+    await fillPlace(page, 'end', { phone: '13812345678', name: '张三', house: '8栋', search: '花园' })
     for (let i = 0; i < 5; i++) {
       bars.push(await help.locator('[data-test=order-bar]').innerText())
       await page.waitForTimeout(100)
@@ -70,10 +67,7 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     const queue = topPage(page)
     await queue.locator('[data-test=remark]').fill('医院挂号')
     const placed = nextPrice(page)
-    await queue.locator('[data-test=end] [data-test=place-edit]').click()
-    await waitRoute(page, 'pages_legwork/legwork/myaddress/CheckAddress')
-    await enterAddress(page, { phone: '13812345678', name: '张三', house: '门诊楼', search: '广场' })
-    await waitRoute(page, 'pages_legwork/legwork/lineup/lineup')
+    await fillPlace(page, 'end', { phone: '13812345678', name: '张三', house: '门诊楼', search: '广场' })
     expect(await shownFor(page, await placed)).toBe(discountOf(await placed))
     const day = nextPrice(page)
     await queue.locator('[data-test=duration]').click()
@@ -91,10 +85,7 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     await loginByApi(page, base, TIPPER)
     await openForm(page, base, 1, 'pages_legwork/legwork/pick/pick')
     const form = topPage(page)
-    await form.locator('[data-test=end] [data-test=place-edit]').click()
-    await waitRoute(page, 'pages_legwork/legwork/myaddress/CheckAddress')
-    await enterAddress(page, { phone: '13912345678', name: '李雷', house: '3栋502', search: '花园' })
-    await waitRoute(page, 'pages_legwork/legwork/pick/pick')
+    await fillPlace(page, 'end', { phone: '13912345678', name: '李雷', house: '3栋502', search: '花园' })
     await expect.poll(() => form.locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toMatch(/^￥/)
 
     const previews: string[] = []

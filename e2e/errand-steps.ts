@@ -38,3 +38,12 @@ export async function openForm(page: Page, base: string, code: number, route: st
   await topPage(page).locator(`[data-test=type-${code}]`).click()
   await waitRoute(page, route)
 }
+
+/** Gives the form on top one of its places through the address entry page, and comes back to it. */
+export async function fillPlace(page: Page, which: 'start' | 'end', o: Parameters<typeof enterAddress>[1]) {
+  const form = await routeOf(page)
+  await topPage(page).locator(`[data-test=${which}] [data-test=place-edit]`).click()
+  await waitRoute(page, 'pages_legwork/legwork/myaddress/CheckAddress')
+  await enterAddress(page, o)
+  await waitRoute(page, form!)
+}
