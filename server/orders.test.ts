@@ -108,8 +108,8 @@ describe('collecting the order at the shop', () => {
     }
     throw new Error('no open merchant with plain goods')
   }
-  const precreate = (data: object) => s.post('/order/userorder/takeout/precreate', data, token)
-  const create = (data: object) => s.post('/order/userorder/takeout/create', data, token)
+  const precreate = (data: Record<string, unknown>) => s.post('/order/userorder/takeout/precreate', data, token)
+  const create = (data: Record<string, unknown>) => s.post('/order/userorder/takeout/create', data, token)
 
   it.each([
     { way: 'delivered', pickup: 0, bookable: false, sendAddress: true, steps: [2, 5, 10, 15] },
