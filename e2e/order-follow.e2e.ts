@@ -1,13 +1,11 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { get, post, register, step } from './api'
-import { CENTRE, closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { CENTRE, closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
 
 const CUSTOMER = { phone: '13700002501', password: 'follow25' }
 /** How often open details read an order under way. */
 const FOLLOW_MS = 10_000
-
-const route = (page: Page) => topPage(page).getAttribute('data-route')
 
 /** An unpaid takeaway order of plain goods at the first open merchant, delivered to a new address near the centre. */
 async function placeOrder(base: string, token: string) {
@@ -49,12 +47,12 @@ describe.skipIf(!inject('chromiumPath'))('following a takeaway order', () => {
     await expect.poll(title).toBe('等待支付')
     await page.clock.fastForward(3000)
     await top.locator('[data-test=pay]').click()
-    await expect.poll(() => route(page)).toBe('pages/order/pay')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
     await page.locator('.van-dialog__confirm').click()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(title).toBe('订单已支付')
     await shot(page, 'follow-1-paid')
 
@@ -72,12 +70,12 @@ describe.skipIf(!inject('chromiumPath'))('following a takeaway order', () => {
 
     // Covered by the refund page, the details read nothing; uncovered, they go on.
     await top.locator('[data-test=refund]').click()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/refund')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/refund')
     const covered = reads.length
     await page.clock.fastForward(3 * FOLLOW_MS)
     expect(reads.length).toBe(covered)
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
 
     await moveOn()
     await step(base)

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { get, post, register, step } from './api'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
+import { touchAudit } from './touch-audit'
 
 const CUSTOMER = { phone: '13700001801', password: 'pickup18' }
-
-const route = (page: Page) => topPage(page).getAttribute('data-route')
 const yuan = (text: string) => Number(text.replace('￥', ''))
+/** Controls a thumb or a screen reader cannot use, and text too faint to read, on the page on top. */
+const audit = (page: Page) => touchAudit(page, { contrast: true, overlays: true, skip: ['.nav-bar', '.tab-bar', '[aria-hidden=true]'] })
 
 /** An open merchant whose customers may collect at the shop, with goods that need no options. */
 async function bookableMerchant(base: string) {
@@ -51,10 +52,11 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     const total = await top.locator('[data-test=total]').innerText()
     expect(yuan(total)).toBe(Math.round((delivered.total - delivered.fee) * 100) / 100)
     expect(await top.locator('[data-test=mchaddress]').innerText()).toBe(shop.address)
+    expect(await audit(page)).toEqual([])
     await shot(page, 'pickup-1-preview')
 
     await top.locator('[data-test=submit]').click()
-    await expect.poll(() => route(page)).toBe('pages/order/pay')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(total)
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()
@@ -67,18 +69,18 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
     await page.locator('.tab-bar').getByText('我的').click()
     await top.locator('[data-test=orders-0]').click()
-    await expect.poll(() => route(page)).toBe('pages/order/order')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     const card = top.locator('[data-test=order-card]').first()
     await expect.poll(() => card.locator('[data-test=status]').innerText()).toBe('待接单')
     await card.click()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(() => top.locator('[data-test=delivery]').innerText()).toContain('到店自取')
     expect(await top.locator('[data-test=delivery]').innerText()).toContain(shop.address)
     await shot(page, 'pickup-2-details')
 
     // One unit refunded: the request is told, the details say it waits.
     await top.locator('[data-test=refund]').click()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/refund')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/refund')
     await top.locator('[data-test=type-1]').click()
     await top.locator('[data-test=item]').first().click()
     await page.locator('[data-test=num]').fill('1')
@@ -88,7 +90,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await top.locator('[data-test=reason]').fill('少要一份')
     await top.locator('[data-test=submit]').click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('退款申请已提交')
-    await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(() => top.locator('[data-test=refund-line]').innerText()).toBe('退款中')
     expect(await top.locator('[data-test=refunded]').innerText()).toBe('已退款 x1')
 
@@ -96,13 +98,25 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await step(base)
     await step(base)
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('pages/order/order')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     await expect.poll(() => card.locator('[data-test=status]').innerText()).toBe('商家已接单')
     await shot(page, 'pickup-3-list-after-refund')
     await card.click()
     await expect.poll(() => top.locator('[data-test=refund-line]').innerText()).toBe(`已退款 ￥${refunded}`)
     expect(await top.locator('[data-test=refunded]').innerText()).toBe('已退款 x1')
+    expect(await audit(page)).toEqual([])
     await shot(page, 'pickup-4-details-refunded')
+
+    // Asked again, the refund page offers the one unit left.
+    await top.locator('[data-test=refund]').click()
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/refund')
+    await top.locator('[data-test=type-1]').click()
+    await top.locator('[data-test=item]').first().click()
+    await expect.poll(() => page.locator('.qty__line').innerText()).toBe(`当前商品购买总数为: ${order.childs[0].quantity - 1}`)
+    expect(await audit(page)).toEqual([])
+    await page.locator('[data-test=num-cancel]').click()
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
 
     // Collected: packed, then done without a courier, as the open details see by themselves;
     // back on the list the card says so, and deleted from the details the order leaves the list.
@@ -116,7 +130,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await expect.poll(() => top.locator('.wminfo__status-title').innerText()).toBe('订单完成')
     await top.locator('[data-test=delete]').click()
     await page.locator('.van-dialog__confirm').click()
-    await expect.poll(() => route(page)).toBe('pages/order/order')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     await expect.poll(() => top.locator('[data-test=order-card]').count()).toBe(0)
     await expect.poll(() => top.locator('.paged-list__empty').innerText()).toBe('~ 暂无数据 ~')
     await shot(page, 'pickup-5-deleted')
