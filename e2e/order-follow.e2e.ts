@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core'
+import type { Request } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { get, post, register, step } from './api'
 import { CENTRE, closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
