@@ -17,7 +17,7 @@ CREATE INDEX IF NOT EXISTS sms_phone ON sms_codes(phone, sent);
 CREATE TABLE IF NOT EXISTS platform_cates (
   id INTEGER PRIMARY KEY, parent_id INTEGER, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS merchants (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL DEFAULT '', introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
   address TEXT NOT NULL, community TEXT NOT NULL, tel TEXT NOT NULL,
   synthetical REAL NOT NULL, packing REAL NOT NULL, flavor REAL NOT NULL,
   salesnum INTEGER NOT NULL, delitime INTEGER NOT NULL, mindeeamount REAL NOT NULL, basefee REAL NOT NULL,
@@ -115,6 +115,9 @@ export function openDb(file: string, opts: OpenOptions = {}): DB {
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.exec(SCHEMA)
+    // Databases made before shops had a kind get the column; the seed then writes the new town.
+    if (!(db.prepare('PRAGMA table_info(merchants)').all() as { name: string }[]).some(c => c.name === 'kind'))
+      db.exec(`ALTER TABLE merchants ADD COLUMN kind TEXT NOT NULL DEFAULT ''`)
     // A real write, not only the schema (which may already exist): a read-only
     // file or a full disk shows here rather than on the first customer's login.
     db.exec(`CREATE TABLE IF NOT EXISTS server_starts (at INTEGER NOT NULL);

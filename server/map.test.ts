@@ -84,8 +84,9 @@ describe('pictures and tiles', () => {
     expect((await s.app.inject({ url: '/img/merchant/999/logo.svg' })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/img/../package.json' })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/tiles/a/1/2.svg' })).statusCode).toBe(404)
-    s.app.db.prepare('UPDATE products SET name = ? WHERE id = 1').run('<b>&')
-    expect((await s.app.inject({ url: '/img/product/1.svg' })).body).toContain('&#60;b&#62;&#38;')
+    s.app.db.prepare('UPDATE merchants SET name = ? WHERE id = 1').run('<b>&(市桥店)')
+    for (const url of ['/img/merchant/1/logo.svg', '/img/merchant/1/header.svg'])
+      expect((await s.app.inject({ url })).body).toContain('&#60;b&#62;&#38;')
   })
 })
 
