@@ -49,21 +49,33 @@ export function hash(a: number, b: number, salt: number): number {
 
 // ---- Districts --------------------------------------------------------------
 
-export interface District { name: string, short: string, east: number, north: number }
+export interface District { name: string, short: string, east: number, north: number, built: number }
 
-/** The townships, by where their centre lies from the town centre (km). */
+/**
+ * The townships, by where their centre lies from the town centre (km), and
+ * how far from it the streets reach (km); fields lie between them.
+ */
 export const DISTRICTS: readonly District[] = [
-  { name: '市桥街道', short: '市桥', east: 0, north: 0.3 },
-  { name: '东环街道', short: '东环', east: 3.4, north: -0.2 },
-  { name: '沙头街道', short: '沙头', east: -3, north: -3.6 },
-  { name: '钟村街道', short: '钟村', east: -5.2, north: 1.6 },
-  { name: '大石街道', short: '大石', east: -3, north: 5.2 },
-  { name: '洛浦街道', short: '洛浦', east: -4.2, north: 8.6 },
-  { name: '南村镇', short: '南村', east: 3.4, north: 4.4 },
-  { name: '小谷围街道', short: '小谷围', east: 4.6, north: 8.8 },
+  { name: '市桥街道', short: '市桥', east: 0, north: 0.3, built: 2.4 },
+  { name: '东环街道', short: '东环', east: 3.4, north: -0.2, built: 1.9 },
+  { name: '沙头街道', short: '沙头', east: -3, north: -3.6, built: 2 },
+  { name: '钟村街道', short: '钟村', east: -5.2, north: 1.6, built: 2 },
+  { name: '大石街道', short: '大石', east: -3, north: 5.2, built: 2.1 },
+  { name: '洛浦街道', short: '洛浦', east: -4.2, north: 8.6, built: 1.9 },
+  { name: '南村镇', short: '南村', east: 3.4, north: 4.4, built: 2 },
+  { name: '小谷围街道', short: '小谷围', east: 4.6, north: 8.8, built: 1.9 },
 ]
 
-export const districtCentre = (d: District) => atKm(d.east, d.north)
+export function districtCentre(d: District): Point {
+  return atKm(d.east, d.north)
+}
+
+/** The built-up area of each township, as a disc in world units. */
+export const BUILT: readonly { x: number, y: number, r: number }[] = DISTRICTS.map(d => ({ ...districtCentre(d), r: (d.built * 1000) / METRES_PER_UNIT }))
+
+export function isBuilt(p: Point): boolean {
+  return BUILT.some(b => (b.x - p.x) ** 2 + (b.y - p.y) ** 2 < b.r * b.r)
+}
 
 /** The district a point lies in: the one whose centre is nearest. */
 export function districtAt(p: Point): District {
@@ -132,7 +144,11 @@ function clipHalf(poly: Point[], side: (p: Point) => number): Point[] {
 // ---- Roads ------------------------------------------------------------------
 
 export type RoadRank = 'arterial' | 'main' | 'minor'
-export interface Street { at: number, rank: RoadRank, index: number }
+/**
+ * A street: where it runs across its axis, and the stretches along it that it
+ * has (from, to in world units), null for a road that crosses the whole map.
+ */
+export interface Street { at: number, rank: RoadRank, index: number, spans: [number, number][] | null }
 
 /** Street indices count from the arterial through the town centre. */
 const BASE_X = Math.round(ORIGIN.x / (GRID * ARTERIAL_EVERY)) * ARTERIAL_EVERY
@@ -190,6 +206,36 @@ function streetAt(axis: 0 | 1, index: number): number {
   return index * GRID + (rankOf(axis, index) === 'minor' ? (hash(index, axis, 2) - 0.5) * 24 : 0)
 }
 
+/** Arterials that run on across the fields as highways, by their place in the lists above. */
+const HIGHWAYS: readonly [readonly number[], readonly number[]] = [[2, 4], [3, 4]]
+/** How far beyond the built-up areas the other arterials reach. */
+const ARTERIAL_REACH = 800 / METRES_PER_UNIT
+
+/** The stretches of the line `axis` = at that lie within the built-up areas widened by `extra`, merged. */
+function builtSpans(axis: 0 | 1, at: number, extra: number): [number, number][] {
+  const out: [number, number][] = []
+  for (const b of BUILT) {
+    const across = axis === 0 ? b.x : b.y
+    const along = axis === 0 ? b.y : b.x
+    const r = b.r + extra
+    const d = Math.abs(at - across)
+    if (d >= r)
+      continue
+    const half = Math.sqrt(r * r - d * d)
+    out.push([along - half, along + half])
+  }
+  out.sort((a, b) => a[0] - b[0])
+  const merged: [number, number][] = []
+  for (const s of out) {
+    const last = merged.at(-1)
+    if (last && s[0] <= last[1])
+      last[1] = Math.max(last[1], s[1])
+    else
+      merged.push([s[0], s[1]])
+  }
+  return merged
+}
+
 /** The streets of one axis whose lines fall within [from, to] (a street's width beyond included). */
 export function streets(axis: 0 | 1, from: number, to: number): Street[] {
   const out: Street[] = []
@@ -197,8 +243,17 @@ export function streets(axis: 0 | 1, from: number, to: number): Street[] {
     if (!exists(axis, i))
       continue
     const at = streetAt(axis, i)
-    if (at >= from - GRID && at <= to + GRID)
-      out.push({ at, rank: rankOf(axis, i), index: i })
+    if (at < from - GRID || at > to + GRID)
+      continue
+    const rank = rankOf(axis, i)
+    const place = (i - base(axis)) / ARTERIAL_EVERY + 4
+    if (rank === 'arterial' && HIGHWAYS[axis].includes(place)) {
+      out.push({ at, rank, index: i, spans: null })
+      continue
+    }
+    const spans = builtSpans(axis, at, rank === 'arterial' ? ARTERIAL_REACH : 0)
+    if (spans.length)
+      out.push({ at, rank, index: i, spans })
   }
   return out
 }
