@@ -101,7 +101,7 @@ describe('town tiles', () => {
   /** Pixel columns of the main roads and arterials running north to south. */
   const mainRoads = (svg: string) => [...svg.matchAll(/<path d="M(-?[\d.]+) -?[\d.]+V-?[\d.]+" stroke="#(?:fbd88e|f7b267)"/g)].map(m => Number(m[1]))
   const texts = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map(m => m[1]!)
-  const roadName = /(?:路|大道|街|巷)$/
+  const roadName = /(?:[路街巷]|大道)$/
 
   it('draws streets and the seeded place names, with no tile coordinates printed', async () => {
     const place = s.app.db.prepare('SELECT name, lat, lng FROM places WHERE name = ?').get('丽江花园') as { name: string, lat: number, lng: number }
