@@ -362,17 +362,20 @@ export function dishPicture(name: string, kind: string | undefined, key: number,
   return p.toString()
 }
 
-/** A shop's logo: its illustration on a tile of its colour, with its name. */
+/**
+ * A shop's logo: its illustration on a tile of its colour, with its name. The
+ * name sits above the bottom fifth, which the card covers with its "品牌" label.
+ */
 export function logoPicture(name: string, kind: string | undefined): string {
   const look = lookOf(kind)
   const p = picture(200, 200)
   p.def(`<linearGradient id="tile" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${look.brand}"/><stop offset="1" stop-color="#000" stop-opacity="0.25"/></linearGradient>`)
   p.add(`<rect width="200" height="200" fill="${look.brand}"/><rect width="200" height="200" fill="url(#tile)"/>`)
-  p.add('<circle cx="100" cy="78" r="58" fill="#fff" opacity="0.92"/>')
-  p.emoji(look.emoji, 100, 78, 84)
-  p.add('<rect x="0" y="146" width="200" height="54" fill="#000" opacity="0.18"/>')
+  p.add('<circle cx="100" cy="68" r="50" fill="#fff" opacity="0.92"/>')
+  p.emoji(look.emoji, 100, 68, 74)
+  p.add('<rect x="0" y="126" width="200" height="46" fill="#000" opacity="0.18"/>')
   const chars = [...name].length
-  p.text(name, 100, 173, Math.min(32, 180 / Math.max(1, chars)))
+  p.text(name, 100, 149, Math.min(30, 180 / Math.max(1, chars)))
   return p.toString()
 }
 

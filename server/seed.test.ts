@@ -1,8 +1,9 @@
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDb } from './db'
 import { CENTRE, distanceKm } from './http'
 import { textLines } from './images'
-import { COUPON_MERCHANT, DEMO } from './seed'
+import { COUPON_MERCHANT, DEMO, seedIfEmpty } from './seed'
 import { NOON, testServer } from './testing'
 
 let s: TestServer
@@ -204,6 +205,31 @@ describe('a believable town', () => {
     const square = s.app.db.prepare('SELECT lat, lng FROM places WHERE name = ?').get(address.poi) as { lat: number, lng: number }
     expect(address.poi).toBe('市桥中心广场')
     expect(distanceKm(address.lat, address.lng, square.lat, square.lng)).toBeLessThan(0.03)
+  })
+})
+
+describe('a database of an older town', () => {
+  it('gets the new catalogue and keeps its customers, emptying their carts', () => {
+    const db = openDb(':memory:')
+    seedIfEmpty(db, NOON)
+    const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }
+    db.prepare('UPDATE addresses SET lat = 23, lng = 113 WHERE user_id = ?').run(demo.id)
+    db.prepare(`INSERT INTO cart_lines (user_id, mchid, productid, optionids, quantity) VALUES (?, 1, 1, '', 2)`).run(demo.id)
+    db.exec(`UPDATE merchants SET kind = '', name = '小满水果店'; UPDATE products SET name = '酸辣粉'`)
+    db.pragma('user_version = 1')
+
+    seedIfEmpty(db, NOON)
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM merchants WHERE kind = ''`).get()).toEqual({ n: 0 })
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM products WHERE name = '酸辣粉'`).get()).toEqual({ n: 0 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM cart_lines').get()).toEqual({ n: 0 })
+    const home = db.prepare('SELECT a.lat, a.lng, p.lat AS plat, p.lng AS plng FROM addresses a JOIN places p ON p.name = a.poi').get() as Record<string, number>
+    expect(distanceKm(home.lat!, home.lng!, home.plat!, home.plng!)).toBeLessThan(0.03)
+    // A current town is left alone.
+    db.exec(`UPDATE merchants SET name = '改过的名字' WHERE id = 1`)
+    seedIfEmpty(db, NOON)
+    expect(db.prepare('SELECT name FROM merchants WHERE id = 1').get()).toEqual({ name: '改过的名字' })
+    db.close()
   })
 })
 

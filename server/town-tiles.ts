@@ -171,7 +171,8 @@ export function townTile(z: number, x: number, y: number, labels: TileLabel[]): 
   }
 
   // Road names at fixed world places along each road, so that neighbouring tiles agree.
-  const named = (s: Street) => s.rank === 'arterial' || (s.rank === 'main' && z >= 13) || (s.rank === 'minor' && z >= 16)
+  // Far out only the highways are named, so the townships' names have room.
+  const named = (s: Street) => (s.rank === 'arterial' && (z >= 12 || s.spans === null)) || (s.rank === 'main' && z >= 13) || (s.rank === 'minor' && z >= 16)
   const every = (z <= 12 ? 420 : 300) / k
   for (const [s, v] of all.filter(([s]) => named(s))) {
     const name = streetName(v ? 0 : 1, s.index)
@@ -210,7 +211,7 @@ export function townTile(z: number, x: number, y: number, labels: TileLabel[]): 
       if (!inside(at, 80))
         continue
       // Far out the short name, as the towns lie close together there.
-      const [name, size] = z <= 11 ? [d.short, 13] : z === 12 ? [d.name, 14] : [d.name, 17]
+      const [name, size] = z <= 11 ? [d.short, 12] : z === 12 ? [d.name, 14] : [d.name, 17]
       parts.push(`<text x="${n(at.x)}" y="${n(at.y)}" text-anchor="middle" dominant-baseline="central" font-size="${size}" font-weight="700" letter-spacing="${z >= 13 ? 3 : 1}" fill="${C.districtText}" stroke-width="3" ${FONT}>${esc(name)}</text>`)
     }
   }
