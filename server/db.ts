@@ -101,7 +101,7 @@ export class UnwritableDatabase extends Error {}
 const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, definition: string]> = [
   ['orders', 'pickup', 'INTEGER NOT NULL DEFAULT 0'],
   // A shop's kind came with the town; the seed then replaces an older town's catalogue.
-  ['merchants', 'kind', "TEXT NOT NULL DEFAULT ''"],
+  ['merchants', 'kind', 'TEXT NOT NULL DEFAULT \'\''],
 ]
 
 function addLaterColumns(db: DB) {
