@@ -161,6 +161,7 @@ const DISHES: [RegExp, string, Stance?, Record<string, string>?][] = [
 
 /** Ingredients shown beside a dish, by the words of its name. */
 const GARNISH: [RegExp, string][] = [
+  [/牛丸|牛肉丸|牛筋丸/, 'oden'],
   [/牛腩|牛肉|牛杂|牛河|吊龙/, 'cut-of-meat'],
   [/虾/, 'shrimp'],
   [/鸡蛋|蛋$|窝蛋|番茄鸡蛋|西红柿鸡蛋/, 'egg'],
@@ -290,10 +291,19 @@ function dishArt(name: string, kind: string | undefined) {
   if (kind === 'pharmacy' && emoji === 'pill')
     stance = 'box'
   const garnish = GARNISH.filter(([re, e]) => re.test(name) && e !== emoji).map(g => g[1])
-  return { emoji, stance, recolour: row?.[3], garnish: [...new Set(garnish)].slice(0, 2) }
+  const recolour = row?.[3] ?? (emoji === 'steaming-bowl' ? BOWLS[Math.floor(vary(name, 4) * BOWLS.length)] : undefined)
+  return { emoji, stance, recolour, garnish: [...new Set(garnish)].slice(0, 2) }
 }
 
 const BOX_COLOURS = ['#1b6fb5', '#2e9e6a', '#d8452f', '#7a4fb0', '#e08a00', '#0b8a8a']
+
+/** Noodle bowls of a shop come in a few colours (rim, body), so its bowls do not all look alike. */
+const BOWLS: Record<string, string>[] = [
+  {},
+  { '#f8312f': '#f4f1ea', '#ca0b4a': '#3b6fb6' },
+  { '#f8312f': '#3a3a3a', '#ca0b4a': '#1f1f1f' },
+  { '#f8312f': '#8fc1a9', '#ca0b4a': '#5a9a7e' },
+]
 
 /**
  * A dish as a customer sees it in a menu: on the shop's table, on a plate
