@@ -30,12 +30,11 @@ CREATE TABLE IF NOT EXISTS step_up_fails (
  * column added later included, is cleared, so that a new field holding
  * something the customer gave never outlives the account by mistake.
  */
-export const ORDER_KEEPS = new Set([
-  'id', 'orderno', 'otype', 'ltype', 'status', 'iscancel', 'ctime', 'paytime', 'ispay', 'payamount',
-  'totalamount', 'payableamount', 'discountamount', 'originalamount', 'packfee', 'delifee', 'mchid',
-  'tableware', 'iscomment', 'refundstatus', 'refundfull', 'refundamount', 'nearby', 'keepwarm',
-  'stime', 'duration', 'gratuity', 'progress',
-])
+export const ORDER_KEEPS = new Set(`
+  id orderno otype ltype status iscancel ctime paytime ispay payamount
+  totalamount payableamount discountamount originalamount packfee delifee mchid
+  tableware iscomment refundstatus refundfull refundamount nearby keepwarm
+  stime duration gratuity progress`.trim().split(/\s+/))
 
 /** An order that someone is still working on, or that the customer can still act on. */
 const UNDER_WAY = `status >= 0
