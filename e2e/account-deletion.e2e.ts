@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core'
 import type { Customer } from './api'
 import { describe, expect, inject, it } from 'vitest'
 import { call, get, md5, post, register, releaseSms, smsCode } from './api'
-import { loginByApi, openPhone, shot, topPage } from './browser'
+import { loginByApi, openPhone, routeOf as route, shot, topPage } from './browser'
+import { touchAudit } from './touch-audit'
 
-const route = (page: Page) => topPage(page).getAttribute('data-route')
+const audit = (page: Page) => touchAudit(page, { contrast: true, nested: true, skip: ['.nav-bar'] })
 const toastText = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
 const row = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 const fill = (page: Page, test: string, value: string) => topPage(page).locator(`[data-test="${test}"] input`).fill(value)
@@ -24,6 +25,7 @@ describe.skipIf(!inject('chromiumPath'))('account security', () => {
     await topPage(page).getByText('账号与安全').click()
     await expect.poll(() => route(page)).toBe('pages/user/account_security/security')
     await shot(page, 'account-security-hub')
+    expect(await audit(page)).toEqual([])
 
     // 手机号 → 更换手机号: first a code to the number the account has now.
     await row(page, '手机号').click()
@@ -36,6 +38,7 @@ describe.skipIf(!inject('chromiumPath'))('account security', () => {
     await expect.poll(() => toastText(page)).toContain('验证码已发送')
     await fill(page, 'step-up-code', await smsCode(base, WHO.phone))
     await shot(page, 'account-security-verify')
+    expect(await audit(page)).toEqual([])
     await topPage(page).locator('[data-test="verify"]').click()
     await expect.poll(() => route(page)).toBe('pages/user/account_security/update_phone')
     await topPage(page).locator('[data-test="new-phone"]').fill(NEW_PHONE)
@@ -56,6 +59,7 @@ describe.skipIf(!inject('chromiumPath'))('account security', () => {
     await expect.poll(() => topPage(page).locator('[data-test="removed"]').innerText()).toContain('收货地址')
     await expect.poll(() => topPage(page).locator('[data-test="kept"]').innerText()).toContain('订单记录以匿名方式保留')
     await shot(page, 'account-deletion-page')
+    expect(await audit(page)).toEqual([])
     await topPage(page).locator('[data-test="step-up-by-password"]').click()
     await fill(page, 'step-up-password', WHO.password)
     await topPage(page).locator('[data-test="delete"]').click()
@@ -63,6 +67,7 @@ describe.skipIf(!inject('chromiumPath'))('account security', () => {
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => topPage(page).locator('[data-test="notice"]').innerText()).toBe('您还有未完成的订单，请在订单完成或取消后再注销账号')
     await shot(page, 'account-deletion-refused')
+    expect(await audit(page)).toEqual([])
 
     await post(base, '/order/userorder/cancel', { orderno: errand.orderno }, token)
     await topPage(page).locator('[data-test="delete"]').click()

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { topPage } from './browser'
+import { routeOf, topPage } from './browser'
 
 // Steps that errand journeys share: waiting for a page and filling a one-off address.
-
-export const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
 
 export async function waitRoute(page: Page, route: string) {
   await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route)

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
+import { step } from './api'
 import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
 import { enterAddress, pricedBar, waitRoute } from './errand-steps'
 
@@ -27,10 +28,6 @@ async function openForm(page: Page, base: string, code: number, route: string) {
   await page.goto(`${base}/#/pages/legwork/index`)
   await topPage(page).locator(`[data-test=type-${code}]`).click()
   await waitRoute(page, route)
-}
-
-async function step(base: string) {
-  await fetch(`${base}/__dev/step`, { method: 'POST' })
 }
 
 /** Drags a row to the left with touch events, as a finger would. */
