@@ -10,6 +10,7 @@ import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import qs from 'qs'
+import { registerAccountSecurity } from './account-security'
 import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
@@ -152,6 +153,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerOrders(ctx)
   registerErrands(ctx)
   registerAccounts(ctx, settings)
+  registerAccountSecurity(ctx)
   registerAddresses(ctx)
   registerFavourites(ctx)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
