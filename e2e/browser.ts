@@ -33,10 +33,11 @@ let browser: Browser | null = null
 
 /**
  * A phone-sized page (375 x 812) with the position granted at the default
- * centre. The app's service worker is blocked unless asked for, since
+ * centre, and the privacy policy agreed to unless `consent` is false (a first
+ * run). The app's service worker is blocked unless asked for, since
  * requests it answers pass by `page.route`.
  */
-export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string, serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
+export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string, serviceWorkers?: 'allow' | 'block', consent?: boolean } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
   browser ??= await chromium.launch({
     executablePath: inject('chromiumPath'),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -51,6 +52,8 @@ export async function openPhone(opts: { geolocation?: boolean, timezoneId?: stri
     serviceWorkers: opts.serviceWorkers ?? 'block',
     ...(opts.geolocation === false ? {} : { geolocation: CENTRE, permissions: ['geolocation'] }),
   })
+  if (opts.consent !== false)
+    await context.addInitScript(() => localStorage.setItem('ombrel:privacyConsent', 'true'))
   const page = await context.newPage()
   page.on('pageerror', err => console.error('[page error]', err.message))
   return { page, context, base: inject('baseUrl') }
