@@ -197,6 +197,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await page.goto(`${base}/#/pages/base/about`)
     await go(page, '#/pages_ext/customerService/customerService')
     await expect.poll(() => route(page)).toBe('pages_ext/customerService/customerService')
+    await topPage(page).locator('[data-test="message"]').fill('希望多些早餐店')
     await topPage(page).locator('[data-test="feedback"]').click()
     await expect.poll(() => toastText(page)).toContain('反馈成功')
     await expect.poll(() => route(page)).toBe('pages/base/about')
