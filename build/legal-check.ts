@@ -91,5 +91,5 @@ export async function buildEnv(root: string, env: Env = process.env): Promise<En
 // Run before `vite build` (npm's prebuild), where NODE_ENV is still the one the operator gave.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = fileURLToPath(new URL('..', import.meta.url))
-  warnLegalPlaceholders(await buildEnv(root), 'build')
+  void buildEnv(root).then(env => warnLegalPlaceholders(env, 'build'))
 }
