@@ -1,25 +1,9 @@
 import type { Page } from 'playwright-core'
-import { createHash } from 'node:crypto'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { register } from './api'
+import { closeBrowser, loginByApi, openPhone, routeOf as route, shot, topPage } from './browser'
 
-const route = (page: Page) => topPage(page).getAttribute('data-route')
 const toastText = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
-const md5 = (s: string) => createHash('md5').update(s).digest('hex')
-
-async function post(base: string, path: string, data: Record<string, string>) {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(data).toString() })
-  return res.json() as Promise<{ code: number, msg: string, data: any }>
-}
-
-/** A customer of this journey's own, registered with the code from the development inbox. */
-async function registerCustomer(base: string, phone: string, password: string) {
-  await post(base, '/api//news/captcha/send', { phone, vtype: '1' })
-  const { data } = await (await fetch(`${base}/__dev/sms?phone=${phone}`)).json() as { data: { vcode: string } }
-  const reg = await post(base, '/api//user/register', { phone, password: md5(password), vcode: data.vcode })
-  if (reg.code !== 200)
-    throw new Error(`registration refused: ${reg.msg}`)
-}
 
 describe.skipIf(!inject('chromiumPath'))('feedback', () => {
   afterAll(closeBrowser)
@@ -27,7 +11,7 @@ describe.skipIf(!inject('chromiumPath'))('feedback', () => {
   it('an empty box is refused, a lost connection keeps the text, and a sent message reaches the server with the customer', async () => {
     const who = { phone: '13655501234', password: 'fb1234' }
     const { page, base, context } = await openPhone()
-    await registerCustomer(base, who.phone, who.password)
+    await register(base, who)
     await loginByApi(page, base, who)
     await page.goto(`${base}/#/pages/user/center/center`)
     await topPage(page).getByText('客服咨询').click()

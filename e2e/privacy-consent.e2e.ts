@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, openPhone, shot, topPage } from './browser'
+import { closeBrowser, merchantCards, openPhone, routeOf as route, shot, topPage } from './browser'
+import { touchAudit } from './touch-audit'
 
-const route = (page: Page) => topPage(page).getAttribute('data-route')
 const dialog = (page: Page) => page.getByRole('dialog', { name: /欢迎使用/ })
 
 /** A parameter that carries a position: the app's own, and the map service's. */
@@ -47,6 +47,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     await page.waitForLoadState('networkidle')
     await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
     await shot(page, 'consent-1-dialog')
+    expect(await touchAudit(page, { overlays: true, nested: true, contrast: true, skip: ['.page-frame', '.tab-bar'] })).toEqual([])
 
     for (const [link, to, text] of [['《用户服务协议》', 'pages_ext/web/web', '用户服务协议'], ['《隐私政策》', 'pages_ext/web/web2', '15个工作日']] as const) {
       await dialog(page).getByRole('button', { name: link }).click()
@@ -62,7 +63,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
 
     await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => dialog(page).count()).toBe(0)
-    await expect.poll(() => topPage(page).locator('[data-test="merchant-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
     await expect.poll(() => topPage(page).locator('[data-test="place"]').innerText()).not.toContain('选择位置')
     expect(await watch.asks()).toBeGreaterThan(0)
     expect(watch.withPosition.some(u => u.includes('/index/data'))).toBe(true)
@@ -71,7 +72,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
 
     // Remembered: the next start asks nothing.
     await page.reload()
-    await expect.poll(() => topPage(page).locator('[data-test="merchant-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
     expect(await dialog(page).count()).toBe(0)
     await context.close()
   })
@@ -87,6 +88,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     const why = topPage(page).locator('[data-test="no-position"]')
     await expect.poll(() => why.innerText()).toContain('您未同意隐私政策')
     await shot(page, 'consent-3-refused-home')
+    expect(await touchAudit(page, { contrast: true, skip: ['.nav-bar', '.home__head', '.sort-tabs', '[data-test="pinned-sort"]'] })).toEqual([])
 
     // Other tabs and pages work as before.
     await page.getByRole('tab', { name: '跑腿' }).click()
@@ -100,7 +102,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     await page.locator('.place-chooser__search').fill('广场')
     await page.locator('.place-chooser__hit').first().click()
     await page.locator('.place-chooser__ok').click()
-    await expect.poll(() => topPage(page).locator('[data-test="merchant-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
     expect(await why.count()).toBe(0)
     expect(await watch.asks()).toBe(0)
     expect(watch.withPosition.filter(u => u.includes('/amap/v3/geocode/regeo'))).toEqual([])
