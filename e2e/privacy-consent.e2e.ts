@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
+import { get } from './api'
 import { closeBrowser, merchantCards, openPhone, routeOf as route, shot, topPage } from './browser'
 import { touchAudit } from './touch-audit'
 
@@ -95,6 +96,14 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     await expect.poll(() => route(page)).toBe('pages/legwork/index')
     await expect.poll(() => topPage(page).innerText()).toContain('帮我买')
     await page.getByRole('tab', { name: '首页' }).click()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+
+    // A store opens without a position, its menu and all.
+    const [first] = await get(base, '/merchant/list', { sort: 0, size: 1, page: 0 }) as Array<{ id: number, name: string }>
+    await page.evaluate((id) => { location.hash = `#/pages/store/index?sid=${id}` }, first!.id)
+    await expect.poll(() => topPage(page).locator('.store__name').innerText(), { timeout: 10000 }).toBe(first!.name)
+    await expect.poll(() => topPage(page).locator('.goods').count()).toBeGreaterThan(0)
+    await page.goBack()
     await expect.poll(() => route(page)).toBe('pages/index/index')
 
     // A place the customer chooses lists the merchants near it.
