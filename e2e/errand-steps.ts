@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { routeOf, topPage } from './browser'
 
-// Steps that errand journeys share: waiting for a page and filling a one-off address.
+// Steps the errand journeys share: a customer filling the forms and their address pages.
 
 export async function waitRoute(page: Page, route: string) {
   await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route)
@@ -30,4 +30,20 @@ export async function pricedBar(page: Page): Promise<string> {
   const bar = topPage(page).locator('[data-test=order-bar]')
   await expect.poll(() => bar.innerText(), { timeout: 10000 }).toMatch(/^￥\d+(\.\d+)?元$/)
   return bar.innerText()
+}
+
+/** Opens an errand form from its cell on the errand home. */
+export async function openForm(page: Page, base: string, code: number, route: string) {
+  await page.goto(`${base}/#/pages/legwork/index`)
+  await topPage(page).locator(`[data-test=type-${code}]`).click()
+  await waitRoute(page, route)
+}
+
+/** Gives the form on top one of its places through the address entry page, and comes back to it. */
+export async function fillPlace(page: Page, which: 'start' | 'end', o: Parameters<typeof enterAddress>[1]) {
+  const form = await routeOf(page)
+  await topPage(page).locator(`[data-test=${which}] [data-test=place-edit]`).click()
+  await waitRoute(page, 'pages_legwork/legwork/myaddress/CheckAddress')
+  await enterAddress(page, o)
+  await waitRoute(page, form!)
 }

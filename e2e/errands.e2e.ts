@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { step } from './api'
 import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
-import { enterAddress, pricedBar, waitRoute } from './errand-steps'
+import { enterAddress, openForm, pricedBar, waitRoute } from './errand-steps'
 
 /** Waits until no sheet or panel is open or still closing, for a clean picture. */
 async function settled(page: Page) {
@@ -22,12 +22,6 @@ async function placeAndPay(page: Page, name: string, barText: string) {
   await waitRoute(page, 'pages_legwork/legwork/order/info')
   await expect.poll(() => topPage(page).locator('[data-test=status]').innerText()).toContain('订单已支付')
   await shot(page, `errands-${name}-details`)
-}
-
-async function openForm(page: Page, base: string, code: number, route: string) {
-  await page.goto(`${base}/#/pages/legwork/index`)
-  await topPage(page).locator(`[data-test=type-${code}]`).click()
-  await waitRoute(page, route)
 }
 
 /** Drags a row to the left with touch events, as a finger would. */
