@@ -1,6 +1,6 @@
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS } from './accounts'
+import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, LOGIN_BUSY, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, LOGIN_SLOW_AFTER, lockedMessage, slowDown, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS, WRONG_PASSWORD } from './accounts'
 import { DEMO } from './seed'
 import { md5, testServer } from './testing'
 
@@ -250,5 +250,117 @@ describe('password login throttling', () => {
     await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 }))
     await s.ok(s.post('/user/resetpwd', { phone: DEMO.phone, password: md5('newpass1'), vcode: await s.lastSms(DEMO.phone) }))
     expect((await auth('newpass1')).code).toBe(200)
+  })
+})
+
+/** A password login from one client address, as the socket would give it. */
+const authFrom = async (server: TestServer, remoteAddress: string, password: string, phone = DEMO.phone) => {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/user/auth',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `phone=${phone}&password=${md5(password)}`,
+  })
+  return res.json() as { code: number, msg: string }
+}
+
+describe('guessing passwords', () => {
+  it('checks no more than the allowed wrong tries of a burst, even with the right one in it', async () => {
+    const burst = Array.from({ length: 500 }, (_, i) => authFrom(s, '10.9.0.1', i === 250 ? DEMO.password : `guess${i}`))
+    const answers = await Promise.all(burst)
+    expect(answers.filter(a => a.msg === WRONG_PASSWORD)).toHaveLength(LOGIN_MAX_FAILS - 1)
+    expect(answers.filter(a => a.code === 200)).toHaveLength(0)
+    expect(answers.filter(a => a.msg === LOGIN_LOCKED)).toHaveLength(500 - (LOGIN_MAX_FAILS - 1))
+  })
+
+  it('locks the name for the client that guessed, not for others, who are only slowed down', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILS; i++)
+      await authFrom(s, '10.9.0.1', 'wrong1')
+    expect(await authFrom(s, '10.9.0.1', DEMO.password)).toMatchObject({ code: 429, msg: LOGIN_LOCKED })
+    const t = Date.now()
+    expect((await authFrom(s, '10.9.0.2', DEMO.password)).code).toBe(200)
+    // the name has had its wrong passwords: the owner waits (20 ms in tests) but gets in
+    expect(Date.now() - t).toBeGreaterThanOrEqual(15)
+    // a name nobody guessed at is not slowed
+    await s.register('13700000060', 'pass123')
+    expect((await authFrom(s, '10.9.0.1', 'pass123', '13700000060')).code).toBe(200)
+  })
+
+  it('never locks the owner out, however many clients keep guessing', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let c = 0; c < 2; c++) {
+        for (let i = 0; i < LOGIN_MAX_FAILS; i++)
+          await authFrom(s, `10.8.${round}.${c}`, 'wrong1')
+      }
+      s.advance(LOGIN_LOCK_MS / 3)
+      expect((await authFrom(s, '10.7.0.1', DEMO.password)).code).toBe(200)
+    }
+  })
+
+  it('slows a guessed name down more with each wrong password, up to a ceiling', () => {
+    const rules = { loginSlowAfter: LOGIN_SLOW_AFTER, loginSlowMaxMs: 8000 }
+    const waits = [0, LOGIN_SLOW_AFTER - 1, LOGIN_SLOW_AFTER, LOGIN_SLOW_AFTER + 1, LOGIN_SLOW_AFTER + 3, LOGIN_SLOW_AFTER + 40].map(n => slowDown(n, rules))
+    expect(waits).toEqual([0, 0, 250, 500, 2000, 8000])
+    expect(slowDown(100, { ...rules, loginSlowMaxMs: 0 })).toBe(0)
+  })
+
+  it.each([
+    ['a login with an SMS code', async () => {
+      await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 2 }))
+      await s.ok(s.post('/user/smsauth', { phone: DEMO.phone, vcode: await s.lastSms(DEMO.phone) }))
+    }],
+    ['a password reset', async () => {
+      await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 }))
+      await s.ok(s.post('/user/resetpwd', { phone: DEMO.phone, password: md5(DEMO.password), vcode: await s.lastSms(DEMO.phone) }))
+    }],
+  ])('%s clears the name\'s locks and counts', async (_n, prove) => {
+    for (let i = 0; i < LOGIN_MAX_FAILS; i++)
+      await authFrom(s, '10.9.0.1', 'wrong1')
+    await prove()
+    expect((await authFrom(s, '10.9.0.1', DEMO.password)).code).toBe(200)
+    for (let i = 1; i < LOGIN_MAX_FAILS; i++)
+      expect((await authFrom(s, '10.9.0.1', 'wrong1')).msg).toBe(WRONG_PASSWORD)
+  })
+
+  it('says how long a lock lasts when the setting changes it', async () => {
+    const short = await testServer({ settings: { loginLockMinutes: 5, loginMaxFails: 2 } })
+    try {
+      await authFrom(short, '10.9.0.1', 'wrong1')
+      expect(await authFrom(short, '10.9.0.1', 'wrong1')).toMatchObject({ code: 429, msg: lockedMessage(5) })
+      expect(lockedMessage(5)).toBe('密码错误次数过多，请5分钟后再试')
+    }
+    finally {
+      await short.close()
+    }
+  })
+})
+
+describe('a flood of logins', () => {
+  it('leaves other answers fast, and refuses what it cannot queue in words', async () => {
+    const list = () => s.app.inject({ url: '/api/merchant/list?lng=113.361726&lat=22.949743&sort=0&size=10&page=0', headers: { 'accept-encoding': 'br' } })
+    expect((await list()).headers['content-encoding']).toBe('br')
+    const flood = Promise.all(Array.from({ length: 200 }, (_, i) => authFrom(s, `10.6.${i >> 8}.${i & 255}`, DEMO.password)))
+    await new Promise(r => setTimeout(r, 20))
+    const t = Date.now()
+    const res = await list()
+    const took = Date.now() - t
+    expect(res.statusCode).toBe(200)
+    const answers = await flood
+    expect(took).toBeLessThan(400)
+    expect(answers.filter(a => a.code === 200).length).toBeGreaterThan(0)
+    expect(answers.filter(a => a.code !== 200).every(a => a.code === 429 && a.msg === LOGIN_BUSY)).toBe(true)
+  })
+
+  it('counts a busy refusal as no try', async () => {
+    const small = await testServer({ settings: { hashConcurrency: 1, hashQueue: 0 } })
+    try {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => authFrom(small, '10.5.0.1', 'wrong1')))
+      expect(answers.filter(a => a.msg === LOGIN_BUSY)).toHaveLength(9)
+      expect((await authFrom(small, '10.5.0.1', DEMO.password)).code).toBe(200)
+    }
+    finally {
+      await small.close()
+    }
   })
 })

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import type { Ctx } from './http'
 import type { RequestLogOptions } from './request-log'
+import type { ServerSettings } from './settings'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -48,6 +49,8 @@ export interface BuildOptions {
   print?: (line: string) => void
   /** The payment sandbox marks orders paid when asked; default: on in development mode only. */
   paySandbox?: boolean
+  /** Settings that replace those read from the environment. */
+  settings?: Partial<ServerSettings>
 }
 
 declare module 'fastify' {
@@ -71,7 +74,7 @@ export function collapseSlashes(url: string): string {
 const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = readSettings()
+  const settings: ServerSettings = { ...readSettings(), ...opts.settings }
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,

@@ -1,5 +1,6 @@
 // Helpers for the server's tests: an in-memory server with a settable clock.
 import type { FastifyInstance } from 'fastify'
+import type { ServerSettings } from './settings'
 import { createHash } from 'node:crypto'
 import qs from 'qs'
 import { buildServer } from './app'
@@ -13,9 +14,23 @@ export interface Envelope { code: number, msg: string, data: any, timestamp: num
 // Noon in Beijing, the platform's time zone.
 export const NOON = Date.UTC(2025, 5, 2, 4, 0, 0)
 
-export async function testServer(opts: { dev?: boolean, mapKey?: string, paySandbox?: boolean } = {}) {
+export interface TestServerOptions { dev?: boolean, mapKey?: string, paySandbox?: boolean, settings?: Partial<ServerSettings> }
+
+/** A slowed-down login waits for real: tests keep the wait short unless they set their own. */
+const TEST_SETTINGS: Partial<ServerSettings> = { loginSlowMaxMs: 20 }
+
+export async function testServer(opts: TestServerOptions = {}) {
   let now = NOON
-  const app: FastifyInstance = await buildServer({ dbFile: ':memory:', dev: opts.dev ?? true, staticDir: '/nonexistent', clock: () => now, mapKey: opts.mapKey, paySandbox: opts.paySandbox, print: () => {} })
+  const app: FastifyInstance = await buildServer({
+    dbFile: ':memory:',
+    dev: opts.dev ?? true,
+    staticDir: '/nonexistent',
+    clock: () => now,
+    mapKey: opts.mapKey,
+    paySandbox: opts.paySandbox,
+    print: () => {},
+    settings: { ...TEST_SETTINGS, ...opts.settings },
+  })
 
   const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = token ? { token } : {}
