@@ -1,6 +1,6 @@
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, LOGIN_BUSY, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, LOGIN_SLOW_AFTER, lockedMessage, slowDown, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS, WRONG_PASSWORD } from './accounts'
+import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, lockedMessage, LOGIN_BUSY, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, LOGIN_SLOW_AFTER, slowDown, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS, WRONG_PASSWORD } from './accounts'
 import { DEMO } from './seed'
 import { md5, testServer } from './testing'
 
