@@ -207,6 +207,31 @@ describe('limits on SMS codes', () => {
     expect((await sendFrom('10.1.1.1', phone(300))).code).toBe(200)
   })
 
+  it.each([
+    ['no proxy is trusted', undefined, 20],
+    ['another address is the trusted proxy', '10.3.0.9', 20],
+    ['the peer is a trusted proxy', '10.3.0.1', 25],
+  ])('counts a forwarded client as the peer unless %s', async (_n, trustProxy, sent) => {
+    const behind = await testServer({ settings: { trustProxy } })
+    try {
+      const answers = []
+      for (let i = 0; i < 25; i++) {
+        const res = await behind.app.inject({
+          method: 'POST',
+          url: '/api/news/captcha/send',
+          remoteAddress: '10.3.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `172.16.0.${i}` },
+          payload: `phone=${phone(500 + i)}&vtype=1`,
+        })
+        answers.push(res.json().code)
+      }
+      expect(answers.filter(c => c === 200)).toHaveLength(sent)
+    }
+    finally {
+      await behind.close()
+    }
+  })
+
   it('counts only codes sent, not refusals', async () => {
     for (let i = 0; i < 30; i++)
       expect((await sendFrom('10.2.0.1', DEMO.phone)).msg).toBe('该手机号已注册')

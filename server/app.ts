@@ -71,6 +71,12 @@ export function collapseSlashes(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
 }
 
+/** TRUST_PROXY: addresses or CIDR ranges, comma-separated; none means nobody's X-Forwarded-For is read. */
+export function trustedProxies(setting: string | undefined): string[] | false {
+  const list = (setting ?? '').split(',').map(a => a.trim()).filter(a => a !== '')
+  return list.length > 0 ? list : false
+}
+
 const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -78,6 +84,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
+    // Only the proxies named are believed about who is calling: the client
+    // address they give is what per-client limits count.
+    trustProxy: trustedProxies(settings.trustProxy),
     rewriteUrl: req => collapseSlashes(req.url ?? '/'),
     // A path that does not decode (a broken %-escape) never reaches a route.
     frameworkErrors: (_err, req, res) => {
