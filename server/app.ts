@@ -29,7 +29,7 @@ import { registerRequestLog } from './request-log'
 import { seedIfEmpty } from './seed'
 import { contentSecurityPolicy, readSettings } from './settings'
 import { simulationStep } from './simulation'
-import { registerUploads } from './uploads'
+import { registerUploads, uploadsFileBeside } from './uploads'
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:"; default from DB_FILE. */
@@ -110,7 +110,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Before any route: answers are compressed only on routes registered after it.
   await app.register(fastifyCompress, compressOptions)
 
-  const db = openDb(opts.dbFile ?? settings.dbFile)
+  const dbFile = opts.dbFile ?? settings.dbFile
+  const db = openDb(dbFile)
   seedIfEmpty(db)
   const clock = opts.clock ?? Date.now
   const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
@@ -168,7 +169,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFavourites(ctx)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
-  await registerUploads(ctx)
+  await registerUploads(ctx, {
+    // An in-memory server keeps its pictures in memory too, whatever the settings say.
+    file: dbFile === ':memory:' ? ':memory:' : settings.uploadsFile ?? uploadsFileBeside(dbFile),
+    uploadsPerDay: settings.uploadsPerDay,
+    uploadMbPerDay: settings.uploadMbPerDay,
+    uploadMaxPixels: settings.uploadMaxPixels,
+  })
   registerImages(ctx)
   if (opts.dev)
     registerDev(ctx, step)

@@ -7,7 +7,7 @@ import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from 
 import { sideWrite } from './db'
 import { api, distanceKm, localTime, lookup, money, pageOf, refuse, requireUser } from './http'
 import { pictures } from './images'
-import { ownUploads, REVIEW_PICTURES_MAX } from './uploads'
+import { attachUploads, ownUploads, REVIEW_PICTURES_MAX } from './uploads'
 
 /** Unpaid orders are cancelled after this long. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -500,6 +500,7 @@ export function registerOrders(ctx: Ctx) {
       db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(o.mchid, user.nickname, user.avatar, content, rating, ctx.now(), JSON.stringify(images))
       db.prepare('UPDATE orders SET iscomment = 1 WHERE id = ?').run(o.id)
+      attachUploads(ctx, uid, images)
     })()
     return null
   })

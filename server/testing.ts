@@ -1,6 +1,7 @@
 // Helpers for the server's tests: an in-memory server with a settable clock.
 import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings'
+import { Buffer } from 'node:buffer'
 import { createHash } from 'node:crypto'
 import qs from 'qs'
 import { buildServer } from './app'
@@ -116,4 +117,25 @@ export async function payInSandbox(s: TestServer, token: string, orderno: string
   const params = await s.ok(s.post('/order/userorder/wxpay', { orderno, paytype: 'APP' }, token))
   const confirm = await s.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `prepayid=${params.prepayid}&result=${result}` })
   return { params, answer: confirm.json() as Envelope }
+}
+
+export interface UploadAnswer { status: string, msg: string, data: any }
+
+/** Uploads one file as the app's multipart upload does. */
+export async function uploadPicture(s: TestServer, file: Buffer, token?: string, type = 'image/png'): Promise<UploadAnswer> {
+  const boundary = '----ombrel-test'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="blob"\r\ncontent-type: ${type}\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await s.app.inject({ method: 'POST', url: '/api//upload/image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}) }, payload: body })
+  return res.json() as UploadAnswer
+}
+
+/** A small real picture, plain or noisy (noise does not compress, so it keeps its bytes). */
+export async function makePicture(format: 'png' | 'jpeg' | 'gif' | 'webp' = 'png', size = 48, noisy = false): Promise<Buffer> {
+  const sharp = (await import('sharp')).default
+  const noise = noisy ? { noise: { type: 'gaussian' as const, mean: 128, sigma: 60 } } : {}
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#3a7', ...noise } }).toFormat(format).toBuffer()
 }
