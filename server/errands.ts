@@ -1,6 +1,6 @@
 import type { Ctx, Params } from './http'
 import { api, distanceKm, money, PHONE, refuse, requireUser, wallClock } from './http'
-import { newOrderNo, orderInfo, ownOrder } from './orders'
+import { insertNumbered, orderInfo, ownOrder } from './orders'
 
 const BASE_FEE = [6, 8, 5, 10]
 const MAX_KM = 20
@@ -125,8 +125,7 @@ export function registerErrands(ctx: Ctx) {
       refuse(REMARK_NEEDED[ask.ltype]!)
     const itemtype = ask.ltype === 1 ? p.str('itemtype', { max: 20 }) : ''
     const price = errandPrice(ask, ctx.now())
-    const orderno = newOrderNo(ctx.now())
-    const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, ltype, status, ctime, totalamount, payableamount,
+    const id = insertNumbered(ctx, orderno => db.prepare(`INSERT INTO orders (orderno, user_id, otype, ltype, status, ctime, totalamount, payableamount,
       discountamount, originalamount, remark, nearby, itemtype, keepwarm, stime, duration, gratuity,
       spoi, saddress, suname, suphone, slat, slng, epoi, eaddress, euname, euphone, elat, elng)
       VALUES (@orderno, @uid, 0, @ltype, 0, @ctime, @original, @payable, @discount, @original, @remarks, @nearby, @itemtype, @keepwarm,

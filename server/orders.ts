@@ -90,6 +90,25 @@ export function newOrderNo(now: number): string {
   return `${t}${String(randomInt(0, 1e6)).padStart(6, '0')}`
 }
 
+const ORDERNO_TAKEN = /UNIQUE constraint failed: orders\.orderno/
+
+/**
+ * Inserts an order under a new number and gives its id. Two orders of one
+ * second may draw the same number: the taken one is drawn again. A refused
+ * insert leaves nothing behind, so this may run inside a transaction.
+ */
+export function insertNumbered(ctx: Ctx, insert: (orderno: string) => number | bigint): number {
+  for (let tries = 1; ; tries++) {
+    try {
+      return Number(insert(newOrderNo(ctx.now())))
+    }
+    catch (err) {
+      if (tries >= 50 || !ORDERNO_TAKEN.test((err as Error).message))
+        throw err
+    }
+  }
+}
+
 /** Cancels orders whose time to pay has run out. */
 export function expireUnpaid(ctx: Ctx): number {
   let changes = 0
@@ -377,9 +396,8 @@ export function registerOrders(ctx: Ctx) {
       quotes.set(key, { cart: cartKey(f.cart), addressid: addr.id, delifee: f.delifee, payable: f.payable, at: ctx.now() })
       refuse(`订单金额已变为￥${f.payable}（配送费￥${f.delifee}），请核对后再次提交订单`)
     }
-    const orderno = newOrderNo(ctx.now())
     const id = db.transaction(() => {
-      const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, totalamount, payableamount,
+      const id = insertNumbered(ctx, orderno => db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, totalamount, payableamount,
         discountamount, originalamount, packfee, delifee, mchid, remark, tableware, uname, uphone, uaddress, ulat, ulng)
         VALUES (?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderno, uid, ctx.now(), f.original, f.payable, f.discount, f.original, f.cart.packfee, f.delifee, m.id, remark, tableware, addr.username, addr.phone, `${addr.poi} ${addr.house}`, addr.lat, addr.lng).lastInsertRowid)
       const item = db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
