@@ -7,6 +7,7 @@ import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from 
 import { sideWrite } from './db'
 import { api, distanceKm, localTime, lookup, money, pageOf, refuse, requireUser } from './http'
 import { pictures } from './images'
+import { quoteStore } from './quotes'
 import { attachUploads, ownUploads, REVIEW_PICTURES_MAX } from './uploads'
 
 /** Unpaid orders are cancelled after this long. */
@@ -327,7 +328,7 @@ export function registerOrders(ctx: Ctx) {
   // what the customer was last shown; when the cart or the delivery address
   // makes that a different amount, the create is refused with the new amount,
   // which becomes the quote that a repeated create is charged.
-  const quotes = new Map<string, Quote>()
+  const quotes = quoteStore<Quote>(ctx)
   const { db } = ctx
 
   api(ctx, 'POST', '/order/userorder/takeout/precreate', (req, p) => {
@@ -379,8 +380,7 @@ export function registerOrders(ctx: Ctx) {
     if (!isOpen(m, ctx.now()))
       refuse('商家已打烊，暂不接单')
     const key = `${uid}:${m.id}`
-    const seen = quotes.get(key)
-    const quote = seen && ctx.now() - seen.at < QUOTE_MS ? seen : undefined
+    const quote = quotes.get(key)
     let f = takeawayFigures(ctx, uid, m, addr)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
@@ -389,9 +389,10 @@ export function registerOrders(ctx: Ctx) {
     if (f.km > DELIVERY_RADIUS_KM)
       refuse('收货地址超出配送范围')
     // Nothing changed since the preview: charge what it showed, even if the fee rules moved meanwhile.
-    if (quote && quote.cart === cartKey(f.cart) && quote.addressid === addr.id) {
+    if (quote && ctx.now() - quote.at < QUOTE_MS && quote.cart === cartKey(f.cart) && quote.addressid === addr.id) {
       f = takeawayFigures(ctx, uid, m, addr, quote.delifee)
     }
+    // Refused only when the amount is not the one last shown; an old quote of the same amount holds.
     else if (!quote || quote.payable !== f.payable) {
       quotes.set(key, { cart: cartKey(f.cart), addressid: addr.id, delifee: f.delifee, payable: f.payable, at: ctx.now() })
       refuse(`订单金额已变为￥${f.payable}（配送费￥${f.delifee}），请核对后再次提交订单`)

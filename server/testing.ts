@@ -15,7 +15,14 @@ export interface Envelope { code: number, msg: string, data: any, timestamp: num
 // Noon in Beijing, the platform's time zone.
 export const NOON = Date.UTC(2025, 5, 2, 4, 0, 0)
 
-export interface TestServerOptions { dev?: boolean, mapKey?: string, paySandbox?: boolean, settings?: Partial<ServerSettings> }
+export interface TestServerOptions {
+  dev?: boolean
+  mapKey?: string
+  paySandbox?: boolean
+  settings?: Partial<ServerSettings>
+  /** A database file, for a test that restarts the server on it; in memory by default. */
+  dbFile?: string
+}
 
 /** A slowed-down login waits for real: tests keep the wait short unless they set their own. */
 const TEST_SETTINGS: Partial<ServerSettings> = { loginSlowMaxMs: 20 }
@@ -23,7 +30,7 @@ const TEST_SETTINGS: Partial<ServerSettings> = { loginSlowMaxMs: 20 }
 export async function testServer(opts: TestServerOptions = {}) {
   let now = NOON
   const app: FastifyInstance = await buildServer({
-    dbFile: ':memory:',
+    dbFile: opts.dbFile ?? ':memory:',
     dev: opts.dev ?? true,
     staticDir: '/nonexistent',
     clock: () => now,
