@@ -53,7 +53,7 @@ function askOf(ctx: Ctx, p: Params): ErrandAsk {
     nearby: ltype === 0 && p.bool('nearby'),
     start: ltype <= 1 ? point(p, 's') : undefined,
     end,
-    gratuity: p.optNum('gratuity', 0, { min: 0, max: 500 }),
+    gratuity: p.optAmount('gratuity', 0, { min: 0, max: 500 }),
     duration: ltype === 2 ? p.optInt('duration', 30, { min: 30, max: 10050 }) : 0,
   }
   if (p.has('buytime')) {
