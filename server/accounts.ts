@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Params } from './http'
+import type { ServerSettings } from './settings'
 import { Buffer } from 'node:buffer'
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
@@ -28,14 +29,7 @@ export const LOGIN_LOCKED = lockedMessage(LOGIN_LOCK_MS / 60000)
 export const LOGIN_BUSY = '登录请求过多，请稍后再试'
 export const WRONG_PASSWORD = '用户名或密码错误'
 
-export interface LoginRules {
-  loginMaxFails: number
-  loginLockMinutes: number
-  loginSlowAfter: number
-  loginSlowMaxMs: number
-  hashConcurrency: number
-  hashQueue: number
-}
+export type LoginRules = Pick<ServerSettings, 'loginMaxFails' | 'loginLockMinutes' | 'loginSlowAfter' | 'loginSlowMaxMs' | 'hashConcurrency' | 'hashQueue'>
 const DEFAULT_RULES: LoginRules = {
   loginMaxFails: LOGIN_MAX_FAILS,
   loginLockMinutes: LOGIN_LOCK_MS / 60000,
