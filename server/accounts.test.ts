@@ -324,10 +324,25 @@ describe('guessing passwords', () => {
   })
 
   it('slows a guessed name down more with each wrong password, up to a ceiling', () => {
-    const rules = { loginSlowAfter: LOGIN_SLOW_AFTER, loginSlowMaxMs: 8000 }
-    const waits = [0, LOGIN_SLOW_AFTER - 1, LOGIN_SLOW_AFTER, LOGIN_SLOW_AFTER + 1, LOGIN_SLOW_AFTER + 3, LOGIN_SLOW_AFTER + 40].map(n => slowDown(n, rules))
+    const waits = [0, LOGIN_SLOW_AFTER - 1, LOGIN_SLOW_AFTER, LOGIN_SLOW_AFTER + 1, LOGIN_SLOW_AFTER + 3, LOGIN_SLOW_AFTER + 40].map(n => slowDown(n, LOGIN_SLOW_AFTER, 8000))
     expect(waits).toEqual([0, 0, 250, 500, 2000, 8000])
-    expect(slowDown(100, { ...rules, loginSlowMaxMs: 0 })).toBe(0)
+    expect(slowDown(100, LOGIN_SLOW_AFTER, 0)).toBe(0)
+  })
+
+  it('slows down a client that tries one password on many names', async () => {
+    const sprayed = await testServer({ settings: { loginClientSlowAfter: 3, loginSlowMaxMs: 1000 } })
+    try {
+      for (let i = 0; i < 3; i++)
+        await authFrom(sprayed, '10.4.0.1', 'wrong1', `1390000000${i}`)
+      const t = Date.now()
+      expect((await authFrom(sprayed, '10.4.0.1', 'wrong1', '13900000009')).msg).toBe(WRONG_PASSWORD)
+      expect(Date.now() - t).toBeGreaterThanOrEqual(240)
+      // the names themselves had one wrong password each: their owners are not slowed
+      expect((await authFrom(sprayed, '10.4.0.2', DEMO.password)).code).toBe(200)
+    }
+    finally {
+      await sprayed.close()
+    }
   })
 
   it.each([

@@ -17,10 +17,11 @@ export const CODE_INTERVAL_MS = 60 * 1000
 export const CODE_MAX_TRIES = 5
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
-/** Defaults of the login rules (settings LOGIN_MAX_FAILS, LOGIN_LOCK_MINUTES, LOGIN_SLOW_AFTER, LOGIN_SLOW_MAX_MS). */
+/** Defaults of the login rules (settings LOGIN_MAX_FAILS, LOGIN_LOCK_MINUTES, LOGIN_SLOW_AFTER, LOGIN_CLIENT_SLOW_AFTER, LOGIN_SLOW_MAX_MS). */
 export const LOGIN_MAX_FAILS = 5
 export const LOGIN_LOCK_MS = 15 * 60 * 1000
 export const LOGIN_SLOW_AFTER = 5
+export const LOGIN_CLIENT_SLOW_AFTER = 20
 export const LOGIN_SLOW_MAX_MS = 8000
 /** The first wait of a slowed-down name; each further wrong password doubles it, up to the longest. */
 export const LOGIN_SLOW_FIRST_MS = 250
@@ -29,11 +30,12 @@ export const LOGIN_LOCKED = lockedMessage(LOGIN_LOCK_MS / 60000)
 export const LOGIN_BUSY = '登录请求过多，请稍后再试'
 export const WRONG_PASSWORD = '用户名或密码错误'
 
-export type LoginRules = Pick<ServerSettings, 'loginMaxFails' | 'loginLockMinutes' | 'loginSlowAfter' | 'loginSlowMaxMs' | 'hashConcurrency' | 'hashQueue'>
+export type LoginRules = Pick<ServerSettings, 'loginMaxFails' | 'loginLockMinutes' | 'loginSlowAfter' | 'loginClientSlowAfter' | 'loginSlowMaxMs' | 'hashConcurrency' | 'hashQueue'>
 const DEFAULT_RULES: LoginRules = {
   loginMaxFails: LOGIN_MAX_FAILS,
   loginLockMinutes: LOGIN_LOCK_MS / 60000,
   loginSlowAfter: LOGIN_SLOW_AFTER,
+  loginClientSlowAfter: LOGIN_CLIENT_SLOW_AFTER,
   loginSlowMaxMs: LOGIN_SLOW_MAX_MS,
   hashConcurrency: 2,
   hashQueue: 64,
@@ -101,12 +103,14 @@ CREATE TABLE IF NOT EXISTS sms_sends (client TEXT NOT NULL, sent INTEGER NOT NUL
 CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent);
 CREATE INDEX IF NOT EXISTS sms_sends_sent ON sms_sends(sent);
 DROP TABLE IF EXISTS login_fails;
+DROP TABLE IF EXISTS login_name_fails;
 CREATE TABLE IF NOT EXISTS login_pair_fails (
   name TEXT NOT NULL, client TEXT NOT NULL, fails INTEGER NOT NULL, last INTEGER NOT NULL,
   locked_until INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (name, client));
 CREATE INDEX IF NOT EXISTS login_pair_fails_last ON login_pair_fails(last);
-CREATE TABLE IF NOT EXISTS login_name_fails (name TEXT PRIMARY KEY, fails INTEGER NOT NULL, last INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS login_name_fails_last ON login_name_fails(last);
+CREATE TABLE IF NOT EXISTS login_counts (
+  kind TEXT NOT NULL, key TEXT NOT NULL, fails INTEGER NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (kind, key));
+CREATE INDEX IF NOT EXISTS login_counts_last ON login_counts(last);
 `
 
 const limitsOf = new WeakMap<Ctx['db'], SmsLimits>()
@@ -190,11 +194,11 @@ function endOtherSessions(ctx: Ctx, req: FastifyRequest, userId: number) {
 
 interface PairRow { fails: number, last: number, locked_until: number }
 
-/** How long a login for a name waits before its check, after so many wrong passwords for it from anywhere. */
-export function slowDown(nameFails: number, rules: Pick<LoginRules, 'loginSlowAfter' | 'loginSlowMaxMs'>): number {
-  if (nameFails < rules.loginSlowAfter || rules.loginSlowMaxMs <= 0)
+/** How long a login waits before its check, after so many wrong passwords where slowing starts after `after`. */
+export function slowDown(fails: number, after: number, maxMs: number): number {
+  if (fails < after || maxMs <= 0)
     return 0
-  return Math.min(rules.loginSlowMaxMs, LOGIN_SLOW_FIRST_MS * 2 ** Math.min(30, nameFails - rules.loginSlowAfter))
+  return Math.min(maxMs, LOGIN_SLOW_FIRST_MS * 2 ** Math.min(30, fails - after))
 }
 
 /**
@@ -207,7 +211,9 @@ export function slowDown(nameFails: number, rules: Pick<LoginRules, 'loginSlowAf
  * - every login for a name that has had `loginSlowAfter` wrong passwords from
  *   anywhere waits a while before its check, longer with each further wrong
  *   one, up to `loginSlowMaxMs`: guessing stays slow, yet nobody can lock the
- *   owner out;
+ *   owner out; so does every login from a client address that has given
+ *   `loginClientSlowAfter` wrong passwords for any names (one password tried
+ *   on many names);
  * - a run of wrong passwords is forgotten after a lock has passed, or after a
  *   quiet spell as long as one; the right password clears its own client's
  *   run, and a login with an SMS code or a password reset clears the name.
@@ -244,8 +250,14 @@ export async function checkPassword(ctx: Ctx, req: FastifyRequest, name: string,
     locked_until = CASE WHEN fails - 1 >= ? THEN locked_until ELSE 0 END WHERE name = ? AND client = ? AND fails > 0`)
     .run(rules.loginMaxFails, name, client)
 
-  const named = db.prepare('SELECT fails, last FROM login_name_fails WHERE name = ?').get(name) as { fails: number, last: number } | undefined
-  const wait = slowDown(named && !forgotten(named) ? named.fails : 0, rules)
+  const recent = (kind: 'name' | 'client', key: string) => {
+    const row = db.prepare('SELECT fails, last FROM login_counts WHERE kind = ? AND key = ?').get(kind, key) as { fails: number, last: number } | undefined
+    return row && !forgotten(row) ? row.fails : 0
+  }
+  const wait = Math.max(
+    slowDown(recent('name', name), rules.loginSlowAfter, rules.loginSlowMaxMs),
+    slowDown(recent('client', client), rules.loginClientSlowAfter, rules.loginSlowMaxMs),
+  )
   if (wait > 0)
     await sleep(wait)
   const u = userByPhone(ctx, name)
@@ -264,7 +276,7 @@ export async function checkPassword(ctx: Ctx, req: FastifyRequest, name: string,
     throw err
   }
   if (!u || !ok) {
-    nameFailed(ctx, name, lockMs)
+    countFailure(ctx, name, client, lockMs)
     // The try that used up the run says so; the ones before it only that they were wrong.
     if (fails >= rules.loginMaxFails)
       refuse(locked, 429)
@@ -274,20 +286,21 @@ export async function checkPassword(ctx: Ctx, req: FastifyRequest, name: string,
   return u
 }
 
-function nameFailed(ctx: Ctx, name: string, lockMs: number) {
+function countFailure(ctx: Ctx, name: string, client: string, lockMs: number) {
   const now = ctx.now()
-  ctx.db.prepare(`INSERT INTO login_name_fails (name, fails, last) VALUES (?, 1, ?)
-    ON CONFLICT(name) DO UPDATE SET fails = CASE WHEN ? - last > ? THEN 1 ELSE fails + 1 END, last = excluded.last`)
-    .run(name, now, now, lockMs)
+  const count = ctx.db.prepare(`INSERT INTO login_counts (kind, key, fails, last) VALUES (?, ?, 1, ?)
+    ON CONFLICT(kind, key) DO UPDATE SET fails = CASE WHEN ? - last > ? THEN 1 ELSE fails + 1 END, last = excluded.last`)
+  count.run('name', name, now, now, lockMs)
+  count.run('client', client, now, now, lockMs)
   // Runs long forgotten go, so that guesses at many names do not pile up.
   ctx.db.prepare('DELETE FROM login_pair_fails WHERE last < ? AND locked_until < ?').run(now - lockMs, now)
-  ctx.db.prepare('DELETE FROM login_name_fails WHERE last < ?').run(now - lockMs)
+  ctx.db.prepare('DELETE FROM login_counts WHERE last < ?').run(now - lockMs)
 }
 
 /** The owner has shown who they are: every count and lock on the name goes. */
 function clearName(ctx: Ctx, name: string) {
   ctx.db.prepare('DELETE FROM login_pair_fails WHERE name = ?').run(name)
-  ctx.db.prepare('DELETE FROM login_name_fails WHERE name = ?').run(name)
+  ctx.db.prepare('DELETE FROM login_counts WHERE kind = \'name\' AND key = ?').run(name)
 }
 
 export function registerAccounts(ctx: Ctx, opts: SmsLimits & LoginRules = { ...DEFAULT_LIMITS, ...DEFAULT_RULES }) {

@@ -33,6 +33,8 @@ export interface ServerSettings {
   loginLockMinutes: number
   /** Wrong passwords for one login name, from all clients together, before its logins are slowed down. */
   loginSlowAfter: number
+  /** Wrong passwords from one client address, for any names, before its logins are slowed down. */
+  loginClientSlowAfter: number
   /** The longest that a slowed-down login waits before its password is checked (0: never slowed). */
   loginSlowMaxMs: number
   /** Password hashes computed at once. */
@@ -69,6 +71,7 @@ export function readSettings(): ServerSettings {
     loginMaxFails: whole('LOGIN_MAX_FAILS', 5, 1),
     loginLockMinutes: whole('LOGIN_LOCK_MINUTES', 15, 1),
     loginSlowAfter: whole('LOGIN_SLOW_AFTER', 5, 1),
+    loginClientSlowAfter: whole('LOGIN_CLIENT_SLOW_AFTER', 20, 1),
     loginSlowMaxMs: whole('LOGIN_SLOW_MAX_MS', 8000),
     hashConcurrency: whole('HASH_CONCURRENCY', 2, 1),
     hashQueue: whole('HASH_QUEUE', 64),
