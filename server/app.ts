@@ -11,6 +11,7 @@ import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import qs from 'qs'
+import { registerAccountSecurity } from './account-security'
 import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
@@ -112,8 +113,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const dbFile = opts.dbFile ?? settings.dbFile
   const db = openDb(dbFile)
-  seedIfEmpty(db)
   const clock = opts.clock ?? Date.now
+  seedIfEmpty(db, clock())
   const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
 
   app.setErrorHandler((err, req, reply) => {
@@ -165,6 +166,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerOrders(ctx)
   registerErrands(ctx)
   registerAccounts(ctx, settings)
+  registerAccountSecurity(ctx)
   registerAddresses(ctx)
   registerFavourites(ctx)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
