@@ -185,6 +185,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await page.goto(`${base}/#/pages/base/about`)
     await go(page, '#/pages_ext/customerService/customerService')
     await expect.poll(() => routeOf(page)).toBe('pages_ext/customerService/customerService')
+    await topPage(page).locator('[data-test="message"]').fill('希望多些早餐店')
     await topPage(page).locator('[data-test="feedback"]').click()
     await expect.poll(() => toastText(page)).toContain('反馈成功')
     await expect.poll(() => routeOf(page)).toBe('pages/base/about')

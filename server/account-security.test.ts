@@ -137,6 +137,7 @@ async function fullCustomer() {
   await s.ok(s.post('/collection/join', { mchid: 2 }, token))
   await s.ok(s.get('/merchant/info', { mchid: 3 }, token))
   await s.ok(s.post('/cart/add_cart', { productid: firstPlainProduct(), optionChildIds: '', quantity: 1 }, token))
+  await s.ok(s.post('/feedback/submit', { content: '希望多一些早餐店' }, token))
   return { token, uid, order, errand, photo }
 }
 
@@ -154,7 +155,7 @@ describe('account deletion', () => {
     const before = s.app.db.prepare('SELECT * FROM orders WHERE orderno = ?').get(order.orderno) as Record<string, unknown>
     expect(await s.ok(deleteWith(token, await byCode(token)))).toBeNull()
 
-    for (const table of ['addresses', 'favourites', 'browse', 'cart_lines', 'uploads', 'tokens', 'orders', 'comments'])
+    for (const table of ['addresses', 'favourites', 'browse', 'cart_lines', 'uploads', 'tokens', 'orders', 'comments', 'feedback'])
       expect([table, count(table, uid)]).toEqual([table, 0])
     expect(s.app.db.prepare('SELECT phone, pwhash, nickname, avatar FROM users WHERE id = ?').get(uid)).toEqual({ phone: `deleted:${uid}`, pwhash: '', nickname: '', avatar: '' })
     expect((await s.app.inject({ url: `/img${photo}` })).statusCode).toBe(404)

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Ctx, Params } from './http'
 import { randomBytes } from 'node:crypto'
 import { checkCode, digestOf, endOtherSessions, phoneOf, sendCode, userById, userByPhone, verifyPassword, VTYPE } from './accounts'
+import { deleteFeedbackOf } from './feedback'
 import { api, refuse, requireUser, tokenHash } from './http'
 import { avatarUrl } from './images'
 import { removeUploadsOf } from './uploads'
@@ -111,6 +112,7 @@ export function deleteAccount(ctx: Ctx, uid: number) {
     for (const table of ['addresses', 'favourites', 'browse', 'cart_lines', 'tokens', 'step_up_tickets', 'step_up_fails'])
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(uid)
     removeUploadsOf(db, uid)
+    deleteFeedbackOf(ctx, uid)
     anonymiseOrders(ctx, uid)
     // Reviews stay for the merchant's ratings, without the customer's name, picture or photos.
     db.prepare('UPDATE comments SET nickname = ?, avatar = ?, images = \'[]\', user_id = NULL WHERE user_id = ?').run(ANONYMOUS_NAME, ANONYMOUS_AVATAR, uid)

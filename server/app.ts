@@ -21,6 +21,7 @@ import { isStorageFailure, openDb, sideWrite } from './db'
 import { registerDev } from './dev'
 import { registerErrands } from './errands'
 import { registerFavourites } from './favourites'
+import { registerFeedback } from './feedback'
 import { ApiError, envelope } from './http'
 import { registerImages } from './images'
 import { registerMap } from './map'
@@ -169,6 +170,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerAccountSecurity(ctx)
   registerAddresses(ctx)
   registerFavourites(ctx)
+  registerFeedback(ctx)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
   await registerUploads(ctx, {
