@@ -9,6 +9,7 @@ import type { Buffer } from 'node:buffer'
 //   npm run bench -- --runs 3 --no-build --out file.json
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
+//   npm run bench -- --login-flood   only the login flood against the merchant list
 import type { ChildProcess } from 'node:child_process'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
@@ -270,6 +271,63 @@ async function load(url: string, connections: number, headers: Record<string, st
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }
 }
 
+/**
+ * The merchant list as a browser asks for it (Brotli), alone and while 150
+ * connections keep logging in: password hashing must not hold back the
+ * compression and file reads that every other answer waits for.
+ */
+async function loginFlood(base: string) {
+  const list = `${base}/api/merchant/list?lng=${CENTRE.longitude}&lat=${CENTRE.latitude}&sort=0&size=10&page=0`
+  const br = { 'accept-encoding': 'br' }
+  const alone = await load(list, 10, br)
+  const body = new URLSearchParams({ phone: DEMO.phone, password: createHash('md5').update(DEMO.password).digest('hex') }).toString()
+  const flood = autocannon({
+    url: `${base}/api/user/auth`,
+    connections: 150,
+    duration: LOAD_SECONDS + 2,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  })
+  await new Promise(r => setTimeout(r, 1000))
+  const r = await autocannon({ url: list, connections: 10, duration: LOAD_SECONDS, headers: br })
+  const logins = await flood
+  return {
+    alone,
+    during: { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx },
+    logins: { rps: logins.requests.average, p99: logins.latency.p99 },
+  }
+}
+
+type Flood = Awaited<ReturnType<typeof loginFlood>>
+
+const FLOOD_P99_MS = 200
+
+function floodLines(f: Flood, pad: (s: string, n: number) => string): string[] {
+  const met = f.during.p99 <= FLOOD_P99_MS && f.during.errors === 0
+  return [
+    `| ${pad('/merchant/list (br), 10 connections, alone', 48)} | ${pad(`${fmt(f.alone.rps)} req/s, p99 ${f.alone.p99} ms`, 26)} | ${pad('—', 14)} |     |`,
+    `| ${pad('  … during a flood of 150 login connections', 48)} | ${pad(`${fmt(f.during.rps)} req/s, p99 ${f.during.p99} ms${f.during.errors ? `, ${f.during.errors} errors` : ''}`, 26)} | ${pad(`p99 ≤ ${FLOOD_P99_MS} ms`, 14)} | ${met ? 'yes' : 'NO '} |`,
+    `| ${pad('  the logins meanwhile', 48)} | ${pad(`${fmt(f.logins.rps)} req/s, p99 ${f.logins.p99} ms`, 26)} | ${pad('—', 14)} |     |`,
+  ]
+}
+
+const padCells = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
+
+async function floodOnly() {
+  const { child, info } = await startServer()
+  try {
+    const f = await loginFlood(info.address)
+    console.log(`\n${floodLines(f, padCells).join('\n')}\n`)
+    mkdirSync(dirname(OUT), { recursive: true })
+    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loginFlood: f }, null, 2)}\n`)
+    console.log(`Written ${OUT}`)
+  }
+  finally {
+    child.kill('SIGTERM')
+  }
+}
+
 // ---------------------------------------------------------------- customers following their orders
 
 /**
@@ -381,6 +439,8 @@ const fmt = (v: number, digits = 0) => v.toFixed(digits)
 async function main() {
   if (FOLLOW_ONLY)
     return followOnly()
+  if (argv.includes('--login-flood'))
+    return floodOnly()
   if (!argv.includes('--no-build')) {
     console.log('Building the app...')
     const run = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -432,6 +492,7 @@ async function main() {
       server[`cartInfo${c}`] = await load(`${info.address}/api/cart/info?mchid=${info.smallStore}`, c, { token })
     }
     const follow = await followOrders(info, token)
+    const flood = await loginFlood(info.address)
 
     const browserStats: Record<string, ReturnType<typeof stats>> = {}
     for (const row of ROWS) {
@@ -441,7 +502,7 @@ async function main() {
     }
 
     const lines: string[] = []
-    const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
+    const pad = padCells
     lines.push(`| ${pad('figure', 48)} | ${pad(`median (min–max) of ${RUNS}`, 26)} | ${pad('target', 14)} | met |`)
     lines.push(`|${'-'.repeat(50)}|${'-'.repeat(28)}|${'-'.repeat(16)}|-----|`)
     for (const row of ROWS) {
@@ -460,9 +521,10 @@ async function main() {
         lines.push(`| ${pad(`${label}, ${c} connections`, 48)} | ${pad(`${fmt(r.rps)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`, 26)} | ${pad('≥ 2000, ≤ 50 ms', 14)} | ${met ? 'yes' : 'NO '} |`)
       }
     }
+    lines.push(...floodLines(flood, pad))
     console.log(`\n${lines.join('\n')}\n${followLine(follow)}\n`)
     mkdirSync(dirname(OUT), { recursive: true })
-    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, throttling: { ...LINK, cpuSlowdown: CPU_SLOWDOWN }, info, browser: browserStats, server, follow, raw: runs }, null, 2)}\n`)
+    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, throttling: { ...LINK, cpuSlowdown: CPU_SLOWDOWN }, info, browser: browserStats, server, follow, loginFlood: flood, raw: runs }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }
   finally {

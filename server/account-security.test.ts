@@ -1,9 +1,8 @@
 import type { TestServer } from './testing'
-import { Buffer } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ANONYMOUS_NAME, ORDER_KEEPS, ORDER_UNDER_WAY, STEP_UP_EXPIRED, STEP_UP_LOCKED, STEP_UP_MAX_FAILS, STEP_UP_NEEDED, STEP_UP_TTL_MS } from './account-security'
 import { CODE_INTERVAL_MS } from './accounts'
-import { md5, payInSandbox, placeErrand, placeTakeaway, testServer } from './testing'
+import { makePicture, md5, payInSandbox, placeErrand, placeTakeaway, testServer, uploadPicture } from './testing'
 
 let s: TestServer
 beforeEach(async () => { s = await testServer() })
@@ -119,17 +118,8 @@ describe('logout', () => {
   })
 })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(100, 7)])
-
 async function upload(token: string): Promise<string> {
-  const boundary = '----ombrel-test'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="blob"\r\ncontent-type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await s.app.inject({ method: 'POST', url: '/api/upload/image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token }, payload })
-  return res.json().data.url
+  return (await uploadPicture(s, await makePicture(), token)).data.url
 }
 
 /** A customer with something in every table: a finished reviewed order with a photo, a cancelled errand, an address, a favourite, history and a cart. */

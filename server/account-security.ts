@@ -5,6 +5,7 @@ import { checkCode, digestOf, endOtherSessions, phoneOf, sendCode, userById, use
 import { deleteFeedbackOf } from './feedback'
 import { api, refuse, requireUser, tokenHash } from './http'
 import { avatarUrl } from './images'
+import { removeUploadsOf } from './uploads'
 
 /** How long a proof of the owner (a step-up ticket) lets the account be changed. */
 export const STEP_UP_TTL_MS = 10 * 60 * 1000
@@ -108,8 +109,9 @@ export function deleteAccount(ctx: Ctx, uid: number) {
   const { db } = ctx
   const u = userById(ctx, uid)
   db.transaction(() => {
-    for (const table of ['addresses', 'favourites', 'browse', 'cart_lines', 'uploads', 'tokens', 'step_up_tickets', 'step_up_fails'])
+    for (const table of ['addresses', 'favourites', 'browse', 'cart_lines', 'tokens', 'step_up_tickets', 'step_up_fails'])
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(uid)
+    removeUploadsOf(db, uid)
     deleteFeedbackOf(ctx, uid)
     anonymiseOrders(ctx, uid)
     // Reviews stay for the merchant's ratings, without the customer's name, picture or photos.
@@ -153,7 +155,7 @@ export function registerAccountSecurity(ctx: Ctx) {
       const digest = digestOf(p)
       if (passwordLocked(ctx, u.id))
         refuse(STEP_UP_LOCKED, 429)
-      if (!await verifyPassword(digest, u.pwhash)) {
+      if (!await verifyPassword(ctx, digest, u.pwhash)) {
         passwordFailed(ctx, u.id)
         refuse(passwordLocked(ctx, u.id) ? STEP_UP_LOCKED : '密码错误')
       }

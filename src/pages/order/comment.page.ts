@@ -45,7 +45,11 @@ export function createCommentPage(s: AppServices) {
       if (room <= 0)
         return
       const paths = await s.device.chooseImage({ count: room })
-      for (const filePath of paths.slice(0, PICTURES_MAX - page.pictures.length - page.uploading)) {
+      // The server shows a picture to nobody but its owner until the review is posted,
+      // and a picture view sends no login: the phone's own copy is shown meanwhile.
+      const locals = await Promise.all(paths.map(p => s.files.displayUrl(p).catch(() => null)))
+      for (const [i, filePath] of paths.slice(0, PICTURES_MAX - page.pictures.length - page.uploading).entries()) {
+        const local = locals[i]
         page.uploading++
         s.$https.uploadFile({
           url: '/upload/image',
@@ -55,7 +59,7 @@ export function createCommentPage(s: AppServices) {
           success: (data) => {
             const url = asText((data as { url?: unknown } | null)?.url)
             if (url && page.pictures.length < PICTURES_MAX)
-              page.pictures.push({ url, display: `${s.settings.imageBase}${url}` })
+              page.pictures.push({ url, display: local ?? `${s.settings.imageBase}${url}` })
           },
           error: () => s.$msg('图片上传失败'),
           complete: () => { page.uploading-- },
