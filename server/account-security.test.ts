@@ -39,6 +39,15 @@ describe('step-up', () => {
     expect((await s.post('/user/security/sendcode', {})).code).toBe(401)
   })
 
+  it('checks no more passwords than the allowed tries when they come all at once', async () => {
+    const token = await s.register(PHONE, PASSWORD)
+    const tries = [...Array.from({ length: 30 }, () => md5('wrong12')), md5(PASSWORD)]
+    const answers = await Promise.all(tries.map(password => s.post('/user/security/verify', { password }, token)))
+    // Refused before its hash: 429. Only the allowed tries were checked, and all were wrong by then.
+    expect(answers.filter(a => a.code !== 429)).toHaveLength(STEP_UP_MAX_FAILS)
+    expect(answers.filter(a => a.code === 200)).toEqual([])
+  })
+
   it('takes only a code for a while after too many wrong passwords, the right one included', async () => {
     const token = await s.register(PHONE, PASSWORD)
     for (let i = 0; i < STEP_UP_MAX_FAILS; i++)

@@ -155,10 +155,20 @@ export function registerAccountSecurity(ctx: Ctx) {
       const digest = digestOf(p)
       if (passwordLocked(ctx, u.id))
         refuse(STEP_UP_LOCKED, 429)
-      if (!await verifyPassword(ctx, digest, u.pwhash)) {
-        passwordFailed(ctx, u.id)
-        refuse(passwordLocked(ctx, u.id) ? STEP_UP_LOCKED : '密码错误')
+      // Counted before the hash, in the same step as the lock check: tries sent
+      // at once cannot all pass the check while the first ones are still hashing.
+      passwordFailed(ctx, u.id)
+      let ok: boolean
+      try {
+        ok = await verifyPassword(ctx, digest, u.pwhash)
       }
+      catch (err) {
+        // Not checked (the hash queue was full): the try is given back.
+        db.prepare('UPDATE step_up_fails SET fails = fails - 1 WHERE user_id = ? AND fails > 0').run(u.id)
+        throw err
+      }
+      if (!ok)
+        refuse(passwordLocked(ctx, u.id) ? STEP_UP_LOCKED : '密码错误')
       db.prepare('DELETE FROM step_up_fails WHERE user_id = ?').run(u.id)
     }
     else {
