@@ -95,6 +95,8 @@ describe('store page loading', () => {
   it.each([
     ['a merchant answer that is not a record', '/merchant/info', answer('oops'), '商家信息加载失败，点击重试'],
     ['a merchant answer lost on the network', '/merchant/info', { networkError: 'timeout' }, '商家信息加载失败，点击重试'],
+    ['a server error for the merchant', '/merchant/info', { status: 500, body: 'Internal Server Error' }, '商家信息加载失败，点击重试'],
+    ['a merchant answer that is not JSON', '/merchant/info', { body: '<html>busy</html>' }, '商家信息加载失败，点击重试'],
     ['a menu that is not a list', '/product/all', answer({ oops: 1 }), '菜单加载失败，点击重试'],
     ['a menu lost on the network', '/product/all', { networkError: 'timeout' }, '菜单加载失败，点击重试'],
   ])('shows a hint in place of the menu for %s', async (_, path, reply, hint) => {
@@ -109,6 +111,8 @@ describe('store page loading', () => {
     page.onShow()
     await settle(t)
     expect(page.loadFailed).toBe(hint)
+    // The loading mask comes down with the hint.
+    expect(t.ui.isLoading()).toBe(false)
   })
 
   it('asks nothing of the server for a route without a merchant id', async () => {
