@@ -7,6 +7,8 @@ import { navOpacity, openingHoursText } from './store-rules'
 
 export const TAB_WIDTH = 70
 export const NAV_BAR_HEIGHT = 44
+/** The tab strip: a touch target's full height. */
+export const TAB_STRIP_HEIGHT = 44
 /** Height of the information box while folded. */
 const INFO_BOX_HEIGHT = 100
 
@@ -29,7 +31,6 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
     storeData: {} as Record<string, any>,
     tabs: ['购物', '评价', '商家'],
     swiperCurrent: 0,
-    swiperCurrentSliderLeft: computed((): number => TAB_WIDTH * header.swiperCurrent),
     transtionTime: 100,
     showStoreBox: false,
     storeInfoBoxHeight: computed((): number => header.showStoreBox ? Math.max(INFO_BOX_HEIGHT, num(sys.windowHeight) - 136) : INFO_BOX_HEIGHT),
@@ -44,9 +45,9 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
     showFoot: computed((): boolean => header.swiperCurrent === 0 && !header.showStoreBox),
     openingHours: computed((): string => openingHoursText(header.storeData)),
 
-    /** The tab area's height, once the page has been laid out. */
+    /** The height below the tab strip, once the page has been laid out; docked, the tabs fill the screen. */
     measureMain() {
-      header.mainHeight = Math.max(0, num(sys.windowHeight) - 43 - statusBarHeight - 40)
+      header.mainHeight = Math.max(0, num(sys.windowHeight) - 43 - statusBarHeight - TAB_STRIP_HEIGHT)
     },
 
     pageScrolled(e: { scrollTop: number }) {
