@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, DEMO, openPhone, shot, topPage } from './browser'
+import { baseUrl, closeBrowser, DEMO, openPhone, shot, topPage } from './browser'
 
 const route = (page: Page) => topPage(page).getAttribute('data-route')
 
@@ -64,7 +64,7 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
   afterAll(closeBrowser)
 
   it('logs in with an SMS code, shows the name, lists the errand under way and opens its details', async () => {
-    const orderno = await errandUnderWay(inject('baseUrl'))
+    const orderno = await errandUnderWay(baseUrl())
     const { page, base, context } = await openPhone()
     await openMine(page, base)
     const top = topPage(page)

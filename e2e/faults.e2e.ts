@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, DEMO, loginByApi, openPhone, OUT_DIR, topPage } from './browser'
+import { baseUrl, closeBrowser, DEMO, loginByApi, openPhone, OUT_DIR, topPage } from './browser'
 
 // The app under a failing network and a failing server: every API call of the
 // built pages meets each fault in turn. The customer must see the failure
@@ -315,7 +315,7 @@ describe.skipIf(!inject('chromiumPath'))('the app under network and server fault
   let token = ''
   beforeAll(async () => {
     const { createHash } = await import('node:crypto')
-    const res = await fetch(`${inject('baseUrl')}/api//user/auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${DEMO.phone}&password=${createHash('md5').update(DEMO.password).digest('hex')}` })
+    const res = await fetch(`${baseUrl()}/api//user/auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${DEMO.phone}&password=${createHash('md5').update(DEMO.password).digest('hex')}` })
     token = ((await res.json()) as { data: { token: string } }).data.token
   })
   afterAll(async () => {
