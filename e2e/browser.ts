@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { Customer } from './api'
 import { existsSync, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { DEMO, login } from './api'
 
 declare module 'vitest' {
@@ -87,6 +87,26 @@ export async function closeBrowser() {
 /** The top page's section element. */
 export function topPage(page: Page) {
   return page.locator('.page-frame--active')
+}
+
+/** The route of the page on top, e.g. "pages/index/index". */
+export const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
+
+/** The merchant cards of the page on top. */
+export const merchantCards = (page: Page) => topPage(page).locator('[data-test="merchant-card"]')
+
+/** Waits for the locator's first match to show. */
+export async function visible(l: Locator, opts: { timeout?: number } = {}) {
+  await expect.poll(() => l.first().isVisible(), opts).toBe(true)
+}
+
+/** Opens the home page and waits for its first merchant cards (and, if asked, for the splash screen to go). */
+export async function openHome(page: Page, base: string, opts: { pastSplash?: boolean } = {}) {
+  await page.goto(`${base}/#/pages/index/index`)
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+  await expect.poll(() => merchantCards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+  if (opts.pastSplash)
+    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
 }
 
 export { DEMO }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, DEMO, loginByApi, openPhone, shot, topPage } from './browser'
+import { closeBrowser, DEMO, loginByApi, merchantCards, openHome, openPhone, routeOf, shot, topPage, visible } from './browser'
 
 /** Requests in flight per page, so a screenshot waits for the pictures and answers it shows. */
 const inFlight = new WeakMap<Page, Set<unknown>>()
@@ -62,30 +62,17 @@ async function snap(page: Page, name: string) {
   await shot(page, name)
 }
 
-const route = (page: Page) => topPage(page).getAttribute('data-route')
-const cards = (page: Page) => topPage(page).locator('[data-test="merchant-card"]')
-
-/** The home page with its first merchant cards shown. */
-async function openHome(page: Page, base: string) {
-  await page.goto(`${base}/#/pages/index/index`)
-  await expect.poll(() => route(page)).toBe('pages/index/index')
-  await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
-}
+const cards = merchantCards
 
 /** Opens the store of the first open merchant on the home page and waits for its menu. */
 async function openFirstStore(page: Page) {
   const open = cards(page).filter({ hasNot: page.locator('[data-test="closed-sign"]') }).first()
   const name = (await open.locator('.msh__name').innerText()).trim()
   await open.locator('[data-test="merchant-info"]').click()
-  await expect.poll(() => route(page)).toBe('pages/store/index')
+  await expect.poll(() => routeOf(page)).toBe('pages/store/index')
   await expect.poll(() => topPage(page).locator('.store__name').innerText()).toBe(name)
   await expect.poll(() => topPage(page).locator('.goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
   return name
-}
-
-/** Waits for the locator's first match to show. */
-async function visible(l: Locator, opts: { timeout?: number } = {}) {
-  await expect.poll(() => l.first().isVisible(), opts).toBe(true)
 }
 
 async function hidden(l: Locator) {
@@ -125,7 +112,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
   it('logs the demo customer in through the login screen and lands on the home page', async () => {
     const { page, base, context } = await phone()
     await page.goto(`${base}/#/pages/user/login/login`)
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     const login = topPage(page)
     await login.locator('[data-test="username"]').fill(DEMO.phone)
     await login.locator('[data-test="password"]').fill(DEMO.password)
@@ -143,7 +130,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
 
     await login.locator('[data-test="agree"]').click()
     await login.getByRole('button', { name: '登 录' }).click()
-    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
     const stored = await page.evaluate(() => localStorage.getItem('ombrel:app_config_data'))
     expect(JSON.parse(stored ?? '{}').userInfo?.token).toBeTruthy()
     await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
@@ -151,7 +138,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
 
     // The next visit of the login screen offers the user name used last.
     await page.evaluate(() => { location.hash = '#/pages/user/login/login' })
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     await expect.poll(() => topPage(page).locator('[data-test="username"]').inputValue()).toBe(DEMO.phone)
     await context.close()
   })
@@ -285,12 +272,12 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await openHome(page, base)
     await openFirstStore(page)
     await topPage(page).locator('.quantity__plus').first().click()
-    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/user/login/login')
     await snap(page, 'catalogue-store-login')
 
     // Once logged in, the same press fills the cart.
     await signIn(page)
-    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
     await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
     await openFirstStore(page)
     await topPage(page).locator('.quantity__plus').first().click()
@@ -305,7 +292,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await openHome(page, base)
     const name = (await cards(page).nth(1).locator('.msh__name').innerText()).trim()
     await topPage(page).locator('[data-test="search-entry"]').click()
-    await expect.poll(() => route(page)).toBe('pages/search/search')
+    await expect.poll(() => routeOf(page)).toBe('pages/search/search')
     const search = topPage(page)
     await search.locator('[data-test="search-input"]').fill(name)
     await search.locator('[data-test="search-go"]').click()
@@ -318,7 +305,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     const product = card.locator('[data-test="merchant-product"]').last()
     const productName = (await product.locator('.msh__product-name').innerText()).trim()
     await product.click()
-    await expect.poll(() => route(page)).toBe('pages/store/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/store/index')
     // In sight means inside the product list's own scrolled box, not only on the screen.
     await expect.poll(() => topPage(page).locator('.store-menu__goods').evaluate((list, wanted) => {
       const frame = list.getBoundingClientRect()
@@ -331,7 +318,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     // The history survives a new visit of the search page.
     await page.goBack()
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await topPage(page).locator('[data-test="search-entry"]').click()
     await expect.poll(() => topPage(page).locator('[data-test="chip"]').allInnerTexts()).toEqual([name])
     await context.close()
@@ -343,7 +330,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     const shortcut = topPage(page).locator('[data-test="shortcut"]').first()
     const title = (await shortcut.innerText()).trim()
     await shortcut.click()
-    await expect.poll(() => route(page)).toBe('pages/search/searchNav')
+    await expect.poll(() => routeOf(page)).toBe('pages/search/searchNav')
     const cate = topPage(page)
     const tabs = cate.locator('[data-test="cate-tab"]')
     await expect.poll(() => tabs.count(), { timeout: 10000 }).toBeGreaterThan(1)
@@ -373,11 +360,11 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await snap(page, 'catalogue-favourite-marked')
 
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await expect.poll(() => route(page)).toBe('pages/user/center/center')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/center/center')
     await page.evaluate(() => { location.hash = '#/pages_ext/collection/collection' })
-    await expect.poll(() => route(page)).toBe('pages_ext/collection/collection')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/collection/collection')
     const favourites = topPage(page)
     await expect.poll(() => favourites.locator('.msh__name').allInnerTexts(), { timeout: 10000 }).toEqual([name])
     await snap(page, 'catalogue-favourites')
