@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import { nextTick, reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
@@ -39,7 +40,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     first: 0,
     size: PAGE_SIZE,
     fetch: (no, reply) => s.$https.get({
-      url: '/merchant/list',
+      url: API.merchantList,
       data: { lng: page.longitude, lat: page.latitude, sort: page.currentSort, size: PAGE_SIZE, page: no },
       success: (data) => {
         // Not a page of merchants: offer a retry rather than an end of the list.
@@ -124,7 +125,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       if (!indexAnswered)
         page.listHeld = true
       s.$https.get({
-        url: '/index/data',
+        url: API.indexData,
         data: { lng: page.longitude, lat: page.latitude },
         success: (data) => {
           const d = asRecord(data)

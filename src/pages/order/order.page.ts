@@ -1,5 +1,6 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
@@ -71,7 +72,7 @@ export function createOrderPage(s: AppServices) {
     first: 1,
     size: PAGE_SIZE,
     fetch: (no, reply) => s.$https.get({
-      url: '/order/userorder/list',
+      url: API.orderList,
       data: { page: no, size: PAGE_SIZE, querystatus: ORDER_TYPES[page.tabIndex].querystatus },
       success: (data) => {
         const records = asList<unknown>(asRecord(data)?.records).map(summaryOf).filter(r => r !== null) as OrderSummary[]

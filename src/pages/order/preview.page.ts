@@ -1,5 +1,7 @@
+import type { ParamsOf } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText } from '../../common/money'
 import { buildUrl } from '../../platform/navigation/url'
@@ -142,7 +144,7 @@ export function createPreviewPage(s: AppServices) {
         return
       page.previewState = 'loading'
       s.$https.post({
-        url: '/order/userorder/takeout/precreate',
+        url: API.takeoutPrecreate,
         data: { mchid: page.previewSid },
         success: (data) => {
           const r = asRecord(data)
@@ -186,13 +188,13 @@ export function createPreviewPage(s: AppServices) {
       creating = true
       s.ui.showLoading({ title: CREATING_TEXT, mask: true })
       s.clock.setTimeout(() => s.ui.hideLoading(), CREATING_MS)
-      const data: Record<string, unknown> = { mchid: page.previewSid }
+      const data: ParamsOf<typeof API.takeoutCreate> = { mchid: page.previewSid }
       const address = asRecord(page.address)
       if (address && address.id !== undefined && address.id !== null && address.id !== '')
         data.addressid = address.id
       data.remark = page.remarksNum
       s.$https.post({
-        url: '/order/userorder/takeout/create',
+        url: API.takeoutCreate,
         data,
         success: (order) => {
           void s.nav.redirectTo(buildUrl('/pages/order/pay', { orderId: JSON.stringify(order ?? null) })).catch(() => {})

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 
@@ -44,7 +45,7 @@ export function createCategoryPage(s: AppServices) {
         return
       }
       s.$https.get({
-        url: '/merchant/list',
+        url: API.merchantList,
         data: { lng: page.longitude, lat: page.latitude, size: PAGE_SIZE, cateid: cate.id },
         success: (data) => {
           // Not a list of merchants: a retry, not "none here".
@@ -94,7 +95,7 @@ export function createCategoryPage(s: AppServices) {
     getCategory() {
       page.cateState = 'loading'
       s.$https.get({
-        url: '/category/items',
+        url: API.categoryItems,
         data: { cateid: page.cateId },
         success: (data) => {
           page.cates = categoryTabs(data)

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asRecord, asText } from '../../common/json'
 import { createStoreCart } from './store-cart'
 import { createStoreHeader } from './store-header'
@@ -92,7 +93,7 @@ export function createStorePage(s: AppServices) {
 
     getStoreInfo() {
       s.$https.get({
-        url: '/merchant/info',
+        url: API.merchantInfo,
         data: { lng: page.longitude, lat: page.latitude, mchid: page.mchidNum },
         mask: LOADING,
         success(data) {
@@ -121,7 +122,7 @@ export function createStorePage(s: AppServices) {
           page.loadFailed = '菜单加载失败，点击重试'
       }
       s.$https.get({
-        url: '/product/all',
+        url: API.products,
         data: { mchid: page.mchidNum },
         mask: LOADING,
         success(data) {

@@ -3,6 +3,7 @@ import type { QuantityChange } from '../../platform/controls/QuantityControl.vue
 import type { Rect } from '../../platform/layout'
 import type { CartLine, OptionChild, Product } from './store-records'
 import { computed, nextTick, reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
@@ -75,7 +76,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       const read = ++cartReads.sent
       const { lng, lat } = deps.position()
       s.$https.get({
-        url: '/cart/info',
+        url: API.cartInfo,
         data: { mchid: deps.mchid(), lng, lat },
         mask: LOADING,
         ignoreLogon: true,
@@ -129,7 +130,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       else if (!isLine && Array.isArray(row.options) && row.options.length > 1)
         optionChildIds = cart.specSelected.map(c => c.optionChildId).join(',')
       s.$https.post({
-        url: e.type === 'plus' ? '/cart/add_cart' : '/cart/sub_cart',
+        url: e.type === 'plus' ? API.cartAdd : API.cartSub,
         data: { productid: isLine ? row.productid : row.id, optionChildIds, quantity: 1 },
         success() {
           cart.getCartInfo()
@@ -186,7 +187,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     clearCart() {
       cart.closeCart()
       s.$https.post({
-        url: '/cart/clear',
+        url: API.cartClear,
         data: { mchid: deps.mchid() },
         mask: LOADING,
         success() {

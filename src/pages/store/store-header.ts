@@ -1,5 +1,6 @@
 import type { AppServices } from '../../common/services'
 import { computed, reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asText } from '../../common/json'
 import { num } from './store-records'
@@ -84,7 +85,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
       collecting = true
       const on = header.storeData.collectioned === true
       s.$https.post({
-        url: on ? '/collection/remove' : '/collection/join',
+        url: on ? API.favouriteRemove : API.favouriteJoin,
         data: { mchid: deps.mchid() },
         success() {
           header.storeData.collectioned = !on

@@ -1,6 +1,8 @@
+import type { Num } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { CommentStatus, StoreComment } from './store-records'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord } from '../../common/json'
 import { toComment } from './store-records'
 
@@ -8,7 +10,7 @@ export const COMMENT_PAGE_SIZE = 10
 
 export interface StoreRatingsDeps {
   /** The merchant whose reviews are listed. */
-  mchId: () => unknown
+  mchId: () => Num
 }
 
 /** The "评价" tab: the merchant's reviews, ten at a time. */
@@ -35,7 +37,7 @@ export function createStoreRatings(s: AppServices, deps: StoreRatingsDeps) {
       const pageNo = ratings.commentPage + 1
       ratings.commentStatus = 'loading'
       s.$https.get({
-        url: '/merchant/comment_List',
+        url: API.comments,
         data: { mchId: deps.mchId(), page: pageNo, size: COMMENT_PAGE_SIZE },
         success(data) {
           if (gen !== generation)

@@ -1,6 +1,8 @@
+import type { Num } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 
@@ -12,7 +14,7 @@ export function createCollectionPage(s: AppServices) {
     first: 0,
     size: PAGE_SIZE,
     fetch: (no, reply) => s.$https.get({
-      url: '/collection/list',
+      url: API.favourites,
       data: { lnglat: `${page.longitude},${page.latitude}`, sort: 0, size: PAGE_SIZE, page: no },
       success: data => reply({ rows: asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[] }),
       fail: () => reply({ failed: true }),
@@ -57,8 +59,8 @@ export function createCollectionPage(s: AppServices) {
       if (!confirm)
         return
       s.$https.post({
-        url: '/collection/remove',
-        data: { mchid: m.id },
+        url: API.favouriteRemove,
+        data: { mchid: m.id as Num },
         mask: '加载中...',
         success: () => list.restart(),
       })

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { OrderItem } from './wminfo.page'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText, parseJson } from '../../common/json'
 
@@ -92,7 +93,7 @@ export function createRefundPage(s: AppServices) {
         return
       }
       s.$https.post({
-        url: '/order/userorder/takeout/refundprew',
+        url: API.refundPreview,
         data: { orderno: page.orderno, isFullRefund: false, ...refundFields(page.items) },
         mask: 'loading...',
         success: (data) => {
@@ -124,7 +125,7 @@ export function createRefundPage(s: AppServices) {
         return
       }
       s.$req.post({
-        url: '/order/userorder/takeout',
+        url: API.refund,
         data: { orderno: page.orderno, isFullRefund: partial ? 'false' : 'true', reason: page.reason, ...(partial ? refundFields(page.items) : {}) },
         mask: 'loading...',
         success: () => {

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { buildUrl } from '../../platform/navigation/url'
@@ -171,7 +172,7 @@ export function createWminfoPage(s: AppServices) {
         return
       }
       s.$https.get({
-        url: '/order/userorder/info',
+        url: API.orderInfo,
         data: { orderno: page.orderno },
         mask: 'loading...',
         success: (data, timestamp) => {
@@ -213,7 +214,7 @@ export function createWminfoPage(s: AppServices) {
       if (!confirm || !page.order)
         return
       s.$req.post({
-        url: '/takeout/cancel',
+        url: API.takeoutCancel,
         data: { orderid: page.order.orderid },
         mask: 'loading...',
         success: () => page.loadPreview(),
@@ -227,7 +228,7 @@ export function createWminfoPage(s: AppServices) {
       if (!confirm || !page.order)
         return
       s.$req.post({
-        url: '/takeout/delete',
+        url: API.takeoutDelete,
         data: { orderid: page.order.orderid },
         mask: 'loading...',
         success: () => s.closePage(),

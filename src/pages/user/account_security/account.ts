@@ -1,4 +1,5 @@
 import type { AppServices } from '../../../common/services'
+import { API } from '../../../common/endpoints'
 
 /** Mobile numbers these screens take: 11 digits, "1", then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -12,10 +13,10 @@ export type LoadState = 'loading' | 'ready' | 'failed'
 export function loadMobile(s: AppServices, done: (mobile: string | null) => void) {
   let answered = false
   s.$https.get({
-    url: '/user/info',
+    url: API.userInfo,
     success: (data) => {
       answered = true
-      const phone = data && typeof data === 'object' ? (data as Record<string, unknown>).phone : undefined
+      const phone: unknown = data && typeof data === 'object' ? data.phone : undefined
       done(typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : '')
     },
     fail: () => { answered = true; done(null) },

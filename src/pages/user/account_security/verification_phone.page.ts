@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { MOBILE, msgToast } from './account'
 
 /** Seconds before a new code may be asked for. */
@@ -56,7 +57,7 @@ export function createVerificationPhonePage(s: AppServices) {
       }
       page.postStatus = true
       s.$https.post({
-        url: '/user/phone/sendcode',
+        url: API.phoneSendCode,
         data: { phone: page.mobile },
         mask: '加载中...',
         success: (data) => {
@@ -103,7 +104,7 @@ export function createVerificationPhonePage(s: AppServices) {
         return
       submitting = true
       s.$https.post({
-        url: '/user/phone/update',
+        url: API.phoneUpdate,
         data: { phone: page.mobile, code: page.code },
         mask: '加载中...',
         success: (data) => {

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { CodeControl } from '../register/code-request'
 import { markRaw, reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { charCount, pageToast, requestCode } from '../register/code-request'
 
 export const RESET_VTYPE = 3
@@ -44,7 +45,7 @@ export function createForgetPage(s: AppServices) {
         return
       }
       s.$https.post({
-        url: '/user/resetpwd',
+        url: API.resetPassword,
         data: { phone: page.phoneData, password: s.$md5(page.passData), vcode: page.verCode },
         mask: '加载中...',
         success: () => {

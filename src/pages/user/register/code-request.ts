@@ -1,5 +1,7 @@
+import type { Vtype } from '../../../common/endpoints'
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
+import { API } from '../../../common/endpoints'
 
 /** What a page needs of its code input: the countdown command. */
 export interface CodeControl {
@@ -21,14 +23,14 @@ export const COUNTDOWN_STOP_MS = 3000
  * the number is checked here, the rest is the server's. Returns whether a
  * code was asked for.
  */
-export function requestCode(s: AppServices, phone: string, vtype: number, control: CodeControl | null): boolean {
+export function requestCode(s: AppServices, phone: string, vtype: Vtype, control: CodeControl | null): boolean {
   if (charCount(phone) !== 11) {
     pageToast(s, '手机号不正确')
     return false
   }
   control?.runCode()
   s.$https.post({
-    url: '/news/captcha/send',
+    url: API.sendCaptcha,
     data: { phone, vtype },
     mask: '加载中...',
     success: () => pageToast(s, '验证码已发送至您的手机'),

@@ -2,6 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import type { CodeControl } from './code-request'
 import { markRaw, reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { asRecord } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
 import { charCount, pageToast, requestCode } from './code-request'
@@ -59,7 +60,7 @@ export function createRegisterPage(s: AppServices) {
       }
       sending = true
       s.$https.post({
-        url: '/user/register',
+        url: API.register,
         data: { phone: page.phoneData, password: s.$md5(page.passData), vcode: page.verCode },
         mask: '加载中...',
         success: (data) => {

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { charCount } from '../parts/account-rules'
 import { leavePage } from '../parts/leave'
@@ -42,7 +43,7 @@ export function createErrandForgetPage(s: AppServices) {
     /** The code goes to the phone of the account that is logged in. */
     getCode() {
       s.$https.get({
-        url: '/user/getrecode',
+        url: API.recode,
         mask: '正在发送...',
         success: () => {
           s.$api.msg('发送成功')
@@ -75,7 +76,7 @@ export function createErrandForgetPage(s: AppServices) {
       }
       page.loading = true
       s.$https.post({
-        url: '/user/resetpwd',
+        url: API.resetPassword,
         data: { password: s.$md5(page.password), vcode: page.code },
         mask: '正在重置密码',
         success: () => {

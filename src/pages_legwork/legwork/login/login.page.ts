@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { isMobile, loginProblem, PHONE_WRONG, registerProblem } from '../parts/account-rules'
@@ -76,7 +77,7 @@ export function createErrandLoginPage(s: AppServices) {
         return
       }
       s.$https.post({
-        url: '/news/captcha/send',
+        url: API.sendCaptcha,
         data: { phone, vtype: registering ? VTYPE_REGISTER : VTYPE_LOGIN },
         mask: '正在发送...',
         success: () => {
@@ -98,9 +99,9 @@ export function createErrandLoginPage(s: AppServices) {
       }
       busy = true
       const request = page.loginByPass
-        ? { url: '/user/auth', data: { phone: f.mobile, password: s.$md5(f.password) } }
-        : { url: '/user/smsauth', data: { phone: f.mobile, vcode: f.code } }
-      s.$https.post({
+        ? { url: API.auth, data: { phone: f.mobile, password: s.$md5(f.password) } }
+        : { url: API.smsAuth, data: { phone: f.mobile, vcode: f.code } }
+      s.$https.post<typeof API.auth | typeof API.smsAuth>({
         ...request,
         mask: '正在登陆...',
         success: (data) => {
@@ -129,7 +130,7 @@ export function createErrandLoginPage(s: AppServices) {
       }
       busy = true
       s.$https.post({
-        url: '/user/register',
+        url: API.register,
         data: { phone: f.mobile, password: s.$md5(f.password), vcode: f.code },
         mask: '正在注册...',
         success: () => leavePage(s),

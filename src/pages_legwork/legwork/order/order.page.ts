@@ -1,6 +1,7 @@
 import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { asRecord, asText } from '../../../common/json'
 import { createPagedLoader } from '../../../platform/controls/paged-loader'
 import { buildUrl } from '../../../platform/navigation/url'
@@ -81,7 +82,7 @@ export function createErrandOrderPage(s: AppServices) {
       const tab = ERRAND_ORDER_TABS[page.tabIndex] ?? ERRAND_ORDER_TABS[0]
       let answered = false
       s.$https.get({
-        url: '/order/userorder/list',
+        url: API.orderList,
         data: { page: no, size: PAGE_SIZE, querystatus: tab.querystatus, otype: ERRAND_OTYPE },
         ignoreLogon: true,
         success: (data) => {

@@ -2,6 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { TimeChoice } from '../../../components/h-time-alert'
 import type { MapMarker } from '../../../platform/map/types'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
 import { parseLocalDateTime } from '../../../components/h-time-alert'
@@ -379,8 +380,8 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       const seq = ++previewSeq
       if (!page.isfinish)
         return
-      s.$https.post<PriceAnswer>({
-        url: '/order/userorder/legwork/precreate',
+      s.$https.post({
+        url: API.errandPrecreate,
         data,
         unshowmsg: true,
         success: (answer) => {
@@ -410,8 +411,8 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       if (creating)
         return
       creating = true
-      s.$https.post<{ orderno: unknown, payableamount: unknown }>({
-        url: '/order/userorder/legwork/create',
+      s.$https.post({
+        url: API.errandCreate,
         data: createParams(page),
         mask: 'loading...',
         success: (answer) => {
