@@ -1,3 +1,4 @@
+import type { PlatformCategory } from '../src/common/endpoints'
 import type { Ctx, Params } from './http'
 import { sideWrite } from './db'
 import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf, wallClock } from './http'
@@ -282,8 +283,8 @@ export function registerCatalogue(ctx: Ctx) {
 
   api(ctx, 'GET', '/category/items', (_req, p) => {
     const cateid = p.int('cateid', { min: 1 })
-    const curr = db.prepare('SELECT id, name FROM platform_cates WHERE id = ?').get(cateid) ?? refuse('分类不存在', 404)
-    const rows = db.prepare('SELECT id, name FROM platform_cates WHERE parent_id = ? ORDER BY id').all(cateid)
+    const curr = db.prepare('SELECT id, name FROM platform_cates WHERE id = ?').get(cateid) as PlatformCategory | undefined ?? refuse('分类不存在', 404)
+    const rows = db.prepare('SELECT id, name FROM platform_cates WHERE parent_id = ? ORDER BY id').all(cateid) as PlatformCategory[]
     return { curr, rows }
   })
 

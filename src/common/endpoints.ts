@@ -14,6 +14,8 @@
 export type Num = number | string
 /** Money exactly as the server writes it; pages show it as it comes. */
 export type Money = number | string
+/** An answer not yet checked: its fields by name, each of them of any type. */
+export type Unchecked<T> = { [K in keyof T]?: unknown }
 /** An answer with no payload (`data` is null). */
 export type Nothing = null | undefined | void
 

@@ -1,3 +1,4 @@
+import type { CartRead, Unchecked } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
@@ -99,7 +100,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       })
     },
 
-    applyCart(rec: Record<string, any>) {
+    applyCart(rec: Unchecked<CartRead>) {
       const lines = asList(rec.values).map(toCartLine).filter(l => l !== null)
       const last = new Map<string, number>()
       for (const l of lines)

@@ -1,3 +1,4 @@
+import type { MerchantInfo } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { computed, reactive } from 'vue'
 import { API } from '../../common/endpoints'
@@ -29,7 +30,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
   let collecting = false
 
   const header = reactive({
-    storeData: {} as Record<string, any>,
+    storeData: {} as Partial<MerchantInfo>,
     tabs: ['购物', '评价', '商家'],
     swiperCurrent: 0,
     transtionTime: 100,
