@@ -7,11 +7,13 @@ import type { Buffer } from 'node:buffer'
 //
 //   npm run bench                 5 cold runs, builds first
 //   npm run bench -- --runs 3 --no-build --out file.json
+//   npm run bench -- --follow     only the server case of customers following
+//                                 their orders (--followers 200, --follow-seconds 30)
 import type { ChildProcess } from 'node:child_process'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
@@ -26,6 +28,9 @@ const OUT = resolve(opt('out', 'bench-out/bench.json'))
 const CHROMIUM = opt('chromium', process.env.CHROMIUM_PATH ?? '/usr/bin/chromium')
 const LOAD_SECONDS = Number(opt('duration', '5'))
 const DIST = resolve(opt('dist', 'dist'))
+const FOLLOW_ONLY = argv.includes('--follow')
+const FOLLOWERS = Number(opt('followers', '200'))
+const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
 
 const CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 const DEMO = { phone: '13800138000', password: '123456' }
@@ -35,12 +40,12 @@ const CPU_SLOWDOWN = 4
 
 // ---------------------------------------------------------------- server
 
-interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number }
+interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number, followersFile?: string }
 
 function startServer(): Promise<{ child: ChildProcess, info: ServerInfo }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_DIST: DIST },
+    env: { ...process.env, BENCH_DIST: DIST, BENCH_FOLLOWERS: String(FOLLOWERS) },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -265,6 +270,83 @@ async function load(url: string, connections: number, headers: Record<string, st
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }
 }
 
+// ---------------------------------------------------------------- customers following their orders
+
+/**
+ * Customers watching their paid orders: each open details page reads its order
+ * every 10 s, the first reads spread over the first 10 s, while the usual mix
+ * (merchant list and cart, 10 connections each) runs beside them. The figure is
+ * the latency of the order reads as the customers see it.
+ */
+async function followOrders(info: ServerInfo, token: string) {
+  const PERIOD_MS = 10_000
+  const followers = JSON.parse(readFileSync(info.followersFile!, 'utf8')) as Array<{ token: string, orderno: string }>
+  const q = `lng=${CENTRE.longitude}&lat=${CENTRE.latitude}`
+  const latencies: number[] = []
+  let errors = 0
+  const end = Date.now() + FOLLOW_SECONDS * 1000
+  const follow = async (f: { token: string, orderno: string }, k: number) => {
+    await new Promise(r => setTimeout(r, (k / followers.length) * PERIOD_MS))
+    while (Date.now() < end) {
+      const due = Date.now() + PERIOD_MS
+      const t0 = performance.now()
+      try {
+        const res = await fetch(`${info.address}/api//order/userorder/info?orderno=${f.orderno}`, { headers: { token: f.token } })
+        const env = await res.json() as { code: number }
+        if (env.code !== 200)
+          errors++
+      }
+      catch {
+        errors++
+      }
+      latencies.push(performance.now() - t0)
+      await new Promise(r => setTimeout(r, Math.max(0, due - Date.now())))
+    }
+  }
+  const mix = Promise.all([
+    autocannon({ url: `${info.address}/api/merchant/list?${q}&sort=0&size=10&page=0`, connections: 10, duration: FOLLOW_SECONDS }),
+    autocannon({ url: `${info.address}/api/cart/info?mchid=${info.smallStore}`, connections: 10, duration: FOLLOW_SECONDS, headers: { token } }),
+  ])
+  await Promise.all(followers.map(follow))
+  const [list, cart] = await mix
+  const sorted = latencies.sort((a, b) => a - b)
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
+  return {
+    followers: followers.length,
+    reads: sorted.length,
+    readsPerSecond: sorted.length / FOLLOW_SECONDS,
+    infoP50: at(0.5),
+    infoP99: at(0.99),
+    errors,
+    mixRps: list.requests.average + cart.requests.average,
+    mixP99: Math.max(list.latency.p99, cart.latency.p99),
+    mixErrors: list.errors + list.non2xx + cart.errors + cart.non2xx,
+  }
+}
+
+function followLine(r: Awaited<ReturnType<typeof followOrders>>) {
+  const n = (v: number, d = 0) => v.toFixed(d)
+  return `${r.followers} customers following an order: /order/userorder/info p99 ${n(r.infoP99, 1)} ms, p50 ${n(r.infoP50, 1)} ms, `
+    + `${n(r.readsPerSecond, 1)} reads/s${r.errors ? `, ${r.errors} errors` : ''}; the usual mix beside it ${n(r.mixRps)} req/s, `
+    + `p99 ${r.mixP99} ms${r.mixErrors ? `, ${r.mixErrors} errors` : ''}`
+}
+
+async function followOnly() {
+  const { child, info } = await startServer()
+  try {
+    const record = await login(info.address)
+    console.log(`Server ${info.address}; ${FOLLOWERS} customers follow an order for ${FOLLOW_SECONDS} s beside the usual mix.`)
+    const follow = await followOrders(info, String(record.token ?? ''))
+    console.log(`\n${followLine(follow)}\n`)
+    mkdirSync(dirname(OUT), { recursive: true })
+    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), follow }, null, 2)}\n`)
+    console.log(`Written ${OUT}`)
+  }
+  finally {
+    child.kill('SIGTERM')
+  }
+}
+
 // ---------------------------------------------------------------- report
 
 interface Row { key: string, label: string, unit: string, target: string, ok?: (v: number) => boolean, digits?: number }
@@ -297,6 +379,8 @@ function stats(values: number[]) {
 const fmt = (v: number, digits = 0) => v.toFixed(digits)
 
 async function main() {
+  if (FOLLOW_ONLY)
+    return followOnly()
   if (!argv.includes('--no-build')) {
     console.log('Building the app...')
     const run = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -347,6 +431,7 @@ async function main() {
       server[`merchantList${c}`] = await load(`${info.address}/api/merchant/list?${q}&sort=0&size=10&page=0`, c)
       server[`cartInfo${c}`] = await load(`${info.address}/api/cart/info?mchid=${info.smallStore}`, c, { token })
     }
+    const follow = await followOrders(info, token)
 
     const browserStats: Record<string, ReturnType<typeof stats>> = {}
     for (const row of ROWS) {
@@ -375,9 +460,9 @@ async function main() {
         lines.push(`| ${pad(`${label}, ${c} connections`, 48)} | ${pad(`${fmt(r.rps)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`, 26)} | ${pad('≥ 2000, ≤ 50 ms', 14)} | ${met ? 'yes' : 'NO '} |`)
       }
     }
-    console.log(`\n${lines.join('\n')}\n`)
+    console.log(`\n${lines.join('\n')}\n${followLine(follow)}\n`)
     mkdirSync(dirname(OUT), { recursive: true })
-    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, throttling: { ...LINK, cpuSlowdown: CPU_SLOWDOWN }, info, browser: browserStats, server, raw: runs }, null, 2)}\n`)
+    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, throttling: { ...LINK, cpuSlowdown: CPU_SLOWDOWN }, info, browser: browserStats, server, follow, raw: runs }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }
   finally {

@@ -284,8 +284,8 @@ export interface Endpoints {
   '/collection/join': Post<{ mchid: Num }, Nothing>
   '/collection/remove': Post<{ mchid: Num }, Nothing>
 
-  '/order/userorder/takeout/precreate': Post<{ mchid: Num }, TakeoutPreview>
-  '/order/userorder/takeout/create': Post<{ mchid: Num, addressid?: Num, remark?: string, tableware?: Num, [field: string]: unknown }, OrderRecord>
+  '/order/userorder/takeout/precreate': Post<{ mchid: Num, pickup?: Num }, TakeoutPreview>
+  '/order/userorder/takeout/create': Post<{ mchid: Num, pickup?: Num, addressid?: Num, remark?: string, tableware?: Num, [field: string]: unknown }, OrderRecord>
   '/order/userorder/list': Get<Paging & { querystatus: string, otype?: Num }, Page<OrderSummary>>
   '/order/userorder/info': Get<{ orderno: string }, OrderRecord>
   '/order/userorder/cancel': Post<{ orderno: string }, Nothing>

@@ -2,6 +2,7 @@ import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
+import { cardMoved } from '../../common/order-change'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
 
@@ -64,8 +65,11 @@ function summaryOf(raw: unknown): OrderSummary | null {
 }
 
 export function createOrderPage(s: AppServices) {
-  /** A payment page was opened: the list is read again when it shows, so a paid order loses its "付款". */
-  let paying = false
+  /**
+   * The list is read again when it shows: after a payment page (a paid order
+   * loses its "付款"), or after a details page saw its order change or go.
+   */
+  let reread = false
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
   const list = createPagedLoader<OrderSummary>({
@@ -97,10 +101,17 @@ export function createOrderPage(s: AppServices) {
     },
 
     onShow() {
-      if (!paying)
+      if (!reread)
         return
-      paying = false
+      reread = false
       list.restart({ clear: true })
+    },
+
+    /** A details page read its order (null: the order was deleted). */
+    orderUpdated(orderno: string, order: Record<string, unknown> | null) {
+      const card = page.orderList.find(o => o.orderno === orderno)
+      if (card && (!order || cardMoved(card as unknown as Record<string, unknown>, order)))
+        reread = true
     },
 
     pagedListInit: list.bind,
@@ -127,7 +138,7 @@ export function createOrderPage(s: AppServices) {
      * this list afterwards; the errand payment page would end on the errand details.
      */
     pay(o: OrderSummary) {
-      paying = true
+      reread = true
       if (Number(o.otype) === 1)
         go(buildUrl('/pages/order/pay', { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
       else
