@@ -1,10 +1,10 @@
-import type { PlatformCategory } from '../src/common/endpoints'
+import type { OpeningHours, PlatformCategory } from '../src/common/endpoints'
 import type { Ctx, Params } from './http'
 import { sideWrite } from './db'
 import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf, wallClock } from './http'
 import { pictures } from './images'
 
-export interface MerchantRow {
+export interface MerchantRow extends OpeningHours {
   id: number
   name: string
   introduce: string
@@ -25,12 +25,6 @@ export interface MerchantRow {
   cate1: number
   cate2: number | null
   cate3: number | null
-  start1: string | null
-  end1: string | null
-  start2: string | null
-  end2: string | null
-  start3: string | null
-  end3: string | null
   closed: number
   offers: string
 }

@@ -59,19 +59,22 @@ export interface MerchantCard {
   lat: number
   lng: number
 }
-export interface MerchantInfo extends MerchantCard {
-  faceimg: string
-  introduce: string
-  collectioned: boolean
-  address: string
-  community: string
-  tel: string
+/** Up to three opening periods, "HH:mm" each; a period counts only with both ends. */
+export interface OpeningHours {
   start1: string | null
   end1: string | null
   start2: string | null
   end2: string | null
   start3: string | null
   end3: string | null
+}
+export interface MerchantInfo extends MerchantCard, OpeningHours {
+  faceimg: string
+  introduce: string
+  collectioned: boolean
+  address: string
+  community: string
+  tel: string
   flavor: number
 }
 export interface IndexData {
