@@ -11,8 +11,11 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
       const res = await r.fetch()
       const body = await res.json()
       for (const c of body.data ?? []) {
-        for (const p of c.products ?? [])
+        for (const p of c.products ?? []) {
           p.price = Number(p.price).toFixed(2)
+          if (p.specialPrice !== null)
+            p.specialPrice = Number(p.specialPrice).toFixed(2)
+        }
       }
       await r.fulfill({ response: res, json: body })
     })

@@ -1,19 +1,14 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, DEMO, loginByApi, merchantCards, openHome, openPhone, routeOf, shot, topPage, visible } from './browser'
+import { closeBrowser, DEMO, loginByApi, merchantCards, openHome, openPhone, routeOf, topPage, visible } from './browser'
+import { snap, trackRequests } from './snapshot'
 
-/** Requests in flight per page, so a screenshot waits for the pictures and answers it shows. */
-const inFlight = new WeakMap<Page, Set<unknown>>()
 /** Every answer of 400 or more, so a fault of the server shows up beside the step that met it. */
 const refused: string[] = []
 
 async function phone(opts: { login?: boolean } = {}) {
   const opened = await openPhone()
-  const pending = new Set<unknown>()
-  inFlight.set(opened.page, pending)
-  opened.page.on('request', r => pending.add(r))
-  opened.page.on('requestfinished', r => pending.delete(r))
-  opened.page.on('requestfailed', r => pending.delete(r))
+  trackRequests(opened.page)
   opened.page.on('response', (r) => {
     if (r.status() >= 400)
       refused.push(`${r.status()} ${r.request().method()} ${r.url()}`)
@@ -21,45 +16,6 @@ async function phone(opts: { login?: boolean } = {}) {
   if (opts.login)
     await loginByApi(opened.page, opened.base)
   return opened
-}
-
-/**
- * Runs in the page: how many pictures can be seen that are still loading, or
- * (`placeholder`) still show the cached view's placeholder. Seen means some of it
- * is inside the window and inside every clipping box around it: a horizontal strip
- * hides the pictures beyond its edge, which load only as the strip scrolls.
- */
-function countInSight(placeholder: boolean): number {
-  const seen = (img: HTMLImageElement) => {
-    const r = img.getBoundingClientRect()
-    let box = { l: Math.max(r.left, 0), t: Math.max(r.top, 0), r: Math.min(r.right, innerWidth), b: Math.min(r.bottom, innerHeight) }
-    for (let el = img.parentElement; el && el !== document.body; el = el.parentElement) {
-      const st = getComputedStyle(el)
-      if (st.overflowX === 'visible' && st.overflowY === 'visible')
-        continue
-      const c = el.getBoundingClientRect()
-      box = { l: Math.max(box.l, c.left), t: Math.max(box.t, c.top), r: Math.min(box.r, c.right), b: Math.min(box.b, c.bottom) }
-    }
-    return r.width > 0 && box.r - box.l > 0 && box.b - box.t > 0
-  }
-  return placeholder
-    ? Array.from(document.querySelectorAll<HTMLImageElement>('img.coom')).filter(img => seen(img) && img.src.endsWith('/static/img/index/sy.png')).length
-    : Array.from(document.images).filter(img => seen(img) && !img.complete).length
-}
-
-/** Waits until the splash is gone, nothing loads and no loading mask shows, then takes the picture. */
-async function snap(page: Page, name: string) {
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
-  await expect.poll(() => inFlight.get(page)?.size ?? 0, { timeout: 10000 }).toBe(0)
-  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-  // Pictures below the fold load lazily and never finish; only those in sight count.
-  await expect.poll(() => page.evaluate(countInSight, false), { timeout: 10000 }).toBe(0)
-  // Cached pictures come from the device's file store a moment after the list shows.
-  const waiting = () => page.evaluate(countInSight, true)
-  await expect.poll(waiting, { timeout: 5000 }).toBe(0).catch(async () => {
-    console.warn(`${name}: ${await waiting()} pictures in sight still show the placeholder`)
-  })
-  await shot(page, name)
 }
 
 const cards = merchantCards
@@ -275,11 +231,9 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/user/login/login')
     await snap(page, 'catalogue-store-login')
 
-    // Once logged in, the same press fills the cart.
+    // Once logged in, the customer is back in the same store, whose cart is read again; the same press fills it.
     await signIn(page)
-    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
-    await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await openFirstStore(page)
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/store/index')
     await topPage(page).locator('.quantity__plus').first().click()
     await expect.poll(() => cartBar(page).locator('.cart-bar__badge').innerText(), { timeout: 10000 }).toBe('1')
     await snap(page, 'catalogue-store-after-login')

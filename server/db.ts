@@ -17,7 +17,7 @@ CREATE INDEX IF NOT EXISTS sms_phone ON sms_codes(phone, sent);
 CREATE TABLE IF NOT EXISTS platform_cates (
   id INTEGER PRIMARY KEY, parent_id INTEGER, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS merchants (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL DEFAULT '', introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
   address TEXT NOT NULL, community TEXT NOT NULL, tel TEXT NOT NULL,
   synthetical REAL NOT NULL, packing REAL NOT NULL, flavor REAL NOT NULL,
   salesnum INTEGER NOT NULL, delitime INTEGER NOT NULL, mindeeamount REAL NOT NULL, basefee REAL NOT NULL,
@@ -100,6 +100,8 @@ export class UnwritableDatabase extends Error {}
 /** Columns added after database files were first made: a file made before them gets them at start. */
 const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, definition: string]> = [
   ['orders', 'pickup', 'INTEGER NOT NULL DEFAULT 0'],
+  // A shop's kind came with the town; the seed then replaces an older town's catalogue.
+  ['merchants', 'kind', 'TEXT NOT NULL DEFAULT \'\''],
 ]
 
 function addLaterColumns(db: DB) {

@@ -261,8 +261,15 @@ export interface Endpoints {
   '/user/resetpwd': Post<{ phone?: string, password: string, vcode: string }, Nothing>
   '/user/getrecode': Get<Record<string, never>, Nothing>
   '/user/info': Get<Record<string, never>, UserInfo>
-  '/user/phone/sendcode': Post<{ phone: string }, { code: number }>
-  '/user/phone/update': Post<{ phone: string, code: string }, { code: number, phone: string }>
+  '/user/phone/sendcode': Post<{ phone: string, ticket?: string }, { code: number }>
+  '/user/phone/update': Post<{ phone: string, code: string, ticket?: string }, { code: number, phone: string }>
+  /** A code to the account's own phone, for the step-up. */
+  '/user/security/sendcode': Post<Record<string, never>, Nothing>
+  /** The step-up: the account's code or password proves the owner, for a ticket that lets the account be changed. */
+  '/user/security/verify': Post<{ vcode: string } | { password: string }, { ticket: string }>
+  '/user/logout': Post<Record<string, never>, Nothing>
+  '/user/account/delete': Post<{ ticket: string }, Nothing>
+  '/feedback/submit': Post<{ content: string }, { id: number }>
 
   '/user/address/list': Get<Record<string, never>, Address[]>
   '/user/address/create': Post<AddressFields, Nothing>
@@ -273,12 +280,12 @@ export interface Endpoints {
   '/merchant/list': Get<Position & Paging & { sort?: Num, cateid?: Num }, MerchantCard[]>
   '/search/list': Get<PositionText & Paging & { name: string }, Page<MerchantCard>>
   '/category/items': Get<{ cateid: Num }, CategoryItems>
-  '/merchant/info': Get<Position & { mchid: Num }, MerchantInfo>
+  '/merchant/info': Get<Partial<Position> & { mchid: Num }, MerchantInfo>
   '/merchant/comment_List': Get<Paging & { mchId: Num }, Page<Comment>>
   '/product/all': Get<{ mchid: Num }, MenuCategory[]>
   '/browse/merchants': Get<Partial<PositionText>, Page<MerchantCard>>
 
-  '/cart/info': Get<Position & { mchid: Num }, CartRead>
+  '/cart/info': Get<Partial<Position> & { mchid: Num }, CartRead>
   '/cart/add_cart': Post<CartChange, Nothing>
   '/cart/sub_cart': Post<CartChange, Nothing>
   '/cart/clear': Post<{ mchid: Num }, Nothing>
@@ -321,6 +328,11 @@ export const API = {
   userInfo: '/user/info',
   phoneSendCode: '/user/phone/sendcode',
   phoneUpdate: '/user/phone/update',
+  securitySendCode: '/user/security/sendcode',
+  securityVerify: '/user/security/verify',
+  logout: '/user/logout',
+  deleteAccount: '/user/account/delete',
+  feedback: '/feedback/submit',
   addressList: '/user/address/list',
   addressCreate: '/user/address/create',
   addressUpdate: '/user/address/update',

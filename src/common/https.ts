@@ -53,6 +53,11 @@ export interface Https {
   uploadFile: <T = any>(opts: RequestOptions<T>) => void
   exec: <T = any>(opts: RequestOptions<T>, method: 'GET' | 'POST', header: Record<string, string>) => void
   showMsg: (text: string) => void
+  /**
+   * Whether a read of this page (a GET) was sent to the login page: the page
+   * lacks what it meant to show, so after the login it is opened afresh.
+   */
+  readRefused: (page: unknown) => boolean
 }
 
 export interface HttpsDeps {
@@ -60,7 +65,7 @@ export interface HttpsDeps {
   network: Network
   ui: UI
   store: LoginStore
-  nav: Pick<Navigator, 'redirectTo' | 'navigateTo' | 'getCurrentPages'>
+  nav: Pick<Navigator, 'navigateTo' | 'getCurrentPages'>
 }
 
 /**
@@ -111,19 +116,22 @@ export function createHttps(deps: HttpsDeps): Https {
     const t = tokenOf(store)
     return t ? { token: t } : {}
   }
-  // The login page replaces the page that made the call. Should the customer
-  // have moved on meanwhile, the page now on top is not the refused one: the
-  // login page then opens above it, or not at all once the refused page is closed.
+  const refusedReads = new WeakSet<object>()
+  // The login page opens over the page that made the call, which keeps what
+  // it holds for when the login comes back to it. Once the refused page has
+  // been closed nothing opens; two refusals at once open one login page.
+  let opening = false
   const askLogin = (origin: unknown) => {
     const pages = nav.getCurrentPages()
-    if (!origin || pages.at(-1) === origin)
-      nav.redirectTo(LOGIN_PAGE).catch(() => {})
-    else if (pages.includes(origin as never) && pages.at(-1)?.path !== LOGIN_PAGE.slice(1))
-      nav.navigateTo(LOGIN_PAGE).catch(() => {})
+    if (opening || (origin && !pages.includes(origin as never)) || pages.at(-1)?.path === LOGIN_PAGE.slice(1))
+      return
+    opening = true
+    nav.navigateTo(LOGIN_PAGE).catch(() => {}).finally(() => { opening = false })
   }
   const https: Https = {
     domain: deps.domain,
     showMsg: text => ui.systemToast(text),
+    readRefused: page => !!page && typeof page === 'object' && refusedReads.has(page),
     get: opts => https.exec(opts as RequestOptions, 'GET', {}),
     post: opts => https.exec(opts as RequestOptions, 'POST', { 'content-type': 'application/x-www-form-urlencoded' }),
     exec(opts, method, header) {
@@ -149,8 +157,11 @@ export function createHttps(deps: HttpsDeps): Https {
               safe(() => opts.success?.(body.data, body.timestamp))
             }
             else if (code === 401) {
-              if (!opts.ignoreLogon)
+              if (!opts.ignoreLogon) {
+                if (method === 'GET' && origin)
+                  refusedReads.add(origin)
                 askLogin(origin)
+              }
             }
             else {
               const refusal = { ...body, msg: msgOf(body.msg) }

@@ -22,6 +22,9 @@ const BASKET_MEASURE_MS = 50
  */
 export function createStorePage(s: AppServices) {
   let basketTimer: TimerId | undefined
+  /** Whether a position came: without one (none agreed to, none chosen) the store opens all the same. */
+  let located = false
+  const where = () => (located ? { lng: page.longitude, lat: page.latitude } : {})
   const mchid = () => page.mchidNum
 
   const header = createStoreHeader(s, { mchid })
@@ -29,7 +32,7 @@ export function createStorePage(s: AppServices) {
   const ratings = createStoreRatings(s, { mchId: () => header.storeData.id ?? page.mchidNum })
   const cart = createStoreCart(s, {
     mchid,
-    position: () => ({ lng: page.longitude, lat: page.latitude }),
+    position: where,
     products: () => menu.products,
   })
 
@@ -57,10 +60,11 @@ export function createStorePage(s: AppServices) {
         return
       }
       s.$toTool.getLngLat((p) => {
+        located = true
         page.longitude = p.lng
         page.latitude = p.lat
         page.getStoreInfo()
-      })
+      }, () => page.getStoreInfo())
     },
 
     onReady() {
@@ -94,7 +98,7 @@ export function createStorePage(s: AppServices) {
     getStoreInfo() {
       s.$https.get({
         url: API.merchantInfo,
-        data: { lng: page.longitude, lat: page.latitude, mchid: page.mchidNum },
+        data: { ...where(), mchid: page.mchidNum },
         mask: LOADING,
         success(data) {
           const rec = asRecord(data)

@@ -1,4 +1,4 @@
-import type { CartRead, Unchecked } from '../../common/endpoints'
+import type { CartRead, Position, Unchecked } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
@@ -16,7 +16,8 @@ const LOADING = '加载中...'
 
 export interface StoreCartDeps {
   mchid: () => string
-  position: () => { lng: number, lat: number }
+  /** Where the customer is, when known. */
+  position: () => Partial<Position>
   /** The menu's products, which show their units in the cart. */
   products: () => readonly Product[]
 }
@@ -75,10 +76,9 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
 
     getCartInfo() {
       const read = ++cartReads.sent
-      const { lng, lat } = deps.position()
       s.$https.get({
         url: API.cartInfo,
-        data: { mchid: deps.mchid(), lng, lat },
+        data: { mchid: deps.mchid(), ...deps.position() },
         mask: LOADING,
         ignoreLogon: true,
         success(data) {
