@@ -33,6 +33,11 @@ export interface RequestOptions<T = any> {
   fail?: (envelope: { msg: string, code?: number | string, data?: unknown, timestamp?: number }) => void
   complete?: (raw: RawResponse) => void
   ignoreLogon?: boolean
+  /**
+   * A POST that only reads (a price preview): refused for want of a login, it
+   * counts as the page's reading, so the page is opened afresh after the login.
+   */
+  read?: boolean
   unshowmsg?: boolean
   formData?: Record<string, unknown>
   filePath?: string
@@ -158,7 +163,7 @@ export function createHttps(deps: HttpsDeps): Https {
             }
             else if (code === 401) {
               if (!opts.ignoreLogon) {
-                if (method === 'GET' && origin)
+                if ((method === 'GET' || opts.read) && origin)
                   refusedReads.add(origin)
                 askLogin(origin)
               }

@@ -7,7 +7,7 @@ import { createTestServices } from './testing'
 const LOGIN = '/pages/user/login/login'
 
 /** A page on the stack that counts its shows, and the login page the client opens over it. */
-async function refusedOn(below: string[], call: { method: 'GET' | 'POST', url: string } | null) {
+async function refusedOn(below: string[], call: { method: 'GET' | 'POST', url: string, read?: boolean } | null) {
   const t = createTestServices()
   for (const url of below)
     await t.open(url, { fields: url })
@@ -17,7 +17,7 @@ async function refusedOn(below: string[], call: { method: 'GET' | 'POST', url: s
   if (call) {
     t.net.on(call.method, call.url, { body: { code: 401, msg: '请先登录', data: null } })
     // Any path the client is asked for: the client itself is under test here.
-    ;(t.services.$https as unknown as Record<'get' | 'post', (o: RequestOptions) => void>)[call.method === 'GET' ? 'get' : 'post']({ url: call.url })
+    ;(t.services.$https as unknown as Record<'get' | 'post', (o: RequestOptions) => void>)[call.method === 'GET' ? 'get' : 'post']({ url: call.url, read: call.read })
     await t.flush()
   }
   else {
@@ -56,14 +56,17 @@ describe('a login opened over a page comes back to it', () => {
     expect(t.paths()).toEqual(['/pages/index/index'])
   })
 
-  it('a page whose own reading was refused is opened afresh with its query, to read it signed in', async () => {
-    const { t, origin, login } = await refusedOn(['/pages/index/index', '/pages/order/order?type=2'], { method: 'GET', url: '/order/userorder/list' })
+  it.each([
+    ['a list', '/pages/order/order', { type: '2' }, { method: 'GET', url: '/order/userorder/list' }],
+    ['a price preview read by POST', '/pages/order/preview', { sid: '3' }, { method: 'POST', url: '/order/userorder/takeout/precreate', read: true }],
+  ] as const)('a page whose own reading was refused (%s) is opened afresh with its query, to read it signed in', async (_n, path, query, call) => {
+    const { t, origin, login } = await refusedOn(['/pages/index/index', `${path}?${new URLSearchParams(query)}`], call)
     t.net.ok('POST', '/user/auth', { token: 'tok-1' })
     login.startLogin()
     await t.flush()
-    expect(t.paths()).toEqual(['/pages/index/index', '/pages/order/order'])
+    expect(t.paths()).toEqual(['/pages/index/index', path])
     expect(t.stack.top).not.toBe(origin)
-    expect(t.stack.top!.query).toEqual({ type: '2' })
+    expect(t.stack.top!.query).toEqual(query)
   })
 
   it.each([

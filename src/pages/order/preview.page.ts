@@ -171,6 +171,7 @@ export function createPreviewPage(s: AppServices) {
       }
       s.$https.post({
         url: API.takeoutPrecreate,
+        read: true,
         data: { mchid: page.previewSid, ...(tab === PICKUP_TAB ? { pickup: 1 } : {}) },
         success: (data) => {
           if (mine !== asked)
