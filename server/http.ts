@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AnswerOf, EndpointPath, Endpoints } from '../src/common/endpoints'
 import { createHash } from 'node:crypto'
 
 /** A refusal: answered as HTTP 200 with this code and message in the envelope. */
@@ -36,10 +37,14 @@ export interface Ctx {
   print: (line: string) => void
 }
 
-export type Handler = (req: FastifyRequest, p: Params) => unknown | Promise<unknown>
+export type Handler<P extends EndpointPath = EndpointPath> = (req: FastifyRequest, p: Params) => AnswerOf<P> | Promise<AnswerOf<P>>
 
-/** Registers an API endpoint under /api; the handler's value becomes `data`. */
-export function api(ctx: Ctx, method: 'GET' | 'POST', path: string, handler: Handler) {
+/**
+ * Registers an API endpoint under /api; the handler's value becomes `data`.
+ * Path, method and answer are those the app's endpoint declarations give, so
+ * an answer that leaves out what the app reads does not compile.
+ */
+export function api<P extends EndpointPath>(ctx: Ctx, method: Endpoints[P]['method'], path: P, handler: Handler<P>) {
   ctx.app.route({
     method,
     url: `/api${path}`,

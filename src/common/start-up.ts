@@ -1,6 +1,7 @@
 import type { Position } from '../platform/location'
 import type { HttpRequest } from '../platform/network'
 import type { KeyValueStorage } from '../platform/storage'
+import { API } from './endpoints'
 import { hasConsent, LNGLAT_KEY } from './to-tool'
 
 /** Where the login store keeps the login record (it is read here without the store, which needs Vue). */
@@ -55,8 +56,8 @@ export function prefetchHome(d: Deps): Promise<void> {
   const answers: Promise<unknown>[] = []
   const ask = (lng: number, lat: number) => {
     for (const [path, data] of [
-      ['/index/data', { lng, lat }],
-      ['/merchant/list', { lng, lat, sort: 0, size: 10, page: 0 }],
+      [API.indexData, { lng, lat }],
+      [API.merchantList, { lng, lat, sort: 0, size: 10, page: 0 }],
     ] as const)
       answers.push(d.primeRequest({ url: d.apiBase + path, method: 'GET', header, data, timeout: 10000 }))
   }
