@@ -62,6 +62,24 @@ async function settle(t: TestServices) {
 const product = (page: ReturnType<typeof createStorePage>, id: number) =>
   page.menu.categoryList.flatMap(c => c.products).find(p => p.id === id)!
 
+describe('the minimum order on the cart bar', () => {
+  it('shows the shop\'s minimum to a guest, whose cart read is refused, and the cart\'s once it is read', async () => {
+    const t = createTestServices()
+    t.net.ok('GET', '/merchant/info', { ...STORE, mindeeamount: 20 })
+    t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
+    t.net.ok('GET', '/product/all', structuredClone(MENU))
+    t.net.on('GET', '/cart/info', { body: { code: 401, msg: '请先登录', data: null } })
+    const page = createStorePage(t.services)
+    await t.open('/pages/store/index?sid=5', page)
+    page.onLoad({ sid: '5' })
+    page.onShow()
+    await settle(t)
+    expect(page.cart.startfee).toBe('20')
+    page.cart.applyCart({ values: [], totalAmount: 0, startfee: 25 })
+    expect(page.cart.startfee).toBe('25')
+  })
+})
+
 describe('store page loading', () => {
   it('reads the merchant, then its ratings and menu, then the cart, and spreads the cart over the menu', async () => {
     const { t, page } = await openStore([cartLine(1, 11, 2), cartLine(2, 21, 1, '101,201'), cartLine(3, 21, 4, '102,202')])

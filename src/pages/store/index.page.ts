@@ -3,6 +3,7 @@ import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { asRecord, asText } from '../../common/json'
+import { moneyText } from '../../common/money'
 import { createStoreCart } from './store-cart'
 import { createStoreHeader } from './store-header'
 import { createStoreMenu } from './store-menu'
@@ -107,6 +108,9 @@ export function createStorePage(s: AppServices) {
             return
           }
           header.storeData = rec
+          // The cart read brings the minimum order too, but a guest gets no cart:
+          // the bar would say "起送价￥0" of a shop that has a minimum.
+          cart.startfee = moneyText(rec.mindeeamount)
           page.loadFailed = ''
           ratings.loadComments(true)
           page.getGoods()
