@@ -7,6 +7,19 @@ const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]+|[^"\\]
 const glyphOf = (content: string) => (content.startsWith('\\') ? String.fromCodePoint(Number.parseInt(content.slice(1), 16)) : content)
 const FONT_DATA = /(font-family:vant-icon;[^}]*?url\(data:font\/woff2;charset=utf-8;base64,)([A-Za-z0-9+/=]+)\)/
 
+/** A `src` entry of a font face that points off the page: `url(//host/...)format("woff")`. */
+const REMOTE_SOURCE = /,?\s*url\((?!\s*["']?data:)[^)]*\)\s*(?:format\([^)]*\))?/g
+
+/**
+ * Vant's icon face lists a font on a third-party host after the inline one.
+ * The content security policy allows fonts only from the app itself, so every
+ * page logged a blocked load of it; the inline font is all the app needs.
+ */
+export function dropRemoteIconSources(css: string): string {
+  return css.replace(/@font-face\{[^}]*font-family:\s*["']?vant-icon[^}]*\}/g, face =>
+    face.replace(REMOTE_SOURCE, '').replace(/src:\s*,\s*/, 'src:'))
+}
+
 /** Every quoted word of the code that could name an icon, and the prefixes of built names ("arrow-" + a direction). */
 export function iconWords(code: string): { words: Set<string>, prefixes: string[] } {
   const words = new Set<string>()
@@ -47,9 +60,9 @@ export function iconSubset(): Plugin {
         const keep = usedIcons(rules.map(r => r[1]!), code)
         const text = [...new Set(rules.filter(r => keep.has(r[1]!)).map(r => glyphOf(r[2]!)))].join('')
         const subset = await subsetFont(Buffer.from(font[2]!, 'base64'), text, { targetFormat: 'woff2' })
-        file.source = css
+        file.source = dropRemoteIconSources(css
           .replace(font[0], `${font[1]}${subset.toString('base64')})`)
-          .replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
+          .replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : '')))
         this.info?.(`icon font: ${keep.size} of ${rules.length} glyphs kept`)
       }
     },
