@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { get, login, post, register } from './api'
+import { baseUrl, closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
+import { touchAudit } from './touch-audit'
+
+// The login, search and address screens as a thumb and a screen reader meet
+// them: every control is reached with a tap of 44 x 44 px, named, and holds no
+// other control.
+
+const WHO = { phone: '13700002201', password: 'thumb22' }
+/** Audited once the splash screen has gone: a control under it is out of a thumb's reach and not audited. */
+async function audit(page: Page) {
+  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+  return touchAudit(page, { nested: true, skip: ['.nav-bar', '.tab-bar'] })
+}
+
+describe.skipIf(!inject('chromiumPath'))('touch targets of the account, search and address screens', () => {
+  let address = ''
+  beforeAll(async () => {
+    const base = baseUrl()
+    await register(base, WHO)
+    const { token } = await login(base, WHO)
+    await post(base, '/user/address/create', { username: '韩梅梅', phone: '13912345678', sex: 1, poi: '市桥中心广场', address: '市桥街道', house: '5栋202', lng: 113.3617, lat: 22.9497, isdefault: 1, type: 1 }, token)
+    address = JSON.stringify((await get(base, '/user/address/list', {}, token))[0])
+  })
+  afterAll(closeBrowser)
+
+  it.each([
+    ['the login screen', 'pages/user/login/login', '[data-test="agree"]', false],
+    ['the address list', 'pages/user/address/address', '[data-test="edit"]', true],
+    ['the address form', 'pages/user/address/addressManage?type=edit&data={address}', '[data-test="default"]', true],
+  ])('%s', async (_name, route, ready, signedIn) => {
+    const { page, base, context } = await openPhone()
+    if (signedIn)
+      await loginByApi(page, base, WHO)
+    await page.goto(`${base}/#/${route.replace('{address}', encodeURIComponent(address))}`)
+    await expect.poll(() => routeOf(page)).toBe(route.split('?')[0])
+    await expect.poll(() => topPage(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    const found = await audit(page)
+    await shot(page, `touch-${route.split('?')[0].split('/').at(-1)}`)
+    expect(found).toEqual([])
+    await context.close()
+  })
+
+  it('the search screen, its button and the history it keeps', async () => {
+    const { page, base, context } = await openPhone()
+    await page.goto(`${base}/#/pages/search/search`)
+    const top = topPage(page)
+    await expect.poll(() => routeOf(page)).toBe('pages/search/search')
+    for (const word of ['粥', '奶茶']) {
+      await top.locator('[data-test="search-input"]').fill(word)
+      await top.getByRole('button', { name: '搜索', exact: true }).click()
+      await expect.poll(() => top.locator('[data-test="chip"]').first().innerText()).toBe(word)
+    }
+    // A word of the history is a button that searches it again.
+    await top.getByRole('button', { name: '粥', exact: true }).click()
+    await expect.poll(() => top.locator('[data-test="search-input"]').inputValue()).toBe('粥')
+    const found = await audit(page)
+    await shot(page, 'touch-search')
+    expect(found).toEqual([])
+    await context.close()
+  })
+})
