@@ -1,3 +1,4 @@
+import type { GoodsLine } from '../../components/order-goods'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
 
@@ -47,6 +48,10 @@ export function refundText(o: Record<string, any>): string {
 /** The units of a goods line refunded or being refunded; empty when none. */
 export function refundedText(item: { refunded: number }): string {
   return item.refunded > 0 ? `已退款 x${item.refunded}` : ''
+}
+
+export function goodsLineOf(it: OrderItem): GoodsLine {
+  return { icon: it.producticon, name: it.productname, detail: it.options, quantity: it.quantity, price: it.price, special: it.special, specialPrice: it.specialPrice, refunded: refundedText(it) }
 }
 
 const refundedUnits = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0)
