@@ -256,6 +256,11 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     const dialog = page.getByRole('dialog', { name: '提示' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
     await expect.poll(() => dialog.evaluate(el => el.contains(document.activeElement))).toBe(true)
+    // The Tab key goes round the dialog's buttons, never on to the page behind it.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await dialog.evaluate(el => el.contains(document.activeElement)), key).toBe(true)
+    }
     await settle(page, pending)
     expect(await seriousFindings(page)).toEqual([])
     await dialog.getByRole('button', { name: '取消' }).click()
