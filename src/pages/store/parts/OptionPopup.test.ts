@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createTestServices, mountPage } from '../../../common/testing'
-import StorePage from '../index.vue'
+import { mountStore } from '../store-testing'
 
 const child = (optionChildId: number, name: string) => ({ optionChildId, name })
 const MENU = [{
@@ -21,16 +20,7 @@ const MENU = [{
 
 describe('the option pop-up as a screen reader meets it', () => {
   it('tells which option of each group is chosen, and moves it with a tap', async () => {
-    const t = createTestServices()
-    t.net.ok('GET', '/merchant/info', { id: 5, name: '奶茶店' })
-    t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
-    t.net.ok('GET', '/product/all', MENU)
-    t.net.ok('GET', '/cart/info', { values: [], totalAmount: 0, startfee: 0, packfee: 0 })
-    await t.stack.reLaunch('/pages/index/index')
-    await t.stack.navigateTo('/pages/store/index?sid=5')
-    const { w } = mountPage(StorePage, t)
-    for (let i = 0; i < 3; i++)
-      await t.flush()
+    const { t, w } = await mountStore(MENU, { id: 5, name: '奶茶店' })
     await w.find('.goods__spec').trigger('click')
     await t.flush()
     const pressed = () => w.findAll('.spec__chip').map(c => `${c.text()}:${c.attributes('aria-pressed')}`)
