@@ -44,6 +44,9 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
   let indexLoaded = false
   let indexAnswered = false
   let preloaded = false
+  /** Page 0 has been answered (or has failed) once: the list shows what it will show. */
+  let firstPageSettled = false
+  let splashClosed = false
 
   const page = reactive({
     longitude: '' as number | '',
@@ -95,7 +98,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         page.getIndexData()
         page.loadList('trigger')
         done?.()
-      }, () => done?.())
+      }, () => {
+        reveal(true)
+        done?.()
+      })
     },
 
     reverseGeocode() {
@@ -126,6 +132,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         complete: () => {
           indexAnswered = true
           page.listHeld = false
+          reveal()
           complete?.()
         },
       })
@@ -174,6 +181,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
           if (!Array.isArray(data)) {
             // Not a page of merchants: offer a retry rather than an end of the list.
             pagedList?.endErr()
+            firstPageIn()
             return
           }
           const list = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
@@ -186,10 +194,12 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
           }
           page.page.index = requested + 1
           pagedList?.endSuccess(data.length, data.length === page.page.size)
+          firstPageIn()
         },
         fail: () => {
           if (gen === generation)
             pagedList?.endErr()
+          firstPageIn()
         },
       })
     },
@@ -269,6 +279,24 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         page.sortbox.fixed = e.scrollTop >= page.sortbox.top
     },
   })
+  /**
+   * The splash screen comes down as soon as the home shows what it will
+   * show: the first page of merchants drawn (or its failure) with the
+   * banners above it in place, or no position to ask with. The app shell
+   * closes it at its latest time whatever happens here.
+   */
+  function reveal(force = false) {
+    if (splashClosed || (!force && (!firstPageSettled || page.listHeld)))
+      return
+    splashClosed = true
+    // Once the list's drawing is patched in, so that both reach the screen in one frame.
+    void nextTick(() => s.ui.closeSplash())
+  }
+  function firstPageIn() {
+    firstPageSettled = true
+    reveal()
+  }
+
   return page
 }
 
