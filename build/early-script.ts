@@ -20,7 +20,7 @@ export function earlyScript(module: string): Plugin {
           throw new Error(`no chunk holds ${module}`)
         if (chunk.imports.length)
           throw new Error(`${chunk.fileName} imports other chunks: it would wait for them`)
-        return html.replace('<script type="module"', `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    <script type="module"`)
+        return html.replace('<script type="module"', `<script type="module" async crossorigin src="/${chunk.fileName}"></script>\n    <script type="module"`)
       },
     },
   }

@@ -1,11 +1,14 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabDef } from './platform/navigation/types'
+import { whenIdle } from './platform/schedule'
 
 /** The app title shown on platform bars that give none of their own. */
 export const APP_TITLE = 'Ombrel外卖跑腿'
 export const BRAND_RED = '#E60012'
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**'])
+// The entry and home pages travel with the first code (main.ts hands them
+// over through `bundledPage`), so they are no lazy chunks of their own.
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**', '!./pages/examine/examine.vue', '!./pages/index/index.vue'])
 
 const bundled = new Map<string, { default: Component }>()
 /**
@@ -90,13 +93,13 @@ function packageOf(path: string): RouteDef['pkg'] {
 
 function loaderOf(path: string): RouteDef['load'] {
   const file = pageFiles[`./${path}.vue`]
-  if (!file)
-    return () => Promise.reject(new Error(`no page file for ${path}`))
   let cached: Promise<{ default: Component }> | undefined
   return () => {
     const page = bundled.get(path)
     if (page)
       return Promise.resolve(page)
+    if (!file)
+      return Promise.reject(new Error(`no page file for ${path}`))
     // A failed fetch (a flaky network) is not cached, so the next try fetches again.
     cached ??= file().catch((err) => {
       cached = undefined
@@ -126,7 +129,19 @@ export function holdPreloadUntil(p: Promise<unknown>) {
   preloadAfter = p
 }
 
-/** Loads the two secondary packages, as the home page does once it has shown. */
+const PACKAGES = ['pages_legwork', 'pages_ext'] as const
+
+/**
+ * Loads the two secondary packages, as the home page does once it has shown:
+ * each once the page has loaded and the main thread is quiet, one after the
+ * other, so that neither their downloads nor their start-up hold back the
+ * home's own pictures and first frames.
+ */
 export function preloadPackages(): Promise<unknown> {
-  return preloadAfter.then(() => Promise.allSettled(routes.filter(r => r.pkg !== 'main').map(r => r.load())))
+  return preloadAfter.then(async () => {
+    for (const pkg of PACKAGES) {
+      await whenIdle()
+      await Promise.allSettled(routes.filter(r => r.pkg === pkg).map(r => r.load()))
+    }
+  })
 }

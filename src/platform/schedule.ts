@@ -1,0 +1,40 @@
+/**
+ * When to do work on a weak phone: the main thread draws the screen between
+ * tasks, so a long piece of work is cut into tasks that each end before a
+ * frame is due, and work nobody waits for runs once the page is quiet.
+ */
+
+/** Resolves in a task of its own, so that whatever is due (a frame, an input) may run first. */
+export function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof s?.yield === 'function')
+    return s.yield()
+  return new Promise(resolve => setTimeout(resolve, 0))
+}
+
+/** Resolves once the next frame has been drawn (at once where nothing draws frames). */
+export function afterPaint(): Promise<void> {
+  const raf = globalThis.requestAnimationFrame
+  if (typeof raf !== 'function' || typeof document === 'undefined')
+    return Promise.resolve()
+  return new Promise(resolve => raf(() => setTimeout(resolve, 0)))
+}
+
+/**
+ * Resolves once the page has finished loading and the main thread has a
+ * quiet moment (or `timeoutMs` after that at the latest).
+ */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  if (typeof document === 'undefined')
+    return Promise.resolve()
+  const loaded = document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise<void>(resolve => globalThis.addEventListener('load', () => resolve(), { once: true }))
+  return loaded.then(() => new Promise<void>((resolve) => {
+    const ric = globalThis.requestIdleCallback
+    if (typeof ric === 'function')
+      ric(() => resolve(), { timeout: timeoutMs })
+    else
+      setTimeout(resolve, 200)
+  }))
+}
