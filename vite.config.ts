@@ -18,7 +18,7 @@ const codeSplitting = {
     // What the first script needs, apart from the big vendor chunk, so it runs the moment it arrives.
     { name: 'start', test: /rolldown[\\/]runtime|node_modules[\\/]gcoord[\\/]|src[\\/](start-early|settings|common[\\/](start-up|to-tool)|platform[\\/](primed|location|storage|network|web-network|files|web-files))\.ts$/, priority: 50 },
     // Everything else the first page needs, libraries and shared code alike: one file.
-    { name: 'app', test: /(?:)/, tags: ['$initial' as const], priority: 30 },
+    { name: 'app', test: /./, tags: ['$initial' as const], priority: 30 },
     { name: 'vendor-lazy', test: /node_modules[\\/]/, priority: 25 },
     { name: 'shared-lazy', test: /src[\\/](platform|common|components)[\\/]/, priority: 15 },
     { name: 'pages_legwork', test: /src[\\/]pages_legwork[\\/]/, priority: 10 },
@@ -32,8 +32,8 @@ const codeSplitting = {
 // never cached here, and a navigation to them never gets the app's page.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
-  // Deferred: a plain script in the head holds the first paint back (1.9 s against 1.4 s on a slow link).
-  injectRegister: 'script-defer',
+  // The app registers the worker itself once the first page is in and quiet (platform/service-worker.ts).
+  injectRegister: false,
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2,ttf,webmanifest}'],

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabDef } from './platform/navigation/types'
-import { whenIdle } from './platform/schedule'
+import { loadDeclaredFonts, whenIdle } from './platform/schedule'
 
 /** The app title shown on platform bars that give none of their own. */
 export const APP_TITLE = 'Ombrel外卖跑腿'
@@ -135,7 +135,7 @@ const PACKAGES = ['pages_legwork', 'pages_ext'] as const
  * Loads the two secondary packages, as the home page does once it has shown:
  * each once the page has loaded and the main thread is quiet, one after the
  * other, so that neither their downloads nor their start-up hold back the
- * home's own pictures and first frames.
+ * home's own pictures and first frames. The icons of later pages follow.
  */
 export function preloadPackages(): Promise<unknown> {
   return preloadAfter.then(async () => {
@@ -143,5 +143,7 @@ export function preloadPackages(): Promise<unknown> {
       await whenIdle()
       await Promise.allSettled(routes.filter(r => r.pkg === pkg).map(r => r.load()))
     }
+    await whenIdle()
+    loadDeclaredFonts()
   })
 }

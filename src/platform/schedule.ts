@@ -38,3 +38,15 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
       setTimeout(resolve, 200)
   }))
 }
+
+/**
+ * Loads every font face the stylesheets declare that nothing has drawn yet
+ * (the icons of later pages), so that a page opened later shows them at once.
+ */
+export function loadDeclaredFonts(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts
+  fonts?.forEach((face) => {
+    if (face.status === 'unloaded')
+      face.load().catch(() => {})
+  })
+}

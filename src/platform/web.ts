@@ -6,6 +6,7 @@ import { createWebLocation } from './location'
 import { createWebLayout, frames } from './navigation/frames'
 import { PageStack } from './navigation/stack'
 import { createNearView } from './near-view'
+import { afterPaint } from './schedule'
 import { createWebStorage } from './storage'
 import { createWebUI } from './ui/web-ui'
 import { createWebDevice } from './web-device'
@@ -64,7 +65,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
       location: createWebLocation(),
       payment,
       device: createWebDevice(stack, files),
-      layout: { ...createWebLayout(stack), whenNear: createNearView() },
+      layout: { ...createWebLayout(stack), whenNear: createNearView(), afterPaint },
       files,
       places,
     },

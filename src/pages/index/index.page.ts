@@ -263,7 +263,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     },
 
     measureSortTabs() {
-      void nextTick(() => Promise.all([s.layout.rect(SORT_TABS_ID), s.layout.contentTop()])).then(([rect, contentTop]) => {
+      // Measured once drawn: asked earlier, the browser would lay the whole new list out just for this.
+      void nextTick(() => s.layout.afterPaint?.()).then(() => Promise.all([s.layout.rect(SORT_TABS_ID), s.layout.contentTop()])).then(([rect, contentTop]) => {
         if (!rect)
           return
         // The rectangle is on screen, below the navigation bar; its offset
