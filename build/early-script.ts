@@ -18,8 +18,10 @@ export function earlyScript(module: string): Plugin {
         const chunk = Object.values(ctx.bundle ?? {}).find(f => f.type === 'chunk' && f.moduleIds.some(id => id.replace(/\\/g, '/').endsWith(suffix)))
         if (!chunk || chunk.type !== 'chunk')
           throw new Error(`no chunk holds ${module}`)
-        if (chunk.imports.length)
-          throw new Error(`${chunk.fileName} imports other chunks: it would wait for them`)
+        // The bundler's few helpers are a chunk of their own, tiny and asked for at the same moment.
+        const waitsFor = chunk.imports.filter(name => !/(?:^|\/)rolldown-runtime-[^/]*\.js$/.test(name))
+        if (waitsFor.length)
+          throw new Error(`${chunk.fileName} imports other chunks (${waitsFor.join(', ')}): it would wait for them`)
         return html.replace('<script type="module"', `<script type="module" async crossorigin src="/${chunk.fileName}"></script>\n    <script type="module"`)
       },
     },
