@@ -6,9 +6,16 @@ import { loadDeclaredFonts, whenIdle } from './platform/schedule'
 export const APP_TITLE = 'Ombrel外卖跑腿'
 export const BRAND_RED = '#E60012'
 
-// The entry and home pages travel with the first code (main.ts hands them
-// over through `bundledPage`), so they are no lazy chunks of their own.
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**', '!./pages/examine/examine.vue', '!./pages/index/index.vue'])
+type PageFiles = typeof import('./page-files').pageFiles
+let pageFiles: Promise<PageFiles> | undefined
+/** The loaders of the lazy pages, fetched once; a failed fetch is tried again next time. */
+function lazyPages(): Promise<PageFiles> {
+  pageFiles ??= import('./page-files').then(m => m.pageFiles, (err) => {
+    pageFiles = undefined
+    throw err
+  })
+  return pageFiles
+}
 
 const bundled = new Map<string, { default: Component }>()
 /**
@@ -92,16 +99,18 @@ function packageOf(path: string): RouteDef['pkg'] {
 }
 
 function loaderOf(path: string): RouteDef['load'] {
-  const file = pageFiles[`./${path}.vue`]
   let cached: Promise<{ default: Component }> | undefined
   return () => {
     const page = bundled.get(path)
     if (page)
       return Promise.resolve(page)
-    if (!file)
-      return Promise.reject(new Error(`no page file for ${path}`))
     // A failed fetch (a flaky network) is not cached, so the next try fetches again.
-    cached ??= file().catch((err) => {
+    cached ??= lazyPages().then((files) => {
+      const file = files[`./${path}.vue`]
+      if (!file)
+        throw new Error(`no page file for ${path}`)
+      return file()
+    }).catch((err) => {
       cached = undefined
       throw err
     })

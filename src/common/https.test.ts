@@ -1,5 +1,7 @@
 import type { Reply } from '../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
+import { formEncode } from '../platform/encoding'
+import { createHttps } from './https'
 import { createTestServices } from './testing'
 
 function call(reply: Reply, opts: { ignoreLogon?: boolean, unshowmsg?: boolean, mask?: string } = {}) {
@@ -119,5 +121,36 @@ describe('uploadFile', () => {
     await t.flush()
     expect(seen).toEqual(calls)
     expect(t.ui.systemToasts).toEqual(toast ? [toast] : [])
+  })
+
+  describe('a form encoding that loads first', () => {
+    function client(encodeForm: (data: unknown) => Promise<string>) {
+      const t = createTestServices()
+      const https = createHttps({ domain: 'https://api.test/', network: t.net.network, ui: t.ui.ui, store: t.services.$store, nav: t.stack, encodeForm })
+      const seen: string[] = []
+      t.net.ok('POST', '/cart/add_cart', { n: 1 })
+      https.post({ url: '/cart/add_cart', mask: '加载中', data: { productid: 5, items: [{ id: 1 }] }, success: d => seen.push(`success ${JSON.stringify(d)}`), fail: e => seen.push(`fail ${e.msg}`) })
+      return { t, seen }
+    }
+
+    it('sends the post once it is in', async () => {
+      let loaded!: () => void
+      const { t, seen } = client(data => new Promise(resolve => loaded = () => resolve(formEncode(data))))
+      await t.flush()
+      expect(t.net.requests).toEqual([])
+      loaded()
+      await t.flush()
+      expect(t.net.requests.map(r => r.body)).toEqual(['productid=5&items%5B0%5D%5Bid%5D=1'])
+      expect(seen).toEqual(['success {"n":1}'])
+      expect(t.ui.isLoading()).toBe(false)
+    })
+
+    it('that cannot load fails the post as a lost network would, with the mask down', async () => {
+      const { t, seen } = client(() => Promise.reject(new Error('chunk failed')))
+      await t.flush()
+      expect(t.net.requests).toEqual([])
+      expect(seen).toEqual(['fail 网络请求失败'])
+      expect(t.ui.isLoading()).toBe(false)
+    })
   })
 })

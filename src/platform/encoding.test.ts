@@ -2,7 +2,8 @@ import { Buffer } from 'node:buffer'
 import { createHash } from 'node:crypto'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { formEncode, md5Hex } from './encoding'
+import { formEncode } from './encoding'
+import { md5Hex } from './md5'
 
 describe('form encoding', () => {
   it.each([
