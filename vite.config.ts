@@ -16,7 +16,7 @@ const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
     // What the first script needs, apart from the big vendor chunk, so it runs the moment it arrives.
-    { name: 'start', test: /rolldown[\\/]runtime|node_modules[\\/]coordtransform[\\/]|src[\\/](start-early|settings|common[\\/](start-up|to-tool)|platform[\\/](primed|location|storage|network|web-network|files|web-files))\.ts$/, priority: 50 },
+    { name: 'start', test: /rolldown[\\/]runtime|node_modules[\\/]coordtransform[\\/]|src[\\/](start-early|settings|common[\\/](start-up|to-tool|image-url)|platform[\\/](primed|location|storage|network|web-network|files|web-files))\.ts$/, priority: 50 },
     // Everything else the first page needs, libraries and shared code alike: one file.
     { name: 'app', test: /./, tags: ['$initial' as const], priority: 30 },
     { name: 'vendor-lazy', test: /node_modules[\\/]/, priority: 25 },

@@ -142,9 +142,9 @@ const PACKAGES = ['pages_legwork', 'pages_ext'] as const
 
 /**
  * Loads the two secondary packages, as the home page does once it has shown:
- * each once the page has loaded and the main thread is quiet, one after the
- * other, so that neither their downloads nor their start-up hold back the
- * home's own pictures and first frames. The icons of later pages follow.
+ * each once the page has loaded and is quiet, one after the other, so that
+ * neither their downloads nor their start-up hold back the home's own
+ * pictures and first frames. The icons of later pages follow.
  */
 export function preloadPackages(): Promise<unknown> {
   return preloadAfter.then(async () => {

@@ -25,11 +25,11 @@ function storageOrNull() {
 }
 
 const rawNetwork = createWebNetwork(createWebFileStore())
-export const primedNetwork = createPrimedNetwork(req => rawNetwork.request(req))
+export const primedNetwork = createPrimedNetwork(req => rawNetwork.request(req), setTimeout, req => rawNetwork.download(req))
 export const primedLocation = createPrimedLocation(createWebLocation())
 
 const storage = opensHome ? storageOrNull() : null
 /** Settles once the home data asked for here is in; at once when nothing was asked. */
 export const homeData: Promise<void> = storage
-  ? prefetchHome({ apiBase: settings.apiBase, storage, primeLocation: primedLocation.prime, primeRequest: primedNetwork.prime })
+  ? prefetchHome({ apiBase: settings.apiBase, storage, primeLocation: primedLocation.prime, primeRequest: primedNetwork.prime, imageBase: settings.imageBase, primeDownload: primedNetwork.primeDownload })
   : Promise.resolve()

@@ -1,3 +1,5 @@
+import { whenNetworkQuiet } from './web-network'
+
 /**
  * When to do work on a weak phone: the main thread draws the screen between
  * tasks, so a long piece of work is cut into tasks that each end before a
@@ -21,8 +23,10 @@ export function afterPaint(): Promise<void> {
 }
 
 /**
- * Resolves once the page has finished loading and the main thread has a
- * quiet moment (or `timeoutMs` after that at the latest).
+ * Resolves once the page has finished loading, its calls and downloads have
+ * come in (the pictures on the screen), and the main thread has a quiet
+ * moment: work nobody waits for then takes neither the link nor the thread
+ * from what the customer is looking at.
  */
 export function whenIdle(timeoutMs = 2000): Promise<void> {
   if (typeof document === 'undefined')
@@ -30,7 +34,7 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
   const loaded = document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise<void>(resolve => globalThis.addEventListener('load', () => resolve(), { once: true }))
-  return loaded.then(() => new Promise<void>((resolve) => {
+  return loaded.then(() => whenNetworkQuiet()).then(() => new Promise<void>((resolve) => {
     const ric = globalThis.requestIdleCallback
     if (typeof ric === 'function')
       ric(() => resolve(), { timeout: timeoutMs })

@@ -26,11 +26,36 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+/** Calls on their way, of every network of the page, and when the last one began or ended. */
+let open = 0
+let lastChange = 0
+
+/**
+ * Resolves once no call has been on its way for `quietMs` (`maxMs` at the
+ * latest): work that nobody waits for, such as loading later pages' code,
+ * then does not take the link from the pictures on the screen.
+ */
+export function whenNetworkQuiet(quietMs = 500, maxMs = 5000): Promise<void> {
+  const end = Date.now() + maxMs
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = Date.now()
+      if ((open === 0 && now - lastChange >= quietMs) || now >= end)
+        resolve()
+      else
+        setTimeout(check, Math.max(50, open === 0 ? quietMs - (now - lastChange) : 100))
+    }
+    check()
+  })
+}
+
 /** HTTP through fetch, each call under its own time limit. */
 export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Network {
   async function timed<T>(timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout ?? DEFAULT_TIMEOUT)
+    open++
+    lastChange = Date.now()
     try {
       return await run(ctrl.signal)
     }
@@ -41,6 +66,8 @@ export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = glo
     }
     finally {
       clearTimeout(timer)
+      open--
+      lastChange = Date.now()
     }
   }
 
