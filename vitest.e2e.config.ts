@@ -1,15 +1,22 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
-// Browser journeys: headless Chromium against the local platform server,
-// which the global setup starts on a free port with a fresh database.
+// Browser journeys: headless Chromium against the local platform server. Each
+// file starts a server of its own (e2e/file-server.ts) on a free port with a
+// fresh in-memory database, so the files run side by side, one per worker.
+// E2E_WORKERS caps the workers (default: every core the machine offers).
+const workers = Number(process.env.E2E_WORKERS) || availableParallelism()
+
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/file-server.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
     pool: 'forks',
   },
 })

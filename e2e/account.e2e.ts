@@ -1,31 +1,13 @@
 import type { Page } from 'playwright-core'
-import { createHash } from 'node:crypto'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { call, login, releaseSms, smsCode } from './api'
+import { closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
 
-const route = (page: Page) => topPage(page).getAttribute('data-route')
 const go = (page: Page, hash: string) => page.evaluate((h) => { location.hash = h }, hash)
 const toastText = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
 
-async function devCode(base: string, phone: string): Promise<string> {
-  const res = await fetch(`${base}/__dev/sms?phone=${phone}`)
-  const body = await res.json() as { data?: { vcode?: string } }
-  return body.data?.vcode ?? ''
-}
-
-/** Lets the journey ask for another code to the same phone within the minute. */
-const releaseSms = (base: string, phone: string) => fetch(`${base}/__dev/sms/release?phone=${phone}`, { method: 'POST' })
-
-async function apiLogin(base: string, phone: string, password: string): Promise<string> {
-  const body = new URLSearchParams({ phone, password: createHash('md5').update(password).digest('hex') })
-  const res = await fetch(`${base}/api//user/auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
-async function infoCode(base: string, token: string): Promise<number> {
-  const res = await fetch(`${base}/api//user/info`, { headers: { token } })
-  return ((await res.json()) as { code: number }).code
-}
+const apiLogin = async (base: string, phone: string, password: string) => (await login(base, { phone, password })).token
+const infoCode = async (base: string, token: string) => (await call(base, '/user/info', { token })).code
 
 async function fill(page: Page, test: string, value: string) {
   await topPage(page).locator(`[data-test="${test}"] input`).fill(value)
@@ -37,7 +19,7 @@ async function signIn(page: Page, phone: string, password: string) {
   await login.locator('[data-test="password"]').fill(password)
   await login.locator('[data-test="agree"]').click()
   await login.locator('[data-test="login"]').click()
-  await expect.poll(() => route(page)).toBe('pages/index/index')
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
 }
 
 describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
@@ -48,11 +30,11 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     const phone = '13712345678'
     const newPhone = '13912345678'
     await page.goto(`${base}/#/pages/user/login/login`)
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
 
     // Registration: the checks run before anything is sent.
     await topPage(page).getByText('注册账号').click()
-    await expect.poll(() => route(page)).toBe('pages/user/register/register')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/register/register')
     await fill(page, 'phone', '1371234567')
     await topPage(page).locator('[data-test="register"]').click()
     await expect.poll(() => toastText(page)).toContain('手机号不正确')
@@ -60,14 +42,14 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await fill(page, 'password', 'first1')
     await topPage(page).getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toastText(page)).toContain('验证码已发送至您的手机')
-    await fill(page, 'code', await devCode(base, phone))
+    await fill(page, 'code', await smsCode(base, phone))
     await topPage(page).locator('[data-test="register"]').click()
     await expect.poll(() => toastText(page)).toContain('请勾选并同意用户服务协议和隐私政策')
     await shot(page, 'account-register')
     await topPage(page).locator('[data-test="agree"]').click()
     await topPage(page).locator('[data-test="register"]').click()
     // Signed in, and back on the screen that led here.
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:app_config_data') ?? '')).toContain(phone)
     await signIn(page, phone, 'first1')
 
@@ -75,20 +57,20 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     const elsewhere = await apiLogin(base, phone, 'first1')
     await releaseSms(base, phone)
     await go(page, '#/pages/user/forget/forget')
-    await expect.poll(() => route(page)).toBe('pages/user/forget/forget')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/forget/forget')
     await fill(page, 'phone', phone)
     await fill(page, 'password', 'second2')
     await topPage(page).getByRole('button', { name: '获取重置码' }).click()
     await expect.poll(() => toastText(page)).toContain('验证码已发送至您的手机')
-    await fill(page, 'code', await devCode(base, phone))
+    await fill(page, 'code', await smsCode(base, phone))
     await shot(page, 'account-forget')
     await topPage(page).locator('[data-test="reset"]').click()
     await expect.poll(() => toastText(page)).toContain('请用新密码登录')
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     expect(await infoCode(base, elsewhere)).toBe(401)
 
     await go(page, '#/pages/user/login/login')
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     await topPage(page).locator('[data-test="username"]').fill(phone)
     await topPage(page).locator('[data-test="password"]').fill('first1')
     await topPage(page).locator('[data-test="agree"]').click()
@@ -100,24 +82,24 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     // Change of the bound phone, which also ends the sessions elsewhere.
     const other = await apiLogin(base, phone, 'second2')
     await go(page, '#/pages/user/account_security/security')
-    await expect.poll(() => route(page)).toBe('pages/user/account_security/security')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/security')
     await topPage(page).getByText('绑定手机号').click()
     await expect.poll(() => topPage(page).locator('[data-test="bound"]').innerText()).toBe(`绑定的手机号：${phone}`)
     await shot(page, 'account-phone')
     await topPage(page).locator('[data-test="change"]').click()
-    await expect.poll(() => route(page)).toBe('pages/user/account_security/update_phone')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/update_phone')
     await expect.poll(() => topPage(page).locator('[data-test="current"]').innerText()).toBe(phone)
     await topPage(page).locator('[data-test="new-phone"]').fill(phone)
     await topPage(page).locator('[data-test="next"]').click()
     await expect.poll(() => toastText(page)).toContain('不能重复绑定该手机号！')
     await topPage(page).locator('[data-test="new-phone"]').fill(newPhone)
     await topPage(page).locator('[data-test="next"]').click()
-    await expect.poll(() => route(page)).toBe('pages/user/account_security/verification_phone')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/verification_phone')
     await expect.poll(() => topPage(page).locator('[data-test="timer"]').innerText()).toMatch(/^\d+秒后重新发送$/)
     await shot(page, 'account-verify')
-    const code = await devCode(base, newPhone)
+    const code = await smsCode(base, newPhone)
     await topPage(page).locator('[data-test="sms-code"]').pressSequentially(code)
-    await expect.poll(() => route(page)).toBe('pages/user/account_security/security')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/security')
     expect(await infoCode(base, other)).toBe(401)
     await topPage(page).getByText('绑定手机号').click()
     await expect.poll(() => topPage(page).locator('[data-test="bound"]').innerText()).toBe(`绑定的手机号：${newPhone}`)
@@ -129,12 +111,12 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
 
     // Sign out from the settings page.
     await go(page, '#/pages/user/setting/setting')
-    await expect.poll(() => route(page)).toBe('pages/user/setting/setting')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/setting/setting')
     await topPage(page).locator('[data-test="logout"]').click()
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:app_config_data') ?? '')).not.toContain(phone)
     await go(page, '#/pages/user/account_security/phone')
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     await context.close()
   })
 
@@ -154,7 +136,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
   ])('%s shows its content', async (path, text) => {
     const { page, base, context } = await openPhone()
     await page.goto(`${base}/#/${path}`)
-    await expect.poll(() => route(page)).toBe(path.split('?')[0])
+    await expect.poll(() => routeOf(page)).toBe(path.split('?')[0])
     await expect.poll(() => topPage(page).innerText()).toContain(text)
     await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
     await shot(page, `account-${path.split('?')[0].replaceAll('/', '-')}`)
@@ -166,15 +148,15 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await loginByApi(page, base)
     const walk = async (from: string, expected: Array<[string, string]>) => {
       await page.goto(`${base}/#/${from}`)
-      await expect.poll(() => route(page)).toBe(from)
+      await expect.poll(() => routeOf(page)).toBe(from)
       const rows = topPage(page).locator('[data-test="row"]')
       await expect.poll(() => rows.count()).toBe(expected.length)
       for (const [i, [to, text]] of expected.entries()) {
         await topPage(page).locator('[data-test="row"]').nth(i).click()
-        await expect.poll(() => route(page)).toBe(to)
+        await expect.poll(() => routeOf(page)).toBe(to)
         await expect.poll(() => topPage(page).innerText()).toContain(text)
         await page.goBack()
-        await expect.poll(() => route(page)).toBe(from)
+        await expect.poll(() => routeOf(page)).toBe(from)
       }
     }
     await walk('pages/user/center/center', [
@@ -196,16 +178,16 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     const { page, base, context } = await openPhone()
     await page.goto(`${base}/#/pages/base/about`)
     await go(page, '#/pages_ext/customerService/customerService')
-    await expect.poll(() => route(page)).toBe('pages_ext/customerService/customerService')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/customerService/customerService')
     await topPage(page).locator('[data-test="feedback"]').click()
     await expect.poll(() => toastText(page)).toContain('反馈成功')
-    await expect.poll(() => route(page)).toBe('pages/base/about')
+    await expect.poll(() => routeOf(page)).toBe('pages/base/about')
 
     await go(page, '#/pages/examine/index')
-    await expect.poll(() => route(page)).toBe('pages/examine/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/examine/index')
     await topPage(page).locator('[data-test="footer-mine"]').click()
     // Nobody is signed in: the mine page hands over to the login page, as the user centre does.
-    await expect.poll(() => route(page)).toSatisfy(r => r === 'pages/examine/mine' || r === 'pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toSatisfy(r => r === 'pages/examine/mine' || r === 'pages/user/login/login')
     await expect.poll(() => page.locator('.page-frame').count()).toBe(1)
     await context.close()
   })

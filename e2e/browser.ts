@@ -1,14 +1,29 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Customer } from './api'
 import { existsSync, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
+import { DEMO, login } from './api'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string
     chromiumPath: string
   }
+}
+
+let base = ''
+
+/** Set by the file's own server (file-server.ts) before its journeys run. */
+export function setBaseUrl(url: string) {
+  base = url
+}
+
+/** The address of this journey file's own server. */
+export function baseUrl(): string {
+  if (!base)
+    throw new Error('the journey file\'s server has not started')
+  return base
 }
 
 /** Finds Chromium on PATH, or where CHROMIUM_PATH points. */
@@ -33,10 +48,11 @@ let browser: Browser | null = null
 
 /**
  * A phone-sized page (375 x 812) with the position granted at the default
- * centre. The app's service worker is blocked unless asked for, since
- * requests it answers pass by `page.route`.
+ * centre, opened by a customer who has already agreed to the privacy policy
+ * (`consent: false` for a first run). The app's service worker is blocked
+ * unless asked for, since requests it answers pass by `page.route`.
  */
-export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string, serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
+export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string, serviceWorkers?: 'allow' | 'block', consent?: boolean } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
   browser ??= await chromium.launch({
     executablePath: inject('chromiumPath'),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -51,9 +67,11 @@ export async function openPhone(opts: { geolocation?: boolean, timezoneId?: stri
     serviceWorkers: opts.serviceWorkers ?? 'block',
     ...(opts.geolocation === false ? {} : { geolocation: CENTRE, permissions: ['geolocation'] }),
   })
+  if (opts.consent !== false)
+    await context.addInitScript(() => localStorage.setItem('ombrel:privacyConsent', 'true'))
   const page = await context.newPage()
   page.on('pageerror', err => console.error('[page error]', err.message))
-  return { page, context, base: inject('baseUrl') }
+  return { page, context, base: baseUrl() }
 }
 
 export async function shot(page: Page, name: string) {
@@ -71,18 +89,33 @@ export function topPage(page: Page) {
   return page.locator('.page-frame--active')
 }
 
-export const DEMO = { phone: '13800138000', password: '123456' }
+/** The route of the page on top, e.g. "pages/index/index". */
+export const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
 
-/** Logs the demo customer in through the API and stores the login record as the app does. */
-export async function loginByApi(page: Page, base: string, who = DEMO) {
-  const { createHash } = await import('node:crypto')
-  const body = new URLSearchParams({ phone: who.phone, password: createHash('md5').update(who.password).digest('hex') })
-  const res = await fetch(`${base}/api//user/auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
-  const env = await res.json() as { code: number, data: Record<string, unknown> }
-  if (env.code !== 200)
-    throw new Error(`demo login refused: ${JSON.stringify(env)}`)
-  await page.addInitScript((record) => {
-    localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: record }))
-  }, env.data)
-  return env.data
+/** The merchant cards of the page on top. */
+export const merchantCards = (page: Page) => topPage(page).locator('[data-test="merchant-card"]')
+
+/** Waits for the locator's first match to show. */
+export async function visible(l: Locator, opts: { timeout?: number } = {}) {
+  await expect.poll(() => l.first().isVisible(), opts).toBe(true)
+}
+
+/** Opens the home page and waits for its first merchant cards (and, if asked, for the splash screen to go). */
+export async function openHome(page: Page, base: string, opts: { pastSplash?: boolean } = {}) {
+  await page.goto(`${base}/#/pages/index/index`)
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+  await expect.poll(() => merchantCards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+  if (opts.pastSplash)
+    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+}
+
+export { DEMO }
+
+/** Logs a customer (the demo one unless named) in through the API and stores the login record as the app does. */
+export async function loginByApi(page: Page, base: string, who: Customer = DEMO) {
+  const record = await login(base, who)
+  await page.addInitScript((r) => {
+    localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: r }))
+  }, record)
+  return record
 }

@@ -1,19 +1,14 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, DEMO, loginByApi, openPhone, shot, topPage } from './browser'
+import { closeBrowser, DEMO, loginByApi, merchantCards, openHome, openPhone, routeOf, topPage, visible } from './browser'
+import { snap, trackRequests } from './snapshot'
 
-/** Requests in flight per page, so a screenshot waits for the pictures and answers it shows. */
-const inFlight = new WeakMap<Page, Set<unknown>>()
 /** Every answer of 400 or more, so a fault of the server shows up beside the step that met it. */
 const refused: string[] = []
 
 async function phone(opts: { login?: boolean } = {}) {
   const opened = await openPhone()
-  const pending = new Set<unknown>()
-  inFlight.set(opened.page, pending)
-  opened.page.on('request', r => pending.add(r))
-  opened.page.on('requestfinished', r => pending.delete(r))
-  opened.page.on('requestfailed', r => pending.delete(r))
+  trackRequests(opened.page)
   opened.page.on('response', (r) => {
     if (r.status() >= 400)
       refused.push(`${r.status()} ${r.request().method()} ${r.url()}`)
@@ -23,69 +18,17 @@ async function phone(opts: { login?: boolean } = {}) {
   return opened
 }
 
-/**
- * Runs in the page: how many pictures can be seen that are still loading, or
- * (`placeholder`) still show the cached view's placeholder. Seen means some of it
- * is inside the window and inside every clipping box around it: a horizontal strip
- * hides the pictures beyond its edge, which load only as the strip scrolls.
- */
-function countInSight(placeholder: boolean): number {
-  const seen = (img: HTMLImageElement) => {
-    const r = img.getBoundingClientRect()
-    let box = { l: Math.max(r.left, 0), t: Math.max(r.top, 0), r: Math.min(r.right, innerWidth), b: Math.min(r.bottom, innerHeight) }
-    for (let el = img.parentElement; el && el !== document.body; el = el.parentElement) {
-      const st = getComputedStyle(el)
-      if (st.overflowX === 'visible' && st.overflowY === 'visible')
-        continue
-      const c = el.getBoundingClientRect()
-      box = { l: Math.max(box.l, c.left), t: Math.max(box.t, c.top), r: Math.min(box.r, c.right), b: Math.min(box.b, c.bottom) }
-    }
-    return r.width > 0 && box.r - box.l > 0 && box.b - box.t > 0
-  }
-  return placeholder
-    ? Array.from(document.querySelectorAll<HTMLImageElement>('img.coom')).filter(img => seen(img) && img.src.endsWith('/static/img/index/sy.png')).length
-    : Array.from(document.images).filter(img => seen(img) && !img.complete).length
-}
-
-/** Waits until the splash is gone, nothing loads and no loading mask shows, then takes the picture. */
-async function snap(page: Page, name: string) {
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
-  await expect.poll(() => inFlight.get(page)?.size ?? 0, { timeout: 10000 }).toBe(0)
-  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-  // Pictures below the fold load lazily and never finish; only those in sight count.
-  await expect.poll(() => page.evaluate(countInSight, false), { timeout: 10000 }).toBe(0)
-  // Cached pictures come from the device's file store a moment after the list shows.
-  const waiting = () => page.evaluate(countInSight, true)
-  await expect.poll(waiting, { timeout: 5000 }).toBe(0).catch(async () => {
-    console.warn(`${name}: ${await waiting()} pictures in sight still show the placeholder`)
-  })
-  await shot(page, name)
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route')
-const cards = (page: Page) => topPage(page).locator('[data-test="merchant-card"]')
-
-/** The home page with its first merchant cards shown. */
-async function openHome(page: Page, base: string) {
-  await page.goto(`${base}/#/pages/index/index`)
-  await expect.poll(() => route(page)).toBe('pages/index/index')
-  await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
-}
+const cards = merchantCards
 
 /** Opens the store of the first open merchant on the home page and waits for its menu. */
 async function openFirstStore(page: Page) {
   const open = cards(page).filter({ hasNot: page.locator('[data-test="closed-sign"]') }).first()
   const name = (await open.locator('.msh__name').innerText()).trim()
   await open.locator('[data-test="merchant-info"]').click()
-  await expect.poll(() => route(page)).toBe('pages/store/index')
+  await expect.poll(() => routeOf(page)).toBe('pages/store/index')
   await expect.poll(() => topPage(page).locator('.store__name').innerText()).toBe(name)
   await expect.poll(() => topPage(page).locator('.goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
   return name
-}
-
-/** Waits for the locator's first match to show. */
-async function visible(l: Locator, opts: { timeout?: number } = {}) {
-  await expect.poll(() => l.first().isVisible(), opts).toBe(true)
 }
 
 async function hidden(l: Locator) {
@@ -125,7 +68,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
   it('logs the demo customer in through the login screen and lands on the home page', async () => {
     const { page, base, context } = await phone()
     await page.goto(`${base}/#/pages/user/login/login`)
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     const login = topPage(page)
     await login.locator('[data-test="username"]').fill(DEMO.phone)
     await login.locator('[data-test="password"]').fill(DEMO.password)
@@ -143,7 +86,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
 
     await login.locator('[data-test="agree"]').click()
     await login.getByRole('button', { name: '登 录' }).click()
-    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
     const stored = await page.evaluate(() => localStorage.getItem('ombrel:app_config_data'))
     expect(JSON.parse(stored ?? '{}').userInfo?.token).toBeTruthy()
     await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
@@ -151,7 +94,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
 
     // The next visit of the login screen offers the user name used last.
     await page.evaluate(() => { location.hash = '#/pages/user/login/login' })
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     await expect.poll(() => topPage(page).locator('[data-test="username"]').inputValue()).toBe(DEMO.phone)
     await context.close()
   })
@@ -285,12 +228,12 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await openHome(page, base)
     await openFirstStore(page)
     await topPage(page).locator('.quantity__plus').first().click()
-    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/user/login/login')
     await snap(page, 'catalogue-store-login')
 
     // Once logged in, the same press fills the cart.
     await signIn(page)
-    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
     await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
     await openFirstStore(page)
     await topPage(page).locator('.quantity__plus').first().click()
@@ -305,7 +248,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await openHome(page, base)
     const name = (await cards(page).nth(1).locator('.msh__name').innerText()).trim()
     await topPage(page).locator('[data-test="search-entry"]').click()
-    await expect.poll(() => route(page)).toBe('pages/search/search')
+    await expect.poll(() => routeOf(page)).toBe('pages/search/search')
     const search = topPage(page)
     await search.locator('[data-test="search-input"]').fill(name)
     await search.locator('[data-test="search-go"]').click()
@@ -318,7 +261,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     const product = card.locator('[data-test="merchant-product"]').last()
     const productName = (await product.locator('.msh__product-name').innerText()).trim()
     await product.click()
-    await expect.poll(() => route(page)).toBe('pages/store/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/store/index')
     // In sight means inside the product list's own scrolled box, not only on the screen.
     await expect.poll(() => topPage(page).locator('.store-menu__goods').evaluate((list, wanted) => {
       const frame = list.getBoundingClientRect()
@@ -331,7 +274,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     // The history survives a new visit of the search page.
     await page.goBack()
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await topPage(page).locator('[data-test="search-entry"]').click()
     await expect.poll(() => topPage(page).locator('[data-test="chip"]').allInnerTexts()).toEqual([name])
     await context.close()
@@ -343,7 +286,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     const shortcut = topPage(page).locator('[data-test="shortcut"]').first()
     const title = (await shortcut.innerText()).trim()
     await shortcut.click()
-    await expect.poll(() => route(page)).toBe('pages/search/searchNav')
+    await expect.poll(() => routeOf(page)).toBe('pages/search/searchNav')
     const cate = topPage(page)
     const tabs = cate.locator('[data-test="cate-tab"]')
     await expect.poll(() => tabs.count(), { timeout: 10000 }).toBeGreaterThan(1)
@@ -373,11 +316,11 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await snap(page, 'catalogue-favourite-marked')
 
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await expect.poll(() => route(page)).toBe('pages/user/center/center')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/center/center')
     await page.evaluate(() => { location.hash = '#/pages_ext/collection/collection' })
-    await expect.poll(() => route(page)).toBe('pages_ext/collection/collection')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/collection/collection')
     const favourites = topPage(page)
     await expect.poll(() => favourites.locator('.msh__name').allInnerTexts(), { timeout: 10000 }).toEqual([name])
     await snap(page, 'catalogue-favourites')

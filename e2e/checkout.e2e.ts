@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
+import { get } from './api'
 import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
 
 /** Fills a cart at the first open merchant until checkout is offered, and opens the preview. */
@@ -24,9 +25,8 @@ async function cartToPreview(page: Page) {
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/preview')
 }
 
-async function ordersOf(base: string, token: string, querystatus: string) {
-  const res = await fetch(`${base}/api//order/userorder/list?page=1&size=10&querystatus=${querystatus}`, { headers: { token } })
-  return ((await res.json()) as { data: { records: Array<{ orderno: string, status: number }> } }).data.records
+async function ordersOf(base: string, token: string, querystatus: string): Promise<Array<{ orderno: string, status: number }>> {
+  return (await get(base, '/order/userorder/list', { page: 1, size: 10, querystatus }, token)).records
 }
 
 describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {

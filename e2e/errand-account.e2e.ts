@@ -1,33 +1,12 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, DEMO, openPhone, shot, topPage } from './browser'
-
-const route = (page: Page) => topPage(page).getAttribute('data-route')
-
-async function api(base: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown>, token?: string) {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const url = method === 'GET' ? `${base}/api/${path}?${body}` : `${base}/api/${path}`
-  const res = await fetch(url, {
-    method,
-    headers: { ...(token ? { token } : {}), ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    body: method === 'POST' ? body : undefined,
-  })
-  const env = await res.json() as { code: number, msg: string, data: any }
-  if (env.code !== 200)
-    throw new Error(`${path} refused: ${env.msg}`)
-  return env.data
-}
-
-async function smsCode(base: string, phone: string): Promise<string> {
-  const res = await fetch(`${base}/__dev/sms?phone=${phone}`)
-  return ((await res.json()) as { data: { vcode: string } }).data.vcode
-}
+import { login, payInSandbox, post, smsCode, step } from './api'
+import { baseUrl, closeBrowser, DEMO, openPhone, routeOf, shot, topPage } from './browser'
 
 /** An errand of the demo customer that a courier has taken: listed under "进行中". */
 async function errandUnderWay(base: string): Promise<string> {
-  const { createHash } = await import('node:crypto')
-  const login = await api(base, 'POST', '/user/auth', { phone: DEMO.phone, password: createHash('md5').update(DEMO.password).digest('hex') })
-  const order = await api(base, 'POST', '/order/userorder/legwork/create', {
+  const { token } = await login(base)
+  const order = await post(base, '/order/userorder/legwork/create', {
     elng: 113.3617,
     elat: 22.9497,
     epoi: '市桥中心广场',
@@ -37,34 +16,33 @@ async function errandUnderWay(base: string): Promise<string> {
     ltype: 3,
     gratuity: 0,
     remarks: '帮忙搬家',
-  }, login.token)
-  const params = await api(base, 'POST', '/order/userorder/wxpay', { orderno: order.orderno, paytype: 'APP' }, login.token)
-  await fetch(`${base}/pay/sandbox/confirm`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `prepayid=${params.prepayid}&result=pay` })
-  await fetch(`${base}/__dev/step`, { method: 'POST' })
+  }, token)
+  await payInSandbox(base, token, order.orderno)
+  await step(base)
   return String(order.orderno)
 }
 
 /** From the errand tab to the map home, by the tab's map button. */
 async function openMapHome(page: Page, base: string) {
   await page.goto(`${base}/#/pages/legwork/index`)
-  await expect.poll(() => route(page)).toBe('pages/legwork/index')
+  await expect.poll(() => routeOf(page)).toBe('pages/legwork/index')
   await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
   await topPage(page).locator('[data-test=map-home]').click()
-  await expect.poll(() => route(page)).toBe('pages_legwork/legwork/index/index1')
+  await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/index/index1')
 }
 
 /** The errand account page, reached from the errand tab through the map home's bar button. */
 async function openMine(page: Page, base: string) {
   await openMapHome(page, base)
   await page.locator('[data-test=mine]').click()
-  await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
+  await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/mine/mine')
 }
 
 describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
   afterAll(closeBrowser)
 
   it('logs in with an SMS code, shows the name, lists the errand under way and opens its details', async () => {
-    const orderno = await errandUnderWay(inject('baseUrl'))
+    const orderno = await errandUnderWay(baseUrl())
     const { page, base, context } = await openPhone()
     await openMine(page, base)
     const top = topPage(page)
@@ -72,7 +50,7 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
     await shot(page, 'errand-account-1-logged-out')
 
     await top.locator('[data-test=to-login]').click()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/login/login')
     await top.locator('[data-test=toggle-mode]').click()
     await top.locator('[data-test=login-mobile]').fill(DEMO.phone)
     await top.locator('[data-test=login-get-code]').click()
@@ -81,18 +59,18 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
     await shot(page, 'errand-account-2-sms-login')
     await top.locator('[data-test=login]').click()
 
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/mine/mine')
     await expect.poll(() => top.locator('[data-test=nickname]').innerText()).not.toBe('')
     await shot(page, 'errand-account-3-logged-in')
 
     await top.locator('[data-test=orders-2]').click()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/order/order')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/order/order')
     await expect.poll(() => top.locator('.van-tab--active').innerText()).toBe('进行中')
     const card = top.locator('[data-test=order-card]').first()
     await expect.poll(() => card.innerText()).toContain('目标地址: 市桥中心广场')
     await shot(page, 'errand-account-4-orders')
     await card.click()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/order/info')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/order/info')
     await expect.poll(() => top.locator('[data-test=orderno]').innerText()).toBe(orderno)
     await context.close()
   })
@@ -102,7 +80,7 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
     await openMine(page, base)
     const top = topPage(page)
     await top.locator('[data-test=to-login]').click()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/login/login')
     const phone = '13912340077'
 
     // A login code for a number nobody has: the server says so and the number stays.
@@ -121,11 +99,10 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
     await top.locator('[data-test=register-password]').fill('abc12345')
     await shot(page, 'errand-account-5-register')
     await top.locator('[data-test=register]').click()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/mine/mine')
 
-    const { createHash } = await import('node:crypto')
-    const login = await api(base, 'POST', '/user/auth', { phone, password: createHash('md5').update('abc12345').digest('hex') })
-    expect(login.phone).toBe(phone)
+    const account = await login(base, { phone, password: 'abc12345' })
+    expect(account.phone).toBe(phone)
     await context.close()
   })
 
@@ -166,15 +143,15 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
     await settledAt('0')
 
     await top.locator('[data-test=to-pick]').click()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/myaddress/AddAddress')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/myaddress/AddAddress')
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/index/index1')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/index/index1')
     await top.locator('[data-test=type-1]').click()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/buy/buy')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/buy/buy')
     await page.goBack()
     await expect.poll(() => top.locator('[data-test=type-0]').getAttribute('aria-current')).toBe('true')
     await page.locator('[data-test=mine]').click()
-    await expect.poll(() => route(page)).toBe('pages_legwork/legwork/mine/mine')
+    await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/mine/mine')
     await context.close()
   })
 })

@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
-
-const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
+import { step } from './api'
+import { closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
 
 async function waitRoute(page: Page, route: string) {
   await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route)
@@ -56,10 +55,6 @@ async function openForm(page: Page, base: string, code: number, route: string) {
   await page.goto(`${base}/#/pages/legwork/index`)
   await topPage(page).locator(`[data-test=type-${code}]`).click()
   await waitRoute(page, route)
-}
-
-async function step(base: string) {
-  await fetch(`${base}/__dev/step`, { method: 'POST' })
 }
 
 /** Drags a row to the left with touch events, as a finger would. */

@@ -13,12 +13,5 @@ export default async function setup(project: TestProject) {
   const dist = join(process.cwd(), 'dist', 'index.html')
   if (!existsSync(dist))
     throw new Error('dist/ is missing: run `npm run build` before the browser journeys')
-  const { buildServer } = await import('../server/app')
-  const server = await buildServer({ dbFile: ':memory:', dev: true, staticDir: join(process.cwd(), 'dist') })
-  const address = await server.listen({ host: '127.0.0.1', port: 0 })
-  project.provide('baseUrl', address)
   project.provide('chromiumPath', chromiumPath ?? '')
-  return async () => {
-    await server.close()
-  }
 }

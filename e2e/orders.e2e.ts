@@ -1,23 +1,16 @@
 import type { Page } from 'playwright-core'
+import type { Params } from './api'
 import { Buffer } from 'node:buffer'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { api as acceptedCall, payInSandbox, step } from './api'
+import { closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
 
 type Data = Record<string, unknown>
 
 /** A one-pixel PNG. */
 const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
-async function api(base: string, token: string, method: 'GET' | 'POST', path: string, data: Record<string, string | number | boolean> = {}) {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const res = method === 'GET'
-    ? await fetch(`${base}/api/${path}?${body}`, { headers: { token } })
-    : await fetch(`${base}/api/${path}`, { method, headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body })
-  const env = await res.json() as { code: number, msg: string, data: any }
-  if (env.code !== 200)
-    throw new Error(`${path} refused: ${env.msg}`)
-  return env.data
-}
+const api = (base: string, token: string, method: 'GET' | 'POST', path: string, params: Params = {}) => acceptedCall(base, path, { method, token, params })
 
 /** A takeaway order placed through the API at the first open merchant, unpaid. */
 async function placeOrder(base: string, token: string): Promise<Data & { orderno: string, mchid: number, mchname: string }> {
@@ -33,25 +26,17 @@ async function placeOrder(base: string, token: string): Promise<Data & { orderno
   return api(base, token, 'POST', '/order/userorder/takeout/create', { mchid: m.id, addressid: pre.address.addressid, tableware: 2 })
 }
 
-/** Pays in the payment sandbox, as the payment sheet does. */
-async function payByApi(base: string, token: string, orderno: string) {
-  const params = await api(base, token, 'POST', '/order/userorder/wxpay', { orderno, paytype: 'app' })
-  await fetch(`${base}/pay/sandbox/confirm`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `prepayid=${params.prepayid}&result=pay` })
-}
-
-const step = (base: string) => fetch(`${base}/__dev/step`, { method: 'POST' })
-
-const route = (page: Page) => topPage(page).getAttribute('data-route')
+const payByApi = (base: string, token: string, orderno: string) => payInSandbox(base, token, orderno, 'app')
 
 /** From the account tab to the order list on one tab, and into the first order's details. */
 async function openFirstOrder(page: Page, tab: number) {
   const top = topPage(page)
   await page.locator('.tab-bar').getByText('我的').click()
-  await expect.poll(() => route(page)).toBe('pages/user/center/center')
+  await expect.poll(() => routeOf(page)).toBe('pages/user/center/center')
   await top.locator(`[data-test=orders-${tab}]`).click()
-  await expect.poll(() => route(page)).toBe('pages/order/order')
+  await expect.poll(() => routeOf(page)).toBe('pages/order/order')
   await top.locator('[data-test=order-card]').first().click()
-  await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+  await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
 }
 
 const statusTitle = (page: Page) => topPage(page).locator('.wminfo__status-title').innerText()
@@ -72,7 +57,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
     await shot(page, 'orders-1-centre')
     await top.locator('[data-test=orders-2]').click()
-    await expect.poll(() => route(page)).toBe('pages/order/order')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     await expect.poll(() => top.locator('.orders__tab--on').innerText()).toBe('待收货')
     const card = top.locator('[data-test=order-card]').first()
     await expect.poll(() => card.innerText()).toContain(order.mchname)
@@ -83,12 +68,12 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
       for (let i = 0; i < moves; i++)
         await step(base)
       await top.locator('[data-test=order-card]').first().click()
-      await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+      await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
       await expect.poll(() => topPage(page).locator('[data-test=facts]').innerText()).toContain(order.orderno)
       seen.push(await statusTitle(page))
       await shot(page, `orders-3-details-${seen.length}`)
       await page.goBack()
-      await expect.poll(() => route(page)).toBe('pages/order/order')
+      await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     }
     expect(seen).toEqual(['订单已支付', '商家已接单', '订单完成'])
     await context.close()
@@ -107,13 +92,13 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await top.locator('[data-test=orders-1]').click()
     await expect.poll(() => top.locator('[data-test=order-card]').first().innerText()).toContain(order.mchname)
     await top.locator('[data-test=order-card]').first().locator('[data-test=pay]').click()
-    await expect.poll(() => route(page)).toBe('pages/order/pay')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(`￥${order.payableamount}`)
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('pages/order/order')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/order')
 
     await top.locator('[data-test=order-card]').first().click()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(() => statusTitle(page)).toBe('等待支付')
     const line = () => top.locator('[data-test=status-line]').innerText()
     await expect.poll(line).toMatch(/^请在(29|30):\d\d分钟之内完成支付,过期订单将自动取消$/)
@@ -123,12 +108,12 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await shot(page, 'orders-4-unpaid')
 
     await top.locator('[data-test=pay]').click()
-    await expect.poll(() => route(page)).toBe('pages/order/pay')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
     await page.locator('.van-dialog__confirm').click()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(() => statusTitle(page)).toBe('订单已支付')
     await expect.poll(() => top.locator('[data-test=facts]').innerText()).toContain('支付金额')
     expect(await top.locator('[data-test=pay]').count()).toBe(0)
@@ -147,7 +132,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     const top = topPage(page)
     await expect.poll(() => top.locator('[data-test=facts]').innerText()).toContain(order.orderno)
     await top.locator('[data-test=refund]').click()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/refund')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/refund')
 
     await top.locator('[data-test=type-1]').click()
     await top.locator('[data-test=item]').first().click()
@@ -165,7 +150,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await shot(page, 'orders-6-refund')
     await top.locator('[data-test=submit]').click()
 
-    await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(() => top.locator('[data-test=refund]').count()).toBe(0)
     const info = await api(base, token, 'GET', '/order/userorder/info', { orderno: order.orderno })
     expect(info).toMatchObject({ refundstatus: 1, refundamount: preview.refundAmount })
@@ -185,7 +170,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     const top = topPage(page)
     await expect.poll(() => statusTitle(page)).toBe('订单完成')
     await top.locator('[data-test=comment]').click()
-    await expect.poll(() => route(page)).toBe('pages/order/comment')
+    await expect.poll(() => routeOf(page)).toBe('pages/order/comment')
     const text = `味道不错，送得也快 ${Date.now()}`
     await top.locator('[data-test=star-4]').click()
     await top.locator('[data-test=content]').fill(text)
@@ -195,11 +180,11 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await expect.poll(() => top.locator('.comment__picture img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(1)
     await shot(page, 'orders-7-review')
     await top.locator('[data-test=submit]').click()
-    await expect.poll(() => route(page)).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(() => top.locator('[data-test=comment]').count()).toBe(0)
 
     await page.goto(`${base}/#/pages/store/index?sid=${order.mchid}`)
-    await expect.poll(() => route(page)).toBe('pages/store/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/store/index')
     await topPage(page).getByText('评价', { exact: true }).first().click()
     const review = topPage(page).locator('.hx-comment__item').first()
     await expect.poll(() => review.innerText()).toContain(text)
@@ -215,7 +200,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     const top = topPage(page)
     await expect.poll(() => top.locator('[data-test=name]').innerText()).not.toBe('登录/注册')
     await top.locator('[data-test=bar-setting]').click()
-    await expect.poll(() => route(page)).toBe('pages/user/setting/setting')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/setting/setting')
     await shot(page, 'orders-9-settings')
 
     await top.locator('[data-test=logout]').click()
@@ -226,10 +211,10 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await top.locator('[data-test=logout]').click()
     await page.locator('.van-dialog__confirm').click()
     // Back on the account tab, which now meets the server without a login.
-    await expect.poll(() => route(page)).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     expect(await page.evaluate(() => localStorage.getItem('ombrel:app_config_data'))).not.toContain('token')
     await top.locator('[data-test=close]').click()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await context.close()
   })
 })

@@ -1,11 +1,15 @@
 // The local platform server for the bench, in a process of its own: a
 // throwaway database with the usual seed plus one big store (40 categories of
 // 10 products), serving dist/. Prints one JSON line with its address.
+// BENCH_FOLLOWERS=n adds n customers with a paid order each, for the case of
+// customers following their orders; their tokens and order numbers go to a file.
 import type { MerchantRow } from '../server/catalogue'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
+import { tokenHash } from '../server/http'
 
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
 const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist') })
@@ -35,8 +39,37 @@ db.transaction(() => {
 const small = db.prepare(`SELECT m.id FROM merchants m WHERE closed = 0 AND start1 IS NULL AND start2 IS NULL AND id <> ?
   ORDER BY id LIMIT 1`).get(bigId) as { id: number }
 
+/** Customers whose paid orders wait for the merchant; the simulation is not running, so they stay under way. */
+function seedFollowers(n: number, mchid: number): string {
+  const now = Date.now()
+  const product = db.prepare('SELECT id, name, price FROM products WHERE mchid = ? ORDER BY id LIMIT 1').get(mchid) as { id: number, name: string, price: number }
+  const followers: Array<{ token: string, orderno: string }> = []
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const phone = `1990000${String(i).padStart(4, '0')}`
+      const uid = Number(db.prepare(`INSERT INTO users (phone, pwhash, nickname, avatar, ctime) VALUES (?, '', ?, '', ?)`).run(phone, `跟单${i}`, now).lastInsertRowid)
+      const token = randomBytes(32).toString('hex')
+      db.prepare('INSERT INTO tokens (hash, user_id, expires) VALUES (?, ?, ?)').run(tokenHash(token), uid, now + 86_400_000)
+      const orderno = `9${String(now).slice(-12)}${String(i).padStart(7, '0')}`
+      const amount = product.price + 5
+      const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, paytime, ispay, payamount, totalamount, payableamount,
+        discountamount, originalamount, packfee, delifee, mchid, uname, uphone, uaddress, ulat, ulng)
+        VALUES (?, ?, 1, 1, ?, ?, 1, ?, ?, ?, 0, ?, 0, 5, ?, ?, ?, '市桥中心广场 1栋101', 22.95, 113.362)`)
+        .run(orderno, uid, now, now, amount, amount, amount, amount, mchid, `跟单${i}`, phone).lastInsertRowid)
+      db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
+        VALUES (?, ?, '', ?, '', 1, ?, NULL)`).run(id, product.id, product.name, product.price)
+      followers.push({ token, orderno })
+    }
+  })()
+  const file = join(dir, 'followers.json')
+  writeFileSync(file, JSON.stringify(followers))
+  return file
+}
+const followers = Number(process.env.BENCH_FOLLOWERS ?? 0)
+const followersFile = followers > 0 ? seedFollowers(followers, small.id) : undefined
+
 const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) })
-console.log(JSON.stringify({ address, bigStore: bigId, smallStore: small.id, products: BIG_CATES * PER_CATE }))
+console.log(JSON.stringify({ address, bigStore: bigId, smallStore: small.id, products: BIG_CATES * PER_CATE, followersFile }))
 
 const stop = () => {
   void app.close().finally(() => {

@@ -10,11 +10,13 @@ import type { Buffer } from 'node:buffer'
 //   npm run bench -- --baseline /tmp/old-dist --home-only --runs 9
 //       two builds measured run by run in turn (old, new, new, old, ...), so
 //       that a busy machine weighs on both alike; only the cold home figures
+//   npm run bench -- --follow     only the server case of customers following
+//                                 their orders (--followers 200, --follow-seconds 30)
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import autocannon from 'autocannon'
@@ -32,6 +34,9 @@ const LOAD_SECONDS = Number(opt('duration', '5'))
 const DIST = resolve(opt('dist', 'dist'))
 const BASELINE = argv.includes('--baseline') ? resolve(opt('baseline', '')) : null
 const HOME_ONLY = argv.includes('--home-only')
+const FOLLOW_ONLY = argv.includes('--follow')
+const FOLLOWERS = Number(opt('followers', '200'))
+const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
 /** Medians of fewer runs than this swing too much on a shared machine to be quoted. */
 const FEWEST_RUNS = 5
 
@@ -45,12 +50,12 @@ const TBT_AFTER_SEEN_MS = 2000
 
 // ---------------------------------------------------------------- server
 
-interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number }
+interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number, followersFile?: string }
 
 function startServer(dist: string): Promise<{ child: ChildProcess, info: ServerInfo }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_DIST: dist },
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS) },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -361,6 +366,83 @@ const LOAD_CASES: LoadCase[] = [10, 100].flatMap(c => [
 ])
 const loadCell = (r: LoadResult) => `${fmt(r.rps)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
 
+// ---------------------------------------------------------------- customers following their orders
+
+/**
+ * Customers watching their paid orders: each open details page reads its order
+ * every 10 s, the first reads spread over the first 10 s, while the usual mix
+ * (merchant list and cart, 10 connections each) runs beside them. The figure is
+ * the latency of the order reads as the customers see it.
+ */
+async function followOrders(info: ServerInfo, token: string) {
+  const PERIOD_MS = 10_000
+  const followers = JSON.parse(readFileSync(info.followersFile!, 'utf8')) as Array<{ token: string, orderno: string }>
+  const q = `lng=${CENTRE.longitude}&lat=${CENTRE.latitude}`
+  const latencies: number[] = []
+  let errors = 0
+  const end = Date.now() + FOLLOW_SECONDS * 1000
+  const follow = async (f: { token: string, orderno: string }, k: number) => {
+    await new Promise(r => setTimeout(r, (k / followers.length) * PERIOD_MS))
+    while (Date.now() < end) {
+      const due = Date.now() + PERIOD_MS
+      const t0 = performance.now()
+      try {
+        const res = await fetch(`${info.address}/api//order/userorder/info?orderno=${f.orderno}`, { headers: { token: f.token } })
+        const env = await res.json() as { code: number }
+        if (env.code !== 200)
+          errors++
+      }
+      catch {
+        errors++
+      }
+      latencies.push(performance.now() - t0)
+      await new Promise(r => setTimeout(r, Math.max(0, due - Date.now())))
+    }
+  }
+  const mix = Promise.all([
+    autocannon({ url: `${info.address}/api/merchant/list?${q}&sort=0&size=10&page=0`, connections: 10, duration: FOLLOW_SECONDS }),
+    autocannon({ url: `${info.address}/api/cart/info?mchid=${info.smallStore}`, connections: 10, duration: FOLLOW_SECONDS, headers: { token } }),
+  ])
+  await Promise.all(followers.map(follow))
+  const [list, cart] = await mix
+  const sorted = latencies.sort((a, b) => a - b)
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
+  return {
+    followers: followers.length,
+    reads: sorted.length,
+    readsPerSecond: sorted.length / FOLLOW_SECONDS,
+    infoP50: at(0.5),
+    infoP99: at(0.99),
+    errors,
+    mixRps: list.requests.average + cart.requests.average,
+    mixP99: Math.max(list.latency.p99, cart.latency.p99),
+    mixErrors: list.errors + list.non2xx + cart.errors + cart.non2xx,
+  }
+}
+
+function followLine(r: Awaited<ReturnType<typeof followOrders>>) {
+  const n = (v: number, d = 0) => v.toFixed(d)
+  return `${r.followers} customers following an order: /order/userorder/info p99 ${n(r.infoP99, 1)} ms, p50 ${n(r.infoP50, 1)} ms, `
+    + `${n(r.readsPerSecond, 1)} reads/s${r.errors ? `, ${r.errors} errors` : ''}; the usual mix beside it ${n(r.mixRps)} req/s, `
+    + `p99 ${r.mixP99} ms${r.mixErrors ? `, ${r.mixErrors} errors` : ''}`
+}
+
+async function followOnly() {
+  const { child, info } = await startServer(DIST)
+  try {
+    const record = await login(info.address)
+    console.log(`Server ${info.address}; ${FOLLOWERS} customers follow an order for ${FOLLOW_SECONDS} s beside the usual mix.`)
+    const follow = await followOrders(info, String(record.token ?? ''))
+    console.log(`\n${followLine(follow)}\n`)
+    mkdirSync(dirname(OUT), { recursive: true })
+    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), follow }, null, 2)}\n`)
+    console.log(`Written ${OUT}`)
+  }
+  finally {
+    child.kill('SIGTERM')
+  }
+}
+
 // ---------------------------------------------------------------- report
 
 interface Row { key: string, label: string, unit: string, target: string, ok?: (v: number) => boolean, digits?: number }
@@ -443,6 +525,8 @@ function table(builds: { name: string, stats: Record<string, Stats> }[], runs: n
 interface Build { name: string, dist: string, child?: ChildProcess, info?: ServerInfo, record?: Record<string, unknown>, runs: Figures[] }
 
 async function main() {
+  if (FOLLOW_ONLY)
+    return followOnly()
   if (!argv.includes('--no-build')) {
     console.log('Building the app...')
     const run = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -487,10 +571,12 @@ async function main() {
 
     const server: Record<string, LoadResult> = {}
     const main = builds[builds.length - 1]!
+    let follow: Awaited<ReturnType<typeof followOrders>> | undefined
     if (!homeOnly) {
       const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
       for (const c of LOAD_CASES)
         server[c.label] = await c.run(ctx)
+      follow = await followOrders(ctx.info, ctx.token)
     }
 
     const load1 = loadavg()
@@ -501,7 +587,7 @@ async function main() {
       if (r)
         lines.push(`| ${pad(c.label, 46)} | ${pad(loadCell(r), 30)} | ${pad(c.target, 15)} | ${c.ok(r) ? 'yes' : 'NO '} |`)
     }
-    console.log(`\n${lines.join('\n')}\n`)
+    console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}`)
     console.log(`Throttling: ${CPU_SLOWDOWN}× CPU, ${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8 / 1e6).toFixed(2)} Mbit/s down. Load average ${load0.map(v => v.toFixed(1)).join(' ')} at the start, ${load1.map(v => v.toFixed(1)).join(' ')} at the end.`)
     mkdirSync(dirname(OUT), { recursive: true })
     writeFileSync(OUT, `${JSON.stringify({
@@ -511,6 +597,7 @@ async function main() {
       loadAverage: { start: load0, end: load1, cpus: cpus().length },
       builds: builds.map(b => ({ name: b.name, dist: b.dist, info: b.info, browser: statsOf(b.runs), raw: b.runs })),
       server,
+      follow,
     }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }

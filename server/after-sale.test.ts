@@ -1,6 +1,8 @@
+import type { OrderRow } from './orders'
 import type { TestServer } from './testing'
 import { Buffer } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { statusdesc } from './orders'
 import { DEMO } from './seed'
 import { payInSandbox, placeTakeaway, testServer } from './testing'
 import { UPLOAD_MAX_BYTES } from './uploads'
@@ -94,10 +96,53 @@ describe('partial refunds share out the order\'s discount', () => {
     expect(await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).toMatchObject({ refundamount: o.payable, canRefund: false })
   })
 
+  it('adds up many refunds to the cent', async () => {
+    // 14.7 four times over is 58.800000000000004 in floating point.
+    const o = paidOrder([{ price: 14.7, quantity: 12 }], 0)
+    for (let k = 1; k <= 12; k++) {
+      expect(await refund(o, [[0, 1]])).toBe(14.7)
+      const { refundamount } = await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))
+      expect(refundamount).toBe(Number((14.7 * k).toFixed(2)))
+    }
+    const full = await s.ok(s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: true, reason: '不想要了' }, token))
+    expect(full.refundAmount).toBe(6)
+    expect((await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).refundamount).toBe(o.payable)
+  })
+
   it('takes no second request while one is being handled', async () => {
     const o = paidOrder(THREE, 10)
     await s.ok(s.post('/order/userorder/takeout', body(o.orderno, [[0, 1]], o.ids), token))
     expect((await s.post('/order/userorder/takeout', body(o.orderno, [[1, 1]], o.ids), token)).msg).toBe('该订单不可退款')
+  })
+})
+
+describe('statusdesc tells the order\'s progress, refunds or not', () => {
+  const row = (o: Partial<OrderRow>) => ({ otype: 1, status: 1, iscancel: 0, refundstatus: 0, refundfull: 0, ...o }) as OrderRow
+  const PROGRESS: Array<[status: number, text: string]> = [
+    [0, '待支付'],
+    [1, '待接单'],
+    [2, '商家已接单'],
+    [5, '商品已打包'],
+    [8, '骑手已到店'],
+    [10, '配送中'],
+    [15, '已完成'],
+    [-1, '已取消'],
+    [-2, '商家拒单'],
+  ]
+  const PARTIAL = [{ refundstatus: 0 }, { refundstatus: 1 }, { refundstatus: 2 }]
+
+  it.each(PROGRESS)('status %i reads "%s" without a refund and with a partial one waiting or settled', (status, text) => {
+    for (const refund of PARTIAL)
+      expect(statusdesc(row({ status, ...refund }))).toBe(text)
+  })
+
+  it.each([
+    ['a full refund waiting', { status: 5, refundfull: 1, refundstatus: 1 }, '退款中'],
+    ['a full refund of a finished order, settled', { status: 15, refundfull: 1, refundstatus: 2 }, '已退款'],
+    ['a full refund of an undelivered order, settled', { status: -1, refundfull: 1, refundstatus: 2 }, '已取消'],
+    ['a cancellation asked for after a partial refund', { status: 2, iscancel: 1, refundstatus: 2 }, '申请取消中'],
+  ])('%s', (_n, o, text) => {
+    expect(statusdesc(row(o))).toBe(text)
   })
 })
 

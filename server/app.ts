@@ -99,8 +99,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyCompress, compressOptions)
 
   const db = openDb(opts.dbFile ?? settings.dbFile)
-  seedIfEmpty(db)
   const clock = opts.clock ?? Date.now
+  seedIfEmpty(db, clock())
   const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
 
   app.setErrorHandler((err, req, reply) => {

@@ -1,6 +1,6 @@
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from './testing'
+import { addProduct, testServer } from './testing'
 
 let s: TestServer
 let token: string
@@ -55,7 +55,7 @@ describe('cart lines', () => {
   })
 
   it('adds without option ids for products with one group or none', async () => {
-    const one = find(x => x.options.length === 1)
+    const one = await addProduct(s, 1, [['辣度', ['微辣', '中辣']]])
     expect((await add(one.id)).code).toBe(200)
     expect((await cart(one.mchid)).values[0]).toMatchObject({ productid: one.id, optionids: '', options: '' })
     await s.ok(s.post('/cart/clear', { mchid: one.mchid }, token))

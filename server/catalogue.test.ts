@@ -3,7 +3,7 @@ import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isOpen } from './catalogue'
 import { CENTRE } from './http'
-import { testServer } from './testing'
+import { addProduct, testServer } from './testing'
 
 let s: TestServer
 beforeAll(async () => { s = await testServer() })
@@ -112,6 +112,7 @@ describe('search and categories', () => {
 
 describe('store', () => {
   it('lists products by category with option groups of zero, one and two', async () => {
+    await addProduct(s, 1, [['辣度', ['微辣', '中辣']]])
     const cats = await s.ok(s.get('/product/all', { mchid: 1 }))
     expect(cats.length).toBeGreaterThanOrEqual(4)
     const products = cats.flatMap((c: any) => c.products.map((p: any) => ({ ...p, of: c.id })))

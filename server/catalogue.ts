@@ -6,6 +6,8 @@ import { pictures } from './images'
 export interface MerchantRow {
   id: number
   name: string
+  /** The kind of shop (a key of the shop kinds), '' for shops of an older town. */
+  kind: string
   introduce: string
   lat: number
   lng: number
@@ -16,6 +18,7 @@ export interface MerchantRow {
   packing: number
   flavor: number
   salesnum: number
+  /** Minutes the shop takes to prepare an order. */
   delitime: number
   mindeeamount: number
   basefee: number
@@ -68,6 +71,14 @@ export function deliveryFee(m: MerchantRow, km: number): number {
   return money(m.basefee + Math.max(0, Math.ceil(km - 3)))
 }
 
+/**
+ * Minutes from the order to the door: the shop's preparation, the courier's
+ * pick-up and a ride of about 3.5 minutes a km.
+ */
+export function deliveryMinutes(m: MerchantRow, km: number): number {
+  return m.delitime + 5 + Math.round(km * 3.5)
+}
+
 interface Offer { full: number, minus: number }
 
 export function activities(m: MerchantRow) {
@@ -106,6 +117,7 @@ function prepareStatements(db: Ctx['db']) {
     topProducts: db.prepare('SELECT * FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 4'),
     matchingProducts: db.prepare(`SELECT * FROM products WHERE mchid = ? ORDER BY (name LIKE ? ESCAPE '\\') DESC, salesnum DESC LIMIT 4`),
     cateName: db.prepare('SELECT name FROM platform_cates WHERE id = ?'),
+    ratings: db.prepare('SELECT mchid, AVG(rating) AS avg, COUNT(*) AS n FROM comments GROUP BY mchid'),
   }
 }
 interface Snapshot {
@@ -113,6 +125,7 @@ interface Snapshot {
   merchants?: MerchantRow[]
   topProducts: Map<number, ProductRow[]>
   cateNames: Map<number, string>
+  ratings?: Map<number, number>
 }
 const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { changes: () => number, snapshot: Snapshot }>()
 function statements(ctx: Ctx) {
@@ -142,6 +155,22 @@ function allMerchants(ctx: Ctx): MerchantRow[] {
   const snap = snapshot(ctx)
   snap.merchants ??= statements(ctx).merchants.all() as MerchantRow[]
   return snap.merchants
+}
+
+/**
+ * The shop's three scores as its reviews give them: the overall score is the
+ * mean of the reviews' stars, and the packing and taste scores keep their
+ * distance to it, so a new review moves all three.
+ */
+export function scoresOf(ctx: Ctx, m: MerchantRow): { synthetical: number, packing: number, flavor: number } {
+  const snap = snapshot(ctx)
+  snap.ratings ??= new Map((statements(ctx).ratings.all() as { mchid: number, avg: number }[]).map(r => [r.mchid, r.avg]))
+  const avg = snap.ratings.get(m.id)
+  if (avg === undefined)
+    return { synthetical: m.synthetical, packing: m.packing, flavor: m.flavor }
+  const score = (v: number) => Math.round(Math.min(5, Math.max(1, v)) * 10) / 10
+  const synthetical = score(avg)
+  return { synthetical, packing: score(synthetical + m.packing - m.synthetical), flavor: score(synthetical + m.flavor - m.synthetical) }
 }
 
 function cateName(ctx: Ctx, id: number | null): string {
@@ -182,16 +211,17 @@ interface ProductRow {
 export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, productFilter?: string) {
   const distance = distanceTo(m, pos)
   const products = productFilter ? statements(ctx).matchingProducts.all(m.id, productFilter) as ProductRow[] : topProducts(ctx, m.id)
+  const scores = scoresOf(ctx, m)
   return {
     id: m.id,
     name: m.name,
     icon: pictures.logo(m.id),
     open: isOpen(m, ctx.now()),
-    packing: m.packing,
-    synthetical: m.synthetical,
+    packing: scores.packing,
+    synthetical: scores.synthetical,
     salesnum: m.salesnum,
     distance,
-    delitime: m.delitime,
+    delitime: deliveryMinutes(m, distance),
     mindeeamount: m.mindeeamount,
     delifee: deliveryFee(m, distance),
     isdeliver: !!m.isdeliver,
@@ -262,7 +292,7 @@ export function registerCatalogue(ctx: Ctx) {
     for (const m of rows) {
       const distance = distanceTo(m, pos)
       if (distance <= DELIVERY_RADIUS_KM)
-        keys.push({ row: m, id: m.id, open: isOpen(m, now), synthetical: m.synthetical, salesnum: m.salesnum, distance, delitime: m.delitime, delifee: deliveryFee(m, distance) })
+        keys.push({ row: m, id: m.id, open: isOpen(m, now), synthetical: scoresOf(ctx, m).synthetical, salesnum: m.salesnum, distance, delitime: deliveryMinutes(m, distance), delifee: deliveryFee(m, distance) })
     }
     return sortCards(keys, sort).slice(offset, offset + size).map(k => merchantCard(ctx, k.row, pos))
   })
@@ -312,9 +342,7 @@ export function registerCatalogue(ctx: Ctx) {
       end2: m.end2,
       start3: m.start3,
       end3: m.end3,
-      synthetical: m.synthetical,
-      packing: m.packing,
-      flavor: m.flavor,
+      flavor: scoresOf(ctx, m).flavor,
     }
   })
 

@@ -17,7 +17,7 @@ CREATE INDEX IF NOT EXISTS sms_phone ON sms_codes(phone, sent);
 CREATE TABLE IF NOT EXISTS platform_cates (
   id INTEGER PRIMARY KEY, parent_id INTEGER, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS merchants (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL DEFAULT '', introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
   address TEXT NOT NULL, community TEXT NOT NULL, tel TEXT NOT NULL,
   synthetical REAL NOT NULL, packing REAL NOT NULL, flavor REAL NOT NULL,
   salesnum INTEGER NOT NULL, delitime INTEGER NOT NULL, mindeeamount REAL NOT NULL, basefee REAL NOT NULL,
@@ -75,7 +75,7 @@ CREATE TABLE IF NOT EXISTS orders (
   stime INTEGER, duration INTEGER, gratuity REAL NOT NULL DEFAULT 0,
   spoi TEXT, saddress TEXT, suname TEXT, suphone TEXT, slat REAL, slng REAL,
   epoi TEXT, eaddress TEXT, euname TEXT, euphone TEXT, elat REAL, elng REAL,
-  riderlat REAL, riderlng REAL, progress REAL NOT NULL DEFAULT 0);
+  riderlat REAL, riderlng REAL, progress REAL NOT NULL DEFAULT 0, pickup INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, ctime);
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY, orderid INTEGER NOT NULL, productid INTEGER NOT NULL, optionids TEXT NOT NULL,
@@ -97,6 +97,21 @@ export function isStorageFailure(err: unknown): boolean {
 /** The server cannot keep anything in this file; start-up stops with this message. */
 export class UnwritableDatabase extends Error {}
 
+/** Columns added after database files were first made: a file made before them gets them at start. */
+const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, definition: string]> = [
+  ['orders', 'pickup', 'INTEGER NOT NULL DEFAULT 0'],
+  // A shop's kind came with the town; the seed then replaces an older town's catalogue.
+  ['merchants', 'kind', 'TEXT NOT NULL DEFAULT \'\''],
+]
+
+function addLaterColumns(db: DB) {
+  for (const [table, column, definition] of LATER_COLUMNS) {
+    const has = (db.prepare(`SELECT 1 FROM pragma_table_info('${table}') WHERE name = ?`).get(column)) !== undefined
+    if (!has)
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+}
+
 export interface OpenOptions {
   /** Open the file read-only (as a file without write permission behaves). */
   readonly?: boolean
@@ -115,6 +130,7 @@ export function openDb(file: string, opts: OpenOptions = {}): DB {
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.exec(SCHEMA)
+    addLaterColumns(db)
     // A real write, not only the schema (which may already exist): a read-only
     // file or a full disk shows here rather than on the first customer's login.
     db.exec(`CREATE TABLE IF NOT EXISTS server_starts (at INTEGER NOT NULL);

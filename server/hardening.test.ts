@@ -71,6 +71,16 @@ describe('a database that cannot be written', () => {
     expect(isStorageFailure(Object.assign(new Error('x'), { code }))).toBe(yes)
   })
 
+  it('gives a file made before a column was added that column at start', () => {
+    const file = join(tmp(), 'older.sqlite')
+    const old = openDb(file)
+    old.exec('ALTER TABLE orders DROP COLUMN pickup')
+    old.close()
+    const db = openDb(file)
+    expect(db.prepare('SELECT name FROM pragma_table_info(\'orders\') WHERE name = \'pickup\'').all()).toHaveLength(1)
+    db.close()
+  })
+
   it('waits for the disk on every commit', () => {
     const db = openDb(join(tmp(), 'sync.sqlite'))
     expect(db.pragma('synchronous', { simple: true })).toBe(2) // FULL

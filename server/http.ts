@@ -188,6 +188,14 @@ export function pageOf(p: Params, first: 0 | 1, defSize = 10) {
 /** Money as a number of yuan with at most two decimals. */
 export const money = (n: number) => Math.round(n * 100) / 100
 
+/**
+ * Yuan as whole cents. Sums of yuan drift (0.1 + 0.2), sums of cents do not:
+ * money that is added up, shared out or compared is counted in cents and
+ * turned back into yuan only to be stored or sent.
+ */
+export const toCents = (yuan: number) => Math.round(yuan * 100)
+export const fromCents = (cents: number) => cents / 100
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Local "YYYY-MM-DD HH:mm:ss". */

@@ -1,7 +1,7 @@
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from './testing'
-import { toWorld } from './town-tiles'
+import { districtAt, inRiver, toWorld } from './town'
 
 const KEY = 'abcdefabcdefabcdefabcdefabcdef12'
 let s: TestServer
@@ -84,8 +84,9 @@ describe('pictures and tiles', () => {
     expect((await s.app.inject({ url: '/img/merchant/999/logo.svg' })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/img/../package.json' })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/tiles/a/1/2.svg' })).statusCode).toBe(404)
-    s.app.db.prepare('UPDATE products SET name = ? WHERE id = 1').run('<b>&')
-    expect((await s.app.inject({ url: '/img/product/1.svg' })).body).toContain('&#60;b&#62;&#38;')
+    s.app.db.prepare('UPDATE merchants SET name = ? WHERE id = 1').run('<b>&(市桥店)')
+    for (const url of ['/img/merchant/1/logo.svg', '/img/merchant/1/header.svg'])
+      expect((await s.app.inject({ url })).body).toContain('&#60;b&#62;&#38;')
   })
 })
 
@@ -97,8 +98,10 @@ describe('town tiles', () => {
     const span = 256 * 2 ** (16 - z)
     return { x: Math.floor(w.x / span), y: Math.floor(w.y / span) }
   }
-  /** Pixel columns of the main roads running north to south. */
-  const mainRoads = (svg: string) => [...svg.matchAll(/<path d="M(-?[\d.]+) -2V258" stroke="#fbd88e"/g)].map(m => Number(m[1]))
+  /** Pixel columns of the main roads and arterials running north to south. */
+  const mainRoads = (svg: string) => [...svg.matchAll(/<path d="M(-?[\d.]+) -?[\d.]+V-?[\d.]+" stroke="#(?:fbd88e|f7b267)"/g)].map(m => Number(m[1]))
+  const texts = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map(m => m[1]!)
+  const roadName = /(?:[路街巷]|大道)$/
 
   it('draws streets and the seeded place names, with no tile coordinates printed', async () => {
     const place = s.app.db.prepare('SELECT name, lat, lng FROM places WHERE name = ?').get('丽江花园') as { name: string, lat: number, lng: number }
@@ -111,6 +114,29 @@ describe('town tiles', () => {
     const far = tileOf(12, place.lat, place.lng)
     expect(await tile(12, far.x, far.y)).not.toContain('丽江花园')
     expect((await s.app.inject({ url: '/tiles/3/9/2.svg' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    [11, /大道|路/, /[一二三四五][街巷]$/],
+    [14, /路|街/, /[一二三四五][街巷]$/],
+    [17, /[一二三四五][街巷]$/, null],
+  ])('names the roads around the centre at zoom %i', async (z, shown, hidden) => {
+    const t = tileOf(z, 22.949743, 113.361726)
+    const names = texts(await tile(z, t.x, t.y)).filter(name => roadName.test(name))
+    expect(names.some(name => shown.test(name)), names.join(' ')).toBe(true)
+    if (hidden)
+      expect(names.filter(name => hidden.test(name))).toEqual([])
+  })
+
+  it('names the townships far out, and puts every place in its own township, away from the river', async () => {
+    const t = tileOf(12, 22.949743, 113.361726)
+    expect(texts(await tile(12, t.x, t.y))).toEqual(expect.arrayContaining(['市桥街道', '东环街道']))
+    const places = s.app.db.prepare('SELECT name, township, lat, lng FROM places').all() as { name: string, township: string, lat: number, lng: number }[]
+    for (const p of places) {
+      const w = toWorld(p.lat, p.lng)
+      expect(districtAt(w).name, p.name).toBe(p.township)
+      expect(inRiver(w, 20), p.name).toBe(false)
+    }
   })
 
   it('keeps every main road where it was from one zoom level to the next', async () => {

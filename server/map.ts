@@ -1,6 +1,6 @@
 import type { Ctx } from './http'
 import type { TileLabel } from './town-tiles'
-import { CENTRE, distanceKm, Params } from './http'
+import { distanceKm, Params } from './http'
 import { tileBounds, townTile } from './town-tiles'
 
 // Stand-in of the map web service, answering in that service's own field
@@ -98,19 +98,16 @@ export function registerMap(ctx: Ctx, mapKey: string) {
     return { status: '1', info: 'OK', infocode: '10000', count: String(found.length), pois }
   }))
 
-  const labelsIn = db.prepare('SELECT name, lat, lng FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
+  const labelsIn = db.prepare('SELECT name, lat, lng, typecode FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
   app.get('/tiles/:z/:x/:file', (req, reply) => {
     const { z, x, file } = req.params as { z: string, x: string, file: string }
     const y = file.match(/^(\d{1,7})\.svg$/)?.[1]
     const zoom = Number(z)
     if (!/^\d{1,2}$/.test(z) || zoom > 20 || !/^\d{1,7}$/.test(x) || y === undefined || Number(x) >= 2 ** zoom || Number(y) >= 2 ** zoom)
       return reply.code(404).type('text/plain').send('not found')
-    let labels: TileLabel[] = []
-    if (zoom >= 15) {
-      // Names reach up to 160 px to the right of their place, into the next tile.
-      const b = tileBounds(zoom, Number(x), Number(y), 160)
-      labels = labelsIn.all(b.south, b.north, b.west, b.east) as TileLabel[]
-    }
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(townTile(zoom, Number(x), Number(y), CENTRE, labels))
+    // Names reach up to 160 px to the right of their place, into the next tile; parks reach as far as they are wide.
+    const b = tileBounds(zoom, Number(x), Number(y), Math.max(160, 600 * 2 ** (zoom - 16)))
+    const labels = labelsIn.all(b.south, b.north, b.west, b.east) as TileLabel[]
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(townTile(zoom, Number(x), Number(y), labels))
   })
 }

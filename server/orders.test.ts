@@ -1,6 +1,6 @@
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bestOffer, deliveryFee, getMerchant } from './catalogue'
+import { bestOffer, deliveryFee, getMerchant, isOpen } from './catalogue'
 import { distanceKm, money } from './http'
 import { PAY_WINDOW_MS } from './orders'
 import { signParams } from './payment'
@@ -89,6 +89,69 @@ describe('takeaway checkout', () => {
     const addressid = 'addressid' in c ? c.addressid : (await s.ok(s.get('/user/address/list', {}, token)))[0].id
     const e = await s.post('/order/userorder/takeout/create', { mchid: c.mchid ?? 1, addressid, remark: c.remark }, token)
     expect(e.msg).toBe(msg)
+  })
+})
+
+describe('collecting the order at the shop', () => {
+  /** An open merchant with goods without options, set to offer collecting at the shop or not, with a delivery fee. */
+  async function merchant(bookable: boolean) {
+    const ctx = { db: s.app.db } as any
+    const ids = (s.app.db.prepare('SELECT id FROM merchants ORDER BY id').all() as { id: number }[]).map(r => r.id)
+    for (const id of ids) {
+      if (!isOpen(getMerchant(ctx, id), s.now()))
+        continue
+      const products = (await s.ok(s.get('/product/all', { mchid: id }))).flatMap((c: any) => c.products)
+      if (products.some((p: any) => p.options.length === 0)) {
+        s.app.db.prepare('UPDATE merchants SET bookable = ?, basefee = 4 WHERE id = ?').run(bookable ? 1 : 0, id)
+        return getMerchant(ctx, id)
+      }
+    }
+    throw new Error('no open merchant with plain goods')
+  }
+  const precreate = (data: Record<string, unknown>) => s.post('/order/userorder/takeout/precreate', data, token)
+  const create = (data: Record<string, unknown>) => s.post('/order/userorder/takeout/create', data, token)
+
+  it.each([
+    { way: 'delivered', pickup: 0, bookable: false, sendAddress: true, steps: [2, 5, 10, 15] },
+    { way: 'collected', pickup: 1, bookable: true, sendAddress: false, steps: [2, 5, 15, 15] },
+    { way: 'collected, the form still holding an address', pickup: 1, bookable: true, sendAddress: true, steps: [2, 5, 15, 15] },
+  ])('an order $way is priced, kept and moved on as such', async ({ pickup, bookable, sendAddress, steps }) => {
+    const m = await merchant(bookable)
+    const cart = await fillCart(s, token, m.id)
+    const pre = await s.ok(precreate({ mchid: m.id, pickup }))
+    const [home] = await s.ok(s.get('/user/address/list', {}, token))
+    const fee = pickup ? 0 : deliveryFee(m, distanceKm(m.lat, m.lng, home.lat, home.lng))
+    const payable = money(cart.totalAmount + cart.packfee + fee - (bestOffer(m, cart.totalAmount)?.minus ?? 0))
+    expect(pre).toMatchObject({ pickup: !!pickup, bookable, delifee: fee, totalamount: payable, mchaddress: m.address })
+
+    const order = await s.ok(create({ mchid: m.id, pickup, ...(sendAddress ? { addressid: home.id } : {}) }))
+    expect(order).toMatchObject({ pickup: !!pickup, delifee: fee, payableamount: payable, mchaddress: m.address })
+    if (pickup)
+      expect(order).toMatchObject({ uaddress: null, elat: null, elng: null, uphone: '13800138000' })
+    else
+      expect(order).toMatchObject({ uaddress: '市桥中心广场 3栋1201', elat: expect.any(Number) })
+
+    await payInSandbox(s, token, order.orderno)
+    expect((await info(order.orderno)).payamount).toBe(payable)
+    const seen = []
+    for (const _ of steps) {
+      s.app.simulation.step()
+      seen.push((await info(order.orderno)).status)
+    }
+    expect(seen).toEqual(steps)
+  })
+
+  it('refuses to collect at a merchant that does not offer it, and charges no fee it did not show', async () => {
+    const m = await merchant(false)
+    await fillCart(s, token, m.id)
+    expect((await precreate({ mchid: m.id, pickup: 1 })).msg).toBe('该商家不支持到店自取')
+    expect((await create({ mchid: m.id, pickup: 1 })).msg).toBe('该商家不支持到店自取')
+
+    // Shown with delivery, sent as collected: the customer is told the new amount before paying it.
+    s.app.db.prepare('UPDATE merchants SET bookable = 1 WHERE id = ?').run(m.id)
+    const pre = await s.ok(precreate({ mchid: m.id }))
+    const changed = await create({ mchid: m.id, pickup: 1 })
+    expect(changed.msg).toBe(`订单金额已变为￥${money(pre.totalamount - pre.delifee)}（配送费￥0），请核对后再次提交订单`)
   })
 })
 
@@ -257,9 +320,10 @@ describe('cancel, delete and refund', () => {
     expect((await s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: false, reason: '少送了' }, token)).msg).toBe('请选择要退款的商品')
 
     await s.ok(s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: 'false', reason: '少送了', items: [{ orderitemid: item.id, quantity: 1 }] }, token))
-    expect(await info(o.orderno)).toMatchObject({ refundstatus: 1, statusdesc: '退款中', refundamount: unit, canRefund: false })
+    // A partial refund leaves the order going on: its progress stays in words, before and after settling.
+    expect(await info(o.orderno)).toMatchObject({ refundstatus: 1, statusdesc: '待接单', refundamount: unit, canRefund: false })
     s.app.simulation.step()
-    expect(await info(o.orderno)).toMatchObject({ refundstatus: 2, status: 1 })
+    expect(await info(o.orderno)).toMatchObject({ refundstatus: 2, status: 1, statusdesc: '待接单' })
   })
 
   it('a full refund of an undelivered order ends it', async () => {

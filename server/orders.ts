@@ -5,7 +5,7 @@ import { defaultAddress, ownAddress } from './addresses'
 import { cartOf, optionsText } from './cart'
 import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from './catalogue'
 import { sideWrite } from './db'
-import { api, distanceKm, localTime, lookup, money, pageOf, refuse, requireUser } from './http'
+import { api, distanceKm, fromCents, localTime, lookup, money, pageOf, refuse, requireUser, toCents } from './http'
 import { pictures } from './images'
 import { ownUploads, REVIEW_PICTURES_MAX } from './uploads'
 
@@ -68,6 +68,8 @@ export interface OrderRow {
   riderlat: number | null
   riderlng: number | null
   progress: number
+  /** 1: the customer collects the order at the shop; no delivery, no courier. */
+  pickup: number
 }
 
 interface ItemRow {
@@ -112,17 +114,23 @@ const canCancel = (o: OrderRow) => o.iscancel === 0 && (o.otype === TAKEAWAY ? [
  * never while one is being handled, and never after a full refund.
  */
 const canRefund = (o: OrderRow) => o.otype === TAKEAWAY && !!o.ispay && o.status >= 1 && o.refundstatus !== 1 && !o.refundfull
-  && o.iscancel === 0 && money((o.payamount ?? 0) - o.refundamount) > 0
+  && o.iscancel === 0 && toCents(o.payamount ?? 0) > toCents(o.refundamount)
 
 const TAKEAWAY_STATUS: Record<number, string> = { 0: '待支付', 1: '待接单', 2: '商家已接单', 5: '商品已打包', 8: '骑手已到店', 10: '配送中', 15: '已完成', [-1]: '已取消' }
 const ERRAND_STATUS: Record<number, string> = { 0: '待支付', 10: '待接单', 30: '骑手已接单', 100: '已完成' }
 
+/**
+ * The order's progress in words. A partial refund leaves the order going on, so
+ * it never takes the place of the progress; only a full refund does, while it
+ * waits and, for an order that was finished, once it is settled (an undelivered
+ * one is cancelled by it).
+ */
 export function statusdesc(o: OrderRow): string {
   if (o.iscancel)
     return '申请取消中'
-  if (o.refundstatus === 1)
+  if (o.refundfull && o.refundstatus === 1)
     return '退款中'
-  if (o.refundstatus === 2 && o.status >= 0)
+  if (o.refundfull && o.refundstatus === 2 && o.status >= 0)
     return '已退款'
   if (o.otype === TAKEAWAY)
     return TAKEAWAY_STATUS[o.status] ?? (o.status < 0 ? '商家拒单' : '')
@@ -156,6 +164,7 @@ export function orderSummary(ctx: Ctx, o: OrderRow) {
     canRefund: canRefund(o),
     iscomment: !!o.iscomment,
     refundstatus: o.refundstatus,
+    pickup: !!o.pickup,
     ctime: localTime(o.ctime),
     payableamount: o.payableamount,
     epoi: o.otype === TAKEAWAY ? o.uaddress : o.epoi,
@@ -237,11 +246,11 @@ const QUERY_STATUS: Record<string, string> = {
   MAINTAIN: '(otype = 1 AND refundstatus > 0)',
 }
 
-/** Figures of a takeaway order from the cart, before it exists. */
-function takeawayFigures(ctx: Ctx, uid: number, m: MerchantRow, to?: { lat: number, lng: number }, quotedFee?: number) {
+/** Figures of a takeaway order from the cart, before it exists; an order collected at the shop has no delivery fee. */
+function takeawayFigures(ctx: Ctx, uid: number, m: MerchantRow, to?: { lat: number, lng: number }, quotedFee?: number, pickup = false) {
   const cart = cartOf(ctx, uid, m.id)
-  const km = to ? distanceKm(to.lat, to.lng, m.lat, m.lng) : 0
-  const delifee = quotedFee ?? deliveryFee(m, km)
+  const km = to && !pickup ? distanceKm(to.lat, to.lng, m.lat, m.lng) : 0
+  const delifee = pickup ? 0 : quotedFee ?? deliveryFee(m, km)
   const offer = bestOffer(m, cart.totalAmount)
   const discount = offer?.minus ?? 0
   const original = money(cart.totalAmount + cart.packfee + delifee)
@@ -273,14 +282,16 @@ const unitOf = (i: ItemRow) => i.special_price ?? i.unitprice
  * until the whole of it is refunded.
  */
 export function refundAmount(o: OrderRow, all: ItemRow[], chosen: { item: ItemRow, quantity: number }[], full: boolean): number {
-  const left = money((o.payamount ?? 0) - o.refundamount)
+  const left = toCents(o.payamount ?? 0) - toCents(o.refundamount)
   if (full)
-    return left
-  const goods = all.reduce((s, i) => s + unitOf(i) * i.quantity, 0)
-  const before = all.reduce((s, i) => s + unitOf(i) * i.refunded, 0)
-  const after = before + chosen.reduce((s, c) => s + unitOf(c.item) * c.quantity, 0)
-  const net = (v: number) => (goods > 0 ? money(v - o.discountamount * v / goods) : 0)
-  return Math.max(0, money(Math.min(left, net(after) - net(before))))
+    return fromCents(left)
+  const worth = (i: ItemRow, n: number) => toCents(unitOf(i)) * n
+  const goods = all.reduce((s, i) => s + worth(i, i.quantity), 0)
+  const before = all.reduce((s, i) => s + worth(i, i.refunded), 0)
+  const after = before + chosen.reduce((s, c) => s + worth(c.item, c.quantity), 0)
+  const discount = toCents(o.discountamount)
+  const net = (v: number) => (goods > 0 ? v - Math.round(discount * v / goods) : 0)
+  return fromCents(Math.max(0, Math.min(left, net(after) - net(before))))
 }
 
 /** Picture paths sent as `images[0]`, `images[1]`…; anything but texts is refused. */
@@ -301,7 +312,15 @@ const QUOTE_MS = 30 * 60 * 1000
 const cartKey = (cart: ReturnType<typeof cartOf>) =>
   JSON.stringify(cart.values.map(l => [l.productid, l.optionids, l.quantity, l.price, l.specialPrice]))
 
-interface Quote { cart: string, addressid: number | null, delifee: number, payable: number, at: number }
+interface Quote { cart: string, addressid: number | null, pickup: boolean, delifee: number, payable: number, at: number }
+
+/** Collecting at the shop is for merchants that offer it. */
+function pickupAt(m: MerchantRow, p: Params): boolean {
+  const pickup = p.bool('pickup')
+  if (pickup && !m.bookable)
+    refuse('该商家不支持到店自取')
+  return pickup
+}
 
 export function registerOrders(ctx: Ctx) {
   // The preview is priced once, for the default address. A create is charged
@@ -314,17 +333,20 @@ export function registerOrders(ctx: Ctx) {
   api(ctx, 'POST', '/order/userorder/takeout/precreate', (req, p) => {
     const uid = requireUser(ctx, req)
     const m = getMerchant(ctx, p.int('mchid', { min: 1 }))
+    const pickup = pickupAt(m, p)
     const addr = defaultAddress(ctx, uid)
-    const f = takeawayFigures(ctx, uid, m, addr)
+    const f = takeawayFigures(ctx, uid, m, addr, undefined, pickup)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
-    quotes.set(`${uid}:${m.id}`, { cart: cartKey(f.cart), addressid: addr?.id ?? null, delifee: f.delifee, payable: f.payable, at: ctx.now() })
+    quotes.set(`${uid}:${m.id}`, { cart: cartKey(f.cart), addressid: pickup ? null : addr?.id ?? null, pickup, delifee: f.delifee, payable: f.payable, at: ctx.now() })
     return {
       mchid: m.id,
       mchname: m.name,
       mchicon: pictures.logo(m.id),
       community: m.community,
       mchaddress: m.address,
+      bookable: !!m.bookable,
+      pickup,
       startfee: m.mindeeamount,
       items: f.cart.values.map(l => ({
         productid: l.productid,
@@ -351,9 +373,11 @@ export function registerOrders(ctx: Ctx) {
   api(ctx, 'POST', '/order/userorder/takeout/create', (req, p) => {
     const uid = requireUser(ctx, req)
     const m = getMerchant(ctx, p.int('mchid', { min: 1 }))
-    if (!p.has('addressid'))
+    const pickup = pickupAt(m, p)
+    if (!pickup && !p.has('addressid'))
       refuse('请选择收货地址')
-    const addr = ownAddress(ctx, uid, p.int('addressid', { min: 1 }))
+    // An order collected at the shop goes to no address, whatever the form still held.
+    const addr = pickup ? undefined : ownAddress(ctx, uid, p.int('addressid', { min: 1 }))
     // The app sets no limit on a remark; the server keeps a generous one and says so in words.
     const remark = p.optStr('remark', '', 1000, '备注太长了，请精简到1000字以内')
     const tableware = p.optInt('tableware', 0, { min: 0, max: 11 })
@@ -362,26 +386,29 @@ export function registerOrders(ctx: Ctx) {
     const key = `${uid}:${m.id}`
     const seen = quotes.get(key)
     const quote = seen && ctx.now() - seen.at < QUOTE_MS ? seen : undefined
-    let f = takeawayFigures(ctx, uid, m, addr)
+    let f = takeawayFigures(ctx, uid, m, addr, undefined, pickup)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
     if (f.cart.totalAmount < m.mindeeamount)
       refuse(`未达到起送价￥${m.mindeeamount}`)
     if (f.km > DELIVERY_RADIUS_KM)
       refuse('收货地址超出配送范围')
+    const addressid = addr?.id ?? null
     // Nothing changed since the preview: charge what it showed, even if the fee rules moved meanwhile.
-    if (quote && quote.cart === cartKey(f.cart) && quote.addressid === addr.id) {
-      f = takeawayFigures(ctx, uid, m, addr, quote.delifee)
+    if (quote && quote.cart === cartKey(f.cart) && quote.addressid === addressid && quote.pickup === pickup) {
+      f = takeawayFigures(ctx, uid, m, addr, quote.delifee, pickup)
     }
     else if (!quote || quote.payable !== f.payable) {
-      quotes.set(key, { cart: cartKey(f.cart), addressid: addr.id, delifee: f.delifee, payable: f.payable, at: ctx.now() })
+      quotes.set(key, { cart: cartKey(f.cart), addressid, pickup, delifee: f.delifee, payable: f.payable, at: ctx.now() })
       refuse(`订单金额已变为￥${f.payable}（配送费￥${f.delifee}），请核对后再次提交订单`)
     }
     const orderno = newOrderNo(ctx.now())
+    // Collected at the shop: the customer's own name and phone, and no place to deliver to.
+    const who = addr ?? db.prepare('SELECT nickname AS username, phone FROM users WHERE id = ?').get(uid) as { username: string, phone: string }
     const id = db.transaction(() => {
       const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, totalamount, payableamount,
-        discountamount, originalamount, packfee, delifee, mchid, remark, tableware, uname, uphone, uaddress, ulat, ulng)
-        VALUES (?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderno, uid, ctx.now(), f.original, f.payable, f.discount, f.original, f.cart.packfee, f.delifee, m.id, remark, tableware, addr.username, addr.phone, `${addr.poi} ${addr.house}`, addr.lat, addr.lng).lastInsertRowid)
+        discountamount, originalamount, packfee, delifee, mchid, remark, tableware, uname, uphone, uaddress, ulat, ulng, pickup)
+        VALUES (?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderno, uid, ctx.now(), f.original, f.payable, f.discount, f.original, f.cart.packfee, f.delifee, m.id, remark, tableware, who.username, who.phone, addr ? `${addr.poi} ${addr.house}` : null, addr?.lat ?? null, addr?.lng ?? null, pickup ? 1 : 0).lastInsertRowid)
       const item = db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       for (const l of f.cart.values)
@@ -469,8 +496,8 @@ export function registerOrders(ctx: Ctx) {
       refuse('请选择要退款的商品')
     const amount = refundAmount(o, items(ctx, o), chosen, full)
     db.transaction(() => {
-      db.prepare('UPDATE orders SET refundstatus = 1, refundfull = ?, refundamount = refundamount + ?, refundreason = ? WHERE id = ?')
-        .run(full ? 1 : 0, amount, reason, o.id)
+      db.prepare('UPDATE orders SET refundstatus = 1, refundfull = ?, refundamount = ?, refundreason = ? WHERE id = ?')
+        .run(full ? 1 : 0, fromCents(toCents(o.refundamount) + toCents(amount)), reason, o.id)
       const item = db.prepare('UPDATE order_items SET refunded = refunded + ? WHERE id = ?')
       for (const c of chosen)
         item.run(c.quantity, c.item.id)

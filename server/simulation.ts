@@ -4,6 +4,8 @@ import { ERRAND, expireUnpaid, TAKEAWAY } from './orders'
 
 /** Takeaway orders move paid → accepted → packed → on the way → done. */
 const TAKEAWAY_NEXT: Record<number, number> = { 1: 2, 2: 5, 5: 10, 10: 15 }
+/** Collected at the shop: no courier takes it, so once packed it is done when the customer has it. */
+const PICKUP_NEXT: Record<number, number> = { ...TAKEAWAY_NEXT, 5: 15 }
 /** Steps a courier needs from the pick-up point to the delivery point. */
 export const RIDER_STEPS = 4
 
@@ -34,7 +36,7 @@ export function simulationStep(ctx: Ctx): number {
         set(o, { refundstatus: 2, status: o.refundfull && o.status < 15 ? -1 : o.status })
       }
       else if (o.otype === TAKEAWAY) {
-        set(o, { status: TAKEAWAY_NEXT[o.status]! })
+        set(o, { status: (o.pickup ? PICKUP_NEXT : TAKEAWAY_NEXT)[o.status]! })
       }
       else if (o.otype === ERRAND && o.status === 10) {
         const s = startOf(o)

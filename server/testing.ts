@@ -67,6 +67,22 @@ export async function testServer(opts: { dev?: boolean, mapKey?: string, paySand
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>
 
+/**
+ * Adds a product to a merchant's first menu category with the option groups
+ * given (the seed's products have none or two), and returns it as the menu lists it.
+ */
+export async function addProduct(s: TestServer, mchid: number, groups: [string, string[]][], price = 16) {
+  const db = s.app.db
+  const cateid = (db.prepare('SELECT id FROM categories WHERE mchid = ? ORDER BY sort LIMIT 1').get(mchid) as { id: number }).id
+  const pid = Number(db.prepare(`INSERT INTO products (mchid, cateid, name, remark, price, special_price, packfee, salesnum, sort)
+    VALUES (?, ?, ?, '', ?, NULL, 0, 0, 99)`).run(mchid, cateid, '测试单选品', price).lastInsertRowid)
+  groups.forEach(([title, childs], g) => {
+    const gid = Number(db.prepare('INSERT INTO option_groups (productid, title, sort) VALUES (?, ?, ?)').run(pid, title, g).lastInsertRowid)
+    childs.forEach((name, i) => db.prepare('INSERT INTO option_childs (groupid, name, sort) VALUES (?, ?, ?)').run(gid, name, i))
+  })
+  return (await s.ok(s.get('/product/all', { mchid }))).flatMap((c: any) => c.products).find((p: any) => p.id === pid)
+}
+
 /** Fills the customer's cart at a merchant past its minimum order. */
 export async function fillCart(s: TestServer, token: string, mchid = 1) {
   const products = (await s.ok(s.get('/product/all', { mchid }))).flatMap((c: any) => c.products).filter((p: any) => p.options.length === 0)

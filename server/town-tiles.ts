@@ -1,204 +1,253 @@
-// The map tiles of the local map stand-in: one made-up town drawn in world
-// coordinates, so that a street, a park or a label sits at the same place at
-// every zoom level and continues across tile edges. Streets, blocks and the
-// river come from a fixed hash of their grid position; labels come from the
-// gazetteer, given by the caller.
+// The map tiles of the local map stand-in: the town of `town.ts` drawn in
+// world coordinates, so that a street, a park or a label sits at the same
+// place at every zoom level and continues across tile edges. What a tile shows
+// follows its scale, as on a town map: far out the districts, the arterials
+// and the river with their names; then the main roads; close in the streets,
+// blocks, parks, buildings and every place of the gazetteer.
 
-export interface TileLabel { name: string, lat: number, lng: number }
+import type { Street } from './town'
+import { BUILT, districtCells, districtCentre, DISTRICTS, hash, isBuilt, parkRadius, river, streetName, streets, toWorld } from './town'
 
-/** World units are pixels of zoom 16: a tile of zoom z spans 256 · 2^(16−z) of them. */
-const WORLD = 2 ** 24
-/** Mean distance between minor streets, in world units (about 140 m here). */
-const GRID = 64
-/** Every sixth street is a main road. */
-const MAJOR_EVERY = 6
+export { toWorld }
 
-const C = {
-  land: '#f2efe9',
-  block: '#ece7de',
-  building: '#ddd6c9',
-  buildingEdge: '#cfc6b6',
-  park: '#cfe6b4',
-  water: '#a9d3e6',
-  casing: '#d8d2c6',
-  street: '#ffffff',
-  major: '#fbd88e',
-  majorCasing: '#e2b867',
-  text: '#3d3d3d',
-  streetText: '#6b5d45',
-}
-
-const MAJOR_NAMES_X = ['市桥路', '环城西路', '清河路', '富华路', '东环路', '繁华路', '大北路', '德贤路', '光明路', '兴泰路']
-const MAJOR_NAMES_Y = ['番禺大道', '桥东路', '西丽路', '禺山大道', '易发街', '平康路', '福德路', '捷进路', '南华路', '迎宾路']
-
-/** A number in [0, 1) fixed by the integers given. */
-function hash(a: number, b: number, salt: number): number {
-  let h = Math.imul(a | 0, 0x27D4EB2D) ^ Math.imul(b | 0, 0x165667B1) ^ Math.imul(salt, 0x9E3779B1)
-  h = Math.imul(h ^ (h >>> 15), 0x85EBCA77)
-  h = Math.imul(h ^ (h >>> 13), 0xC2B2AE3D)
-  return ((h ^ (h >>> 16)) >>> 0) / 4294967296
-}
-
-export function toWorld(lat: number, lng: number): { x: number, y: number } {
-  const s = Math.sin((lat * Math.PI) / 180)
-  return {
-    x: ((lng + 180) / 360) * WORLD,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * WORLD,
-  }
-}
+export interface TileLabel { name: string, lat: number, lng: number, typecode?: string }
 
 /** The latitude and longitude box of a tile, with a margin in tile pixels. */
 export function tileBounds(z: number, x: number, y: number, marginPx = 0) {
   const span = 2 ** (16 - z) * 256
   const m = (marginPx / 256) * span
+  const WORLD = 2 ** 24
   const lngOf = (wx: number) => (wx / WORLD) * 360 - 180
   const latOf = (wy: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * wy) / WORLD))) * 180) / Math.PI
   return { west: lngOf(x * span - m), east: lngOf((x + 1) * span + m), north: latOf(y * span - m), south: latOf((y + 1) * span + m) }
 }
 
-interface Street { at: number, major: boolean, index: number }
-
-/** The streets of one axis whose lines fall within [from, to]. */
-function streets(axis: number, from: number, to: number): Street[] {
-  const out: Street[] = []
-  for (let i = Math.floor(from / GRID) - 1; i <= Math.ceil(to / GRID) + 1; i++) {
-    const major = i % MAJOR_EVERY === 0
-    // Some minor streets are left out, so blocks differ in size.
-    if (!major && hash(i, axis, 1) < 0.22)
-      continue
-    const at = i * GRID + (major ? 0 : (hash(i, axis, 2) - 0.5) * 24)
-    if (at >= from - GRID && at <= to + GRID)
-      out.push({ at, major, index: i })
-  }
-  return out
+const C = {
+  fields: '#e4ead3',
+  land: '#f2efe9',
+  districts: ['#f4eee3', '#eef1e6', '#f3ece8', '#eceff0', '#f2efe1', '#efebf2', '#e9f0ea', '#f4ebe1'],
+  boundary: '#b9a9c9',
+  block: '#ece7de',
+  building: '#ddd6c9',
+  buildingEdge: '#cfc6b6',
+  park: '#cfe6b4',
+  parkEdge: '#b5d69a',
+  water: '#a9d3e6',
+  casing: '#d8d2c6',
+  street: '#ffffff',
+  major: '#fbd88e',
+  majorCasing: '#e2b867',
+  arterial: '#f7b267',
+  arterialCasing: '#d9894a',
+  text: '#3d3d3d',
+  streetText: '#6b5d45',
+  districtText: '#7a6a8c',
+  waterText: '#3f7fa6',
 }
 
-/** The river's centre line at world x, and its width: a slow bend south of the town centre. */
-function river(wx: number, centreY: number): { y: number, width: number } {
-  return { y: centreY + 900 + 260 * Math.sin(wx / 700) + 90 * Math.sin(wx / 233 + 1.3), width: 56 + 14 * Math.sin(wx / 410) }
-}
+/** Places named already when the map is far out: stations, parks and colleges; squares and malls from zoom 14. */
+const LANDMARK = /^(150500|110101|141201)$/
+const LANDMARK_14 = /^(150500|110101|141201|060100|090100)$/
 
 const esc = (s: string) => s.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
 const n = (v: number) => (Math.round(v * 10) / 10).toString()
+const FONT = 'font-family="sans-serif" paint-order="stroke" stroke="#fff" stroke-linejoin="round"'
 
 /**
- * One 256 px tile of the town as SVG. `centre` anchors the river; `labels`
- * are the places to name, those beyond the tile included, since a name may
- * reach over the edge.
+ * One 256 px tile of the town as SVG. `labels` are the places near it, those
+ * beyond its edge included, since a name or a park may reach over the edge.
  */
-export function townTile(z: number, x: number, y: number, centre: { lat: number, lng: number }, labels: TileLabel[]): string {
+export function townTile(z: number, x: number, y: number, labels: TileLabel[]): string {
   const k = 2 ** (z - 16)
   const span = 256 / k
   const x0 = x * span
   const y0 = y * span
   const px = (wx: number) => (wx - x0) * k
   const py = (wy: number) => (wy - y0) * k
-  const parts: string[] = [`<rect width="256" height="256" fill="${C.land}"/>`]
-  const cols = z >= 12 ? streets(0, x0, x0 + span) : []
-  const rows = z >= 12 ? streets(1, y0, y0 + span) : []
-  const minor = z >= 14
-  const vx = minor ? cols : cols.filter(s => s.major)
-  const hy = minor ? rows : rows.filter(s => s.major)
+  const inside = (p: { x: number, y: number }, margin: number) => p.x > -margin && p.x < 256 + margin && p.y > -margin && p.y < 256 + margin
+  // Fields, and the built-up areas of the townships on them.
+  const discs = BUILT.map(b => `<circle cx="${n(px(b.x))}" cy="${n(py(b.y))}" r="${n(b.r * k)}"/>`).join('')
+  const parts: string[] = [`<defs><clipPath id="built">${discs}</clipPath></defs>`, `<rect width="256" height="256" fill="${C.fields}"/>`, `<g fill="${C.land}">${discs}</g>`]
 
-  // Blocks between neighbouring streets: parks, and buildings when close enough to see them.
-  if (minor) {
+  // Districts: tinted towns far out, their borders dashed until the streets take over.
+  if (z <= 15) {
+    districtCells().forEach((cell, i) => {
+      const points = cell.map(p => `${n(px(p.x))},${n(py(p.y))}`).join(' ')
+      if (z <= 14)
+        parts.push(`<polygon points="${points}" fill="${C.districts[i % C.districts.length]}" clip-path="url(#built)"/>`)
+      parts.push(`<polygon points="${points}" fill="none" stroke="${C.boundary}" stroke-width="${z <= 13 ? 1.2 : 1.6}" stroke-dasharray="${z <= 13 ? '5 3' : '8 4'}" opacity="0.7"/>`)
+    })
+  }
+
+  const cols = streets(0, x0, x0 + span)
+  const rows = streets(1, y0, y0 + span)
+  const showMinor = z >= 14
+  const shown = (s: Street) => s.rank === 'arterial' || (s.rank === 'main' && z >= 12) || (s.rank === 'minor' && showMinor)
+  const vx = cols.filter(shown)
+  const hy = rows.filter(shown)
+
+  // Blocks between neighbouring streets: some are parks, buildings when close enough to see them.
+  if (showMinor) {
     for (let i = 0; i + 1 < vx.length; i++) {
       for (let j = 0; j + 1 < hy.length; j++) {
         const a = vx[i]!
         const b = vx[i + 1]!
         const c = hy[j]!
         const d = hy[j + 1]!
-        const kind = hash(a.index, c.index, 3)
         const left = px(a.at)
         const top = py(c.at)
         const w = px(b.at) - left
         const h = py(d.at) - top
-        if (w <= 0 || h <= 0 || left > 256 || top > 256 || left + w < 0 || top + h < 0)
+        if (w <= 0 || h <= 0 || left > 256 || top > 256 || left + w < 0 || top + h < 0 || !isBuilt({ x: (a.at + b.at) / 2, y: (c.at + d.at) / 2 }))
           continue
-        if (kind < 0.1) {
+        if (hash(a.index, c.index, 3) < 0.08) {
           parts.push(`<rect x="${n(left)}" y="${n(top)}" width="${n(w)}" height="${n(h)}" fill="${C.park}"/>`)
           continue
         }
         parts.push(`<rect x="${n(left)}" y="${n(top)}" width="${n(w)}" height="${n(h)}" fill="${C.block}"/>`)
-        if (z >= 16) {
-          // Two by two buildings, some lots empty, set back from the street.
-          const inset = 6 * k
-          for (let bi = 0; bi < 2; bi++) {
-            for (let bj = 0; bj < 2; bj++) {
-              if (hash(a.index * 2 + bi, c.index * 2 + bj, 4) < 0.2)
-                continue
-              const bw = (w - inset * 3) / 2
-              const bh = (h - inset * 3) / 2
-              if (bw <= 2 || bh <= 2)
-                continue
-              const shrink = hash(a.index * 2 + bi, c.index * 2 + bj, 5) * 0.25
-              parts.push(`<rect x="${n(left + inset + bi * (bw + inset))}" y="${n(top + inset + bj * (bh + inset))}" width="${n(bw * (1 - shrink))}" height="${n(bh * (1 - shrink / 2))}" fill="${C.building}" stroke="${C.buildingEdge}" stroke-width="0.6"/>`)
-            }
-          }
-        }
+        if (z >= 16)
+          parts.push(...buildings(a.index, c.index, left, top, w, h, k, z >= 17 ? 3 : 2))
       }
     }
   }
 
-  const line = (s: Street, vertical: boolean, width: number, colour: string) => vertical
-    ? `<path d="M${n(px(s.at))} -2V258" stroke="${colour}" stroke-width="${n(width)}"/>`
-    : `<path d="M-2 ${n(py(s.at))}H258" stroke="${colour}" stroke-width="${n(width)}"/>`
-  const minorW = Math.max(1.2, 3.5 * k)
-  const majorW = Math.max(2.2, 7 * k)
-  const minorStreets = [...vx.filter(s => !s.major).map(s => [s, true] as const), ...hy.filter(s => !s.major).map(s => [s, false] as const)]
-  const majorStreets = [...vx.filter(s => s.major).map(s => [s, true] as const), ...hy.filter(s => s.major).map(s => [s, false] as const)]
-  for (const [s, v] of minorStreets)
-    parts.push(line(s, v, minorW + Math.max(0.8, k), C.casing))
-  for (const [s, v] of minorStreets)
-    parts.push(line(s, v, minorW, C.street))
+  // Parks of the gazetteer, as wide as their name says.
+  for (const l of labels.filter(l => l.typecode === '110101')) {
+    const c = toWorld(l.lat, l.lng)
+    const r = parkRadius(l.name) * k
+    const at = { x: px(c.x), y: py(c.y) }
+    if (r < 2 || !inside(at, r + 4))
+      continue
+    const seed = Math.round(c.x) ^ Math.round(c.y)
+    const outline = Array.from({ length: 18 }, (_, i) => {
+      const angle = (i / 18) * 2 * Math.PI
+      const rr = r * (0.82 + 0.3 * hash(seed, i, 7))
+      return `${n(at.x + Math.cos(angle) * rr)},${n(at.y + Math.sin(angle) * rr * 0.85)}`
+    }).join(' ')
+    parts.push(`<polygon points="${outline}" fill="${C.park}" stroke="${C.parkEdge}" stroke-width="1"/>`)
+  }
+
+  // Widths grow with the zoom, more slowly than the ground does.
+  const widthOf = (s: Street) => {
+    const grow = k ** 0.6
+    return s.rank === 'arterial' ? Math.max(3, 12 * grow) : s.rank === 'main' ? Math.max(1.6, 8 * grow) : Math.max(1, 5 * grow)
+  }
+  // A street drawn where it runs within the tile: the whole way across, or its stretches.
+  const line = (s: Street, vertical: boolean, width: number, colour: string) => {
+    const clip = (v: number) => Math.min(258, Math.max(-2, v))
+    const stretches = s.spans === null ? [[-2, 258]] : s.spans.map(([a, b]) => vertical ? [clip(py(a)), clip(py(b))] : [clip(px(a)), clip(px(b))]).filter(([a, b]) => b > a)
+    return stretches.map(([a, b]) => vertical
+      ? `<path d="M${n(px(s.at))} ${n(a!)}V${n(b!)}" stroke="${colour}" stroke-width="${n(width)}"/>`
+      : `<path d="M${n(a!)} ${n(py(s.at))}H${n(b!)}" stroke="${colour}" stroke-width="${n(width)}"/>`).join('')
+  }
+  /** Whether a stretch of the street runs through the world point along it. */
+  const runsAt = (s: Street, along: number) => s.spans === null || s.spans.some(([a, b]) => along >= a && along <= b)
+  const all = [...vx.map(s => [s, true] as const), ...hy.map(s => [s, false] as const)]
+  const minor = all.filter(([s]) => s.rank === 'minor')
+  const main = all.filter(([s]) => s.rank === 'main')
+  const arterial = all.filter(([s]) => s.rank === 'arterial')
+  for (const [s, v] of minor)
+    parts.push(line(s, v, widthOf(s) + Math.max(0.8, k), C.casing))
+  for (const [s, v] of minor)
+    parts.push(line(s, v, widthOf(s), C.street))
 
   // The river runs over the minor streets; the main roads cross it on bridges.
-  const cy = toWorld(centre.lat, centre.lng).y
   const step = span / 32
   const upper: string[] = []
   const lower: string[] = []
   for (let wx = x0 - step; wx <= x0 + span + step; wx += step) {
-    const r = river(wx, cy)
-    upper.push(`${n(px(wx))},${n(py(r.y - r.width / 2))}`)
-    lower.unshift(`${n(px(wx))},${n(py(r.y + r.width / 2))}`)
+    const r = river(wx)
+    const half = Math.max(r.width / 2, 3 / k)
+    upper.push(`${n(px(wx))},${n(py(r.y - half))}`)
+    lower.unshift(`${n(px(wx))},${n(py(r.y + half))}`)
   }
   parts.push(`<polygon points="${[...upper, ...lower].join(' ')}" fill="${C.water}"/>`)
 
-  for (const [s, v] of majorStreets)
-    parts.push(line(s, v, majorW + Math.max(1, 1.5 * k), C.majorCasing))
-  for (const [s, v] of majorStreets)
-    parts.push(line(s, v, majorW, C.major))
+  for (const [group, fill, casing] of [[main, C.major, C.majorCasing], [arterial, C.arterial, C.arterialCasing]] as const) {
+    for (const [s, v] of group)
+      parts.push(line(s, v, widthOf(s) + Math.max(1, 1.5 * k ** 0.6), casing))
+    for (const [s, v] of group)
+      parts.push(line(s, v, widthOf(s), fill))
+  }
 
-  const font = 'font-family="sans-serif" paint-order="stroke" stroke="#fff" stroke-linejoin="round"'
-  // Main road names, at fixed world places along each road, so neighbouring tiles agree.
-  if (z >= 15) {
-    const every = 320 / k
-    for (const [s, v] of majorStreets) {
-      const names = v ? MAJOR_NAMES_X : MAJOR_NAMES_Y
-      const name = names[((s.index / MAJOR_EVERY) % names.length + names.length) % names.length]!
-      const from = v ? y0 : x0
-      for (let at = Math.floor(from / every) * every + every / 2 - every; at <= from + span + every; at += every) {
-        const cx = v ? px(s.at) : px(at)
-        const cyy = v ? py(at) : py(s.at)
-        if (cx < -60 || cx > 316 || cyy < -60 || cyy > 316)
-          continue
-        const rot = v ? ` transform="rotate(90 ${n(cx)} ${n(cyy)})"` : ''
-        parts.push(`<text x="${n(cx)}" y="${n(cyy)}" text-anchor="middle" dominant-baseline="central" font-size="11" fill="${C.streetText}" stroke-width="2.5" ${font}${rot}>${esc(name)}</text>`)
-      }
+  // Road names at fixed world places along each road, so that neighbouring tiles agree.
+  // Far out only the highways are named, so the townships' names have room.
+  const named = (s: Street) => (s.rank === 'arterial' && (z >= 12 || s.spans === null)) || (s.rank === 'main' && z >= 13) || (s.rank === 'minor' && z >= 16)
+  const every = (z <= 12 ? 420 : 300) / k
+  for (const [s, v] of all.filter(([s]) => named(s))) {
+    const name = streetName(v ? 0 : 1, s.index)
+    const size = s.rank === 'minor' ? 10 : z <= 12 ? 11 : 12
+    const from = v ? y0 : x0
+    // Roads of one direction are named at staggered places, so crossing names do not meet.
+    const offset = (hash(s.index, v ? 0 : 1, 9) * every) | 0
+    for (let at = Math.floor((from - offset) / every) * every + offset - every; at <= from + span + every; at += every) {
+      const cx = v ? px(s.at) : px(at)
+      const cy = v ? py(at) : py(s.at)
+      if (cx < -80 || cx > 336 || cy < -80 || cy > 336 || !runsAt(s, at))
+        continue
+      const rot = v ? ` transform="rotate(90 ${n(cx)} ${n(cy)})"` : ''
+      parts.push(`<text x="${n(cx)}" y="${n(cy)}" text-anchor="middle" dominant-baseline="central" font-size="${size}" fill="${C.streetText}" stroke-width="2.5" ${FONT}${rot}>${esc(name)}</text>`)
     }
   }
 
-  // Place names from zoom 15 on; a name that reaches over the edge is drawn in both tiles.
-  if (z >= 15) {
+  // The river's name, far out.
+  if (z <= 14) {
+    const apart = 900 / k
+    for (let at = Math.floor(x0 / apart) * apart + apart / 2; at <= x0 + span + apart; at += apart) {
+      const r = river(at)
+      const slope = (river(at + 20).y - river(at - 20).y) / 40
+      const cx = px(at)
+      const cy = py(r.y)
+      if (cx > -60 && cx < 316 && cy > -20 && cy < 276)
+        parts.push(`<text x="${n(cx)}" y="${n(cy)}" text-anchor="middle" dominant-baseline="central" font-size="11" font-style="italic" fill="${C.waterText}" stroke-width="2.5" ${FONT} transform="rotate(${n((Math.atan(slope) * 180) / Math.PI)} ${n(cx)} ${n(cy)})">市桥水道</text>`)
+    }
+  }
+
+  // District names, large and light, until the streets have names of their own.
+  if (z <= 14) {
+    for (const d of DISTRICTS) {
+      const c = districtCentre(d)
+      const at = { x: px(c.x), y: py(c.y) }
+      if (!inside(at, 80))
+        continue
+      // Far out the short name, as the towns lie close together there.
+      const [name, size] = z <= 11 ? [d.short, 12] : z === 12 ? [d.name, 14] : [d.name, 17]
+      parts.push(`<text x="${n(at.x)}" y="${n(at.y)}" text-anchor="middle" dominant-baseline="central" font-size="${size}" font-weight="700" letter-spacing="${z >= 13 ? 3 : 1}" fill="${C.districtText}" stroke-width="3" ${FONT}>${esc(name)}</text>`)
+    }
+  }
+
+  // Place names: landmarks from zoom 13, every place from zoom 15. A name that reaches over the edge is drawn in both tiles.
+  if (z >= 13) {
     for (const l of labels) {
+      if ((z === 13 && !LANDMARK.test(l.typecode ?? '')) || (z === 14 && !LANDMARK_14.test(l.typecode ?? '')))
+        continue
       const w = toWorld(l.lat, l.lng)
       const lx = px(w.x)
       const ly = py(w.y)
       if (lx < -160 || lx > 266 || ly < -20 || ly > 276)
         continue
       parts.push(`<circle cx="${n(lx)}" cy="${n(ly)}" r="3.5" fill="#e05a47" stroke="#fff" stroke-width="1.2"/>`)
-      parts.push(`<text x="${n(lx + 6)}" y="${n(ly)}" dominant-baseline="central" font-size="12" fill="${C.text}" stroke-width="3" ${font}>${esc(l.name)}</text>`)
+      parts.push(`<text x="${n(lx + 6)}" y="${n(ly)}" dominant-baseline="central" font-size="12" fill="${C.text}" stroke-width="3" ${FONT}>${esc(l.name)}</text>`)
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${parts.join('')}</svg>`
+}
+
+/** Buildings on a block, `per` by `per` lots, some empty, set back from the street. */
+function buildings(col: number, row: number, left: number, top: number, w: number, h: number, k: number, per: number): string[] {
+  const out: string[] = []
+  const inset = 5 * k
+  const bw = (w - inset * (per + 1)) / per
+  const bh = (h - inset * (per + 1)) / per
+  if (bw <= 2 || bh <= 2)
+    return out
+  for (let bi = 0; bi < per; bi++) {
+    for (let bj = 0; bj < per; bj++) {
+      if (hash(col * per + bi, row * per + bj, 4) < 0.2)
+        continue
+      const shrink = hash(col * per + bi, row * per + bj, 5) * 0.25
+      out.push(`<rect x="${n(left + inset + bi * (bw + inset))}" y="${n(top + inset + bj * (bh + inset))}" width="${n(bw * (1 - shrink))}" height="${n(bh * (1 - shrink / 2))}" fill="${C.building}" stroke="${C.buildingEdge}" stroke-width="0.6"/>`)
+    }
+  }
+  return out
 }

@@ -3,6 +3,7 @@ import type { TimerId } from '../../platform/clock'
 import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
 import { reactive } from 'vue'
 import { asList, asRecord, asText } from '../../common/json'
+import { cardMoved } from '../../common/order-change'
 import { buildUrl } from '../../platform/navigation/url'
 
 export const READY_POLL_MS = 200
@@ -69,8 +70,11 @@ export function createOrderPage(s: AppServices) {
   let poll: TimerId | null = null
   /** Bumped by every reset, so an answer for an older tab is dropped. */
   let generation = 0
-  /** A payment page was opened: the list is read again when it shows, so a paid order loses its "付款". */
-  let paying = false
+  /**
+   * The list is read again when it shows: after a payment page (a paid order
+   * loses its "付款"), or after a details page saw its order change or go.
+   */
+  let reread = false
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
   const stopPoll = () => {
@@ -101,11 +105,18 @@ export function createOrderPage(s: AppServices) {
     },
 
     onShow() {
-      if (!paying)
+      if (!reread)
         return
-      paying = false
+      reread = false
       page.orderList = []
       page.reset()
+    },
+
+    /** A details page read its order (null: the order was deleted). */
+    orderUpdated(orderno: string, order: Record<string, unknown> | null) {
+      const card = page.orderList.find(o => o.orderno === orderno)
+      if (card && (!order || cardMoved(card as unknown as Record<string, unknown>, order)))
+        reread = true
     },
 
     onUnload: stopPoll,
@@ -167,7 +178,7 @@ export function createOrderPage(s: AppServices) {
      * this list afterwards; the errand payment page would end on the errand details.
      */
     pay(o: OrderSummary) {
-      paying = true
+      reread = true
       if (Number(o.otype) === 1)
         go(buildUrl('/pages/order/pay', { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
       else

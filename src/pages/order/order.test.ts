@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createTestServices, mountPage } from '../../common/testing'
+import { createWminfoPage } from '../../pages_ext/order/wminfo.page'
 import { iconClassOf, tabOf } from './order.page'
 import Order from './order.vue'
 
@@ -162,5 +163,78 @@ describe('order list', () => {
     await t.flush()
     expect(t.stack.top!.path).toBe('pages_ext/order/ptinfo')
     expect(t.stack.top!.query).toEqual({ orderno: 'E2' })
+  })
+})
+
+describe('the list after its details page', () => {
+  type Details = ReturnType<typeof createWminfoPage>
+  type T = Awaited<ReturnType<typeof mountList>>['t']
+  const PAID = { status: 1, statusdesc: '待接单', ispay: true, iscancel: 0, iscomment: false, refundstatus: 0, canCancel: true, canRefund: true }
+
+  /** Opens the first card's details on the order the card shows; `change` alters what the server answers from then on. */
+  async function fromCard(card: Record<string, unknown>) {
+    const { t, w } = await mountList([[takeaway(1, card)]])
+    let order = { ...takeaway(1, card), ctime: '2026-12-23 12:00:00' }
+    t.net.on('GET', '/order/userorder/info', () => ({ body: { code: 200, msg: '', data: order, timestamp: 0 } }))
+    await cards(w)[0].trigger('click')
+    await t.flush()
+    const details = createWminfoPage(t.services)
+    t.stack.attach(t.stack.top!, details)
+    details.onLoad(t.stack.top!.query)
+    details.onShow()
+    await t.flush()
+    const change = (next: Record<string, unknown>) => { order = { ...order, ...next } }
+    return { t, w, details, change }
+  }
+  const backToList = async (t: T) => {
+    while (t.stack.top!.path !== 'pages/order/order')
+      await t.stack.navigateBack(1)
+    await t.flush()
+  }
+
+  it.each([
+    ['cancelled', PAID, async (t: T, d: Details, change: (o: Record<string, unknown>) => void) => {
+      t.net.ok('POST', '/takeout/cancel', null)
+      change({ status: -1, statusdesc: '已取消' })
+      await d.cancelOrder()
+    }],
+    ['deleted', { status: 15, statusdesc: '已完成' }, async (t: T, d: Details) => {
+      t.net.ok('POST', '/takeout/delete', null)
+      await d.deleteOrder()
+    }],
+    ['paid', { status: 0, statusdesc: '待支付' }, async (t: T, d: Details, change: (o: Record<string, unknown>) => void) => {
+      d.pay()
+      await t.flush()
+      change(PAID)
+      await t.stack.navigateBack(1)
+      d.onShow()
+    }],
+    ['refunded', PAID, async (_t: T, d: Details, change: (o: Record<string, unknown>) => void) => {
+      change({ refundstatus: 1 })
+      d.loadPreview()
+    }],
+    ['reviewed', { ...PAID, status: 15, statusdesc: '已完成' }, async (_t: T, d: Details, change: (o: Record<string, unknown>) => void) => {
+      change({ iscomment: true })
+      d.loadPreview()
+    }],
+    ['seen moving on', PAID, async (t: T, _d: Details, change: (o: Record<string, unknown>) => void) => {
+      change({ status: 2, statusdesc: '商家已接单' })
+      t.clock.advance(10_000)
+    }],
+  ])('reads itself again once the order was %s there', async (_n, card, act) => {
+    const { t, details, change } = await fromCard(card)
+    await act(t, details, change)
+    await t.flush()
+    await backToList(t)
+    expect(requested(t).map(p => p.page)).toEqual(['1', '1'])
+  })
+
+  it('does not read itself again after a plain back, nor at a later show', async () => {
+    const { t } = await fromCard(PAID)
+    await backToList(t)
+    await t.stack.navigateTo('/pages/order/pay?orderId={}')
+    await t.stack.navigateBack(1)
+    await t.flush()
+    expect(requested(t)).toHaveLength(1)
   })
 })

@@ -53,10 +53,11 @@ describe('order preview', () => {
   it.each([
     ['without a default address leaves addressid out', precreate(), 1, { mchid: '5', remark: '' }],
     ['with the default address sends its id', precreate({ address: DEFAULT_ADDRESS }), 1, { mchid: '5', addressid: '7', remark: '' }],
-    ['under "到店自取" sends the same as under "配送"', precreate({ address: DEFAULT_ADDRESS }), 2, { mchid: '5', addressid: '7', remark: '' }],
+    ['under "到店自取" says so and sends no address', precreate({ address: DEFAULT_ADDRESS }), 2, { mchid: '5', pickup: '1', remark: '' }],
   ])('the create %s', async (_, answer, tab, sent) => {
     const { t, page } = await openPreview(answer)
     page.selectTab(tab)
+    await t.flush()
     t.net.refuse('POST', '/takeout/create', 500, '请选择收货地址')
     page.submitOrder()
     await t.flush()
@@ -188,6 +189,48 @@ describe('order preview', () => {
     await t.flush()
     expect(t.net.to('/takeout/create')).toHaveLength(2)
     expect(page.remarksNum).toBe('少辣')
+  })
+})
+
+describe('collecting at the shop', () => {
+  const DELIVERED = precreate({ address: DEFAULT_ADDRESS, delifee: 3, totalamount: 14 })
+  const COLLECTED = precreate({ address: DEFAULT_ADDRESS, delifee: 0, totalamount: 11 })
+  const shown = (page: ReturnType<typeof createPreviewPage>) => [page.tabIndex, page.storeData.delifee, page.totalPrice, page.canSubmit()]
+
+  it('shows the amounts of the selected tab, asked for again at each change, and sends the tab with the create', async () => {
+    const { t, page } = await openPreview(DELIVERED)
+    t.net.on('POST', '/takeout/precreate', r => ({ body: { code: 200, msg: '', data: r.params.pickup === '1' ? COLLECTED : DELIVERED, timestamp: 0 } }))
+    page.selectTab(2)
+    expect(page.canSubmit()).toBe(false)
+    await t.flush()
+    expect(shown(page)).toEqual([2, 0, 11, true])
+    page.selectTab(1)
+    await t.flush()
+    expect(shown(page)).toEqual([1, 3, 14, true])
+    expect(t.net.to('/takeout/precreate').map(r => r.params)).toEqual([{ mchid: '5' }, { mchid: '5', pickup: '1' }, { mchid: '5' }])
+  })
+
+  it('goes back to the tab whose figures are shown when the other cannot be priced', async () => {
+    const { t, page } = await openPreview(DELIVERED)
+    t.net.refuse('POST', '/takeout/precreate', 400, '该商家不支持到店自取')
+    page.selectTab(2)
+    await t.flush()
+    expect(t.ui.systemToasts).toEqual(['该商家不支持到店自取'])
+    expect(shown(page)).toEqual([1, 3, 14, true])
+  })
+
+  it('shows only the answer for the tab now selected', async () => {
+    const { t, page } = await openPreview(DELIVERED)
+    let late!: (v: Reply) => void
+    t.net.on('POST', '/takeout/precreate', r => (r.params.pickup === '1'
+      ? new Promise<Reply>(resolve => (late = resolve))
+      : { body: { code: 200, msg: '', data: DELIVERED, timestamp: 0 } }))
+    page.selectTab(2)
+    page.selectTab(1)
+    await t.flush()
+    late({ body: { code: 200, msg: '', data: COLLECTED, timestamp: 0 } })
+    await t.flush()
+    expect(shown(page)).toEqual([1, 3, 14, true])
   })
 })
 

@@ -100,8 +100,15 @@ function toPreview(raw: Record<string, any>): PreviewData {
   }
 }
 
+/** The tab of collecting the order at the shop. */
+export const PICKUP_TAB = 2
+
 export function createPreviewPage(s: AppServices) {
   let creating = false
+  /** Bumped by every pre-create, so that only the answer for the tab now selected is shown. */
+  let asked = 0
+  /** The tab whose figures are on screen, once there are figures. */
+  let pricedTab = 0
 
   const page = reactive({
     previewSid: '',
@@ -126,9 +133,12 @@ export function createPreviewPage(s: AppServices) {
       page.loadPreview()
     },
 
-    /** Only an order whose figures were read may be submitted: a ￥0 preview is no order. */
+    /**
+     * Only an order whose figures were read may be submitted: a ￥0 preview is no
+     * order, and figures of the other tab are not what this order costs.
+     */
     canSubmit(): boolean {
-      return page.previewState !== 'failed' && page.previewState !== 'nosid'
+      return page.previewState !== 'failed' && page.previewState !== 'nosid' && pricedTab === page.tabIndex
     },
 
     onShow() {
@@ -137,21 +147,40 @@ export function createPreviewPage(s: AppServices) {
         page.address = chosen as DisplayAddress
     },
 
+    /**
+     * Prices the order for the selected tab. When a change of tab cannot be
+     * priced (a merchant that does not offer collecting, a lost connection), the
+     * tab whose figures are shown is selected again, so figures and tab agree.
+     */
     loadPreview() {
       if (!page.previewSid)
         return
+      const tab = page.tabIndex
+      const mine = ++asked
       page.previewState = 'loading'
+      const failed = () => {
+        if (pricedTab) {
+          page.tabIndex = pricedTab
+          page.previewState = 'ready'
+        }
+        else {
+          page.previewState = 'failed'
+        }
+      }
       s.$https.post({
         url: '/order/userorder/takeout/precreate',
-        data: { mchid: page.previewSid },
+        data: { mchid: page.previewSid, ...(tab === PICKUP_TAB ? { pickup: 1 } : {}) },
         success: (data) => {
+          if (mine !== asked)
+            return
           const r = asRecord(data)
           if (!r) {
             s.$msg(UNREADABLE_PREVIEW)
-            page.previewState = 'failed'
+            failed()
             return
           }
           page.previewState = 'ready'
+          pricedTab = tab
           page.totalPrice = r.totalamount ?? 0
           const address = fromPrecreateAddress(r.address)
           // An address chosen while the answer was on its way wins over the default.
@@ -161,14 +190,21 @@ export function createPreviewPage(s: AppServices) {
           page.totalYhPrice = r.discount ?? 0
         },
         fail: (e) => {
-          page.previewState = 'failed'
+          if (mine !== asked)
+            return
+          failed()
           sayIfUnreached(s, e)
         },
       })
     },
 
+    /** The figures follow the tab: collecting at the shop costs no delivery. */
     selectTab(i: number) {
+      if (i === page.tabIndex)
+        return
       page.tabIndex = i
+      if (page.previewState === 'ready' || page.previewState === 'loading')
+        page.loadPreview()
     },
 
     chooseAddress() {
@@ -188,7 +224,9 @@ export function createPreviewPage(s: AppServices) {
       s.clock.setTimeout(() => s.ui.hideLoading(), CREATING_MS)
       const data: Record<string, unknown> = { mchid: page.previewSid }
       const address = asRecord(page.address)
-      if (address && address.id !== undefined && address.id !== null && address.id !== '')
+      if (page.tabIndex === PICKUP_TAB)
+        data.pickup = 1
+      else if (address && address.id !== undefined && address.id !== null && address.id !== '')
         data.addressid = address.id
       data.remark = page.remarksNum
       s.$https.post({

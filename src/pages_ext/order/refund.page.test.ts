@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../common/testing'
 import { buildUrl } from '../../platform/navigation/url'
-import { createRefundPage, UNREADABLE_ORDER, validRefundNum } from './refund.page'
+import { createRefundPage, REFUND_ASKED, UNREADABLE_ORDER, validRefundNum } from './refund.page'
 
 const item = (orderitemid: number, quantity: number) => ({ orderitemid, productname: `商品${orderitemid}`, producticon: '', options: '', quantity, price: 10, special: false, specialPrice: null })
 const ORDER = { orderno: 'T1', items: [item(11, 3), item(12, 1), item(13, 2)] }
@@ -53,6 +53,37 @@ describe('refund quantity', () => {
   })
 })
 
+describe('what is left to refund', () => {
+  const refunded = (n: number, of = 3) => ({ ...item(11, of), refunded: n })
+
+  it('offers a partly refunded line only what is left, and a line refunded in full not at all', async () => {
+    const { t, page } = await openRefund(JSON.stringify({ orderno: 'T1', payamount: 40, refundamount: 10, items: [refunded(1), refunded(1, 1)] }))
+    page.chooseType(1)
+    page.openItem(page.items[1])
+    expect([page.showPopup, page.refundcurr]).toEqual([false, null])
+    page.openItem(page.items[0])
+    expect(page.refundcurr!.left).toBe(2)
+    page.refundnum = '3'
+    page.confirmNum()
+    expect(t.ui.toastTexts()).toEqual(['退款数量输入错误'])
+    page.refundnum = '2'
+    page.confirmNum()
+    await t.flush()
+    expect(page.items[0]).toMatchObject({ check: true, refundnum: 2 })
+  })
+
+  it.each([
+    ['some goods left', { payamount: 40, refundamount: 10, items: [refunded(1)] }, [true, true]],
+    ['every line refunded, the fees still paid', { payamount: 40, refundamount: 34, items: [refunded(3)] }, [true, false]],
+    ['everything refunded', { payamount: 40, refundamount: 40, items: [refunded(3)] }, [false, false]],
+  ])('with %s offers a full and a partial refund: %j', async (_n, order, offered) => {
+    const { page } = await openRefund(JSON.stringify({ orderno: 'T1', ...order }))
+    expect([page.fullOffered, page.partialOffered]).toEqual(offered)
+    page.chooseType(1)
+    expect(page.refundtype).toBe(offered[1] ? 1 : 0)
+  })
+})
+
 describe('refund request', () => {
   it('previews the chosen items and shows the amount; cancelling the first renumbers the rest from 0', async () => {
     const { t, page } = await openRefund()
@@ -92,6 +123,7 @@ describe('refund request', () => {
     page.submit()
     await t.flush()
     expect(t.net.last('/order/userorder/takeout').params).toEqual({ orderno: 'T1', isFullRefund: 'true', reason: '不想要了' })
+    expect(t.ui.toastTexts()).toEqual([REFUND_ASKED])
     expect(reloads()).toBe(1)
     expect(t.paths()).toEqual(['/pages_ext/order/wminfo'])
   })

@@ -3,15 +3,34 @@ import type { OrderItem } from './wminfo.page'
 import { reactive } from 'vue'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText, parseJson } from '../../common/json'
+import { moneyValue } from '../../common/money'
 
 export const UNREADABLE_ORDER = '无法读取订单信息，请返回订单详情重试'
+export const REFUND_ASKED = '退款申请已提交'
 
-export type RefundItem = OrderItem & { check: boolean, refundnum: number | string }
+/** A goods line on offer for a refund; `left` is what was bought and not yet refunded. */
+export type RefundItem = OrderItem & { check: boolean, refundnum: number | string, left: number }
 
-/** A refund quantity: a whole number without sign or leading zero, at most what was bought. */
-export function validRefundNum(text: unknown, quantity: unknown): boolean {
+/** A refund quantity: a whole number without sign or leading zero, at most what is left to refund. */
+export function validRefundNum(text: unknown, left: unknown): boolean {
   const t = asText(text).trim()
-  return /^[1-9]\d*$/.test(t) && Number(t) <= Number(quantity)
+  return /^[1-9]\d*$/.test(t) && Number(t) <= Number(left)
+}
+
+/** Units of a line not refunded yet. */
+function leftOf(i: Record<string, unknown>): number {
+  const bought = Number(i.quantity)
+  const refunded = Number(i.refunded)
+  if (!Number.isFinite(bought))
+    return 0
+  return Math.max(0, bought - (Number.isInteger(refunded) && refunded > 0 ? refunded : 0))
+}
+
+/** Something paid is left to give back; an order copy without the figures is left for the server to judge. */
+function moneyLeft(o: Record<string, unknown>): boolean {
+  if (o.payamount === undefined || o.payamount === null || o.payamount === '')
+    return true
+  return Math.round(moneyValue(o.payamount) * 100) > Math.round(moneyValue(o.refundamount) * 100)
 }
 
 /** The chosen items as the form fields the server reads, numbered from 0 in list order. */
@@ -36,6 +55,8 @@ export function createRefundPage(s: AppServices) {
     showPopup: false,
     /** The route's order could not be read; nothing can be sent. */
     unreadable: false,
+    /** A full refund is offered while something paid is left. */
+    fullOffered: true,
 
     onLoad(query: Record<string, string> = {}) {
       const order = asRecord(parseJson<unknown>(query.detial, null))
@@ -44,14 +65,26 @@ export function createRefundPage(s: AppServices) {
         return
       }
       page.orderno = asText(order.orderno)
-      page.items = asList<unknown>(order.items).map(asRecord).filter(i => i !== null).map(i => ({ ...(i as OrderItem), check: false, refundnum: 1 }))
+      page.items = asList<unknown>(order.items).map(asRecord).filter(i => i !== null).map(i => ({ ...(i as OrderItem), check: false, refundnum: 1, left: leftOf(i!) }))
+      page.fullOffered = moneyLeft(order)
+      if (!page.fullOffered && page.partialOffered)
+        page.refundtype = 1
+    },
+
+    /** A partial refund is offered while some line has units left. */
+    get partialOffered(): boolean {
+      return page.items.some(i => i.left > 0)
     },
 
     chooseType(type: 0 | 1) {
-      page.refundtype = type
+      if (type === 0 ? page.fullOffered : page.partialOffered)
+        page.refundtype = type
     },
 
+    /** A line refunded in full cannot be chosen again. */
     openItem(item: RefundItem) {
+      if (item.left <= 0)
+        return
       page.refundcurr = item
       page.refundnum = '1'
       page.showPopup = true
@@ -61,7 +94,7 @@ export function createRefundPage(s: AppServices) {
       const item = page.refundcurr
       if (!item)
         return
-      if (!validRefundNum(page.refundnum, item.quantity)) {
+      if (!validRefundNum(page.refundnum, item.left)) {
         s.$msg('退款数量输入错误')
         return
       }
@@ -128,6 +161,7 @@ export function createRefundPage(s: AppServices) {
         data: { orderno: page.orderno, isFullRefund: partial ? 'false' : 'true', reason: page.reason, ...(partial ? refundFields(page.items) : {}) },
         mask: 'loading...',
         success: () => {
+          s.$msg(REFUND_ASKED)
           const below = s.$prePage()
           if (below && typeof below.loadPreview === 'function')
             below.loadPreview()

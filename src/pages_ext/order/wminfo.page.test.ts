@@ -1,13 +1,15 @@
+import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../common/testing'
-import { createWminfoPage, LOAD_FAILED, parseLocalTime, statusBlock, tablewareText, timeLeft } from './wminfo.page'
+import { createWminfoPage, FOLLOW_MS, LOAD_FAILED, statusBlock, tablewareText, timeLeft, underWay } from './wminfo.page'
 
-const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime()
+/** Noon in Beijing. */
+const NOW = Date.UTC(2026, 11, 23, 4, 0, 0)
 const pad = (n: number) => String(n).padStart(2, '0')
-/** A local time as the server writes it. */
+/** A time as the server writes it: Beijing time, without a zone. */
 function local(ms: number) {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 const ORDER = {
@@ -55,10 +57,20 @@ describe('time left to pay', () => {
     expect(timeLeft(NOW - age, NOW)).toEqual(want)
   })
 
-  it('reads the server\'s local time text, and nothing else', () => {
-    expect(parseLocalTime('2026-12-23 12:00:00')).toBe(NOW)
-    expect(parseLocalTime('tomorrow')).toBeNaN()
-    expect(timeLeft(parseLocalTime(''), NOW)).toBeNull()
+  it.each(['Asia/Tokyo', 'America/New_York', 'Asia/Kolkata'])('counts the same on a phone set to %s', async (zone) => {
+    const before = process.env.TZ
+    process.env.TZ = zone
+    try {
+      expect(new Date(NOW).getTimezoneOffset()).not.toBe(-480)
+      const { page } = await openDetails()
+      expect(page.left).toBe('29:30')
+    }
+    finally {
+      if (before === undefined)
+        delete process.env.TZ
+      else
+        process.env.TZ = before
+    }
   })
 
   it('counts down from 29:30 to 0:00 and stays there without asking the server again', async () => {
@@ -148,7 +160,7 @@ describe('takeaway order details', () => {
     expect(t.net.last('/order/userorder/info').params).toEqual({ orderno: 'T1' })
     expect(t.ui.loading[0]).toEqual({ title: 'loading...', mask: true })
     expect(page.order).toMatchObject({ orderno: 'T1', discount: 10, createtime: local(NOW - 30_000), tablewarestr: '10人以上', remark: '少辣' })
-    expect(page.order!.items).toEqual([{ orderitemid: 5, options: '大份', price: 21, productid: 9, quantity: 2, standardid: '7,12', productname: '红豆沙', producticon: '/product/9.svg', special: true, specialPrice: 18 }])
+    expect(page.order!.items).toEqual([{ orderitemid: 5, options: '大份', price: 21, productid: 9, quantity: 2, standardid: '7,12', productname: '红豆沙', producticon: '/product/9.svg', special: true, specialPrice: 18, refunded: 0 }])
     expect('discountamount' in page.order! || 'childs' in page.order!).toBe(false)
   })
 
@@ -239,5 +251,89 @@ describe('takeaway order details', () => {
     await t.flush()
     expect(page.order).toBeNull()
     expect(page.failed).toBe(LOAD_FAILED)
+  })
+})
+
+describe('following an order under way', () => {
+  const PAID = { status: 1, ispay: true, canCancel: true, canRefund: true }
+  const reads = (t: { net: { to: (p: string) => unknown[] } }) => t.net.to('/order/userorder/info').length
+  const order = (status: number): Reply => ({ body: { code: 200, msg: '', data: { ...ORDER, ...PAID, ctime: local(NOW - 30_000), status }, timestamp: NOW } })
+  async function tickOnce(t: Awaited<ReturnType<typeof openDetails>>['t']) {
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+  }
+
+  it.each([
+    [{ status: 0 }, false],
+    [{ status: 1 }, true],
+    [{ status: 10 }, true],
+    [{ status: 15 }, false],
+    [{ status: -1 }, false],
+    [{ status: -2 }, false],
+    [{ status: 2, iscancel: 1 }, true],
+    [{ status: 15, refundstatus: 1 }, true],
+  ])('%o is under way: %s', (o, yes) => {
+    expect(underWay(o)).toBe(yes)
+  })
+
+  it('reads again every 10 s while in view, without the mask, and stops while hidden and once closed', async () => {
+    const { t, page } = await openDetails(PAID)
+    page.onShow()
+    expect(reads(t)).toBe(1)
+    await tickOnce(t)
+    await tickOnce(t)
+    expect(reads(t)).toBe(3)
+    expect(t.ui.loading).toEqual([{ title: 'loading...', mask: true }, 'hide'])
+    page.onHide()
+    t.clock.advance(6 * FOLLOW_MS)
+    await t.flush()
+    expect(reads(t)).toBe(3)
+    page.onShow()
+    await tickOnce(t)
+    expect(reads(t)).toBe(4)
+    page.onUnload()
+    t.clock.advance(6 * FOLLOW_MS)
+    expect(reads(t)).toBe(4)
+  })
+
+  it('follows the order to "订单完成" and reads no more; the countdown is never restarted', async () => {
+    const { t, page, answer } = await openDetails(PAID)
+    page.onShow()
+    answer({ status: 2, canCancel: true })
+    await tickOnce(t)
+    expect([page.status?.title, page.left]).toEqual(['商家已接单', '29:20'])
+    answer({ status: 15, canCancel: false })
+    await tickOnce(t)
+    expect([page.status?.title, page.left]).toEqual(['订单完成', '29:10'])
+    t.clock.advance(6 * FOLLOW_MS)
+    await t.flush()
+    expect(reads(t)).toBe(3)
+  })
+
+  it('a failed read keeps what is shown, says nothing, and the next tick tries again', async () => {
+    const { t, page } = await openDetails(PAID)
+    page.onShow()
+    t.net.on('GET', '/order/userorder/info', { networkError: 'offline' })
+    await tickOnce(t)
+    t.net.refuse('GET', '/order/userorder/info', 500, '服务繁忙')
+    await tickOnce(t)
+    expect(page.status?.title).toBe('订单已支付')
+    expect([t.ui.toastTexts(), t.ui.systemToasts, page.failed]).toEqual([[], [], ''])
+    t.net.on('GET', '/order/userorder/info', order(5))
+    await tickOnce(t)
+    expect(page.status?.title).toBe('商品打包')
+  })
+
+  it('drops a late answer of an earlier read', async () => {
+    const { t, page } = await openDetails(PAID)
+    page.onShow()
+    let late!: (r: Reply) => void
+    t.net.on('GET', '/order/userorder/info', () => new Promise<Reply>(resolve => (late = resolve)))
+    await tickOnce(t)
+    t.net.on('GET', '/order/userorder/info', order(5))
+    await tickOnce(t)
+    late(order(2))
+    await t.flush()
+    expect(page.status?.title).toBe('商品打包')
   })
 })

@@ -3,10 +3,16 @@ import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
+import { moneyText, moneyValue } from '../../common/money'
+import { tellOrderList } from '../../common/order-change'
+import { clockText } from '../../common/pay-countdown'
+import { parseDateTime } from '../../platform/date'
 import { buildUrl } from '../../platform/navigation/url'
 
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 export const LOAD_FAILED = '订单信息加载失败'
+/** How often an order under way is read again while its page is in view. */
+export const FOLLOW_MS = 10_000
 
 /** A goods line as this page and the refund page hold it. */
 export interface OrderItem {
@@ -20,6 +26,8 @@ export interface OrderItem {
   producticon: string
   special: boolean
   specialPrice: unknown
+  /** Units of the line refunded or being refunded. */
+  refunded: number
 }
 
 export type OrderCopy = Record<string, any> & {
@@ -31,14 +39,27 @@ export type OrderCopy = Record<string, any> & {
   items: OrderItem[]
 }
 
-/** A creation time as the server writes it ("2025-06-02 12:00:00"), read as local time; NaN when unreadable. */
-export function parseLocalTime(text: unknown): number {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(asText(text).trim())
-  if (!m)
-    return Number.NaN
-  const [, y, mo, d, h = '0', mi = '0', sec = '0'] = m
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec)).getTime()
+/** Paid and not over yet: finished, cancelled and refused orders no longer move; a cancellation or refund waiting still will. */
+export function underWay(o: Record<string, any>): boolean {
+  if (Number(o.iscancel) === 1 || Number(o.refundstatus) === 1)
+    return true
+  const status = Number(o.status)
+  return status > 0 && status < 15
 }
+
+/** What was given back: "退款中" while a refund waits, else the amount refunded so far; empty without a refund. */
+export function refundText(o: Record<string, any>): string {
+  if (Number(o.refundstatus) === 1)
+    return '退款中'
+  return moneyValue(o.refundamount) > 0 ? `已退款 ￥${moneyText(o.refundamount)}` : ''
+}
+
+/** The units of a goods line refunded or being refunded; empty when none. */
+export function refundedText(item: { refunded: number }): string {
+  return item.refunded > 0 ? `已退款 x${item.refunded}` : ''
+}
+
+const refundedUnits = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0)
 
 /**
  * Minutes and seconds left to pay, or null when the time is up. Whole days and
@@ -60,10 +81,6 @@ export function tick(t: { m: number, s: number }): { m: number, s: number } {
   if (t.s === 0 && t.m === 0)
     return t
   return { m: t.m, s: t.s - 1 }
-}
-
-export function clockText(t: { m: number, s: number }): string {
-  return `${t.m}:${t.s < 10 ? '0' : ''}${t.s}`
 }
 
 export function tablewareText(v: unknown): string {
@@ -116,20 +133,63 @@ export function orderCopyOf(r: Record<string, any>): OrderCopy {
     producticon: asText(c!.productimg),
     special: c!.special === true,
     specialPrice: c!.specialPrice,
+    refunded: refundedUnits(c!.refunded),
   }))
   return copy
 }
 
 export function createWminfoPage(s: AppServices) {
   let timer: TimerId | null = null
+  let follow: TimerId | null = null
   /** The payment page was opened: the order is read again when this page shows. */
   let paying = false
+  let visible = false
   // An answer arriving after the page closed would start a countdown nothing stops.
   let gone = false
+  // Each read is numbered; an answer older than the one shown is dropped.
+  let sent = 0
+  let shown = 0
 
   const stopTimer = () => {
     s.clock.clearInterval(timer)
     timer = null
+  }
+  const stopFollow = () => {
+    s.clock.clearInterval(follow)
+    follow = null
+  }
+
+  /** Reads the order; a follow-up read goes without the mask and keeps quiet when it fails. */
+  const read = (opts: { follow: boolean }) => {
+    const mine = ++sent
+    s.$https.get({
+      url: '/order/userorder/info',
+      data: { orderno: page.orderno },
+      mask: opts.follow ? undefined : 'loading...',
+      unshowmsg: opts.follow,
+      success: (data, timestamp) => {
+        if (gone || mine < shown)
+          return
+        const r = asRecord(data)
+        if (!r || asText(r.orderno) === '') {
+          if (!opts.follow)
+            page.failed = LOAD_FAILED
+          return
+        }
+        shown = mine
+        page.failed = ''
+        page.order = orderCopyOf(r)
+        // Following the order never touches the countdown: only a load starts it again from the server's time.
+        if (!opts.follow)
+          page.startCountdown(parseDateTime(asText(r.ctime)), Number(timestamp))
+        tellOrderList(s, page, page.orderno, r)
+        page.followOrder()
+      },
+      fail: () => {
+        if (!opts.follow && !page.order && !gone)
+          page.failed = LOAD_FAILED
+      },
+    })
   }
 
   const page = reactive({
@@ -146,15 +206,25 @@ export function createWminfoPage(s: AppServices) {
     },
 
     onShow() {
-      if (!paying)
+      visible = true
+      if (paying) {
+        paying = false
+        page.loadPreview()
         return
-      paying = false
-      page.loadPreview()
+      }
+      page.followOrder()
+    },
+
+    onHide() {
+      visible = false
+      stopFollow()
     },
 
     onUnload() {
       gone = true
+      visible = false
       stopTimer()
+      stopFollow()
     },
 
     get left(): string {
@@ -165,32 +235,30 @@ export function createWminfoPage(s: AppServices) {
       return page.order ? statusBlock(page.order, page.left) : null
     },
 
+    get refundLine(): string {
+      return page.order ? refundText(page.order) : ''
+    },
+
     loadPreview() {
       if (!page.orderno) {
         page.failed = LOAD_FAILED
         return
       }
-      s.$https.get({
-        url: '/order/userorder/info',
-        data: { orderno: page.orderno },
-        mask: 'loading...',
-        success: (data, timestamp) => {
-          if (gone)
-            return
-          const r = asRecord(data)
-          if (!r || asText(r.orderno) === '') {
-            page.failed = LOAD_FAILED
-            return
-          }
-          page.failed = ''
-          page.order = orderCopyOf(r)
-          page.startCountdown(parseLocalTime(r.ctime), Number(timestamp))
-        },
-        fail: () => {
-          if (!page.order)
-            page.failed = LOAD_FAILED
-        },
-      })
+      read({ follow: false })
+    },
+
+    /**
+     * While the page is in view and the order under way, it is read again
+     * every few seconds, so the customer sees it move; a failed read leaves
+     * what is shown until the next one.
+     */
+    followOrder() {
+      if (!visible || gone || !page.order || !underWay(page.order)) {
+        stopFollow()
+        return
+      }
+      if (follow === null)
+        follow = s.clock.setInterval(() => read({ follow: true }), FOLLOW_MS)
     },
 
     /** At most one timer: a second load replaces the first instead of adding a second. */
@@ -230,7 +298,10 @@ export function createWminfoPage(s: AppServices) {
         url: '/takeout/delete',
         data: { orderid: page.order.orderid },
         mask: 'loading...',
-        success: () => s.closePage(),
+        success: () => {
+          tellOrderList(s, page, page.orderno, null)
+          s.closePage()
+        },
         fail: e => sayIfUnreached(s.$msg, e),
       })
     },

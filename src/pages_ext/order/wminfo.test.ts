@@ -31,7 +31,7 @@ const BASE = {
 
 async function mountDetails(order: Record<string, unknown>) {
   const t = createTestServices()
-  t.net.ok('GET', '/order/userorder/info', { ...BASE, ...order }, new Date(2026, 11, 23, 12, 0, 30).getTime())
+  t.net.ok('GET', '/order/userorder/info', { ...BASE, ...order }, Date.UTC(2026, 11, 23, 4, 0, 30))
   await t.open('/pages/order/order')
   await t.stack.navigateTo('/pages_ext/order/wminfo?orderno=T1')
   const { w } = mountPage(Wminfo, t)
@@ -63,6 +63,23 @@ describe('takeaway order details view', () => {
     expect(w.find('[data-test=tableware]').text()).toBe('2人')
     expect(w.find('[data-test=remark]').text()).toBe('口味、偏好等要求')
     expect(w.find('[data-test=facts]').text()).toContain('支付金额￥53.9')
+  })
+
+  it('an order collected at the shop shows "到店自取" with the merchant\'s address in place of a delivery address', async () => {
+    const { w } = await mountDetails({ pickup: true, uaddress: null, mchaddress: '市桥街1号' })
+    expect(w.find('[data-test=delivery]').text().replace(/\s+/g, ' ')).toBe('到店自取 市桥街1号')
+  })
+
+  it.each([
+    ['no refund', {}, '', []],
+    ['a partial refund waiting', { refundstatus: 1, refundamount: 10.74, childs: [{ ...BASE.childs[0], refunded: 1 }, BASE.childs[1]] }, '退款中', ['已退款 x1']],
+    ['a partial refund settled', { refundstatus: 2, refundamount: 10.74, childs: [{ ...BASE.childs[0], refunded: 1 }, { ...BASE.childs[1], refunded: 1 }] }, '已退款 ￥10.74', ['已退款 x1', '已退款 x1']],
+    ['a paid order that was cancelled', { status: -1, refundstatus: 0, refundamount: 53.9 }, '已退款 ￥53.9', []],
+  ])('with %s says what was refunded under the fees and on each line', async (_n, order, line, lines) => {
+    const { w } = await mountDetails(order)
+    const shown = w.find('[data-test=refund-line]')
+    expect(shown.exists() ? shown.text() : '').toBe(line)
+    expect(w.findAll('[data-test=refunded]').map(r => r.text())).toEqual(lines)
   })
 
   it('an unpaid order says "未支付" and counts down in its status line', async () => {

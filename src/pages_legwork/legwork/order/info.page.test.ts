@@ -3,11 +3,11 @@ import { createTestServices } from '../../../common/testing'
 import { createErrandInfoPage, errandMap, errandStatus, REFRESH_MS } from './info.page'
 
 const NOW = 1_800_000_000_000
-/** A server time text, local time to the second. */
+/** A server time text: Beijing time to the second, without a zone. */
 function formatDate(ms: number) {
-  const d = new Date(ms)
+  const d = new Date(ms + 8 * 3600_000)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 const CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 
@@ -32,12 +32,12 @@ function order(over: Record<string, unknown> = {}) {
 it.each([
   [{ iscancel: 1, status: 0 }, '申请取消中', '订单已经申请取消，等待商家处理'],
   [{ status: -1 }, '已取消', undefined],
-  [{ status: 0 }, '等待支付', '剩余支付时间05:09,过期订单将自动取消'],
+  [{ status: 0 }, '等待支付', '剩余支付时间5:09,过期订单将自动取消'],
   [{ status: 10 }, '订单已支付', '订单已支付成功,等待接单'],
   [{ status: 30 }, '骑手已接单', undefined],
   [{ status: 100 }, '订单完成', undefined],
 ])('status %j reads %s', (o, title, line) => {
-  expect(errandStatus(o, '05:09')).toEqual(line ? { title, line } : { title })
+  expect(errandStatus(o, '5:09')).toEqual(line ? { title, line } : { title })
 })
 
 it('an unknown status has no block', () => {
@@ -135,7 +135,7 @@ describe('errand details', () => {
 
   it('counts the time left to pay down once a second, and fetches once more at 00:00', async () => {
     const { t, page, fetches, tick } = await open(() => order({ status: 0, ctime: formatDate(NOW - 1800000 + 3000) }))
-    expect(page.statusBlock?.line).toBe('剩余支付时间00:03,过期订单将自动取消')
+    expect(page.statusBlock?.line).toBe('剩余支付时间0:03,过期订单将自动取消')
     await tick(1000)
     expect(page.surplus).toEqual({ m: 0, s: 2 })
     await tick(2000)

@@ -4,7 +4,9 @@ import type { MapMarker, MapPoint } from '../../../platform/map/types'
 import { reactive } from 'vue'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
-import { parseLocalDateTime } from '../../../components/h-time-alert'
+import { tellOrderList } from '../../../common/order-change'
+import { clockText } from '../../../common/pay-countdown'
+import { parseDateTime } from '../../../platform/date'
 import { buildUrl } from '../../../platform/navigation/url'
 import { DEFAULT_CENTRE, PAY_ROUTE } from '../parts/errand-form'
 
@@ -33,24 +35,21 @@ export function errandStatus(order: { iscancel?: unknown, status?: unknown }, le
   }
 }
 
-const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
-
-export function leftText(surplus: { m: number, s: number }): string {
-  return `${pad(surplus.m)}:${pad(surplus.s)}`
-}
-
 /** Whole minutes and seconds of the pay window left; seconds never reach 60. */
 export function timeLeft(ms: number): { m: number, s: number } {
   const rest = ms % 3600000
   return { m: Math.floor(rest / 60000), s: Math.floor((rest % 60000) / 1000) }
 }
 
-/** The platform's date parser: epoch milliseconds, or a local date-time text. */
+/** Epoch milliseconds, or a platform date-time text; undefined for anything else. */
 function parseTime(v: unknown): number | undefined {
   if (typeof v === 'number')
     return v
   const t = asText(v)
-  return parseLocalDateTime(t) ?? (Number.isNaN(Date.parse(t)) ? undefined : Date.parse(t))
+  const ms = parseDateTime(t)
+  if (!Number.isNaN(ms))
+    return ms
+  return Number.isNaN(Date.parse(t)) ? undefined : Date.parse(t)
 }
 
 function pointOf(lat: unknown, lng: unknown): MapPoint | null {
@@ -120,7 +119,7 @@ export function createErrandInfoPage(s: AppServices) {
     map: { ...DEFAULT_CENTRE, markers: [] as MapMarker[], includePoints: [] as MapPoint[] },
 
     get statusBlock() {
-      return page.order ? errandStatus(page.order, leftText(page.surplus)) : null
+      return page.order ? errandStatus(page.order, clockText(page.surplus)) : null
     },
     get showMap() {
       const st = Number(page.order?.status)
@@ -172,6 +171,7 @@ export function createErrandInfoPage(s: AppServices) {
             return
           }
           page.order = order
+          tellOrderList(s, page, page.orderno, order)
           const m = errandMap(order, DEFAULT_CENTRE)
           page.map = m
           if (!opts.refresh)
@@ -269,7 +269,10 @@ export function createErrandInfoPage(s: AppServices) {
         url: '/order/userorder/delete',
         data: { orderno: page.orderno },
         mask: 'loading...',
-        success: () => s.closePage(),
+        success: () => {
+          tellOrderList(s, page, page.orderno, null)
+          s.closePage()
+        },
         fail: (e) => {
           if (e.code === undefined)
             s.$msg(e.msg)

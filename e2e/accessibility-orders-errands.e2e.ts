@@ -1,50 +1,17 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
-
-const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
+import { post } from './api'
+import { closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
+import { touchAudit } from './touch-audit'
 
 /**
  * Controls of the top page (and of sheets open over it) that a finger would miss
- * or a screen reader could not name: smaller than 44 × 44 px, counting a touch
- * area drawn by an absolutely placed pseudo-element, without a Chinese name, or
- * holding another control.
- * The map and the platform's bars are left to their own checks.
+ * or a screen reader could not name, or that hold another control. The map and
+ * the platform's bars are left to their own checks.
  */
-function weakControls(page: Page) {
-  return page.evaluate(() => {
-    const active = document.querySelector('.page-frame--active')
-    const sel = 'button, [role=button], [role=radio], [role=switch], [role=tab], [role=checkbox], input, textarea'
-    const out: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
-      const frame = el.closest('.page-frame')
-      if ((frame && frame !== active) || el.closest('.leaflet-container, .nav-bar, .tab-bar, [aria-hidden=true]'))
-        continue
-      const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || r.bottom <= 0 || r.top >= innerHeight)
-        continue
-      let w = r.width
-      let h = r.height
-      for (const pseudo of ['::before', '::after']) {
-        const cs = getComputedStyle(el, pseudo)
-        if (cs.content === 'none' || cs.position !== 'absolute')
-          continue
-        h = Math.max(h, r.height - Number.parseFloat(cs.top) - Number.parseFloat(cs.bottom) || 0)
-        w = Math.max(w, r.width - Number.parseFloat(cs.left) - Number.parseFloat(cs.right) || 0)
-      }
-      const labelledBy = el.getAttribute('aria-labelledby')?.split(' ').map(id => document.getElementById(id)?.textContent ?? '').join('') ?? ''
-      const label = el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent ?? '' : ''
-      const name = el.getAttribute('aria-label') || labelledBy || label || el.textContent || ''
-      const what = `${el.tagName.toLowerCase()}.${el.className} "${name.trim().slice(0, 12)}"`
-      if (el.querySelector(sel))
-        out.push(`${what} holds another control`)
-      if (w < 43.5 || h < 43.5)
-        out.push(`${what} ${Math.round(w)}x${Math.round(h)}`)
-      if (!/[\u4E00-\u9FFF]/.test(name))
-        out.push(`${what} unnamed`)
-    }
-    return out
-  })
+async function weakControls(page: Page) {
+  const found = await touchAudit(page, { overlays: true, nested: true, skip: ['.leaflet-container', '.nav-bar', '.tab-bar', '[aria-hidden=true]'] })
+  return found.map(f => `${f.what}: ${f.detail}`)
 }
 
 describe.skipIf(!inject('chromiumPath'))('orders and errands as a customer finds them', () => {
@@ -54,8 +21,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and errands as a customer finds
     const { page, base, context } = await openPhone()
     const login = await loginByApi(page, base)
     // An unpaid errand, so the order list shows a card with its pay button.
-    const errand = new URLSearchParams({ ltype: '3', elat: '22.95', elng: '113.36', epoi: '市桥中心广场', euname: '陈女士', euphone: '13800138000', remarks: '搬运' })
-    const created = await (await fetch(`${base}/api/order/userorder/legwork/create`, { method: 'POST', headers: { 'token': String(login.token), 'content-type': 'application/x-www-form-urlencoded' }, body: errand.toString() })).json() as { data: { orderno: string } }
+    const created = await post(base, '/order/userorder/legwork/create', { ltype: '3', elat: '22.95', elng: '113.36', epoi: '市桥中心广场', euname: '陈女士', euphone: '13800138000', remarks: '搬运' }, String(login.token)) as { orderno: string }
     const order = JSON.stringify({ orderno: '1', items: [{ orderitemid: 1, productname: '红豆沙', quantity: 2, price: '7.00' }] })
     const screens: Array<[string, (top: ReturnType<typeof topPage>) => Promise<void>]> = [
       ['pages/order/order', async top => top.locator('[data-test=pay]').first().waitFor()],
@@ -72,8 +38,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and errands as a customer finds
       await prepare(topPage(page))
       expect(await weakControls(page), url).toEqual([])
     }
-    // Other journeys expect the demo customer to owe nothing.
-    await fetch(`${base}/api/order/userorder/cancel`, { method: 'POST', headers: { 'token': String(login.token), 'content-type': 'application/x-www-form-urlencoded' }, body: `orderno=${created.data.orderno}` })
+    await post(base, '/order/userorder/cancel', { orderno: created.orderno }, String(login.token))
     await context.close()
   })
 

@@ -1,36 +1,15 @@
 import type { Page } from 'playwright-core'
+import type { Params } from './api'
 import type { Finding } from './axe'
-import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { call as callApi, register } from './api'
 import { audit, FIXED_COLOURS, readingOrder, report, seriousFindings } from './axe'
 import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
 
-type Params = Record<string, string | number | boolean>
-
-async function call(base: string, token: string, method: 'GET' | 'POST', path: string, params: Params = {}) {
-  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const url = `${base}/api/${path}${method === 'GET' && body ? `?${body}` : ''}`
-  const res = await fetch(url, method === 'GET'
-    ? { headers: { token } }
-    : { method, headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body })
-  return await res.json() as { code: number, msg: string, data: any }
-}
+const call = (base: string, token: string, method: 'GET' | 'POST', path: string, params: Params = {}) => callApi(base, path, { method, token, params })
 
 /** A customer of these journeys' own, so their cart and orders touch no other journey's. */
 const WHO = { phone: '13700015015', password: 'a11y-15' }
-
-async function register(base: string): Promise<void> {
-  const digest = createHash('md5').update(WHO.password).digest('hex')
-  const sent = await call(base, '', 'POST', '/news/captcha/send', { phone: WHO.phone, vtype: 1 })
-  if (sent.code !== 200 && sent.msg !== '该手机号已注册')
-    throw new Error(`no registration code: ${sent.msg}`)
-  if (sent.code !== 200)
-    return
-  const sms = await (await fetch(`${base}/__dev/sms?phone=${WHO.phone}`)).json() as { data: { vcode: string } }
-  const made = await call(base, '', 'POST', '/user/register', { phone: WHO.phone, password: digest, vcode: sms.data.vcode })
-  if (made.code !== 200)
-    throw new Error(`registration refused: ${made.msg}`)
-}
 
 /** Real records for the routes that need a query: an open store, a category, an address, a placed order. */
 interface Fixture { sid: number, cateid: number, title: string, address: Record<string, unknown>, orderno: string, payable: string, errandno: string, errandPayable: string }
@@ -116,7 +95,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
   let token: string
   beforeAll(async () => {
     const { page, base, context } = await openPhone()
-    await register(base)
+    await register(base, WHO)
     const record = await loginByApi(page, base, WHO)
     token = String(record.token)
     fixture = await makeFixture(base, token)

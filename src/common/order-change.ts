@@ -1,0 +1,36 @@
+import type { AppServices } from './services'
+
+/**
+ * What an order list offers the details page opened above it: the details
+ * page says what it read of the order, or null once the order is gone, and the
+ * list reads itself again when it shows if its card no longer tells the truth.
+ */
+export interface OrderWatcher {
+  orderUpdated: (orderno: string, order: Record<string, unknown> | null) => void
+}
+
+/** The fields of an order that its card shows, or that decide under which tabs it is listed. */
+const CARD_FIELDS = ['status', 'statusdesc', 'iscancel', 'ispay', 'iscomment', 'refundstatus'] as const
+
+/** Whether an order as read now differs from its card; a field the answer lacks counts as unchanged. */
+export function cardMoved(card: Record<string, unknown>, order: Record<string, unknown>): boolean {
+  return CARD_FIELDS.some(k => k in order && String(card[k] ?? '') !== String(order[k] ?? ''))
+}
+
+/**
+ * The screen object of the page right below `self` on the stack. Looked up
+ * when needed rather than at load: a page of a restored stack is loaded while
+ * another page is on top.
+ */
+function pageBelow(s: AppServices, self: object): unknown {
+  const pages = s.nav.getCurrentPages()
+  const i = pages.findIndex(p => p.exposed === self)
+  return i > 0 ? pages[i - 1]!.exposed : undefined
+}
+
+/** Tells the order list below a details page what became of its order; any other page below is left alone. */
+export function tellOrderList(s: AppServices, self: object, orderno: string, order: Record<string, unknown> | null) {
+  const below = pageBelow(s, self) as Partial<OrderWatcher> | undefined
+  if (below && typeof below.orderUpdated === 'function')
+    below.orderUpdated(orderno, order)
+}

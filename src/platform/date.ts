@@ -1,0 +1,26 @@
+/**
+ * The platform's date-time texts ("2025-06-02 12:00:00") are written in its own
+ * zone, China Standard Time (UTC+8, no daylight saving), without a zone mark.
+ * A phone elsewhere must not read them in its own zone: a payment countdown
+ * would be hours off.
+ */
+export const PLATFORM_UTC_OFFSET_MS = 8 * 3600_000
+
+const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
+
+/**
+ * Epoch milliseconds of a platform date-time text ("YYYY-MM-DD HH:mm[:ss]",
+ * "/" also taken, the time optional); NaN for anything else, an impossible
+ * date (February 30th) included.
+ */
+export function parseDateTime(text: string): number {
+  const m = DATE_TIME.exec(text.trim())
+  if (!m)
+    return Number.NaN
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
+  const utc = Date.UTC(y!, mo! - 1, d!, h!, mi!, s!)
+  const back = new Date(utc)
+  if (back.getUTCMonth() !== mo! - 1 || back.getUTCDate() !== d! || h! > 23 || mi! > 59 || s! > 59)
+    return Number.NaN
+  return utc - PLATFORM_UTC_OFFSET_MS
+}
