@@ -19,6 +19,8 @@ const codeSplitting = {
     { name: 'start', test: /rolldown[\\/]runtime|node_modules[\\/]coordtransform[\\/]|src[\\/](start-early|settings|common[\\/](start-up|to-tool|image-url)|platform[\\/](primed|location|storage|network|web-network|files|web-files))\.ts$/, priority: 50 },
     // Everything else the first page needs, libraries and shared code alike: one file.
     { name: 'app', test: /./, tags: ['$initial' as const], priority: 30 },
+    // The toasts and what they draw with, small enough to load as soon as the first page is in.
+    { name: 'toasts', test: /src[\\/]platform[\\/]ui[\\/](toasts|a11y)\.ts$|node_modules[\\/]vant[\\/]es[\\/](toast|popup|overlay|composables|utils)[\\/]/, priority: 28 },
     { name: 'vendor-lazy', test: /node_modules[\\/]/, priority: 25 },
     { name: 'shared-lazy', test: /src[\\/](platform|common|components)[\\/]/, priority: 15 },
     { name: 'pages_legwork', test: /src[\\/]pages_legwork[\\/]/, priority: 10 },

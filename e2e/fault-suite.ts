@@ -312,6 +312,3 @@ export function describeFaults(area: string, calls: Call[]) {
     })
   })
 }
-
-/** Vant's icon font names a remote copy after its built-in one; the policy keeps it blocked. */
-export const VANT_REMOTE_FONT = /^https?:\/\/at\.alicdn\.com\/t\/c\/font_\d+_\w+\.woff/

@@ -11,8 +11,10 @@ import { createTestServices, testSettings } from './testing'
 const CACHED = { lng: 113.361726, lat: 22.949743 }
 
 /** Start-up as main.ts does it, then the home page loading as it does on its own. */
-async function start(opts: { cached?: typeof CACHED, fix: Position, token?: string, banners?: string[] }) {
+async function start(opts: { cached?: typeof CACHED, fix: Position, token?: string, banners?: string[], kept?: string[] }) {
   const t = createTestServices()
+  for (const url of opts.kept ?? [])
+    t.storage.setSync(url, { statusCode: 200, tempFilePath: `ombrelfile://kept/${url}` })
   if (opts.cached)
     t.storage.setSync('lnglat', opts.cached)
   t.location.set(opts.fix)
@@ -87,5 +89,11 @@ describe('home data asked for at start-up', () => {
     expect(view.state.src).toBe(`ombrelfile://fake/${encodeURIComponent(first)}`)
     // A refused answer names no picture.
     expect(firstBannerPicture({ data: { code: 500, data: null } })).toBe('')
+  })
+
+  it('a banner picture kept from an earlier visit is not downloaded again', async () => {
+    const first = `${testSettings.imageBase}/banner/1.webp`
+    const { t } = await start({ fix: { longitude: 113.3, latitude: 22.9 }, banners: ['/banner/1.webp'], kept: [first] })
+    expect(t.net.requests.filter(r => r.method === 'DOWNLOAD')).toEqual([])
   })
 })

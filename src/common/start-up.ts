@@ -41,6 +41,17 @@ interface Deps {
   primeDownload?: (req: { url: string }) => void
 }
 
+/** Whether the picture view has this picture on the device already (it remembers each one under its URL). */
+function keptPicture(storage: KeyValueStorage, url: string): boolean {
+  try {
+    const entry = storage.getSync(url) as { tempFilePath?: unknown } | null
+    return !!entry && typeof entry === 'object' && !!entry.tempFilePath
+  }
+  catch {
+    return false
+  }
+}
+
 /** The first banner's picture in an answer of `/index/data`: the largest thing the home draws first. */
 export function firstBannerPicture(answer: unknown): string {
   const body = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined
@@ -70,9 +81,10 @@ export function prefetchHome(d: Deps): Promise<void> {
     const list = d.primeRequest({ url: `${d.apiBase}/merchant/list`, method: 'GET', header, data: { lng, lat, sort: 0, size: 10, page: 0 }, timeout: 10000 })
     answers.push(index, list)
     // The first banner's picture leaves as soon as its address is known, not once the page has drawn its slide.
+    // A picture kept on the device from an earlier visit is not asked for again.
     index.then((answer) => {
       const url = formatImageUrl(firstBannerPicture(answer), d.imageBase ?? '')
-      if (url && d.primeDownload)
+      if (url && d.primeDownload && !keptPicture(d.storage, url))
         d.primeDownload({ url })
     }, () => {})
   }

@@ -26,6 +26,25 @@ function readSystemInfo(): SystemInfo {
   }
 }
 
+/**
+ * A toast's text drawn plainly, for when the toasts' code could not be had
+ * (the link dropped before it came): the customer still reads the message.
+ */
+function plainToast(text: string, position: 'top' | 'middle' | 'bottom', duration: number) {
+  if (!globalThis.document?.body)
+    return
+  const el = document.createElement('div')
+  el.className = 'app-toast-plain'
+  el.setAttribute('role', 'status')
+  el.textContent = text
+  const at = position === 'top' ? 'top:20%' : position === 'bottom' ? 'bottom:20%' : 'top:50%'
+  el.style.cssText = `position:fixed;left:50%;${at};transform:translate(-50%,${position === 'bottom' ? '0' : '-50%'});z-index:3000;`
+    + 'max-width:70%;padding:8px 12px;border-radius:8px;font-size:14px;line-height:20px;text-align:center;'
+    + 'background:var(--van-toast-background,rgba(0,0,0,.7));color:var(--van-toast-text-color,#fff)'
+  document.body.appendChild(el)
+  setTimeout(() => el.remove(), duration)
+}
+
 type Toasts = typeof import('./toasts')
 type Shown = ReturnType<Toasts['showToast']>
 
@@ -37,7 +56,7 @@ export function createWebUI(): UI {
     throw err
   }))
   /** Runs once the toasts' code is in; calls made meanwhile keep their order. */
-  const withToasts = (draw: (t: Toasts) => void) => void load().then(draw, () => {})
+  const withToasts = (draw: (t: Toasts) => void, otherwise = () => {}) => void load().then(draw, otherwise)
   if (globalThis.document?.body) {
     // Focus and keyboard help for pop-ups and drawn controls, and the toasts,
     // once the first page is in: they look at every change of the page, which
@@ -70,7 +89,7 @@ export function createWebUI(): UI {
           ...QUIET_TOAST,
         } as ToastOptions)
         t.announce(title)
-      })
+      }, () => plainToast(title, position, duration))
     },
     systemToast(text) {
       if (!text)
@@ -79,7 +98,7 @@ export function createWebUI(): UI {
         systemToast?.close()
         systemToast = t.showToast({ message: text, type: 'text', position: 'bottom', duration: 2000, className: 'system-toast', ...QUIET_TOAST } as ToastOptions)
         t.announce(text)
-      })
+      }, () => plainToast(text, 'bottom', 2000))
     },
     modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return import('./dialog').then(({ showDialog }) => showDialog({
