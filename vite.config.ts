@@ -15,8 +15,6 @@ import { vantStyles } from './build/vant-styles.ts'
 const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
-    // What the first script needs, apart from the big vendor chunk, so it runs the moment it arrives.
-    { name: 'start', test: /rolldown[\\/]runtime|node_modules[\\/]coordtransform[\\/]|src[\\/](start-early|settings|common[\\/](start-up|to-tool|image-url)|platform[\\/](primed|location|storage|network|web-network|files|web-files))\.ts$/, priority: 50 },
     // Everything else the first page needs, libraries and shared code alike: one file.
     { name: 'app', test: /./, tags: ['$initial' as const], priority: 30 },
     // The toasts and what they draw with, small enough to load as soon as the first page is in.

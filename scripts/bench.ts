@@ -221,6 +221,8 @@ async function coldHome(page: Page, info: ServerInfo, f: Figures) {
   const res = await resources(page)
   const code = res.filter(r => r.responseEnd <= b.cardSeen).filter(isCode)
   f.homeCodeKiB = code.reduce((s, r) => s + r.encodedBodySize, 0) / 1024
+  // The page itself: it carries the early start-up inline.
+  f.homePageKiB = await page.evaluate(() => ((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.encodedBodySize ?? 0) / 1024)
   f.homeCodeFiles = code.length
   f.homeRequestsBeforeCard = res.filter(r => r.startTime < b.cardSeen).length + 1
   f.homeFcp = b.fcp
@@ -455,6 +457,7 @@ const ROWS: Row[] = [
   { key: 'homeLongestTask', label: 'home: longest task (to seen + 2 s)', unit: 'ms', target: '—' },
   { key: 'homeCodeKiB', label: 'JS + CSS before the card is seen', unit: 'KiB', target: '≤ 60', ok: v => v <= 60, digits: 1 },
   { key: 'homeCodeFiles', label: 'JS + CSS files before the card is seen', unit: '', target: '—' },
+  { key: 'homePageKiB', label: 'the page itself (HTML, compressed)', unit: 'KiB', target: '—', digits: 1 },
   { key: 'homeRequestsBeforeCard', label: 'requests before the card is seen', unit: '', target: '—' },
   { key: 'homeCls', label: 'home: cumulative layout shift', unit: '', target: '0', ok: v => v < 0.001, digits: 3 },
   { key: 'homePictures', label: 'home: picture requests', unit: '', target: 'near view only' },
@@ -499,7 +502,7 @@ const cellOf = (s: Stats, row: Row) => {
 /** One line per run, so the spread shows beside the medians. */
 function runLine(name: string, i: number, f: Figures, seconds: number) {
   return `  ${pad(name, 8)} run ${i}: seen ${fmt(f.homeCardSeen!)} ms (drawn ${fmt(f.homeCardDrawn!)}), LCP ${fmt(f.homeLcp!)}, FCP ${fmt(f.homeFcp!)}, `
-    + `TBT ${fmt(f.homeTbt!)} ms (longest ${fmt(f.homeLongestTask!)}), ${fmt(f.homeCodeKiB!, 1)} KiB in ${f.homeCodeFiles} files, CLS ${fmt(f.homeCls!, 3)}`
+    + `TBT ${fmt(f.homeTbt!)} ms (longest ${fmt(f.homeLongestTask!)}), ${fmt(f.homeCodeKiB!, 1)} KiB in ${f.homeCodeFiles} files (+ page ${fmt(f.homePageKiB!, 1)}), CLS ${fmt(f.homeCls!, 3)}`
     + `${f.storeRenderTask === undefined ? '' : `, store task ${fmt(f.storeRenderTask)} ms`} [${fmt(seconds)} s]`
 }
 

@@ -26,9 +26,13 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-/** Calls on their way, of every network of the page, and when the last one began or ended. */
-let open = 0
-let lastChange = 0
+/**
+ * Calls on their way, of every network of the page, and when the last one
+ * began or ended. Kept on the page rather than in this module: the page's
+ * early script carries a copy of the module of its own.
+ */
+const traffic: { open: number, lastChange: number } = ((globalThis as Record<symbol, unknown>)[Symbol.for('ombrel.network.traffic')] as typeof traffic | undefined)
+  ?? ((globalThis as Record<symbol, unknown>)[Symbol.for('ombrel.network.traffic')] = { open: 0, lastChange: 0 }) as typeof traffic
 
 /**
  * Resolves once no call has been on its way for `quietMs` (`maxMs` at the
@@ -40,10 +44,10 @@ export function whenNetworkQuiet(quietMs = 500, maxMs = 5000): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
       const now = Date.now()
-      if ((open === 0 && now - lastChange >= quietMs) || now >= end)
+      if ((traffic.open === 0 && now - traffic.lastChange >= quietMs) || now >= end)
         resolve()
       else
-        setTimeout(check, Math.max(50, open === 0 ? quietMs - (now - lastChange) : 100))
+        setTimeout(check, Math.max(50, traffic.open === 0 ? quietMs - (now - traffic.lastChange) : 100))
     }
     check()
   })
@@ -54,8 +58,8 @@ export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = glo
   async function timed<T>(timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout ?? DEFAULT_TIMEOUT)
-    open++
-    lastChange = Date.now()
+    traffic.open++
+    traffic.lastChange = Date.now()
     try {
       return await run(ctrl.signal)
     }
@@ -66,8 +70,8 @@ export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = glo
     }
     finally {
       clearTimeout(timer)
-      open--
-      lastChange = Date.now()
+      traffic.open--
+      traffic.lastChange = Date.now()
     }
   }
 
