@@ -48,10 +48,10 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await shot(page, 'account-register')
     await topPage(page).locator('[data-test="agree"]').click()
     await topPage(page).locator('[data-test="register"]').click()
-    // Signed in, and back on the screen that led here.
-    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
+    // Signed in, told so, and where a login with nothing below it goes.
+    await expect.poll(() => toastText(page)).toContain('注册成功，已登录')
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:app_config_data') ?? '')).toContain(phone)
-    await signIn(page, phone, 'first1')
 
     // Password reset from the signed-in device: a session elsewhere ends with it.
     const elsewhere = await apiLogin(base, phone, 'first1')
@@ -83,10 +83,15 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     const other = await apiLogin(base, phone, 'second2')
     await go(page, '#/pages/user/account_security/security')
     await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/security')
-    await topPage(page).getByText('绑定手机号').click()
+    await topPage(page).getByRole('button', { name: '手机号', exact: true }).click()
     await expect.poll(() => topPage(page).locator('[data-test="bound"]').innerText()).toBe(`绑定的手机号：${phone}`)
     await shot(page, 'account-phone')
     await topPage(page).locator('[data-test="change"]').click()
+    // The owner proves who they are first, here with the password.
+    await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/verify_identity')
+    await topPage(page).locator('[data-test="step-up-by-password"]').click()
+    await fill(page, 'step-up-password', 'second2')
+    await topPage(page).locator('[data-test="verify"]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/update_phone')
     await expect.poll(() => topPage(page).locator('[data-test="current"]').innerText()).toBe(phone)
     await topPage(page).locator('[data-test="new-phone"]').fill(phone)
@@ -101,7 +106,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await topPage(page).locator('[data-test="sms-code"]').pressSequentially(code)
     await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/security')
     expect(await infoCode(base, other)).toBe(401)
-    await topPage(page).getByText('绑定手机号').click()
+    await topPage(page).getByRole('button', { name: '手机号', exact: true }).click()
     await expect.poll(() => topPage(page).locator('[data-test="bound"]').innerText()).toBe(`绑定的手机号：${newPhone}`)
 
     // The review-mode mine page shows the signed-in customer.
@@ -166,6 +171,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
       ['pages/user/setting/setting', '退出登录'],
     ])
     await walk('pages/user/setting/setting', [
+      ['pages/user/account_security/security', '注销账号'],
       ['pages/user/forget/forget', '若你忘记了密码，可在此重置新密码。'],
       ['pages/base/about', '版本号 1.0.0'],
       ['pages_ext/web/web2', '隐私权政策'],
@@ -179,6 +185,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await page.goto(`${base}/#/pages/base/about`)
     await go(page, '#/pages_ext/customerService/customerService')
     await expect.poll(() => routeOf(page)).toBe('pages_ext/customerService/customerService')
+    await topPage(page).locator('[data-test="message"]').fill('希望多些早餐店')
     await topPage(page).locator('[data-test="feedback"]').click()
     await expect.poll(() => toastText(page)).toContain('反馈成功')
     await expect.poll(() => routeOf(page)).toBe('pages/base/about')
@@ -186,9 +193,9 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await go(page, '#/pages/examine/index')
     await expect.poll(() => routeOf(page)).toBe('pages/examine/index')
     await topPage(page).locator('[data-test="footer-mine"]').click()
-    // Nobody is signed in: the mine page hands over to the login page, as the user centre does.
-    await expect.poll(() => routeOf(page)).toSatisfy(r => r === 'pages/examine/mine' || r === 'pages/user/login/login')
-    await expect.poll(() => page.locator('.page-frame').count()).toBe(1)
+    // Nobody is signed in: the login page opens over the mine page, as over the user centre, to come back to it.
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
+    await expect.poll(() => page.locator('.page-frame').count()).toBe(2)
     await context.close()
   })
 })

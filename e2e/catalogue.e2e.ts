@@ -231,11 +231,9 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/user/login/login')
     await snap(page, 'catalogue-store-login')
 
-    // Once logged in, the same press fills the cart.
+    // Once logged in, the customer is back in the same store, whose cart is read again; the same press fills it.
     await signIn(page)
-    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
-    await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await openFirstStore(page)
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/store/index')
     await topPage(page).locator('.quantity__plus').first().click()
     await expect.poll(() => cartBar(page).locator('.cart-bar__badge').innerText(), { timeout: 10000 }).toBe('1')
     await snap(page, 'catalogue-store-after-login')

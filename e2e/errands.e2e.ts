@@ -1,40 +1,13 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { step } from './api'
-import { closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
-
-async function waitRoute(page: Page, route: string) {
-  await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route)
-}
-
-/** Fills the address entry page; the place comes from the place search page. */
-async function enterAddress(page: Page, o: { phone?: string, name?: string, house: string, search: string }) {
-  const top = topPage(page)
-  if (o.phone !== undefined)
-    await top.locator('[data-test=phone]').fill(o.phone)
-  if (o.name !== undefined)
-    await top.locator('[data-test=username]').fill(o.name)
-  await top.locator('[data-test=house]').fill(o.house)
-  await top.locator('[data-test=poi-search]').click()
-  await waitRoute(page, 'pages_legwork/legwork/searchpoi/searchpoi')
-  await topPage(page).locator('[data-test=poi-input]').pressSequentially(o.search)
-  await topPage(page).locator('[data-test=poi-row]').first().click()
-  await expect.poll(() => routeOf(page)).not.toBe('pages_legwork/legwork/searchpoi/searchpoi')
-  await expect.poll(() => topPage(page).locator('[data-test=poi]').innerText()).not.toContain('点击搜索家的地址')
-  await topPage(page).locator('[data-test=submit]').click()
-}
+import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { enterAddress, openForm, pricedBar, waitRoute } from './errand-steps'
 
 /** Waits until no sheet or panel is open or still closing, for a clean picture. */
 async function settled(page: Page) {
   await expect.poll(() => page.locator('.van-popup:visible, .van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   await expect.poll(() => page.locator('.time-alert__sheet').evaluate(e => e.getBoundingClientRect().height)).toBe(0)
-}
-
-/** The order bar once the server has priced the form. */
-async function pricedBar(page: Page): Promise<string> {
-  const bar = topPage(page).locator('[data-test=order-bar]')
-  await expect.poll(() => bar.innerText(), { timeout: 10000 }).toMatch(/^￥\d+(\.\d+)?元$/)
-  return bar.innerText()
 }
 
 /** Places the order, pays it in the sandbox and lands on the errand details. */
@@ -49,12 +22,6 @@ async function placeAndPay(page: Page, name: string, barText: string) {
   await waitRoute(page, 'pages_legwork/legwork/order/info')
   await expect.poll(() => topPage(page).locator('[data-test=status]').innerText()).toContain('订单已支付')
   await shot(page, `errands-${name}-details`)
-}
-
-async function openForm(page: Page, base: string, code: number, route: string) {
-  await page.goto(`${base}/#/pages/legwork/index`)
-  await topPage(page).locator(`[data-test=type-${code}]`).click()
-  await waitRoute(page, route)
 }
 
 /** Drags a row to the left with touch events, as a finger would. */

@@ -30,6 +30,8 @@ const QUERIES: { page: string, path: string, params: string[], login?: boolean }
   { page: 'takeaway order', path: 'pages_ext/order/wminfo', params: ['orderno'], login: true },
   { page: 'refund', path: 'pages_ext/order/refund', params: ['detial'], login: true },
   { page: 'user centre', path: 'pages/user/center/center', params: ['x'], login: true },
+  { page: 'new phone number', path: 'pages/user/account_security/update_phone', params: ['ticket'], login: true },
+  { page: 'new number\'s code', path: 'pages/user/account_security/verification_phone', params: ['mobile', 'ticket'], login: true },
   { page: 'errand orders', path: 'pages_legwork/legwork/order/order', params: ['type'], login: true },
   { page: 'errand order', path: 'pages_legwork/legwork/order/info', params: ['orderno'], login: true },
   { page: 'errand addresses', path: 'pages_legwork/legwork/myaddress/myaddress', params: ['selecttype'], login: true },

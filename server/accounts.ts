@@ -33,8 +33,8 @@ export const SMS_CLIENT_REFUSED = '该网络获取验证码次数过多，请稍
 export const SMS_BUSY = '短信发送繁忙，请稍后再试'
 const DEFAULT_LIMITS: SmsLimits = { smsPerClientHour: 20, smsPerMinute: 30 }
 
-/** Purposes of SMS codes: the app's three, and the change of phone number. */
-export const VTYPE = { register: 1, login: 2, reset: 3, changePhone: 4 } as const
+/** Purposes of SMS codes: the app's three, the change of phone number, and proving the owner before either (step-up). */
+export const VTYPE = { register: 1, login: 2, reset: 3, changePhone: 4, stepUp: 5 } as const
 
 /** Stored form of a password digest: salted scrypt, never the digest itself. */
 export function hashPassword(digest: string): string {
@@ -42,7 +42,7 @@ export function hashPassword(digest: string): string {
   return `scrypt$${salt.toString('hex')}$${scryptSync(digest, salt, KEY_LEN, SCRYPT).toString('hex')}`
 }
 
-async function verifyPassword(digest: string, stored: string): Promise<boolean> {
+export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
   const [, salt, hash] = stored.split('$')
   if (!salt || !hash)
     return false
@@ -50,13 +50,13 @@ async function verifyPassword(digest: string, stored: string): Promise<boolean> 
   return timingSafeEqual(got, Buffer.from(hash, 'hex'))
 }
 
-interface UserRow { id: number, phone: string, pwhash: string, nickname: string, avatar: string, ctime: number }
+export interface UserRow { id: number, phone: string, pwhash: string, nickname: string, avatar: string, ctime: number }
 
-function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
+export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
-function userById(ctx: Ctx, id: number): UserRow {
+export function userById(ctx: Ctx, id: number): UserRow {
   return (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? refuse('用户不存在', 401)
 }
 
@@ -67,12 +67,12 @@ function login(ctx: Ctx, u: UserRow) {
   return { token, userid: u.id, phone: u.phone, nickname: u.nickname, avatar: u.avatar }
 }
 
-const phoneOf = (p: Params, name = 'phone') => {
+export const phoneOf = (p: Params, name = 'phone') => {
   const phone = p.str(name, { max: 20 })
   return PHONE.test(phone) ? phone : refuse('手机号码格式不正确')
 }
 
-const digestOf = (p: Params) => {
+export const digestOf = (p: Params) => {
   const pw = p.str('password', { max: 64 })
   return MD5_HEX.test(pw) ? pw : refuse('密码格式不正确')
 }
@@ -146,7 +146,7 @@ export function lastCode(ctx: Ctx, phone: string): string | undefined {
 }
 
 /** Ends every session of the account but the one of this request, if it is the account's. */
-function endOtherSessions(ctx: Ctx, req: FastifyRequest, userId: number) {
+export function endOtherSessions(ctx: Ctx, req: FastifyRequest, userId: number) {
   const token = req.headers.token
   const keep = typeof token === 'string' && token !== '' ? tokenHash(token) : ''
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, keep)
@@ -248,30 +248,6 @@ export function registerAccounts(ctx: Ctx, smsLimits: SmsLimits = DEFAULT_LIMITS
   api(ctx, 'GET', '/user/info', (req) => {
     const u = userById(ctx, requireUser(ctx, req))
     return { id: u.id, nickname: u.nickname, avatar: u.avatar, phone: u.phone }
-  })
-
-  // Change of the account's phone number: a code to the new number, then the change.
-  api(ctx, 'POST', '/user/phone/sendcode', (req, p) => {
-    const u = userById(ctx, requireUser(ctx, req))
-    const phone = phoneOf(p)
-    if (phone === u.phone)
-      refuse('不能重复绑定该手机号！')
-    if (userByPhone(ctx, phone))
-      refuse('该手机号已被其他账号绑定')
-    sendCode(ctx, phone, VTYPE.changePhone, req.ip)
-    return { code: 0 }
-  })
-
-  api(ctx, 'POST', '/user/phone/update', (req, p) => {
-    const u = userById(ctx, requireUser(ctx, req))
-    const phone = phoneOf(p)
-    const code = p.has('code') ? p.str('code', { max: 10 }) : vcodeOf(p)
-    if (userByPhone(ctx, phone))
-      refuse('该手机号已被其他账号绑定')
-    checkCode(ctx, phone, VTYPE.changePhone, code)
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, u.id)
-    endOtherSessions(ctx, req, u.id)
-    return { code: 0, phone }
   })
 }
 

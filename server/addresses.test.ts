@@ -52,4 +52,17 @@ describe('addresses', () => {
     expect(await s.post('/user/address/create', { ...home, ...over }, token)).toMatchObject({ code: 400, msg })
     await s.ok(s.post('/user/address/create', { ...home, username: '名'.repeat(30), house: '楼'.repeat(60) }, token))
   })
+
+  describe('an update keeps every field it does not carry', () => {
+    const stored = { ...home, isdefault: 1, type: 0 }
+    const edit = { username: '李女士', phone: '13712345678', poi: '洛溪新城', address: '洛溪大道1号', house: '2座101', lat: 22.96, lng: 113.3, isdefault: 0, type: 2 }
+    it.each(Object.keys(edit) as Array<keyof typeof edit>)('%s', async (missing) => {
+      await s.ok(s.post('/user/address/create', stored, token))
+      const [{ id }] = await list()
+      const { [missing]: _, ...sent } = edit
+      await s.ok(s.post('/user/address/update', { id, ...sent }, token))
+      const [row] = await list()
+      expect(row).toEqual({ id, ...edit, [missing]: stored[missing] })
+    })
+  })
 })

@@ -1,9 +1,9 @@
-import type { Ctx, Params } from './http'
-import { api, PHONE, refuse, requireUser } from './http'
+import type { Ctx } from './http'
+import { api, Params, PHONE, refuse, requireUser } from './http'
 
 const MAX_ADDRESSES = 20
 const MAX_NAME = 30
-const MAX_HOUSE = 60
+export const MAX_HOUSE = 60
 
 export interface AddressRow {
   id: number
@@ -32,6 +32,9 @@ export function ownAddress(ctx: Ctx, uid: number, id: number): AddressRow {
 export function defaultAddress(ctx: Ctx, uid: number): AddressRow | undefined {
   return ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? AND isdefault = 1 ORDER BY id DESC LIMIT 1').get(uid) as AddressRow | undefined
 }
+
+/** The fields a client sends and the server keeps. */
+const FIELDS = ['username', 'phone', 'poi', 'address', 'house', 'lat', 'lng', 'isdefault', 'type'] as const
 
 function fieldsOf(p: Params) {
   // Typed texts have a safety limit; the customer is told which one and keeps what was typed.
@@ -82,10 +85,12 @@ export function registerAddresses(ctx: Ctx) {
     return null
   })
 
+  // An update changes what it carries: an editor that sends no `isdefault` or
+  // `type` (the errand one) keeps the customer's default address and its kind.
   api(ctx, 'POST', '/user/address/update', (req, p) => {
     const uid = requireUser(ctx, req)
     const a = ownAddress(ctx, uid, p.int('id', { min: 1 }))
-    const f = fieldsOf(p)
+    const f = fieldsOf(new Params(Object.fromEntries(FIELDS.map(k => [k, p.raw(k) ?? a[k]]))))
     db.transaction(() => {
       if (f.isdefault)
         clearDefault(uid)

@@ -10,6 +10,7 @@ import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import qs from 'qs'
+import { registerAccountSecurity } from './account-security'
 import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
@@ -19,6 +20,7 @@ import { isStorageFailure, openDb, sideWrite } from './db'
 import { registerDev } from './dev'
 import { registerErrands } from './errands'
 import { registerFavourites } from './favourites'
+import { registerFeedback } from './feedback'
 import { ApiError, envelope } from './http'
 import { registerImages } from './images'
 import { registerMap } from './map'
@@ -156,8 +158,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerOrders(ctx)
   registerErrands(ctx)
   registerAccounts(ctx, settings)
+  registerAccountSecurity(ctx)
   registerAddresses(ctx)
   registerFavourites(ctx)
+  registerFeedback(ctx)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
   await registerUploads(ctx)

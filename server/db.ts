@@ -77,6 +77,9 @@ CREATE TABLE IF NOT EXISTS orders (
   epoi TEXT, eaddress TEXT, euname TEXT, euphone TEXT, elat REAL, elng REAL,
   riderlat REAL, riderlng REAL, progress REAL NOT NULL DEFAULT 0, pickup INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, ctime);
+CREATE TABLE IF NOT EXISTS errand_requests (
+  user_id INTEGER NOT NULL, fingerprint TEXT NOT NULL, orderid INTEGER NOT NULL, at INTEGER NOT NULL,
+  PRIMARY KEY(user_id, fingerprint));
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY, orderid INTEGER NOT NULL, productid INTEGER NOT NULL, optionids TEXT NOT NULL,
   productname TEXT NOT NULL, options TEXT NOT NULL, quantity INTEGER NOT NULL,

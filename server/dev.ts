@@ -15,7 +15,7 @@ export function fromLoopback(req: FastifyRequest): boolean {
   return LOOPBACK_NAME.test(req.hostname) && LOOPBACK_IP.test(req.ip)
 }
 
-async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
+export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
   if (!fromLoopback(req))
     await reply.code(404).type('text/plain').send('not found')
 }

@@ -1,4 +1,7 @@
 import type { TestServer } from './testing'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { errandPrice } from './errands'
 import { RIDER_STEPS } from './simulation'
@@ -90,9 +93,56 @@ describe('errand creation', () => {
     expect((await s.post('/order/userorder/legwork/create', { ...ERRAND_TO, ...extra }, token)).msg).toBe(msg)
   })
 
+  it('keeps the door number the forms add to a long street address', async () => {
+    const eaddress = `${'街'.repeat(200)} ${'楼'.repeat(60)}`
+    expect(await placeErrand(s, token, { eaddress })).toMatchObject({ eaddress, euname: '陈女士', euphone: '13800138000' })
+  })
+
   it('accepts a nearby purchase without a purchase place', async () => {
     const o = await placeErrand(s, token, { ltype: 0, nearby: 1, remarks: '一杯珍珠奶茶' })
     expect(o).toMatchObject({ ltype: 0, nearby: true, spoi: null, slat: null, remarks: '一杯珍珠奶茶' })
+  })
+})
+
+describe('a create sent again within the minute', () => {
+  const errand = { ...ERRAND_TO, ltype: 3, gratuity: 0, remarks: '搬箱子' }
+  const create = (server: TestServer, t: string) => server.ok(server.post('/order/userorder/legwork/create', errand, t))
+
+  it.each<[string, (orderno: string) => Promise<unknown>, boolean]>([
+    ['an unpaid first order is the same errand', async () => {}, true],
+    ['a cancelled first order is not', orderno => s.ok(s.post('/order/userorder/cancel', { orderno }, token)), false],
+    ['a paid first order is not', orderno => payInSandbox(s, token, orderno), false],
+    ['a deleted first order is not', async (orderno) => {
+      await s.ok(s.post('/order/userorder/cancel', { orderno }, token))
+      await s.ok(s.post('/order/userorder/delete', { orderno }, token))
+    }, false],
+  ])('%s', async (_n, meanwhile, same) => {
+    const first = await create(s, token)
+    await meanwhile(first.orderno)
+    const again = await create(s, token)
+    expect(again.orderno === first.orderno).toBe(same)
+    // The new order can be paid.
+    expect(again).toMatchObject({ status: 0, iscancel: 0, ispay: false })
+  })
+
+  it('is kept across a restart of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ombrel-errands-'))
+    try {
+      const dbFile = join(dir, 'db.sqlite')
+      const before = await testServer({ dbFile })
+      const t = await before.demoLogin()
+      const first = await create(before, t)
+      await before.close()
+      const after = await testServer({ dbFile })
+      after.advance(30000)
+      expect((await create(after, t)).orderno).toBe(first.orderno)
+      after.advance(30000)
+      expect((await create(after, t)).orderno).not.toBe(first.orderno)
+      await after.close()
+    }
+    finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

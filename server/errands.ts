@@ -1,10 +1,14 @@
 import type { Ctx, Params } from './http'
+import { createHash } from 'node:crypto'
+import { MAX_HOUSE } from './addresses'
 import { api, distanceKm, money, PHONE, refuse, requireUser, wallClock } from './http'
 import { newOrderNo, orderInfo, ownOrder } from './orders'
 
 const BASE_FEE = [6, 8, 5, 10]
 const MAX_KM = 20
 const BOOK_AHEAD_MS = 7 * 24 * 3600 * 1000
+/** `saddress` and `eaddress` carry the street address, a blank and the door number the customer typed. */
+const PLACE_TEXT_MAX = 200 + 1 + MAX_HOUSE
 
 interface Point { lat: number, lng: number }
 
@@ -84,8 +88,14 @@ const REMARK_NEEDED = ['请填写想要购买的商品', '', '请填写想要排
 export function registerErrands(ctx: Ctx) {
   const { db } = ctx
   // A dropped connection makes the browser send the same POST again; the
-  // takeaway create is guarded by emptying the cart, an errand by this.
-  const recent = new Map<string, { orderid: number, at: number }>()
+  // takeaway create is guarded by emptying the cart, an errand by the
+  // requests kept in the database, so a restart in between changes nothing.
+  const forget = db.prepare('DELETE FROM errand_requests WHERE at <= ?')
+  const firstOf = db.prepare('SELECT orderid FROM errand_requests WHERE user_id = ? AND fingerprint = ?')
+  const remember = db.prepare('INSERT OR REPLACE INTO errand_requests (user_id, fingerprint, orderid, at) VALUES (?, ?, ?, ?)')
+  // Only an order the customer can still pay is the same errand; after a
+  // payment or a cancellation the same request is a new errand.
+  const payable = db.prepare('SELECT id FROM orders WHERE id = ? AND user_id = ? AND deleted = 0 AND status = 0 AND iscancel = 0 AND ispay = 0')
 
   api(ctx, 'POST', '/order/userorder/legwork/precreate', (_req, p) => {
     const { distance: _d, ...price } = errandPrice(askOf(ctx, p), ctx.now())
@@ -95,17 +105,11 @@ export function registerErrands(ctx: Ctx) {
   api(ctx, 'POST', '/order/userorder/legwork/create', (req, p) => {
     const uid = requireUser(ctx, req)
     const now = ctx.now()
-    for (const [k, v] of recent) {
-      if (now - v.at >= REPEAT_WINDOW_MS)
-        recent.delete(k)
-    }
-    const key = `${uid}:${fingerprint({ ...(req.query as object), ...(req.body as object) })}`
-    const first = recent.get(key)
-    if (first) {
-      const row = db.prepare('SELECT id FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(first.orderid, uid)
-      if (row)
-        return orderInfo(ctx, ownOrder(ctx, uid, { orderid: first.orderid }))
-    }
+    forget.run(now - REPEAT_WINDOW_MS)
+    const key = createHash('sha256').update(fingerprint({ ...(req.query as object), ...(req.body as object) })).digest('hex')
+    const first = firstOf.get(uid, key) as { orderid: number } | undefined
+    if (first && payable.get(first.orderid, uid))
+      return orderInfo(ctx, ownOrder(ctx, uid, { orderid: first.orderid }))
     const ask = askOf(ctx, p)
     const epoi = p.str('epoi', { max: 100 })
     const euname = p.str('euname', { max: 30 })
@@ -116,7 +120,7 @@ export function registerErrands(ctx: Ctx) {
     if (needStart && !ask.start)
       refuse('请选择取货地址')
     const start = ask.start
-      ? { spoi: p.str('spoi', { max: 100 }), saddress: p.optStr('saddress', '', 200), suname: p.optStr('suname', '', 30), suphone: p.optStr('suphone', '', 20) }
+      ? { spoi: p.str('spoi', { max: 100 }), saddress: p.optStr('saddress', '', PLACE_TEXT_MAX), suname: p.optStr('suname', '', 30), suphone: p.optStr('suphone', '', 20) }
       : { spoi: null, saddress: null, suname: null, suphone: null }
     if (ask.ltype === 1 && (!start.suname || !PHONE.test(start.suphone ?? '')))
       refuse('取货联系人信息错误')
@@ -149,13 +153,13 @@ export function registerErrands(ctx: Ctx) {
       slat: ask.start?.lat ?? null,
       slng: ask.start?.lng ?? null,
       epoi,
-      eaddress: p.optStr('eaddress', '', 200),
+      eaddress: p.optStr('eaddress', '', PLACE_TEXT_MAX),
       euname,
       euphone,
       elat: ask.end.lat,
       elng: ask.end.lng,
     }).lastInsertRowid)
-    recent.set(key, { orderid: id, at: now })
+    remember.run(uid, key, id, now)
     return orderInfo(ctx, ownOrder(ctx, uid, { orderid: id }))
   })
 }

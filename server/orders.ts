@@ -524,8 +524,8 @@ export function registerOrders(ctx: Ctx) {
       refuse('图片不存在，请重新上传')
     const user = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(uid) as { nickname: string, avatar: string }
     db.transaction(() => {
-      db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(o.mchid, user.nickname, user.avatar, content, rating, ctx.now(), JSON.stringify(images))
+      db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images, user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(o.mchid, user.nickname, user.avatar, content, rating, ctx.now(), JSON.stringify(images), uid)
       db.prepare('UPDATE orders SET iscomment = 1 WHERE id = ?').run(o.id)
     })()
     return null

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildEnv, warnLegalPlaceholders } from '../build/legal-check'
 import { buildServer } from './app'
 import { DEMO } from './seed'
 import { readSettings } from './settings'
@@ -52,6 +53,8 @@ async function main() {
   await app.listen({ host: '127.0.0.1', port: settings.port })
   console.log(`\nOmbrel is running: open http://127.0.0.1:${settings.port}/`)
   console.log(`Demo login: ${DEMO.phone} / ${DEMO.password}${dev ? '  (development mode: SMS codes are printed here)' : ''}\n`)
+  // Last, so it is what the operator sees.
+  warnLegalPlaceholders(await buildEnv(ROOT), 'start')
   const stop = () => { void app.close().then(() => process.exit(0)) }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

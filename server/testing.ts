@@ -13,9 +13,9 @@ export interface Envelope { code: number, msg: string, data: any, timestamp: num
 // Noon in Beijing, the platform's time zone.
 export const NOON = Date.UTC(2025, 5, 2, 4, 0, 0)
 
-export async function testServer(opts: { dev?: boolean, mapKey?: string, paySandbox?: boolean } = {}) {
+export async function testServer(opts: { dev?: boolean, mapKey?: string, paySandbox?: boolean, dbFile?: string } = {}) {
   let now = NOON
-  const app: FastifyInstance = await buildServer({ dbFile: ':memory:', dev: opts.dev ?? true, staticDir: '/nonexistent', clock: () => now, mapKey: opts.mapKey, paySandbox: opts.paySandbox, print: () => {} })
+  const app: FastifyInstance = await buildServer({ dbFile: opts.dbFile ?? ':memory:', dev: opts.dev ?? true, staticDir: '/nonexistent', clock: () => now, mapKey: opts.mapKey, paySandbox: opts.paySandbox, print: () => {} })
 
   const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = token ? { token } : {}

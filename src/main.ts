@@ -1,7 +1,7 @@
 import type { MapPoint, PlaceSearchHit } from './platform/map/types'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { placeHits } from './common/amap'
+import { placeHits, regeoPlace } from './common/amap'
 import { createAppShell } from './common/app-shell'
 import { createAppServices, SERVICES } from './common/services'
 import EntryPage from './pages/examine/examine.vue'
@@ -28,12 +28,14 @@ async function start() {
   await nextTask()
   let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
   let nearbyPlaces: (at: MapPoint) => Promise<PlaceSearchHit[]> = async () => []
+  let placeAt: (at: MapPoint) => Promise<{ name: string, address: string } | null> = async () => null
   const platform = createWebPlatform({
     routes,
     tiles: settings.mapTiles,
     paySandbox: settings.paySandbox,
     searchPlaces: k => searchPlaces(k),
     nearbyPlaces: at => nearbyPlaces(at),
+    placeAt: at => placeAt(at),
   })
 
   // The shared services exist before the app object. Position and home data
@@ -48,6 +50,7 @@ async function start() {
     services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
   })
   nearbyPlaces = async at => placeHits(await services.amap.searchAround(`${at.longitude},${at.latitude}`))
+  placeAt = async at => regeoPlace(await services.amap.regeo(`${at.longitude},${at.latitude}`))
 
   platform.stack.onLoadFailed = () => services.ui.toast({ title: '页面加载失败，请检查网络后重试', position: 'bottom' })
 

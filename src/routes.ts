@@ -51,6 +51,8 @@ const entries: Entry[] = [
   { path: 'pages/base/help_problem', bar: 'own' },
   { path: 'pages/user/account_security/forget_password', bar: 'own' },
   { path: 'pages/user/account_security/verification_phone', bar: 'own' },
+  { path: 'pages/user/account_security/verify_identity', bar: 'own' },
+  { path: 'pages/user/account_security/delete_account', bar: 'own' },
   { path: 'pages/user/address/address', bar: 'own' },
   { path: 'pages/user/address/addressManage', bar: 'own' },
   { path: 'pages/order/order', title: '订单', bar: 'platform' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { placeHits } from './amap'
+import { placeHits, regeoPlace } from './amap'
 import { createTestServices } from './testing'
 
 describe('nearby place search', () => {
@@ -27,5 +27,21 @@ describe('nearby place search', () => {
     ['places without a position or a name', { status: '1', pois: [{ name: 'A', location: '' }, { name: '', location: '1,2' }, { name: 'B', location: 'x,y' }, null] }],
   ])('%s lists no place', (_, answer) => {
     expect(placeHits(answer as never)).toEqual([])
+  })
+})
+
+describe('the place a reverse geocoding names', () => {
+  const answer = (addressComponent: Record<string, unknown>, formatted: unknown = '广东省广州市番禺区市桥街道德兴花园') => ({ status: '1', regeocode: { formatted_address: formatted, addressComponent } })
+  it.each([
+    ['a building first', answer({ building: { name: '丽江花园5座' }, neighborhood: { name: '丽江花园' } }), { name: '丽江花园5座', address: '广东省广州市番禺区市桥街道德兴花园' }],
+    ['the neighbourhood when no building (the service sends empty lists)', answer({ building: { name: [] }, neighborhood: { name: '德兴花园' }, streetNumber: { street: '市桥路', number: '2号' } }), { name: '德兴花园', address: '广东省广州市番禺区市桥街道德兴花园' }],
+    ['the street and number', answer({ neighborhood: { name: [] }, streetNumber: { street: '市桥路', number: '2号' } }), { name: '市桥路2号', address: '广东省广州市番禺区市桥街道德兴花园' }],
+    ['the township', answer({ township: '市桥街道' }), { name: '市桥街道', address: '广东省广州市番禺区市桥街道德兴花园' }],
+    ['the whole address alone', answer({}, '广东省广州市番禺区'), { name: '广东省广州市番禺区', address: '广东省广州市番禺区' }],
+    ['nothing named', answer({ neighborhood: { name: [] } }, []), null],
+    ['a refusal', { status: '0', info: 'INVALID_USER_KEY' }, null],
+    ['a broken answer', 'nonsense', null],
+  ])('%s', (_, a, place) => {
+    expect(regeoPlace(a)).toEqual(place)
   })
 })

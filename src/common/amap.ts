@@ -44,6 +44,26 @@ export function placeHits(answer: PlaceTextAnswer): Array<{ name: string, addres
   }).filter(h => h.name && Number.isFinite(h.latitude) && Number.isFinite(h.longitude))
 }
 
+/** A text field of the service's answer; it sends an empty list for a field it has nothing for. */
+const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+/**
+ * The place a reverse geocoding answer names: its building, neighbourhood,
+ * street and number or township, with the whole address; null when the
+ * answer names nothing.
+ */
+export function regeoPlace(answer: unknown): { name: string, address: string } | null {
+  const a = answer && typeof answer === 'object' ? answer as Record<string, any> : null
+  const r = a?.status === '1' && a.regeocode && typeof a.regeocode === 'object' ? a.regeocode as Record<string, any> : null
+  if (!r)
+    return null
+  const c = r.addressComponent && typeof r.addressComponent === 'object' ? r.addressComponent as Record<string, any> : {}
+  const street = `${textOf(c.streetNumber?.street)}${textOf(c.streetNumber?.number)}`
+  const name = textOf(c.building?.name) || textOf(c.neighborhood?.name) || street || textOf(c.township)
+  const address = textOf(r.formatted_address)
+  return name || address ? { name: name || address, address: address || name } : null
+}
+
 export function createMapService(deps: { base: string, key: string, network: Network, ui: UI }): MapService {
   const base = deps.base.replace(/\/+$/, '')
   const svc: MapService = {

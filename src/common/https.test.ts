@@ -45,7 +45,7 @@ describe('$https outcomes', () => {
     expect(c.t.ui.systemToasts).toEqual(toasts)
     expect(c.t.stack.top?.path).toBe(top)
     if (top === 'pages/user/login/login')
-      expect(c.t.paths()).toEqual(['/pages/index/index', '/pages/user/login/login'])
+      expect(c.t.paths()).toEqual(['/pages/index/index', '/pages/store/index', '/pages/user/login/login'])
   })
 
   it('joins the base and the path as they are, sends the token once logged in, and sets a 10 s limit', async () => {
@@ -64,7 +64,7 @@ describe('$https outcomes', () => {
     expect(info.params).toEqual({ mchid: '3' })
   })
 
-  it('a 401 that arrives after the customer moved on does not close the page now on top', async () => {
+  it('a 401 that arrives after the customer moved on opens the login over the page now on top', async () => {
     const t = createTestServices()
     let answer!: () => void
     t.net.on('GET', '/user/info', () => new Promise<Reply>((r) => { answer = () => r({ body: { code: 401, msg: '', data: null } }) }))

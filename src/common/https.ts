@@ -31,6 +31,11 @@ export interface RequestOptions<T = any> {
   fail?: (envelope: { msg: string, code?: number | string, data?: unknown, timestamp?: number }) => void
   complete?: (raw: RawResponse) => void
   ignoreLogon?: boolean
+  /**
+   * A POST that only reads (a price preview): refused for want of a login, it
+   * counts as the page's reading, so the page is opened afresh after the login.
+   */
+  read?: boolean
   unshowmsg?: boolean
   formData?: Record<string, unknown>
   filePath?: string
@@ -45,6 +50,11 @@ export interface Https {
   uploadFile: <T = any>(opts: RequestOptions<T>) => void
   exec: <T = any>(opts: RequestOptions<T>, method: 'GET' | 'POST', header: Record<string, string>) => void
   showMsg: (text: string) => void
+  /**
+   * Whether a read of this page (a GET) was sent to the login page: the page
+   * lacks what it meant to show, so after the login it is opened afresh.
+   */
+  readRefused: (page: unknown) => boolean
 }
 
 export interface HttpsDeps {
@@ -52,7 +62,7 @@ export interface HttpsDeps {
   network: Network
   ui: UI
   store: LoginStore
-  nav: Pick<Navigator, 'redirectTo' | 'navigateTo' | 'getCurrentPages'>
+  nav: Pick<Navigator, 'navigateTo' | 'getCurrentPages'>
   /** The form encoding of a post's body; it may have to load first. */
   encodeForm: (data: unknown) => string | Promise<string>
 }
@@ -105,19 +115,22 @@ export function createHttps(deps: HttpsDeps): Https {
     const t = tokenOf(store)
     return t ? { token: t } : {}
   }
-  // The login page replaces the page that made the call. Should the customer
-  // have moved on meanwhile, the page now on top is not the refused one: the
-  // login page then opens above it, or not at all once the refused page is closed.
+  const refusedReads = new WeakSet<object>()
+  // The login page opens over the page that made the call, which keeps what
+  // it holds for when the login comes back to it. Once the refused page has
+  // been closed nothing opens; two refusals at once open one login page.
+  let opening = false
   const askLogin = (origin: unknown) => {
     const pages = nav.getCurrentPages()
-    if (!origin || pages.at(-1) === origin)
-      nav.redirectTo(LOGIN_PAGE).catch(() => {})
-    else if (pages.includes(origin as never) && pages.at(-1)?.path !== LOGIN_PAGE.slice(1))
-      nav.navigateTo(LOGIN_PAGE).catch(() => {})
+    if (opening || (origin && !pages.includes(origin as never)) || pages.at(-1)?.path === LOGIN_PAGE.slice(1))
+      return
+    opening = true
+    nav.navigateTo(LOGIN_PAGE).catch(() => {}).finally(() => { opening = false })
   }
   const https: Https = {
     domain: deps.domain,
     showMsg: text => ui.systemToast(text),
+    readRefused: page => !!page && typeof page === 'object' && refusedReads.has(page),
     get: opts => https.exec(opts, 'GET', {}),
     post: opts => https.exec(opts, 'POST', { 'content-type': 'application/x-www-form-urlencoded' }),
     exec(opts, method, header) {
@@ -140,8 +153,11 @@ export function createHttps(deps: HttpsDeps): Https {
               safe(() => opts.success?.(body.data, body.timestamp))
             }
             else if (code === 401) {
-              if (!opts.ignoreLogon)
+              if (!opts.ignoreLogon) {
+                if ((method === 'GET' || opts.read) && origin)
+                  refusedReads.add(origin)
                 askLogin(origin)
+              }
             }
             else {
               const refusal = { ...body, msg: msgOf(body.msg) }

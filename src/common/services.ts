@@ -12,12 +12,14 @@ import type { KeyValueStorage } from '../platform/storage'
 import type { ToastIcon, UI } from '../platform/ui/types'
 import type { Settings } from '../settings'
 import type { MapService } from './amap'
+import type { Consent } from './consent'
 import type { Https, RequestOptions } from './https'
 import type { LoginStore } from './store'
 import type { ToTool } from './to-tool'
 import { inject, reactive } from 'vue'
 import { md5Hex } from '../platform/md5'
 import { createMapService } from './amap'
+import { createConsent, gateLocation } from './consent'
 import { createHttps } from './https'
 import { createLoginStore } from './store'
 import { createToTool } from './to-tool'
@@ -44,6 +46,8 @@ export interface PlatformServices {
 /** The shared services that every page reaches. */
 export interface AppServices extends PlatformServices {
   settings: Settings
+  /** The customer's answer to the first-run dialog; the device position waits for it. */
+  consent: Consent
   $store: LoginStore
   $https: Https
   /** The second request service: the same server and envelope as `$https`. */
@@ -76,14 +80,19 @@ export function createAppServices(platform: PlatformServices, settings: Settings
     platform.ui.toast({ title: text, duration, mask, icon })
   }
   const $global = reactive({ isRelease: settings.isRelease, setIsRelease(flag: boolean) { $global.isRelease = flag } })
+  const consent = createConsent(platform.storage)
+  // Every reader of the device position, pages and position cache alike, goes through the consent.
+  const location = gateLocation(platform.location, consent)
   return {
     ...platform,
+    location,
+    consent,
     settings,
     $store,
     $https,
     $req: { post: opts => $https.post(opts) },
     $api: { msg: text => $msg(text) },
-    $toTool: createToTool(platform.storage, platform.location),
+    $toTool: createToTool(platform.storage, location),
     $md5: md5Hex,
     $msg,
     $prePage() {

@@ -2,7 +2,7 @@ import type { Position } from '../platform/location'
 import type { HttpRequest } from '../platform/network'
 import type { KeyValueStorage } from '../platform/storage'
 import { formatImageUrl } from './image-url'
-import { LNGLAT_KEY } from './to-tool'
+import { hasConsent, LNGLAT_KEY } from './to-tool'
 
 /** Where the login store keeps the login record (it is read here without the store, which needs Vue). */
 export const LOGIN_RECORD_KEY = 'app_config_data'
@@ -70,9 +70,13 @@ export function firstBannerPicture(answer: unknown): string {
  * With a cached position the home data leaves at once; a fix that has not
  * moved from it keeps the same coordinates, so the page asks nothing twice.
  * The first banner's picture follows as soon as its address is in.
- * Settles once those answers are in (or the position is refused).
+ * Settles once those answers are in (or the position is refused). Before the
+ * customer has agreed to the privacy policy nothing is asked: no position is
+ * read and none is sent.
  */
 export function prefetchHome(d: Deps): Promise<void> {
+  if (!hasConsent(d.storage))
+    return Promise.resolve()
   const token = savedToken(d.storage)
   const header: Record<string, string> = token ? { token } : {}
   const answers: Promise<unknown>[] = []

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage'
+import type { Https } from './https'
 import { reactive } from 'vue'
 
 export const LOGIN_KEY = 'app_config_data'
@@ -58,4 +59,15 @@ export function tokenOf(store: LoginStore): string | undefined {
   if (!u)
     return undefined
   return typeof u.token === 'string' ? u.token : u.token == null ? undefined : String(u.token)
+}
+
+/**
+ * Signing out: the server ends the token too (the call carries it, as the
+ * header is read when the call is made), and the phone forgets it at once,
+ * whatever the answer, so a lost connection never keeps anybody signed in here.
+ */
+export function signOut(s: { $https: Pick<Https, 'post'>, $store: LoginStore }) {
+  if (tokenOf(s.$store))
+    s.$https.post({ url: '/user/logout', ignoreLogon: true, unshowmsg: true })
+  s.$store.logout()
 }

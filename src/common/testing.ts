@@ -11,6 +11,7 @@ import { createFakeDevice, createFakeFiles, createFakeLayout, createFakeLocation
 import { routes } from '../routes'
 import { settings as buildSettings } from '../settings'
 import { createAppServices, SERVICES } from './services'
+import { PRIVACY_CONSENT_KEY } from './to-tool'
 
 export const testSettings: Settings = {
   ...buildSettings,
@@ -24,13 +25,16 @@ export const testSettings: Settings = {
 /**
  * The shared services over fakes of every platform service, for page and
  * component tests: script the server with `net`, read what the customer saw
- * in `ui`, move time with `clock`, and navigate on a real page stack.
+ * in `ui`, move time with `clock`, and navigate on a real page stack. The
+ * customer has agreed to the privacy policy unless `consent` is false.
  */
-export function createTestServices(overrides: Partial<Settings> = {}) {
+export function createTestServices(overrides: Partial<Settings> = {}, opts: { consent?: boolean } = {}) {
   const net = createFakeNetwork()
   const ui = createFakeUI()
   const clock = createFakeClock()
   const { storage, backend } = createFakeStorage()
+  if (opts.consent !== false)
+    storage.setSync(PRIVACY_CONSENT_KEY, true)
   const location = createFakeLocation()
   const payment = createFakePayment()
   const device = createFakeDevice()

@@ -20,6 +20,8 @@ export interface WebPlatformOptions {
   searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]>
   /** The places around a point, for the list under the chooser's pin. */
   nearbyPlaces?: (at: MapPoint) => Promise<PlaceSearchHit[]>
+  /** The place at the chooser's pin, when no listed place was tapped. */
+  placeAt?: (at: MapPoint) => Promise<{ name: string, address: string } | null>
 }
 
 /** One instance made on first use from a module loaded then. */
@@ -49,7 +51,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
     storage = createWebStorage({ getItem: () => null, setItem: () => {}, removeItem: () => {} })
   }
   // The map chooser and the payment sheet load with their first use, not with the first page.
-  const chooser = onFirstUse(() => import('./map/web-chooser').then(m => m.createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces, nearby: opts.nearbyPlaces })))
+  const chooser = onFirstUse(() => import('./map/web-chooser').then(m => m.createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces, nearby: opts.nearbyPlaces, placeAt: opts.placeAt })))
   const places: PlaceChooser = { chooseLocation: where => chooser().then(c => c.chooseLocation(where)) }
   const pay = onFirstUse(() => import('./web-payment').then(m => m.createWebPayment({ sandboxBase: opts.paySandbox })))
   // Posts come later than the first page: their encoding loads once that page is in, or with the first post.

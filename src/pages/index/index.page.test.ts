@@ -25,8 +25,8 @@ function fakeList(page: HomePage) {
 const merchants = (n: number, from = 1, tag = 'm') => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `${tag}${from + i}`, open: true }))
 
 /** The server: `pages[i]` merchants on page i, numbered on. */
-function setup(pages: number[] = [10, 3]) {
-  const t = createTestServices()
+function setup(pages: number[] = [10, 3], consent = true) {
+  const t = createTestServices({}, { consent })
   const preload = vi.fn()
   const page = createHomePage(t.services, { preload })
   const list = fakeList(page)
@@ -146,6 +146,30 @@ describe('home page', () => {
     s.page.onPullDownRefresh()
     await s.t.flush()
     expect(s.page.storeList).toHaveLength(10)
+  })
+
+  it.each([
+    { why: 'consent', consent: false },
+    { why: 'device', consent: true },
+  ] as const)('without a position ($why) the page asks nothing and says why until a place is chosen', async ({ why, consent }) => {
+    const s = setup([3], consent)
+    if (why === 'device')
+      s.t.location.set(null)
+    s.page.pagedListInit(s.list.instance)
+    s.page.onLoad()
+    await s.t.flush()
+    // Still waiting for the customer's answer: no reason shown yet.
+    expect(s.page.noPosition).toBe(why === 'consent' ? '' : 'device')
+    s.t.services.consent.refuse()
+    await s.t.flush()
+    expect(s.page.noPosition).toBe(why)
+    expect([s.t.location.calls.length, s.t.net.requests.length]).toEqual([why === 'consent' ? 0 : 1, 0])
+
+    s.t.choosePlace({ name: '市桥', address: '', latitude: 22.94, longitude: 113.36 })
+    s.page.chooseLocation()
+    await s.t.flush()
+    expect(s.page.noPosition).toBe('')
+    expect(s.page.storeList).toHaveLength(3)
   })
 
   it('choosing a place replaces the list from page 0 there, without reloading the banners; cancelling changes nothing', async () => {

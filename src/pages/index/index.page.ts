@@ -2,6 +2,7 @@ import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
 import { nextTick, reactive } from 'vue'
+import { isNoConsent } from '../../common/consent'
 import { asList, asRecord, asText } from '../../common/json'
 import { buildUrl } from '../../platform/navigation/url'
 
@@ -64,6 +65,12 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
      * banners and shortcuts then take their room above it, and it would jump.
      */
     listHeld: false,
+    /**
+     * Why the home has no position: the customer did not agree to the privacy
+     * policy, or the device gave none (no permission, no fix). Empty while
+     * there is one, or while it is still being asked for.
+     */
+    noPosition: '' as '' | 'consent' | 'device',
 
     /** The `sort` of the selected tab; 0 before one is chosen. */
     get currentSort(): number {
@@ -96,9 +103,13 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         page.reverseGeocode()
         s.$toTool.setLngLat({ lng: pos.longitude, lat: pos.latitude })
         page.getIndexData()
+        page.noPosition = ''
         page.loadList('trigger')
         done?.()
-      }, () => {
+      }, (err) => {
+        // A place chosen meanwhile stands.
+        if (page.longitude === '')
+          page.noPosition = isNoConsent(err) ? 'consent' : 'device'
         reveal(true)
         done?.()
       })
@@ -224,6 +235,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         s.$toTool.setLngLat({ lng: place.longitude, lat: place.latitude })
         page.longitude = place.longitude
         page.latitude = place.latitude
+        page.noPosition = ''
         page.page.index = 0
         // Without a device position the banners were never loaded.
         if (!indexLoaded)

@@ -34,3 +34,23 @@ describe('home page view', () => {
     expect(w.find('.paged-list').text()).toContain('更多商家加入中...')
   })
 })
+
+describe('home page without a position', () => {
+  it('says the customer did not agree and offers the place chooser', async () => {
+    const t = createTestServices({}, { consent: false })
+    await t.stack.reLaunch('/pages/index/index')
+    const { w } = mountPage(Home, t)
+    t.services.consent.refuse()
+    await t.flush()
+    expect(w.find('[data-test="no-position"]').text()).toContain('您未同意隐私政策，我们不会读取您的位置')
+    t.choosePlace({ name: '市桥', address: '', latitude: 22.94, longitude: 113.36 })
+    t.net.ok('GET', '/index/data', { carousels: [], navigations: [] })
+    t.net.ok('GET', '/merchant/list', [{ id: 1, name: '店1', open: true, delifee: 0 }])
+    await w.find('[data-test="choose-place"]').trigger('click')
+    await t.flush()
+    await t.flush()
+    expect(w.find('[data-test="no-position"]').exists()).toBe(false)
+    expect(w.findAll('[data-test="merchant-card"]')).toHaveLength(1)
+    expect(w.find('[data-test="place"]').text()).toContain('市桥')
+  })
+})

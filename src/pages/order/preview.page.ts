@@ -169,6 +169,7 @@ export function createPreviewPage(s: AppServices) {
       }
       s.$https.post({
         url: '/order/userorder/takeout/precreate',
+        read: true,
         data: { mchid: page.previewSid, ...(tab === PICKUP_TAB ? { pickup: 1 } : {}) },
         success: (data) => {
           if (mine !== asked)

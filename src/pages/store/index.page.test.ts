@@ -37,8 +37,8 @@ const cartLine = (id: number, productid: number, quantity: number, optionids = '
   ({ id, productid, quantity, optionids, title: `p${productid}`, image: '', options: '', price: 5, ...extra })
 
 /** A store whose server keeps the cart in `cart.values`, changed by the test between reads. */
-async function openStore(values: unknown[] = [], query: Record<string, string> = { sid: '5' }) {
-  const t = createTestServices()
+async function openStore(values: unknown[] = [], query: Record<string, string> = { sid: '5' }, consent = true) {
+  const t = createTestServices({}, { consent })
   const cart = { values, totalAmount: 0, startfee: 0, packfee: 1 }
   t.net.ok('GET', '/merchant/info', STORE)
   t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
@@ -76,6 +76,17 @@ describe('store page loading', () => {
     expect(product(page, 21).number).toBe(4)
     expect(page.specCounts['21']).toBe(5)
     expect(page.goodsTotalNumber).toBe(7)
+  })
+
+  it('opens without a position after the customer declined the privacy policy, sending none', async () => {
+    const { t, page } = await openStore([], { sid: '5' }, false)
+    expect(t.net.requests).toEqual([])
+    t.services.consent.refuse()
+    await settle(t)
+    expect(t.location.calls).toEqual([])
+    expect(t.net.to('/merchant/info').map(r => r.params)).toEqual([{ mchid: '5' }])
+    expect(t.net.to('/cart/info').map(r => r.params)).toEqual([{ mchid: '5' }])
+    expect(page.categoryList).toHaveLength(2)
   })
 
   it('loads neither menu nor cart when the merchant is refused, and offers a retry', async () => {

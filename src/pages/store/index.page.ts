@@ -155,6 +155,9 @@ export function createStorePage(s: AppServices) {
   let menuTimer: TimerId | undefined
   let basketTimer: TimerId | undefined
   const cartReads = { sent: 0, shown: 0 }
+  /** Whether a position came: without one (none agreed to, none chosen) the store opens all the same. */
+  let located = false
+  const where = () => (located ? { lng: page.longitude, lat: page.latitude } : {})
 
   const page = reactive({
     mchidNum: '',
@@ -220,10 +223,11 @@ export function createStorePage(s: AppServices) {
         return
       }
       s.$toTool.getLngLat((p) => {
+        located = true
         page.longitude = p.lng
         page.latitude = p.lat
         page.getStoreInfo()
-      })
+      }, () => page.getStoreInfo())
     },
 
     onReady() {
@@ -262,7 +266,7 @@ export function createStorePage(s: AppServices) {
     getStoreInfo() {
       s.$https.get({
         url: '/merchant/info',
-        data: { lng: page.longitude, lat: page.latitude, mchid: page.mchidNum },
+        data: { ...where(), mchid: page.mchidNum },
         mask: LOADING,
         success(data) {
           const rec = asRecord(data)
@@ -490,7 +494,7 @@ export function createStorePage(s: AppServices) {
       const read = ++cartReads.sent
       s.$https.get({
         url: '/cart/info',
-        data: { mchid: page.mchidNum, lng: page.longitude, lat: page.latitude },
+        data: { mchid: page.mchidNum, ...where() },
         mask: LOADING,
         ignoreLogon: true,
         success(data) {

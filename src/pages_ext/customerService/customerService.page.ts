@@ -1,25 +1,49 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
+import { sayIfUnreached } from '../../common/https'
 
 export const LEAVE_AFTER_MS = 500
+export const FEEDBACK_URL = '/feedback/submit'
+export const FEEDBACK_EMPTY = '请输入反馈内容'
 
 export function createCustomerServicePage(s: AppServices) {
   let leaving = false
+  const say = (title: string) => s.ui.toast({ title, icon: 'none', duration: 1500, position: 'bottom' })
   const page = reactive({
     hotline: s.settings.hotline,
     reamkesadd: '',
+    /** The message is on its way; a second tap sends nothing. */
+    sending: false,
 
     call() {
       s.device.dial(page.hotline)
     },
 
-    /** The message goes nowhere: the page only confirms it. */
+    /**
+     * Sends the message; only the server's acceptance is confirmed. A refusal
+     * or a lost connection says why and keeps what was typed.
+     */
     feedback() {
-      if (leaving)
+      if (leaving || page.sending)
         return
-      leaving = true
-      s.ui.toast({ title: '反馈成功', icon: 'none', duration: 1500, position: 'bottom' })
-      s.clock.setTimeout(() => s.closePage(), LEAVE_AFTER_MS)
+      if (page.reamkesadd.trim() === '') {
+        say(FEEDBACK_EMPTY)
+        return
+      }
+      page.sending = true
+      s.$https.post({
+        url: FEEDBACK_URL,
+        data: { content: page.reamkesadd },
+        // A login that has lapsed must not send the customer away from the text.
+        ignoreLogon: true,
+        success: () => {
+          leaving = true
+          say('反馈成功')
+          s.clock.setTimeout(() => s.closePage(), LEAVE_AFTER_MS)
+        },
+        fail: e => sayIfUnreached(say, e),
+        complete: () => { page.sending = false },
+      })
     },
   })
   return page

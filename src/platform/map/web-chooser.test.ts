@@ -36,9 +36,13 @@ const hits: PlaceSearchHit[] = [
   { name: '番禺汽车站', address: '番禺区桥南街', latitude: 22.921, longitude: 113.372 },
 ]
 
-function setup(search = vi.fn(async (_k: string) => hits), nearby?: (at: { latitude: number, longitude: number }) => Promise<PlaceSearchHit[]>) {
-  const chooser = createWebPlaceChooser({ tiles: '/tiles/{z}/{x}/{y}.svg', search, nearby })
-  return { chooser, search }
+interface At { latitude: number, longitude: number }
+/** The map service's name for a point: the pin's place. */
+const pinPlace = (at: At) => ({ name: `pin ${at.latitude}`, address: `广州市番禺区 ${at.longitude}` })
+
+function setup(search = vi.fn(async (_k: string) => hits), nearby?: (at: At) => Promise<PlaceSearchHit[]>, placeAt = vi.fn(async (at: At) => pinPlace(at) as { name: string, address: string } | null)) {
+  const chooser = createWebPlaceChooser({ tiles: '/tiles/{z}/{x}/{y}.svg', search, nearby, placeAt })
+  return { chooser, search, placeAt }
 }
 
 /** Places "around" a point: two made-up places named after where the pin is. */
@@ -91,8 +95,8 @@ describe('web place chooser', () => {
   it.each([
     { name: 'nothing was picked', drag: false, pick: false },
     { name: 'the map was dragged after a pick', drag: true, pick: true },
-  ])('confirms the map centre when $name', async ({ drag, pick }) => {
-    const { chooser } = setup()
+  ])('confirms the place at the pin when $name', async ({ drag, pick }) => {
+    const { chooser, placeAt } = setup()
     const place = chooser.chooseLocation()
     let expected = { latitude: 22.949743, longitude: 113.361726 }
     if (pick) {
@@ -105,7 +109,45 @@ describe('web place chooser', () => {
       fakeMap.drag(expected)
     }
     tap('.place-chooser__ok')
-    await expect(place).resolves.toEqual({ name: '地图选点', address: '', ...expected })
+    await expect(place).resolves.toEqual({ ...pinPlace(expected), ...expected })
+    expect(placeAt.mock.calls).toEqual([[expected]])
+  })
+
+  it.each([
+    { name: 'cannot be reached', placeAt: async () => { throw new Error('down') } },
+    { name: 'names nothing there', placeAt: async () => null },
+  ])('stays open and says so when the map service $name', async ({ placeAt }) => {
+    const { chooser } = setup(undefined, undefined, vi.fn(placeAt))
+    let settled = false
+    const place = chooser.chooseLocation({ latitude: 23, longitude: 113.3 })
+    void place.then(() => { settled = true }, () => { settled = true })
+    tap('.place-chooser__ok')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('.place-chooser__pin-note')?.textContent).toBe('无法获取该位置的地址，请移动地图或选择列表中的地点')
+    expect([settled, !!overlay()]).toEqual([false, true])
+    // Moving on clears the note; a tapped place still confirms.
+    fakeMap.drag({ latitude: 23.01, longitude: 113.3 })
+    await nextTick()
+    expect(document.querySelector('.place-chooser__pin-note')).toBeNull()
+    await type('番禺')
+    await vi.advanceTimersByTimeAsync(300)
+    tap('.place-chooser__hit')
+    tap('.place-chooser__ok')
+    await expect(place).resolves.toMatchObject({ name: '番禺广场' })
+  })
+
+  it('asks once for the pin however often "确定" is tapped while it waits', async () => {
+    let answer: (p: { name: string, address: string }) => void = () => {}
+    const placeAt = vi.fn(() => new Promise<{ name: string, address: string } | null>((r) => { answer = r }))
+    const { chooser } = setup(undefined, undefined, placeAt)
+    const place = chooser.chooseLocation({ latitude: 23, longitude: 113.3 })
+    tap('.place-chooser__ok')
+    tap('.place-chooser__ok')
+    await nextTick()
+    expect(document.querySelector('.place-chooser__ok')?.getAttribute('aria-busy')).toBe('true')
+    answer({ name: '市桥街道', address: '广东省广州市番禺区市桥街道' })
+    await expect(place).resolves.toEqual({ name: '市桥街道', address: '广东省广州市番禺区市桥街道', latitude: 23, longitude: 113.3 })
+    expect(placeAt).toHaveBeenCalledTimes(1)
   })
 
   it('shows only the answer to the latest keywords', async () => {
@@ -151,7 +193,7 @@ describe('web place chooser', () => {
     const again = chooser.chooseLocation()
     expect(overlay()).not.toBeNull()
     tap('.place-chooser__ok')
-    await expect(again).resolves.toMatchObject({ name: '地图选点' })
+    await expect(again).resolves.toMatchObject(pinPlace({ latitude: 22.949743, longitude: 113.361726 }))
   })
 
   it('lists the places around the pin, follows the map once it rests, and confirms a place tapped there', async () => {
@@ -198,6 +240,6 @@ describe('web place chooser', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(document.querySelector('.place-chooser__note')?.textContent).toBe(note)
     tap('.place-chooser__ok')
-    await expect(place).resolves.toEqual({ name: '地图选点', address: '', latitude: 23, longitude: 113.3 })
+    await expect(place).resolves.toEqual({ ...pinPlace({ latitude: 23, longitude: 113.3 }), latitude: 23, longitude: 113.3 })
   })
 })

@@ -9,11 +9,18 @@ export interface ChooserOptions {
   search: (keywords: string) => Promise<PlaceSearchHit[]>
   /** Places around a point, nearest first: the list under the pin. */
   nearby?: (at: MapPoint) => Promise<PlaceSearchHit[]>
+  /** The place at a point (reverse geocoding): what the pin confirms when no place was tapped; null when unknown. */
+  placeAt?: (at: MapPoint) => Promise<PinPlace | null>
   /** Pause after the last keystroke before searching, in ms. */
   debounceMs?: number
 }
 
 const DEFAULT_CENTRE: MapPoint = { latitude: 22.949743, longitude: 113.361726 }
+
+export interface PinPlace {
+  name: string
+  address: string
+}
 
 interface MapApi { moveTo: (p: MapPoint, scale?: number) => void }
 
@@ -41,7 +48,7 @@ export function createWebPlaceChooser(opts: ChooserOptions): PlaceChooser {
 
       return new Promise<ChosenPlace>((resolve, reject) => {
         const finish = mountOverlay(defineComponent({
-          setup: () => chooserView({ start, tiles: opts.tiles, search: opts.search, nearby: opts.nearby, debounceMs, cancel, confirm: place => finish(() => resolve(place)) }),
+          setup: () => chooserView({ start, tiles: opts.tiles, search: opts.search, nearby: opts.nearby, placeAt: opts.placeAt, debounceMs, cancel, confirm: place => finish(() => resolve(place)) }),
         }), () => { open = false })
         function cancel() {
           finish(() => reject(new Error('chooseLocation:fail cancel')))
@@ -56,6 +63,7 @@ interface ViewOptions {
   tiles: string
   search: ChooserOptions['search']
   nearby?: ChooserOptions['nearby']
+  placeAt?: ChooserOptions['placeAt']
   debounceMs: number
   cancel: () => void
   confirm: (place: ChosenPlace) => void
@@ -69,6 +77,9 @@ function chooserView(o: ViewOptions) {
   const mapApi = ref<MapApi | null>(null)
   const around = shallowRef<PlaceSearchHit[]>([])
   const aroundNote = ref('')
+  /** What became of the pin's place when "确定" was tapped without a place. */
+  const pinNote = ref('')
+  const locating = ref(false)
   let centre: MapPoint = { ...o.start }
   let timer: ReturnType<typeof setTimeout> | null = null
   let aroundTimer: ReturnType<typeof setTimeout> | null = null
@@ -137,6 +148,8 @@ function chooserView(o: ViewOptions) {
 
   function onRegion(e: RegionChange) {
     centre = { latitude: e.latitude, longitude: e.longitude }
+    if (!locating.value)
+      pinNote.value = ''
     // Dragging the map means the customer now points at a spot of their own.
     if (e.byDrag)
       selected.value = null
@@ -149,11 +162,32 @@ function chooserView(o: ViewOptions) {
     aroundTimer = setTimeout(() => { aroundTimer = null; void loadAround(at) }, o.debounceMs)
   }
 
-  function confirm() {
+  // Without a tapped place the pin names its own, as the map service knows
+  // it; a spot it cannot name is not confirmed, so no place goes without a name.
+  async function confirm() {
     const s = selected.value
-    o.confirm(s
-      ? { name: s.name, address: s.address, latitude: s.latitude, longitude: s.longitude }
-      : { name: '地图选点', address: '', latitude: centre.latitude, longitude: centre.longitude })
+    if (s) {
+      o.confirm({ name: s.name, address: s.address, latitude: s.latitude, longitude: s.longitude })
+      return
+    }
+    if (locating.value)
+      return
+    const at = { ...centre }
+    locating.value = true
+    pinNote.value = '正在获取位置信息…'
+    let place: PinPlace | null = null
+    try {
+      place = o.placeAt ? await o.placeAt(at) : null
+    }
+    catch {}
+    locating.value = false
+    if (place?.name) {
+      pinNote.value = ''
+      o.confirm({ name: place.name, address: place.address, latitude: at.latitude, longitude: at.longitude })
+    }
+    else {
+      pinNote.value = '无法获取该位置的地址，请移动地图或选择列表中的地点'
+    }
   }
 
   const onKey = (e: KeyboardEvent) => {
@@ -205,7 +239,7 @@ function chooserView(o: ViewOptions) {
     h('div', { style: S.bar }, [
       h('button', { type: 'button', class: 'place-chooser__cancel', style: S.side, onClick: o.cancel }, '取消'),
       h('div', { style: S.title }, '选择位置'),
-      h('button', { type: 'button', class: 'place-chooser__ok', style: { ...S.side, ...S.ok }, onClick: confirm }, '确定'),
+      h('button', { 'type': 'button', 'class': 'place-chooser__ok', 'style': { ...S.side, ...S.ok }, 'aria-busy': locating.value ? 'true' : 'false', 'onClick': confirm }, '确定'),
     ]),
     h('div', { style: S.searchRow }, [
       h('input', { 'class': 'place-chooser__search', 'style': S.input, 'type': 'search', 'placeholder': '搜索地点', 'aria-label': '搜索地点', 'value': keywords.value, onInput }),
@@ -219,6 +253,7 @@ function chooserView(o: ViewOptions) {
         ]),
       ]),
     ]),
+    pinNote.value ? h('div', { class: 'place-chooser__pin-note', style: S.pinNote, role: 'status' }, pinNote.value) : null,
     listPart(),
   ])
 }
@@ -235,6 +270,7 @@ const S = {
   pin: 'position:absolute;left:50%;top:50%;z-index:500;transform:translate(-50%,-100%);pointer-events:none;filter:drop-shadow(0 2px 2px rgba(0,0,0,.3))',
   list: 'flex:none;height:40%;margin:0;padding:0 0 env(safe-area-inset-bottom);list-style:none;overflow-y:auto;border-top:1px solid #eee',
   note: 'padding:16px;text-align:center;color:#767676',
+  pinNote: 'flex:none;padding:10px 16px;border-top:1px solid #eee;color:#333;font-size:13px',
   hit: { display: 'block', width: '100%', minHeight: '52px', padding: '9px 16px', border: '0', borderBottom: '1px solid #f2f2f2', background: '#fff', textAlign: 'left', font: 'inherit', color: '#333', cursor: 'pointer' },
   hitOn: { background: '#fff5f5', boxShadow: 'inset 3px 0 0 #E60012' },
   hitName: 'display:block;font-size:15px',

@@ -1,9 +1,9 @@
 import type { AppServices } from '../../../common/services'
-
-/** Mobile numbers these screens take: 11 digits, "1", then 3 to 9. */
-export const MOBILE = /^1[3-9]\d{9}$/
+import { pageMessage } from '../../../common/account-form'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
+
+export const SECURITY_URL = '/pages/user/account_security/security'
 
 /**
  * The account's bound number, from the user information. A refusal or a lost
@@ -26,6 +26,10 @@ export function loadMobile(s: AppServices, done: (mobile: string | null) => void
   })
 }
 
-export function msgToast(s: AppServices, title: string, icon: 'none' | 'success' = 'none') {
-  s.ui.toast({ title, icon, duration: 2000 })
+/** The account-security screens show their messages for 2 s. */
+export const securityMessage = (s: AppServices) => pageMessage(s.ui, { duration: 2000 })
+
+/** A number as these screens show it to someone looking over the shoulder: 138****8000. */
+export function maskedMobile(mobile: string): string {
+  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }

@@ -43,12 +43,23 @@ describe('new phone number', () => {
     expect(newPhoneProblem(phone, current)).toBe(problem)
   })
 
-  it('shows the current number, toasts 2 s, and opens the verification with the new one', async () => {
+  it('starts with proving the owner when opened without a proof', async () => {
+    const t = createTestServices()
+    const page = createUpdatePhonePage(t.services)
+    await t.open(`${BASE}/phone`)
+    await t.open(`${BASE}/update_phone`, page)
+    page.onLoad({})
+    await t.flush()
+    expect(t.paths()).toEqual([`${BASE}/phone`, `${BASE}/verify_identity`])
+    expect(t.net.requests).toEqual([])
+  })
+
+  it('shows the current number, toasts 2 s, and opens the verification with the new one and the proof', async () => {
     const t = createTestServices()
     t.net.ok('GET', '/user/info', { phone: '13800138000' })
     const page = createUpdatePhonePage(t.services)
-    await t.open(`${BASE}/update_phone`, page)
-    page.onLoad()
+    await t.open(`${BASE}/update_phone?ticket=tk`, page)
+    page.onLoad({ ticket: 'tk' })
     await t.flush()
     expect(page.mobile).toBe('13800138000')
     page.phone = '13800138000'
@@ -58,12 +69,12 @@ describe('new phone number', () => {
     page.next()
     await t.flush()
     expect(t.stack.top?.path).toBe('pages/user/account_security/verification_phone')
-    expect(t.stack.top?.query).toEqual({ mobile: '13900001111' })
+    expect(t.stack.top?.query).toEqual({ mobile: '13900001111', ticket: 'tk' })
   })
 })
 
 describe('SMS verification of the new number', () => {
-  async function setup(query: Record<string, string> = { mobile: '13900001111' }, below = [`${BASE}/security`, `${BASE}/phone`, `${BASE}/update_phone`]) {
+  async function setup(query: Record<string, string> = { mobile: '13900001111', ticket: 'tk' }, below = [`${BASE}/security`, `${BASE}/phone`, `${BASE}/update_phone`]) {
     const t = createTestServices()
     for (const url of below)
       await t.open(url)
@@ -84,7 +95,7 @@ describe('SMS verification of the new number', () => {
     const { t, page, load } = await setup()
     t.net.ok('POST', '/user/phone/sendcode', { code: 0 })
     await load()
-    expect(t.net.to('/user/phone/sendcode')[0].params).toEqual({ phone: '13900001111' })
+    expect(t.net.to('/user/phone/sendcode')[0].params).toEqual({ phone: '13900001111', ticket: 'tk' })
     expect(page.timing).toBe(90)
     expect(page.timerText).toBe('90秒后重新发送')
     t.clock.advance(89_000)
@@ -122,7 +133,7 @@ describe('SMS verification of the new number', () => {
     expect(t.net.to('/user/phone/update')).toEqual([])
     page.input('1234')
     await t.flush()
-    expect(t.net.to('/user/phone/update')[0].params).toEqual({ phone: '13900001111', code: '1234' })
+    expect(t.net.to('/user/phone/update')[0].params).toEqual({ phone: '13900001111', code: '1234', ticket: 'tk' })
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: '完成！', icon: 'success', duration: 2000 })
     expect(t.paths()).toEqual([`${BASE}/security`])
   })

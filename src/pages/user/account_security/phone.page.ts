@@ -30,7 +30,8 @@ export function createPhonePage(s: AppServices) {
 
     /** Not a page of this app; the button opens nothing. */
     addressBook() {},
-    toUpdate() { go('update_phone') },
+    /** A change of number starts with proving the owner. */
+    toUpdate() { go('verify_identity') },
     toBind() { go('bind_phone') },
   })
   return page

@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../common/services'
-import type { TimerId } from '../../../platform/clock'
 import { reactive } from 'vue'
-import { MOBILE, msgToast } from './account'
+import { createCodeRequest, isMobile } from '../../../common/account-form'
+import { SECURITY_URL, securityMessage } from './account'
 
 /** Seconds before a new code may be asked for. */
 export const WAIT_SECONDS = 90
@@ -10,24 +10,30 @@ const isZero = (v: unknown) => v === 0 || v === '0'
 const codeOf = (data: unknown) => data && typeof data === 'object' ? (data as Record<string, unknown>).code : undefined
 
 export function createVerificationPhonePage(s: AppServices) {
-  let timer: TimerId | null = null
   let submitting = false
-  const stop = () => {
-    s.clock.clearInterval(timer)
-    timer = null
-  }
+  const say = securityMessage(s)
+  const codes = createCodeRequest(s, WAIT_SECONDS)
 
   const page = reactive({
     mobile: '',
+    /** The proof of the owner that the change needs, from the step-up. */
+    ticket: '',
     code: '',
     codeArr: [] as string[],
     codeIndex: 1,
     maxlength: 4,
     isPwd: false,
     type: 'bottom',
-    timing: 0,
     tNumber: WAIT_SECONDS,
-    postStatus: false,
+
+    /** Seconds left before a new code may be asked for. */
+    get timing(): number {
+      return codes.left
+    },
+    /** A code request is on its way. */
+    get postStatus(): boolean {
+      return codes.sending
+    },
 
     get ranges(): number[] {
       return Array.from({ length: page.maxlength }, (_, i) => i + 1)
@@ -39,53 +45,34 @@ export function createVerificationPhonePage(s: AppServices) {
     },
 
     onLoad(query: Record<string, string> = {}) {
-      if (!MOBILE.test(query.mobile ?? '')) {
-        msgToast(s, '手机号格式不正确！')
+      page.ticket = query.ticket ?? ''
+      if (!isMobile(query.mobile ?? '')) {
+        say('手机号格式不正确！')
         return
       }
       page.mobile = query.mobile
       page.getCode()
     },
 
-    onUnload() { stop() },
+    onUnload() { codes.dispose() },
 
     getCode() {
       if (!page.mobile) {
-        msgToast(s, '手机号格式不正确！')
+        say('手机号格式不正确！')
         return
       }
-      page.postStatus = true
-      s.$https.post({
-        url: '/user/phone/sendcode',
-        data: { phone: page.mobile },
-        mask: '加载中...',
-        success: (data) => {
-          page.postStatus = false
-          if (!isZero(codeOf(data)))
-            msgToast(s, '获取验证码失败！')
+      codes.send(
+        { url: '/user/phone/sendcode', data: { phone: page.mobile, ticket: page.ticket }, mask: '加载中...' },
+        {
+          startAt: 'tap',
+          sent: (data) => {
+            if (!isZero(codeOf(data)))
+              say('获取验证码失败！')
+          },
+          // A refused number, or no answer, may be asked for again at once.
+          failed: () => codes.stop(),
         },
-        fail: () => {
-          // A refused number may be asked for again at once.
-          page.postStatus = false
-          page.timing = 0
-          stop()
-        },
-        complete: () => {
-          // Signed out meanwhile: neither success nor refusal came.
-          if (page.postStatus) {
-            page.postStatus = false
-            page.timing = 0
-            stop()
-          }
-        },
-      })
-      page.timing = page.tNumber
-      stop()
-      timer = s.clock.setInterval(() => {
-        page.timing--
-        if (page.timing <= 0)
-          stop()
-      }, 1000)
+      )
     },
 
     /** The hidden input changed: the boxes follow it, and the last digit sends it. */
@@ -104,16 +91,16 @@ export function createVerificationPhonePage(s: AppServices) {
       submitting = true
       s.$https.post({
         url: '/user/phone/update',
-        data: { phone: page.mobile, code: page.code },
+        data: { phone: page.mobile, code: page.code, ticket: page.ticket },
         mask: '加载中...',
         success: (data) => {
           if (!isZero(codeOf(data)))
             return
-          msgToast(s, '完成！', 'success')
+          say('完成！', { icon: 'success' })
           if (s.nav.getCurrentPages().length >= 3)
             void s.nav.navigateBack(3)
           else
-            void s.nav.reLaunch('/pages/user/account_security/security').catch(() => {})
+            void s.nav.reLaunch(SECURITY_URL).catch(() => {})
         },
         complete: () => { submitting = false },
       })

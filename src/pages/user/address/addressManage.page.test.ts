@@ -94,6 +94,15 @@ describe('address form', () => {
     expect(Object.fromEntries(Object.entries(params).filter(([k]) => k.includes('default')))).toEqual(sent)
   })
 
+  it('an edit sends the record back whole: its kind, default flag and fields of the server\'s own', async () => {
+    const saved = { id: 3, username: '王先生', phone: '13912345678', poi: '丽江花园', address: '丽江花园', house: '5座802', lat: 22.95, lng: 113.36, isdefault: 1, type: 0, tag: 'x' }
+    const { t, page } = await openForm({ type: 'edit', data: JSON.stringify(saved) })
+    page.addressData.house = '6座101'
+    page.submit()
+    await t.flush()
+    expect(t.net.last('/user/address/update').params).toEqual({ ...Object.fromEntries(Object.entries(saved).map(([k, v]) => [k, String(v)])), house: '6座101' })
+  })
+
   it('an edit record that cannot be read says so and leaves a form for a new address', async () => {
     const { t, page } = await openForm({ type: 'edit', data: '{"id":3,"poi"' })
     expect([page.title, page.isAddress, page.addressData]).toEqual(['新增收货地址', false, { poi: '' }])

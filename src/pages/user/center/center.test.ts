@@ -60,7 +60,7 @@ describe('user centre', () => {
     await t.stack.reLaunch('/pages/user/center/center')
     mountPage(Center, t)
     await t.flush()
-    expect(t.paths()).toEqual(['/pages/user/login/login'])
+    expect(t.paths()).toEqual(['/pages/user/center/center', '/pages/user/login/login'])
     const { createLoginPage } = await import('../login/login.page')
     createLoginPage(t.services).close()
     await t.flush()

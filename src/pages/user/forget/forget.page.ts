@@ -1,15 +1,17 @@
 import type { AppServices } from '../../../common/services'
-import type { CodeControl } from '../register/code-request'
-import { markRaw, reactive } from 'vue'
-import { charCount, pageToast, requestCode } from '../register/code-request'
+import { reactive } from 'vue'
+import { charCount, isMobile } from '../../../common/account-form'
+import { createScreenCodes } from '../register/code-request'
 
 export const RESET_VTYPE = 3
 /** A reset button refuses a second tap for this long after a request. */
 export const RESET_BUSY_MS = 3000
+/** The reset code button's own countdown. */
+export const RESET_CODE_SECONDS = 30
 
 /** The first check that fails, in order, or null. */
 export function resetProblem(f: { phoneData: string, passData: string, verCode: string }): string | null {
-  if (charCount(f.phoneData) !== 11)
+  if (!isMobile(f.phoneData))
     return '手机号不正确'
   if (charCount(f.passData) < 6)
     return '密码不正确'
@@ -19,20 +21,19 @@ export function resetProblem(f: { phoneData: string, passData: string, verCode: 
 }
 
 export function createForgetPage(s: AppServices) {
-  let control: CodeControl | null = null
+  const { codes, say, request } = createScreenCodes(s, RESET_VTYPE, RESET_CODE_SECONDS)
 
   const page = reactive({
     phoneData: '',
     passData: '',
     verCode: '',
     isRotate: false,
+    codes,
 
-    setCodeControl(c: CodeControl | null) {
-      control = c ? markRaw(c) : null
-    },
+    onUnload: () => codes.dispose(),
 
     getCode() {
-      requestCode(s, page.phoneData, RESET_VTYPE, control)
+      request(page.phoneData)
     },
 
     reset() {
@@ -40,7 +41,7 @@ export function createForgetPage(s: AppServices) {
         return
       const problem = resetProblem(page)
       if (problem) {
-        pageToast(s, problem)
+        say(problem)
         return
       }
       s.$https.post({
@@ -48,7 +49,7 @@ export function createForgetPage(s: AppServices) {
         data: { phone: page.phoneData, password: s.$md5(page.passData), vcode: page.verCode },
         mask: '加载中...',
         success: () => {
-          pageToast(s, '请用新密码登录')
+          say('请用新密码登录')
           s.closePage()
         },
       })

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
 import { createLoginPage } from './login.page'
 
-async function setup(opts: { release?: boolean, history?: unknown } = {}) {
+async function setup(opts: { release?: boolean, history?: unknown, below?: string[] } = {}) {
   const t = createTestServices({ isRelease: opts.release ?? true })
   if (opts.history !== undefined)
     t.storage.setSync('historyUser', opts.history)
   t.net.ok('POST', '/user/auth', { token: 'tok-1', username: 'demo' })
-  await t.open('/pages/index/index')
-  await t.open('/pages/store/index?sid=1')
+  for (const url of opts.below ?? ['/pages/index/index', '/pages/store/index?sid=1'])
+    await t.open(url)
   const page = createLoginPage(t.services)
   await t.open('/pages/user/login/login', page)
   page.onLoad()
@@ -64,8 +64,8 @@ describe('login outcome', () => {
   it.each([
     { release: true, to: '/pages/index/index' },
     { release: false, to: '/pages/examine/examine' },
-  ])('success stores the record, remembers the name and relaunches $to', async ({ release, to }) => {
-    const { t, page } = await setup({ release })
+  ])('success with nothing below stores the record, remembers the name and relaunches $to', async ({ release, to }) => {
+    const { t, page } = await setup({ release, below: [] })
     Object.assign(page, { username: 'demo', passData: '123456', ischecked: true })
     page.startLogin()
     await t.flush()
@@ -139,6 +139,14 @@ describe('login outcome', () => {
       expect([t.stack.top!.path, t.stack.top!.query]).toEqual([path, query])
       await t.stack.navigateBack()
     }
+    // closing goes back to the page below, which keeps what it held
+    page.close()
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/index/index', '/pages/store/index'])
+  })
+
+  it('close with nothing below relaunches the entry page', async () => {
+    const { t, page } = await setup({ below: [] })
     page.close()
     await t.flush()
     expect(t.paths()).toEqual(['/pages/examine/examine'])

@@ -1,8 +1,10 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import { reactive } from 'vue'
-import { NETWORK_FAILED } from '../../../common/https'
+import { pageMessage } from '../../../common/account-form'
+import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
+import { leaveLogin, returnAfterLogin } from '../../../common/login-return'
 import { buildUrl } from '../../../platform/navigation/url'
 
 export const HISTORY_USER_KEY = 'historyUser'
@@ -23,9 +25,14 @@ export function loginProblem(f: { username: string, passData: string, ischecked:
   return null
 }
 
+/** Where a sign-in with nothing below it lands: the home page, or the entry page outside a release. */
+export function afterLoginUrl(s: Pick<AppServices, '$global'>): string {
+  return s.$global.isRelease ? HOME_URL : ENTRY_URL
+}
+
 export function createLoginPage(s: AppServices) {
   let sending = false
-  const toast = (title: string, position: ToastPosition) => s.ui.toast({ title, icon: 'none', duration: 1500, position })
+  const say = pageMessage(s.ui)
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
@@ -41,8 +48,9 @@ export function createLoginPage(s: AppServices) {
         page.username = saved.username
     },
 
+    /** Closing without signing in goes back, unless the page below would only ask again. */
     close() {
-      void s.nav.reLaunch(ENTRY_URL).catch(() => {})
+      leaveLogin(s, () => void s.nav.reLaunch(ENTRY_URL).catch(() => {}))
     },
 
     toggleAgreement() {
@@ -56,7 +64,7 @@ export function createLoginPage(s: AppServices) {
 
     /** The WeChat, Weibo and GitHub buttons sign nobody in. */
     otherLogin() {
-      toast('...', 'bottom')
+      say('...', { position: 'bottom' })
     },
 
     startLogin() {
@@ -64,7 +72,7 @@ export function createLoginPage(s: AppServices) {
         return
       const problem = loginProblem(page)
       if (problem) {
-        toast(problem.text, problem.position)
+        say(problem.text, { position: problem.position })
         return
       }
       sending = true
@@ -87,13 +95,10 @@ export function createLoginPage(s: AppServices) {
           catch (err) {
             console.warn('user name not remembered', err)
           }
-          void s.nav.reLaunch(s.$global.isRelease ? HOME_URL : ENTRY_URL).catch(() => {})
+          returnAfterLogin(s, () => void s.nav.reLaunch(afterLoginUrl(s)).catch(() => {}))
         },
-        fail: (e) => {
-          // A refusal has shown the server's reason; a lost request or a timeout would otherwise say nothing.
-          if (e.code === undefined)
-            s.$msg(e.msg || NETWORK_FAILED)
-        },
+        // A refusal has shown the server's reason; a lost request or a timeout would otherwise say nothing.
+        fail: e => sayIfUnreached(text => say(text || NETWORK_FAILED), e),
         complete: () => { sending = false },
       })
     },

@@ -1,38 +1,32 @@
 import type { AppServices } from '../../../common/services'
-import type { ToastPosition } from '../../../platform/ui/types'
-
-/** What a page needs of its code input: the countdown command. */
-export interface CodeControl {
-  runCode: (n?: number) => void
-}
-
-/** Characters as typed, not UTF-16 units. */
-export const charCount = (text: string) => [...text].length
-
-export function pageToast(s: AppServices, title: string, position: ToastPosition = 'bottom') {
-  s.ui.toast({ title, icon: 'none', duration: 1500, position })
-}
+import { createCodeRequest, isMobile, pageMessage } from '../../../common/account-form'
 
 /** How long the code button counts down before it is offered again, whatever the answer. */
 export const COUNTDOWN_STOP_MS = 3000
+/** The countdown the code input shows from the tap, unless the screen sets its own. */
+export const CODE_SECONDS = 60
 
 /**
- * The code button of the registration and reset screens: only the length of
- * the number is checked here, the rest is the server's. Returns whether a
- * code was asked for.
+ * The code button of the registration and reset screens: the countdown runs
+ * from the tap and ends 3 s later whatever the answer.
  */
-export function requestCode(s: AppServices, phone: string, vtype: number, control: CodeControl | null): boolean {
-  if (charCount(phone) !== 11) {
-    pageToast(s, '手机号不正确')
-    return false
+export function createScreenCodes(s: AppServices, vtype: number, seconds = CODE_SECONDS) {
+  const say = pageMessage(s.ui, { position: 'bottom' })
+  const codes = createCodeRequest(s, seconds)
+  return {
+    codes,
+    say,
+    /** Returns whether a code was asked for. */
+    request(phone: string): boolean {
+      if (!isMobile(phone)) {
+        say('手机号不正确')
+        return false
+      }
+      codes.send(
+        { url: '/news/captcha/send', data: { phone, vtype }, mask: '加载中...' },
+        { startAt: 'tap', endAfterMs: COUNTDOWN_STOP_MS, sent: () => say('验证码已发送至您的手机') },
+      )
+      return true
+    },
   }
-  control?.runCode()
-  s.$https.post({
-    url: '/news/captcha/send',
-    data: { phone, vtype },
-    mask: '加载中...',
-    success: () => pageToast(s, '验证码已发送至您的手机'),
-  })
-  s.clock.setTimeout(() => control?.runCode(0), COUNTDOWN_STOP_MS)
-  return true
 }

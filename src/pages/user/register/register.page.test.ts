@@ -2,16 +2,16 @@ import type { AppServices } from '../../../common/services'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
 import { createForgetPage } from '../forget/forget.page'
-import { createRegisterPage } from './register.page'
+import { createRegisterPage, REGISTERED } from './register.page'
 
-async function setup<P extends ReturnType<typeof createRegisterPage> | ReturnType<typeof createForgetPage>>(create: (s: AppServices) => P) {
+async function setup<P extends ReturnType<typeof createRegisterPage> | ReturnType<typeof createForgetPage>>(create: (s: AppServices) => P, below: string[] = []) {
   const t = createTestServices()
+  for (const url of below)
+    await t.open(url)
   await t.open('/pages/user/login/login')
   const page = create(t.services)
   await t.open(create === createRegisterPage ? '/pages/user/register/register' : '/pages/user/forget/forget', page)
-  const runs: Array<number | undefined> = []
-  page.setCodeControl({ runCode: n => runs.push(n) })
-  return { t, page, runs }
+  return { t, page }
 }
 
 const valid = { phoneData: '13700000001', passData: '123456', verCode: '1234' }
@@ -32,8 +32,11 @@ describe('registration checks, in order', () => {
     expect(t.net.requests).toEqual([])
   })
 
-  it('registers with the digest, signs in with the answer and goes back', async () => {
-    const { t, page } = await setup(createRegisterPage)
+  it.each([
+    ['a page that opened the login', ['/pages_legwork/legwork/buy/buy'], ['/pages_legwork/legwork/buy/buy']],
+    ['nothing', [], ['/pages/index/index']],
+  ])('registers with the digest, signs in, says so and goes where a login would go: below it %s', async (_n, below, after) => {
+    const { t, page } = await setup(createRegisterPage, below)
     t.net.ok('POST', '/user/register', { token: 'tok-new', phone: valid.phoneData })
     Object.assign(page, { ...valid, passData: '12345678901' })
     page.toggleAgreement()
@@ -42,7 +45,8 @@ describe('registration checks, in order', () => {
     expect(t.net.to('/user/register')[0].params).toEqual({ phone: valid.phoneData, password: t.services.$md5('12345678901'), vcode: '1234' })
     expect(t.ui.loading[0]).toEqual({ title: '加载中...', mask: true })
     expect(t.services.$store.state.userInfo).toEqual({ token: 'tok-new', phone: valid.phoneData })
-    expect(t.paths()).toEqual(['/pages/user/login/login'])
+    expect(t.ui.toasts.at(-1)).toMatchObject({ title: REGISTERED, icon: 'success' })
+    expect(t.paths()).toEqual(after)
   })
 
   it('keeps the inputs and the login state when the server refuses', async () => {
@@ -60,24 +64,25 @@ describe('registration checks, in order', () => {
 
 describe('the code button of registration and reset', () => {
   it.each([
-    [createRegisterPage, 1],
-    [createForgetPage, 3],
-  ] as const)('asks for a code with its purpose, and ends the countdown 3 s after the tap even with no answer yet', async (create, vtype) => {
-    const { t, page, runs } = await setup<ReturnType<typeof create>>(create)
+    [createRegisterPage, 1, 60],
+    [createForgetPage, 3, 30],
+  ] as const)('asks for a code with its purpose, and ends the countdown 3 s after the tap even with no answer yet', async (create, vtype, seconds) => {
+    const { t, page } = await setup<ReturnType<typeof create>>(create)
     t.net.on('POST', '/news/captcha/send', { hang: true })
     page.phoneData = '13700000001'
     page.getCode()
     await t.flush()
     expect(t.net.to('/news/captcha/send')[0].params).toEqual({ phone: '13700000001', vtype: String(vtype) })
-    expect(runs).toEqual([undefined])
+    expect(page.codes.left).toBe(seconds)
     t.clock.advance(2999)
-    expect(runs).toEqual([undefined])
+    expect(page.codes.left).toBe(seconds - 2)
     t.clock.advance(1)
-    expect(runs).toEqual([undefined, 0])
+    expect(page.codes.left).toBe(0)
+    expect(t.clock.pending()).toBe(0)
   })
 
-  it('confirms a sent code, and still ends the countdown when the server refuses', async () => {
-    const { t, page, runs } = await setup(createRegisterPage)
+  it('confirms a sent code, and still ends the countdown 3 s after the tap when the server refuses', async () => {
+    const { t, page } = await setup(createRegisterPage)
     t.net.ok('POST', '/news/captcha/send', null)
     page.phoneData = '13700000001'
     page.getCode()
@@ -90,18 +95,22 @@ describe('the code button of registration and reset', () => {
     second.page.getCode()
     await second.t.flush()
     expect(second.t.ui.systemToasts).toEqual(['该网络获取验证码次数过多，请稍后再试'])
+    expect(second.page.codes.left).toBe(60)
     second.t.clock.advance(3000)
-    expect(second.runs).toEqual([undefined, 0])
-    expect(runs).toEqual([undefined])
+    expect(second.page.codes.left).toBe(0)
   })
 
-  it.each([createRegisterPage, createForgetPage])('refuses a 10-digit number with no countdown and no request', async (create) => {
-    const { t, page, runs } = await setup<ReturnType<typeof create>>(create)
-    page.phoneData = '1370000000'
+  it.each([
+    [createRegisterPage, '1370000000'],
+    [createForgetPage, '1370000000'],
+    [createRegisterPage, '12700000000'],
+  ])('refuses a number that is not a mobile number with no countdown and no request', async (create, phone) => {
+    const { t, page } = await setup<ReturnType<typeof create>>(create)
+    page.phoneData = phone
     page.getCode()
     await t.flush()
     expect(t.ui.toastTexts()).toEqual(['手机号不正确'])
-    expect(runs).toEqual([])
+    expect(page.codes.left).toBe(0)
     expect(t.net.requests).toEqual([])
   })
 })

@@ -1,18 +1,21 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
-import type { CodeControl } from './code-request'
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
+import { charCount, isMobile } from '../../../common/account-form'
 import { asRecord } from '../../../common/json'
+import { returnAfterLogin } from '../../../common/login-return'
 import { buildUrl } from '../../../platform/navigation/url'
-import { charCount, pageToast, requestCode } from './code-request'
+import { afterLoginUrl } from '../login/login.page'
+import { createScreenCodes } from './code-request'
 
 export const REGISTER_VTYPE = 1
 export const AGREEMENT_URL = buildUrl('/pages_ext/web/web', { title: '服务协议' })
 export const PRIVACY_URL = buildUrl('/pages_ext/web/web2', { title: '隐私政策' })
+export const REGISTERED = '注册成功，已登录'
 
 /** The first check that fails, in the order the form tests them, or null. */
 export function registerProblem(f: { phoneData: string, passData: string, verCode: string, ischecked: boolean }): { text: string, position: ToastPosition } | null {
-  if (charCount(f.phoneData) !== 11)
+  if (!isMobile(f.phoneData))
     return { text: '手机号不正确', position: 'bottom' }
   if (charCount(f.passData) < 6)
     return { text: '密码不正确', position: 'bottom' }
@@ -25,7 +28,7 @@ export function registerProblem(f: { phoneData: string, passData: string, verCod
 
 export function createRegisterPage(s: AppServices) {
   let sending = false
-  let control: CodeControl | null = null
+  const { codes, say, request } = createScreenCodes(s, REGISTER_VTYPE)
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
@@ -33,11 +36,9 @@ export function createRegisterPage(s: AppServices) {
     passData: '',
     verCode: '',
     ischecked: false,
+    codes,
 
-    /** The view hands over its code input. */
-    setCodeControl(c: CodeControl | null) {
-      control = c ? markRaw(c) : null
-    },
+    onUnload: () => codes.dispose(),
 
     toggleAgreement() {
       page.ischecked = !page.ischecked
@@ -46,7 +47,7 @@ export function createRegisterPage(s: AppServices) {
     openPrivacy() { go(PRIVACY_URL) },
 
     getCode() {
-      requestCode(s, page.phoneData, REGISTER_VTYPE, control)
+      request(page.phoneData)
     },
 
     register() {
@@ -54,7 +55,7 @@ export function createRegisterPage(s: AppServices) {
         return
       const problem = registerProblem(page)
       if (problem) {
-        pageToast(s, problem.text, problem.position)
+        say(problem.text, { position: problem.position })
         return
       }
       sending = true
@@ -68,8 +69,10 @@ export function createRegisterPage(s: AppServices) {
             s.$https.showMsg('注册失败，请重试')
             return
           }
+          // The new account is signed in: it goes where a login would have gone, and says so.
           s.$store.login(record)
-          s.closePage()
+          say(REGISTERED, { icon: 'success', position: 'middle' })
+          returnAfterLogin(s, () => void s.nav.reLaunch(afterLoginUrl(s)).catch(() => {}))
         },
         complete: () => { sending = false },
       })

@@ -20,8 +20,11 @@ describe('settings', () => {
     expect(t.services.$store.state.userInfo).toEqual({ token: 'tok' })
     expect(t.paths()).toEqual(['/pages/user/center/center', '/pages/user/setting/setting'])
 
+    expect(t.net.requests).toEqual([])
+
     t.ui.answerModals(true)
     await page.logout()
+    expect(t.net.last('/user/logout').header.token).toBe('tok')
     expect(t.services.$store.state).toMatchObject({ userInfo: '', hasLogin: false })
     expect(t.storage.getSync('app_config_data')).toEqual({ userInfo: '' })
     expect(t.paths()).toEqual(['/pages/user/center/center'])
@@ -32,6 +35,22 @@ describe('settings', () => {
     t.services.$store.logout()
     await page.logout()
     expect(t.services.$store.state.userInfo).toBe('')
+    expect(t.net.requests).toEqual([])
+    expect(t.paths()).toEqual(['/pages/user/center/center'])
+  })
+
+  it.each([
+    ['refuses', (t: ReturnType<typeof createTestServices>) => t.net.refuse('POST', '/user/logout', 500, '服务器繁忙，请稍后再试')],
+    ['cannot be reached', (t: ReturnType<typeof createTestServices>) => t.net.on('POST', '/user/logout', { networkError: 'offline' })],
+    ['answers 401', (t: ReturnType<typeof createTestServices>) => t.net.on('POST', '/user/logout', { body: { code: 401, msg: '请先登录', data: null } })],
+  ])('when the server %s, the phone still signs out, silently', async (_n, script) => {
+    const { t, page } = await openSettings()
+    script(t)
+    t.ui.answerModals(true)
+    await page.logout()
+    await t.flush()
+    expect(t.services.$store.state.userInfo).toBe('')
+    expect([t.ui.toastTexts(), t.ui.systemToasts]).toEqual([[], []])
     expect(t.paths()).toEqual(['/pages/user/center/center'])
   })
 
@@ -44,6 +63,6 @@ describe('settings', () => {
       opened.push(t.paths().at(-1)!)
       await t.stack.navigateBack(1)
     }
-    expect(opened).toEqual(['/pages/user/forget/forget', '/pages/base/about', '/pages_ext/web/web2', '/pages_ext/web/web'])
+    expect(opened).toEqual(['/pages/user/account_security/security', '/pages/user/forget/forget', '/pages/base/about', '/pages_ext/web/web2', '/pages_ext/web/web'])
   })
 })

@@ -1,10 +1,12 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
+import { signOut } from '../../../common/store'
 
 export const CENTRE_URL = '/pages/user/center/center'
 
 export const SETTING_GROUPS = [
   [
+    { title: '账号与安全', url: '/pages/user/account_security/security', value: '' },
     { title: '重置密码', url: '/pages/user/forget/forget', value: '' },
     { title: '关于', url: '../../base/about', value: '版本号 1.0.0' },
   ],
@@ -25,7 +27,7 @@ export function createSettingPage(s: AppServices) {
       const { confirm } = await s.ui.modal({ title: '提示', content: '是否确定要退出登录?' })
       if (!confirm)
         return
-      s.$store.logout()
+      signOut(s)
       if (s.nav.getCurrentPages().length > 1)
         await s.nav.navigateBack(1).catch(() => {})
       else

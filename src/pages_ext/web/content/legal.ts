@@ -1,8 +1,9 @@
 /**
  * The legal texts as structured content: `{app}`, `{company}`, `{website}`,
- * `{address}`, `{office}`, `{officer}` and `{phone}` are filled in from the
- * build settings, so an operator changes names and contacts without touching
- * the wording.
+ * `{address}`, `{office}`, `{officer}`, `{phone}` and `{hotline}` are filled
+ * in from the build settings, so an operator changes names and contacts
+ * without touching the wording. A paragraph marks what it stresses with
+ * `**…**` (the clauses that limit the customer's rights or our liability).
  */
 export interface LegalSection {
   title: string
@@ -21,7 +22,11 @@ export interface LegalText {
   contact?: string[]
 }
 
-export type LegalValues = Record<'app' | 'company' | 'website' | 'address' | 'office' | 'officer' | 'phone', string>
+export type LegalValues = Record<'app' | 'company' | 'website' | 'address' | 'office' | 'officer' | 'phone' | 'hotline', string>
+
+/** Both texts were revised together and take effect together. */
+export const LEGAL_DATE = '2026年12月25日'
+export const LEGAL_META = [`发布日期：${LEGAL_DATE}`, `生效日期：${LEGAL_DATE}`]
 
 export function fillLegal(text: LegalText, values: LegalValues): LegalText {
   const fill = (s: string) => s.replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? values[k as keyof LegalValues] : m))
@@ -36,5 +41,27 @@ export function fillLegal(text: LegalText, values: LegalValues): LegalText {
     intro: text.intro.map(fill),
     sections: text.sections.map(section),
     ...(text.contact ? { contact: text.contact.map(fill) } : {}),
+  }
+}
+
+export interface Run { text: string, strong: boolean }
+
+/** A paragraph cut into plain and stressed runs; an unpaired `**` is kept as text. */
+export function runs(paragraph: string): Run[] {
+  const out: Run[] = []
+  let rest = paragraph
+  for (;;) {
+    const open = rest.indexOf('**')
+    const close = open < 0 ? -1 : rest.indexOf('**', open + 2)
+    if (close < 0) {
+      if (rest)
+        out.push({ text: rest, strong: false })
+      return out
+    }
+    if (open > 0)
+      out.push({ text: rest.slice(0, open), strong: false })
+    if (close > open + 2)
+      out.push({ text: rest.slice(open + 2, close), strong: true })
+    rest = rest.slice(close + 2)
   }
 }

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
 import { reactive } from 'vue'
+import { ERRAND_KINDS } from '../parts/errand-kinds'
 import { dragEnd, dragOpacity, dragTranslation, easeOutQuad, raisedOffset, sheetLayout, SNAP_MS, snapOpacity } from './sheet'
 
 export const PAGE_ID = 'map-home'
@@ -8,7 +9,7 @@ export const MINE_URL = '/pages_legwork/legwork/mine/mine'
 export const ADDRESS_EDITOR_URL = '/pages_legwork/legwork/myaddress/AddAddress'
 export const ADDRESS_LIST_URL = '/pages_legwork/legwork/myaddress/myaddress'
 /** The strip's forms; entry 0 is this page's own kind and opens nothing. */
-export const STRIP_FORMS = [null, '/pages_legwork/legwork/buy/buy', '/pages_legwork/legwork/lineup/lineup', '/pages_legwork/legwork/whelp/whelp'] as const
+export const STRIP_FORMS = [null, ERRAND_KINDS[0].route, ERRAND_KINDS[2].route, ERRAND_KINDS[3].route] as const
 const FRAME_MS = 16
 
 export function createMapHomePage(s: AppServices) {

@@ -10,35 +10,32 @@ async function setup() {
   await t.open('/pages_legwork/legwork/setting/setting')
   const page = createErrandForgetPage(t.services)
   await t.open('/pages_legwork/legwork/login/forget', page)
-  const runs: Array<number | undefined> = []
-  page.bindCode({ runCode: n => runs.push(n) })
-  return { t, page, runs }
+  return { t, page }
 }
 
 describe('errand password reset', () => {
-  it('asks for a code for the signed-in account and counts the control down from 60 to 0', async () => {
-    const { t, page, runs } = await setup()
+  it('asks for a code for the signed-in account and counts down from 60 to 0', async () => {
+    const { t, page } = await setup()
     t.net.ok('GET', '/user/getrecode', null)
     page.getCode()
     await t.flush()
     expect(t.net.last('/user/getrecode').params).toEqual({})
     expect(t.net.last('/user/getrecode').header.token).toBe('tk')
     expect(t.ui.toastTexts()).toEqual(['发送成功'])
-    expect(runs).toEqual([undefined])
+    expect(page.codes.left).toBe(60)
     t.clock.advance(3000)
-    expect(runs).toEqual([undefined, 59, 58, 57])
-    t.clock.advance(60000)
-    expect(runs.at(-1)).toBe(0)
-    expect(runs).toHaveLength(61)
+    expect(page.codes.left).toBe(57)
+    t.clock.advance(57000)
+    expect(page.codes.left).toBe(0)
     expect(t.clock.pending()).toBe(0)
   })
 
   it('a refused code request starts no countdown', async () => {
-    const { t, page, runs } = await setup()
+    const { t, page } = await setup()
     t.net.refuse('GET', '/user/getrecode', 500, '验证码发送过于频繁，请稍后再试')
     page.getCode()
     await t.flush()
-    expect(runs).toEqual([])
+    expect(page.codes.left).toBe(0)
     expect(t.clock.pending()).toBe(0)
   })
 
@@ -77,13 +74,13 @@ describe('errand password reset', () => {
     ['code request', 'GET', '/user/getrecode', (p: Page) => p.getCode()],
     ['reset', 'POST', '/user/resetpwd', (p: Page) => p.reset()],
   ] as const)('a %s that gets no answer says so and keeps what was typed', async (_n, method, url, act) => {
-    const { t, page, runs } = await setup()
+    const { t, page } = await setup()
     t.net.on(method, url, { networkError: 'offline' })
     Object.assign(page, { password: '654321', code: '1234' })
     act(page)
     await t.flush()
     expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
-    expect([page.password, page.code, page.loading, runs]).toEqual(['654321', '1234', false, []])
+    expect([page.password, page.code, page.loading, page.codes.left]).toEqual(['654321', '1234', false, 0])
   })
 
   it('a refused reset stops the spinner and stays', async () => {

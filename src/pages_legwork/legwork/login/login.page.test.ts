@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
-import { loginProblem, registerProblem } from '../parts/account-rules'
+import { loginProblem, registerProblem } from './account-rules'
 import { createErrandLoginPage } from './login.page'
 
 type Page = ReturnType<typeof createErrandLoginPage>

@@ -1,10 +1,11 @@
 import type { AppServices } from '../../../common/services'
-import type { TimerId } from '../../../platform/clock'
 import { reactive } from 'vue'
-import { NETWORK_FAILED } from '../../../common/https'
+import { createCodeRequest, isMobile } from '../../../common/account-form'
+import { sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
-import { isMobile, loginProblem, PHONE_WRONG, registerProblem } from '../parts/account-rules'
-import { leavePage } from '../parts/leave'
+import { returnAfterLogin } from '../../../common/login-return'
+import { ERRAND_HOME, leavePage } from '../parts/leave'
+import { loginProblem, PHONE_WRONG, registerProblem } from './account-rules'
 
 export const CODE_SECONDS = 60
 
@@ -13,34 +14,32 @@ export const VTYPE_REGISTER = 1
 export const VTYPE_LOGIN = 2
 
 export function createErrandLoginPage(s: AppServices) {
-  let timer: TimerId | null = null
   let busy = false
   const msg = (text: string) => s.$api.msg(text)
   // The client shows the server's refusals itself; a call that never got an answer would pass in silence.
-  const unanswered = (e: { code?: unknown }) => {
-    if (e.code === undefined)
-      msg(NETWORK_FAILED)
-  }
-
-  const stopCountdown = () => {
-    s.clock.clearInterval(timer)
-    timer = null
-  }
+  const unanswered = (e: { code?: unknown, msg: string }) => sayIfUnreached(msg, e)
+  // One countdown for both tabs; a new code starts it again at 60.
+  const codes = createCodeRequest(s, CODE_SECONDS)
 
   const page = reactive({
     loginParams: { mobile: '', code: '', password: '' },
     registerParams: { mobile: '', password: '', code: '' },
     loginByPass: true,
     tabCurrentIndex: 0,
-    codeSeconds: CODE_SECONDS,
-    smsCodeBtnDisabled: false,
     operator: s.settings.operator,
+
+    get codeSeconds(): number {
+      return codes.left
+    },
+    get smsCodeBtnDisabled(): boolean {
+      return codes.waiting
+    },
 
     onLoad(query: Record<string, string>) {
       page.tabCurrentIndex = Number.parseInt(query.type ?? '', 10) === 1 ? 1 : 0
     },
 
-    onUnload: stopCountdown,
+    onUnload: () => codes.dispose(),
 
     selectTab(index: number) {
       page.tabCurrentIndex = index === 1 ? 1 : 0
@@ -48,21 +47,6 @@ export function createErrandLoginPage(s: AppServices) {
 
     toggleMode() {
       page.loginByPass = !page.loginByPass
-    },
-
-    /** One countdown for both tabs; a new code starts it again at 60. */
-    startCountdown() {
-      stopCountdown()
-      page.codeSeconds = CODE_SECONDS
-      page.smsCodeBtnDisabled = true
-      timer = s.clock.setInterval(() => {
-        page.codeSeconds--
-        if (page.codeSeconds <= 0) {
-          page.codeSeconds = 0
-          stopCountdown()
-          page.smsCodeBtnDisabled = false
-        }
-      }, 1000)
     },
 
     /** Asks for a code for the tab shown: login codes on the login tab, registration codes on the other. */
@@ -75,16 +59,10 @@ export function createErrandLoginPage(s: AppServices) {
         msg(PHONE_WRONG)
         return
       }
-      s.$https.post({
-        url: '/news/captcha/send',
-        data: { phone, vtype: registering ? VTYPE_REGISTER : VTYPE_LOGIN },
-        mask: '正在发送...',
-        success: () => {
-          msg('发送成功')
-          page.startCountdown()
-        },
-        fail: unanswered,
-      })
+      codes.send(
+        { url: '/news/captcha/send', data: { phone, vtype: registering ? VTYPE_REGISTER : VTYPE_LOGIN }, mask: '正在发送...' },
+        { sent: () => msg('发送成功'), failed: unanswered },
+      )
     },
 
     login() {
@@ -111,7 +89,7 @@ export function createErrandLoginPage(s: AppServices) {
             return
           }
           s.$store.login(record)
-          leavePage(s)
+          returnAfterLogin(s, () => void s.nav.switchTab(ERRAND_HOME).catch(() => {}))
         },
         fail: unanswered,
         complete: () => { busy = false },

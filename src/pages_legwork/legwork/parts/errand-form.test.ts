@@ -1,8 +1,13 @@
-import type { ErrandFields, Ltype } from './errand-form'
+import type { Ltype } from './errand-kinds'
+import type { ErrandFields } from './errand-rules'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
 import { parseLocalDateTime } from '../../../components/h-time-alert'
-import { createErrandForm, createParams, durationOf, orderBarState, placeOrderCheck, previewParams } from './errand-form'
+import { createPickPage } from '../pick/pick.page'
+import { durationOf } from './errand-extras'
+import { createErrandForm } from './errand-form'
+import { ERRAND_KINDS } from './errand-kinds'
+import { createParams, orderBarState, placeOrderCheck, previewParams, tipError } from './errand-rules'
 
 const START = { poi: '番禺广场', address: '市桥大街1号', lng: '113.36', lat: '22.94', username: '', phone: '', house: '前台' }
 const END = { poi: '德兴花园', address: '市桥路2号', lng: 113.37, lat: 22.95, username: '李雷', phone: '13912345678', house: '3栋' }
@@ -31,13 +36,16 @@ describe('price preview parameters', () => {
 })
 
 describe('order creation parameters', () => {
-  const e = { elng: '113.37', elat: '22.95', epoi: '德兴花园', eaddress: '市桥路2号', euphone: '13912345678', euname: '李雷' }
-  const st = { slng: '113.36', slat: '22.94', spoi: '番禺广场', saddress: '市桥大街1号', suphone: '', suname: '' }
+  // The courier reads the door number in the address text.
+  const e = { elng: '113.37', elat: '22.95', epoi: '德兴花园', eaddress: '市桥路2号 3栋', euphone: '13912345678', euname: '李雷' }
+  const st = { slng: '113.36', slat: '22.94', spoi: '番禺广场', saddress: '市桥大街1号 前台', suphone: '', suname: '' }
   it.each<[string, ErrandFields, Record<string, string>]>([
     ['buy at a place', fields(0, { startaddr: START, remark: '奶茶' }), { ...e, nearby: '0', ltype: '0', gratuity: '0', remarks: '奶茶', keepwarm: '1', ...st }],
     ['pick-up: an empty remark and the goods type', fields(1, { startaddr: START, keepwarm: 0, remark: 'x' }), { ...e, ltype: '1', gratuity: '0', remarks: '', keepwarm: '0', ...st, itemtype: '文件' }],
     ['queue: duration, booked', fields(2, { duration: 1440, appointmenttime: BOOKED }), { ...e, ltype: '2', gratuity: '0', remarks: '排队挂号', duration: '1440', buytime: BOOKED_MS }],
     ['help', fields(3, { gratuity: '0' }), { ...e, ltype: '3', gratuity: '0', remarks: '排队挂号' }],
+    ['a saved address without a door number', fields(3, { endaddr: { ...END, house: undefined } }), { ...e, eaddress: '市桥路2号', ltype: '3', gratuity: '0', remarks: '排队挂号' }],
+    ['a door number of spaces', fields(3, { endaddr: { ...END, house: '  ' } }), { ...e, eaddress: '市桥路2号', ltype: '3', gratuity: '0', remarks: '排队挂号' }],
   ])('%s', (_, f, sent) => {
     expect(Object.fromEntries(texts(createParams(f)))).toEqual(sent)
   })
@@ -72,6 +80,34 @@ describe('order bar', () => {
     [true, false, ''],
   ])('error %s, complete %s: %j', (hasError, isfinish, text) => {
     expect(orderBarState({ hasError, isfinish, errorMsg: '超出服务范围', order }).text).toBe(text)
+  })
+
+  it('keeps saying what it said until the first price arrives', () => {
+    const waiting = { originalAmount: '', discountAmount: '', payableAmount: '' }
+    expect(orderBarState({ hasError: false, isfinish: true, errorMsg: '', order: waiting }).text).toBe('请完善订单信息')
+    expect(orderBarState({ hasError: false, isfinish: true, errorMsg: '', order: { ...waiting, payableAmount: 0 } }).text).toBe('￥0元')
+  })
+})
+
+describe('tip and fee input', () => {
+  const fee = ERRAND_KINDS[3].tip!
+  it.each([
+    ['-3', '请输入正确的小费金额'],
+    ['abc', '请输入正确的小费金额'],
+    ['1e2', '请输入正确的小费金额'],
+    ['0', null],
+    ['', null],
+    ['0.001', '小费金额最多两位小数'],
+    ['1.5', null],
+    [' 2.25 ', null],
+    ['500', null],
+    ['500.01', '小费不能超过500元'],
+  ])('%j: %s', (typed, error) => {
+    expect(tipError(typed, ERRAND_KINDS[0].tip!)).toBe(error)
+  })
+
+  it('names the help form\'s amount a service fee', () => {
+    expect([tipError('-3', fee), tipError('1.999', fee), tipError('501', fee)]).toEqual(['请输入正确的服务费金额', '服务费金额最多两位小数', '服务费不能超过500元'])
   })
 })
 
@@ -174,8 +210,23 @@ describe('errand form', () => {
     expect(t.stack.top!.query).toEqual({ orderno: 'E100', payableamount: '21' })
   })
 
+  it('a tip the platform would not take is refused in the panel before anything is sent', async () => {
+    const { t, page, held } = await heldForm(1)
+    page.setAddress(END, '1')
+    page.gratuityClickAction()
+    page.popupGratuity = '1.999'
+    page.okGratuityBtn()
+    await t.flush()
+    expect([page.isGratuityShow, page.gratuity, held.length]).toEqual([true, 0, 1])
+    expect(t.ui.toastTexts()).toEqual(['小费金额最多两位小数'])
+    page.popupGratuity = ' 2.5 '
+    page.okGratuityBtn()
+    await t.flush()
+    expect([page.isGratuityShow, page.gratuity, held.at(-1)!.params.gratuity]).toEqual([false, '2.5', '2.5'])
+  })
+
   it('the goods panel: the blank tag cannot be chosen and cancel keeps the type', () => {
-    const page = createErrandForm(createTestServices().services, 1)
+    const page = createPickPage(createTestServices().services)
     page.chooseGoods(7)
     page.okGoods()
     expect(page.itemtype).toBe('')

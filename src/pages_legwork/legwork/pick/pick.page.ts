@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
+import { withGoods } from '../parts/errand-extras'
 import { createErrandForm } from '../parts/errand-form'
 
 export function createPickPage(s: AppServices) {
-  return createErrandForm(s, 1)
+  return withGoods(createErrandForm(s, 1))
 }

@@ -1,14 +1,4 @@
-/** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
-export const MOBILE = /^1[3-9]\d{9}$/
-
-export function isMobile(text: string): boolean {
-  return MOBILE.test(text)
-}
-
-/** Length in characters as typed, so one emoji counts once. */
-export function charCount(text: string): number {
-  return [...text].length
-}
+import { charCount, isMobile } from '../../../common/account-form'
 
 export const PHONE_WRONG = '手机号码错误'
 export const PASSWORD_LENGTH = '密码长度6~12位'

@@ -1,0 +1,141 @@
+import type { Clock, TimerId } from '../platform/clock'
+import type { ToastIcon, ToastPosition, UI } from '../platform/ui/types'
+import type { Https, RequestOptions } from './https'
+import { reactive } from 'vue'
+
+/** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
+export const MOBILE = /^1[3-9]\d{9}$/
+
+export function isMobile(text: string): boolean {
+  return MOBILE.test(text)
+}
+
+/** Length in characters as typed, so one emoji counts once. */
+export function charCount(text: string): number {
+  return [...text].length
+}
+
+export interface MessageStyle {
+  position?: ToastPosition
+  /** Milliseconds; 1500 unless the page says otherwise. */
+  duration?: number
+}
+
+export type Say = (title: string, more?: { icon?: ToastIcon, position?: ToastPosition }) => void
+
+/**
+ * How an account page tells the customer something: a page toast, text only
+ * unless asked, where and as long as that page shows its messages.
+ */
+export function pageMessage(ui: UI, style: MessageStyle = {}): Say {
+  return (title, more = {}) => ui.toast({ title, icon: more.icon ?? 'none', duration: style.duration ?? 1500, position: more.position ?? style.position })
+}
+
+export interface CodeSend {
+  method?: 'GET' | 'POST'
+  url: string
+  data?: Record<string, unknown>
+  mask: string
+}
+
+export interface CodeSendHandlers {
+  /** When the countdown starts: at the tap, or once the server has taken the request (the default). */
+  startAt?: 'tap' | 'sent'
+  /** Ends the countdown this long after the tap, whatever the answer. */
+  endAfterMs?: number
+  sent?: (data: unknown) => void
+  /** The server refused, could not be reached, or answered with no login. */
+  failed?: (e: { msg: string, code?: unknown }) => void
+}
+
+/**
+ * An SMS code request and the countdown before another may be asked for. It
+ * owns its one timer: a new countdown replaces the running one, and `dispose`
+ * (on unload) stops it. Code inputs only show `left`.
+ */
+export function createCodeRequest(deps: { $https: Https, clock: Clock }, seconds: number) {
+  let timer: TimerId | null = null
+  let endTimer: TimerId | null = null
+  const clear = () => {
+    deps.clock.clearInterval(timer)
+    timer = null
+  }
+
+  const codes = reactive({
+    /** Seconds before another code may be asked for; 0 when it may. */
+    left: 0,
+    /** A request is on its way. */
+    sending: false,
+
+    get waiting(): boolean {
+      return codes.left > 0
+    },
+
+    start(n = seconds) {
+      clear()
+      codes.left = Math.max(0, Math.floor(n))
+      if (codes.left <= 0)
+        return
+      timer = deps.clock.setInterval(() => {
+        codes.left--
+        if (codes.left <= 0) {
+          codes.left = 0
+          clear()
+        }
+      }, 1000)
+    },
+
+    stop() {
+      clear()
+      codes.left = 0
+    },
+
+    send(request: CodeSend, on: CodeSendHandlers = {}) {
+      let answered = false
+      codes.sending = true
+      if (on.startAt === 'tap')
+        codes.start()
+      if (on.endAfterMs !== undefined) {
+        deps.clock.clearTimeout(endTimer)
+        endTimer = deps.clock.setTimeout(() => codes.stop(), on.endAfterMs)
+      }
+      const opts: RequestOptions = {
+        url: request.url,
+        data: request.data,
+        mask: request.mask,
+        success: (data) => {
+          answered = true
+          codes.sending = false
+          if (on.startAt !== 'tap')
+            codes.start()
+          on.sent?.(data)
+        },
+        fail: (e) => {
+          answered = true
+          codes.sending = false
+          on.failed?.(e)
+        },
+        complete: () => {
+          if (answered)
+            return
+          // No answer of its own: the client has sent the customer to the login page.
+          codes.sending = false
+          on.failed?.({ msg: '', code: 401 })
+        },
+      }
+      if (request.method === 'GET')
+        deps.$https.get(opts)
+      else
+        deps.$https.post(opts)
+    },
+
+    dispose() {
+      clear()
+      deps.clock.clearTimeout(endTimer)
+      endTimer = null
+    },
+  })
+  return codes
+}
+
+export type CodeRequest = ReturnType<typeof createCodeRequest>
