@@ -94,7 +94,10 @@ export function iconSubset(): Plugin {
     enforce: 'post',
     async generateBundle(_opts, bundle) {
       const code = Object.values(bundle).map(f => (f.type === 'chunk' ? f.code : '')).join('\n')
-      const firstCode = initialChunks(bundle as OutputBundle).map(c => c.code).join('\n')
+      // The first page's own code names the icons it draws; the libraries' code beside it names many it never shows there.
+      const firstCode = initialChunks(bundle as OutputBundle)
+        .flatMap(c => Object.entries(c.modules).filter(([id]) => !/node_modules/.test(id)).map(([, m]) => m.code ?? ''))
+        .join('\n')
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css'))
           continue

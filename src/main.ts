@@ -4,6 +4,7 @@ import App from './App.vue'
 import { placeHits, regeoPlace } from './common/amap'
 import { createAppShell } from './common/app-shell'
 import { createAppServices, SERVICES } from './common/services'
+import { earlyStart } from './early'
 import EntryPage from './pages/examine/examine.vue'
 import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
@@ -13,7 +14,6 @@ import { registerServiceWorker } from './platform/service-worker'
 import { createWebPlatform } from './platform/web'
 import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './routes'
 import { settings } from './settings'
-import { homeData, primedLocation, primedNetwork } from './start-early'
 import './platform/ui/vant-styles'
 import './styles/app.css'
 
@@ -40,12 +40,13 @@ async function start() {
 
   // The shared services exist before the app object. Position and home data
   // asked for at the first moments are taken over by the first identical calls.
+  const early = earlyStart()
   const services = createAppServices({
     ...platform.services,
-    network: primedNetwork.over(platform.services.network),
-    location: primedLocation.location,
+    network: early ? early.primedNetwork.over(platform.services.network) : platform.services.network,
+    location: early ? early.primedLocation.location : platform.services.location,
   }, settings)
-  holdPreloadUntil(Promise.race([homeData, new Promise(resolve => setTimeout(resolve, 8000))]))
+  holdPreloadUntil(Promise.race([early?.homeData ?? Promise.resolve(), new Promise(resolve => setTimeout(resolve, 8000))]))
   searchPlaces = keywords => new Promise((resolve, reject) => {
     services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
   })
