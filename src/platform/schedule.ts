@@ -22,6 +22,22 @@ export function afterPaint(): Promise<void> {
   return new Promise(resolve => raf(() => setTimeout(resolve, 0)))
 }
 
+/** Resolves once the page has finished loading and the main thread has a quiet moment. */
+export function whenLoaded(timeoutMs = 2000): Promise<void> {
+  if (typeof document === 'undefined')
+    return Promise.resolve()
+  const loaded = document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise<void>(resolve => globalThis.addEventListener('load', () => resolve(), { once: true }))
+  return loaded.then(() => new Promise<void>((resolve) => {
+    const ric = globalThis.requestIdleCallback
+    if (typeof ric === 'function')
+      ric(() => resolve(), { timeout: timeoutMs })
+    else
+      setTimeout(resolve, 200)
+  }))
+}
+
 /**
  * Resolves once the page has finished loading, its calls and downloads have
  * come in (the pictures on the screen), and the main thread has a quiet
@@ -31,16 +47,7 @@ export function afterPaint(): Promise<void> {
 export function whenIdle(timeoutMs = 2000): Promise<void> {
   if (typeof document === 'undefined')
     return Promise.resolve()
-  const loaded = document.readyState === 'complete'
-    ? Promise.resolve()
-    : new Promise<void>(resolve => globalThis.addEventListener('load', () => resolve(), { once: true }))
-  return loaded.then(() => whenNetworkQuiet()).then(() => new Promise<void>((resolve) => {
-    const ric = globalThis.requestIdleCallback
-    if (typeof ric === 'function')
-      ric(() => resolve(), { timeout: timeoutMs })
-    else
-      setTimeout(resolve, 200)
-  }))
+  return whenLoaded(timeoutMs).then(() => whenNetworkQuiet()).then(() => whenLoaded(timeoutMs))
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { DialogOptions, ToastOptions } from 'vant'
 import type { SystemInfo, UI } from './types'
-import { whenIdle } from '../schedule'
+import { whenLoaded } from '../schedule'
 
 // A toast is announced through the live region, so its drawing stays out of
 // the reader's way; it is not a dialog and takes no focus.
@@ -59,13 +59,13 @@ export function createWebUI(): UI {
   const withToasts = (draw: (t: Toasts) => void, otherwise = () => {}) => void load().then(draw, otherwise)
   if (globalThis.document?.body) {
     // Focus and keyboard help for pop-ups and drawn controls, and the toasts,
-    // once the first page is in: they look at every change of the page, which
-    // would slow its first drawing, and they pick up what is there already.
-    void whenIdle().then(() => import('./a11y')).then((a) => {
+    // once the first page has loaded: they look at every change of the page,
+    // which would slow its first drawing, and they pick up what is there already.
+    void whenLoaded().then(() => import('./a11y')).then((a) => {
       a.installPopupFocus()
       a.installKeyboardReach()
     }).catch(() => {})
-    void whenIdle().then(load).catch(() => {})
+    void whenLoaded().then(load).catch(() => {})
   }
   let loading: Shown | null = null
   /** Bumped by each show and hide of the loading indicator, so a late draw of an old one is dropped. */
