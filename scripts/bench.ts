@@ -12,6 +12,7 @@ import type { Buffer } from 'node:buffer'
 //       that a busy machine weighs on both alike; only the cold home figures
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
+//   npm run bench -- --login-flood   only the login flood against the merchant list
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
@@ -367,6 +368,60 @@ const LOAD_CASES: LoadCase[] = [10, 100].flatMap(c => [
   { label: `/cart/info, ${c} connections`, target: '≥ 2000, ≤ 50 ms', ok: fastEnough, run: ({ info, token }: LoadContext) => load(`${info.address}/api/cart/info?mchid=${info.smallStore}`, c, { token }) },
 ])
 const loadCell = (r: LoadResult) => `${fmt(r.rps)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
+/**
+ * The merchant list as a browser asks for it (Brotli), alone and while 150
+ * connections keep logging in: password hashing must not hold back the
+ * compression and file reads that every other answer waits for.
+ */
+async function loginFlood(base: string) {
+  const list = `${base}/api/merchant/list?lng=${CENTRE.longitude}&lat=${CENTRE.latitude}&sort=0&size=10&page=0`
+  const br = { 'accept-encoding': 'br' }
+  const alone = await load(list, 10, br)
+  const body = new URLSearchParams({ phone: DEMO.phone, password: createHash('md5').update(DEMO.password).digest('hex') }).toString()
+  const flood = autocannon({
+    url: `${base}/api/user/auth`,
+    connections: 150,
+    duration: LOAD_SECONDS + 2,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  })
+  await new Promise(r => setTimeout(r, 1000))
+  const r = await autocannon({ url: list, connections: 10, duration: LOAD_SECONDS, headers: br })
+  const logins = await flood
+  return {
+    alone,
+    during: { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx },
+    logins: { rps: logins.requests.average, p99: logins.latency.p99 },
+  }
+}
+
+type Flood = Awaited<ReturnType<typeof loginFlood>>
+
+const FLOOD_P99_MS = 200
+
+function floodLines(f: Flood): string[] {
+  const met = f.during.p99 <= FLOOD_P99_MS && f.during.errors === 0
+  return [
+    `| ${pad('/merchant/list (br), 10 connections, alone', 46)} | ${pad(`${fmt(f.alone.rps)} req/s, p99 ${f.alone.p99} ms`, 30)} | ${pad('—', 15)} |     |`,
+    `| ${pad('  … during a flood of 150 login connections', 46)} | ${pad(`${fmt(f.during.rps)} req/s, p99 ${f.during.p99} ms${f.during.errors ? `, ${f.during.errors} errors` : ''}`, 30)} | ${pad(`p99 ≤ ${FLOOD_P99_MS} ms`, 15)} | ${met ? 'yes' : 'NO '} |`,
+    `| ${pad('  the logins meanwhile', 46)} | ${pad(`${fmt(f.logins.rps)} req/s, p99 ${f.logins.p99} ms`, 30)} | ${pad('—', 15)} |     |`,
+  ]
+}
+
+async function floodOnly() {
+  const { child, info } = await startServer(DIST)
+  try {
+    const f = await loginFlood(info.address)
+    console.log(`\n${floodLines(f).join('\n')}\n`)
+    mkdirSync(dirname(OUT), { recursive: true })
+    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loginFlood: f }, null, 2)}\n`)
+    console.log(`Written ${OUT}`)
+  }
+  finally {
+    child.kill('SIGTERM')
+  }
+}
 
 // ---------------------------------------------------------------- customers following their orders
 
@@ -530,6 +585,8 @@ interface Build { name: string, dist: string, child?: ChildProcess, info?: Serve
 async function main() {
   if (FOLLOW_ONLY)
     return followOnly()
+  if (argv.includes('--login-flood'))
+    return floodOnly()
   if (!argv.includes('--no-build')) {
     console.log('Building the app...')
     const run = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -575,11 +632,13 @@ async function main() {
     const server: Record<string, LoadResult> = {}
     const main = builds[builds.length - 1]!
     let follow: Awaited<ReturnType<typeof followOrders>> | undefined
+    let flood: Flood | undefined
     if (!homeOnly) {
       const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
       for (const c of LOAD_CASES)
         server[c.label] = await c.run(ctx)
       follow = await followOrders(ctx.info, ctx.token)
+      flood = await loginFlood(ctx.info.address)
     }
 
     const load1 = loadavg()
@@ -590,6 +649,8 @@ async function main() {
       if (r)
         lines.push(`| ${pad(c.label, 46)} | ${pad(loadCell(r), 30)} | ${pad(c.target, 15)} | ${c.ok(r) ? 'yes' : 'NO '} |`)
     }
+    if (flood)
+      lines.push(...floodLines(flood))
     console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}`)
     console.log(`Throttling: ${CPU_SLOWDOWN}× CPU, ${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8 / 1e6).toFixed(2)} Mbit/s down. Load average ${load0.map(v => v.toFixed(1)).join(' ')} at the start, ${load1.map(v => v.toFixed(1)).join(' ')} at the end.`)
     mkdirSync(dirname(OUT), { recursive: true })
@@ -601,6 +662,7 @@ async function main() {
       builds: builds.map(b => ({ name: b.name, dist: b.dist, info: b.info, browser: statsOf(b.runs), raw: b.runs })),
       server,
       follow,
+      loginFlood: flood,
     }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }

@@ -1,9 +1,8 @@
 import type { TestServer } from './testing'
-import { Buffer } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ANONYMOUS_NAME, ORDER_KEEPS, ORDER_UNDER_WAY, STEP_UP_EXPIRED, STEP_UP_LOCKED, STEP_UP_MAX_FAILS, STEP_UP_NEEDED, STEP_UP_TTL_MS } from './account-security'
 import { CODE_INTERVAL_MS } from './accounts'
-import { md5, payInSandbox, placeErrand, placeTakeaway, testServer } from './testing'
+import { makePicture, md5, payInSandbox, placeErrand, placeTakeaway, testServer, uploadPicture } from './testing'
 
 let s: TestServer
 beforeEach(async () => { s = await testServer() })
@@ -38,6 +37,15 @@ describe('step-up', () => {
     expect((await s.post('/user/security/verify', {}, token)).msg).toBe('请输入验证码或密码')
     expect((await s.post('/user/security/verify', { password: md5(PASSWORD) })).code).toBe(401)
     expect((await s.post('/user/security/sendcode', {})).code).toBe(401)
+  })
+
+  it('checks no more passwords than the allowed tries when they come all at once', async () => {
+    const token = await s.register(PHONE, PASSWORD)
+    const tries = [...Array.from({ length: 30 }, () => md5('wrong12')), md5(PASSWORD)]
+    const answers = await Promise.all(tries.map(password => s.post('/user/security/verify', { password }, token)))
+    // Refused before its hash: 429. Only the allowed tries were checked, and all were wrong by then.
+    expect(answers.filter(a => a.code !== 429)).toHaveLength(STEP_UP_MAX_FAILS)
+    expect(answers.filter(a => a.code === 200)).toEqual([])
   })
 
   it('takes only a code for a while after too many wrong passwords, the right one included', async () => {
@@ -119,17 +127,8 @@ describe('logout', () => {
   })
 })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(100, 7)])
-
 async function upload(token: string): Promise<string> {
-  const boundary = '----ombrel-test'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="blob"\r\ncontent-type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await s.app.inject({ method: 'POST', url: '/api/upload/image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token }, payload })
-  return res.json().data.url
+  return (await uploadPicture(s, await makePicture(), token)).data.url
 }
 
 /** A customer with something in every table: a finished reviewed order with a photo, a cancelled errand, an address, a favourite, history and a cart. */

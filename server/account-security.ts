@@ -5,6 +5,7 @@ import { checkCode, digestOf, endOtherSessions, phoneOf, sendCode, userById, use
 import { deleteFeedbackOf } from './feedback'
 import { api, refuse, requireUser, tokenHash } from './http'
 import { avatarUrl } from './images'
+import { removeUploadsOf } from './uploads'
 
 /** How long a proof of the owner (a step-up ticket) lets the account be changed. */
 export const STEP_UP_TTL_MS = 10 * 60 * 1000
@@ -108,8 +109,9 @@ export function deleteAccount(ctx: Ctx, uid: number) {
   const { db } = ctx
   const u = userById(ctx, uid)
   db.transaction(() => {
-    for (const table of ['addresses', 'favourites', 'browse', 'cart_lines', 'uploads', 'tokens', 'step_up_tickets', 'step_up_fails'])
+    for (const table of ['addresses', 'favourites', 'browse', 'cart_lines', 'tokens', 'step_up_tickets', 'step_up_fails'])
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(uid)
+    removeUploadsOf(db, uid)
     deleteFeedbackOf(ctx, uid)
     anonymiseOrders(ctx, uid)
     // Reviews stay for the merchant's ratings, without the customer's name, picture or photos.
@@ -153,10 +155,20 @@ export function registerAccountSecurity(ctx: Ctx) {
       const digest = digestOf(p)
       if (passwordLocked(ctx, u.id))
         refuse(STEP_UP_LOCKED, 429)
-      if (!await verifyPassword(digest, u.pwhash)) {
-        passwordFailed(ctx, u.id)
-        refuse(passwordLocked(ctx, u.id) ? STEP_UP_LOCKED : '密码错误')
+      // Counted before the hash, in the same step as the lock check: tries sent
+      // at once cannot all pass the check while the first ones are still hashing.
+      passwordFailed(ctx, u.id)
+      let ok: boolean
+      try {
+        ok = await verifyPassword(ctx, digest, u.pwhash)
       }
+      catch (err) {
+        // Not checked (the hash queue was full): the try is given back.
+        db.prepare('UPDATE step_up_fails SET fails = fails - 1 WHERE user_id = ? AND fails > 0').run(u.id)
+        throw err
+      }
+      if (!ok)
+        refuse(passwordLocked(ctx, u.id) ? STEP_UP_LOCKED : '密码错误')
       db.prepare('DELETE FROM step_up_fails WHERE user_id = ?').run(u.id)
     }
     else {

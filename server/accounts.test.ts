@@ -1,6 +1,6 @@
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS } from './accounts'
+import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, lockedMessage, LOGIN_BUSY, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, LOGIN_SLOW_AFTER, slowDown, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS, WRONG_PASSWORD } from './accounts'
 import { DEMO } from './seed'
 import { md5, testServer } from './testing'
 
@@ -186,6 +186,31 @@ describe('limits on SMS codes', () => {
     expect((await sendFrom('10.1.1.1', phone(300))).code).toBe(200)
   })
 
+  it.each([
+    ['no proxy is trusted', undefined, 20],
+    ['another address is the trusted proxy', '10.3.0.9', 20],
+    ['the peer is a trusted proxy', '10.3.0.1', 25],
+  ])('counts a forwarded client as the peer unless %s', async (_n, trustProxy, sent) => {
+    const behind = await testServer({ settings: { trustProxy } })
+    try {
+      const answers = []
+      for (let i = 0; i < 25; i++) {
+        const res = await behind.app.inject({
+          method: 'POST',
+          url: '/api/news/captcha/send',
+          remoteAddress: '10.3.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `172.16.0.${i}` },
+          payload: `phone=${phone(500 + i)}&vtype=1`,
+        })
+        answers.push(res.json().code)
+      }
+      expect(answers.filter(c => c === 200)).toHaveLength(sent)
+    }
+    finally {
+      await behind.close()
+    }
+  })
+
   it('counts only codes sent, not refusals', async () => {
     for (let i = 0; i < 30; i++)
       expect((await sendFrom('10.2.0.1', DEMO.phone)).msg).toBe('该手机号已注册')
@@ -229,5 +254,132 @@ describe('password login throttling', () => {
     await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 }))
     await s.ok(s.post('/user/resetpwd', { phone: DEMO.phone, password: md5('newpass1'), vcode: await s.lastSms(DEMO.phone) }))
     expect((await auth('newpass1')).code).toBe(200)
+  })
+})
+
+/** A password login from one client address, as the socket would give it. */
+const authFrom = async (server: TestServer, remoteAddress: string, password: string, phone = DEMO.phone) => {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/user/auth',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `phone=${phone}&password=${md5(password)}`,
+  })
+  return res.json() as { code: number, msg: string }
+}
+
+describe('guessing passwords', () => {
+  it('checks no more than the allowed wrong tries of a burst, even with the right one in it', async () => {
+    const burst = Array.from({ length: 500 }, (_, i) => authFrom(s, '10.9.0.1', i === 250 ? DEMO.password : `guess${i}`))
+    const answers = await Promise.all(burst)
+    expect(answers.filter(a => a.msg === WRONG_PASSWORD)).toHaveLength(LOGIN_MAX_FAILS - 1)
+    expect(answers.filter(a => a.code === 200)).toHaveLength(0)
+    expect(answers.filter(a => a.msg === LOGIN_LOCKED)).toHaveLength(500 - (LOGIN_MAX_FAILS - 1))
+  })
+
+  it('locks the name for the client that guessed, not for others, who are only slowed down', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILS; i++)
+      await authFrom(s, '10.9.0.1', 'wrong1')
+    expect(await authFrom(s, '10.9.0.1', DEMO.password)).toMatchObject({ code: 429, msg: LOGIN_LOCKED })
+    const t = Date.now()
+    expect((await authFrom(s, '10.9.0.2', DEMO.password)).code).toBe(200)
+    // the name has had its wrong passwords: the owner waits (20 ms in tests) but gets in
+    expect(Date.now() - t).toBeGreaterThanOrEqual(15)
+    // a name nobody guessed at is not slowed
+    await s.register('13700000060', 'pass123')
+    expect((await authFrom(s, '10.9.0.1', 'pass123', '13700000060')).code).toBe(200)
+  })
+
+  it('never locks the owner out, however many clients keep guessing', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let c = 0; c < 2; c++) {
+        for (let i = 0; i < LOGIN_MAX_FAILS; i++)
+          await authFrom(s, `10.8.${round}.${c}`, 'wrong1')
+      }
+      s.advance(LOGIN_LOCK_MS / 3)
+      expect((await authFrom(s, '10.7.0.1', DEMO.password)).code).toBe(200)
+    }
+  })
+
+  it('slows a guessed name down more with each wrong password, up to a ceiling', () => {
+    const waits = [0, LOGIN_SLOW_AFTER - 1, LOGIN_SLOW_AFTER, LOGIN_SLOW_AFTER + 1, LOGIN_SLOW_AFTER + 3, LOGIN_SLOW_AFTER + 40].map(n => slowDown(n, LOGIN_SLOW_AFTER, 8000))
+    expect(waits).toEqual([0, 0, 250, 500, 2000, 8000])
+    expect(slowDown(100, LOGIN_SLOW_AFTER, 0)).toBe(0)
+  })
+
+  it('slows down a client that tries one password on many names', async () => {
+    const sprayed = await testServer({ settings: { loginClientSlowAfter: 3, loginSlowMaxMs: 1000 } })
+    try {
+      for (let i = 0; i < 3; i++)
+        await authFrom(sprayed, '10.4.0.1', 'wrong1', `1390000000${i}`)
+      const t = Date.now()
+      expect((await authFrom(sprayed, '10.4.0.1', 'wrong1', '13900000009')).msg).toBe(WRONG_PASSWORD)
+      expect(Date.now() - t).toBeGreaterThanOrEqual(240)
+      // the names themselves had one wrong password each: their owners are not slowed
+      expect((await authFrom(sprayed, '10.4.0.2', DEMO.password)).code).toBe(200)
+    }
+    finally {
+      await sprayed.close()
+    }
+  })
+
+  it.each([
+    ['a login with an SMS code', async () => {
+      await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 2 }))
+      await s.ok(s.post('/user/smsauth', { phone: DEMO.phone, vcode: await s.lastSms(DEMO.phone) }))
+    }],
+    ['a password reset', async () => {
+      await s.ok(s.post('/news/captcha/send', { phone: DEMO.phone, vtype: 3 }))
+      await s.ok(s.post('/user/resetpwd', { phone: DEMO.phone, password: md5(DEMO.password), vcode: await s.lastSms(DEMO.phone) }))
+    }],
+  ])('%s clears the name\'s locks and counts', async (_n, prove) => {
+    for (let i = 0; i < LOGIN_MAX_FAILS; i++)
+      await authFrom(s, '10.9.0.1', 'wrong1')
+    await prove()
+    expect((await authFrom(s, '10.9.0.1', DEMO.password)).code).toBe(200)
+    for (let i = 1; i < LOGIN_MAX_FAILS; i++)
+      expect((await authFrom(s, '10.9.0.1', 'wrong1')).msg).toBe(WRONG_PASSWORD)
+  })
+
+  it('says how long a lock lasts when the setting changes it', async () => {
+    const short = await testServer({ settings: { loginLockMinutes: 5, loginMaxFails: 2 } })
+    try {
+      await authFrom(short, '10.9.0.1', 'wrong1')
+      expect(await authFrom(short, '10.9.0.1', 'wrong1')).toMatchObject({ code: 429, msg: lockedMessage(5) })
+      expect(lockedMessage(5)).toBe('密码错误次数过多，请5分钟后再试')
+    }
+    finally {
+      await short.close()
+    }
+  })
+})
+
+describe('a flood of logins', () => {
+  it('leaves other answers fast, and refuses what it cannot queue in words', async () => {
+    const list = () => s.app.inject({ url: '/api/merchant/list?lng=113.361726&lat=22.949743&sort=0&size=10&page=0', headers: { 'accept-encoding': 'br' } })
+    expect((await list()).headers['content-encoding']).toBe('br')
+    const flood = Promise.all(Array.from({ length: 200 }, (_, i) => authFrom(s, `10.6.${i >> 8}.${i & 255}`, DEMO.password)))
+    await new Promise(r => setTimeout(r, 20))
+    const t = Date.now()
+    const res = await list()
+    const took = Date.now() - t
+    expect(res.statusCode).toBe(200)
+    const answers = await flood
+    expect(took).toBeLessThan(400)
+    expect(answers.filter(a => a.code === 200).length).toBeGreaterThan(0)
+    expect(answers.filter(a => a.code !== 200).every(a => a.code === 429 && a.msg === LOGIN_BUSY)).toBe(true)
+  })
+
+  it('counts a busy refusal as no try', async () => {
+    const small = await testServer({ settings: { hashConcurrency: 1, hashQueue: 0 } })
+    try {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => authFrom(small, '10.5.0.1', 'wrong1')))
+      expect(answers.filter(a => a.msg === LOGIN_BUSY)).toHaveLength(9)
+      expect((await authFrom(small, '10.5.0.1', DEMO.password)).code).toBe(200)
+    }
+    finally {
+      await small.close()
+    }
   })
 })

@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, Params } from './http'
+import type { ServerSettings } from './settings'
 import { Buffer } from 'node:buffer'
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import { api, MD5_HEX, PHONE, refuse, requireUser, tokenHash } from './http'
 import { avatarUrl } from './images'
+import { WorkQueue } from './work-queue'
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
@@ -15,10 +17,29 @@ export const CODE_INTERVAL_MS = 60 * 1000
 export const CODE_MAX_TRIES = 5
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
-/** Wrong passwords in a row for one account name before logins with it are refused for a while. */
+/** Defaults of the login rules (settings LOGIN_MAX_FAILS, LOGIN_LOCK_MINUTES, LOGIN_SLOW_AFTER, LOGIN_CLIENT_SLOW_AFTER, LOGIN_SLOW_MAX_MS). */
 export const LOGIN_MAX_FAILS = 5
 export const LOGIN_LOCK_MS = 15 * 60 * 1000
-export const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
+export const LOGIN_SLOW_AFTER = 5
+export const LOGIN_CLIENT_SLOW_AFTER = 20
+export const LOGIN_SLOW_MAX_MS = 8000
+/** The first wait of a slowed-down name; each further wrong password doubles it, up to the longest. */
+export const LOGIN_SLOW_FIRST_MS = 250
+export const lockedMessage = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
+export const LOGIN_LOCKED = lockedMessage(LOGIN_LOCK_MS / 60000)
+export const LOGIN_BUSY = '登录请求过多，请稍后再试'
+export const WRONG_PASSWORD = '用户名或密码错误'
+
+export type LoginRules = Pick<ServerSettings, 'loginMaxFails' | 'loginLockMinutes' | 'loginSlowAfter' | 'loginClientSlowAfter' | 'loginSlowMaxMs' | 'hashConcurrency' | 'hashQueue'>
+const DEFAULT_RULES: LoginRules = {
+  loginMaxFails: LOGIN_MAX_FAILS,
+  loginLockMinutes: LOGIN_LOCK_MS / 60000,
+  loginSlowAfter: LOGIN_SLOW_AFTER,
+  loginClientSlowAfter: LOGIN_CLIENT_SLOW_AFTER,
+  loginSlowMaxMs: LOGIN_SLOW_MAX_MS,
+  hashConcurrency: 2,
+  hashQueue: 64,
+}
 
 /** Limits on SMS codes beyond one a minute per phone (settings SMS_PER_CLIENT_HOUR, SMS_PER_MINUTE). */
 export interface SmsLimits {
@@ -42,12 +63,22 @@ export function hashPassword(digest: string): string {
   return `scrypt$${salt.toString('hex')}$${scryptSync(digest, salt, KEY_LEN, SCRYPT).toString('hex')}`
 }
 
-export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
+async function matches(digest: string, stored: string): Promise<boolean> {
   const [, salt, hash] = stored.split('$')
   if (!salt || !hash)
     return false
   const got = await scryptAsync(digest, Buffer.from(salt, 'hex'), KEY_LEN, SCRYPT)
   return timingSafeEqual(got, Buffer.from(hash, 'hex'))
+}
+
+/**
+ * Whether `digest` is the password behind a stored hash, computed in its turn
+ * on the hash queue (see checkPassword); refused as busy when the queue is
+ * full. For checks that keep their own count of wrong tries; a login goes
+ * through checkPassword.
+ */
+export async function verifyPassword(ctx: Ctx, digest: string, stored: string): Promise<boolean> {
+  return guard(ctx).hashes.run(() => matches(digest, stored)) ?? refuse(LOGIN_BUSY, 429)
 }
 
 export interface UserRow { id: number, phone: string, pwhash: string, nickname: string, avatar: string, ctime: number }
@@ -81,11 +112,30 @@ const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sms_sends (client TEXT NOT NULL, sent INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent);
 CREATE INDEX IF NOT EXISTS sms_sends_sent ON sms_sends(sent);
-CREATE TABLE IF NOT EXISTS login_fails (
-  name TEXT PRIMARY KEY, fails INTEGER NOT NULL, last INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0);
+DROP TABLE IF EXISTS login_fails;
+DROP TABLE IF EXISTS login_name_fails;
+CREATE TABLE IF NOT EXISTS login_pair_fails (
+  name TEXT NOT NULL, client TEXT NOT NULL, fails INTEGER NOT NULL, last INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (name, client));
+CREATE INDEX IF NOT EXISTS login_pair_fails_last ON login_pair_fails(last);
+CREATE TABLE IF NOT EXISTS login_counts (
+  kind TEXT NOT NULL, key TEXT NOT NULL, fails INTEGER NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (kind, key));
+CREATE INDEX IF NOT EXISTS login_counts_last ON login_counts(last);
 `
 
 const limitsOf = new WeakMap<Ctx['db'], SmsLimits>()
+
+interface Guard { rules: LoginRules, hashes: WorkQueue }
+const guardOf = new WeakMap<Ctx['db'], Guard>()
+const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms))
+const guard = (ctx: Ctx): Guard => {
+  let g = guardOf.get(ctx.db)
+  if (!g) {
+    g = { rules: DEFAULT_RULES, hashes: new WorkQueue(DEFAULT_RULES.hashConcurrency, DEFAULT_RULES.hashQueue) }
+    guardOf.set(ctx.db, g)
+  }
+  return g
+}
 
 /**
  * Sends a code, within the limits: one a minute per phone, so many an hour per
@@ -152,47 +202,128 @@ export function endOtherSessions(ctx: Ctx, req: FastifyRequest, userId: number) 
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, keep)
 }
 
-/** Wrong passwords count per account name, known or not, so refusals say nothing about who exists. */
-function loginLocked(ctx: Ctx, name: string): boolean {
-  const row = ctx.db.prepare('SELECT locked_until FROM login_fails WHERE name = ?').get(name) as { locked_until: number } | undefined
-  return !!row && row.locked_until > ctx.now()
+interface PairRow { fails: number, last: number, locked_until: number }
+
+/** How long a login waits before its check, after so many wrong passwords where slowing starts after `after`. */
+export function slowDown(fails: number, after: number, maxMs: number): number {
+  if (fails < after || maxMs <= 0)
+    return 0
+  return Math.min(maxMs, LOGIN_SLOW_FIRST_MS * 2 ** Math.min(30, fails - after))
 }
 
-function loginFailed(ctx: Ctx, name: string) {
+/**
+ * Password checks. Wrong passwords count per login name and client address
+ * (known names or not, so that refusals say nothing about who exists):
+ *
+ * - a client that gives a name the wrong password `loginMaxFails` times in a
+ *   row is refused that name for `loginLockMinutes`, the right password
+ *   included; other clients are not;
+ * - every login for a name that has had `loginSlowAfter` wrong passwords from
+ *   anywhere waits a while before its check, longer with each further wrong
+ *   one, up to `loginSlowMaxMs`: guessing stays slow, yet nobody can lock the
+ *   owner out; so does every login from a client address that has given
+ *   `loginClientSlowAfter` wrong passwords for any names (one password tried
+ *   on many names);
+ * - a run of wrong passwords is forgotten after a lock has passed, or after a
+ *   quiet spell as long as one; the right password clears its own client's
+ *   run, and a login with an SMS code or a password reset clears the name.
+ *
+ * A try is counted before its hash is computed, in one step with the lock
+ * check, so that however many guesses arrive at once no more than the allowed
+ * number are ever checked. Hashes run a few at a time (`hashConcurrency`),
+ * and beyond `hashQueue` waiting checks a login is refused as busy.
+ *
+ * Resolves with the user of that name when the password is theirs; refuses
+ * otherwise, with `wrongMsg` for a wrong password.
+ */
+export async function checkPassword(ctx: Ctx, req: FastifyRequest, name: string, digest: string, wrongMsg = WRONG_PASSWORD): Promise<UserRow> {
+  const { rules, hashes } = guard(ctx)
+  const { db } = ctx
+  const client = req.ip
   const now = ctx.now()
-  const row = ctx.db.prepare('SELECT fails, last, locked_until FROM login_fails WHERE name = ?').get(name) as { fails: number, last: number, locked_until: number } | undefined
-  // A run of wrong passwords is forgotten after a lock has passed, or after a quiet spell as long as one.
-  const fresh = !row || (row.locked_until > 0 && row.locked_until <= now) || now - row.last > LOGIN_LOCK_MS
-  const fails = fresh ? 1 : row.fails + 1
-  const lockedUntil = fails >= LOGIN_MAX_FAILS ? now + LOGIN_LOCK_MS : 0
-  ctx.db.prepare('INSERT INTO login_fails (name, fails, last, locked_until) VALUES (?, ?, ?, ?) ON CONFLICT(name) DO UPDATE SET fails = excluded.fails, last = excluded.last, locked_until = excluded.locked_until')
-    .run(name, lockedUntil ? 0 : fails, now, lockedUntil)
+  const lockMs = rules.loginLockMinutes * 60000
+  const forgotten = (r: { last: number, locked_until?: number }) =>
+    ((r.locked_until ?? 0) > 0 && r.locked_until! <= now) || now - r.last > lockMs
+  let pair = db.prepare('SELECT fails, last, locked_until FROM login_pair_fails WHERE name = ? AND client = ?').get(name, client) as PairRow | undefined
+  if (pair && forgotten(pair))
+    pair = undefined
+  const locked = lockedMessage(rules.loginLockMinutes)
+  if (pair && pair.locked_until > now)
+    refuse(locked, 429)
+  if (hashes.full)
+    refuse(LOGIN_BUSY, 429)
+  const fails = (pair?.fails ?? 0) + 1
+  db.prepare(`INSERT INTO login_pair_fails (name, client, fails, last, locked_until) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT(name, client) DO UPDATE SET fails = excluded.fails, last = excluded.last, locked_until = excluded.locked_until`)
+    .run(name, client, fails, now, fails >= rules.loginMaxFails ? now + lockMs : 0)
+  const giveBack = () => db.prepare(`UPDATE login_pair_fails SET fails = fails - 1,
+    locked_until = CASE WHEN fails - 1 >= ? THEN locked_until ELSE 0 END WHERE name = ? AND client = ? AND fails > 0`)
+    .run(rules.loginMaxFails, name, client)
+
+  const recent = (kind: 'name' | 'client', key: string) => {
+    const row = db.prepare('SELECT fails, last FROM login_counts WHERE kind = ? AND key = ?').get(kind, key) as { fails: number, last: number } | undefined
+    return row && !forgotten(row) ? row.fails : 0
+  }
+  const wait = Math.max(
+    slowDown(recent('name', name), rules.loginSlowAfter, rules.loginSlowMaxMs),
+    slowDown(recent('client', client), rules.loginClientSlowAfter, rules.loginSlowMaxMs),
+  )
+  if (wait > 0)
+    await sleep(wait)
+  const u = userByPhone(ctx, name)
+  // An unknown user costs the same hash as a known one.
+  const check = hashes.run(() => matches(digest, u?.pwhash ?? DUMMY_HASH))
+  if (!check) {
+    giveBack()
+    refuse(LOGIN_BUSY, 429)
+  }
+  let ok: boolean
+  try {
+    ok = await check
+  }
+  catch (err) {
+    giveBack()
+    throw err
+  }
+  if (!u || !ok) {
+    countFailure(ctx, name, client, lockMs)
+    // The try that used up the run says so; the ones before it only that they were wrong.
+    if (fails >= rules.loginMaxFails)
+      refuse(locked, 429)
+    refuse(wrongMsg)
+  }
+  db.prepare('DELETE FROM login_pair_fails WHERE name = ? AND client = ?').run(name, client)
+  return u
 }
 
-function clearLoginFails(ctx: Ctx, name: string) {
-  ctx.db.prepare('DELETE FROM login_fails WHERE name = ?').run(name)
+function countFailure(ctx: Ctx, name: string, client: string, lockMs: number) {
+  const now = ctx.now()
+  const count = ctx.db.prepare(`INSERT INTO login_counts (kind, key, fails, last) VALUES (?, ?, 1, ?)
+    ON CONFLICT(kind, key) DO UPDATE SET fails = CASE WHEN ? - last > ? THEN 1 ELSE fails + 1 END, last = excluded.last`)
+  count.run('name', name, now, now, lockMs)
+  count.run('client', client, now, now, lockMs)
+  // Runs long forgotten go, so that guesses at many names do not pile up.
+  ctx.db.prepare('DELETE FROM login_pair_fails WHERE last < ? AND locked_until < ?').run(now - lockMs, now)
+  ctx.db.prepare('DELETE FROM login_counts WHERE last < ?').run(now - lockMs)
 }
 
-export function registerAccounts(ctx: Ctx, smsLimits: SmsLimits = DEFAULT_LIMITS) {
+/** The owner has shown who they are: every count and lock on the name goes. */
+function clearName(ctx: Ctx, name: string) {
+  ctx.db.prepare('DELETE FROM login_pair_fails WHERE name = ?').run(name)
+  ctx.db.prepare('DELETE FROM login_counts WHERE kind = \'name\' AND key = ?').run(name)
+}
+
+export function registerAccounts(ctx: Ctx, opts: SmsLimits & LoginRules = { ...DEFAULT_LIMITS, ...DEFAULT_RULES }) {
   const { db } = ctx
   db.exec(ACCOUNT_SCHEMA)
-  limitsOf.set(db, smsLimits)
+  limitsOf.set(db, opts)
+  guardOf.set(db, { rules: opts, hashes: new WorkQueue(opts.hashConcurrency, opts.hashQueue) })
   const vcodeOf = (p: Params, name = 'vcode') => p.str(name, { max: 10 })
 
-  api(ctx, 'POST', '/user/auth', async (_req, p) => {
+  api(ctx, 'POST', '/user/auth', async (req, p) => {
     const name = p.str('phone', { max: 30, allowEmpty: true })
     const digest = digestOf(p)
-    if (loginLocked(ctx, name))
-      refuse(LOGIN_LOCKED, 429)
-    const u = userByPhone(ctx, name)
-    // An unknown user costs the same hash as a known one.
-    const ok = await verifyPassword(digest, u?.pwhash ?? DUMMY_HASH)
-    if (!u || !ok) {
-      loginFailed(ctx, name)
-      refuse(loginLocked(ctx, name) ? LOGIN_LOCKED : '用户名或密码错误')
-    }
-    clearLoginFails(ctx, name)
-    return login(ctx, u)
+    return login(ctx, await checkPassword(ctx, req, name, digest))
   })
 
   api(ctx, 'POST', '/user/smsauth', (_req, p) => {
@@ -200,6 +331,7 @@ export function registerAccounts(ctx: Ctx, smsLimits: SmsLimits = DEFAULT_LIMITS
     const code = vcodeOf(p)
     const u = userByPhone(ctx, phone) ?? refuse('该手机号未注册')
     checkCode(ctx, phone, VTYPE.login, code)
+    clearName(ctx, u.phone)
     return login(ctx, u)
   })
 
@@ -235,7 +367,7 @@ export function registerAccounts(ctx: Ctx, smsLimits: SmsLimits = DEFAULT_LIMITS
     db.prepare('UPDATE users SET pwhash = ? WHERE id = ?').run(hashPassword(digest), u.id)
     // Whoever knew the old password is signed out everywhere; the new one may be tried at once.
     endOtherSessions(ctx, req, u.id)
-    clearLoginFails(ctx, u.phone)
+    clearName(ctx, u.phone)
     return null
   })
 

@@ -1,3 +1,4 @@
+import type { Address } from '../src/common/endpoints'
 import type { Ctx } from './http'
 import { api, Params, PHONE, refuse, requireUser } from './http'
 
@@ -5,21 +6,11 @@ const MAX_ADDRESSES = 20
 const MAX_NAME = 30
 export const MAX_HOUSE = 60
 
-export interface AddressRow {
-  id: number
+export interface AddressRow extends Address {
   user_id: number
-  username: string
-  phone: string
-  poi: string
-  address: string
-  house: string
-  lat: number
-  lng: number
-  isdefault: number
-  type: number
 }
 
-export function addressView(a: AddressRow) {
+export function addressView(a: AddressRow): Address {
   return { id: a.id, username: a.username, phone: a.phone, poi: a.poi, address: a.address, house: a.house, lat: a.lat, lng: a.lng, isdefault: a.isdefault, type: a.type }
 }
 

@@ -1,11 +1,9 @@
 import type { OrderRow } from './orders'
 import type { TestServer } from './testing'
-import { Buffer } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { statusdesc } from './orders'
 import { DEMO } from './seed'
-import { payInSandbox, placeTakeaway, testServer } from './testing'
-import { UPLOAD_MAX_BYTES } from './uploads'
+import { makePicture, payInSandbox, placeTakeaway, testServer, uploadPicture } from './testing'
 
 let s: TestServer
 let token: string
@@ -184,50 +182,26 @@ describe('reviews', () => {
   })
 })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(200_000, 7)])
-
-/** Uploads one file as the app's multipart upload does. */
-async function upload(file: Buffer, who: string | undefined = token, type = 'image/png') {
-  const boundary = '----ombrel-test'
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="blob"\r\ncontent-type: ${type}\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await s.app.inject({ method: 'POST', url: '/api//upload/image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(who ? { token: who } : {}) }, payload: body })
-  return res.json() as { status: string, msg: string, data: any }
-}
-
 describe('review pictures', () => {
-  it('keeps an uploaded picture and serves it from the image host as the picture it is', async () => {
-    const up = await upload(PNG)
-    expect(up).toMatchObject({ status: 'SUCCESS', data: { url: expect.stringMatching(/^\/upload\/\d+\.png$/) } })
-    const res = await s.app.inject({ url: `/img${up.data.url}` })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.rawPayload.equals(PNG)).toBe(true)
-    expect((await s.app.inject({ url: up.data.url.replace('.png', '.jpg').replace('/upload', '/img/upload') })).statusCode).toBe(404)
-  })
-
-  it.each([
-    ['without a login', () => upload(PNG, ''), 'AUTHENTICATION', '请先登录'],
-    ['an SVG claimed to be a PNG', () => upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')), 'ERROR', '只能上传JPG、PNG、GIF或WEBP图片'],
-    ['a picture over 5 MB', () => upload(Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)])), 'ERROR', '图片不能超过5MB'],
-  ])('refuses %s', async (_n, send, status, msg) => {
-    expect(await send()).toMatchObject({ status, msg })
-  })
-
-  it('a review carries the customer\'s own pictures, at most three', async () => {
+  it('a review carries the customer\'s own pictures, at most three, and shows them to everybody', async () => {
     const o = paidOrder(THREE, 0)
     s.app.db.prepare('UPDATE orders SET status = 15 WHERE orderno = ?').run(o.orderno)
-    const mine = [(await upload(PNG)).data.url, (await upload(PNG)).data.url]
-    const theirs = (await upload(PNG, await s.register('13900002222'))).data.url
+    const png = await makePicture()
+    const mine = [(await uploadPicture(s, png, token)).data.url, (await uploadPicture(s, png, token)).data.url]
+    const theirs = (await uploadPicture(s, png, await s.register('13900002222'))).data.url
+    const guest = (url: string) => s.app.inject({ url: `/img${url}` })
+    expect((await guest(mine[0])).statusCode).toBe(404)
     const review = (images: string[]) => s.post('/order/userorder/comment', { orderno: o.orderno, rating: 5, content: '不错', images }, token)
     expect((await review([mine[0], theirs])).msg).toBe('图片不存在，请重新上传')
     expect((await review(['/merchant/1/logo.svg'])).msg).toBe('图片不存在，请重新上传')
     expect((await review([...mine, ...mine])).msg).toBe('最多上传3张图片')
     await s.ok(review(mine))
     expect((await s.ok(s.get('/merchant/comment_List', { mchId: 1, page: 1, size: 1 }))).records[0].images).toEqual(mine)
+    for (const url of mine) {
+      const res = await guest(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toContain('public')
+    }
+    expect((await guest(theirs)).statusCode).toBe(404)
   })
 })

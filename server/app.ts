@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import type { Ctx } from './http'
 import type { RequestLogOptions } from './request-log'
+import type { ServerSettings } from './settings'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,7 +31,7 @@ import { registerRequestLog } from './request-log'
 import { seedIfEmpty } from './seed'
 import { contentSecurityPolicy, inlineScriptHashes, readSettings } from './settings'
 import { simulationStep } from './simulation'
-import { registerUploads } from './uploads'
+import { registerUploads, uploadsFileBeside } from './uploads'
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:"; default from DB_FILE. */
@@ -50,6 +51,8 @@ export interface BuildOptions {
   print?: (line: string) => void
   /** The payment sandbox marks orders paid when asked; default: on in development mode only. */
   paySandbox?: boolean
+  /** Settings that replace those read from the environment. */
+  settings?: Partial<ServerSettings>
 }
 
 declare module 'fastify' {
@@ -70,13 +73,22 @@ export function collapseSlashes(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
 }
 
+/** TRUST_PROXY: addresses or CIDR ranges, comma-separated; none means nobody's X-Forwarded-For is read. */
+export function trustedProxies(setting: string | undefined): string[] | false {
+  const list = (setting ?? '').split(',').map(a => a.trim()).filter(a => a !== '')
+  return list.length > 0 ? list : false
+}
+
 const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = readSettings()
+  const settings: ServerSettings = { ...readSettings(), ...opts.settings }
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
+    // Only the proxies named are believed about who is calling: the client
+    // address they give is what per-client limits count.
+    trustProxy: trustedProxies(settings.trustProxy),
     rewriteUrl: req => collapseSlashes(req.url ?? '/'),
     // A path that does not decode (a broken %-escape) never reaches a route.
     frameworkErrors: (_err, req, res) => {
@@ -100,7 +112,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Before any route: answers are compressed only on routes registered after it.
   await app.register(fastifyCompress, compressOptions)
 
-  const db = openDb(opts.dbFile ?? settings.dbFile)
+  const dbFile = opts.dbFile ?? settings.dbFile
+  const db = openDb(dbFile)
   const clock = opts.clock ?? Date.now
   seedIfEmpty(db, clock())
   const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
@@ -164,7 +177,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFeedback(ctx)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
-  await registerUploads(ctx)
+  await registerUploads(ctx, {
+    // An in-memory server keeps its pictures in memory too, whatever the settings say.
+    file: dbFile === ':memory:' ? ':memory:' : settings.uploadsFile ?? uploadsFileBeside(dbFile),
+    uploadsPerDay: settings.uploadsPerDay,
+    uploadMbPerDay: settings.uploadMbPerDay,
+    uploadMaxPixels: settings.uploadMaxPixels,
+  })
   registerImages(ctx)
   if (opts.dev)
     registerDev(ctx, step)

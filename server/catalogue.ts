@@ -1,9 +1,10 @@
+import type { OpeningHours, PlatformCategory } from '../src/common/endpoints'
 import type { Ctx, Params } from './http'
 import { sideWrite } from './db'
 import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf, wallClock } from './http'
 import { pictures } from './images'
 
-export interface MerchantRow {
+export interface MerchantRow extends OpeningHours {
   id: number
   name: string
   /** The kind of shop (a key of the shop kinds), '' for shops of an older town. */
@@ -27,12 +28,6 @@ export interface MerchantRow {
   cate1: number
   cate2: number | null
   cate3: number | null
-  start1: string | null
-  end1: string | null
-  start2: string | null
-  end2: string | null
-  start3: string | null
-  end3: string | null
   closed: number
   offers: string
 }
@@ -312,8 +307,8 @@ export function registerCatalogue(ctx: Ctx) {
 
   api(ctx, 'GET', '/category/items', (_req, p) => {
     const cateid = p.int('cateid', { min: 1 })
-    const curr = db.prepare('SELECT id, name FROM platform_cates WHERE id = ?').get(cateid) ?? refuse('分类不存在', 404)
-    const rows = db.prepare('SELECT id, name FROM platform_cates WHERE parent_id = ? ORDER BY id').all(cateid)
+    const curr = db.prepare('SELECT id, name FROM platform_cates WHERE id = ?').get(cateid) as PlatformCategory | undefined ?? refuse('分类不存在', 404)
+    const rows = db.prepare('SELECT id, name FROM platform_cates WHERE parent_id = ? ORDER BY id').all(cateid) as PlatformCategory[]
     return { curr, rows }
   })
 

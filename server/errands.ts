@@ -2,7 +2,7 @@ import type { Ctx, Params } from './http'
 import { createHash } from 'node:crypto'
 import { MAX_HOUSE } from './addresses'
 import { api, distanceKm, money, PHONE, refuse, requireUser, wallClock } from './http'
-import { newOrderNo, orderInfo, ownOrder } from './orders'
+import { insertNumbered, orderInfo, ownOrder } from './orders'
 
 const BASE_FEE = [6, 8, 5, 10]
 const MAX_KM = 20
@@ -57,7 +57,7 @@ function askOf(ctx: Ctx, p: Params): ErrandAsk {
     nearby: ltype === 0 && p.bool('nearby'),
     start: ltype <= 1 ? point(p, 's') : undefined,
     end,
-    gratuity: p.optNum('gratuity', 0, { min: 0, max: 500 }),
+    gratuity: p.optAmount('gratuity', 0, { min: 0, max: 500 }),
     duration: ltype === 2 ? p.optInt('duration', 30, { min: 30, max: 10050 }) : 0,
   }
   if (p.has('buytime')) {
@@ -129,8 +129,7 @@ export function registerErrands(ctx: Ctx) {
       refuse(REMARK_NEEDED[ask.ltype]!)
     const itemtype = ask.ltype === 1 ? p.str('itemtype', { max: 20 }) : ''
     const price = errandPrice(ask, ctx.now())
-    const orderno = newOrderNo(ctx.now())
-    const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, ltype, status, ctime, totalamount, payableamount,
+    const id = insertNumbered(ctx, orderno => db.prepare(`INSERT INTO orders (orderno, user_id, otype, ltype, status, ctime, totalamount, payableamount,
       discountamount, originalamount, remark, nearby, itemtype, keepwarm, stime, duration, gratuity,
       spoi, saddress, suname, suphone, slat, slng, epoi, eaddress, euname, euphone, elat, elng)
       VALUES (@orderno, @uid, 0, @ltype, 0, @ctime, @original, @payable, @discount, @original, @remarks, @nearby, @itemtype, @keepwarm,

@@ -8,10 +8,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { isStorageFailure, openDb, UnwritableDatabase } from './db'
 import { REPEAT_WINDOW_MS } from './errands'
+import { NOT_TO_THE_CENT } from './http'
 import { NO_PROVIDER } from './payment'
 import { DEMO } from './seed'
 import { contentSecurityPolicy, originOf } from './settings'
-import { md5, placeErrand, placeTakeaway, testServer } from './testing'
+import { ERRAND_TO, md5, payInSandbox, placeErrand, placeTakeaway, testServer } from './testing'
 
 const tmp = () => mkdtempSync(join(tmpdir(), 'ombrel-test-'))
 
@@ -27,6 +28,36 @@ describe('request values that index a table', () => {
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('querystatus=%s is a refusal, not a database error', async (querystatus) => {
     const e = await s.get('/order/userorder/list', { querystatus, page: 1 }, token)
     expect(e).toMatchObject({ code: 400, msg: '订单状态参数错误' })
+  })
+})
+
+describe('amounts and counts a client sends', () => {
+  const preview = (gratuity: string) => s.post('/order/userorder/legwork/precreate', { elng: 113.3617, elat: 22.9497, ltype: 3, gratuity })
+  it.each([
+    ['0.001', null],
+    ['1.999999999', null],
+    ['1.005', null],
+    ['0.1', 10.1],
+    ['2.50', 12.5],
+    ['2.500', 12.5],
+    ['3', 13],
+    ['0', 10],
+  ])('takes a tip of %s only when it is money to the cent', async (gratuity, original) => {
+    const e = await preview(gratuity)
+    if (original === null)
+      expect(e).toMatchObject({ code: 400, msg: NOT_TO_THE_CENT })
+    else
+      expect(e.data.originalAmount).toBe(original)
+  })
+
+  it('stores no tip below the cent, and refuses counts that are not whole', async () => {
+    expect((await s.post('/order/userorder/legwork/create', { ...ERRAND_TO, ltype: 3, remarks: '搬箱子', gratuity: '1.999999999' }, token)).msg).toBe(NOT_TO_THE_CENT)
+    expect((await placeErrand(s, token, { gratuity: '1.25' })).gratuity).toBe(1.25)
+    expect((await s.post('/cart/add_cart', { productid: 1, optionChildIds: '', quantity: '1.5' }, token)).msg).toBe('参数quantity格式错误')
+    const o = await placeTakeaway(s, token)
+    await payInSandbox(s, token, o.orderno)
+    const item = (await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).childs[0].id
+    expect((await s.post('/order/userorder/takeout/refundprew', { orderno: o.orderno, isFullRefund: false, items: [{ orderitemid: item, quantity: '0.5' }] }, token)).msg).toBe('参数quantity格式错误')
   })
 })
 

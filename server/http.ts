@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AnswerOf, EndpointPath, Endpoints } from '../src/common/endpoints'
 import { createHash } from 'node:crypto'
 
 /** A refusal: answered as HTTP 200 with this code and message in the envelope. */
@@ -36,10 +37,14 @@ export interface Ctx {
   print: (line: string) => void
 }
 
-export type Handler = (req: FastifyRequest, p: Params) => unknown | Promise<unknown>
+export type Handler<P extends EndpointPath = EndpointPath> = (req: FastifyRequest, p: Params) => AnswerOf<P> | Promise<AnswerOf<P>>
 
-/** Registers an API endpoint under /api; the handler's value becomes `data`. */
-export function api(ctx: Ctx, method: 'GET' | 'POST', path: string, handler: Handler) {
+/**
+ * Registers an API endpoint under /api; the handler's value becomes `data`.
+ * Path, method and answer are those the app's endpoint declarations give, so
+ * an answer that leaves out what the app reads does not compile.
+ */
+export function api<P extends EndpointPath>(ctx: Ctx, method: Endpoints[P]['method'], path: P, handler: Handler<P>) {
   ctx.app.route({
     method,
     url: `/api${path}`,
@@ -133,6 +138,17 @@ export class Params {
     return checkNum(name, v, opts)
   }
 
+  /** An amount of money in yuan, to the cent at most: "1.5" and "1.50" but never "0.001". */
+  amount(name: string, opts: NumOpts = {}): number {
+    return toTheCent(this.num(name, opts), this.text(name)!)
+  }
+
+  optAmount(name: string, fallback: number, opts: NumOpts = {}): number {
+    const n = this.optNum(name, fallback, opts)
+    const v = this.text(name)
+    return v === undefined || v.trim() === '' ? n : toTheCent(n, v)
+  }
+
   int(name: string, opts: NumOpts = {}): number {
     const n = this.num(name, opts)
     return Number.isInteger(n) ? n : refuse(`参数${name}格式错误`)
@@ -174,6 +190,14 @@ function checkNum(name: string, v: string, { min, max }: NumOpts): number {
   if (!Number.isFinite(n) || (min !== undefined && n < min) || (max !== undefined && n > max))
     return refuse(`参数${name}格式错误`)
   return n
+}
+
+export const NOT_TO_THE_CENT = '金额最多保留两位小数'
+
+/** Judged by the text sent, not by the number read from it, which cannot hold every decimal. */
+function toTheCent(n: number, text: string): number {
+  const decimals = (/\.(\d*)/.exec(text)?.[1] ?? '').replace(/0+$/, '')
+  return decimals.length <= 2 ? n : refuse(NOT_TO_THE_CENT)
 }
 
 export const PHONE = /^1[3-9]\d{9}$/

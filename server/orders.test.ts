@@ -1,4 +1,7 @@
 import type { TestServer } from './testing'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bestOffer, deliveryFee, getMerchant, isOpen } from './catalogue'
 import { distanceKm, money } from './http'
@@ -76,6 +79,33 @@ describe('takeaway checkout', () => {
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
     const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid }, token))
     expect(order).toMatchObject({ delifee: pre.delifee, payableamount: pre.totalamount })
+  })
+
+  it.each([
+    ['a restart of the server', async (server: TestServer, file: string) => {
+      await server.close()
+      return testServer({ dbFile: file })
+    }],
+    ['more than half an hour', async (server: TestServer) => {
+      server.advance(31 * 60 * 1000)
+      return server
+    }],
+  ])('charges what the preview showed after %s, when the amount is the same', async (_n, between) => {
+    const dir = mkdtempSync(join(tmpdir(), 'ombrel-quote-'))
+    const file = join(dir, 'ombrel.sqlite')
+    let server = await testServer({ dbFile: file })
+    try {
+      const mine = await server.demoLogin()
+      await fillCart(server, mine)
+      const pre = await server.ok(server.post('/order/userorder/takeout/precreate', { mchid: 1 }, mine))
+      server = await between(server, file)
+      const order = await server.ok(server.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid }, mine))
+      expect(order).toMatchObject({ delifee: pre.delifee, payableamount: pre.totalamount })
+    }
+    finally {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([

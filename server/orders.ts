@@ -7,7 +7,8 @@ import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from 
 import { sideWrite } from './db'
 import { api, distanceKm, fromCents, localTime, lookup, money, pageOf, refuse, requireUser, toCents } from './http'
 import { pictures } from './images'
-import { ownUploads, REVIEW_PICTURES_MAX } from './uploads'
+import { quoteStore } from './quotes'
+import { attachUploads, ownUploads, REVIEW_PICTURES_MAX } from './uploads'
 
 /** Unpaid orders are cancelled after this long. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -90,6 +91,25 @@ export const ERRAND_TYPES = ['帮我买', '取送件', '帮排队', 'Ravix帮帮
 export function newOrderNo(now: number): string {
   const t = localTime(now)!.replace(/\D/g, '')
   return `${t}${String(randomInt(0, 1e6)).padStart(6, '0')}`
+}
+
+const ORDERNO_TAKEN = /UNIQUE constraint failed: orders\.orderno/
+
+/**
+ * Inserts an order under a new number and gives its id. Two orders of one
+ * second may draw the same number: the taken one is drawn again. A refused
+ * insert leaves nothing behind, so this may run inside a transaction.
+ */
+export function insertNumbered(ctx: Ctx, insert: (orderno: string) => number | bigint): number {
+  for (let tries = 1; ; tries++) {
+    try {
+      return Number(insert(newOrderNo(ctx.now())))
+    }
+    catch (err) {
+      if (tries >= 50 || !ORDERNO_TAKEN.test((err as Error).message))
+        throw err
+    }
+  }
 }
 
 /** Cancels orders whose time to pay has run out. */
@@ -327,7 +347,7 @@ export function registerOrders(ctx: Ctx) {
   // what the customer was last shown; when the cart or the delivery address
   // makes that a different amount, the create is refused with the new amount,
   // which becomes the quote that a repeated create is charged.
-  const quotes = new Map<string, Quote>()
+  const quotes = quoteStore<Quote>(ctx)
   const { db } = ctx
 
   api(ctx, 'POST', '/order/userorder/takeout/precreate', (req, p) => {
@@ -384,8 +404,7 @@ export function registerOrders(ctx: Ctx) {
     if (!isOpen(m, ctx.now()))
       refuse('商家已打烊，暂不接单')
     const key = `${uid}:${m.id}`
-    const seen = quotes.get(key)
-    const quote = seen && ctx.now() - seen.at < QUOTE_MS ? seen : undefined
+    const quote = quotes.get(key)
     let f = takeawayFigures(ctx, uid, m, addr, undefined, pickup)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
@@ -395,18 +414,18 @@ export function registerOrders(ctx: Ctx) {
       refuse('收货地址超出配送范围')
     const addressid = addr?.id ?? null
     // Nothing changed since the preview: charge what it showed, even if the fee rules moved meanwhile.
-    if (quote && quote.cart === cartKey(f.cart) && quote.addressid === addressid && quote.pickup === pickup) {
+    if (quote && ctx.now() - quote.at < QUOTE_MS && quote.cart === cartKey(f.cart) && quote.addressid === addressid && quote.pickup === pickup) {
       f = takeawayFigures(ctx, uid, m, addr, quote.delifee, pickup)
     }
+    // Refused only when the amount is not the one last shown; an old quote of the same amount holds.
     else if (!quote || quote.payable !== f.payable) {
       quotes.set(key, { cart: cartKey(f.cart), addressid, pickup, delifee: f.delifee, payable: f.payable, at: ctx.now() })
       refuse(`订单金额已变为￥${f.payable}（配送费￥${f.delifee}），请核对后再次提交订单`)
     }
-    const orderno = newOrderNo(ctx.now())
     // Collected at the shop: the customer's own name and phone, and no place to deliver to.
     const who = addr ?? db.prepare('SELECT nickname AS username, phone FROM users WHERE id = ?').get(uid) as { username: string, phone: string }
     const id = db.transaction(() => {
-      const id = Number(db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, totalamount, payableamount,
+      const id = insertNumbered(ctx, orderno => db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, totalamount, payableamount,
         discountamount, originalamount, packfee, delifee, mchid, remark, tableware, uname, uphone, uaddress, ulat, ulng, pickup)
         VALUES (?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderno, uid, ctx.now(), f.original, f.payable, f.discount, f.original, f.cart.packfee, f.delifee, m.id, remark, tableware, who.username, who.phone, addr ? `${addr.poi} ${addr.house}` : null, addr?.lat ?? null, addr?.lng ?? null, pickup ? 1 : 0).lastInsertRowid)
       const item = db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
@@ -527,6 +546,7 @@ export function registerOrders(ctx: Ctx) {
       db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images, user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
         .run(o.mchid, user.nickname, user.avatar, content, rating, ctx.now(), JSON.stringify(images), uid)
       db.prepare('UPDATE orders SET iscomment = 1 WHERE id = ?').run(o.id)
+      attachUploads(ctx, uid, images)
     })()
     return null
   })

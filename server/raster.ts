@@ -5,7 +5,7 @@ export interface RasterImage { type: string, body: Buffer | string }
 type Sharp = typeof import('sharp').default
 let sharpLib: Promise<Sharp | null> | undefined
 /** The image library, or null where its native part is missing (the SVG is sent then). */
-function loadSharp(): Promise<Sharp | null> {
+export function loadSharp(): Promise<Sharp | null> {
   sharpLib ??= import('sharp').then((m) => {
     // One thread per picture: the pictures are small, and the server shares the machine.
     m.default.concurrency(1)

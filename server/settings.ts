@@ -7,6 +7,15 @@ function env(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v
 }
 
+/** A whole-number setting; anything else stops the start with the setting's name. */
+function whole(name: string, fallback: number, min = 0): number {
+  const text = env(name, String(fallback))
+  const n = /^\d+$/.test(text.trim()) ? Number(text) : Number.NaN
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`The setting ${name} must be a whole number of at least ${min} (it is "${text}").`)
+  return n
+}
+
 export interface ServerSettings {
   port: number
   dbFile: string
@@ -19,6 +28,30 @@ export interface ServerSettings {
   smsPerClientHour: number
   /** SMS codes per minute for the whole server. */
   smsPerMinute: number
+  /** Wrong passwords in a row from one client for one login name before that pair is locked. */
+  loginMaxFails: number
+  /** How long such a lock lasts, and how long a quiet spell makes a run of wrong passwords forgotten. */
+  loginLockMinutes: number
+  /** Wrong passwords for one login name, from all clients together, before its logins are slowed down. */
+  loginSlowAfter: number
+  /** Wrong passwords from one client address, for any names, before its logins are slowed down. */
+  loginClientSlowAfter: number
+  /** The longest that a slowed-down login waits before its password is checked (0: never slowed). */
+  loginSlowMaxMs: number
+  /** Password hashes computed at once. */
+  hashConcurrency: number
+  /** Password checks that may wait for a turn; beyond that a login is refused as busy. */
+  hashQueue: number
+  /** Pictures one customer may upload in 24 hours. */
+  uploadsPerDay: number
+  /** Megabytes of pictures one customer may store in 24 hours. */
+  uploadMbPerDay: number
+  /** Pictures with more pixels than this (width × height, all frames) are refused. */
+  uploadMaxPixels: number
+  /** SQLite file of uploaded pictures; default beside the main database. */
+  uploadsFile?: string
+  /** Addresses or ranges (comma-separated) of proxies whose X-Forwarded-For is believed; none by default. */
+  trustProxy?: string
   /** PAY_SANDBOX: on/off; undefined: on in development mode only. */
   paySandbox?: boolean
   /** Where the built app reaches out to (its VITE_* build settings), for the content security policy. */
@@ -36,6 +69,18 @@ export function readSettings(): ServerSettings {
     payKey: env('PAY_KEY', 'ombrel-sandbox-signing-key'),
     smsPerClientHour: Number(env('SMS_PER_CLIENT_HOUR', '20')),
     smsPerMinute: Number(env('SMS_PER_MINUTE', '30')),
+    loginMaxFails: whole('LOGIN_MAX_FAILS', 5, 1),
+    loginLockMinutes: whole('LOGIN_LOCK_MINUTES', 15, 1),
+    loginSlowAfter: whole('LOGIN_SLOW_AFTER', 5, 1),
+    loginClientSlowAfter: whole('LOGIN_CLIENT_SLOW_AFTER', 20, 1),
+    loginSlowMaxMs: whole('LOGIN_SLOW_MAX_MS', 8000),
+    hashConcurrency: whole('HASH_CONCURRENCY', 2, 1),
+    hashQueue: whole('HASH_QUEUE', 64),
+    uploadsPerDay: whole('UPLOADS_PER_DAY', 30),
+    uploadMbPerDay: whole('UPLOAD_MB_PER_DAY', 30),
+    uploadMaxPixels: whole('UPLOAD_MAX_PIXELS', 40_000_000, 1),
+    uploadsFile: process.env.UPLOADS_FILE || undefined,
+    trustProxy: process.env.TRUST_PROXY?.trim() || undefined,
     paySandbox: process.env.PAY_SANDBOX === '1' ? true : process.env.PAY_SANDBOX === '0' ? false : undefined,
     appBases: {
       api: env('VITE_API_BASE', '/api/'),

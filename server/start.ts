@@ -46,6 +46,7 @@ async function main() {
   const dev = args.has('--dev') || process.env.OMBREL_DEV === '1' || process.env.NODE_ENV !== 'production'
   const app = await buildServer({
     dbFile: resolve(ROOT, settings.dbFile),
+    settings: settings.uploadsFile ? { uploadsFile: resolve(ROOT, settings.uploadsFile) } : {},
     dev,
     simStepMs: settings.simStepMs,
     requestLog: { dev },

@@ -1,5 +1,7 @@
 // Helpers for the server's tests: an in-memory server with a settable clock.
 import type { FastifyInstance } from 'fastify'
+import type { ServerSettings } from './settings'
+import { Buffer } from 'node:buffer'
 import { createHash } from 'node:crypto'
 import qs from 'qs'
 import { buildServer } from './app'
@@ -13,9 +15,30 @@ export interface Envelope { code: number, msg: string, data: any, timestamp: num
 // Noon in Beijing, the platform's time zone.
 export const NOON = Date.UTC(2025, 5, 2, 4, 0, 0)
 
-export async function testServer(opts: { dev?: boolean, mapKey?: string, paySandbox?: boolean, dbFile?: string } = {}) {
+export interface TestServerOptions {
+  dev?: boolean
+  mapKey?: string
+  paySandbox?: boolean
+  settings?: Partial<ServerSettings>
+  /** A database file, for a test that restarts the server on it; in memory by default. */
+  dbFile?: string
+}
+
+/** A slowed-down login waits for real: tests keep the wait short unless they set their own. */
+const TEST_SETTINGS: Partial<ServerSettings> = { loginSlowMaxMs: 20 }
+
+export async function testServer(opts: TestServerOptions = {}) {
   let now = NOON
-  const app: FastifyInstance = await buildServer({ dbFile: opts.dbFile ?? ':memory:', dev: opts.dev ?? true, staticDir: '/nonexistent', clock: () => now, mapKey: opts.mapKey, paySandbox: opts.paySandbox, print: () => {} })
+  const app: FastifyInstance = await buildServer({
+    dbFile: opts.dbFile ?? ':memory:',
+    dev: opts.dev ?? true,
+    staticDir: '/nonexistent',
+    clock: () => now,
+    mapKey: opts.mapKey,
+    paySandbox: opts.paySandbox,
+    print: () => {},
+    settings: { ...TEST_SETTINGS, ...opts.settings },
+  })
 
   const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = token ? { token } : {}
@@ -117,4 +140,25 @@ export async function payInSandbox(s: TestServer, token: string, orderno: string
   const params = await s.ok(s.post('/order/userorder/wxpay', { orderno, paytype: 'APP' }, token))
   const confirm = await s.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `prepayid=${params.prepayid}&result=${result}` })
   return { params, answer: confirm.json() as Envelope }
+}
+
+export interface UploadAnswer { status: string, msg: string, data: any }
+
+/** Uploads one file as the app's multipart upload does. */
+export async function uploadPicture(s: TestServer, file: Buffer, token?: string, type = 'image/png'): Promise<UploadAnswer> {
+  const boundary = '----ombrel-test'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="blob"\r\ncontent-type: ${type}\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await s.app.inject({ method: 'POST', url: '/api//upload/image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}) }, payload: body })
+  return res.json() as UploadAnswer
+}
+
+/** A small real picture, plain or noisy (noise does not compress, so it keeps its bytes). */
+export async function makePicture(format: 'png' | 'jpeg' | 'gif' | 'webp' = 'png', size = 48, noisy = false): Promise<Buffer> {
+  const sharp = (await import('sharp')).default
+  const noise = noisy ? { noise: { type: 'gaussian' as const, mean: 128, sigma: 60 } } : {}
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#3a7', ...noise } }).toFormat(format).toBuffer()
 }

@@ -1,15 +1,59 @@
+import type { Database } from 'better-sqlite3'
 import type { Ctx } from './http'
 import { Buffer } from 'node:buffer'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { basename, dirname, extname, join } from 'node:path'
 import multipart from '@fastify/multipart'
+import { isStorageFailure, sideWrite, UnwritableDatabase } from './db'
 import { userOf } from './http'
+import { loadSharp } from './raster'
+import { WorkQueue } from './work-queue'
 
 /** The largest picture a customer may upload. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 /** Pictures one review may carry. */
 export const REVIEW_PICTURES_MAX = 3
+/** Pictures not attached to a review within this long are removed. */
+export const LOOSE_UPLOAD_MS = 24 * 3600 * 1000
+/** The span over which the per-customer quotas count. */
+export const QUOTA_WINDOW_MS = 24 * 3600 * 1000
+const SWEEP_EVERY_MS = 3600 * 1000
 
-const SCHEMA = `CREATE TABLE IF NOT EXISTS uploads (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, mime TEXT NOT NULL, body BLOB NOT NULL, ctime INTEGER NOT NULL)`
+export const UPLOAD_QUOTA_REACHED = '上传图片已达每日上限，请稍后再试'
+export const UPLOAD_TOO_MANY_PIXELS = '图片尺寸过大，请换一张图片'
+export const UPLOAD_UNREADABLE = '图片已损坏，请换一张图片'
+export const UPLOAD_BUSY = '图片上传繁忙，请稍后再试'
+
+export interface UploadSettings {
+  /** SQLite file of the pictures; ":memory:" beside an in-memory main database. */
+  file: string
+  uploadsPerDay: number
+  uploadMbPerDay: number
+  uploadMaxPixels: number
+}
+
+/**
+ * Where the pictures go when no file is named: beside the main database
+ * (data/ombrel.sqlite → data/ombrel-uploads.sqlite), so that they never swell
+ * the file that every order and login is written to.
+ */
+export function uploadsFileBeside(dbFile: string): string {
+  if (dbFile === ':memory:')
+    return ':memory:'
+  const ext = extname(dbFile)
+  return join(dirname(dbFile), `${basename(dbFile, ext)}-uploads${ext || '.sqlite'}`)
+}
+
+// The pictures live in a database of their own, attached to the main
+// connection as "up", so that a review can name them in one transaction.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS up.uploads (
+  name TEXT PRIMARY KEY, user_id INTEGER NOT NULL, ext TEXT NOT NULL, mime TEXT NOT NULL, body BLOB NOT NULL,
+  size INTEGER NOT NULL, ctime INTEGER NOT NULL, attached INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS up.uploads_user ON uploads(user_id, ctime);
+CREATE INDEX IF NOT EXISTS up.uploads_loose ON uploads(attached, ctime);
+`
 
 /**
  * The picture kinds taken, told by their first bytes and not by what the client
@@ -21,29 +65,126 @@ const KINDS: Array<{ ext: string, mime: string, magic: (b: Buffer) => boolean }>
   { ext: 'gif', mime: 'image/gif', magic: b => b.subarray(0, 4).toString('latin1') === 'GIF8' },
   { ext: 'webp', mime: 'image/webp', magic: b => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
+type Kind = typeof KINDS[number]
 
-export const uploadPath = (id: number, ext: string) => `/upload/${id}.${ext}`
+export const uploadPath = (name: string, ext: string) => `/upload/${name}.${ext}`
+/** Names are 128 random bits; pictures kept from before had their row number. */
+const UPLOAD_NAME = /^([0-9a-f]{32}|\d+)\.(jpg|png|gif|webp)$/
+const nameOf = (path: string) => /^\/upload\/(.+)$/.exec(path)?.[1]
 
 /** The customer's own uploaded pictures among `paths`, in order; null when any is not theirs. */
 export function ownUploads(ctx: Ctx, uid: number, paths: string[]): string[] | null {
-  const check = ctx.db.prepare('SELECT id FROM uploads WHERE id = ? AND user_id = ?')
+  const check = ctx.db.prepare('SELECT 1 FROM up.uploads WHERE name = ? AND ext = ? AND user_id = ?')
   for (const p of paths) {
-    const m = /^\/upload\/(\d+)\.(jpg|png|gif|webp)$/.exec(p)
-    if (!m || !check.get(Number(m[1]), uid))
+    const m = UPLOAD_NAME.exec(nameOf(p) ?? '')
+    if (!m || !check.get(m[1], m[2], uid))
       return null
   }
   return paths
 }
 
+/** Pictures named by a review are shown to everybody from now on, and kept. */
+export function attachUploads(ctx: Ctx, uid: number, paths: string[]) {
+  const attach = ctx.db.prepare('UPDATE up.uploads SET attached = 1 WHERE name = ? AND user_id = ?')
+  for (const p of paths)
+    attach.run(UPLOAD_NAME.exec(nameOf(p) ?? '')?.[1], uid)
+}
+
+/** Removes every picture a customer uploaded, attached or not; the number removed. */
+export function removeUploadsOf(db: Database, userId: number): number {
+  return db.prepare('DELETE FROM up.uploads WHERE user_id = ?').run(userId).changes
+}
+
+/** Removes the pictures that no review took within a day. */
+export function sweepUploads(ctx: Ctx): number {
+  return ctx.db.prepare('DELETE FROM up.uploads WHERE attached = 0 AND ctime < ?').run(ctx.now() - LOOSE_UPLOAD_MS).changes
+}
+
+function attach(db: Database, file: string) {
+  try {
+    if (file !== ':memory:')
+      mkdirSync(dirname(file), { recursive: true })
+    db.prepare('ATTACH DATABASE ? AS up').run(file)
+    if (file !== ':memory:')
+      db.pragma('up.journal_mode = WAL')
+    db.exec(SCHEMA)
+  }
+  catch (err) {
+    if (isStorageFailure(err) || ['EACCES', 'EROFS'].includes((err as { code?: string }).code ?? ''))
+      throw new UnwritableDatabase(`The pictures database ${file} cannot be written (${(err as Error).message}). Check the write permission of the file and its folder, and the free disk space.`)
+    throw err
+  }
+}
+
+/** Pictures kept in the main database by earlier versions move to the pictures database, named as before. */
+function moveOldUploads(db: Database) {
+  const old = db.prepare('SELECT name FROM main.sqlite_master WHERE type = \'table\' AND name = \'uploads\'').get()
+  if (!old)
+    return
+  db.transaction(() => {
+    db.exec(`INSERT OR IGNORE INTO up.uploads (name, user_id, ext, mime, body, size, ctime, attached)
+      SELECT CAST(u.id AS TEXT), u.user_id,
+        CASE u.mime WHEN 'image/jpeg' THEN 'jpg' WHEN 'image/png' THEN 'png' WHEN 'image/gif' THEN 'gif' ELSE 'webp' END,
+        u.mime, u.body, length(u.body), u.ctime, 0
+      FROM main.uploads u`)
+    // Those a review names were public already and stay so.
+    db.exec(`UPDATE up.uploads SET attached = 1 WHERE EXISTS (
+      SELECT 1 FROM main.comments c WHERE instr(c.images, '"/upload/' || up.uploads.name || '.' || up.uploads.ext || '"') > 0)`)
+    db.exec('DROP TABLE main.uploads')
+  })()
+}
+
+class Refusal extends Error {}
+
+/**
+ * The picture drawn anew from its pixels: whatever else the file carried
+ * (EXIF with the place it was taken, comments, profiles) stays behind, and the
+ * pixels are turned as the phone meant them to be shown. A picture that claims
+ * more pixels than the limit is refused before it is decoded.
+ */
+async function reencode(body: Buffer, kind: Kind, maxPixels: number): Promise<Buffer> {
+  const sharp = await loadSharp()
+  if (!sharp)
+    throw new Refusal('图片上传失败')
+  const animated = kind.ext === 'gif' || kind.ext === 'webp'
+  const img = sharp(body, { limitInputPixels: maxPixels, animated, failOn: 'error' }).rotate()
+  try {
+    switch (kind.ext) {
+      case 'jpg': return await img.jpeg({ quality: 85 }).toBuffer()
+      case 'png': return await img.png().toBuffer()
+      case 'gif': return await img.gif().toBuffer()
+      default: return await img.webp({ quality: 85 }).toBuffer()
+    }
+  }
+  catch (err) {
+    throw new Refusal(/pixel limit/i.test((err as Error).message) ? UPLOAD_TOO_MANY_PIXELS : UPLOAD_UNREADABLE)
+  }
+}
+
 /**
  * Picture upload for reviews. It answers in the upload envelope
  * (`status` "SUCCESS", "AUTHENTICATION" or an error, `msg`, `data`), not the
- * API one; the pictures are served from the image host under /img/upload/.
+ * API one; the pictures are served from the image host under /img/upload/,
+ * to their owner only until a review names them.
  */
-export async function registerUploads(ctx: Ctx) {
+export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
   const { app, db } = ctx
-  db.exec(SCHEMA)
+  attach(db, settings.file)
+  moveOldUploads(db)
+  sweepUploads(ctx)
+  const sweeper = setInterval(() => sideWrite(() => sweepUploads(ctx)), SWEEP_EVERY_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
+  // Decoding a large picture takes a thread for a while: one at a time.
+  const work = new WorkQueue(1, 16)
   const answer = (status: string, msg: string, data: unknown = null) => ({ status, msg, data })
+  const used = (uid: number) => db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM up.uploads WHERE user_id = ? AND ctime > ?')
+    .get(uid, ctx.now() - QUOTA_WINDOW_MS) as { n: number, bytes: number }
+  const overQuota = (uid: number, adding: number) => {
+    const u = used(uid)
+    return u.n + 1 > settings.uploadsPerDay || u.bytes + adding > settings.uploadMbPerDay * 1024 * 1024
+  }
 
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
@@ -53,6 +194,8 @@ export async function registerUploads(ctx: Ctx) {
         return answer('AUTHENTICATION', '请先登录')
       if (!req.isMultipart())
         return answer('ERROR', '请选择图片')
+      if (overQuota(uid, 0))
+        return answer('ERROR', UPLOAD_QUOTA_REACHED)
       let body: Buffer | null = null
       try {
         const file = await req.file()
@@ -68,18 +211,39 @@ export async function registerUploads(ctx: Ctx) {
       const kind = KINDS.find(k => k.magic(body!))
       if (!kind)
         return answer('ERROR', '只能上传JPG、PNG、GIF或WEBP图片')
-      const id = Number(db.prepare('INSERT INTO uploads (user_id, mime, body, ctime) VALUES (?, ?, ?, ?)').run(uid, kind.mime, body, ctx.now()).lastInsertRowid)
-      return answer('SUCCESS', 'success', { url: uploadPath(id, kind.ext) })
+      const job = work.run(() => reencode(body!, kind, settings.uploadMaxPixels))
+      if (!job)
+        return answer('ERROR', UPLOAD_BUSY)
+      let clean: Buffer
+      try {
+        clean = await job
+      }
+      catch (err) {
+        if (err instanceof Refusal)
+          return answer('ERROR', err.message)
+        throw err
+      }
+      // Checked again with the size kept: uploads in parallel must not pass the quota together.
+      if (overQuota(uid, clean.length))
+        return answer('ERROR', UPLOAD_QUOTA_REACHED)
+      sweepUploads(ctx)
+      const name = randomBytes(16).toString('hex')
+      db.prepare('INSERT INTO up.uploads (name, user_id, ext, mime, body, size, ctime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(name, uid, kind.ext, kind.mime, clean, clean.length, ctx.now())
+      return answer('SUCCESS', 'success', { url: uploadPath(name, kind.ext) })
     })
   })
 
   app.get('/img/upload/:name', (req, reply) => {
-    const m = /^(\d+)\.(jpg|png|gif|webp)$/.exec((req.params as { name: string }).name)
-    const row = m ? db.prepare('SELECT mime, body FROM uploads WHERE id = ?').get(Number(m[1])) as { mime: string, body: Buffer } | undefined : undefined
-    if (!row || KINDS.find(k => k.ext === m![2])?.mime !== row.mime)
+    const m = UPLOAD_NAME.exec((req.params as { name: string }).name)
+    const row = m
+      ? db.prepare('SELECT user_id, mime, body, attached FROM up.uploads WHERE name = ? AND ext = ?').get(m[1], m[2]) as { user_id: number, mime: string, body: Buffer, attached: number } | undefined
+      : undefined
+    // Until a review names it, a picture is its owner's alone; to anybody else it does not exist.
+    if (!row || (!row.attached && userOf(ctx, req) !== row.user_id))
       return reply.code(404).type('text/plain').send('not found')
     return reply
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', row.attached ? 'public, max-age=31536000, immutable' : 'private, no-store')
       .header('x-content-type-options', 'nosniff')
       .type(row.mime)
       .send(row.body)

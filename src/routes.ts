@@ -4,7 +4,8 @@ import { loadDeclaredFonts, whenIdle } from './platform/schedule'
 
 /** The app title shown on platform bars that give none of their own. */
 export const APP_TITLE = 'Ombrel外卖跑腿'
-export const BRAND_RED = '#E60012'
+/** The brand colour of the red platform bars: the theme's variable, set in styles/theme.css. */
+export const BRAND_RED = 'var(--van-primary-color)'
 
 type PageFiles = typeof import('./page-files').pageFiles
 let pageFiles: Promise<PageFiles> | undefined

@@ -1,5 +1,6 @@
 import type { Clock, TimerId } from '../platform/clock'
 import type { ToastIcon, ToastPosition, UI } from '../platform/ui/types'
+import type { EndpointPath, Endpoints, ParamsOf } from './endpoints'
 import type { Https, RequestOptions } from './https'
 import { reactive } from 'vue'
 
@@ -31,12 +32,10 @@ export function pageMessage(ui: UI, style: MessageStyle = {}): Say {
   return (title, more = {}) => ui.toast({ title, icon: more.icon ?? 'none', duration: style.duration ?? 1500, position: more.position ?? style.position })
 }
 
-export interface CodeSend {
-  method?: 'GET' | 'POST'
-  url: string
-  data?: Record<string, unknown>
-  mask: string
-}
+/** A request for a code: an endpoint, its method when GET, its parameters. */
+export type CodeSend = {
+  [P in EndpointPath]: { method?: Endpoints[P]['method'], url: P, data?: ParamsOf<P>, mask: string }
+}[EndpointPath]
 
 export interface CodeSendHandlers {
   /** When the countdown starts: at the tap, or once the server has taken the request (the default). */
@@ -101,7 +100,7 @@ export function createCodeRequest(deps: { $https: Https, clock: Clock }, seconds
       }
       const opts: RequestOptions = {
         url: request.url,
-        data: request.data,
+        data: request.data as Record<string, unknown> | undefined,
         mask: request.mask,
         success: (data) => {
           answered = true
@@ -123,10 +122,12 @@ export function createCodeRequest(deps: { $https: Https, clock: Clock }, seconds
           on.failed?.({ msg: '', code: 401 })
         },
       }
+      // The path and its parameters were checked where the request was written.
+      const https = deps.$https as unknown as Record<'get' | 'post', (o: RequestOptions) => void>
       if (request.method === 'GET')
-        deps.$https.get(opts)
+        https.get(opts)
       else
-        deps.$https.post(opts)
+        https.post(opts)
     },
 
     dispose() {

@@ -1,8 +1,13 @@
 import type { Reply } from '../platform/testing/fake-network'
+import type { RequestOptions } from './https'
+import type { TestServices } from './testing'
 import { describe, expect, it } from 'vitest'
 import { formEncode } from '../platform/encoding'
 import { createHttps } from './https'
 import { createTestServices } from './testing'
+
+/** The client as a transport: any path with any parameters, as these cases need. */
+const client = (t: TestServices) => t.services.$https as unknown as { get: (o: RequestOptions) => void, post: (o: RequestOptions) => void }
 
 function call(reply: Reply, opts: { ignoreLogon?: boolean, unshowmsg?: boolean, mask?: string } = {}) {
   const t = createTestServices()
@@ -14,7 +19,7 @@ function call(reply: Reply, opts: { ignoreLogon?: boolean, unshowmsg?: boolean, 
     async run() {
       await t.open('/pages/index/index')
       await t.open('/pages/store/index?sid=1')
-      t.services.$https.get({
+      client(t).get({
         url: '/merchant/list',
         data: { page: 0 },
         ...opts,
@@ -51,9 +56,9 @@ describe('$https outcomes', () => {
   it('joins the base and the path as they are, sends the token once logged in, and sets a 10 s limit', async () => {
     const t = createTestServices()
     t.net.ok('POST', '/cart/add_cart', null)
-    t.services.$https.post({ url: '/cart/add_cart', data: { productid: 5, optionChildIds: '', note: undefined } })
+    client(t).post({ url: '/cart/add_cart', data: { productid: 5, optionChildIds: '', note: undefined } })
     t.services.$store.login({ token: 'tk1', nickname: 'a' })
-    t.services.$https.get({ url: '/cart/info', data: { mchid: 3 } })
+    client(t).get({ url: '/cart/info', data: { mchid: 3 } })
     await t.flush()
     const [add, info] = t.net.requests
     expect(add.url).toBe('https://api.test//cart/add_cart')
@@ -89,8 +94,8 @@ describe('$https outcomes', () => {
     let release!: () => void
     t.net.on('GET', '/slow', () => new Promise<Reply>((r) => { release = () => r({ body: { code: 200, data: 1 } }) }))
     t.net.ok('GET', '/fast', 1)
-    t.services.$https.get({ url: '/slow', mask: '加载中...' })
-    t.services.$https.get({ url: '/fast', mask: 'loading...' })
+    client(t).get({ url: '/slow', mask: '加载中...' })
+    client(t).get({ url: '/fast', mask: 'loading...' })
     await t.flush()
     expect(t.ui.isLoading()).toBe(false)
     expect(t.ui.loading).toEqual([{ title: '加载中...', mask: true }, { title: 'loading...', mask: true }, 'hide'])
@@ -103,7 +108,7 @@ describe('$https outcomes', () => {
     const t = createTestServices()
     t.net.ok('GET', '/x', 1)
     let completed = false
-    t.services.$https.get({ url: '/x', success: () => { throw new Error('page bug') }, complete: () => { completed = true } })
+    client(t).get({ url: '/x', success: () => { throw new Error('page bug') }, complete: () => { completed = true } })
     await t.flush()
     expect(completed).toBe(true)
   })
@@ -129,7 +134,7 @@ describe('uploadFile', () => {
       const https = createHttps({ domain: 'https://api.test/', network: t.net.network, ui: t.ui.ui, store: t.services.$store, nav: t.stack, encodeForm })
       const seen: string[] = []
       t.net.ok('POST', '/cart/add_cart', { n: 1 })
-      https.post({ url: '/cart/add_cart', mask: '加载中', data: { productid: 5, items: [{ id: 1 }] }, success: d => seen.push(`success ${JSON.stringify(d)}`), fail: e => seen.push(`fail ${e.msg}`) })
+      https.post({ url: '/cart/add_cart', mask: '加载中', data: { productid: 5, optionChildIds: '7,8', quantity: 1 }, success: d => seen.push(`success ${JSON.stringify(d)}`), fail: e => seen.push(`fail ${e.msg}`) })
       return { t, seen }
     }
 
@@ -140,7 +145,7 @@ describe('uploadFile', () => {
       expect(t.net.requests).toEqual([])
       loaded()
       await t.flush()
-      expect(t.net.requests.map(r => r.body)).toEqual(['productid=5&items%5B0%5D%5Bid%5D=1'])
+      expect(t.net.requests.map(r => r.body)).toEqual(['productid=5&optionChildIds=7%2C8&quantity=1'])
       expect(seen).toEqual(['success {"n":1}'])
       expect(t.ui.isLoading()).toBe(false)
     })

@@ -1,6 +1,7 @@
 import type { Navigator } from '../platform/navigation/stack'
 import type { HttpRequest, Network } from '../platform/network'
 import type { UI } from '../platform/ui/types'
+import type { AnswerOf, EndpointPath, ParamsOf, PathOf } from './endpoints'
 import type { LoginStore } from './store'
 import { tokenOf } from './store'
 
@@ -43,10 +44,16 @@ export interface RequestOptions<T = any> {
   error?: (err: unknown) => void
 }
 
+/** A call of a named endpoint: its path, its parameters and, to `success`, its answer. */
+export type EndpointRequest<P extends EndpointPath> = Omit<RequestOptions<AnswerOf<P>>, 'url' | 'data'> & {
+  url: P
+  data?: ParamsOf<P>
+}
+
 export interface Https {
   domain: string
-  get: <T = any>(opts: RequestOptions<T>) => void
-  post: <T = any>(opts: RequestOptions<T>) => void
+  get: <P extends PathOf<'GET'>>(opts: EndpointRequest<P>) => void
+  post: <P extends PathOf<'POST'>>(opts: EndpointRequest<P>) => void
   uploadFile: <T = any>(opts: RequestOptions<T>) => void
   exec: <T = any>(opts: RequestOptions<T>, method: 'GET' | 'POST', header: Record<string, string>) => void
   showMsg: (text: string) => void
@@ -131,8 +138,8 @@ export function createHttps(deps: HttpsDeps): Https {
     domain: deps.domain,
     showMsg: text => ui.systemToast(text),
     readRefused: page => !!page && typeof page === 'object' && refusedReads.has(page),
-    get: opts => https.exec(opts, 'GET', {}),
-    post: opts => https.exec(opts, 'POST', { 'content-type': 'application/x-www-form-urlencoded' }),
+    get: opts => https.exec(opts as RequestOptions, 'GET', {}),
+    post: opts => https.exec(opts as RequestOptions, 'POST', { 'content-type': 'application/x-www-form-urlencoded' }),
     exec(opts, method, header) {
       const masked = !!opts.mask
       if (masked)

@@ -1,4 +1,5 @@
 import type { PageEntry } from '../platform/navigation/stack'
+import type { RequestOptions } from './https'
 import { describe, expect, it } from 'vitest'
 import { createLoginPage } from '../pages/user/login/login.page'
 import { createTestServices } from './testing'
@@ -15,7 +16,8 @@ async function refusedOn(below: string[], call: { method: 'GET' | 'POST', url: s
   origin?.hooks.show.push(() => { shows++ })
   if (call) {
     t.net.on(call.method, call.url, { body: { code: 401, msg: '请先登录', data: null } })
-    t.services.$https[call.method === 'GET' ? 'get' : 'post']({ url: call.url, read: call.read })
+    // Any path the client is asked for: the client itself is under test here.
+    ;(t.services.$https as unknown as Record<'get' | 'post', (o: RequestOptions) => void>)[call.method === 'GET' ? 'get' : 'post']({ url: call.url, read: call.read })
     await t.flush()
   }
   else {

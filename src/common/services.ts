@@ -13,7 +13,8 @@ import type { ToastIcon, UI } from '../platform/ui/types'
 import type { Settings } from '../settings'
 import type { MapService } from './amap'
 import type { Consent } from './consent'
-import type { Https, RequestOptions } from './https'
+import type { PathOf } from './endpoints'
+import type { EndpointRequest, Https } from './https'
 import type { LoginStore } from './store'
 import type { ToTool } from './to-tool'
 import { inject, reactive } from 'vue'
@@ -51,7 +52,7 @@ export interface AppServices extends PlatformServices {
   $store: LoginStore
   $https: Https
   /** The second request service: the same server and envelope as `$https`. */
-  $req: { post: <T = any>(opts: RequestOptions<T>) => void }
+  $req: { post: <P extends PathOf<'POST'>>(opts: EndpointRequest<P>) => void }
   $api: { msg: (text: string) => void }
   $toTool: ToTool
   $md5: (text: string) => string

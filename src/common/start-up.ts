@@ -1,6 +1,7 @@
 import type { Position } from '../platform/location'
 import type { HttpRequest } from '../platform/network'
 import type { KeyValueStorage } from '../platform/storage'
+import { API } from './endpoints'
 import { formatImageUrl } from './image-url'
 import { hasConsent, LNGLAT_KEY } from './to-tool'
 
@@ -81,8 +82,8 @@ export function prefetchHome(d: Deps): Promise<void> {
   const header: Record<string, string> = token ? { token } : {}
   const answers: Promise<unknown>[] = []
   const ask = (lng: number, lat: number) => {
-    const index = d.primeRequest({ url: `${d.apiBase}/index/data`, method: 'GET', header, data: { lng, lat }, timeout: 10000 })
-    const list = d.primeRequest({ url: `${d.apiBase}/merchant/list`, method: 'GET', header, data: { lng, lat, sort: 0, size: 10, page: 0 }, timeout: 10000 })
+    const index = d.primeRequest({ url: d.apiBase + API.indexData, method: 'GET', header, data: { lng, lat }, timeout: 10000 })
+    const list = d.primeRequest({ url: d.apiBase + API.merchantList, method: 'GET', header, data: { lng, lat, sort: 0, size: 10, page: 0 }, timeout: 10000 })
     answers.push(index, list)
     // The first banner's picture leaves as soon as its address is known, not once the page has drawn its slide.
     // A picture kept on the device from an earlier visit is not asked for again.

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../platform/storage'
 import type { Https } from './https'
 import { reactive } from 'vue'
+import { API } from './endpoints'
 
 export const LOGIN_KEY = 'app_config_data'
 
@@ -68,6 +69,6 @@ export function tokenOf(store: LoginStore): string | undefined {
  */
 export function signOut(s: { $https: Pick<Https, 'post'>, $store: LoginStore }) {
   if (tokenOf(s.$store))
-    s.$https.post({ url: '/user/logout', ignoreLogon: true, unshowmsg: true })
+    s.$https.post({ url: API.logout, ignoreLogon: true, unshowmsg: true })
   s.$store.logout()
 }

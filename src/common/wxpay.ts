@@ -1,4 +1,5 @@
 import type { AppServices } from './services'
+import { API } from './endpoints'
 
 export interface WxPayRequest {
   orderno: string
@@ -17,7 +18,7 @@ export function payOrder(s: AppServices, req: WxPayRequest): Promise<boolean | n
   return new Promise((resolve) => {
     let asked = false
     s.$https.post({
-      url: '/order/userorder/wxpay',
+      url: API.wxpay,
       data: { orderno: req.orderno, paytype: req.paytype },
       mask: req.mask,
       // The API client has shown a refusal, but says nothing when the server could not be reached.

@@ -161,7 +161,7 @@ const S = {
   amount: 'font-size:32px;font-weight:600;margin:8px 0',
   body: 'color:#666;margin-bottom:8px;word-break:break-all',
   message: 'min-height:20px;margin:8px 0;color:#666',
-  failed: 'min-height:20px;margin:8px 0;color:#E60012',
+  failed: 'min-height:20px;margin:8px 0;color:var(--van-primary-color)',
   row: 'display:flex;gap:12px;margin-top:12px',
   pay: 'flex:1;height:44px;border:0;border-radius:22px;background:#068444;color:#fff;font-size:16px',
   cancel: 'flex:1;height:44px;border:1px solid #ddd;border-radius:22px;background:#fff;color:#333;font-size:16px',

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asRecord, asText } from '../../common/json'
 import { coverOffset, DEFAULT_FACE, LOGIN_URL, SETTING_URL } from '../user/center/center.page'
 
@@ -22,7 +23,7 @@ export function createExamineMinePage(s: AppServices) {
 
     onShow() {
       s.$https.get({
-        url: '/user/info',
+        url: API.userInfo,
         success: (data) => {
           const info = asRecord(data)
           if (info)

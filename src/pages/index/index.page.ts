@@ -1,9 +1,10 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
-import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
 import { nextTick, reactive } from 'vue'
 import { isNoConsent } from '../../common/consent'
+import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
+import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
 
 export const CATEGORY_PAGE = '/pages/search/searchNav'
@@ -36,11 +37,31 @@ export interface HomeOptions {
 }
 
 export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
-  let pagedList: PagedListInstance | null = null
-  /** A load asked for before the list control had handed over its instance. */
-  let pendingStart: 'trigger' | 'reset' | null = null
-  /** Bumped by every restart of the list, so the answer of an older page is dropped. */
-  let generation = 0
+  const list = createPagedLoader<MerchantRecord>({
+    first: 0,
+    size: PAGE_SIZE,
+    fetch: (no, answer) => {
+      // An answer, drawn or failed, may take the splash screen down (the first one does).
+      const reply: typeof answer = (a) => {
+        answer(a)
+        firstPageIn()
+      }
+      s.$https.get({
+        url: API.merchantList,
+        data: { lng: page.longitude, lat: page.latitude, sort: page.currentSort, size: PAGE_SIZE, page: no },
+        success: (data) => {
+          // Not a page of merchants: offer a retry rather than an end of the list.
+          if (!Array.isArray(data)) {
+            reply({ failed: true })
+            return
+          }
+          const rows = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
+          reply({ rows, received: data.length, then: no === 0 ? page.measureSortTabs : undefined })
+        },
+        fail: () => reply({ failed: true }),
+      })
+    },
+  })
   let scrollTop = 0
   let indexLoaded = false
   let indexAnswered = false
@@ -58,8 +79,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     currBannerIndex: 0,
     sortList: SORT_LIST.map(t => ({ ...t })),
     sortbox: { top: null as number | null, fixed: false, index: '' as number | '' },
-    storeList: [] as MerchantRecord[],
-    page: { index: 0, size: PAGE_SIZE },
+    storeList: list.items,
+    page: list.paging,
     /**
      * The list is held invisible while the first home data is on its way: the
      * banners and shortcuts then take their room above it, and it would jump.
@@ -104,7 +125,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         s.$toTool.setLngLat({ lng: pos.longitude, lat: pos.latitude })
         page.getIndexData()
         page.noPosition = ''
-        page.loadList('trigger')
+        list.more()
         done?.()
       }, (err) => {
         // A place chosen meanwhile stands.
@@ -128,7 +149,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       if (!indexAnswered)
         page.listHeld = true
       s.$https.get({
-        url: '/index/data',
+        url: API.indexData,
         data: { lng: page.longitude, lat: page.latitude },
         success: (data) => {
           const d = asRecord(data)
@@ -149,71 +170,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       })
     },
 
-    pagedListInit(instance: PagedListInstance) {
-      pagedList = instance
-      if (pendingStart) {
-        const how = pendingStart
-        pendingStart = null
-        page.loadList(how)
-      }
-    },
-
-    /**
-     * Asks the list control for page `page.index`: the first load triggers
-     * it; a restart also makes the control forget what it has counted, and
-     * is asked even while an older page is still on its way.
-     */
-    loadList(how: 'trigger' | 'reset') {
-      if (how === 'reset') {
-        generation++
-        page.page.index = 0
-      }
-      if (!pagedList) {
-        pendingStart = pendingStart === 'reset' ? 'reset' : how
-        return
-      }
-      if (how === 'reset')
-        pagedList.resetUpScroll()
-      else
-        pagedList.triggerUpScroll()
-    },
+    pagedListInit: list.bind,
 
     /** The list control wants the next page. */
-    upCallback() {
-      const requested = page.page.index
-      const gen = generation
-      const sort = page.currentSort
-      s.$https.get({
-        url: '/merchant/list',
-        data: { lng: page.longitude, lat: page.latitude, sort, size: page.page.size, page: requested },
-        success: (data) => {
-          if (gen !== generation)
-            return
-          if (!Array.isArray(data)) {
-            // Not a page of merchants: offer a retry rather than an end of the list.
-            pagedList?.endErr()
-            firstPageIn()
-            return
-          }
-          const list = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
-          if (requested === 0) {
-            page.measureSortTabs()
-            page.storeList = list
-          }
-          else {
-            page.storeList.push(...list)
-          }
-          page.page.index = requested + 1
-          pagedList?.endSuccess(data.length, data.length === page.page.size)
-          firstPageIn()
-        },
-        fail: () => {
-          if (gen === generation)
-            pagedList?.endErr()
-          firstPageIn()
-        },
-      })
-    },
+    upCallback: list.up,
 
     onPullDownRefresh() {
       if (page.longitude === '' || page.latitude === '') {
@@ -221,10 +181,9 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         page.locate(() => s.nav.stopPullDownRefresh())
         return
       }
-      page.page.index = 0
       page.getIndexData(() => {
         s.nav.stopPullDownRefresh()
-        page.loadList('reset')
+        list.restart()
       })
     },
 
@@ -236,11 +195,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         page.longitude = place.longitude
         page.latitude = place.latitude
         page.noPosition = ''
-        page.page.index = 0
         // Without a device position the banners were never loaded.
         if (!indexLoaded)
           page.getIndexData()
-        page.loadList('reset')
+        list.restart()
       }, () => {})
     },
 
@@ -268,10 +226,9 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       if (page.sortbox.index === index || !page.sortList[index])
         return
       page.sortbox.index = index
-      page.page.index = 0
       if (page.sortbox.fixed && page.sortbox.top !== null)
         s.layout.pageScrollTo(page.sortbox.top)
-      page.loadList('reset')
+      list.restart()
     },
 
     measureSortTabs() {

@@ -67,7 +67,8 @@ describe('review', () => {
     await page.addPictures()
     await t.flush()
     expect(t.net.to('/upload/image')).toHaveLength(3)
-    expect(page.pictures.map(p => p.display)).toEqual(['https://img.test/upload/1.png', 'https://img.test/upload/2.png', 'https://img.test/upload/3.png'])
+    // shown from the phone: the server keeps a picture to its owner's login until the review is posted
+    expect(page.pictures.map(p => p.display)).toEqual(['ombrelfile://a', 'ombrelfile://b', 'ombrelfile://c'])
     expect(page.canAddPicture).toBe(false)
 
     page.removePicture(0)

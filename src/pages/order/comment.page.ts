@@ -1,5 +1,7 @@
+import type { Uploads } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
+import { API, UPLOAD } from '../../common/endpoints'
 import { asText } from '../../common/json'
 
 export const COMMENT_MAX = 500
@@ -45,17 +47,21 @@ export function createCommentPage(s: AppServices) {
       if (room <= 0)
         return
       const paths = await s.device.chooseImage({ count: room })
-      for (const filePath of paths.slice(0, PICTURES_MAX - page.pictures.length - page.uploading)) {
+      // The server shows a picture to nobody but its owner until the review is posted,
+      // and a picture view sends no login: the phone's own copy is shown meanwhile.
+      const locals = await Promise.all(paths.map(p => s.files.displayUrl(p).catch(() => null)))
+      for (const [i, filePath] of paths.slice(0, PICTURES_MAX - page.pictures.length - page.uploading).entries()) {
+        const local = locals[i]
         page.uploading++
-        s.$https.uploadFile({
-          url: '/upload/image',
+        s.$https.uploadFile<Uploads[typeof UPLOAD.image]['answer']>({
+          url: UPLOAD.image,
           filePath,
           fileName: 'file',
           mask: '正在上传...',
           success: (data) => {
-            const url = asText((data as { url?: unknown } | null)?.url)
+            const url = asText(data?.url)
             if (url && page.pictures.length < PICTURES_MAX)
-              page.pictures.push({ url, display: `${s.settings.imageBase}${url}` })
+              page.pictures.push({ url, display: local ?? `${s.settings.imageBase}${url}` })
           },
           error: () => s.$msg('图片上传失败'),
           complete: () => { page.uploading-- },
@@ -89,7 +95,7 @@ export function createCommentPage(s: AppServices) {
       }
       sending = true
       s.$https.post({
-        url: '/order/userorder/comment',
+        url: API.comment,
         data: { orderno: page.orderno, rating: page.rating, content, ...(page.pictures.length ? { images: page.pictures.map(p => p.url) } : {}) },
         mask: '正在提交...',
         success: () => {

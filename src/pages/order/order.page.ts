@@ -1,12 +1,11 @@
 import type { AppServices } from '../../common/services'
-import type { TimerId } from '../../platform/clock'
-import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { cardMoved } from '../../common/order-change'
+import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
 
-export const READY_POLL_MS = 200
 export const PAGE_SIZE = 10
 
 export const ORDER_TYPES = [
@@ -66,10 +65,6 @@ function summaryOf(raw: unknown): OrderSummary | null {
 }
 
 export function createOrderPage(s: AppServices) {
-  let pagedList: PagedListInstance | null = null
-  let poll: TimerId | null = null
-  /** Bumped by every reset, so an answer for an older tab is dropped. */
-  let generation = 0
   /**
    * The list is read again when it shows: after a payment page (a paid order
    * loses its "付款"), or after a details page saw its order change or go.
@@ -77,39 +72,39 @@ export function createOrderPage(s: AppServices) {
   let reread = false
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
-  const stopPoll = () => {
-    s.clock.clearInterval(poll)
-    poll = null
-  }
+  const list = createPagedLoader<OrderSummary>({
+    first: 1,
+    size: PAGE_SIZE,
+    fetch: (no, reply) => s.$https.get({
+      url: API.orderList,
+      data: { page: no, size: PAGE_SIZE, querystatus: ORDER_TYPES[page.tabIndex].querystatus },
+      success: (data) => {
+        const records = asList<unknown>(asRecord(data)?.records).map(summaryOf).filter(r => r !== null) as OrderSummary[]
+        reply({ rows: records })
+      },
+      fail: () => reply({ failed: true }),
+    }),
+  })
 
   const page = reactive({
     ordertypes: ORDER_TYPES,
     tabIndex: 0,
-    orderList: [] as OrderSummary[],
-    page: { size: PAGE_SIZE, index: 1 },
+    orderList: list.items,
+    page: list.paging,
 
     onLoad(query: Record<string, string> = {}) {
       page.tabIndex = tabOf(query.type)
     },
 
     onReady() {
-      page.page.index = 1
-      page.orderList = []
-      stopPoll()
-      poll = s.clock.setInterval(() => {
-        if (!pagedList?.ready)
-          return
-        stopPoll()
-        page.reset()
-      }, READY_POLL_MS)
+      list.restart({ clear: true })
     },
 
     onShow() {
       if (!reread)
         return
       reread = false
-      page.orderList = []
-      page.reset()
+      list.restart({ clear: true })
     },
 
     /** A details page read its order (null: the order was deleted). */
@@ -119,49 +114,14 @@ export function createOrderPage(s: AppServices) {
         reread = true
     },
 
-    onUnload: stopPoll,
-
-    pagedListInit(instance: PagedListInstance) {
-      pagedList = instance
-    },
-
-    reset() {
-      generation++
-      page.page.index = 1
-      pagedList?.resetUpScroll()
-    },
+    pagedListInit: list.bind,
 
     /** The list control asks for the next page. */
-    upCallback() {
-      if (poll !== null)
-        return
-      const i = page.page.index
-      const gen = generation
-      s.$https.get({
-        url: '/order/userorder/list',
-        data: { page: i, size: page.page.size, querystatus: ORDER_TYPES[page.tabIndex].querystatus },
-        success: (data) => {
-          if (gen !== generation)
-            return
-          const records = asList<unknown>(asRecord(data)?.records).map(summaryOf).filter(r => r !== null) as OrderSummary[]
-          page.page.index = i + 1
-          if (i === 1)
-            page.orderList = records
-          else
-            page.orderList.push(...records)
-          pagedList?.endSuccess(records.length, records.length >= page.page.size)
-        },
-        fail: () => {
-          if (gen === generation)
-            pagedList?.endErr()
-        },
-      })
-    },
+    upCallback: list.up,
 
     changeTab(index: number) {
       page.tabIndex = index
-      page.orderList = []
-      page.reset()
+      list.restart({ clear: true })
     },
 
     /** The details page of the order's kind; an order of another kind opens nothing. */

@@ -1,3 +1,4 @@
+import type { OrderRecord, Unchecked } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { asRecord, parseJson } from '../../common/json'
@@ -28,7 +29,8 @@ export function createPayPage(s: AppServices) {
 
   const page = reactive({
     /** The order to pay, or null when the route's record could not be read. */
-    orderId: null as Record<string, any> | null,
+    /** The order the route names: its number and the amount to pay. */
+    orderId: null as Unchecked<Pick<OrderRecord, 'orderid' | 'orderno' | 'payableamount'>> | null,
     payData: [{ id: 'wxpay', name: '微信支付', checked: true }] as PayMethod[],
     payType: 'wxpay',
 

@@ -1,5 +1,7 @@
+import type { ParamsOf } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText } from '../../common/money'
 import { buildUrl } from '../../platform/navigation/url'
@@ -168,7 +170,7 @@ export function createPreviewPage(s: AppServices) {
         }
       }
       s.$https.post({
-        url: '/order/userorder/takeout/precreate',
+        url: API.takeoutPrecreate,
         read: true,
         data: { mchid: page.previewSid, ...(tab === PICKUP_TAB ? { pickup: 1 } : {}) },
         success: (data) => {
@@ -223,7 +225,7 @@ export function createPreviewPage(s: AppServices) {
       creating = true
       s.ui.showLoading({ title: CREATING_TEXT, mask: true })
       s.clock.setTimeout(() => s.ui.hideLoading(), CREATING_MS)
-      const data: Record<string, unknown> = { mchid: page.previewSid }
+      const data: ParamsOf<typeof API.takeoutCreate> = { mchid: page.previewSid }
       const address = asRecord(page.address)
       if (page.tabIndex === PICKUP_TAB)
         data.pickup = 1
@@ -231,7 +233,7 @@ export function createPreviewPage(s: AppServices) {
         data.addressid = address.id
       data.remark = page.remarksNum
       s.$https.post({
-        url: '/order/userorder/takeout/create',
+        url: API.takeoutCreate,
         data,
         success: (order) => {
           void s.nav.redirectTo(buildUrl('/pages/order/pay', { orderId: JSON.stringify(order ?? null) })).catch(() => {})

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord } from '../../common/json'
 
@@ -70,7 +71,7 @@ export function createSearchPage(s: AppServices) {
       const mine = ++asked
       page.searching = true
       s.$https.get({
-        url: '/search/list',
+        url: API.search,
         data: { lnglat: `${page.longitude},${page.latitude}`, name: typed },
         success: (data) => {
           if (mine !== asked)

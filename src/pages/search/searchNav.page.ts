@@ -1,8 +1,9 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
-import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord } from '../../common/json'
+import { createPagedLoader } from '../../platform/controls/paged-loader'
 
 const PAGE_SIZE = 10
 
@@ -29,17 +30,45 @@ export function categoryTabs(data: unknown): CategoryRecord[] {
  * merchants are in, and a retry after a failure.
  */
 export function createCategoryPage(s: AppServices) {
-  let pagedList: PagedListInstance | null = null
-  let waiting = false
-  /** Bumped by each tab load, so a slow answer for the previous tab is dropped. */
-  let generation = 0
+  /**
+   * The first ten merchants of the selected tab. A further page asks the
+   * server again for the same first ten, and then ends the list, so the
+   * last-page text shows under them.
+   */
+  const list = createPagedLoader<MerchantRecord>({
+    first: 1,
+    size: PAGE_SIZE,
+    fetch: (no, reply) => {
+      const cate = page.cates[page.sortIndex]
+      if (!cate) {
+        reply({ whole: [] })
+        return
+      }
+      s.$https.get({
+        url: API.merchantList,
+        data: { lng: page.longitude, lat: page.latitude, size: PAGE_SIZE, cateid: cate.id },
+        success: (data) => {
+          // Not a list of merchants: a retry, not "none here".
+          if (!Array.isArray(data)) {
+            reply({ failed: true })
+            return
+          }
+          const rows = asList<unknown>(data).filter(r => asRecord(r)) as MerchantRecord[]
+          const loaded = () => { page.listLoaded = true }
+          // A full first page may have more behind it; the control asks when the customer gets there.
+          reply(no > 1 ? { whole: rows, then: loaded } : { rows, then: loaded })
+        },
+        fail: () => reply({ failed: true }),
+      })
+    },
+  })
 
   const page = reactive({
     cateId: '',
     title: '',
     cates: [] as CategoryRecord[],
     sortIndex: 0,
-    storeList: [] as MerchantRecord[],
+    storeList: list.items,
     /**
      * Where the tabs are: asked for, failed (the customer may ask again), shown,
      * or never asked for because there is no position to list merchants near.
@@ -66,7 +95,7 @@ export function createCategoryPage(s: AppServices) {
     getCategory() {
       page.cateState = 'loading'
       s.$https.get({
-        url: '/category/items',
+        url: API.categoryItems,
         data: { cateid: page.cateId },
         success: (data) => {
           page.cates = categoryTabs(data)
@@ -79,66 +108,19 @@ export function createCategoryPage(s: AppServices) {
       })
     },
 
-    pagedListInit(instance: PagedListInstance) {
-      pagedList = instance
-      if (waiting) {
-        waiting = false
-        page.loadTab()
-      }
-    },
+    pagedListInit: list.bind,
 
     /** Starts the list of the selected tab afresh. */
     loadTab() {
       if (!page.cates[page.sortIndex])
         return
-      generation++
       // The previous tab's merchants would read as this tab's while it loads.
-      page.storeList = []
+      list.restart({ clear: true })
       page.listLoaded = false
-      if (pagedList)
-        pagedList.resetUpScroll()
-      else
-        waiting = true
     },
 
-    /**
-     * The list control asks for merchants: the first ten of the selected tab.
-     * A further page asks the server again for the same first ten, and then
-     * ends the list, so the last-page text shows under them.
-     */
-    upCallback(pageNo = 1) {
-      const cate = page.cates[page.sortIndex]
-      if (!cate) {
-        pagedList?.endSuccess(0, false)
-        return
-      }
-      const further = pageNo > 1
-      const gen = generation
-      s.$https.get({
-        url: '/merchant/list',
-        data: { lng: page.longitude, lat: page.latitude, size: PAGE_SIZE, cateid: cate.id },
-        success: (data) => {
-          if (gen !== generation)
-            return
-          if (!Array.isArray(data)) {
-            // Not a list of merchants: a retry, not "none here".
-            pagedList?.endErr()
-            return
-          }
-          page.storeList = asList<unknown>(data).filter(r => asRecord(r)) as MerchantRecord[]
-          page.listLoaded = true
-          // A full first page may have more behind it; the control asks when the customer gets there.
-          if (further)
-            pagedList?.endSuccess(0, false)
-          else
-            pagedList?.endSuccess(page.storeList.length, page.storeList.length >= PAGE_SIZE)
-        },
-        fail: () => {
-          if (gen === generation)
-            pagedList?.endErr()
-        },
-      })
-    },
+    /** The list control asks for merchants. */
+    upCallback: list.up,
 
     selectTab(index: number) {
       if (!page.cates[index])

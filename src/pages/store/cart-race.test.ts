@@ -52,10 +52,10 @@ describe('the store cart under racing taps', () => {
         for (let i = 0; i < 3; i++) await t.flush()
 
         const server = serverCart(s, t)
-        const row = page.categoryList[0]!.products[0]!
+        const row = page.menu.categoryList[0]!.products[0]!
         // The taps themselves land between answers, in an order the scheduler picks.
         for (const type of taps)
-          void s.schedule(Promise.resolve(), `tap ${type}`).then(() => page.numberChange({ row, type }))
+          void s.schedule(Promise.resolve(), `tap ${type}`).then(() => page.cart.numberChange({ row, type }))
         for (let i = 0; i < 200; i++) {
           await t.flush()
           if (s.count() === 0)
@@ -65,8 +65,8 @@ describe('the store cart under racing taps', () => {
         await t.flush()
         expect(s.count()).toBe(0)
         expect(row.number).toBe(server.lastRead())
-        expect(page.goodsTotalNumber).toBe(server.lastRead())
-        expect(page.shoppCart.reduce((n, l) => n + l.quantity, 0)).toBe(server.lastRead())
+        expect(page.cart.goodsTotalNumber).toBe(server.lastRead())
+        expect(page.cart.shoppCart.reduce((n, l) => n + l.quantity, 0)).toBe(server.lastRead())
       },
     ), { numRuns: 300 })
   })

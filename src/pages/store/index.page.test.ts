@@ -60,7 +60,25 @@ async function settle(t: TestServices) {
 }
 
 const product = (page: ReturnType<typeof createStorePage>, id: number) =>
-  page.categoryList.flatMap(c => c.products).find(p => p.id === id)!
+  page.menu.categoryList.flatMap(c => c.products).find(p => p.id === id)!
+
+describe('the minimum order on the cart bar', () => {
+  it('shows the shop\'s minimum to a guest, whose cart read is refused, and the cart\'s once it is read', async () => {
+    const t = createTestServices()
+    t.net.ok('GET', '/merchant/info', { ...STORE, mindeeamount: 20 })
+    t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
+    t.net.ok('GET', '/product/all', structuredClone(MENU))
+    t.net.on('GET', '/cart/info', { body: { code: 401, msg: '请先登录', data: null } })
+    const page = createStorePage(t.services)
+    await t.open('/pages/store/index?sid=5', page)
+    page.onLoad({ sid: '5' })
+    page.onShow()
+    await settle(t)
+    expect(page.cart.startfee).toBe('20')
+    page.cart.applyCart({ values: [], totalAmount: 0, startfee: 25 })
+    expect(page.cart.startfee).toBe('25')
+  })
+})
 
 describe('store page loading', () => {
   it('reads the merchant, then its ratings and menu, then the cart, and spreads the cart over the menu', async () => {
@@ -74,8 +92,8 @@ describe('store page loading', () => {
     expect([product(page, 11).number, product(page, 12).number]).toEqual([2, 0])
     // The menu keeps the last line's number; the "选规格" badge counts every line.
     expect(product(page, 21).number).toBe(4)
-    expect(page.specCounts['21']).toBe(5)
-    expect(page.goodsTotalNumber).toBe(7)
+    expect(page.cart.specCounts['21']).toBe(5)
+    expect(page.cart.goodsTotalNumber).toBe(7)
   })
 
   it('opens without a position after the customer declined the privacy policy, sending none', async () => {
@@ -86,7 +104,7 @@ describe('store page loading', () => {
     expect(t.location.calls).toEqual([])
     expect(t.net.to('/merchant/info').map(r => r.params)).toEqual([{ mchid: '5' }])
     expect(t.net.to('/cart/info').map(r => r.params)).toEqual([{ mchid: '5' }])
-    expect(page.categoryList).toHaveLength(2)
+    expect(page.menu.categoryList).toHaveLength(2)
   })
 
   it('loads neither menu nor cart when the merchant is refused, and offers a retry', async () => {
@@ -106,6 +124,8 @@ describe('store page loading', () => {
   it.each([
     ['a merchant answer that is not a record', '/merchant/info', answer('oops'), '商家信息加载失败，点击重试'],
     ['a merchant answer lost on the network', '/merchant/info', { networkError: 'timeout' }, '商家信息加载失败，点击重试'],
+    ['a server error for the merchant', '/merchant/info', { status: 500, body: 'Internal Server Error' }, '商家信息加载失败，点击重试'],
+    ['a merchant answer that is not JSON', '/merchant/info', { body: '<html>busy</html>' }, '商家信息加载失败，点击重试'],
     ['a menu that is not a list', '/product/all', answer({ oops: 1 }), '菜单加载失败，点击重试'],
     ['a menu lost on the network', '/product/all', { networkError: 'timeout' }, '菜单加载失败，点击重试'],
   ])('shows a hint in place of the menu for %s', async (_, path, reply, hint) => {
@@ -120,6 +140,8 @@ describe('store page loading', () => {
     page.onShow()
     await settle(t)
     expect(page.loadFailed).toBe(hint)
+    // The loading mask comes down with the hint.
+    expect(t.ui.isLoading()).toBe(false)
   })
 
   it('asks nothing of the server for a route without a merchant id', async () => {
@@ -135,9 +157,9 @@ describe('store page loading', () => {
     const { t, page, cart } = await openStore([cartLine(1, 11, 2)])
     t.net.on('GET', '/cart/info', reply)
     cart.values = []
-    page.getCartInfo()
+    page.cart.getCartInfo()
     await settle(t)
-    expect(page.goodsTotalNumber).toBe(2)
+    expect(page.cart.goodsTotalNumber).toBe(2)
     expect(t.ui.toastTexts()).toEqual(['购物车加载失败，请稍后重试'])
   })
 })
@@ -148,7 +170,7 @@ describe('quantity presses', () => {
     ['a product with a single option group', 12],
   ])('%s is added with empty option ids', async (_, id) => {
     const { t, page } = await openStore()
-    page.numberChange({ row: product(page, id), type: 'plus' })
+    page.cart.numberChange({ row: product(page, id), type: 'plus' })
     await settle(t)
     expect(t.net.to('/cart/add_cart').map(r => r.params)).toEqual([{ productid: String(id), optionChildIds: '', quantity: '1' }])
     expect(t.net.to('/cart/info')).toHaveLength(2)
@@ -157,7 +179,7 @@ describe('quantity presses', () => {
   it('removing the last unit of a product sets it back to 0 while the others stay', async () => {
     const { t, page, cart } = await openStore([cartLine(1, 11, 1), cartLine(2, 12, 2)])
     cart.values = [cartLine(2, 12, 2)]
-    page.numberChange({ row: product(page, 11), type: 'minus' })
+    page.cart.numberChange({ row: product(page, 11), type: 'minus' })
     await settle(t)
     expect(t.net.last('/cart/sub_cart')!.params).toEqual({ productid: '11', optionChildIds: '', quantity: '1' })
     expect([product(page, 11).number, product(page, 12).number]).toEqual([0, 2])
@@ -165,10 +187,10 @@ describe('quantity presses', () => {
 
   it('a cart line sends its own product and option ids, never the pop-up\'s choice', async () => {
     const { t, page } = await openStore([cartLine(7, 21, 1, '202,101'), cartLine(8, 21, 1, '', { options: '中杯' })])
-    page.showSpecBox(product(page, 21))
+    page.cart.showSpecBox(product(page, 21))
     await settle(t)
-    page.numberChange({ row: page.shoppCart[0], type: 'plus' })
-    page.numberChange({ row: page.shoppCart[1], type: 'minus' })
+    page.cart.numberChange({ row: page.cart.shoppCart[0], type: 'plus' })
+    page.cart.numberChange({ row: page.cart.shoppCart[1], type: 'minus' })
     await settle(t)
     expect(t.net.to('/cart/add_cart')[0].params).toMatchObject({ productid: '21', optionChildIds: '202,101' })
     expect(t.net.to('/cart/sub_cart')[0].params).toMatchObject({ productid: '21', optionChildIds: '' })
@@ -178,35 +200,35 @@ describe('quantity presses', () => {
 describe('option pop-up', () => {
   it('opens with the first child of each group and the number of the matching line, ids in any order', async () => {
     const { t, page, cart } = await openStore([cartLine(1, 21, 3, '201,101'), cartLine(2, 21, 5, '202,102')])
-    page.showSpecBox(product(page, 21))
+    page.cart.showSpecBox(product(page, 21))
     await settle(t)
-    expect(page.showSpec).toBe(true)
-    expect(page.isBack).toBe(false)
-    expect(page.specSelected.map(c => c.optionChildId)).toEqual([101, 201])
-    expect(page.currentGoodsData.options.map(g => g.childs.map(c => c.selected))).toEqual([[true, false], [true, false]])
-    expect(page.currentGoodsData.number).toBe(3)
+    expect(page.cart.showSpec).toBe(true)
+    expect(page.cart.isBack).toBe(false)
+    expect(page.cart.specSelected.map(c => c.optionChildId)).toEqual([101, 201])
+    expect(page.cart.currentGoodsData.options.map(g => g.childs.map(c => c.selected))).toEqual([[true, false], [true, false]])
+    expect(page.cart.currentGoodsData.number).toBe(3)
 
-    page.selectSpec(1, 1)
-    expect(page.specSelected.map(c => c.optionChildId)).toEqual([101, 202])
-    expect(page.currentGoodsData.number).toBe(0)
-    page.selectSpec(0, 1)
-    expect(page.currentGoodsData.number).toBe(5)
+    page.cart.selectSpec(1, 1)
+    expect(page.cart.specSelected.map(c => c.optionChildId)).toEqual([101, 202])
+    expect(page.cart.currentGoodsData.number).toBe(0)
+    page.cart.selectSpec(0, 1)
+    expect(page.cart.currentGoodsData.number).toBe(5)
 
     // Adding here sends the chosen ids; the next read keeps the pop-up on its own combination.
     cart.values = [cartLine(1, 21, 3, '201,101'), cartLine(2, 21, 6, '202,102'), cartLine(3, 21, 9, '101,202')]
-    page.selectSpec(0, 0)
-    page.numberChange({ row: page.currentGoodsData, type: 'plus' })
+    page.cart.selectSpec(0, 0)
+    page.cart.numberChange({ row: page.cart.currentGoodsData, type: 'plus' })
     await settle(t)
     expect(t.net.last('/cart/add_cart')!.params.optionChildIds).toBe('101,202')
-    expect(page.currentGoodsData.number).toBe(9)
+    expect(page.cart.currentGoodsData.number).toBe(9)
   })
 
   it('the back key closes only the pop-up', async () => {
     const { t, page } = await openStore()
-    page.showSpecBox(product(page, 21))
+    page.cart.showSpecBox(product(page, 21))
     await settle(t)
     expect(page.onBackPress()).toBe(true)
-    expect(page.showSpec).toBe(false)
+    expect(page.cart.showSpec).toBe(false)
     expect(page.onBackPress()).toBeUndefined()
   })
 })
@@ -220,42 +242,42 @@ describe('cart bar and panel', () => {
     ['9.9', '10', false, '0.1'],
   ])('total %s with minimum %s: checkout %s', async (total, startfee, checkout, short) => {
     const { page } = await openStore()
-    page.applyCart({ values: [cartLine(1, 11, 1)], totalAmount: total, startfee, packfee: '0.50' })
+    page.cart.applyCart({ values: [cartLine(1, 11, 1)], totalAmount: total, startfee, packfee: '0.50' })
     // Shown as the server wrote them; only the shortfall is computed.
-    expect([page.goodsTotalPrice, page.startingPrice, page.packfee]).toEqual([String(total), String(startfee), '0.50'])
-    expect(page.canCheckout()).toBe(checkout)
-    expect(page.hasStartingPrice()).toBe(Number(startfee) > 0)
+    expect([page.cart.goodsTotalPrice, page.cart.startingPrice, page.cart.packfee]).toEqual([String(total), String(startfee), '0.50'])
+    expect(page.cart.canCheckout).toBe(checkout)
+    expect(page.cart.hasStartingPrice).toBe(Number(startfee) > 0)
     if (short)
-      expect(page.shortfall()).toBe(short)
+      expect(page.cart.shortfall).toBe(short)
   })
 
   it('opens the order preview once on a double tap', async () => {
     const { t, page } = await openStore()
-    page.applyCart({ values: [cartLine(1, 11, 2)], totalAmount: '10.50', startfee: 0 })
-    page.goPay()
-    page.goPay()
+    page.cart.applyCart({ values: [cartLine(1, 11, 2)], totalAmount: '10.50', startfee: 0 })
+    page.cart.goPay()
+    page.cart.goPay()
     await settle(t)
     expect(t.paths()).toEqual(['/pages/store/index', '/pages/order/preview'])
     expect(t.stack.top!.query).toEqual({ sid: '5', price: '10.50' })
-    expect(page.navStatus).toBe(true)
+    expect(page.cart.navStatus).toBe(true)
   })
 
   it('opens the panel only with units in the cart, closing the pop-up; clearing closes it and reads the cart', async () => {
     const { t, page, cart } = await openStore()
-    page.openCart()
-    expect(page.showCar).toBe(false)
-    page.applyCart({ values: [cartLine(1, 21, 1, '101,201')], totalAmount: 12 })
-    page.showSpecBox(product(page, 21))
+    page.cart.openCart()
+    expect(page.cart.showCar).toBe(false)
+    page.cart.applyCart({ values: [cartLine(1, 21, 1, '101,201')], totalAmount: 12 })
+    page.cart.showSpecBox(product(page, 21))
     await settle(t)
-    page.openCart()
-    expect([page.showCar, page.footHeight, page.showSpec]).toEqual([true, '100%', false])
+    page.cart.openCart()
+    expect([page.cart.showCar, page.cart.footHeight, page.cart.showSpec]).toEqual([true, '100%', false])
     t.net.ok('POST', '/cart/clear', null)
     cart.values = []
-    page.clearCart()
-    expect([page.showCar, page.footHeight]).toEqual([false, '0'])
+    page.cart.clearCart()
+    expect([page.cart.showCar, page.cart.footHeight]).toEqual([false, '0'])
     await settle(t)
     expect(t.net.last('/cart/clear')!.params).toEqual({ mchid: '5' })
-    expect(page.goodsTotalNumber).toBe(0)
+    expect(page.cart.goodsTotalNumber).toBe(0)
   })
 })
 
@@ -279,20 +301,20 @@ describe('menu and product list in step', () => {
     page.onShow()
     await settle(t)
     // The product from the card: its block's top plus its place inside the block.
-    expect([page.tabScrollTop, page.menuCurrentId]).toEqual([500 + 30, 6])
+    expect([page.menu.tabScrollTop, page.menu.menuCurrentId]).toEqual([500 + 30, 6])
 
     const rects = vi.spyOn(t.layout.layout, 'rects')
-    page.goodsScroll(520.4)
+    page.menu.goodsScroll(520.4)
     expect(rects).toHaveBeenCalledTimes(1)
     expect(rects.mock.calls[0][0]).toHaveLength(7)
-    expect([page.menuCurrentId, page.menuScrollTop]).toEqual([6, 90])
-    page.goodsScroll(350)
-    expect([page.menuCurrentId, page.menuScrollTop]).toEqual([4, 0])
+    expect([page.menu.menuCurrentId, page.menu.menuScrollTop]).toEqual([6, 90])
+    page.menu.goodsScroll(350)
+    expect([page.menu.menuCurrentId, page.menu.menuScrollTop]).toEqual([4, 0])
 
-    page.tapMenu(2)
-    expect(page.menuCurrentId).toBe(2)
+    page.menu.tapMenu(2)
+    expect(page.menu.menuCurrentId).toBe(2)
     t.clock.advance(100)
-    expect(page.tabScrollTop).toBe(100)
+    expect(page.menu.tabScrollTop).toBe(100)
   })
 
   it('lets the inner lists scroll once the tab area reaches the bar', async () => {
@@ -301,9 +323,9 @@ describe('menu and product list in step', () => {
       t.layout.set('tabArea', { top, height: 700 })
       page.onPageScroll({ scrollTop: 60 })
       await settle(t)
-      expect(page.goodsBoxScroll).toBe(scroll)
+      expect(page.header.goodsBoxScroll).toBe(scroll)
     }
-    expect(page.navSearchBgOpacity).toBe(0.6)
+    expect(page.header.navSearchBgOpacity).toBe(0.6)
   })
 })
 
@@ -311,20 +333,20 @@ describe('favourite', () => {
   it('changes only after the server\'s success', async () => {
     const { t, page } = await openStore()
     t.net.refuse('POST', '/collection/join', 500, '请稍后再试')
-    page.collection()
+    page.header.collection()
     await settle(t)
-    expect(page.storeData.collectioned).toBe(false)
+    expect(page.header.storeData.collectioned).toBe(false)
     expect(t.ui.toasts).toHaveLength(0)
 
     t.net.ok('POST', '/collection/join', null)
     t.net.ok('POST', '/collection/remove', null)
-    page.collection()
-    expect(page.storeData.collectioned).toBe(false)
+    page.header.collection()
+    expect(page.header.storeData.collectioned).toBe(false)
     await settle(t)
-    expect(page.storeData.collectioned).toBe(true)
-    page.collection()
+    expect(page.header.storeData.collectioned).toBe(true)
+    page.header.collection()
     await settle(t)
-    expect(page.storeData.collectioned).toBe(false)
+    expect(page.header.storeData.collectioned).toBe(false)
     expect(t.net.requests.filter(r => r.path.includes('/collection/')).map(r => r.path.split('/').pop())).toEqual(['join', 'join', 'remove'])
     expect(t.ui.toasts.map(o => [o.title, o.position])).toEqual([['收藏成功', 'bottom'], ['取消收藏成功', 'bottom']])
   })
@@ -346,23 +368,23 @@ describe('ratings', () => {
     page.onLoad({ sid: '5' })
     page.onShow()
     await settle(t)
-    expect([page.comments.length, page.commentStatus]).toEqual([10, 'more'])
-    page.moreComments()
-    page.moreComments()
+    expect([page.ratings.comments.length, page.ratings.commentStatus]).toEqual([10, 'more'])
+    page.ratings.moreComments()
+    page.ratings.moreComments()
     await settle(t)
     expect(t.net.to('/merchant/comment_List').map(r => r.params.page)).toEqual(['1', '2'])
-    expect([page.comments.length, page.commentStatus]).toEqual([12, 'finished'])
+    expect([page.ratings.comments.length, page.ratings.commentStatus]).toEqual([12, 'finished'])
     page.onShow()
     await settle(t)
-    expect(page.comments.length).toBe(10)
+    expect(page.ratings.comments.length).toBe(10)
   })
 })
 
 it('dials the merchant only when it has a number', async () => {
   const { t, page } = await openStore()
-  page.dial()
-  page.storeData.tel = ''
-  page.dial()
+  page.header.dial()
+  page.header.storeData.tel = ''
+  page.header.dial()
   expect(t.device.dialled).toEqual(['020-123'])
-  expect(page.openingHours()).toBe('10:00-21:00')
+  expect(page.header.openingHours).toBe('10:00-21:00')
 })

@@ -49,7 +49,7 @@ describe('store page view', () => {
     expect(w.find('.cart-bar__pay').exists()).toBe(false)
     expect(w.text()).toContain('营业时间：10:00-21:00')
     expect(w.find('.goods__spec').text()).toBe('选规格 1')
-    page.openCart()
+    page.cart.openCart()
     await nextTick()
     expect(w.find('.cart-panel__pack').text()).toBe('打包费￥1.00')
     expect(w.find('.cart-line__price').text()).toBe('￥12.50')
@@ -60,10 +60,10 @@ describe('store page view', () => {
     await w.find('.goods__spec').trigger('click')
     await nextTick()
     await nextTick()
-    expect(page.showSpec).toBe(true)
+    expect(page.cart.showSpec).toBe(true)
     expect(t.stack.backKey()).toBe('handled')
-    expect(page.showSpec).toBe(false)
-    expect(page.isBack).toBe(true)
+    expect(page.cart.showSpec).toBe(false)
+    expect(page.cart.isBack).toBe(true)
     expect(t.paths()).toEqual(['/pages/index/index', '/pages/store/index'])
     await nextTick()
     expect(t.stack.backKey()).toBe('back')
@@ -74,7 +74,7 @@ describe('store page view', () => {
   it('a plus in the cart panel flies a ball into the cart icon', async () => {
     const { t, w, page } = await mountStore()
     t.net.ok('POST', '/cart/add_cart', null)
-    page.cartBasketRect = { left: 20, top: 760, width: 40, height: 40 } as typeof page.cartBasketRect
+    page.cart.cartBasketRect = { left: 20, top: 760, width: 40, height: 40 } as typeof page.cart.cartBasketRect
     await w.find('.cart-bar__middle').trigger('click')
     document.querySelectorAll('.fly-ball').forEach(b => b.remove())
     await w.find('.cart-panel .quantity__plus').trigger('click')
@@ -86,7 +86,7 @@ describe('store page view', () => {
 
   it('reloads the merchant, the menu and the cart on returning from the order preview', async () => {
     const { t, w, page, settle } = await mountStore()
-    page.applyCart({ values: [{ id: 1, productid: 21, quantity: 2, optionids: '101,201' }], totalAmount: 24, startfee: 20 })
+    page.cart.applyCart({ values: [{ id: 1, productid: 21, quantity: 2, optionids: '101,201' }], totalAmount: 24, startfee: 20 })
     await nextTick()
     t.net.clear()
     await w.find('.cart-bar__pay').trigger('click')
@@ -97,6 +97,6 @@ describe('store page view', () => {
     await t.stack.navigateBack(1)
     await settle()
     expect(t.net.requests.map(r => r.path.replace('https://api.test//', ''))).toEqual(['merchant/info', 'merchant/comment_List', 'product/all', 'cart/info'])
-    expect(page.goodsTotalNumber).toBe(1)
+    expect(page.cart.goodsTotalNumber).toBe(1)
   })
 })

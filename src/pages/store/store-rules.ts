@@ -104,6 +104,16 @@ export function navOpacity(y: number): number {
   return 1
 }
 
+/**
+ * The bar's and the tab strip's colours at an opacity: light grey fading in,
+ * the text white over the picture and grey once the bar is opaque.
+ */
+export function barShade(opacity: number): { background: string, color: string } {
+  const o = Math.min(1, Math.max(0, opacity))
+  const c = Math.round(255 - (255 - 102) * o)
+  return { background: `rgba(241, 241, 241, ${o})`, color: `rgb(${c}, ${c}, ${c})` }
+}
+
 export interface Block {
   top?: number
   bottom?: number

@@ -60,17 +60,15 @@ describe('favourites', () => {
     expect(list.told).toEqual(['reset', '10+', '2.'])
   })
 
-  it('waits for the list control, polling every 200 ms', async () => {
+  it('shown before the list control is ready, it asks once the control has handed over its instance', async () => {
     const t = createTestServices()
     favourites(t, [1])
     const page = createCollectionPage(t.services)
-    const { instance, told } = fakeList(page, false)
     page.onShow()
     t.clock.advance(400)
     await t.flush()
     expect(t.net.to('/collection/list')).toEqual([])
-    instance.ready = true
-    t.clock.advance(200)
+    const { told } = fakeList(page)
     await t.flush()
     t.clock.advance(1000)
     await t.flush()

@@ -1,96 +1,53 @@
+import type { Num } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
-import type { TimerId } from '../../platform/clock'
-import type { PagedListInstance } from '../../platform/controls/PagedList.vue'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { asList, asRecord } from '../../common/json'
+import { createPagedLoader } from '../../platform/controls/paged-loader'
 
 export const COLLECTION_PATH = 'pages_ext/collection/collection'
-export const READY_POLL_MS = 200
+const PAGE_SIZE = 10
 
 export function createCollectionPage(s: AppServices) {
-  let pagedList: PagedListInstance | null = null
-  let poll: TimerId | null = null
-  /** Bumped by every restart, so the answer of an older page is dropped. */
-  let generation = 0
-
-  const stopPoll = () => {
-    s.clock.clearInterval(poll)
-    poll = null
-  }
+  const list = createPagedLoader<MerchantRecord>({
+    first: 0,
+    size: PAGE_SIZE,
+    fetch: (no, reply) => s.$https.get({
+      url: API.favourites,
+      data: { lnglat: `${page.longitude},${page.latitude}`, sort: 0, size: PAGE_SIZE, page: no },
+      success: data => reply({ rows: asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[] }),
+      fail: () => reply({ failed: true }),
+    }),
+  })
 
   const page = reactive({
-    orderList: [] as MerchantRecord[],
-    page: { size: 10, index: 0 },
+    orderList: list.items,
+    page: list.paging,
     longitude: '' as number | '',
     latitude: '' as number | '',
 
+    /** Each show lists afresh from page 0, near the cached position once the lookup has ended. */
     onShow() {
-      page.page.index = 0
-      page.orderList = []
+      list.hold({ clear: true })
       s.$toTool.getLngLat((p) => {
         page.longitude = p.lng
         page.latitude = p.lat
-      })
-      page.startList()
+        list.restart()
+      }, () => list.restart())
     },
 
-    onHide: stopPoll,
-    onUnload: stopPoll,
-
-    pagedListInit(instance: PagedListInstance) {
-      pagedList = instance
+    /** The next show lists afresh, so nothing is asked for while hidden. */
+    onHide() {
+      list.hold()
     },
 
-    /** Waits for the list control, then has it page again from the start. */
-    startList() {
-      stopPoll()
-      poll = s.clock.setInterval(() => {
-        if (!pagedList?.ready)
-          return
-        stopPoll()
-        generation++
-        // A page the control asked for by itself meanwhile may have moved the index on.
-        page.page.index = 0
-        pagedList.resetUpScroll()
-      }, READY_POLL_MS)
-    },
-
-    upCallback() {
-      // The emptied list brings the control's end in sight before the restart;
-      // that request would only be thrown away, and could count the restart wrong.
-      if (poll !== null)
-        return
-      const requested = page.page.index
-      const gen = generation
-      s.$https.get({
-        url: '/collection/list',
-        data: { lnglat: `${page.longitude},${page.latitude}`, sort: 0, size: page.page.size, page: requested },
-        success: (data) => {
-          if (gen !== generation)
-            return
-          const records = asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[]
-          if (requested === 0)
-            page.orderList = records
-          else
-            page.orderList.push(...records)
-          page.page.index = requested + 1
-          pagedList?.endSuccess(records.length, records.length >= page.page.size)
-        },
-        fail: () => {
-          if (gen === generation)
-            pagedList?.endErr()
-        },
-      })
-    },
+    pagedListInit: list.bind,
+    upCallback: list.up,
 
     /** The list control's own pull-down: the list starts again from page 0. */
     downCallback() {
-      stopPoll()
-      page.orderList = []
-      page.page.index = 0
-      generation++
-      pagedList?.resetUpScroll()
+      list.restart({ clear: true })
     },
 
     /** Removal is offered only where the page was opened from the account tab. */
@@ -102,13 +59,10 @@ export function createCollectionPage(s: AppServices) {
       if (!confirm)
         return
       s.$https.post({
-        url: '/collection/remove',
-        data: { mchid: m.id },
+        url: API.favouriteRemove,
+        data: { mchid: m.id as Num },
         mask: '加载中...',
-        success: () => {
-          page.page.index = 0
-          page.startList()
-        },
+        success: () => list.restart(),
       })
     },
   })

@@ -1,9 +1,10 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 
 export const LEAVE_AFTER_MS = 500
-export const FEEDBACK_URL = '/feedback/submit'
+export const FEEDBACK_URL = API.feedback
 export const FEEDBACK_EMPTY = '请输入反馈内容'
 
 export function createCustomerServicePage(s: AppServices) {

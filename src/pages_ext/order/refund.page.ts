@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { OrderItem } from './wminfo.page'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText, parseJson } from '../../common/json'
 import { moneyValue } from '../../common/money'
@@ -125,7 +126,7 @@ export function createRefundPage(s: AppServices) {
         return
       }
       s.$https.post({
-        url: '/order/userorder/takeout/refundprew',
+        url: API.refundPreview,
         data: { orderno: page.orderno, isFullRefund: false, ...refundFields(page.items) },
         mask: 'loading...',
         success: (data) => {
@@ -157,7 +158,7 @@ export function createRefundPage(s: AppServices) {
         return
       }
       s.$req.post({
-        url: '/order/userorder/takeout',
+        url: API.refund,
         data: { orderno: page.orderno, isFullRefund: partial ? 'false' : 'true', reason: page.reason, ...(partial ? refundFields(page.items) : {}) },
         mask: 'loading...',
         success: () => {

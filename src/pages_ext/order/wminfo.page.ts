@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
@@ -163,7 +164,7 @@ export function createWminfoPage(s: AppServices) {
   const read = (opts: { follow: boolean }) => {
     const mine = ++sent
     s.$https.get({
-      url: '/order/userorder/info',
+      url: API.orderInfo,
       data: { orderno: page.orderno },
       mask: opts.follow ? undefined : 'loading...',
       unshowmsg: opts.follow,
@@ -281,7 +282,7 @@ export function createWminfoPage(s: AppServices) {
       if (!confirm || !page.order)
         return
       s.$req.post({
-        url: '/takeout/cancel',
+        url: API.takeoutCancel,
         data: { orderid: page.order.orderid },
         mask: 'loading...',
         success: () => page.loadPreview(),
@@ -295,7 +296,7 @@ export function createWminfoPage(s: AppServices) {
       if (!confirm || !page.order)
         return
       s.$req.post({
-        url: '/takeout/delete',
+        url: API.takeoutDelete,
         data: { orderid: page.order.orderid },
         mask: 'loading...',
         success: () => {

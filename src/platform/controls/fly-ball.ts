@@ -24,7 +24,7 @@ const STEPS = 16
 export function flyBall(from: BoxLike, to: BoxLike, opts: FlyBallOptions = {}): Promise<void> {
   if (typeof document === 'undefined' || !document.body)
     return Promise.resolve()
-  const { duration = 500, size = 16, color = '#E60012', arc = 120 } = opts
+  const { duration = 500, size = 16, color = 'var(--van-primary-color)', arc = 120 } = opts
   const x0 = from.left + from.width / 2
   const y0 = from.top + from.height / 2
   const x1 = to.left + to.width / 2

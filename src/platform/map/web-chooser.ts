@@ -248,7 +248,7 @@ function chooserView(o: ViewOptions) {
       h(MapView, { ref: mapApi, latitude: o.start.latitude, longitude: o.start.longitude, scale: 16, tiles: o.tiles, onRegionchange: onRegion }),
       h('div', { 'class': 'place-chooser__pin', 'style': S.pin, 'aria-hidden': 'true' }, [
         h('svg', { width: 28, height: 40, viewBox: '0 0 28 40' }, [
-          h('path', { d: 'M14 0C6.3 0 0 6.2 0 13.9 0 24.3 14 40 14 40s14-15.7 14-26.1C28 6.2 21.7 0 14 0z', fill: '#E60012' }),
+          h('path', { d: 'M14 0C6.3 0 0 6.2 0 13.9 0 24.3 14 40 14 40s14-15.7 14-26.1C28 6.2 21.7 0 14 0z', style: { fill: 'var(--van-primary-color)' } }),
           h('circle', { cx: 14, cy: 14, r: 5, fill: '#fff' }),
         ]),
       ]),
@@ -262,7 +262,7 @@ const S = {
   root: 'position:fixed;inset:0;z-index:2500;display:flex;flex-direction:column;background:#fff;font-size:14px;color:#333',
   bar: 'flex:none;display:flex;align-items:center;height:44px;padding-top:env(safe-area-inset-top);border-bottom:1px solid #eee',
   side: { flex: 'none', minWidth: '64px', height: '44px', border: '0', background: 'none', fontSize: '15px', color: '#333' },
-  ok: { color: '#E60012', fontWeight: '500' },
+  ok: { color: 'var(--van-primary-color)', fontWeight: '500' },
   title: 'flex:1;text-align:center;font-size:17px;font-weight:500',
   searchRow: 'flex:none;padding:8px 12px',
   input: 'width:100%;height:34px;padding:0 12px;border:0;border-radius:17px;background:#f2f2f2;font-size:14px;box-sizing:border-box;outline:none',
@@ -272,7 +272,7 @@ const S = {
   note: 'padding:16px;text-align:center;color:#767676',
   pinNote: 'flex:none;padding:10px 16px;border-top:1px solid #eee;color:#333;font-size:13px',
   hit: { display: 'block', width: '100%', minHeight: '52px', padding: '9px 16px', border: '0', borderBottom: '1px solid #f2f2f2', background: '#fff', textAlign: 'left', font: 'inherit', color: '#333', cursor: 'pointer' },
-  hitOn: { background: '#fff5f5', boxShadow: 'inset 3px 0 0 #E60012' },
+  hitOn: { background: '#fff5f5', boxShadow: 'inset 3px 0 0 var(--van-primary-color)' },
   hitName: 'display:block;font-size:15px',
   hitAddr: 'display:block;margin-top:2px;font-size:12px;color:#767676',
 }

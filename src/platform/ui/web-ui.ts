@@ -107,7 +107,6 @@ export function createWebUI(): UI {
         'showCancelButton': showCancel,
         'confirmButtonText': confirmText,
         'cancelButtonText': cancelText,
-        'confirmButtonColor': '#E60012',
         'className': 'app-modal',
         // The dialog is named by its title, or by its text when it has none.
         'aria-labelledby': undefined,

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { pageMessage } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
 
@@ -12,10 +13,10 @@ export const SECURITY_URL = '/pages/user/account_security/security'
 export function loadMobile(s: AppServices, done: (mobile: string | null) => void) {
   let answered = false
   s.$https.get({
-    url: '/user/info',
+    url: API.userInfo,
     success: (data) => {
       answered = true
-      const phone = data && typeof data === 'object' ? (data as Record<string, unknown>).phone : undefined
+      const phone: unknown = data && typeof data === 'object' ? data.phone : undefined
       done(typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : '')
     },
     fail: () => { answered = true; done(null) },

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { HOME_URL } from '../../../common/services'
 import { HISTORY_USER_KEY } from '../login/login.page'
@@ -51,7 +52,7 @@ export function createDeleteAccountPage(s: AppServices) {
       page.notice = ''
       return new Promise((resolve) => {
         s.$https.post({
-          url: '/user/account/delete',
+          url: API.deleteAccount,
           data: { ticket },
           mask: '加载中...',
           success: () => {

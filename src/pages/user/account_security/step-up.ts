@@ -2,6 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { LoadState } from './account'
 import { reactive } from 'vue'
 import { charCount, createCodeRequest } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
 import { loadMobile, securityMessage } from './account'
@@ -61,7 +62,7 @@ export function createStepUp(s: AppServices) {
       if (codes.waiting || codes.sending)
         return
       codes.send(
-        { url: '/user/security/sendcode', mask: '正在发送...' },
+        { url: API.securitySendCode, mask: '正在发送...' },
         { sent: () => say('验证码已发送'), failed: e => sayIfUnreached(say, e) },
       )
     },
@@ -79,7 +80,7 @@ export function createStepUp(s: AppServices) {
       const data = step.mode === 'code' ? { vcode: step.vcode } : { password: s.$md5(step.password) }
       return new Promise((resolve) => {
         s.$https.post({
-          url: '/user/security/verify',
+          url: API.securityVerify,
           data,
           mask: '加载中...',
           success: (answer) => {

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { createCodeRequest, isMobile } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 import { SECURITY_URL, securityMessage } from './account'
 
 /** Seconds before a new code may be asked for. */
@@ -62,7 +63,7 @@ export function createVerificationPhonePage(s: AppServices) {
         return
       }
       codes.send(
-        { url: '/user/phone/sendcode', data: { phone: page.mobile, ticket: page.ticket }, mask: '加载中...' },
+        { url: API.phoneSendCode, data: { phone: page.mobile, ticket: page.ticket }, mask: '加载中...' },
         {
           startAt: 'tap',
           sent: (data) => {
@@ -90,7 +91,7 @@ export function createVerificationPhonePage(s: AppServices) {
         return
       submitting = true
       s.$https.post({
-        url: '/user/phone/update',
+        url: API.phoneUpdate,
         data: { phone: page.mobile, code: page.code, ticket: page.ticket },
         mask: '加载中...',
         success: (data) => {

@@ -1,6 +1,8 @@
+import type { Num } from '../../../common/endpoints'
 import type { AppServices } from '../../../common/services'
 import type { AddressRecord } from './parts/address-rules'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { asList, asRecord } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
 import { sayIfUnreached } from './parts/address-rules'
@@ -29,7 +31,7 @@ export function createAddressPage(s: AppServices) {
 
     getList() {
       s.$https.get({
-        url: '/user/address/list',
+        url: API.addressList,
         mask: LOADING,
         success: (data) => {
           // An answer that is no list is no news about the addresses: the rows shown stay.
@@ -66,8 +68,8 @@ export function createAddressPage(s: AppServices) {
       if (!answer.confirm)
         return
       s.$https.post({
-        url: '/user/address/delete',
-        data: { addressid: row.id },
+        url: API.addressDelete,
+        data: { addressid: row.id as Num },
         mask: LOADING,
         success: () => page.getList(),
         fail: e => sayIfUnreached(s, e),

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { AddressRecord } from './parts/address-rules'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { asRecord, parseJson } from '../../../common/json'
 import { isDefaultAddress, isMobileNumber, sayIfUnreached } from './parts/address-rules'
 
@@ -78,7 +79,7 @@ export function createAddressManagePage(s: AppServices) {
         return
       }
       s.$https.post({
-        url: page.isAddress ? '/user/address/update' : '/user/address/create',
+        url: page.isAddress ? API.addressUpdate : API.addressCreate,
         data: { ...a, isdefault: isDefaultAddress(a.isdefault) ? 1 : 0 },
         mask: LOADING,
         success: () => s.closePage(),

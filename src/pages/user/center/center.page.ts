@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { asList, asRecord, asText } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
 
@@ -68,7 +69,7 @@ export function createCenterPage(s: AppServices) {
     /** Who is signed in, then (only then) the merchants they viewed. */
     loadInfo() {
       s.$https.get({
-        url: '/user/info',
+        url: API.userInfo,
         success: (data) => {
           const info = asRecord(data)
           if (!info)
@@ -81,7 +82,7 @@ export function createCenterPage(s: AppServices) {
 
     loadHistory() {
       s.$https.get({
-        url: '/browse/merchants',
+        url: API.browsed,
         success: (data) => {
           const records = asRecord(data)?.records
           if (!Array.isArray(records))

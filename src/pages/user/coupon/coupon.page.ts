@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { buildUrl } from '../../../platform/navigation/url'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -76,7 +77,7 @@ export function createCouponPage(s: AppServices) {
     showCode: false,
 
     onReady() {
-      s.$https.get({ url: '/activities/usercoupon', data: { page: 10, sizi: 1, state: 2 } })
+      s.$https.get({ url: API.coupons, data: { page: 10, sizi: 1, state: 2 } })
     },
 
     expiryText(c: Coupon): string {

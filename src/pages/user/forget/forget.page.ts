@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { charCount, isMobile } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 import { createScreenCodes } from '../register/code-request'
 
 export const RESET_VTYPE = 3
@@ -45,7 +46,7 @@ export function createForgetPage(s: AppServices) {
         return
       }
       s.$https.post({
-        url: '/user/resetpwd',
+        url: API.resetPassword,
         data: { phone: page.phoneData, password: s.$md5(page.passData), vcode: page.verCode },
         mask: '加载中...',
         success: () => {

@@ -2,6 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import { reactive } from 'vue'
 import { pageMessage } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { leaveLogin, returnAfterLogin } from '../../../common/login-return'
@@ -78,7 +79,7 @@ export function createLoginPage(s: AppServices) {
       sending = true
       const username = page.username
       s.$https.post({
-        url: '/user/auth',
+        url: API.auth,
         data: { phone: username, password: s.$md5(page.passData) },
         mask: '加载中...',
         success: (data) => {

@@ -1,5 +1,7 @@
+import type { Vtype } from '../../../common/endpoints'
 import type { AppServices } from '../../../common/services'
 import { createCodeRequest, isMobile, pageMessage } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 
 /** How long the code button counts down before it is offered again, whatever the answer. */
 export const COUNTDOWN_STOP_MS = 3000
@@ -10,7 +12,7 @@ export const CODE_SECONDS = 60
  * The code button of the registration and reset screens: the countdown runs
  * from the tap and ends 3 s later whatever the answer.
  */
-export function createScreenCodes(s: AppServices, vtype: number, seconds = CODE_SECONDS) {
+export function createScreenCodes(s: AppServices, vtype: Vtype, seconds = CODE_SECONDS) {
   const say = pageMessage(s.ui, { position: 'bottom' })
   const codes = createCodeRequest(s, seconds)
   return {
@@ -23,7 +25,7 @@ export function createScreenCodes(s: AppServices, vtype: number, seconds = CODE_
         return false
       }
       codes.send(
-        { url: '/news/captcha/send', data: { phone, vtype }, mask: '加载中...' },
+        { url: API.sendCaptcha, data: { phone, vtype }, mask: '加载中...' },
         { startAt: 'tap', endAfterMs: COUNTDOWN_STOP_MS, sent: () => say('验证码已发送至您的手机') },
       )
       return true

@@ -2,6 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import { reactive } from 'vue'
 import { charCount, isMobile } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 import { asRecord } from '../../../common/json'
 import { returnAfterLogin } from '../../../common/login-return'
 import { buildUrl } from '../../../platform/navigation/url'
@@ -60,7 +61,7 @@ export function createRegisterPage(s: AppServices) {
       }
       sending = true
       s.$https.post({
-        url: '/user/register',
+        url: API.register,
         data: { phone: page.phoneData, password: s.$md5(page.passData), vcode: page.verCode },
         mask: '加载中...',
         success: (data) => {

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { charCount, createCodeRequest, pageMessage } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { leavePage } from '../parts/leave'
 
@@ -24,7 +25,7 @@ export function createErrandForgetPage(s: AppServices) {
     /** The code goes to the phone of the account that is logged in. */
     getCode() {
       codes.send(
-        { method: 'GET', url: '/user/getrecode', mask: '正在发送...' },
+        { method: 'GET', url: API.recode, mask: '正在发送...' },
         { sent: () => s.$api.msg('发送成功'), failed: unanswered },
       )
     },
@@ -44,7 +45,7 @@ export function createErrandForgetPage(s: AppServices) {
       }
       page.loading = true
       s.$https.post({
-        url: '/user/resetpwd',
+        url: API.resetPassword,
         data: { password: s.$md5(page.password), vcode: page.code },
         mask: '正在重置密码',
         success: () => {

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { createCodeRequest, isMobile } from '../../../common/account-form'
+import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { returnAfterLogin } from '../../../common/login-return'
@@ -60,7 +61,7 @@ export function createErrandLoginPage(s: AppServices) {
         return
       }
       codes.send(
-        { url: '/news/captcha/send', data: { phone, vtype: registering ? VTYPE_REGISTER : VTYPE_LOGIN }, mask: '正在发送...' },
+        { url: API.sendCaptcha, data: { phone, vtype: registering ? VTYPE_REGISTER : VTYPE_LOGIN }, mask: '正在发送...' },
         { sent: () => msg('发送成功'), failed: unanswered },
       )
     },
@@ -76,9 +77,9 @@ export function createErrandLoginPage(s: AppServices) {
       }
       busy = true
       const request = page.loginByPass
-        ? { url: '/user/auth', data: { phone: f.mobile, password: s.$md5(f.password) } }
-        : { url: '/user/smsauth', data: { phone: f.mobile, vcode: f.code } }
-      s.$https.post({
+        ? { url: API.auth, data: { phone: f.mobile, password: s.$md5(f.password) } }
+        : { url: API.smsAuth, data: { phone: f.mobile, vcode: f.code } }
+      s.$https.post<typeof API.auth | typeof API.smsAuth>({
         ...request,
         mask: '正在登陆...',
         success: (data) => {
@@ -107,7 +108,7 @@ export function createErrandLoginPage(s: AppServices) {
       }
       busy = true
       s.$https.post({
-        url: '/user/register',
+        url: API.register,
         data: { phone: f.mobile, password: s.$md5(f.password), vcode: f.code },
         mask: '正在注册...',
         success: () => leavePage(s),

@@ -1,6 +1,7 @@
 import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { asRecord } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
 
@@ -43,7 +44,7 @@ export function createErrandMinePage(s: AppServices) {
       const n = ++asked
       let known = false
       s.$https.get({
-        url: '/user/info',
+        url: API.userInfo,
         ignoreLogon: true,
         success: (data) => {
           const record = asRecord(data)

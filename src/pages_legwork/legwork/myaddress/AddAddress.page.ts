@@ -1,4 +1,5 @@
 import type { AppServices } from '../../../common/services'
+import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText, parseJson } from '../../../common/json'
 import { addressRecordOf } from '../parts/address-checks'
@@ -32,7 +33,7 @@ export function createAddAddressPage(s: AppServices) {
       if (id !== null)
         data.id = id
       s.$https.post({
-        url: id !== null ? '/user/address/update' : '/user/address/create',
+        url: id !== null ? API.addressUpdate : API.addressCreate,
         data,
         mask: '正在保存地址...',
         success: () => s.closePage(),

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asList } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
@@ -26,7 +27,7 @@ export function createMyAddressPage(s: AppServices) {
       page.loading = true
       page.failed = false
       s.$https.get({
-        url: '/user/address/list',
+        url: API.addressList,
         success: (list) => {
           const rows = asList<Record<string, any>>(list).filter(r => r && typeof r === 'object')
           if (rows.length)
@@ -66,7 +67,7 @@ export function createMyAddressPage(s: AppServices) {
       if (!r.confirm)
         return
       s.$https.post({
-        url: '/user/address/delete',
+        url: API.addressDelete,
         data: { addressid: record.id },
         success: () => {
           page.swipeList = page.swipeList.filter(x => x !== record && x.id !== record.id)

@@ -2,6 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
 import type { MapMarker, MapPoint } from '../../../platform/map/types'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
 import { tellOrderList } from '../../../common/order-change'
@@ -157,7 +158,7 @@ export function createErrandInfoPage(s: AppServices) {
       stopRefresh()
       const mine = ++loadSeq
       s.$https.get({
-        url: '/order/userorder/info',
+        url: API.orderInfo,
         data: { orderno: page.orderno },
         mask: opts.refresh ? undefined : 'loading...',
         unshowmsg: true,
@@ -244,7 +245,7 @@ export function createErrandInfoPage(s: AppServices) {
       if (!r.confirm)
         return
       s.$https.post({
-        url: '/order/userorder/cancel',
+        url: API.orderCancel,
         data: { orderno: page.orderno },
         mask: 'loading...',
         success: () => page.getOrderInfo(),
@@ -266,7 +267,7 @@ export function createErrandInfoPage(s: AppServices) {
       if (!r.confirm)
         return
       s.$https.post({
-        url: '/order/userorder/delete',
+        url: API.orderDelete,
         data: { orderno: page.orderno },
         mask: 'loading...',
         success: () => {

@@ -1,12 +1,12 @@
 import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
-import type { TimerId } from '../../../platform/clock'
-import type { PagedListInstance } from '../../../platform/controls/PagedList.vue'
 import { reactive } from 'vue'
-import { asList, asRecord, asText } from '../../../common/json'
+import { API } from '../../../common/endpoints'
+import { asRecord, asText } from '../../../common/json'
+import { createPagedLoader } from '../../../platform/controls/paged-loader'
 import { buildUrl } from '../../../platform/navigation/url'
 
-export const READY_POLL_MS = 200
+const PAGE_SIZE = 10
 export const LOGIN_URL = '/pages_legwork/legwork/login/login'
 export const INFO_URL = '/pages_legwork/legwork/order/info'
 export const PAY_URL = '/pages_legwork/legwork/pay/pay'
@@ -73,28 +73,52 @@ function isUnauthorised(raw: RawResponse): boolean {
 }
 
 export function createErrandOrderPage(s: AppServices) {
-  let pagedList: PagedListInstance | null = null
-  let poll: TimerId | null = null
-  /** Bumped by every restart, so the answer for an older tab or page is dropped. */
-  let generation = 0
-
-  const stopPoll = () => {
-    s.clock.clearInterval(poll)
-    poll = null
-  }
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
-  const restart = () => {
-    generation++
-    page.page.index = 1
-    pagedList?.resetUpScroll()
-  }
+  const list = createPagedLoader<ErrandOrderCard>({
+    first: 1,
+    size: PAGE_SIZE,
+    fetch: (no, reply) => {
+      const tab = ERRAND_ORDER_TABS[page.tabIndex] ?? ERRAND_ORDER_TABS[0]
+      let answered = false
+      s.$https.get({
+        url: API.orderList,
+        data: { page: no, size: PAGE_SIZE, querystatus: tab.querystatus, otype: ERRAND_OTYPE },
+        ignoreLogon: true,
+        success: (data) => {
+          answered = true
+          const signedIn = () => { page.isUnLogined = false }
+          const records = asRecord(data)?.records
+          // An answer without its list says nothing of the orders: not an empty tab but a failed load.
+          if (!Array.isArray(records)) {
+            signedIn()
+            reply({ failed: true })
+            return
+          }
+          // Paging follows what the server sent, not what could be drawn of it.
+          reply({ rows: records.map(toCard).filter((c): c is ErrandOrderCard => !!c), received: records.length, then: signedIn })
+        },
+        fail: () => {
+          answered = true
+          reply({ failed: true })
+        },
+        complete: (raw) => {
+          if (answered)
+            return
+          if (isUnauthorised(raw))
+            reply({ whole: [], then: () => { page.isUnLogined = true } })
+          else
+            reply({ failed: true })
+        },
+      })
+    },
+  })
 
   const page = reactive({
     ordertypes: ERRAND_ORDER_TABS.map(t => ({ ...t })),
     tabIndex: 0,
-    orderList: [] as ErrandOrderCard[],
-    page: { size: 10, index: 1 },
+    orderList: list.items,
+    page: list.paging,
     isUnLogined: false,
 
     onLoad(query: Record<string, string>) {
@@ -104,94 +128,20 @@ export function createErrandOrderPage(s: AppServices) {
 
     /** Every show lists afresh, so a change made on the details or payment page shows. */
     onShow() {
-      page.page.index = 1
-      page.orderList = []
-      page.startList()
+      list.restart({ clear: true })
     },
 
-    onHide: stopPoll,
-    onUnload: stopPoll,
-
-    pagedListInit(instance: PagedListInstance) {
-      pagedList = instance
-    },
-
-    /** Waits for the list control, then has it page again from the start. */
-    startList() {
-      stopPoll()
-      poll = s.clock.setInterval(() => {
-        if (!pagedList?.ready)
-          return
-        stopPoll()
-        restart()
-      }, READY_POLL_MS)
-    },
-
-    upCallback() {
-      // Until the restart, a page the control asks for by itself would be thrown away.
-      if (poll !== null)
-        return
-      const requested = page.page.index
-      const gen = generation
-      const tab = ERRAND_ORDER_TABS[page.tabIndex] ?? ERRAND_ORDER_TABS[0]
-      let answered = false
-      s.$https.get({
-        url: '/order/userorder/list',
-        data: { page: requested, size: page.page.size, querystatus: tab.querystatus, otype: ERRAND_OTYPE },
-        ignoreLogon: true,
-        success: (data) => {
-          answered = true
-          if (gen !== generation)
-            return
-          page.isUnLogined = false
-          const records = asRecord(data)?.records
-          // An answer without its list says nothing of the orders: not an empty tab but a failed load.
-          if (!Array.isArray(records)) {
-            pagedList?.endErr()
-            return
-          }
-          const rows = asList(records)
-          const cards = rows.map(toCard).filter((c): c is ErrandOrderCard => !!c)
-          page.page.index = requested + 1
-          if (requested === 1)
-            page.orderList = cards
-          else
-            page.orderList.push(...cards)
-          // Paging follows what the server sent, not what could be drawn of it.
-          pagedList?.endSuccess(cards.length, rows.length >= page.page.size)
-        },
-        fail: () => {
-          answered = true
-          if (gen === generation)
-            pagedList?.endErr()
-        },
-        complete: (raw) => {
-          if (answered || gen !== generation)
-            return
-          if (isUnauthorised(raw)) {
-            page.isUnLogined = true
-            page.orderList = []
-            pagedList?.endSuccess(0, false)
-          }
-          else {
-            pagedList?.endErr()
-          }
-        },
-      })
-    },
+    pagedListInit: list.bind,
+    upCallback: list.up,
 
     /** Pull-down starts again from page 1, whichever page the list was on. */
     downCallback() {
-      stopPoll()
-      page.orderList = []
-      restart()
+      list.restart({ clear: true })
     },
 
     changeTab(index: number) {
       page.tabIndex = tabOf(index)
-      stopPoll()
-      page.orderList = []
-      restart()
+      list.restart({ clear: true })
     },
 
     openOrder(card: ErrandOrderCard) {

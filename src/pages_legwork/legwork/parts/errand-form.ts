@@ -4,6 +4,7 @@ import type { MapMarker } from '../../../platform/map/types'
 import type { Ltype } from './errand-kinds'
 import type { ErrandAddress, PriceAnswer } from './errand-rules'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
@@ -144,8 +145,8 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       const seq = ++previewSeq
       if (!page.isfinish)
         return
-      s.$https.post<PriceAnswer>({
-        url: '/order/userorder/legwork/precreate',
+      s.$https.post({
+        url: API.errandPrecreate,
         data,
         unshowmsg: true,
         success: (answer) => {
@@ -175,8 +176,8 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       if (creating)
         return
       creating = true
-      s.$https.post<{ orderno: unknown, payableamount: unknown }>({
-        url: '/order/userorder/legwork/create',
+      s.$https.post({
+        url: API.errandCreate,
         data: createParams(page),
         mask: 'loading...',
         success: (answer) => {

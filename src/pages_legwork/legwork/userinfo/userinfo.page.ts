@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
+import { API } from '../../../common/endpoints'
 import { asRecord } from '../../../common/json'
 
 /** The read-only profile: what "/user/info" says of the customer. */
@@ -16,7 +17,7 @@ export function createErrandUserinfoPage(s: AppServices) {
     load() {
       page.failed = false
       s.$https.get({
-        url: '/user/info',
+        url: API.userInfo,
         success: (data) => {
           page.userInfo = asRecord(data) ?? ''
           page.loaded = true

@@ -1,0 +1,28 @@
+import type { Ctx } from './http'
+
+/** Quotes nobody came back to are dropped after this long. */
+const KEEP_MS = 24 * 3600 * 1000
+
+/**
+ * What a pre-create showed a customer, kept in the database so that a restart
+ * of the server loses none: a create after it is charged what was shown, not
+ * refused as if the amount had changed. Called like a Map of "uid:mchid" keys.
+ */
+export function quoteStore<T extends { at: number }>(ctx: Ctx) {
+  const { db } = ctx
+  db.exec('CREATE TABLE IF NOT EXISTS quotes (key TEXT PRIMARY KEY, body TEXT NOT NULL, at INTEGER NOT NULL)')
+  return {
+    get(key: string): T | undefined {
+      const row = db.prepare('SELECT body FROM quotes WHERE key = ?').get(key) as { body: string } | undefined
+      return row ? JSON.parse(row.body) as T : undefined
+    },
+    set(key: string, quote: T) {
+      db.prepare('INSERT INTO quotes (key, body, at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET body = excluded.body, at = excluded.at')
+        .run(key, JSON.stringify(quote), quote.at)
+      db.prepare('DELETE FROM quotes WHERE at < ?').run(ctx.now() - KEEP_MS)
+    },
+    delete(key: string) {
+      db.prepare('DELETE FROM quotes WHERE key = ?').run(key)
+    },
+  }
+}

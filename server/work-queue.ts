@@ -1,0 +1,38 @@
+/**
+ * Heavy work (password hashes, picture decoding) runs on the same small thread
+ * pool as compression and file reads. A queue lets only so many such jobs run
+ * at once and only so many wait, so that a flood of them leaves threads free
+ * for every other answer and is refused rather than stacked up without end.
+ */
+export class WorkQueue {
+  private running = 0
+  private readonly line: Array<() => void> = []
+
+  constructor(readonly concurrency: number, readonly waiting: number) {}
+
+  /** Whether a job handed in now would be refused. */
+  get full(): boolean {
+    return this.running >= this.concurrency && this.line.length >= this.waiting
+  }
+
+  /** The job's result once it has had its turn; null when the queue is full and the job will not run. */
+  run<T>(job: () => Promise<T>): Promise<T> | null {
+    if (this.running < this.concurrency)
+      return this.start(job)
+    if (this.line.length >= this.waiting)
+      return null
+    return new Promise<T>((resolve, reject) => {
+      this.line.push(() => { this.start(job).then(resolve, reject) })
+    })
+  }
+
+  private start<T>(job: () => Promise<T>): Promise<T> {
+    this.running++
+    const done = Promise.resolve().then(job)
+    done.finally(() => {
+      this.running--
+      this.line.shift()?.()
+    }).catch(() => {})
+    return done
+  }
+}

@@ -1,0 +1,72 @@
+import type { Num } from '../../common/endpoints'
+import type { AppServices } from '../../common/services'
+import type { CommentStatus, StoreComment } from './store-records'
+import { reactive } from 'vue'
+import { API } from '../../common/endpoints'
+import { asList, asRecord } from '../../common/json'
+import { toComment } from './store-records'
+
+export const COMMENT_PAGE_SIZE = 10
+
+export interface StoreRatingsDeps {
+  /** The merchant whose reviews are listed. */
+  mchId: () => Num
+}
+
+/** The "评价" tab: the merchant's reviews, ten at a time. */
+export function createStoreRatings(s: AppServices, deps: StoreRatingsDeps) {
+  /** Bumped by every fresh start, so a page of the previous listing is dropped. */
+  let generation = 0
+
+  const ratings = reactive({
+    comments: [] as StoreComment[],
+    commentPage: 0,
+    commentStatus: 'idle' as CommentStatus,
+
+    loadComments(reset = false) {
+      if (reset) {
+        generation++
+        ratings.comments = []
+        ratings.commentPage = 0
+        ratings.commentStatus = 'idle'
+      }
+      else if (ratings.commentStatus !== 'more' && ratings.commentStatus !== 'error') {
+        return
+      }
+      const gen = generation
+      const pageNo = ratings.commentPage + 1
+      ratings.commentStatus = 'loading'
+      s.$https.get({
+        url: API.comments,
+        data: { mchId: deps.mchId(), page: pageNo, size: COMMENT_PAGE_SIZE },
+        success(data) {
+          if (gen !== generation)
+            return
+          const rec = asRecord(data)
+          if (!rec || !Array.isArray(rec.records)) {
+            ratings.commentStatus = 'error'
+            return
+          }
+          const records = asList(rec.records).map(toComment).filter(c => c !== null)
+          ratings.comments.push(...records)
+          ratings.commentPage = pageNo
+          const total = Number(rec.total)
+          const done = records.length < COMMENT_PAGE_SIZE || (Number.isFinite(total) && ratings.comments.length >= total)
+          ratings.commentStatus = done ? 'finished' : 'more'
+        },
+        fail() {
+          if (gen === generation)
+            ratings.commentStatus = 'error'
+        },
+      })
+    },
+
+    moreComments() {
+      if (ratings.commentStatus === 'more' || ratings.commentStatus === 'error')
+        ratings.loadComments(false)
+    },
+  })
+  return ratings
+}
+
+export type StoreRatings = ReturnType<typeof createStoreRatings>
