@@ -43,7 +43,7 @@ describe.skipIf(!inject('chromiumPath'))('following a takeaway order', () => {
     await page.clock.install()
     await page.goto(`${base}/#/pages_ext/order/wminfo?orderno=${order.orderno}`)
     const top = topPage(page)
-    const title = () => top.locator('.wminfo__status-title').innerText()
+    const title = () => top.locator('.order-status__title').innerText()
     await expect.poll(title).toBe('等待支付')
     await page.clock.fastForward(3000)
     await top.locator('[data-test=pay]').click()

@@ -39,7 +39,7 @@ async function openFirstOrder(page: Page, tab: number) {
   await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
 }
 
-const statusTitle = (page: Page) => topPage(page).locator('.wminfo__status-title').innerText()
+const statusTitle = (page: Page) => topPage(page).locator('.order-status__title').innerText()
 
 describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
   afterAll(closeBrowser)

@@ -33,10 +33,11 @@ describe('order preview view', () => {
   it('shows the missing address, the special price, and no foot discount when nothing is off', async () => {
     const { w, page } = await mountPreview(ANSWER)
     expect(w.find('[data-test=address]').text()).toBe('选择收货地址 \u00A0\u00A0\u00A0\u00A0>')
-    const goods = w.findAll('[data-test=goods]').map(g => ['.goods__name', '.goods__old', '.goods__price', '.goods__desc', '.goods__qty'].map(c => g.find(c).exists() ? g.find(c).text() : null))
+    // "特价" stands before the name; the price column shows the usual price struck through, then the special one.
+    const goods = w.findAll('[data-test=goods]').map(g => ['.goods-line__name .goods-line__tag', '.goods-line__name', '.goods-line__old', '.goods-line__now', '[data-test=price]', '.goods-line__detail', '.goods-line__qty'].map(c => g.find(c).exists() ? g.find(c).text() : null))
     expect(goods).toEqual([
-      ['白粥', null, '￥5', '', 'x2'],
-      ['特价皮蛋粥', '￥8', '￥6.5', '大份', 'x1'],
+      [null, '白粥', null, '￥5', '￥5', '', 'x2'],
+      ['特价', '特价皮蛋粥', '￥8', '￥6.5', '￥8￥6.5', '大份', 'x1'],
     ])
     expect(w.text()).toContain('已优惠 ￥0')
     expect(w.find('[data-test=foot-off]').exists()).toBe(false)

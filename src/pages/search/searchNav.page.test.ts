@@ -1,18 +1,12 @@
 import type { CategoryPage } from './searchNav.page'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../common/testing'
+import { createFakeListControl } from '../../platform/testing/fakes'
 import { createCategoryPage } from './searchNav.page'
 
 function fakeList(page: CategoryPage) {
-  const told: string[] = []
-  page.pagedListInit({
-    ready: true,
-    endSuccess: (n: number, more: boolean) => told.push(`${n}${more ? '+' : '.'}`),
-    endErr: () => told.push('err'),
-    triggerUpScroll: () => page.upCallback(),
-    resetUpScroll: () => { told.push('reset'); page.upCallback() },
-    endDownScroll: () => {},
-  })
+  const { told, instance } = createFakeListControl(() => page.upCallback(), { log: ['reset'] })
+  page.pagedListInit(instance)
   return told
 }
 

@@ -1,6 +1,7 @@
 import type { CollectionPage } from './collection.page'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../common/testing'
+import { createFakeListControl } from '../../platform/testing/fakes'
 import { createCollectionPage } from './collection.page'
 
 const merchants = (ids: number[]) => ids.map(id => ({ id, name: `店${id}`, open: true }))
@@ -19,17 +20,9 @@ function favourites(t: ReturnType<typeof createTestServices>, ids: number[]) {
 }
 
 function fakeList(page: CollectionPage, ready = true) {
-  const told: string[] = []
-  const instance = {
-    ready,
-    endSuccess: (n: number, more: boolean) => told.push(`${n}${more ? '+' : '.'}`),
-    endErr: () => told.push('err'),
-    triggerUpScroll: () => page.upCallback(),
-    resetUpScroll: () => { told.push('reset'); page.upCallback() },
-    endDownScroll: () => {},
-  }
-  page.pagedListInit(instance)
-  return { told, instance }
+  const list = createFakeListControl(() => page.upCallback(), { ready, log: ['reset'] })
+  page.pagedListInit(list.instance)
+  return list
 }
 
 /** The page opened from the account tab, as the second page on the stack. */

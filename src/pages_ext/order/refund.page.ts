@@ -1,5 +1,5 @@
 import type { AppServices } from '../../common/services'
-import type { OrderItem } from './wminfo.page'
+import type { OrderItem } from './takeout-order'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'

@@ -1,7 +1,9 @@
 import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
+import { timeLeft } from '../../common/pay-countdown'
 import { createTestServices } from '../../common/testing'
-import { createWminfoPage, FOLLOW_MS, LOAD_FAILED, statusBlock, tablewareText, timeLeft, underWay } from './wminfo.page'
+import { statusBlock, tablewareText, underWay } from './takeout-order'
+import { createWminfoPage, FOLLOW_MS, LOAD_FAILED } from './wminfo.page'
 
 /** Noon in Beijing. */
 const NOW = Date.UTC(2026, 11, 23, 4, 0, 0)

@@ -1,21 +1,13 @@
 import type { PageAnswer, PagedLoader } from './paged-loader'
-import type { PagedListInstance } from './PagedList.vue'
 import { describe, expect, it } from 'vitest'
+import { createFakeListControl } from '../testing/fakes'
 import { createPagedLoader } from './paged-loader'
 
 /** A loader over a server the test answers by hand, and a control that asks at once. */
 function setup(first = 1) {
   const asked: Array<{ no: number, reply: (a: PageAnswer<number>) => void }> = []
   const loader = createPagedLoader<number>({ first, size: 3, fetch: (no, reply) => asked.push({ no, reply }) })
-  const told: string[] = []
-  const control: PagedListInstance = {
-    ready: true,
-    endSuccess: (n, more) => told.push(`${n}${more ? '+' : '.'}`),
-    endErr: () => told.push('err'),
-    triggerUpScroll: () => { told.push('trigger'); loader.up() },
-    resetUpScroll: () => { told.push('reset'); loader.up() },
-    endDownScroll: () => {},
-  }
+  const { told, instance: control } = createFakeListControl(() => loader.up(), { log: ['trigger', 'reset'] })
   const answer = (a: PageAnswer<number>, i = asked.length - 1) => asked[i].reply(a)
   return { loader, control, told, asked, answer }
 }

@@ -1,3 +1,4 @@
+import type { PagedListInstance } from '../controls/PagedList.vue'
 import type { Device } from '../device'
 import type { FileStore } from '../files'
 import type { Layout, Rect } from '../layout'
@@ -111,4 +112,26 @@ export function createFakePlaces() {
     },
   }
   return { places, choose(p: ChosenPlace | null) { queue.push(p) } }
+}
+
+/**
+ * A paged list control that asks for pages at once through `up`. `told`
+ * records how each load ended ("10+": ten rows and more to come, "3.": the
+ * last page, "err"), and the calls named in `log`.
+ */
+export function createFakeListControl(up: () => void, opts: { ready?: boolean, log?: Array<'trigger' | 'reset' | 'down-end'> } = {}) {
+  const told: string[] = []
+  const note = (what: 'trigger' | 'reset' | 'down-end') => {
+    if (opts.log?.includes(what))
+      told.push(what)
+  }
+  const instance: PagedListInstance = {
+    ready: opts.ready ?? true,
+    endSuccess: (n, more) => told.push(`${n}${more ? '+' : '.'}`),
+    endErr: () => told.push('err'),
+    triggerUpScroll: () => { note('trigger'); up() },
+    resetUpScroll: () => { note('reset'); up() },
+    endDownScroll: () => note('down-end'),
+  }
+  return { told, instance }
 }

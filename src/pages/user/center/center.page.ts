@@ -1,8 +1,10 @@
 import type { AppServices } from '../../../common/services'
+import type { CoverState } from './cover-pull'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asList, asRecord, asText } from '../../../common/json'
 import { buildUrl } from '../../../platform/navigation/url'
+import { createCoverPull } from './cover-pull'
 
 export const SETTING_URL = '/pages/user/setting/setting'
 export const LOGIN_URL = '/pages/user/login/login'
@@ -24,24 +26,6 @@ export const CENTRE_ROWS = [
   { title: '设置', url: SETTING_URL, icon: 'setting-o' },
 ] as const
 
-export const COVER_HOLD = 80
-export const COVER_LIMIT = 100
-
-/**
- * Where a downward drag of `d` pixels puts the cover: up to 80 it follows the
- * finger, from 80 to 100 it holds at 80, beyond that (and for d = 0) it stays
- * where it was (null). An upward drag is not a drag of the cover at all.
- */
-export function coverOffset(d: number): { moving: boolean, offset: number | null } {
-  if (d < 0)
-    return { moving: false, offset: null }
-  if (d >= COVER_HOLD && d < COVER_LIMIT)
-    return { moving: true, offset: COVER_HOLD }
-  if (d > 0 && d <= COVER_HOLD)
-    return { moving: true, offset: d }
-  return { moving: true, offset: null }
-}
-
 export interface HistoryMerchant {
   id: unknown
   icon: string
@@ -49,8 +33,11 @@ export interface HistoryMerchant {
   name: string
 }
 
-export function createCenterPage(s: AppServices) {
-  let startY = 0
+/**
+ * The user centre. Review mode shows the same header, cover and order
+ * shortcuts without the browse history (`history: false`).
+ */
+export function createCenterPage(s: AppServices, opts: { history?: boolean } = {}) {
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
@@ -58,9 +45,7 @@ export function createCenterPage(s: AppServices) {
     memberInfo: { face: '', nickname: '' },
     defaultFace: DEFAULT_FACE,
     historys: [] as HistoryMerchant[],
-    coverTransform: 'translateY(0px)',
-    coverTransition: '0s',
-    moving: false,
+    ...createCoverPull((): CoverState => page),
 
     onShow() {
       page.loadInfo()
@@ -75,7 +60,8 @@ export function createCenterPage(s: AppServices) {
           if (!info)
             return
           page.memberInfo = { face: asText(info.avatar), nickname: asText(info.nickname) }
-          page.loadHistory()
+          if (opts.history !== false)
+            page.loadHistory()
         },
       })
     },
@@ -110,26 +96,6 @@ export function createCenterPage(s: AppServices) {
     toOrders(type: number) { go(`/pages/order/order?type=${type}`) },
     toStore(m: HistoryMerchant) { go(buildUrl('/pages/store/index', { sid: asText(m.id) })) },
     open(url: string) { go(url) },
-
-    coverTouchstart(y: number) {
-      page.coverTransition = 'transform .1s linear'
-      startY = y
-    },
-
-    coverTouchmove(y: number) {
-      const { moving, offset } = coverOffset(y - startY)
-      page.moving = moving
-      if (offset !== null)
-        page.coverTransform = `translateY(${offset}px)`
-    },
-
-    coverTouchend() {
-      if (!page.moving)
-        return
-      page.moving = false
-      page.coverTransition = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
-      page.coverTransform = 'translateY(0px)'
-    },
   })
   return page
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createTestServices, mountPage } from '../../../common/testing'
-import { coverOffset, createCenterPage } from './center.page'
+import { createCenterPage } from './center.page'
 import Center from './center.vue'
+import { coverOffset } from './cover-pull'
 
 async function mountCentre(info: unknown, history: unknown = { records: [] }) {
   const t = createTestServices()

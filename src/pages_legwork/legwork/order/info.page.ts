@@ -6,12 +6,11 @@ import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
 import { tellOrderList } from '../../../common/order-change'
-import { clockText } from '../../../common/pay-countdown'
+import { clockText, tick, timeLeft } from '../../../common/pay-countdown'
 import { parseDateTime } from '../../../platform/date'
 import { buildUrl } from '../../../platform/navigation/url'
 import { DEFAULT_CENTRE, PAY_ROUTE } from '../parts/errand-form'
 
-const PAY_WINDOW_MS = 1800000
 /** How often an errand under way is fetched again while its page is in view. */
 export const REFRESH_MS = 3000
 
@@ -34,12 +33,6 @@ export function errandStatus(order: { iscancel?: unknown, status?: unknown }, le
     case 100: return { title: '订单完成' }
     default: return null
   }
-}
-
-/** Whole minutes and seconds of the pay window left; seconds never reach 60. */
-export function timeLeft(ms: number): { m: number, s: number } {
-  const rest = ms % 3600000
-  return { m: Math.floor(rest / 60000), s: Math.floor((rest % 60000) / 1000) }
 }
 
 /** Epoch milliseconds, or a platform date-time text; undefined for anything else. */
@@ -217,22 +210,20 @@ export function createErrandInfoPage(s: AppServices) {
       const ctime = parseTime(order.ctime)
       if (ctime === undefined || !Number.isFinite(timestamp))
         return
-      const n = ctime + PAY_WINDOW_MS - timestamp
-      if (n <= 0)
+      const left = timeLeft(ctime, timestamp)
+      if (!left)
         return
-      page.surplus = timeLeft(n)
+      page.surplus = left
       stopCountdown()
       timeInterval = s.clock.setInterval(() => {
         const t = page.surplus
+        // The pay window has closed: read the order again to show what became of it.
         if (t.m === 0 && t.s === 0) {
           stopCountdown()
           page.getOrderInfo()
           return
         }
-        if (t.s === 0)
-          page.surplus = { m: t.m - 1, s: 59 }
-        else
-          page.surplus = { m: t.m, s: t.s - 1 }
+        page.surplus = tick(t)
       }, 1000)
     },
 

@@ -2,6 +2,7 @@ import type { TestServices } from '../../../common/testing'
 import type { ErrandOrderPage } from './order.page'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
+import { createFakeListControl } from '../../../platform/testing/fakes'
 import { createErrandOrderPage, iconClassOf, tabOf } from './order.page'
 
 const errand = (n: number, extra: Record<string, unknown> = {}) => ({ orderno: `E${n}`, otype: 0, ltype: n % 4, status: 30, statusdesc: '骑手已接单', typedesc: '帮我买', epoi: `地点${n}`, ctime: '2026-12-24 10:00', payableamount: '12.50', ...extra })
@@ -19,15 +20,8 @@ function server(t: TestServices, count: number, state = { signedIn: true }) {
 }
 
 function fakeList(page: ErrandOrderPage) {
-  const told: string[] = []
-  page.pagedListInit({
-    ready: true,
-    endSuccess: (n: number, more: boolean) => told.push(`${n}${more ? '+' : '.'}`),
-    endErr: () => told.push('err'),
-    triggerUpScroll: () => page.upCallback(),
-    resetUpScroll: () => page.upCallback(),
-    endDownScroll: () => {},
-  })
+  const { told, instance } = createFakeListControl(() => page.upCallback())
+  page.pagedListInit(instance)
   return told
 }
 

@@ -1,3 +1,5 @@
+import { isMobile } from '../../../common/account-form'
+
 /** The chosen place: `location` is "longitude,latitude". */
 export interface ChosenPoi {
   name: string
@@ -14,7 +16,7 @@ export interface AddressInput {
 
 /** The first failed check of an address entry, or null. */
 export function addressEntryError(a: AddressInput, placeOnly: boolean): string | null {
-  if (!placeOnly && !/^1[3-9]\d{9}$/.test(a.phone))
+  if (!placeOnly && !isMobile(a.phone))
     return '手机号码错误'
   if (!placeOnly && (a.username === '' || a.username.length > 30))
     return '联系人姓名错误'

@@ -1,0 +1,112 @@
+import type { GoodsLine } from '../../components/order-goods'
+import { asList, asRecord, asText } from '../../common/json'
+import { moneyText, moneyValue } from '../../common/money'
+
+// A takeaway order as its details page holds it, and the rules for what that
+// page (and the refund request opened from it) shows of it.
+
+/** A goods line as the details and the refund request hold it. */
+export interface OrderItem {
+  orderitemid: unknown
+  options: string
+  price: unknown
+  productid: unknown
+  quantity: unknown
+  standardid: unknown
+  productname: string
+  producticon: string
+  special: boolean
+  specialPrice: unknown
+  /** Units of the line refunded or being refunded. */
+  refunded: number
+}
+
+export type OrderCopy = Record<string, any> & {
+  orderno: string
+  discount?: unknown
+  createtime?: string
+  tablewarestr: string
+  remark?: string
+  items: OrderItem[]
+}
+
+/** Paid and not over yet: finished, cancelled and refused orders no longer move; a cancellation or refund waiting still will. */
+export function underWay(o: Record<string, any>): boolean {
+  if (Number(o.iscancel) === 1 || Number(o.refundstatus) === 1)
+    return true
+  const status = Number(o.status)
+  return status > 0 && status < 15
+}
+
+/** What was given back: "退款中" while a refund waits, else the amount refunded so far; empty without a refund. */
+export function refundText(o: Record<string, any>): string {
+  if (Number(o.refundstatus) === 1)
+    return '退款中'
+  return moneyValue(o.refundamount) > 0 ? `已退款 ￥${moneyText(o.refundamount)}` : ''
+}
+
+/** The units of a goods line refunded or being refunded; empty when none. */
+export function refundedText(item: { refunded: number }): string {
+  return item.refunded > 0 ? `已退款 x${item.refunded}` : ''
+}
+
+export function goodsLineOf(it: OrderItem): GoodsLine {
+  return { icon: it.producticon, name: it.productname, detail: it.options, quantity: it.quantity, price: it.price, special: it.special, specialPrice: it.specialPrice, refunded: refundedText(it) }
+}
+
+const refundedUnits = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0)
+
+export function tablewareText(v: unknown): string {
+  const n = Number(v)
+  if (n === 0)
+    return '无需餐具(助力环保)'
+  if (n === 11)
+    return '10人以上'
+  return `${asText(v)}人`
+}
+
+/** The status block at the top of the details, or null for a status it does not know. */
+export function statusBlock(o: Record<string, any>, left: string): { title: string, line: string } | null {
+  if (Number(o.iscancel) === 1)
+    return { title: '申请取消中', line: '订单已经申请取消，等待商家处理' }
+  if (o.status === null || o.status === undefined || o.status === '')
+    return null
+  const status = Number(o.status)
+  if (status === -1)
+    return { title: '已取消', line: '' }
+  if (status < 0)
+    return { title: '商家拒单', line: '' }
+  switch (status) {
+    case 0: return { title: '等待支付', line: `请在${left}分钟之内完成支付,过期订单将自动取消` }
+    case 1: return { title: '订单已支付', line: '订单已支付成功,等待商家接单' }
+    case 2: return { title: '商家已接单', line: '' }
+    case 5: return { title: '商品打包', line: '商品已经打包成功,等待骑手派送' }
+    case 8: return { title: '骑手签到', line: '骑手已到达商家处取餐' }
+    case 10: return { title: '商品打包', line: '订单正在派送,请保持电话畅通' }
+    case 15: return { title: '订单完成', line: '' }
+    default: return null
+  }
+}
+
+/** The details page's copy of the order record, with its own names for some fields. */
+export function orderCopyOf(r: Record<string, any>): OrderCopy {
+  const { discountamount, ctime, childs, remark, ...rest } = r
+  const copy: OrderCopy = { ...rest, orderno: asText(r.orderno), discount: discountamount, createtime: asText(ctime), tablewarestr: tablewareText(r.tableware), items: [] }
+  if (asText(remark) !== '')
+    copy.remark = asText(remark)
+  const lines = asList<unknown>(childs).map(asRecord).filter(c => c !== null)
+  copy.items = lines.map(c => ({
+    orderitemid: c!.id,
+    options: asText(c!.options),
+    price: c!.unitprice,
+    productid: c!.productid,
+    quantity: c!.quantity,
+    standardid: c!.standardid,
+    productname: asText(c!.productname),
+    producticon: asText(c!.productimg),
+    special: c!.special === true,
+    specialPrice: c!.specialPrice,
+    refunded: refundedUnits(c!.refunded),
+  }))
+  return copy
+}
