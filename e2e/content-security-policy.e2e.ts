@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { closeBrowser, loginByApi, openPhone } from './browser'
-import { api, cartAt2, leaveNoTrace, tap, top, VANT_REMOTE_FONT } from './fault-suite'
+import { api, cartAt2, leaveNoTrace, tap, top } from './fault-suite'
 
 // The security headers must not cost the app anything: scripts, styles, pictures,
 // map tiles, the place chooser's map and the payment sandbox all still work.
@@ -42,10 +42,8 @@ describe.skipIf(!inject('chromiumPath'))('the content security policy', () => {
       await page.locator('.pay-sandbox__cancel').click()
       await leaveNoTrace({ page, base, token: String(token), orderno: order.orderno })
 
-      // Vant's icon font names a remote copy after its built-in one; that copy stays blocked.
-      const violations = (await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp))
-        .filter(v => !(v.startsWith('font-src ') && VANT_REMOTE_FONT.test(v.slice(9))))
-      expect(violations).toEqual([])
+      // Nothing the built app names is refused: the icon font names no remote copy.
+      expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([])
       expect(errors).toEqual([])
     }
     finally {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { closeBrowser, loginByApi, openPhone } from './browser'
-import { pageText, top, VANT_REMOTE_FONT } from './fault-suite'
+import { pageText, top } from './fault-suite'
 
 // Crafted links: every query value of a route set to something hostile. The app
 // stays on its origin, runs nothing of it, and shows what it can.
@@ -48,7 +48,7 @@ describe.skipIf(!inject('chromiumPath'))('hostile route values', () => {
     const elsewhere: string[] = []
     page.on('pageerror', err => errors.push(err.message))
     page.on('request', (req) => {
-      if (/^https?:/.test(req.url()) && new URL(req.url()).origin !== new URL(base).origin && !VANT_REMOTE_FONT.test(req.url()))
+      if (/^https?:/.test(req.url()) && new URL(req.url()).origin !== new URL(base).origin)
         elsewhere.push(req.url())
     })
     const popups: string[] = []

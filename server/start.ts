@@ -29,11 +29,15 @@ function buildIfStale() {
   if (built >= sources)
     return
   console.log('Building the app (vite build)...')
-  const run = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' })
+  const started = Date.now()
+  // The build's list of files is noise here; its warnings and errors (on stderr) still show.
+  const run = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' })
   if (run.status !== 0) {
+    process.stdout.write(run.stdout ?? '')
     console.error('The app build failed.')
     process.exit(run.status ?? 1)
   }
+  console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
 }
 
 async function main() {
