@@ -29,3 +29,12 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+declare module 'coordtransform' {
+  /** Conversions between WGS-84, GCJ-02 and BD-09 as [longitude, latitude]. */
+  const coordtransform: {
+    wgs84togcj02: (lng: number, lat: number) => [number, number]
+    gcj02towgs84: (lng: number, lat: number) => [number, number]
+  }
+  export default coordtransform
+}

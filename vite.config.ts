@@ -15,11 +15,11 @@ import { vantStyles } from './build/vant-styles.ts'
 const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
-    // What the first script needs, apart from the big vendor chunk, so it runs the moment it arrives.
-    { name: 'start', test: /node_modules[\\/]gcoord[\\/]|src[\\/](start-early|settings|common[\\/](start-up|to-tool)|platform[\\/](primed|location|storage|network|web-network|files|web-files))\.ts$/, priority: 50 },
-    { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial' as const], priority: 30 },
+    // Everything else the first page needs, libraries and shared code alike: one file.
+    { name: 'app', test: /./, tags: ['$initial' as const], priority: 30 },
+    // The toasts and what they draw with, small enough to load as soon as the first page is in.
+    { name: 'toasts', test: /src[\\/]platform[\\/]ui[\\/](toasts|a11y)\.ts$|node_modules[\\/]vant[\\/]es[\\/](toast|popup|overlay|composables|utils)[\\/]/, priority: 28 },
     { name: 'vendor-lazy', test: /node_modules[\\/]/, priority: 25 },
-    { name: 'shared', test: /src[\\/](platform|common|components)[\\/]/, tags: ['$initial' as const], priority: 20 },
     { name: 'shared-lazy', test: /src[\\/](platform|common|components)[\\/]/, priority: 15 },
     { name: 'pages_legwork', test: /src[\\/]pages_legwork[\\/]/, priority: 10 },
     { name: 'pages_ext', test: /src[\\/]pages_ext[\\/]/, priority: 10 },
@@ -32,8 +32,8 @@ const codeSplitting = {
 // never cached here, and a navigation to them never gets the app's page.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
-  // Deferred: a plain script in the head holds the first paint back (1.9 s against 1.4 s on a slow link).
-  injectRegister: 'script-defer',
+  // The app registers the worker itself once the first page is in and quiet (platform/service-worker.ts).
+  injectRegister: false,
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2,ttf,webmanifest}'],
@@ -49,6 +49,11 @@ const pwa = VitePWA({
 
 export default defineConfig({
   plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), earlyScript('src/start-early.ts'), precompress(), pwa],
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

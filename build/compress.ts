@@ -30,7 +30,7 @@ export function precompress(): Plugin {
         if (!TEXT.test(file))
           continue
         const body = readFileSync(file)
-        if (body.length < 1024)
+        if (body.length < 512)
           continue
         writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))

@@ -1,20 +1,31 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { dropRemoteIconSources } from './icon-subset'
+import { splitIconFont, unicodeRange } from './icon-subset'
 
-describe('the icon face of the built stylesheet', () => {
-  const inline = 'url(data:font/woff2;charset=utf-8;base64,d09GMgABAAAA)format("woff2")'
-  it.each([
-    ['a remote font after the inline one', `@font-face{font-family:vant-icon;src:${inline},url(//at.example.com/t/font_1.woff?t=17)format("woff")}`],
-    ['a remote font with a scheme and quotes', `@font-face{font-family:"vant-icon";src:${inline}, url("https://cdn.example.com/f.ttf") format("truetype")}`],
-    ['a remote font before the inline one', `@font-face{font-family:vant-icon;src:url(//at.example.com/f.woff)format("woff"),${inline}}`],
-  ])('keeps only the inline font: %s', (_name, css) => {
-    const out = dropRemoteIconSources(css)
-    expect(out).not.toMatch(/example\.com/)
-    expect(out).toContain(`src:${inline}`)
+const VANT_ICONS = readFileSync(new URL('../node_modules/vant/es/icon/index.css', import.meta.url), 'utf8')
+const faces = (css: string) => [...css.matchAll(/@font-face\{[^}]*\}/g)].map(m => m[0])
+
+describe('icon font split', () => {
+  it('keeps the first page\'s glyphs embedded and the others in a file drawn on demand, with no remote source', async () => {
+    const out = (await splitIconFont(VANT_ICONS, new Set(['location', 'search', 'cart-o', 'star']), new Set(['location', 'search']), 'later.woff2'))!
+    const [now, later] = faces(out.css)
+    expect(faces(out.css)).toHaveLength(2)
+    // "d09GMg" is the woff2 signature.
+    expect(now).toMatch(/src:url\(data:font\/woff2;base64,d09GMg[A-Z0-9+/=]+\)format\("woff2"\);unicode-range:U\+E6DA,U\+E710\}$/i)
+    expect(later).toContain('src:url(later.woff2)format("woff2");unicode-range:')
+    expect(later).not.toContain('base64')
+    expect(out.css).not.toMatch(/alicdn|url\(\/\//)
+    expect(out.later!.subarray(0, 4).toString()).toBe('wOF2')
+    expect([...out.css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map(m => m[1]).sort()).toEqual(['cart-o', 'location', 'search', 'star'])
   })
 
-  it('leaves other faces and the rest of the stylesheet alone', () => {
-    const css = `.a{color:red}@font-face{font-family:other;src:url(//fonts.example.com/o.woff)format("woff")}.b{background:url(/img/x.png)}`
-    expect(dropRemoteIconSources(css)).toBe(css)
+  it('without glyphs for later, there is no file', async () => {
+    const out = (await splitIconFont(VANT_ICONS, new Set(['location']), new Set(['location']), 'later.woff2'))!
+    expect(faces(out.css)).toHaveLength(1)
+    expect(out.later).toBeNull()
+  })
+
+  it('writes each character once, in order', () => {
+    expect(unicodeRange('\uE6DA\uE640\uE6DA')).toBe('U+E640,U+E6DA')
   })
 })

@@ -42,7 +42,7 @@ describe.skipIf(!inject('chromiumPath'))('the content security policy', () => {
       await page.locator('.pay-sandbox__cancel').click()
       await leaveNoTrace({ page, base, token: String(token), orderno: order.orderno })
 
-      // Nothing the built app names is blocked: the console of every page stays clean.
+      // Nothing the built app names is refused: the icon font names no remote copy.
       expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([])
       expect(errors).toEqual([])
     }

@@ -278,17 +278,22 @@ export function describeFaults(area: string, calls: Call[]) {
         if (faulty.holds)
           await page.clock.fastForward(CLIENT_LIMIT_MS)
         const quiet = call.quiet === true || (call.quiet === 'network' && fault !== 'unknown code')
+        // The server's own text of a refusal, where the customer must read it; other signs may come first
+        // (the page's retry text, drawn before the toast whose code loads with the first toast).
+        const toldWhy = fault === 'unknown code' && call.quiet !== true
         // Within a second of the failure the customer is told and the page is not held by a mask.
         const started = Date.now()
         let saw: string[] = []
         await expect.poll(async () => {
           saw = await failureSigns(page)
-          return quiet ? (await pageText(page)).length > 0 : saw.length > 0
+          if (quiet)
+            return (await pageText(page)).length > 0
+          return toldWhy ? saw.join(' ').includes(UNKNOWN_CODE_MSG) : saw.length > 0
         }, { timeout: 1000, interval: 50 }).toBe(true)
         const within = Date.now() - started
         // A mask that the page shows for a fixed second (the order create's) goes with its fade.
         await expect.poll(() => loadingShown(page), { timeout: 1500, interval: 50 }).toBe(false)
-        if (fault === 'unknown code' && call.quiet !== true)
+        if (toldWhy)
           expect(saw.join(' ')).toContain(UNKNOWN_CODE_MSG)
         if (fault === 'answer after 10 s')
           await faulty.release()

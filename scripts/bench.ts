@@ -3,18 +3,22 @@ import type { Buffer } from 'node:buffer'
 // measures it as a customer on a mid-range phone over a weak mobile link
 // would feel it (Chromium at 375 × 812, 4× CPU slowdown, 562.5 ms round trip,
 // 1.44 Mbit/s), then loads the server's merchant list and cart with
-// autocannon. Prints a table with each target and writes JSON.
+// autocannon. Prints every run and a table with each target, and writes JSON.
 //
 //   npm run bench                 5 cold runs, builds first
 //   npm run bench -- --runs 3 --no-build --out file.json
+//   npm run bench -- --baseline /tmp/old-dist --home-only --runs 9
+//       two builds measured run by run in turn (old, new, new, old, ...), so
+//       that a busy machine weighs on both alike; only the cold home figures
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
 //   npm run bench -- --login-flood   only the login flood against the merchant list
 import type { ChildProcess } from 'node:child_process'
-import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
@@ -29,24 +33,30 @@ const OUT = resolve(opt('out', 'bench-out/bench.json'))
 const CHROMIUM = opt('chromium', process.env.CHROMIUM_PATH ?? '/usr/bin/chromium')
 const LOAD_SECONDS = Number(opt('duration', '5'))
 const DIST = resolve(opt('dist', 'dist'))
+const BASELINE = argv.includes('--baseline') ? resolve(opt('baseline', '')) : null
+const HOME_ONLY = argv.includes('--home-only')
 const FOLLOW_ONLY = argv.includes('--follow')
 const FOLLOWERS = Number(opt('followers', '200'))
 const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
+/** Medians of fewer runs than this swing too much on a shared machine to be quoted. */
+const FEWEST_RUNS = 5
 
 const CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 const DEMO = { phone: '13800138000', password: '123456' }
 // The mobile audit's link: 150 ms RTT × 3.75 and 1.6 Mbit/s × 0.9.
 const LINK = { offline: false, latency: 562.5, downloadThroughput: 1.44e6 / 8, uploadThroughput: 675e3 / 8 }
 const CPU_SLOWDOWN = 4
+/** The blocking time of the home counts from navigation until this long after the first card is seen. */
+const TBT_AFTER_SEEN_MS = 2000
 
 // ---------------------------------------------------------------- server
 
 interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number, followersFile?: string }
 
-function startServer(): Promise<{ child: ChildProcess, info: ServerInfo }> {
+function startServer(dist: string): Promise<{ child: ChildProcess, info: ServerInfo }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_DIST: DIST, BENCH_FOLLOWERS: String(FOLLOWERS) },
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS) },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -71,9 +81,15 @@ async function login(base: string): Promise<Record<string, unknown>> {
 
 // ---------------------------------------------------------------- page probes
 
-/** Runs in the page before any of its code: collects paint, shift and long-task entries. */
+/**
+ * Runs in the page before any of its code: collects paint, shift and
+ * long-task entries, and watches every frame for the first merchant card.
+ * A card is drawn once it has a box on the screen and is not hidden; it is
+ * seen once nothing lies over it either: the element at the centre of its
+ * visible part is the card or inside it (a splash screen on top is not seen).
+ */
 function probe() {
-  const b = { fcp: 0, lcp: 0, cls: 0, firstCard: 0, longtasks: [] as { start: number, dur: number }[] }
+  const b = { fcp: 0, lcp: 0, cls: 0, cardDrawn: 0, cardSeen: 0, longtasks: [] as { start: number, dur: number }[] }
   ;(window as unknown as { __bench: typeof b }).__bench = b
   performance.setResourceTimingBufferSize(5000)
   const watch = (type: string, f: (e: PerformanceEntry) => void) => {
@@ -93,18 +109,37 @@ function probe() {
       b.cls += s.value
   })
   watch('longtask', e => b.longtasks.push({ start: e.startTime, dur: e.duration }))
-  // The first merchant card counts once it is in the page and a frame has drawn it.
-  const mo = new MutationObserver(() => {
-    if (b.firstCard || !document.querySelector('.msh'))
-      return
-    mo.disconnect()
-    requestAnimationFrame(() => setTimeout(() => { b.firstCard = performance.now() }, 0))
-  })
-  mo.observe(document, { subtree: true, childList: true })
+  // The frame's callbacks run before it is painted; the task after it comes once it is on the screen.
+  const afterPaint = (set: (t: number) => void) => setTimeout(() => set(performance.now()), 0)
+  const frame = () => {
+    const card = document.querySelector('.page-frame--active .msh')
+    if (card) {
+      const r = card.getBoundingClientRect()
+      const top = Math.max(0, r.top)
+      const bottom = Math.min(innerHeight, r.bottom)
+      const left = Math.max(0, r.left)
+      const right = Math.min(innerWidth, r.right)
+      const onScreen = bottom > top && right > left
+      const shown = onScreen && (!card.checkVisibility || card.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      if (shown && !b.cardDrawn)
+        afterPaint((t) => { b.cardDrawn ||= t })
+      const hit = shown ? document.elementFromPoint((left + right) / 2, (top + bottom) / 2) : null
+      if (hit && card.contains(hit)) {
+        afterPaint((t) => {
+          b.cardDrawn ||= t
+          b.cardSeen = t
+        })
+        return
+      }
+    }
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
 }
 
-interface Bench { fcp: number, lcp: number, cls: number, firstCard: number, longtasks: { start: number, dur: number }[] }
+interface Bench { fcp: number, lcp: number, cls: number, cardDrawn: number, cardSeen: number, longtasks: { start: number, dur: number }[] }
 const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
+const cardSeen = (page: Page) => page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench?.cardSeen > 0, null, { timeout: 90000, polling: 100 })
 
 interface Res { name: string, initiatorType: string, startTime: number, responseEnd: number, encodedBodySize: number, transferSize: number }
 const resources = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
@@ -148,51 +183,66 @@ async function throttle(cdp: CDPSession, on: boolean) {
 
 type Figures = Record<string, number>
 
-async function coldRun(ctx: BrowserContext, info: ServerInfo): Promise<Figures> {
-  const f: Figures = {}
-  const page = await ctx.newPage()
-  page.on('pageerror', err => console.error('  [page error]', err.message))
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Network.enable')
-  // Picture downloads that reached the network (not the memory or disk cache).
-  const cached = new Set<string>()
-  const pictureIds = new Set<string>()
-  cdp.on('Network.requestServedFromCache', e => cached.add(e.requestId))
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (isHostPicture(e.request.url))
-      pictureIds.add(e.requestId)
+/** A cold start: a new context with empty caches and storage, as a returning customer who has agreed to the privacy terms. */
+async function coldContext(browser: Browser, record: Record<string, unknown>): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: CENTRE,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
   })
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache)
-      cached.add(e.requestId)
-  })
-  const pictureDownloads = () => [...pictureIds].filter(id => !cached.has(id)).length
-  const idle = idleWatch(page)
-  await throttle(cdp, true)
+  // tsx names functions with a helper that the page lacks.
+  await ctx.addInitScript({ content: 'globalThis.__name = globalThis.__name || (f => f)' })
+  await ctx.addInitScript(probe)
+  await ctx.addInitScript((rec) => {
+    if (!localStorage.getItem('ombrel:app_config_data'))
+      localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: rec }))
+    localStorage.setItem('ombrel:privacyConsent', 'true')
+  }, record)
+  return ctx
+}
 
-  // Home, cold.
+/** The home opened cold, until the page is quiet. */
+async function coldHome(page: Page, info: ServerInfo, f: Figures) {
+  const idle = idleWatch(page)
   await page.goto(info.address, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench?.firstCard > 0, null, { timeout: 90000, polling: 200 })
-  await idle(1500)
-  await page.waitForTimeout(1000)
+  await cardSeen(page)
   let b = await bench(page)
-  let res = await resources(page)
-  const beforeCard = res.filter(r => r.responseEnd <= b.firstCard)
-  const code = beforeCard.filter(isCode)
+  // The blocking time counts until 2 s after the card was seen; wait that out, then for quiet.
+  while (await now(page) < b.cardSeen + TBT_AFTER_SEEN_MS + 100)
+    await page.waitForTimeout(100)
+  await idle(1500)
+  await page.waitForTimeout(500)
+  b = await bench(page)
+  const res = await resources(page)
+  const code = res.filter(r => r.responseEnd <= b.cardSeen).filter(isCode)
   f.homeCodeKiB = code.reduce((s, r) => s + r.encodedBodySize, 0) / 1024
+  // The page itself: it carries the early start-up inline.
+  f.homePageKiB = await page.evaluate(() => ((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.encodedBodySize ?? 0) / 1024)
   f.homeCodeFiles = code.length
+  f.homeRequestsBeforeCard = res.filter(r => r.startTime < b.cardSeen).length + 1
   f.homeFcp = b.fcp
   f.homeLcp = b.lcp
-  f.homeFirstCard = b.firstCard
-  f.homeTbt = tbt(b.longtasks, b.fcp, await now(page))
+  f.homeCardDrawn = b.cardDrawn
+  f.homeCardSeen = b.cardSeen
+  f.homeTbt = tbt(b.longtasks, 0, b.cardSeen + TBT_AFTER_SEEN_MS)
+  f.homeLongestTask = Math.max(0, ...b.longtasks.filter(t => t.start < b.cardSeen + TBT_AFTER_SEEN_MS).map(t => t.dur))
   f.homeCls = b.cls
-  f.homeRequestsBeforeCard = res.filter(r => r.startTime < b.firstCard).length + 1
   f.homePictures = res.filter(isPicture).length
+  return idle
+}
 
+/** The rest of a run, on the same page after the cold home: second visit, cart, big store, scrolling, memory. */
+async function restOfApp(page: Page, cdp: CDPSession, info: ServerInfo, f: Figures, idle: ReturnType<typeof idleWatch>, pictureDownloads: () => number) {
   // Second visit: the same browser opens the app again; pictures come from the device.
   const before = pictureDownloads()
   await page.reload({ waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench?.firstCard > 0, null, { timeout: 90000, polling: 200 })
+  await cardSeen(page)
   await idle(1500)
   f.secondVisitPictureDownloads = pictureDownloads() - before
 
@@ -220,8 +270,8 @@ async function coldRun(ctx: BrowserContext, info: ServerInfo): Promise<Figures> 
   await page.locator('.page-frame--active .goods').first().waitFor({ timeout: 90000 })
   await idle(2000)
   await page.waitForTimeout(500)
-  b = await bench(page)
-  res = await resources(page)
+  let b = await bench(page)
+  let res = await resources(page)
   const menu = res.find(r => r.name.includes('/product/all') && r.name.includes(`mchid=${info.bigStore}`) && r.startTime >= storeStart)
   const afterMenu = b.longtasks.filter(t => menu && t.start >= menu.responseEnd - 1)
   f.storeRenderTask = afterMenu.length ? Math.max(...afterMenu.map(t => t.dur)) : 0
@@ -259,18 +309,65 @@ async function coldRun(ctx: BrowserContext, info: ServerInfo): Promise<Figures> 
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage') as { usedSize: number }
   f.heapMiB10Pages = heap.usedSize / 1024 / 1024
-  await page.close()
+}
+
+async function coldRun(browser: Browser, record: Record<string, unknown>, info: ServerInfo, homeOnly: boolean): Promise<Figures> {
+  const f: Figures = {}
+  const ctx = await coldContext(browser, record)
+  try {
+    const page = await ctx.newPage()
+    page.on('pageerror', err => console.error('  [page error]', err.message))
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Network.enable')
+    // Picture downloads that reached the network (not the memory or disk cache).
+    const cached = new Set<string>()
+    const pictureIds = new Set<string>()
+    cdp.on('Network.requestServedFromCache', e => cached.add(e.requestId))
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (isHostPicture(e.request.url))
+        pictureIds.add(e.requestId)
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache)
+        cached.add(e.requestId)
+    })
+    await throttle(cdp, true)
+    const idle = await coldHome(page, info, f)
+    if (!homeOnly)
+      await restOfApp(page, cdp, info, f, idle, () => [...pictureIds].filter(id => !cached.has(id)).length)
+  }
+  finally {
+    await ctx.close()
+  }
   return f
 }
 
 // ---------------------------------------------------------------- server load
 
-async function load(url: string, connections: number, headers: Record<string, string> = {}) {
+interface LoadResult { rps: number, p99: number, errors: number }
+
+async function load(url: string, connections: number, headers: Record<string, string> = {}): Promise<LoadResult> {
   await autocannon({ url, connections, duration: 1, headers })
   const r = await autocannon({ url, connections, duration: LOAD_SECONDS, headers })
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }
 }
 
+interface LoadContext { info: ServerInfo, token: string }
+/** One server figure: what is loaded, how, and what it must reach. */
+interface LoadCase {
+  label: string
+  target: string
+  run: (c: LoadContext) => Promise<LoadResult>
+  ok: (r: LoadResult) => boolean
+}
+
+const q = `lng=${CENTRE.longitude}&lat=${CENTRE.latitude}`
+const fastEnough = (r: LoadResult) => r.rps >= 2000 && r.p99 <= 50 && r.errors === 0
+const LOAD_CASES: LoadCase[] = [10, 100].flatMap(c => [
+  { label: `/merchant/list, ${c} connections`, target: '≥ 2000, ≤ 50 ms', ok: fastEnough, run: ({ info }: LoadContext) => load(`${info.address}/api/merchant/list?${q}&sort=0&size=10&page=0`, c) },
+  { label: `/cart/info, ${c} connections`, target: '≥ 2000, ≤ 50 ms', ok: fastEnough, run: ({ info, token }: LoadContext) => load(`${info.address}/api/cart/info?mchid=${info.smallStore}`, c, { token }) },
+])
+const loadCell = (r: LoadResult) => `${fmt(r.rps)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
 /**
  * The merchant list as a browser asks for it (Brotli), alone and while 150
  * connections keep logging in: password hashing must not hold back the
@@ -303,22 +400,20 @@ type Flood = Awaited<ReturnType<typeof loginFlood>>
 
 const FLOOD_P99_MS = 200
 
-function floodLines(f: Flood, pad: (s: string, n: number) => string): string[] {
+function floodLines(f: Flood): string[] {
   const met = f.during.p99 <= FLOOD_P99_MS && f.during.errors === 0
   return [
-    `| ${pad('/merchant/list (br), 10 connections, alone', 48)} | ${pad(`${fmt(f.alone.rps)} req/s, p99 ${f.alone.p99} ms`, 26)} | ${pad('—', 14)} |     |`,
-    `| ${pad('  … during a flood of 150 login connections', 48)} | ${pad(`${fmt(f.during.rps)} req/s, p99 ${f.during.p99} ms${f.during.errors ? `, ${f.during.errors} errors` : ''}`, 26)} | ${pad(`p99 ≤ ${FLOOD_P99_MS} ms`, 14)} | ${met ? 'yes' : 'NO '} |`,
-    `| ${pad('  the logins meanwhile', 48)} | ${pad(`${fmt(f.logins.rps)} req/s, p99 ${f.logins.p99} ms`, 26)} | ${pad('—', 14)} |     |`,
+    `| ${pad('/merchant/list (br), 10 connections, alone', 46)} | ${pad(`${fmt(f.alone.rps)} req/s, p99 ${f.alone.p99} ms`, 30)} | ${pad('—', 15)} |     |`,
+    `| ${pad('  … during a flood of 150 login connections', 46)} | ${pad(`${fmt(f.during.rps)} req/s, p99 ${f.during.p99} ms${f.during.errors ? `, ${f.during.errors} errors` : ''}`, 30)} | ${pad(`p99 ≤ ${FLOOD_P99_MS} ms`, 15)} | ${met ? 'yes' : 'NO '} |`,
+    `| ${pad('  the logins meanwhile', 46)} | ${pad(`${fmt(f.logins.rps)} req/s, p99 ${f.logins.p99} ms`, 30)} | ${pad('—', 15)} |     |`,
   ]
 }
 
-const padCells = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
-
 async function floodOnly() {
-  const { child, info } = await startServer()
+  const { child, info } = await startServer(DIST)
   try {
     const f = await loginFlood(info.address)
-    console.log(`\n${floodLines(f, padCells).join('\n')}\n`)
+    console.log(`\n${floodLines(f).join('\n')}\n`)
     mkdirSync(dirname(OUT), { recursive: true })
     writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loginFlood: f }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
@@ -390,7 +485,7 @@ function followLine(r: Awaited<ReturnType<typeof followOrders>>) {
 }
 
 async function followOnly() {
-  const { child, info } = await startServer()
+  const { child, info } = await startServer(DIST)
   try {
     const record = await login(info.address)
     console.log(`Server ${info.address}; ${FOLLOWERS} customers follow an order for ${FOLLOW_SECONDS} s beside the usual mix.`)
@@ -409,13 +504,16 @@ async function followOnly() {
 
 interface Row { key: string, label: string, unit: string, target: string, ok?: (v: number) => boolean, digits?: number }
 const ROWS: Row[] = [
-  { key: 'homeCodeKiB', label: 'JS + CSS before the first card (compressed)', unit: 'KiB', target: '≤ 80', ok: v => v <= 80, digits: 1 },
-  { key: 'homeCodeFiles', label: 'JS + CSS files before the first card', unit: '', target: '—' },
-  { key: 'homeRequestsBeforeCard', label: 'requests before the first card', unit: '', target: '—' },
+  { key: 'homeCardSeen', label: 'home: first merchant card seen', unit: 'ms', target: '≤ 2200', ok: v => v <= 2200 },
+  { key: 'homeCardDrawn', label: 'home: first merchant card drawn', unit: 'ms', target: '—' },
+  { key: 'homeLcp', label: 'home: largest contentful paint', unit: 'ms', target: '≤ 2500', ok: v => v <= 2500 },
   { key: 'homeFcp', label: 'home: first contentful paint', unit: 'ms', target: '—' },
-  { key: 'homeLcp', label: 'home: largest contentful paint', unit: 'ms', target: '—' },
-  { key: 'homeFirstCard', label: 'home: first merchant card visible', unit: 'ms', target: '≤ 2600', ok: v => v <= 2600 },
-  { key: 'homeTbt', label: 'home: total blocking time', unit: 'ms', target: '≤ 150', ok: v => v <= 150 },
+  { key: 'homeTbt', label: 'home: total blocking time (to seen + 2 s)', unit: 'ms', target: '≤ 120', ok: v => v <= 120 },
+  { key: 'homeLongestTask', label: 'home: longest task (to seen + 2 s)', unit: 'ms', target: '—' },
+  { key: 'homeCodeKiB', label: 'JS + CSS before the card is seen', unit: 'KiB', target: '≤ 60', ok: v => v <= 60, digits: 1 },
+  { key: 'homeCodeFiles', label: 'JS + CSS files before the card is seen', unit: '', target: '—' },
+  { key: 'homePageKiB', label: 'the page itself (HTML, compressed)', unit: 'KiB', target: '—', digits: 1 },
+  { key: 'homeRequestsBeforeCard', label: 'requests before the card is seen', unit: '', target: '—' },
   { key: 'homeCls', label: 'home: cumulative layout shift', unit: '', target: '0', ok: v => v < 0.001, digits: 3 },
   { key: 'homePictures', label: 'home: picture requests', unit: '', target: 'near view only' },
   { key: 'secondVisitPictureDownloads', label: 'second visit: picture downloads', unit: '', target: '0', ok: v => v === 0 },
@@ -430,11 +528,59 @@ const ROWS: Row[] = [
   { key: 'heapMiB10Pages', label: 'JS heap with 10 pages on the stack', unit: 'MiB', target: '—', digits: 1 },
 ]
 
-function stats(values: number[]) {
+interface Stats { median: number, min: number, max: number }
+function stats(values: number[]): Stats {
   const s = [...values].sort((a, b) => a - b)
-  return { median: s[Math.floor((s.length - 1) / 2)]! + (s.length % 2 ? 0 : (s[s.length / 2]! - s[s.length / 2 - 1]!) / 2), min: s[0]!, max: s[s.length - 1]! }
+  const mid = Math.floor(s.length / 2)
+  return { median: s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2, min: s[0]!, max: s[s.length - 1]! }
 }
-const fmt = (v: number, digits = 0) => v.toFixed(digits)
+function fmt(v: number, digits = 0) {
+  return v.toFixed(digits)
+}
+const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
+
+function statsOf(runs: Figures[]): Record<string, Stats> {
+  const out: Record<string, Stats> = {}
+  for (const row of ROWS) {
+    const values = runs.map(r => r[row.key]).filter((v): v is number => typeof v === 'number')
+    if (values.length)
+      out[row.key] = stats(values)
+  }
+  return out
+}
+
+const cellOf = (s: Stats, row: Row) => {
+  const d = row.digits ?? 0
+  return `${fmt(s.median, d)}${row.unit ? ` ${row.unit}` : ''} (${fmt(s.min, d)}–${fmt(s.max, d)})`
+}
+
+/** One line per run, so the spread shows beside the medians. */
+function runLine(name: string, i: number, f: Figures, seconds: number) {
+  return `  ${pad(name, 8)} run ${i}: seen ${fmt(f.homeCardSeen!)} ms (drawn ${fmt(f.homeCardDrawn!)}), LCP ${fmt(f.homeLcp!)}, FCP ${fmt(f.homeFcp!)}, `
+    + `TBT ${fmt(f.homeTbt!)} ms (longest ${fmt(f.homeLongestTask!)}), ${fmt(f.homeCodeKiB!, 1)} KiB in ${f.homeCodeFiles} files (+ page ${fmt(f.homePageKiB!, 1)}), CLS ${fmt(f.homeCls!, 3)}`
+    + `${f.storeRenderTask === undefined ? '' : `, store task ${fmt(f.storeRenderTask)} ms`} [${fmt(seconds)} s]`
+}
+
+/** The table of medians: one column per build measured. */
+function table(builds: { name: string, stats: Record<string, Stats> }[], runs: number): string[] {
+  const w = 30
+  const lines = [`| ${pad('figure', 46)} | ${builds.map(b => pad(`${b.name}: median (min–max) of ${runs}`, w)).join(' | ')} | ${pad('target', 15)} | met |`]
+  lines.push(`|${'-'.repeat(48)}|${builds.map(() => '-'.repeat(w + 2)).join('|')}|${'-'.repeat(17)}|-----|`)
+  const last = builds[builds.length - 1]!
+  for (const row of ROWS) {
+    if (!builds.some(b => b.stats[row.key]))
+      continue
+    const cells = builds.map(b => pad(b.stats[row.key] ? cellOf(b.stats[row.key]!, row) : '', w))
+    const s = last.stats[row.key]
+    const met = row.ok && s ? (row.ok(s.median) ? 'yes' : 'NO ') : '   '
+    lines.push(`| ${pad(row.label, 46)} | ${cells.join(' | ')} | ${pad(row.target, 15)} | ${met} |`)
+  }
+  return lines
+}
+
+// ---------------------------------------------------------------- main
+
+interface Build { name: string, dist: string, child?: ChildProcess, info?: ServerInfo, record?: Record<string, unknown>, runs: Figures[] }
 
 async function main() {
   if (FOLLOW_ONLY)
@@ -447,88 +593,82 @@ async function main() {
     if (run.status !== 0)
       throw new Error('vite build failed')
   }
-  const { child, info } = await startServer()
+  const builds: Build[] = BASELINE ? [{ name: 'before', dist: BASELINE, runs: [] }, { name: 'after', dist: DIST, runs: [] }] : [{ name: 'this', dist: DIST, runs: [] }]
+  const homeOnly = HOME_ONLY || !!BASELINE
+  const load0 = loadavg()
   try {
-    console.log(`Server ${info.address}; big store ${info.bigStore} with ${info.products} products.`)
-    const record = await login(info.address)
+    for (const b of builds) {
+      const { child, info } = await startServer(b.dist)
+      b.child = child
+      b.info = info
+      b.record = await login(info.address)
+      console.log(`${b.name}: ${b.dist} at ${info.address}; big store ${info.bigStore} with ${info.products} products.`)
+    }
+    if (RUNS < FEWEST_RUNS)
+      console.log(`Only ${RUNS} runs: fewer than ${FEWEST_RUNS} give medians that do not reproduce on a busy machine.`)
+    console.log(`Load average ${load0.map(v => v.toFixed(1)).join(' ')} on ${cpus().length} CPUs.`)
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    const runs: Figures[] = []
-    for (let i = 0; i < RUNS; i++) {
-      // A fresh context is a cold start: empty caches and storage.
-      const ctx = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        geolocation: CENTRE,
-        permissions: ['geolocation'],
-        serviceWorkers: 'block',
-      })
-      // tsx names functions with a helper that the page lacks.
-      await ctx.addInitScript({ content: 'globalThis.__name = globalThis.__name || (f => f)' })
-      await ctx.addInitScript(probe)
-      await ctx.addInitScript((rec) => {
-        if (!localStorage.getItem('ombrel:app_config_data'))
-          localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: rec }))
-      }, record)
+    // A first run of each build warms the server's caches and the browser's own start; it is not counted.
+    for (const b of builds) {
       const t = Date.now()
-      const f = await coldRun(ctx, info)
-      await ctx.close()
-      runs.push(f)
-      console.log(`  run ${i + 1}/${RUNS} (${((Date.now() - t) / 1000).toFixed(0)} s): first card ${fmt(f.homeFirstCard!)} ms, ${fmt(f.homeCodeKiB!, 1)} KiB, TBT ${fmt(f.homeTbt!)} ms, store task ${fmt(f.storeRenderTask!)} ms`)
+      const f = await coldRun(browser, b.record!, b.info!, true)
+      console.log(runLine(b.name, 0, f, (Date.now() - t) / 1000).replace('run 0', 'warm-up'))
+    }
+    for (let i = 0; i < RUNS; i++) {
+      // Builds take turns, and the order flips every run, so a busy spell weighs on both.
+      const order = i % 2 ? [...builds].reverse() : builds
+      for (const b of order) {
+        const t = Date.now()
+        const f = await coldRun(browser, b.record!, b.info!, homeOnly)
+        b.runs.push(f)
+        console.log(runLine(b.name, i + 1, f, (Date.now() - t) / 1000))
+      }
     }
     await browser.close()
 
-    const token = String(record.token ?? '')
-    const q = `lng=${CENTRE.longitude}&lat=${CENTRE.latitude}`
-    const server: Record<string, { rps: number, p99: number, errors: number }> = {}
-    for (const c of [10, 100]) {
-      server[`merchantList${c}`] = await load(`${info.address}/api/merchant/list?${q}&sort=0&size=10&page=0`, c)
-      server[`cartInfo${c}`] = await load(`${info.address}/api/cart/info?mchid=${info.smallStore}`, c, { token })
-    }
-    const follow = await followOrders(info, token)
-    const flood = await loginFlood(info.address)
-
-    const browserStats: Record<string, ReturnType<typeof stats>> = {}
-    for (const row of ROWS) {
-      const values = runs.map(r => r[row.key]).filter((v): v is number => typeof v === 'number')
-      if (values.length)
-        browserStats[row.key] = stats(values)
+    const server: Record<string, LoadResult> = {}
+    const main = builds[builds.length - 1]!
+    let follow: Awaited<ReturnType<typeof followOrders>> | undefined
+    let flood: Flood | undefined
+    if (!homeOnly) {
+      const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
+      for (const c of LOAD_CASES)
+        server[c.label] = await c.run(ctx)
+      follow = await followOrders(ctx.info, ctx.token)
+      flood = await loginFlood(ctx.info.address)
     }
 
-    const lines: string[] = []
-    const pad = padCells
-    lines.push(`| ${pad('figure', 48)} | ${pad(`median (min–max) of ${RUNS}`, 26)} | ${pad('target', 14)} | met |`)
-    lines.push(`|${'-'.repeat(50)}|${'-'.repeat(28)}|${'-'.repeat(16)}|-----|`)
-    for (const row of ROWS) {
-      const s = browserStats[row.key]
-      if (!s)
-        continue
-      const d = row.digits ?? 0
-      const unit = row.unit ? ` ${row.unit}` : ''
-      const cell = `${fmt(s.median, d)}${unit} (${fmt(s.min, d)}–${fmt(s.max, d)})`
-      lines.push(`| ${pad(row.label, 48)} | ${pad(cell, 26)} | ${pad(row.target, 14)} | ${row.ok ? (row.ok(s.median) ? 'yes' : 'NO ') : '   '} |`)
+    const load1 = loadavg()
+    const named = builds.map(b => ({ name: b.name, stats: statsOf(b.runs) }))
+    const lines = table(named, RUNS)
+    for (const c of LOAD_CASES) {
+      const r = server[c.label]
+      if (r)
+        lines.push(`| ${pad(c.label, 46)} | ${pad(loadCell(r), 30)} | ${pad(c.target, 15)} | ${c.ok(r) ? 'yes' : 'NO '} |`)
     }
-    for (const [key, label] of [['merchantList', '/merchant/list'], ['cartInfo', '/cart/info']] as const) {
-      for (const c of [10, 100]) {
-        const r = server[`${key}${c}`]!
-        const met = r.rps >= 2000 && r.p99 <= 50 && r.errors === 0
-        lines.push(`| ${pad(`${label}, ${c} connections`, 48)} | ${pad(`${fmt(r.rps)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`, 26)} | ${pad('≥ 2000, ≤ 50 ms', 14)} | ${met ? 'yes' : 'NO '} |`)
-      }
-    }
-    lines.push(...floodLines(flood, pad))
-    console.log(`\n${lines.join('\n')}\n${followLine(follow)}\n`)
+    if (flood)
+      lines.push(...floodLines(flood))
+    console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}`)
+    console.log(`Throttling: ${CPU_SLOWDOWN}× CPU, ${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8 / 1e6).toFixed(2)} Mbit/s down. Load average ${load0.map(v => v.toFixed(1)).join(' ')} at the start, ${load1.map(v => v.toFixed(1)).join(' ')} at the end.`)
     mkdirSync(dirname(OUT), { recursive: true })
-    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, throttling: { ...LINK, cpuSlowdown: CPU_SLOWDOWN }, info, browser: browserStats, server, follow, loginFlood: flood, raw: runs }, null, 2)}\n`)
+    writeFileSync(OUT, `${JSON.stringify({
+      date: new Date().toISOString(),
+      runs: RUNS,
+      throttling: { ...LINK, cpuSlowdown: CPU_SLOWDOWN },
+      loadAverage: { start: load0, end: load1, cpus: cpus().length },
+      builds: builds.map(b => ({ name: b.name, dist: b.dist, info: b.info, browser: statsOf(b.runs), raw: b.runs })),
+      server,
+      follow,
+      loginFlood: flood,
+    }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }
   finally {
-    child.kill('SIGTERM')
+    for (const b of builds)
+      b.child?.kill('SIGTERM')
   }
 }
 

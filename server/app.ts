@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastif
 import type { Ctx } from './http'
 import type { RequestLogOptions } from './request-log'
 import type { ServerSettings } from './settings'
-import { existsSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
@@ -29,7 +29,7 @@ import { registerOrders } from './orders'
 import { registerPayment } from './payment'
 import { registerRequestLog } from './request-log'
 import { seedIfEmpty } from './seed'
-import { contentSecurityPolicy, readSettings } from './settings'
+import { contentSecurityPolicy, inlineScriptHashes, readSettings } from './settings'
 import { simulationStep } from './simulation'
 import { registerUploads, uploadsFileBeside } from './uploads'
 
@@ -150,8 +150,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(404).type('text/plain').send('not found')
   })
 
+  const staticDir = opts.staticDir ?? resolve(ROOT, 'dist')
+  // The app's page runs its early start-up inline; the policy names it by its hash.
+  const page = join(staticDir, 'index.html')
+  const pageScripts = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, pageScripts) },
     // Plain http on 127.0.0.1 must keep working.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -184,7 +188,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   if (opts.dev)
     registerDev(ctx, step)
 
-  const staticDir = opts.staticDir ?? resolve(ROOT, 'dist')
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,

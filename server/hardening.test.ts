@@ -1,4 +1,5 @@
 import type { TestServer } from './testing'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -119,6 +120,10 @@ describe('a database that cannot be written', () => {
   })
 })
 
+/** The page's early start-up, inline; the policy must let exactly this text run. */
+const EARLY = 'var ombrelEarly=1'
+const EARLY_HASH = `'sha256-${createHash('sha256').update(EARLY).digest('base64')}'`
+
 describe('answers outside the API', () => {
   let app: Awaited<ReturnType<typeof buildServer>>
   let dir: string
@@ -128,7 +133,7 @@ describe('answers outside the API', () => {
     const js = 'export const x = 1;'.repeat(100)
     writeFileSync(join(dir, 'assets', 'a-1234.js'), js)
     writeFileSync(join(dir, 'assets', 'a-1234.js.gz'), gzipSync(js))
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Ombrel</title>')
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Ombrel</title><script>${EARLY}</script><script type="module" src="/assets/a-1234.js"></script>`)
     app = await buildServer({ dbFile: ':memory:', staticDir: dir, print: () => {} })
   })
   afterAll(() => app.close())
@@ -166,7 +171,8 @@ describe('answers outside the API', () => {
       expect(h['x-content-type-options']).toBe('nosniff')
       expect(h['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(h['x-frame-options']).toBe('DENY')
-      expect(h['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+      // Scripts from this server, and the page's inline one by its hash: no other inline script runs.
+      expect(h['content-security-policy']).toContain(`script-src 'self' ${EARLY_HASH};`)
       expect(h['content-security-policy']).toMatch(/frame-ancestors 'none'/)
     }
   })

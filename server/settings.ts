@@ -1,5 +1,6 @@
 // Settings of the local platform server, read from the environment once.
 // Every default is listed in server/README.md.
+import { createHash } from 'node:crypto'
 
 function env(name: string, fallback: string): string {
   const v = process.env[name]
@@ -102,13 +103,30 @@ export function originOf(base: string): string | undefined {
   return `${m[1]!.toLowerCase()}//${m[2]!.replace(/\{[a-z]+\}/gi, '*')}`
 }
 
-/** Scripts and styles from this server only; pictures, tiles and calls to the bases the build was given. */
-export function contentSecurityPolicy(s: Pick<ServerSettings, 'appBases'>): Record<string, string[]> {
+/** The policy source that lets a page run an inline script of exactly this text. */
+export function scriptHash(code: string): string {
+  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
+}
+
+/** The hashes of a page's inline (source-less) scripts: the app's page carries its early start-up so. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map(m => m[1]!)
+    .filter(code => code.trim() !== '')
+    .map(scriptHash)
+}
+
+/**
+ * Scripts and styles from this server only (and the inline scripts of the
+ * app's page, by their hashes); pictures, tiles and calls to the bases the
+ * build was given.
+ */
+export function contentSecurityPolicy(s: Pick<ServerSettings, 'appBases'>, pageScripts: string[] = []): Record<string, string[]> {
   const others = (...bases: string[]) => [...new Set(bases.map(originOf).filter((o): o is string => !!o))]
   const b = s.appBases
   return {
     'default-src': ['\'self\''],
-    'script-src': ['\'self\''],
+    'script-src': ['\'self\'', ...pageScripts],
     'style-src': ['\'self\''],
     'img-src': ['\'self\'', 'data:', 'blob:', ...others(b.image, b.tiles)],
     'font-src': ['\'self\'', 'data:'],

@@ -1,11 +1,11 @@
 // Entry behind `npm start`: builds the app when its sources are newer than
 // dist/, then serves it with the local platform server.
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildEnv, warnLegalPlaceholders } from '../build/legal-check'
 import { buildServer } from './app'
-import { buildWarnings, runQuietly } from './quiet-build'
 import { DEMO } from './seed'
 import { readSettings } from './settings'
 
@@ -29,16 +29,15 @@ function buildIfStale() {
   if (built >= sources)
     return
   console.log('Building the app (vite build)...')
-  // The sizes of every asset are the build's business; the operator sees its warnings, or all of it when it fails.
-  const run = runQuietly('npx', ['vite', 'build'], ROOT)
-  if (!run.ok) {
-    console.error(run.output)
+  const started = Date.now()
+  // The build's list of files is noise here; its warnings and errors (on stderr) still show.
+  const run = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' })
+  if (run.status !== 0) {
+    process.stdout.write(run.stdout ?? '')
     console.error('The app build failed.')
-    process.exit(run.status)
+    process.exit(run.status ?? 1)
   }
-  for (const warning of buildWarnings(run.output))
-    console.warn(`  ${warning}`)
-  console.log(`Built in ${(run.ms / 1000).toFixed(1)} s.`)
+  console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
 }
 
 async function main() {

@@ -4,14 +4,16 @@ import App from './App.vue'
 import { placeHits, regeoPlace } from './common/amap'
 import { createAppShell } from './common/app-shell'
 import { createAppServices, SERVICES } from './common/services'
+import { earlyStart } from './early'
 import EntryPage from './pages/examine/examine.vue'
 import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
+import { nextTask } from './platform/schedule'
+import { registerServiceWorker } from './platform/service-worker'
 import { createWebPlatform } from './platform/web'
 import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './routes'
 import { settings } from './settings'
-import { homeData, primedLocation, primedNetwork } from './start-early'
 import './platform/ui/vant-styles'
 import './styles/app.css'
 
@@ -19,44 +21,58 @@ import './styles/app.css'
 bundledPage(ENTRY_PAGE, { default: EntryPage })
 bundledPage(HOME_PAGE, { default: HomePage })
 
-let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
-let nearbyPlaces: (at: MapPoint) => Promise<PlaceSearchHit[]> = async () => []
-let placeAt: (at: MapPoint) => Promise<{ name: string, address: string } | null> = async () => null
-const platform = createWebPlatform({
-  routes,
-  tiles: settings.mapTiles,
-  paySandbox: settings.paySandbox,
-  searchPlaces: k => searchPlaces(k),
-  nearbyPlaces: at => nearbyPlaces(at),
-  placeAt: at => placeAt(at),
-})
+// The start is cut into tasks (services, the app object, the first page), so
+// that a weak phone draws and answers between them instead of freezing for
+// the whole start.
+async function start() {
+  await nextTask()
+  let searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]> = async () => []
+  let nearbyPlaces: (at: MapPoint) => Promise<PlaceSearchHit[]> = async () => []
+  let placeAt: (at: MapPoint) => Promise<{ name: string, address: string } | null> = async () => null
+  const platform = createWebPlatform({
+    routes,
+    tiles: settings.mapTiles,
+    paySandbox: settings.paySandbox,
+    searchPlaces: k => searchPlaces(k),
+    nearbyPlaces: at => nearbyPlaces(at),
+    placeAt: at => placeAt(at),
+  })
 
-// The shared services exist before the app object. Position and home data
-// asked for at the first moments are taken over by the first identical calls.
-const services = createAppServices({
-  ...platform.services,
-  network: primedNetwork.over(platform.services.network),
-  location: primedLocation.location,
-}, settings)
-holdPreloadUntil(Promise.race([homeData, new Promise(resolve => setTimeout(resolve, 8000))]))
-searchPlaces = keywords => new Promise((resolve, reject) => {
-  services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
-})
-nearbyPlaces = async at => placeHits(await services.amap.searchAround(`${at.longitude},${at.latitude}`))
-placeAt = async at => regeoPlace(await services.amap.regeo(`${at.longitude},${at.latitude}`))
+  // The shared services exist before the app object. Position and home data
+  // asked for at the first moments are taken over by the first identical calls.
+  const early = earlyStart()
+  const services = createAppServices({
+    ...platform.services,
+    network: early ? early.primedNetwork.over(platform.services.network) : platform.services.network,
+    location: early ? early.primedLocation.location : platform.services.location,
+  }, settings)
+  holdPreloadUntil(Promise.race([early?.homeData ?? Promise.resolve(), new Promise(resolve => setTimeout(resolve, 8000))]))
+  searchPlaces = keywords => new Promise((resolve, reject) => {
+    services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
+  })
+  nearbyPlaces = async at => placeHits(await services.amap.searchAround(`${at.longitude},${at.latitude}`))
+  placeAt = async at => regeoPlace(await services.amap.regeo(`${at.longitude},${at.latitude}`))
 
-platform.stack.onLoadFailed = () => services.ui.toast({ title: '页面加载失败，请检查网络后重试', position: 'bottom' })
+  platform.stack.onLoadFailed = () => services.ui.toast({ title: '页面加载失败，请检查网络后重试', position: 'bottom' })
 
-const shell = createAppShell(services)
-const app = createApp(App, { stack: platform.stack })
-app.provide(SERVICES, services)
-app.provide(NAVIGATOR, platform.stack)
-app.config.errorHandler = (err) => {
-  console.error(err)
+  await nextTask()
+  const shell = createAppShell(services)
+  const app = createApp(App, { stack: platform.stack })
+  app.provide(SERVICES, services)
+  app.provide(NAVIGATOR, platform.stack)
+  app.config.errorHandler = (err) => {
+    console.error(err)
+  }
+  app.mount('#app')
+
+  shell.onLaunch()
+  shell.onShow()
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? shell.onShow() : shell.onHide()))
+
+  await nextTask()
+  await bindHistory(platform.stack, ENTRY_PAGE)
+  if (import.meta.env.PROD)
+    registerServiceWorker()
 }
-app.mount('#app')
 
-shell.onLaunch()
-shell.onShow()
-document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? shell.onShow() : shell.onHide()))
-void bindHistory(platform.stack, ENTRY_PAGE)
+void start()

@@ -1,12 +1,22 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabDef } from './platform/navigation/types'
+import { loadDeclaredFonts, whenIdle } from './platform/schedule'
 
 /** The app title shown on platform bars that give none of their own. */
 export const APP_TITLE = 'Ombrel外卖跑腿'
 /** The brand colour of the red platform bars: the theme's variable, set in styles/theme.css. */
 export const BRAND_RED = 'var(--van-primary-color)'
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**'])
+type PageFiles = typeof import('./page-files').pageFiles
+let pageFiles: Promise<PageFiles> | undefined
+/** The loaders of the lazy pages, fetched once; a failed fetch is tried again next time. */
+function lazyPages(): Promise<PageFiles> {
+  pageFiles ??= import('./page-files').then(m => m.pageFiles, (err) => {
+    pageFiles = undefined
+    throw err
+  })
+  return pageFiles
+}
 
 const bundled = new Map<string, { default: Component }>()
 /**
@@ -92,16 +102,18 @@ function packageOf(path: string): RouteDef['pkg'] {
 }
 
 function loaderOf(path: string): RouteDef['load'] {
-  const file = pageFiles[`./${path}.vue`]
-  if (!file)
-    return () => Promise.reject(new Error(`no page file for ${path}`))
   let cached: Promise<{ default: Component }> | undefined
   return () => {
     const page = bundled.get(path)
     if (page)
       return Promise.resolve(page)
     // A failed fetch (a flaky network) is not cached, so the next try fetches again.
-    cached ??= file().catch((err) => {
+    cached ??= lazyPages().then((files) => {
+      const file = files[`./${path}.vue`]
+      if (!file)
+        throw new Error(`no page file for ${path}`)
+      return file()
+    }).catch((err) => {
       cached = undefined
       throw err
     })
@@ -129,7 +141,21 @@ export function holdPreloadUntil(p: Promise<unknown>) {
   preloadAfter = p
 }
 
-/** Loads the two secondary packages, as the home page does once it has shown. */
+const PACKAGES = ['pages_legwork', 'pages_ext'] as const
+
+/**
+ * Loads the two secondary packages, as the home page does once it has shown:
+ * each once the page has loaded and is quiet, one after the other, so that
+ * neither their downloads nor their start-up hold back the home's own
+ * pictures and first frames. The icons of later pages follow.
+ */
 export function preloadPackages(): Promise<unknown> {
-  return preloadAfter.then(() => Promise.allSettled(routes.filter(r => r.pkg !== 'main').map(r => r.load())))
+  return preloadAfter.then(async () => {
+    for (const pkg of PACKAGES) {
+      await whenIdle()
+      await Promise.allSettled(routes.filter(r => r.pkg === pkg).map(r => r.load()))
+    }
+    await whenIdle()
+    loadDeclaredFonts()
+  })
 }

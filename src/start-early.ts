@@ -6,14 +6,12 @@ import { createWebFileStore } from './platform/web-files'
 import { createWebNetwork } from './platform/web-network'
 import { settings } from './settings'
 
-// The first moments of a start, in a small chunk that the page loads as a
-// script of its own (build/early-script.ts) and runs as soon as it arrives,
-// before the app's larger code: a start that
-// lands on the home page (the entry page hands over to it) asks for the
-// position and the home data here. The app's services, built once the rest of
-// the code is in, take those answers over (main.ts).
-
-const opensHome = /^#?\/?(?:$|pages\/index\/index(?:\?|$)|pages\/examine\/examine(?:\?|$))/.test(globalThis.location?.hash ?? '')
+// The first moments of a start, written into the page itself by the build
+// (build/early-script.ts) and run the moment the page arrives, while the
+// app's code is still on its way: a start that lands on the home page (the
+// entry page hands over to it) asks for the position and the home data here.
+// What it began is left on the page as `ombrelEarly` (the build names the
+// script's exports so; early.ts says what the app takes over).
 
 function storageOrNull() {
   try {
@@ -24,12 +22,12 @@ function storageOrNull() {
   }
 }
 
+const opensHome = /^#?\/?(?:$|pages\/index\/index(?:\?|$)|pages\/examine\/examine(?:\?|$))/.test(globalThis.location?.hash ?? '')
 const rawNetwork = createWebNetwork(createWebFileStore())
-export const primedNetwork = createPrimedNetwork(req => rawNetwork.request(req))
+export const primedNetwork = createPrimedNetwork(req => rawNetwork.request(req), setTimeout, req => rawNetwork.download(req))
 export const primedLocation = createPrimedLocation(createWebLocation())
-
 const storage = opensHome ? storageOrNull() : null
 /** Settles once the home data asked for here is in; at once when nothing was asked. */
 export const homeData: Promise<void> = storage
-  ? prefetchHome({ apiBase: settings.apiBase, storage, primeLocation: primedLocation.prime, primeRequest: primedNetwork.prime })
+  ? prefetchHome({ apiBase: settings.apiBase, storage, primeLocation: primedLocation.prime, primeRequest: primedNetwork.prime, imageBase: settings.imageBase, primeDownload: primedNetwork.primeDownload })
   : Promise.resolve()

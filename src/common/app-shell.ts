@@ -4,8 +4,10 @@ export const SPLASH_MS = 2400
 export const USER_DATA_KEY = 'userData'
 
 /**
- * The app's own lifecycle: launch closes the splash screen after 2400 ms
- * (whatever the home page does meanwhile) and measures the bars.
+ * The app's own lifecycle: launch measures the bars and makes sure the
+ * splash screen is gone 2400 ms after launch. The home page takes it down
+ * sooner, once its first merchants are drawn, so that a finished home is
+ * not hidden behind it.
  */
 export function createAppShell(s: AppServices) {
   return {

@@ -2,6 +2,8 @@ import type { Reply } from '../platform/testing/fake-network'
 import type { RequestOptions } from './https'
 import type { TestServices } from './testing'
 import { describe, expect, it } from 'vitest'
+import { formEncode } from '../platform/encoding'
+import { createHttps } from './https'
 import { createTestServices } from './testing'
 
 /** The client as a transport: any path with any parameters, as these cases need. */
@@ -124,5 +126,36 @@ describe('uploadFile', () => {
     await t.flush()
     expect(seen).toEqual(calls)
     expect(t.ui.systemToasts).toEqual(toast ? [toast] : [])
+  })
+
+  describe('a form encoding that loads first', () => {
+    function client(encodeForm: (data: unknown) => Promise<string>) {
+      const t = createTestServices()
+      const https = createHttps({ domain: 'https://api.test/', network: t.net.network, ui: t.ui.ui, store: t.services.$store, nav: t.stack, encodeForm })
+      const seen: string[] = []
+      t.net.ok('POST', '/cart/add_cart', { n: 1 })
+      https.post({ url: '/cart/add_cart', mask: '加载中', data: { productid: 5, optionChildIds: '7,8', quantity: 1 }, success: d => seen.push(`success ${JSON.stringify(d)}`), fail: e => seen.push(`fail ${e.msg}`) })
+      return { t, seen }
+    }
+
+    it('sends the post once it is in', async () => {
+      let loaded!: () => void
+      const { t, seen } = client(data => new Promise(resolve => loaded = () => resolve(formEncode(data))))
+      await t.flush()
+      expect(t.net.requests).toEqual([])
+      loaded()
+      await t.flush()
+      expect(t.net.requests.map(r => r.body)).toEqual(['productid=5&optionChildIds=7%2C8&quantity=1'])
+      expect(seen).toEqual(['success {"n":1}'])
+      expect(t.ui.isLoading()).toBe(false)
+    })
+
+    it('that cannot load fails the post as a lost network would, with the mask down', async () => {
+      const { t, seen } = client(() => Promise.reject(new Error('chunk failed')))
+      await t.flush()
+      expect(t.net.requests).toEqual([])
+      expect(seen).toEqual(['fail 网络请求失败'])
+      expect(t.ui.isLoading()).toBe(false)
+    })
   })
 })

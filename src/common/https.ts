@@ -1,9 +1,8 @@
 import type { Navigator } from '../platform/navigation/stack'
-import type { Network } from '../platform/network'
+import type { HttpRequest, Network } from '../platform/network'
 import type { UI } from '../platform/ui/types'
 import type { AnswerOf, EndpointPath, ParamsOf, PathOf } from './endpoints'
 import type { LoginStore } from './store'
-import { formEncode } from '../platform/encoding'
 import { tokenOf } from './store'
 
 export const LOGIN_PAGE = '/pages/user/login/login'
@@ -71,6 +70,8 @@ export interface HttpsDeps {
   ui: UI
   store: LoginStore
   nav: Pick<Navigator, 'navigateTo' | 'getCurrentPages'>
+  /** The form encoding of a post's body; it may have to load first. */
+  encodeForm: (data: unknown) => string | Promise<string>
 }
 
 /**
@@ -144,14 +145,11 @@ export function createHttps(deps: HttpsDeps): Https {
       if (masked)
         ui.showLoading({ title: opts.mask!, mask: true })
       const origin = nav.getCurrentPages().at(-1)
-      const request = {
-        url: https.domain + opts.url,
-        method,
-        header: { ...header, ...tokenHeader() },
-        data: method === 'POST' ? formEncode(opts.data) : opts.data,
-        timeout: REQUEST_TIMEOUT,
-      }
-      network.request(request).then(
+      const headers = { ...header, ...tokenHeader() }
+      const send = (data: HttpRequest['data']) => network.request({ url: https.domain + opts.url, method, header: headers, data, timeout: REQUEST_TIMEOUT })
+      const payload = method === 'POST' ? deps.encodeForm(opts.data) : opts.data
+      const answer = payload instanceof Promise ? payload.then(send) : send(payload)
+      answer.then(
         (res) => {
           if (masked)
             ui.hideLoading()

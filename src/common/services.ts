@@ -18,7 +18,7 @@ import type { EndpointRequest, Https } from './https'
 import type { LoginStore } from './store'
 import type { ToTool } from './to-tool'
 import { inject, reactive } from 'vue'
-import { md5Hex } from '../platform/encoding'
+import { md5Hex } from '../platform/md5'
 import { createMapService } from './amap'
 import { createConsent, gateLocation } from './consent'
 import { createHttps } from './https'
@@ -40,6 +40,8 @@ export interface PlatformServices {
   layout: Layout
   places: PlaceChooser
   files: FileStore
+  /** The form encoding of request bodies (RFC 3986, nested fields in brackets); it may load on first use. */
+  encodeForm: (data: unknown) => string | Promise<string>
 }
 
 /** The shared services that every page reaches. */
@@ -72,7 +74,7 @@ export const SERVICES: InjectionKey<AppServices> = Symbol('services')
 /** Installs the shared services over a platform, in the order of start-up. */
 export function createAppServices(platform: PlatformServices, settings: Settings): AppServices {
   const $store = createLoginStore(platform.storage)
-  const $https = createHttps({ domain: settings.apiBase, network: platform.network, ui: platform.ui, store: $store, nav: platform.nav })
+  const $https = createHttps({ domain: settings.apiBase, network: platform.network, ui: platform.ui, store: $store, nav: platform.nav, encodeForm: platform.encodeForm })
   const $msg: AppServices['$msg'] = (text, duration = 1500, mask = false, icon = 'none') => {
     if (!text)
       return

@@ -1,6 +1,7 @@
 import type { Settings } from '../settings'
 import type { PlatformServices } from './services'
 import { flushPromises, mount } from '@vue/test-utils'
+import { formEncode } from '../platform/encoding'
 import { PAGE_ENTRY } from '../platform/navigation/lifecycle'
 import { NAVIGATOR } from '../platform/navigation/navigator-key'
 import { createFakeClock } from '../platform/testing/fake-clock'
@@ -53,6 +54,7 @@ export function createTestServices(overrides: Partial<Settings> = {}, opts: { co
     layout: layout.layout,
     files: files.files,
     places: places.places,
+    encodeForm: formEncode,
   }
   const services = createAppServices(platform, { ...testSettings, ...overrides })
   return {

@@ -17,6 +17,8 @@ describe('first-run privacy dialog', () => {
     const { t, w } = await open()
     const dialog = w.find('[role="dialog"]')
     expect(dialog.attributes('aria-modal')).toBe('true')
+    // The question is not left under the splash screen, which the home cannot take down before the answer.
+    expect(t.ui.splashClosed()).toBe(true)
     expect(w.findAll('button').map(b => b.text())).toEqual(['《用户服务协议》', '《隐私政策》', '不同意', '同意'])
 
     for (const [link, path, title] of [['consent-agreement', 'pages_ext/web/web', '用户服务协议'], ['consent-privacy', 'pages_ext/web/web2', '隐私政策']]) {

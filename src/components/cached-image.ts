@@ -2,20 +2,11 @@ import type { FileStore } from '../platform/files'
 import type { Network } from '../platform/network'
 import type { KeyValueStorage } from '../platform/storage'
 import { reactive } from 'vue'
+import { formatImageUrl } from '../common/image-url'
+
+export { formatImageUrl }
 
 export const DEFAULT_PICTURE = '/static/img/index/sy.png'
-
-/** The full URL of a picture address from the server, on the image host. */
-export function formatImageUrl(address: string | null | undefined, base: string): string {
-  if (!address)
-    return ''
-  const host = base.endsWith('/') ? base.slice(0, -1) : base
-  if (address.startsWith('/'))
-    return host + address
-  if (/^https?:./.test(address))
-    return address
-  return `${host}/${address}`
-}
 
 interface Deps {
   storage: KeyValueStorage

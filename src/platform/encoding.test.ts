@@ -1,5 +1,9 @@
+import { Buffer } from 'node:buffer'
+import { createHash } from 'node:crypto'
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { formEncode, md5Hex } from './encoding'
+import { formEncode } from './encoding'
+import { md5Hex } from './md5'
 
 describe('form encoding', () => {
   it.each([
@@ -20,5 +24,12 @@ describe('md5', () => {
     expect(md5Hex('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
     expect(md5Hex('密码')).toMatch(/^[0-9a-f]{32}$/)
     expect(md5Hex('密码')).toBe(md5Hex('密码'))
+  })
+
+  it('agrees with the UTF-8 digest of any text, lone surrogates written as U+FFFD', () => {
+    const utf8Md5 = (s: string) => createHash('md5').update(Buffer.from(s, 'utf8')).digest('hex')
+    fc.assert(fc.property(fc.string({ unit: 'binary' }), s => md5Hex(s) === utf8Md5(s)), { numRuns: 300 })
+    expect(md5Hex('a\uD800b')).toBe(utf8Md5('a\uFFFDb'))
+    expect(md5Hex('\uDC00')).toBe(utf8Md5('\uFFFD'))
   })
 })

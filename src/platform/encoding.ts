@@ -1,10 +1,7 @@
-import { md5 } from 'js-md5'
+// The form encoding of request bodies. Only posts need it, and the first
+// page posts nothing: the web platform loads this module once that page is
+// in (platform/web.ts), so its library stays off the start's path.
 import { stringify } from 'qs-esm'
-
-/** MD5 digest of the UTF-8 bytes of a text, 32 lower-case hex digits. */
-export function md5Hex(text: string): string {
-  return md5(String(text ?? ''))
-}
 
 /**
  * Form URL encoding: RFC 3986 percent-encoding (a space is %20), nested

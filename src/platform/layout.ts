@@ -25,6 +25,12 @@ export interface Layout {
   /** Scrolls the current page. */
   pageScrollTo: (scrollTop: number, duration?: number) => void
   /**
+   * Resolves once what has just changed has been drawn, when measuring costs
+   * no extra layout pass and the next piece of drawing no longer holds the
+   * first back. Absent where nothing draws frames: callers go on at once.
+   */
+  afterPaint?: () => Promise<void>
+  /**
    * Calls `near` once the element comes close to the viewport and returns a
    * stop. Absent where that cannot be told: callers then act at once.
    */

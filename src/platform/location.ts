@@ -1,4 +1,4 @@
-import gcoord from 'gcoord'
+import coordtransform from 'coordtransform'
 
 export type CoordType = 'wgs84' | 'gcj02'
 
@@ -12,8 +12,9 @@ export interface LocationService {
   getLocation: (type: CoordType) => Promise<Position>
 }
 
+/** The device's WGS-84 position on the GCJ-02 maps of China (outside China it stays as it is). */
 export function toGcj02(p: Position): Position {
-  const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02)
+  const [longitude, latitude] = coordtransform.wgs84togcj02(p.longitude, p.latitude)
   return { longitude, latitude }
 }
 

@@ -1,5 +1,5 @@
 import type { CoordType, LocationService, Position } from './location'
-import type { HttpRequest, HttpResponse, Network } from './network'
+import type { DownloadResult, HttpRequest, HttpResponse, Network } from './network'
 
 /** An answer asked for ahead that nobody took is dropped after this long. */
 const KEEP_MS = 30000
@@ -13,11 +13,12 @@ function stable(v: unknown): string {
 const keyOf = (r: HttpRequest) => `${r.method ?? 'GET'} ${r.url} ${stable(r.data)} ${stable(r.header)}`
 
 /**
- * Requests made ahead of the code that needs them (at start-up, while that
- * code is still arriving). The first identical request takes the answer over
- * instead of asking again; every later one goes to the network as usual.
+ * Requests and downloads made ahead of the code that needs them (at
+ * start-up, while that code is still arriving). The first identical request,
+ * or the first download of the same URL, takes the answer over instead of
+ * asking again; every later one goes to the network as usual.
  */
-export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResponse>, later: (fn: () => void, ms: number) => void = setTimeout) {
+export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResponse>, later: (fn: () => void, ms: number) => void = setTimeout, fetchFile?: (req: { url: string, timeout?: number }) => Promise<DownloadResult>) {
   // An answer taken over is often in already: it is handed on in a task of
   // its own, so the page that asked is drawn first and the answer after,
   // rather than both in one long task.
@@ -26,6 +27,7 @@ export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResp
     err => new Promise<HttpResponse>((_resolve, reject) => later(() => reject(err), 0)),
   )
   const ahead = new Map<string, Promise<HttpResponse>>()
+  const files = new Map<string, Promise<DownloadResult>>()
   /** The network whose requests take over the answers asked for ahead. */
   const over = (network: Network): Network => ({
     request(req) {
@@ -37,7 +39,13 @@ export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResp
       return handOn(answer)
     },
     upload: req => network.upload(req),
-    download: req => network.download(req),
+    download(req) {
+      const file = files.get(req.url)
+      if (!file)
+        return network.download(req)
+      files.delete(req.url)
+      return file
+    },
   })
   function prime(req: HttpRequest): Promise<unknown> {
     const key = keyOf(req)
@@ -53,7 +61,19 @@ export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResp
     }, KEEP_MS)
     return answer
   }
-  return { over, prime }
+  /** Downloads a file ahead; the first download of its URL takes it over. */
+  function primeDownload(req: { url: string, timeout?: number }): void {
+    if (!fetchFile || files.has(req.url))
+      return
+    const file = fetchFile(req)
+    file.catch(() => {})
+    files.set(req.url, file)
+    later(() => {
+      if (files.get(req.url) === file)
+        files.delete(req.url)
+    }, KEEP_MS)
+  }
+  return { over, prime, primeDownload }
 }
 
 /**

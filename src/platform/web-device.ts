@@ -1,7 +1,6 @@
 import type { Device } from './device'
 import type { FileStore } from './files'
 import type { PageStack } from './navigation/stack'
-import { showToast } from 'vant'
 
 /** Phone features in a browser. The picture viewer takes the back key while it is open. */
 export function createWebDevice(stack?: PageStack, files?: FileStore): Device {
@@ -51,6 +50,7 @@ export function createWebDevice(stack?: PageStack, files?: FileStore): Device {
       })
     },
     async launchMiniProgram(_appId) {
+      const { showToast } = await import('./ui/toasts')
       showToast({ message: '请在微信中打开小程序', position: 'bottom' })
     },
   }

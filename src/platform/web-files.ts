@@ -26,6 +26,17 @@ function done<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
+ * Files just written, by path: a picture downloaded to be shown at once is
+ * shown from memory rather than read back first. Kept on the page, for every
+ * store of it: the file the early script writes is shown by the app's store
+ * (and the early script carries a copy of this module of its own).
+ */
+const JUST_SAVED = Symbol.for('ombrel.files.justSaved')
+const justSaved: Map<string, Blob> = ((globalThis as Record<symbol, unknown>)[JUST_SAVED] as Map<string, Blob> | undefined)
+  ?? ((globalThis as Record<symbol, unknown>)[JUST_SAVED] = new Map<string, Blob>()) as Map<string, Blob>
+const JUST_SAVED_MAX = 32
+
+/**
  * Downloaded files in IndexedDB under stable paths. The store keeps at most
  * `maxFiles`; saving beyond that evicts the oldest, as a phone empties its
  * temporary folder.
@@ -62,12 +73,22 @@ export function createWebFileStore(maxFiles = 300): FileStore {
       const row: Row = { path, body, at: Date.now() }
       await done(d.transaction(STORE, 'readwrite').objectStore(STORE).put(row))
       void evict(d).catch(() => {})
+      justSaved.set(path, body)
+      if (justSaved.size > JUST_SAVED_MAX)
+        justSaved.delete(justSaved.keys().next().value!)
       return path
     },
     async displayUrl(path) {
       if (!path.startsWith(FILE_SCHEME))
         return path || null
       const known = urls.get(path)
+      const fresh = justSaved.get(path)
+      if (fresh) {
+        justSaved.delete(path)
+        const url = known ?? URL.createObjectURL(fresh)
+        urls.set(path, url)
+        return url
+      }
       try {
         const d = await getDb()
         const row = await done(d.transaction(STORE, 'readonly').objectStore(STORE).get(path)) as Row | undefined
@@ -88,6 +109,7 @@ export function createWebFileStore(maxFiles = 300): FileStore {
       }
     },
     async remove(path) {
+      justSaved.delete(path)
       const d = await getDb()
       await done(d.transaction(STORE, 'readwrite').objectStore(STORE).delete(path))
     },

@@ -26,11 +26,40 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+/**
+ * Calls on their way, of every network of the page, and when the last one
+ * began or ended. Kept on the page rather than in this module: the page's
+ * early script carries a copy of the module of its own.
+ */
+const traffic: { open: number, lastChange: number } = ((globalThis as Record<symbol, unknown>)[Symbol.for('ombrel.network.traffic')] as typeof traffic | undefined)
+  ?? ((globalThis as Record<symbol, unknown>)[Symbol.for('ombrel.network.traffic')] = { open: 0, lastChange: 0 }) as typeof traffic
+
+/**
+ * Resolves once no call has been on its way for `quietMs` (`maxMs` at the
+ * latest): work that nobody waits for, such as loading later pages' code,
+ * then does not take the link from the pictures on the screen.
+ */
+export function whenNetworkQuiet(quietMs = 500, maxMs = 5000): Promise<void> {
+  const end = Date.now() + maxMs
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = Date.now()
+      if ((traffic.open === 0 && now - traffic.lastChange >= quietMs) || now >= end)
+        resolve()
+      else
+        setTimeout(check, Math.max(50, traffic.open === 0 ? quietMs - (now - traffic.lastChange) : 100))
+    }
+    check()
+  })
+}
+
 /** HTTP through fetch, each call under its own time limit. */
 export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Network {
   async function timed<T>(timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout ?? DEFAULT_TIMEOUT)
+    traffic.open++
+    traffic.lastChange = Date.now()
     try {
       return await run(ctrl.signal)
     }
@@ -41,6 +70,8 @@ export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = glo
     }
     finally {
       clearTimeout(timer)
+      traffic.open--
+      traffic.lastChange = Date.now()
     }
   }
 

@@ -6,6 +6,7 @@ import { createWebLocation } from './location'
 import { createWebLayout, frames } from './navigation/frames'
 import { PageStack } from './navigation/stack'
 import { createNearView } from './near-view'
+import { afterPaint, whenIdle } from './schedule'
 import { createWebStorage } from './storage'
 import { createWebUI } from './ui/web-ui'
 import { createWebDevice } from './web-device'
@@ -53,6 +54,9 @@ export function createWebPlatform(opts: WebPlatformOptions) {
   const chooser = onFirstUse(() => import('./map/web-chooser').then(m => m.createWebPlaceChooser({ tiles: opts.tiles, search: opts.searchPlaces, nearby: opts.nearbyPlaces, placeAt: opts.placeAt })))
   const places: PlaceChooser = { chooseLocation: where => chooser().then(c => c.chooseLocation(where)) }
   const pay = onFirstUse(() => import('./web-payment').then(m => m.createWebPayment({ sandboxBase: opts.paySandbox })))
+  // Posts come later than the first page: their encoding loads once that page is in, or with the first post.
+  const encoding = onFirstUse(() => import('./encoding'))
+  void whenIdle().then(encoding).catch(() => {})
   const payment: Payment = { requestPayment: o => pay().then(p => p.requestPayment(o)) }
   return {
     stack,
@@ -66,9 +70,10 @@ export function createWebPlatform(opts: WebPlatformOptions) {
       location: createWebLocation(),
       payment,
       device: createWebDevice(stack, files),
-      layout: { ...createWebLayout(stack), whenNear: createNearView() },
+      layout: { ...createWebLayout(stack), whenNear: createNearView(), afterPaint },
       files,
       places,
+      encodeForm: (data: unknown) => encoding().then(m => m.formEncode(data)),
     },
   }
 }

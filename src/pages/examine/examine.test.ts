@@ -92,8 +92,7 @@ describe('entry page', () => {
     const t = createTestServices({ isRelease })
     await t.stack.reLaunch('/pages/examine/examine')
     mountPage(examine, t)
-    await t.flush()
-    await t.flush()
-    expect(t.paths()).toEqual([to])
+    // The hand-over runs in a task of its own.
+    await expect.poll(() => t.paths()).toEqual([to])
   })
 })

@@ -88,6 +88,50 @@ describe('home page', () => {
     expect(listRequests(t).map(p => p.page)).toEqual(pages.map((_, i) => String(i)))
   })
 
+  describe('the splash screen comes down once the home shows its first merchants', () => {
+    /** Holds the answers of `path` until released. */
+    function hold(t: ReturnType<typeof createTestServices>, path: string, reply: unknown) {
+      let release!: () => void
+      const gate = new Promise<void>(r => release = r)
+      t.net.on('GET', path, () => gate.then(() => ({ body: { code: 200, msg: '', data: reply, timestamp: 0 } })))
+      return () => release()
+    }
+
+    it.each([
+      ['the list first, then the banners', '/merchant/list', '/index/data'],
+      ['the banners first, then the list', '/index/data', '/merchant/list'],
+    ])('%s: only once both are in', async (_, first, second) => {
+      const s = setup()
+      const releases: Record<string, () => void> = {
+        '/merchant/list': hold(s.t, '/merchant/list', merchants(10)),
+        '/index/data': hold(s.t, '/index/data', { carousels: [], navigations: [] }),
+      }
+      s.page.pagedListInit(s.list.instance)
+      s.page.onLoad()
+      await s.t.flush()
+      releases[first]!()
+      await s.t.flush()
+      expect(s.t.ui.splashClosed()).toBe(false)
+      releases[second]!()
+      await s.t.flush()
+      expect(s.t.ui.splashClosed()).toBe(true)
+      expect(s.page.storeList).toHaveLength(10)
+    })
+
+    it.each([
+      ['a failed first page', (t: ReturnType<typeof createTestServices>) => t.net.on('GET', '/merchant/list', { networkError: 'timeout' })],
+      ['an empty first page', (t: ReturnType<typeof createTestServices>) => t.net.ok('GET', '/merchant/list', [])],
+      ['no position', (t: ReturnType<typeof createTestServices>) => t.location.set(null)],
+    ])('also for %s, which the home then shows', async (_, arrange) => {
+      const s = setup()
+      arrange(s.t)
+      s.page.pagedListInit(s.list.instance)
+      s.page.onLoad()
+      await s.t.flush()
+      expect(s.t.ui.splashClosed()).toBe(true)
+    })
+  })
+
   it('without a position nothing loads, and a pull-down asks the device again', async () => {
     const s = setup()
     s.t.location.set(null)

@@ -40,25 +40,35 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
   const list = createPagedLoader<MerchantRecord>({
     first: 0,
     size: PAGE_SIZE,
-    fetch: (no, reply) => s.$https.get({
-      url: API.merchantList,
-      data: { lng: page.longitude, lat: page.latitude, sort: page.currentSort, size: PAGE_SIZE, page: no },
-      success: (data) => {
-        // Not a page of merchants: offer a retry rather than an end of the list.
-        if (!Array.isArray(data)) {
-          reply({ failed: true })
-          return
-        }
-        const rows = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
-        reply({ rows, received: data.length, then: no === 0 ? page.measureSortTabs : undefined })
-      },
-      fail: () => reply({ failed: true }),
-    }),
+    fetch: (no, answer) => {
+      // An answer, drawn or failed, may take the splash screen down (the first one does).
+      const reply: typeof answer = (a) => {
+        answer(a)
+        firstPageIn()
+      }
+      s.$https.get({
+        url: API.merchantList,
+        data: { lng: page.longitude, lat: page.latitude, sort: page.currentSort, size: PAGE_SIZE, page: no },
+        success: (data) => {
+          // Not a page of merchants: offer a retry rather than an end of the list.
+          if (!Array.isArray(data)) {
+            reply({ failed: true })
+            return
+          }
+          const rows = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
+          reply({ rows, received: data.length, then: no === 0 ? page.measureSortTabs : undefined })
+        },
+        fail: () => reply({ failed: true }),
+      })
+    },
   })
   let scrollTop = 0
   let indexLoaded = false
   let indexAnswered = false
   let preloaded = false
+  /** Page 0 has been answered (or has failed) once: the list shows what it will show. */
+  let firstPageSettled = false
+  let splashClosed = false
 
   const page = reactive({
     longitude: '' as number | '',
@@ -121,6 +131,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         // A place chosen meanwhile stands.
         if (page.longitude === '')
           page.noPosition = isNoConsent(err) ? 'consent' : 'device'
+        reveal(true)
         done?.()
       })
     },
@@ -153,6 +164,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         complete: () => {
           indexAnswered = true
           page.listHeld = false
+          reveal()
           complete?.()
         },
       })
@@ -220,7 +232,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     },
 
     measureSortTabs() {
-      void nextTick(() => Promise.all([s.layout.rect(SORT_TABS_ID), s.layout.contentTop()])).then(([rect, contentTop]) => {
+      // Measured once drawn: asked earlier, the browser would lay the whole new list out just for this.
+      void nextTick(() => s.layout.afterPaint?.()).then(() => Promise.all([s.layout.rect(SORT_TABS_ID), s.layout.contentTop()])).then(([rect, contentTop]) => {
         if (!rect)
           return
         // The rectangle is on screen, below the navigation bar; its offset
@@ -236,6 +249,24 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         page.sortbox.fixed = e.scrollTop >= page.sortbox.top
     },
   })
+  /**
+   * The splash screen comes down as soon as the home shows what it will
+   * show: the first page of merchants drawn (or its failure) with the
+   * banners above it in place, or no position to ask with. The app shell
+   * closes it at its latest time whatever happens here.
+   */
+  function reveal(force = false) {
+    if (splashClosed || (!force && (!firstPageSettled || page.listHeld)))
+      return
+    splashClosed = true
+    // Once the list's drawing is patched in, so that both reach the screen in one frame.
+    void nextTick(() => s.ui.closeSplash())
+  }
+  function firstPageIn() {
+    firstPageSettled = true
+    reveal()
+  }
+
   return page
 }
 

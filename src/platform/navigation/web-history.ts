@@ -32,6 +32,10 @@ export async function bindHistory(stack: PageStack, entryPage: string): Promise<
   }
   if (!started)
     await stack.reLaunch(`/${entryPage}`)
+  // A link followed while the start was under way (before anything here
+  // listened) opens on top once started, as it would have a moment later.
+  const now = hashUrl()
+  const followedMeanwhile = now && now !== here ? now : null
 
   const topHash = () => (stack.top ? hashOf({ path: stack.top.path, query: stack.top.query }) : '#/')
   history.replaceState({ ombrel: 'base' } satisfies Marker, '', topHash())
@@ -67,12 +71,16 @@ export async function bindHistory(stack: PageStack, entryPage: string): Promise<
     }
     // A new hash typed or followed as a link: open that route on top.
     const url = hashUrl()
-    if (url) {
-      const route = stack.route(parseUrl(url).path)
-      const go = route?.tab ? stack.switchTab(url.split('?')[0]) : stack.navigateTo(url)
-      go.catch(() => {}).finally(() => history.replaceState({ ombrel: 'guard' } satisfies Marker, '', topHash()))
-    }
+    if (url)
+      openLink(url)
   })
+  function openLink(url: string) {
+    const route = stack.route(parseUrl(url).path)
+    const go = route?.tab ? stack.switchTab(url.split('?')[0]) : stack.navigateTo(url)
+    go.catch(() => {}).finally(() => history.replaceState({ ombrel: 'guard' } satisfies Marker, '', topHash()))
+  }
+  if (followedMeanwhile)
+    openLink(followedMeanwhile)
 
   document.addEventListener('visibilitychange', () => stack.appVisibility(document.visibilityState === 'visible'))
 }

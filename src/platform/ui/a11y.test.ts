@@ -33,6 +33,13 @@ describe('pop-up focus', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('a pop-up already open when it starts watching takes the focus, and its veil is named', async () => {
+    const host = html('<div class="van-overlay" role="button" tabindex="0"></div><div class="van-popup" role="dialog"><button>确定</button></div>')
+    stops.push(installPopupFocus())
+    expect(host.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
+    expect(document.activeElement).toBe(host.querySelector('.van-popup'))
+  })
+
   it('does the same for a panel a page adds and removes, and names the closing veil', async () => {
     stops.push(installPopupFocus())
     const host = html('<div role="button" id="basket" tabindex="0">购物车</div>')

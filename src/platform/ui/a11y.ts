@@ -121,6 +121,9 @@ export function installPopupFocus(doc: Document = document): () => void {
       }
     }
   })
+  // What is open already when this starts watching (it may start after the first pop-up).
+  doc.body.querySelectorAll(CLOSING_VEIL).forEach(nameVeil)
+  doc.body.querySelectorAll<HTMLElement>('.van-image-preview').forEach(nameViewer)
   doc.body.querySelectorAll(POPUP).forEach(p => isPanel(p) && update(p))
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] })
   doc.addEventListener('focusin', onFocus, true)

@@ -1,0 +1,7 @@
+import type { Component } from 'vue'
+
+// The page files, one lazy chunk each, by path ("./pages/store/index.vue").
+// The entry and home pages travel with the first code instead (main.ts hands
+// them over through `bundledPage`). This table of loaders is itself loaded
+// with the first page opened after those two, not with the first code.
+export const pageFiles = import.meta.glob<{ default: Component }>(['./pages*/**/*.vue', '!./**/parts/**', '!./pages/examine/examine.vue', '!./pages/index/index.vue'])
