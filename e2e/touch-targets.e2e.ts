@@ -43,6 +43,49 @@ describe.skipIf(!inject('chromiumPath'))('touch targets of the account, search a
     await context.close()
   })
 
+  it('the store\'s option pop-up and cart panel, which Escape closes', async () => {
+    const { page, base, context } = await openPhone()
+    const { token } = await loginByApi(page, base, WHO)
+    // An open shop with a dish of several option groups and one without options, found in the seed.
+    const shops = (await get(base, '/merchant/list', { page: 0, size: 50, sort: 0 }) as Array<{ id: number, open: boolean }>).filter(m => m.open)
+    let sid = 0
+    for (const m of shops) {
+      const dishes = (await get(base, '/product/all', { mchid: m.id })).flatMap((c: any) => c.products)
+      const plain = dishes.find((d: any) => d.options.length === 0)
+      if (plain && dishes.some((d: any) => d.options.length > 1)) {
+        await post(base, '/cart/add_cart', { productid: plain.id, optionChildIds: '', quantity: 1 }, token)
+        sid = m.id
+        break
+      }
+    }
+    expect(sid).toBeGreaterThan(0)
+    await page.goto(`${base}/#/pages/store/index?sid=${sid}`)
+    const top = topPage(page)
+    const overlays = async () => {
+      await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+      // The ratings' stars are inert pictures, named by the score around them.
+      return touchAudit(page, { overlays: true, skip: ['.nav-bar', '.tab-bar', '[aria-hidden=true]', '.van-rate'] })
+    }
+
+    await top.getByRole('button', { name: /选规格/ }).first().click()
+    const options = page.locator('.spec')
+    await expect.poll(() => options.isVisible()).toBe(true)
+    const found = await overlays()
+    await shot(page, 'touch-store-options')
+    expect(found).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect.poll(() => options.isVisible()).toBe(false)
+
+    await top.locator('.cart-bar__middle').click()
+    const cart = page.getByRole('dialog', { name: '购物车' })
+    await expect.poll(() => cart.isVisible()).toBe(true)
+    expect(await overlays()).toEqual([])
+    await shot(page, 'touch-store-cart')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => cart.count()).toBe(0)
+    await context.close()
+  })
+
   it('the search screen, its button and the history it keeps', async () => {
     const { page, base, context } = await openPhone()
     await page.goto(`${base}/#/pages/search/search`)

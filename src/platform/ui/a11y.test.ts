@@ -213,4 +213,15 @@ describe('escape', () => {
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(clicks).toEqual(['x'])
   })
+
+  it('closes a panel through the veil its page draws beside the panel\'s holder', async () => {
+    stops.push(installPopupFocus())
+    const clicks: string[] = []
+    const host = html('<div class="foot"><div class="veil" role="button" aria-label="关闭"></div><div class="holder"><div role="dialog" aria-label="购物车"><button id="clear">清空购物车</button></div></div></div>')
+    host.querySelector('.veil')!.addEventListener('click', () => clicks.push('veil'))
+    await flush()
+    host.querySelector<HTMLElement>('#clear')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(clicks).toEqual(['veil'])
+  })
 })

@@ -36,6 +36,16 @@ function shown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none' && !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0
 }
 
+/** The veil a page draws beside a panel, or beside the holder the panel sits in. */
+function veilBeside(popup: HTMLElement): HTMLElement | null {
+  for (let holder = popup.parentElement, up = 0; holder && up < 2; holder = holder.parentElement, up++) {
+    const veil = holder.querySelector<HTMLElement>(':scope > [aria-label="关闭"]')
+    if (veil)
+      return veil
+  }
+  return null
+}
+
 /**
  * Gives every pop-up panel and dialog the keyboard and screen-reader focus
  * when it opens, and hands the focus back to the control that had it when it
@@ -165,7 +175,7 @@ export function installPopupFocus(doc: Document = document): () => void {
     if (!popup)
       return
     const close = popup.querySelector<HTMLElement>('[aria-label="关闭"], .van-popup__close-icon')
-      ?? popup.parentElement?.querySelector<HTMLElement>(':scope > [aria-label="关闭"]')
+      ?? veilBeside(popup)
       ?? [...doc.querySelectorAll<HTMLElement>('.van-overlay[role=button]')].reverse().find(v => v.style.display !== 'none' && v.isConnected)
     if (close) {
       e.preventDefault()
