@@ -10,9 +10,10 @@ import { touchAudit } from './touch-audit'
 
 const WHO = { phone: '13700002201', password: 'thumb22' }
 /** Audited once the splash screen has gone: a control under it is out of a thumb's reach and not audited. */
-async function audit(page: Page) {
+async function audit(page: Page, opts: { overlays?: boolean } = {}) {
   await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
-  return touchAudit(page, { nested: true, skip: ['.nav-bar', '.tab-bar'] })
+  // A pop-up is itself a control that holds others; only the top page is checked for that.
+  return touchAudit(page, opts.overlays ? { overlays: true, skip: ['.nav-bar', '.tab-bar'] } : { nested: true, skip: ['.nav-bar', '.tab-bar'] })
 }
 
 describe.skipIf(!inject('chromiumPath'))('touch targets of the account, search and address screens', () => {
@@ -83,6 +84,29 @@ describe.skipIf(!inject('chromiumPath'))('touch targets of the account, search a
     await shot(page, 'touch-store-cart')
     await page.keyboard.press('Escape')
     await expect.poll(() => cart.count()).toBe(0)
+    await context.close()
+  })
+
+  it('the coupon code pop-up, and the refund quantity sheet, which Escape leaves by its "取消"', async () => {
+    const { page, base, context } = await openPhone()
+    await loginByApi(page, base, WHO)
+    await page.goto(`${base}/#/pages/user/coupon/coupon`)
+    await topPage(page).getByRole('button', { name: '快捷兑券' }).click()
+    const code = page.locator('.code')
+    await expect.poll(() => code.isVisible()).toBe(true)
+    expect(await audit(page, { overlays: true })).toEqual([])
+    await shot(page, 'touch-coupon-code')
+
+    // The quantity sheet of a part refund, over a record as the details page hands it over.
+    const detial = JSON.stringify({ orderno: '1', orderid: 1, items: [{ orderitemid: 1, productname: '农夫山泉', quantity: 3, price: 2, refunded: 0 }] })
+    await page.goto(`${base}/#/pages_ext/order/refund?detial=${encodeURIComponent(detial)}`)
+    await topPage(page).locator('[data-test=type-1]').click()
+    await topPage(page).locator('[data-test=item]').first().click()
+    const qty = page.locator('[data-test=num]')
+    await expect.poll(() => qty.isVisible()).toBe(true)
+    await qty.fill('2')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => qty.isVisible()).toBe(false)
     await context.close()
   })
 

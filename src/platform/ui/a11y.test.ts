@@ -214,6 +214,25 @@ describe('escape', () => {
     expect(clicks).toEqual(['x'])
   })
 
+  it('leaves a sheet that has no close control through its "取消", never its "确定"', async () => {
+    stops.push(installPopupFocus())
+    const clicks: string[] = []
+    const host = html('<div class="van-popup" role="dialog"><button id="ok">确定</button><button id="cancel"> 取消 </button><input id="qty"></div>')
+    for (const id of ['ok', 'cancel'])
+      host.querySelector(`#${id}`)!.addEventListener('click', () => clicks.push(id))
+    await flush()
+    host.querySelector<HTMLElement>('#qty')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(clicks).toEqual(['cancel'])
+
+    const marked = html('<div class="van-popup" role="dialog"><button id="back" data-dismiss>取消退款</button><button>确定退款</button></div>')
+    marked.querySelector('#back')!.addEventListener('click', () => clicks.push('back'))
+    await flush()
+    marked.querySelector<HTMLElement>('button')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(clicks).toEqual(['cancel', 'back'])
+  })
+
   it('closes a panel through the veil its page draws beside the panel\'s holder', async () => {
     stops.push(installPopupFocus())
     const clicks: string[] = []

@@ -36,6 +36,16 @@ function shown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none' && !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0
 }
 
+/**
+ * A panel without a close control or a veil that closes it (a sheet with "取消"
+ * and "确定") is left by its "取消", or by the control a page marks `data-dismiss`.
+ */
+function cancelIn(popup: HTMLElement): HTMLElement | null {
+  return popup.querySelector<HTMLElement>('[data-dismiss]')
+    ?? [...popup.querySelectorAll<HTMLElement>('button, [role=button]')].find(b => b.textContent?.trim() === '取消')
+    ?? null
+}
+
 /** The veil a page draws beside a panel, or beside the holder the panel sits in. */
 function veilBeside(popup: HTMLElement): HTMLElement | null {
   for (let holder = popup.parentElement, up = 0; holder && up < 2; holder = holder.parentElement, up++) {
@@ -176,6 +186,7 @@ export function installPopupFocus(doc: Document = document): () => void {
       return
     const close = popup.querySelector<HTMLElement>('[aria-label="关闭"], .van-popup__close-icon')
       ?? veilBeside(popup)
+      ?? cancelIn(popup)
       ?? [...doc.querySelectorAll<HTMLElement>('.van-overlay[role=button]')].reverse().find(v => v.style.display !== 'none' && v.isConnected)
     if (close) {
       e.preventDefault()
