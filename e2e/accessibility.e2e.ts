@@ -256,6 +256,11 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     const dialog = page.getByRole('dialog', { name: '提示' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
     await expect.poll(() => dialog.evaluate(el => el.contains(document.activeElement))).toBe(true)
+    // The Tab key goes round the dialog's buttons, never on to the page behind it.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await dialog.evaluate(el => el.contains(document.activeElement)), key).toBe(true)
+    }
     await settle(page, pending)
     expect(await seriousFindings(page)).toEqual([])
     await dialog.getByRole('button', { name: '取消' }).click()
@@ -343,12 +348,36 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
       const scroller = document.querySelector<HTMLElement>('.page-frame--active .page-frame__scroll')
       return Math.max(document.scrollingElement!.scrollWidth, scroller?.scrollWidth ?? 0) - innerWidth
     })
-    for (const path of ['pages/index/index', 'pages/user/login/login', 'pages/search/search', 'pages/user/address/address', 'pages/user/coupon/coupon']) {
-      await page.goto(`${base}/#/${path}`)
+    // What a bar fixed at the bottom still covers once the page is scrolled to its end can never be read.
+    const underBottomBar = () => page.evaluate(() => {
+      const root = document.querySelector('.page-frame--active')!
+      const scroller = root.querySelector<HTMLElement>('.page-frame__scroll')
+      if (scroller)
+        scroller.scrollTop = scroller.scrollHeight
+      window.scrollTo(0, document.scrollingElement!.scrollHeight)
+      const fixed = (el: Element | null) => {
+        for (let e = el; e && e !== root; e = e.parentElement) {
+          if (getComputedStyle(e).position === 'fixed')
+            return e
+        }
+        return null
+      }
+      const bars = Array.from(root.querySelectorAll('*')).filter(el => getComputedStyle(el).position === 'fixed' && !fixed(el.parentElement)).map(el => el.getBoundingClientRect()).filter(b => b.height > 0 && b.bottom >= innerHeight - 1 && b.width > innerWidth / 2)
+      return Array.from(root.querySelectorAll<HTMLElement>('span, div, p, button'))
+        .filter(el => !el.children.length && el.textContent!.trim() && !fixed(el))
+        .filter((el) => {
+          const r = el.getBoundingClientRect()
+          return r.height > 0 && bars.some(b => r.bottom > b.top + 1 && r.top < b.bottom)
+        })
+        .map(el => el.textContent!.trim().slice(0, 20))
+    })
+    for (const path of ['pages/index/index', 'pages/user/login/login', 'pages/search/search', 'pages/user/address/address', 'pages/user/coupon/coupon', 'pages_ext/order/wminfo', 'pages_legwork/legwork/order/info', 'pages/legwork/index', 'pages/order/comment']) {
+      await page.goto(`${base}/#/${path}${queryFor(path, fixture)}`)
       await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(path)
       await settle(page, pending)
       await shot(page, `a11y-zoom-${path.split('/').at(-1)}`)
       expect(await sideways(), path).toBeLessThanOrEqual(1)
+      expect(await underBottomBar(), path).toEqual([])
       // Every control stays within the width, so none is cut off.
       const cut = await topPage(page).evaluate((root) => {
         const sel = 'button, [role=button], [role=link], [role=tab], input, textarea'

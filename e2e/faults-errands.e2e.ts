@@ -15,6 +15,7 @@ const CALLS: Call[] = [
     await expect.poll(() => top(c.page).locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toMatch(/^￥/)
     await tap(c.page, 'place-order')
   } },
+  { page: 'errand payment', route: '/pages_legwork/legwork/pay/pay?orderno={orderno}&payableamount=5', method: 'POST', api: '/order/userorder/wxpay', login: true, prepare: errand, act: async ({ page }) => tap(page, 'pay') },
   { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'POST', api: '/order/userorder/cancel', login: true, prepare: errand, act: async ({ page }) => tapAndConfirm(page, 'cancel') },
   { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'POST', api: '/order/userorder/delete', login: true, prepare: errand, act: async ({ page }) => tapAndConfirm(page, 'delete') },
   { page: 'errand address form', route: '/pages_legwork/legwork/myaddress/AddAddress?addr={addr}', method: 'POST', api: '/user/address/update', login: true, prepare: savedAddress, typed: { house: '5栋202' }, act: async ({ page }) => tap(page, 'submit') },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeLocation, createFakeStorage } from '../platform/testing/fakes'
-import { createLoginStore } from './store'
+import { createLoginStore, tokenOf } from './store'
 import { createToTool } from './to-tool'
 
 describe('login store', () => {
@@ -28,6 +28,28 @@ describe('login store', () => {
     const { storage, backend } = createFakeStorage()
     backend.setItem('ombrel:app_config_data', raw)
     expect(createLoginStore(storage).state.userInfo).toBe('')
+  })
+
+  it.each([
+    ['with a line break', '令牌\n1'],
+    ['with a blank', 'abc def'],
+    ['too long for a header', 'x'.repeat(20000)],
+    ['empty', ''],
+  ])('a saved token no request could carry (%s) starts logged out, and is never sent', (_n, token) => {
+    const { storage, backend } = createFakeStorage()
+    backend.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: { token } }))
+    expect(createLoginStore(storage).state.userInfo).toBe('')
+    const s = createLoginStore(createFakeStorage().storage)
+    s.login({ token })
+    expect(tokenOf(s)).toBeUndefined()
+  })
+
+  it('sends a token the server gave, a number included', () => {
+    const s = createLoginStore(createFakeStorage().storage)
+    s.login({ token: 'a1B2-c3_d4.e5~' })
+    expect(tokenOf(s)).toBe('a1B2-c3_d4.e5~')
+    s.login({ token: 12345 as unknown as string })
+    expect(tokenOf(s)).toBe('12345')
   })
 })
 

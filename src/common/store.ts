@@ -25,12 +25,24 @@ function isRecord(v: unknown): v is UserInfo {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/**
+ * A token that can travel in a request header: visible ASCII and of a sane
+ * length. Anything else makes the phone refuse to send the request at all, or
+ * the server refuse every request carrying it, so no page would ever load.
+ */
+const SENDABLE_TOKEN = /^[\x21-\x7E]{1,2048}$/
+
+function tokenText(u: UserInfo): string | undefined {
+  const t = typeof u.token === 'string' ? u.token : u.token == null ? undefined : String(u.token)
+  return t !== undefined && SENDABLE_TOKEN.test(t) ? t : undefined
+}
+
 /** The login state, with its login record saved under "app_config_data". */
 export function createLoginStore(storage: KeyValueStorage): LoginStore {
   const state = reactive<LoginState>({ forcedLogin: false, hasLogin: false, userInfo: '' })
   const saved = storage.getSync(LOGIN_KEY)
   // A saved entry of another shape (corrupt, or from an old build) counts as logged out.
-  if (isRecord(saved) && isRecord(saved.userInfo))
+  if (isRecord(saved) && isRecord(saved.userInfo) && (saved.userInfo.token == null || tokenText(saved.userInfo)))
     state.userInfo = saved.userInfo
   const persist = () => {
     try {
@@ -57,9 +69,7 @@ export function createLoginStore(storage: KeyValueStorage): LoginStore {
 
 export function tokenOf(store: LoginStore): string | undefined {
   const u = store.state.userInfo
-  if (!u)
-    return undefined
-  return typeof u.token === 'string' ? u.token : u.token == null ? undefined : String(u.token)
+  return u ? tokenText(u) : undefined
 }
 
 /**

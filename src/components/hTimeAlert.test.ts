@@ -39,6 +39,8 @@ describe('hTimeAlert', () => {
   it('reports the three outcomes: a slot, as soon as possible, and no choice', async () => {
     const w = await mounted()
     await w.findAll('[data-test=time-slot]')[1]!.trigger('click')
+    // The chosen slot says so to a screen reader, as its colour does.
+    expect(w.findAll('[data-test=time-slot]').map(s => s.attributes('aria-pressed')).slice(0, 3)).toEqual(['false', 'true', 'false'])
     await w.find('[data-test=time-now]').trigger('click')
     await w.find('[data-test=time-close]').trigger('click')
     const events = w.emitted('closeAlert')!

@@ -93,6 +93,42 @@ describe('pop-up focus', () => {
   })
 })
 
+describe('a pop-up keeps the Tab key', () => {
+  const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+  const focused = () => document.activeElement?.textContent
+
+  it('goes round the controls of the pop-up on top, forwards and back, and brings a focus left behind into it', async () => {
+    stops.push(installPopupFocus())
+    const host = html('<button id="behind">选规格</button><div class="van-popup" role="dialog" tabindex="-1"><button>关闭</button><button disabled>不可选</button><button>少冰</button><span tabindex="-1">价格</span></div>')
+    await flush()
+    host.querySelector<HTMLElement>('.van-popup button:last-of-type')!.focus()
+    expect(focused()).toBe('少冰')
+    tab()
+    expect(focused()).toBe('关闭')
+    tab(true)
+    expect(focused()).toBe('少冰')
+
+    const behind = host.querySelector<HTMLElement>('#behind')!
+    behind.focus()
+    tab()
+    expect(focused()).toBe('关闭')
+    behind.focus()
+    tab(true)
+    expect(focused()).toBe('少冰')
+  })
+
+  it('lets Tab go on as usual once no pop-up is open', async () => {
+    stops.push(installPopupFocus())
+    const host = html('<button id="a">a</button><div class="van-popup" role="dialog" style="display: none"><button>关闭</button></div>')
+    await flush()
+    host.querySelector<HTMLElement>('#a')!.focus()
+    const e = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    document.activeElement!.dispatchEvent(e)
+    expect(e.defaultPrevented).toBe(false)
+    expect(focused()).toBe('a')
+  })
+})
+
 describe('keyboard reach', () => {
   it('makes role controls tabbable and pressable with Enter and Space, keeping a tabindex given', async () => {
     stops.push(installKeyboardReach())
@@ -176,5 +212,35 @@ describe('escape', () => {
     host.querySelector<HTMLElement>('#in')!.focus()
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(clicks).toEqual(['x'])
+  })
+
+  it('leaves a sheet that has no close control through its "取消", never its "确定"', async () => {
+    stops.push(installPopupFocus())
+    const clicks: string[] = []
+    const host = html('<div class="van-popup" role="dialog"><button id="ok">确定</button><button id="cancel"> 取消 </button><input id="qty"></div>')
+    for (const id of ['ok', 'cancel'])
+      host.querySelector(`#${id}`)!.addEventListener('click', () => clicks.push(id))
+    await flush()
+    host.querySelector<HTMLElement>('#qty')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(clicks).toEqual(['cancel'])
+
+    const marked = html('<div class="van-popup" role="dialog"><button id="back" data-dismiss>取消退款</button><button>确定退款</button></div>')
+    marked.querySelector('#back')!.addEventListener('click', () => clicks.push('back'))
+    await flush()
+    marked.querySelector<HTMLElement>('button')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(clicks).toEqual(['cancel', 'back'])
+  })
+
+  it('closes a panel through the veil its page draws beside the panel\'s holder', async () => {
+    stops.push(installPopupFocus())
+    const clicks: string[] = []
+    const host = html('<div class="foot"><div class="veil" role="button" aria-label="关闭"></div><div class="holder"><div role="dialog" aria-label="购物车"><button id="clear">清空购物车</button></div></div></div>')
+    host.querySelector('.veil')!.addEventListener('click', () => clicks.push('veil'))
+    await flush()
+    host.querySelector<HTMLElement>('#clear')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(clicks).toEqual(['veil'])
   })
 })

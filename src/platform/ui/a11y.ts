@@ -1,5 +1,7 @@
 // Vant's pop-ups, and the panels pages draw themselves and mark as dialogs.
 const POPUP = '.van-popup, [role=dialog], [role=alertdialog]'
+/** What the Tab key stops at. */
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
 /** What closes a pop-up when tapped; Vant makes these buttons without a name. */
 const CLOSING_VEIL = '.van-overlay[role=button], .van-popup__close-icon, .van-image-preview__close-icon'
 
@@ -32,6 +34,26 @@ function nameViewer(el: HTMLElement) {
  */
 function shown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none' && !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0
+}
+
+/**
+ * A panel without a close control or a veil that closes it (a sheet with "取消"
+ * and "确定") is left by its "取消", or by the control a page marks `data-dismiss`.
+ */
+function cancelIn(popup: HTMLElement): HTMLElement | null {
+  return popup.querySelector<HTMLElement>('[data-dismiss]')
+    ?? [...popup.querySelectorAll<HTMLElement>('button, [role=button]')].find(b => b.textContent?.trim() === '取消')
+    ?? null
+}
+
+/** The veil a page draws beside a panel, or beside the holder the panel sits in. */
+function veilBeside(popup: HTMLElement): HTMLElement | null {
+  for (let holder = popup.parentElement, up = 0; holder && up < 2; holder = holder.parentElement, up++) {
+    const veil = holder.querySelector<HTMLElement>(':scope > [aria-label="关闭"]')
+    if (veil)
+      return veil
+  }
+  return null
 }
 
 /**
@@ -125,8 +147,37 @@ export function installPopupFocus(doc: Document = document): () => void {
   doc.body.querySelectorAll(POPUP).forEach(p => isPanel(p) && update(p))
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] })
   doc.addEventListener('focusin', onFocus, true)
+  // A pop-up is modal: Tab and Shift+Tab go round the controls of the one on
+  // top, and never on to the page behind its veil, which a tap cannot reach either.
+  const keepTabInside = (e: KeyboardEvent) => {
+    const popup = [...open].reverse().find(shown)
+    if (!popup)
+      return
+    const items = [...popup.querySelectorAll<HTMLElement>(TABBABLE)]
+      .filter(el => el.tabIndex >= 0 && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'))
+    const active = doc.activeElement
+    const first = items[0]
+    const last = items.at(-1)
+    let next: HTMLElement | undefined
+    if (!first)
+      next = popup
+    else if (!(active instanceof HTMLElement) || !popup.contains(active))
+      next = e.shiftKey ? last : first
+    else if (e.shiftKey && (active === first || active === popup))
+      next = last
+    else if (!e.shiftKey && active === last)
+      next = first
+    if (next) {
+      e.preventDefault()
+      next.focus({ preventScroll: true })
+    }
+  }
   // Escape closes the pop-up the focus is in, as a tap on its close control or its veil would.
   const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Tab' && !e.defaultPrevented && !e.altKey && !e.ctrlKey && !e.metaKey) {
+      keepTabInside(e)
+      return
+    }
     if (e.key !== 'Escape' || e.defaultPrevented)
       return
     const active = doc.activeElement
@@ -134,7 +185,8 @@ export function installPopupFocus(doc: Document = document): () => void {
     if (!popup)
       return
     const close = popup.querySelector<HTMLElement>('[aria-label="关闭"], .van-popup__close-icon')
-      ?? popup.parentElement?.querySelector<HTMLElement>(':scope > [aria-label="关闭"]')
+      ?? veilBeside(popup)
+      ?? cancelIn(popup)
       ?? [...doc.querySelectorAll<HTMLElement>('.van-overlay[role=button]')].reverse().find(v => v.style.display !== 'none' && v.isConnected)
     if (close) {
       e.preventDefault()

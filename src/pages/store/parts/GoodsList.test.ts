@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createTestServices, mountPage } from '../../../common/testing'
-import StorePage from '../index.vue'
+import { mountStore } from '../store-testing'
 
 const LONG_MENU = Array.from({ length: 10 }, (_, c) => ({
   id: c + 1,
@@ -9,19 +8,7 @@ const LONG_MENU = Array.from({ length: 10 }, (_, c) => ({
   products: Array.from({ length: 10 }, (_, k) => ({ id: (c + 1) * 100 + k, cateid: c + 1, name: `菜${c + 1}-${k}`, price: 10, options: [] })),
 }))
 
-async function mountLongStore() {
-  const t = createTestServices()
-  t.net.ok('GET', '/merchant/info', { id: 5, name: '大店' })
-  t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
-  t.net.ok('GET', '/product/all', LONG_MENU)
-  t.net.ok('GET', '/cart/info', { values: [], totalAmount: 0, startfee: 0, packfee: 0 })
-  await t.stack.reLaunch('/pages/index/index')
-  await t.stack.navigateTo('/pages/store/index?sid=5')
-  const { w } = mountPage(StorePage, t)
-  for (let i = 0; i < 3; i++)
-    await t.flush()
-  return { t, w }
-}
+const mountLongStore = () => mountStore(LONG_MENU)
 
 describe('long menu drawn in batches', () => {
   it('draws the first blocks at once, holds the place of the rest under their ids, then draws them all', async () => {

@@ -38,6 +38,20 @@ describe('address pages view', () => {
     expect(t.paths().at(-1)).toBe('/pages/user/address/addressManage')
   })
 
+  it.each([
+    ['chosen for the order below', '/pages/user/address/address?sid=5', 'button'],
+    ['only managed', '/pages/user/address/address', undefined],
+  ])('a row\'s text is the control a reader and the Tab key use to choose it, when it can be %s', async (_n, url, role) => {
+    const { t, w, below } = await mountPage(AddressList, url, (t) => {
+      t.net.ok('GET', '/user/address/list', [row(1, 0)])
+    })
+    const text = w.find('[data-test=address-row] .alist__text')
+    expect(text.attributes('role')).toBe(role)
+    await text.trigger('click')
+    await t.flush()
+    expect(below.addressTo).toEqual(role ? row(1, 0) : '')
+  })
+
   it('the edit form shows the record and its title at once, and the switch writes the default flag', async () => {
     const data = JSON.stringify({ id: 2, username: '李雷', phone: '13800138000', poi: '星河湾', address: '星河湾', house: '3栋', isdefault: 0 })
     const { w, t } = await mountPage(AddressForm, `/pages/user/address/addressManage?type=edit&data=${encodeURIComponent(data)}`)

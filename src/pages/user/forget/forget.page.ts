@@ -2,6 +2,7 @@ import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { charCount, isMobile } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
+import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { createScreenCodes } from '../register/code-request'
 
 export const RESET_VTYPE = 3
@@ -53,6 +54,7 @@ export function createForgetPage(s: AppServices) {
           say('请用新密码登录')
           s.closePage()
         },
+        fail: e => sayIfUnreached(text => say(text || NETWORK_FAILED), e),
       })
       page.isRotate = true
       s.clock.setTimeout(() => { page.isRotate = false }, RESET_BUSY_MS)

@@ -115,6 +115,24 @@ describe('the code button of registration and reset', () => {
   })
 })
 
+describe('a request of registration or reset that gets nowhere', () => {
+  it.each([
+    ['the code of registration', createRegisterPage, '/news/captcha/send', 'getCode'],
+    ['the code of a reset', createForgetPage, '/news/captcha/send', 'getCode'],
+    ['registering', createRegisterPage, '/user/register', 'register'],
+    ['resetting', createForgetPage, '/user/resetpwd', 'reset'],
+  ] as const)('%s says "网络请求失败" and keeps what was typed', async (_n, create, path, action) => {
+    const { t, page } = await setup<ReturnType<typeof create>>(create)
+    t.net.on('POST', path, { networkError: 'request:fail' })
+    Object.assign(page, { ...valid, ischecked: true })
+    ;(page as unknown as Record<typeof action, () => void>)[action]()
+    await t.flush()
+    expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
+    expect([page.phoneData, page.passData, page.verCode]).toEqual([valid.phoneData, valid.passData, valid.verCode])
+    expect(t.paths()).toHaveLength(2)
+  })
+})
+
 describe('password reset', () => {
   it.each([
     [{ ...valid, phoneData: '137' }, '手机号不正确'],

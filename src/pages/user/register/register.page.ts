@@ -3,6 +3,7 @@ import type { ToastPosition } from '../../../platform/ui/types'
 import { reactive } from 'vue'
 import { charCount, isMobile } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
+import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { returnAfterLogin } from '../../../common/login-return'
 import { buildUrl } from '../../../platform/navigation/url'
@@ -76,6 +77,7 @@ export function createRegisterPage(s: AppServices) {
           returnAfterLogin(s, () => void s.nav.reLaunch(afterLoginUrl(s)).catch(() => {}))
         },
         complete: () => { sending = false },
+        fail: e => sayIfUnreached(text => say(text || NETWORK_FAILED), e),
       })
     },
   })

@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mountStore } from '../store-testing'
+
+const child = (optionChildId: number, name: string) => ({ optionChildId, name })
+const MENU = [{
+  id: 1,
+  name: '奶茶',
+  products: [{
+    id: 7,
+    cateid: 1,
+    name: '珍珠奶茶',
+    price: 11,
+    options: [
+      { id: 1, title: '温度', childs: [child(11, '正常冰'), child(12, '少冰')] },
+      { id: 2, title: '甜度', childs: [child(21, '标准糖'), child(22, '半糖')] },
+    ],
+  }],
+}]
+
+describe('the option pop-up as a screen reader meets it', () => {
+  it('tells which option of each group is chosen, and moves it with a tap', async () => {
+    const { t, w } = await mountStore(MENU, { id: 5, name: '奶茶店' })
+    await w.find('.goods__spec').trigger('click')
+    await t.flush()
+    const pressed = () => w.findAll('.spec__chip').map(c => `${c.text()}:${c.attributes('aria-pressed')}`)
+    expect(pressed()).toEqual(['正常冰:true', '少冰:false', '标准糖:true', '半糖:false'])
+    await w.findAll('.spec__chip')[1]!.trigger('click')
+    await t.flush()
+    expect(pressed()).toEqual(['正常冰:false', '少冰:true', '标准糖:true', '半糖:false'])
+  })
+})
