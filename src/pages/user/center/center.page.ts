@@ -3,6 +3,7 @@ import type { CoverState } from './cover-pull'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asList, asRecord, asText } from '../../../common/json'
+import { tokenOf } from '../../../common/store'
 import { buildUrl } from '../../../platform/navigation/url'
 import { createCoverPull } from './cover-pull'
 
@@ -43,6 +44,8 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
   const page = reactive({
     pageTitle: '我的',
     memberInfo: { face: '', nickname: '' },
+    /** A signed-in customer's name is on its way: the header waits rather than offer a login. */
+    waiting: false,
     defaultFace: DEFAULT_FACE,
     historys: [] as HistoryMerchant[],
     ...createCoverPull((): CoverState => page),
@@ -53,8 +56,10 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
 
     /** Who is signed in, then (only then) the merchants they viewed. */
     loadInfo() {
+      page.waiting = !page.memberInfo.nickname && !!tokenOf(s.$store)
       s.$https.get({
         url: API.userInfo,
+        complete: () => { page.waiting = false },
         success: (data) => {
           const info = asRecord(data)
           if (!info)
@@ -83,12 +88,12 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
     },
 
     get name(): string {
-      return page.memberInfo.nickname || '登录/注册'
+      return page.memberInfo.nickname || (page.waiting ? '' : '登录/注册')
     },
 
     /** The header opens the login page only for a guest. */
     toLogin() {
-      if (!page.memberInfo.nickname)
+      if (!page.memberInfo.nickname && !page.waiting)
         go(LOGIN_URL)
     },
 

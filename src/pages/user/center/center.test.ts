@@ -39,6 +39,24 @@ describe('user centre', () => {
     expect(t.stack.top!.query).toEqual({ sid: '3' })
   })
 
+  it('a signed-in customer waiting for the name is not offered a login meanwhile', async () => {
+    const t = createTestServices()
+    t.services.$store.login({ token: 'tok-1' })
+    let answer: (reply: { body: unknown }) => void = () => {}
+    t.net.on('GET', '/user/info', () => new Promise((resolve) => { answer = resolve }))
+    t.net.ok('GET', '/browse/merchants', { records: [] })
+    await t.stack.reLaunch('/pages/user/center/center')
+    const { w } = mountPage(Center, t)
+    await t.flush()
+    expect(w.find('[data-test=name]').text()).toBe('')
+    await w.find('[data-test=user]').trigger('click')
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/user/center/center'])
+    answer({ body: { code: 200, msg: '', data: { nickname: '陈女士', avatar: '' }, timestamp: 0 } })
+    await t.flush()
+    expect(w.find('[data-test=name]').text()).toBe('陈女士')
+  })
+
   it('asks for the history only after the user information, and hides it when empty', async () => {
     const { t, w } = await mountCentre({ nickname: '陈女士', avatar: '' })
     expect(t.net.requests.map(r => r.path.replace('https://api.test/', ''))).toEqual(['/user/info', '/browse/merchants'])
