@@ -75,7 +75,8 @@ CREATE TABLE IF NOT EXISTS orders (
   stime INTEGER, duration INTEGER, gratuity REAL NOT NULL DEFAULT 0,
   spoi TEXT, saddress TEXT, suname TEXT, suphone TEXT, slat REAL, slng REAL,
   epoi TEXT, eaddress TEXT, euname TEXT, euphone TEXT, elat REAL, elng REAL,
-  riderlat REAL, riderlng REAL, progress REAL NOT NULL DEFAULT 0, pickup INTEGER NOT NULL DEFAULT 0);
+  riderlat REAL, riderlng REAL, progress REAL NOT NULL DEFAULT 0, pickup INTEGER NOT NULL DEFAULT 0,
+  numberprotect INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, ctime);
 CREATE TABLE IF NOT EXISTS errand_requests (
   user_id INTEGER NOT NULL, fingerprint TEXT NOT NULL, orderid INTEGER NOT NULL, at INTEGER NOT NULL,
@@ -103,6 +104,7 @@ export class UnwritableDatabase extends Error {}
 /** Columns added after database files were first made: a file made before them gets them at start. */
 const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, definition: string]> = [
   ['orders', 'pickup', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'numberprotect', 'INTEGER NOT NULL DEFAULT 0'],
   // A shop's kind came with the town; the seed then replaces an older town's catalogue.
   ['merchants', 'kind', 'TEXT NOT NULL DEFAULT \'\''],
 ]

@@ -122,6 +122,25 @@ describe('takeaway checkout', () => {
   })
 })
 
+describe('number protection', () => {
+  it.each([
+    [{ numberprotect: 1 }, 1],
+    [{ numberprotect: 0 }, 0],
+    [{}, 0],
+  ])('the create %o keeps the customer\'s choice as %i', async (sent, kept) => {
+    await fillCart(s, token, 1)
+    const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
+    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid, ...sent }, token))
+    expect(s.app.db.prepare('SELECT numberprotect FROM orders WHERE orderno = ?').get(order.orderno)).toEqual({ numberprotect: kept })
+  })
+
+  it('refuses a value that is not a choice', async () => {
+    await fillCart(s, token, 1)
+    const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
+    expect((await s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid, numberprotect: 2 }, token)).code).not.toBe(200)
+  })
+})
+
 describe('collecting the order at the shop', () => {
   /** An open merchant with goods without options, set to offer collecting at the shop or not, with a delivery fee. */
   async function merchant(bookable: boolean) {

@@ -401,6 +401,8 @@ export function registerOrders(ctx: Ctx) {
     // The app sets no limit on a remark; the server keeps a generous one and says so in words.
     const remark = p.optStr('remark', '', 1000, '备注太长了，请精简到1000字以内')
     const tableware = p.optInt('tableware', 0, { min: 0, max: 11 })
+    // Number protection: the merchant and the courier are given a masked number for this order.
+    const numberprotect = p.optInt('numberprotect', 0, { min: 0, max: 1 })
     if (!isOpen(m, ctx.now()))
       refuse('商家已打烊，暂不接单')
     const key = `${uid}:${m.id}`
@@ -426,8 +428,8 @@ export function registerOrders(ctx: Ctx) {
     const who = addr ?? db.prepare('SELECT nickname AS username, phone FROM users WHERE id = ?').get(uid) as { username: string, phone: string }
     const id = db.transaction(() => {
       const id = insertNumbered(ctx, orderno => db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, totalamount, payableamount,
-        discountamount, originalamount, packfee, delifee, mchid, remark, tableware, uname, uphone, uaddress, ulat, ulng, pickup)
-        VALUES (?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderno, uid, ctx.now(), f.original, f.payable, f.discount, f.original, f.cart.packfee, f.delifee, m.id, remark, tableware, who.username, who.phone, addr ? `${addr.poi} ${addr.house}` : null, addr?.lat ?? null, addr?.lng ?? null, pickup ? 1 : 0).lastInsertRowid)
+        discountamount, originalamount, packfee, delifee, mchid, remark, tableware, uname, uphone, uaddress, ulat, ulng, pickup, numberprotect)
+        VALUES (?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderno, uid, ctx.now(), f.original, f.payable, f.discount, f.original, f.cart.packfee, f.delifee, m.id, remark, tableware, who.username, who.phone, addr ? `${addr.poi} ${addr.house}` : null, addr?.lat ?? null, addr?.lng ?? null, pickup ? 1 : 0, numberprotect).lastInsertRowid)
       const item = db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       for (const l of f.cart.values)

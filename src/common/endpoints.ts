@@ -295,7 +295,7 @@ export interface Endpoints {
   '/collection/remove': Post<{ mchid: Num }, Nothing>
 
   '/order/userorder/takeout/precreate': Post<{ mchid: Num, pickup?: Num }, TakeoutPreview>
-  '/order/userorder/takeout/create': Post<{ mchid: Num, pickup?: Num, addressid?: Num, remark?: string, tableware?: Num, [field: string]: unknown }, OrderRecord>
+  '/order/userorder/takeout/create': Post<{ mchid: Num, pickup?: Num, addressid?: Num, remark?: string, tableware?: Num, numberprotect?: Num, [field: string]: unknown }, OrderRecord>
   '/order/userorder/list': Get<Paging & { querystatus: string, otype?: Num }, Page<OrderSummary>>
   '/order/userorder/info': Get<{ orderno: string }, OrderRecord>
   '/order/userorder/cancel': Post<{ orderno: string }, Nothing>

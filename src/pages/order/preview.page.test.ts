@@ -51,12 +51,14 @@ describe('order preview', () => {
   })
 
   it.each([
-    ['without a default address leaves addressid out', precreate(), 1, { mchid: '5', remark: '' }],
-    ['with the default address sends its id', precreate({ address: DEFAULT_ADDRESS }), 1, { mchid: '5', addressid: '7', remark: '' }],
-    ['under "到店自取" says so and sends no address', precreate({ address: DEFAULT_ADDRESS }), 2, { mchid: '5', pickup: '1', remark: '' }],
-  ])('the create %s', async (_, answer, tab, sent) => {
+    ['without a default address leaves addressid out', precreate(), 1, true, { mchid: '5', remark: '', numberprotect: '1' }],
+    ['with the default address sends its id', precreate({ address: DEFAULT_ADDRESS }), 1, true, { mchid: '5', addressid: '7', remark: '', numberprotect: '1' }],
+    ['under "到店自取" says so and sends no address', precreate({ address: DEFAULT_ADDRESS }), 2, true, { mchid: '5', pickup: '1', remark: '', numberprotect: '1' }],
+    ['with number protection switched off says so', precreate({ address: DEFAULT_ADDRESS }), 1, false, { mchid: '5', addressid: '7', remark: '', numberprotect: '0' }],
+  ])('the create %s', async (_, answer, tab, protect, sent) => {
     const { t, page } = await openPreview(answer)
     page.selectTab(tab)
+    page.ysStatus = protect
     await t.flush()
     t.net.refuse('POST', '/takeout/create', 500, '请选择收货地址')
     page.submitOrder()
@@ -126,7 +128,7 @@ describe('order preview', () => {
     page.remarksNum = remark
     page.submitOrder()
     await t.flush()
-    expect(t.net.last('/takeout/create').params).toEqual({ mchid: '5', addressid: '9', remark })
+    expect(t.net.last('/takeout/create').params).toEqual({ mchid: '5', addressid: '9', remark, numberprotect: '1' })
   })
 
   it('leaves an empty preview when the pre-create is refused or malformed; only a record is an order to submit', async () => {

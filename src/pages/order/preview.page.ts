@@ -232,6 +232,9 @@ export function createPreviewPage(s: AppServices) {
       else if (address && address.id !== undefined && address.id !== null && address.id !== '')
         data.addressid = address.id
       data.remark = page.remarksNum
+      // The switch promises the merchant and the courier will not see the real
+      // number: the platform can keep that only if it is told the choice.
+      data.numberprotect = page.ysStatus ? 1 : 0
       s.$https.post({
         url: API.takeoutCreate,
         data,
