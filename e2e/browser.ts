@@ -119,3 +119,29 @@ export async function loginByApi(page: Page, base: string, who: Customer = DEMO)
   }, record)
   return record
 }
+
+/** Drags a row to the left with touch events, as a finger would, to bare its buttons. */
+export async function swipeLeft(page: Page, row: Locator) {
+  await row.waitFor()
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 20) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** From the details of an unpaid takeaway order: "付款", pay in the sandbox, and back on the details. */
+export async function payFromDetails(page: Page) {
+  const top = topPage(page)
+  await top.locator('[data-test=pay]').click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
+  await top.locator('[data-test=confirm]').click()
+  await page.locator('.pay-sandbox__pay').click()
+  await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
+  await page.locator('.van-dialog__confirm').click()
+  await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
+}

@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { step } from './api'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { closeBrowser, loginByApi, openPhone, shot, swipeLeft, topPage } from './browser'
 import { enterAddress, openForm, pricedBar, waitRoute } from './errand-steps'
 
 /** Waits until no sheet or panel is open or still closing, for a clean picture. */
@@ -22,19 +22,6 @@ async function placeAndPay(page: Page, name: string, barText: string) {
   await waitRoute(page, 'pages_legwork/legwork/order/info')
   await expect.poll(() => topPage(page).locator('[data-test=status]').innerText()).toContain('订单已支付')
   await shot(page, `errands-${name}-details`)
-}
-
-/** Drags a row to the left with touch events, as a finger would. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 20) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe.skipIf(!inject('chromiumPath'))('errands', () => {

@@ -124,21 +124,6 @@ export async function nearbyBuy({ page }: Ctx) {
   await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages_legwork/legwork/buy/buy')
 }
 
-/** Drags a row to the left with touch events, as a finger would, to bare its buttons. */
-export async function swipeLeft(page: Page, test: string) {
-  const row = top(page).locator(`[data-test="${test}"]`).first()
-  await row.waitFor()
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 20) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** Taps a button that asks first, and agrees. */
 export async function tapAndConfirm(page: Page, test: string) {
   await tap(page, test)

@@ -1,7 +1,7 @@
 import type { Request } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { get, post, register, step } from './api'
-import { CENTRE, closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
+import { CENTRE, closeBrowser, loginByApi, openPhone, payFromDetails, routeOf, shot, topPage } from './browser'
 
 const CUSTOMER = { phone: '13700002501', password: 'follow25' }
 /** How often open details read an order under way. */
@@ -46,13 +46,7 @@ describe.skipIf(!inject('chromiumPath'))('following a takeaway order', () => {
     const title = () => top.locator('.order-status__title').innerText()
     await expect.poll(title).toBe('等待支付')
     await page.clock.fastForward(3000)
-    await top.locator('[data-test=pay]').click()
-    await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
-    await top.locator('[data-test=confirm]').click()
-    await page.locator('.pay-sandbox__pay').click()
-    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
-    await page.locator('.van-dialog__confirm').click()
-    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
+    await payFromDetails(page)
     await expect.poll(title).toBe('订单已支付')
     await shot(page, 'follow-1-paid')
 

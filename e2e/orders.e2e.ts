@@ -3,7 +3,7 @@ import type { Params } from './api'
 import { Buffer } from 'node:buffer'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { api as acceptedCall, payInSandbox, step } from './api'
-import { closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
+import { closeBrowser, loginByApi, openPhone, payFromDetails, routeOf, shot, topPage } from './browser'
 
 type Data = Record<string, unknown>
 
@@ -107,13 +107,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     expect(await top.locator('[data-test=tableware]').innerText()).toBe('2人')
     await shot(page, 'orders-4-unpaid')
 
-    await top.locator('[data-test=pay]').click()
-    await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
-    await top.locator('[data-test=confirm]').click()
-    await page.locator('.pay-sandbox__pay').click()
-    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
-    await page.locator('.van-dialog__confirm').click()
-    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
+    await payFromDetails(page)
     await expect.poll(() => statusTitle(page)).toBe('订单已支付')
     await expect.poll(() => top.locator('[data-test=facts]').innerText()).toContain('支付金额')
     expect(await top.locator('[data-test=pay]').count()).toBe(0)
