@@ -47,15 +47,6 @@ export function formatDate(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-/** Reads "YYYY-MM-DD HH:mm" (or with "/" and seconds) as local time; anything else gives undefined. */
-export function parseLocalDateTime(text: string): number | undefined {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
-  if (!m)
-    return undefined
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0))
-  return Number.isNaN(d.getTime()) ? undefined : d.getTime()
-}
-
 /**
  * The days on offer from today, each with its slots inside the daily window.
  * Slots already past are not offered; with rounding, today's first slot is

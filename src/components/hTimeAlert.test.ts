@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createTestServices, mountWith } from '../common/testing'
-import { buildDays, parseLocalDateTime } from './h-time-alert'
+import { parseLocalDateTime } from '../platform/date'
+import { buildDays } from './h-time-alert'
 import hTimeAlert from './hTimeAlert.vue'
 
 const FORM_PROPS = { title: '预约时间', rangeStartTime: '00:00:00', rangeEndTime: '23:59:59', isRoundingTime: true, defaultTime: '2020/3/29 18:00:00', intervalTime: '20', dayStartIntTime: '0', rangeDay: '2', maskHide: false, rangeType: false, closeBtn: true }

@@ -24,3 +24,16 @@ export function parseDateTime(text: string): number {
     return Number.NaN
   return utc - PLATFORM_UTC_OFFSET_MS
 }
+
+/**
+ * Epoch milliseconds of "YYYY-MM-DD HH:mm[:ss]" ("/" also taken) read in the
+ * phone's own zone: a time the customer picked on this phone, such as a booked
+ * delivery slot, not one the platform wrote. Anything else gives undefined.
+ */
+export function parseLocalDateTime(text: string): number | undefined {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
+  if (!m)
+    return undefined
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0))
+  return Number.isNaN(d.getTime()) ? undefined : d.getTime()
+}

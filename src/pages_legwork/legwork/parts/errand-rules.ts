@@ -1,6 +1,6 @@
 import type { ErrandKind, Ltype, ParamName, PlaceKind, TipKind } from './errand-kinds'
 import { asText } from '../../../common/json'
-import { parseLocalDateTime } from '../../../components/h-time-alert'
+import { parseLocalDateTime } from '../../../platform/date'
 import { ERRAND_KINDS } from './errand-kinds'
 
 export const INCOMPLETE = '请完善订单信息'
