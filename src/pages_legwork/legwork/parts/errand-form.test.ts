@@ -2,7 +2,7 @@ import type { Ltype } from './errand-kinds'
 import type { ErrandFields } from './errand-rules'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
-import { parseLocalDateTime } from '../../../platform/date'
+import { parseDateTime } from '../../../platform/date'
 import { createPickPage } from '../pick/pick.page'
 import { durationOf } from './errand-extras'
 import { createErrandForm } from './errand-form'
@@ -12,7 +12,7 @@ import { createParams, orderBarState, placeOrderCheck, previewParams, tipError }
 const START = { poi: '番禺广场', address: '市桥大街1号', lng: '113.36', lat: '22.94', username: '', phone: '', house: '前台' }
 const END = { poi: '德兴花园', address: '市桥路2号', lng: 113.37, lat: 22.95, username: '李雷', phone: '13912345678', house: '3栋' }
 const BOOKED = '2026-12-24 15:20'
-const BOOKED_MS = String(parseLocalDateTime(BOOKED))
+const BOOKED_MS = String(parseDateTime(BOOKED))
 
 function fields(ltype: Ltype, over: Partial<ErrandFields> = {}): ErrandFields {
   return { ltype, poitype: 0, startaddr: null, endaddr: END, remark: '排队挂号', gratuity: 0, appointmenttime: '-1', keepwarm: 1, itemtype: '文件', duration: 30, ...over }

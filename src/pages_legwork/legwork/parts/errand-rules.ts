@@ -1,6 +1,6 @@
 import type { ErrandKind, Ltype, ParamName, PlaceKind, TipKind } from './errand-kinds'
 import { asText } from '../../../common/json'
-import { parseLocalDateTime } from '../../../platform/date'
+import { parseDateTime } from '../../../platform/date'
 import { ERRAND_KINDS } from './errand-kinds'
 
 export const INCOMPLETE = '请完善订单信息'
@@ -44,11 +44,15 @@ export interface ErrandFields {
   duration?: number
 }
 
-/** The booked time in epoch milliseconds; "-1" (now) and unreadable texts give none. */
+/**
+ * The booked time in epoch milliseconds; "-1" (now) and unreadable texts give
+ * none. The picker writes the slot in platform time, and it is read so.
+ */
 export function buytimeOf(appointmenttime: string): number | undefined {
   if (appointmenttime === '-1')
     return undefined
-  return parseLocalDateTime(appointmenttime)
+  const ms = parseDateTime(appointmenttime)
+  return Number.isNaN(ms) ? undefined : ms
 }
 
 /**
