@@ -1,8 +1,8 @@
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deliveryFee, getMerchant } from './catalogue'
-import { distanceKm, toCents } from './http'
 import { errandPrice } from './errands'
+import { distanceKm, toCents } from './http'
 import { fillCart, NOON, testServer } from './testing'
 
 let s: TestServer

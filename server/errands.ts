@@ -1,4 +1,4 @@
-import type { ErrandPriceLine as PriceLine } from '../src/common/endpoints'
+import type { ErrandPriceLine } from '../src/common/endpoints'
 import type { Ctx, Params } from './http'
 import { createHash } from 'node:crypto'
 import { MAX_HOUSE } from './addresses'
@@ -12,6 +12,7 @@ const BOOK_AHEAD_MS = 7 * 24 * 3600 * 1000
 const PLACE_TEXT_MAX = 200 + 1 + MAX_HOUSE
 
 interface Point { lat: number, lng: number }
+type PriceLine = Omit<ErrandPriceLine, 'amount'> & { amount: number }
 
 export interface ErrandAsk {
   ltype: number

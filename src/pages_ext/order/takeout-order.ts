@@ -1,6 +1,7 @@
 import type { GoodsLine } from '../../components/order-goods'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
+import { tablewareText } from '../../common/tableware'
 
 // A takeaway order as its details page holds it, and the rules for what that
 // page (and the refund request opened from it) shows of it.
@@ -56,14 +57,7 @@ export function goodsLineOf(it: OrderItem): GoodsLine {
 
 const refundedUnits = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0)
 
-export function tablewareText(v: unknown): string {
-  const n = Number(v)
-  if (n === 0)
-    return '无需餐具(助力环保)'
-  if (n === 11)
-    return '10人以上'
-  return `${asText(v)}人`
-}
+export { tablewareText }
 
 /** The status block at the top of the details, or null for a status it does not know. */
 export function statusBlock(o: Record<string, any>, left: string): { title: string, line: string } | null {
