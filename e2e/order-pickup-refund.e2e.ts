@@ -56,6 +56,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await shot(page, 'pickup-1-preview')
 
     await top.locator('[data-test=submit]').click()
+    await page.locator('[data-test=tableware-choice]').first().click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(total)
     await top.locator('[data-test=confirm]').click()
