@@ -5,7 +5,7 @@ import type { Ltype } from './errand-kinds'
 import type { ErrandAddress, PriceAnswer } from './errand-rules'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { NETWORK_FAILED } from '../../../common/https'
+import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
 import { createLatest } from '../../../platform/latest'
 import { buildUrl } from '../../../platform/navigation/url'
@@ -198,11 +198,8 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
           }
           void s.nav.redirectTo(buildUrl(PAY_ROUTE, { orderno: asText(a.orderno), payableamount: asText(a.payableamount) })).catch(() => {})
         },
-        fail: (e) => {
-          // A refusal is already shown by the client; an unreachable server is not.
-          if (e.code === undefined)
-            s.$msg(e.msg)
-        },
+        // A refusal is already shown by the client; an unreachable server is not.
+        fail: e => sayIfUnreached(s.$msg, e),
         complete: () => { creating = false },
       })
     },
