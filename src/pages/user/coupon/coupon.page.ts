@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
+import { formatMoney } from '../../../common/money'
 import { parseDateTime, platformTime, samePlatformDay } from '../../../platform/date'
 import { buildUrl } from '../../../platform/navigation/url'
 
@@ -58,7 +59,7 @@ export function couponExpiryText(endTime: unknown, now: number | Date): string {
 
 /** The big figure of a card: a rate for discount coupons, money for the others. */
 export function couponValueText(c: Pick<Coupon, 'type' | 'value'>): string {
-  return c.type === 2 ? `${c.value}折` : `￥${c.value}`
+  return c.type === 2 ? `${c.value}折` : formatMoney(c.value)
 }
 
 export function createCouponPage(s: AppServices) {
