@@ -1,6 +1,6 @@
 import type { GoodsLine } from '../../components/order-goods'
 import { asList, asRecord, asText } from '../../common/json'
-import { moneyText, moneyValue } from '../../common/money'
+import { formatMoney, moneyValue } from '../../common/money'
 import { tablewareText } from '../../common/tableware'
 
 // A takeaway order as its details page holds it, and the rules for what that
@@ -43,7 +43,7 @@ export function underWay(o: Record<string, any>): boolean {
 export function refundText(o: Record<string, any>): string {
   if (Number(o.refundstatus) === 1)
     return '退款中'
-  return moneyValue(o.refundamount) > 0 ? `已退款 ￥${moneyText(o.refundamount)}` : ''
+  return moneyValue(o.refundamount) > 0 ? `已退款 ${formatMoney(o.refundamount)}` : ''
 }
 
 /** The units of a goods line refunded or being refunded; empty when none. */

@@ -38,12 +38,9 @@ export function errandStatus(order: { iscancel?: unknown, status?: unknown }, le
 /** Epoch milliseconds, or a platform date-time text; undefined for anything else. */
 function parseTime(v: unknown): number | undefined {
   if (typeof v === 'number')
-    return v
-  const t = asText(v)
-  const ms = parseDateTime(t)
-  if (!Number.isNaN(ms))
-    return ms
-  return Number.isNaN(Date.parse(t)) ? undefined : Date.parse(t)
+    return Number.isFinite(v) ? v : undefined
+  const ms = parseDateTime(asText(v))
+  return Number.isNaN(ms) ? undefined : ms
 }
 
 function pointOf(lat: unknown, lng: unknown): MapPoint | null {
