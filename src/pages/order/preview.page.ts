@@ -149,7 +149,7 @@ export function createPreviewPage(s: AppServices) {
     pricedAsShown(): boolean {
       if (!priced || priced.tab !== page.tabIndex)
         return false
-      return page.tabIndex === PICKUP_TAB || idOf(priced.address) === idOf(page.address)
+      return page.tabIndex === PICKUP_TAB || String(idOf(priced.address)) === String(idOf(page.address))
     },
 
     /**
