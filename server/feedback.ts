@@ -62,6 +62,7 @@ export function registerFeedback(ctx: Ctx, rules: FeedbackRules = DEFAULT_RULES)
   const sql = statements(db)
   const clients = new TokenBuckets(rules.feedbackPerClientHour, rules.feedbackPerClientHour, HOUR_MS)
 
+  // Guests' messages past their time go at start, every hour and with every new message.
   const purge = () => sideWrite(() => sql.purgeGuests.run(ctx.now() - GUEST_FEEDBACK_KEEP_MS))
   purge()
   const timer = setInterval(purge, HOUR_MS)
@@ -81,6 +82,7 @@ export function registerFeedback(ctx: Ctx, rules: FeedbackRules = DEFAULT_RULES)
       refuse(FEEDBACK_TOO_OFTEN, 429)
     if (!clients.take(req.ip, now))
       refuse(FEEDBACK_TOO_OFTEN, 429)
+    purge()
     const id = Number(sql.add.run(uid, content, now).lastInsertRowid)
     return { id }
   })

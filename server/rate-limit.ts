@@ -45,12 +45,6 @@ export class TokenBuckets {
       this.buckets.set(key, { tokens, at: now })
   }
 
-  /** Milliseconds until the bucket holds a token again (0: it holds one now). */
-  waitMs(key: string, now: number): number {
-    const missing = 1 - this.level(key, now)
-    return missing <= 0 ? 0 : Math.ceil(missing / this.ratePerMs)
-  }
-
   /** Forgets the buckets that have filled up again. */
   sweep(now: number) {
     for (const key of [...this.buckets.keys()]) {
