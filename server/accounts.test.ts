@@ -1,4 +1,4 @@
-import type { TestServer } from './testing'
+import type { Envelope, TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, lockedMessage, LOGIN_BUSY, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, LOGIN_SLOW_AFTER, LOGIN_TOO_FAST, LOOKUPS_REFUSED, slowDown, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS, TOKEN_TTL_MS, WRONG_PASSWORD } from './accounts'
 import { PASSWORD_TOO_COMMON } from './passwords'
@@ -23,7 +23,7 @@ async function from(server: TestServer, remoteAddress: string, path: string, dat
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
     payload: new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString(),
   })
-  return res.json() as { code: number, msg: string, data: any }
+  return res.json() as Envelope
 }
 
 /** A password login from one client address; `device` is the phone's own key. */
