@@ -22,6 +22,7 @@ import { cpus, loadavg } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
+import { agreedWebStorage } from '../src/common/consent-record'
 
 const argv = process.argv.slice(2)
 const opt = (name: string, fallback: string) => {
@@ -199,11 +200,11 @@ async function coldContext(browser: Browser, record: Record<string, unknown>): P
   // tsx names functions with a helper that the page lacks.
   await ctx.addInitScript({ content: 'globalThis.__name = globalThis.__name || (f => f)' })
   await ctx.addInitScript(probe)
-  await ctx.addInitScript((rec) => {
+  await ctx.addInitScript(({ rec, consent }) => {
     if (!localStorage.getItem('ombrel:app_config_data'))
       localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: rec }))
-    localStorage.setItem('ombrel:privacyConsent', 'true')
-  }, record)
+    localStorage.setItem(consent.name, consent.value)
+  }, { rec: record, consent: agreedWebStorage() })
   return ctx
 }
 
