@@ -573,8 +573,10 @@ describe('a flood of logins', () => {
     }
   })
 
-  it('leaves other answers their threads: the list answers while the logins still wait for their hashes', async () => {
-    const real = await testServer({ settings: { hashCost: 14 } })
+  // Real hashes, so that they hold their threads for a while; the test waits for an order of events,
+  // not for a time, and is given the time a loaded machine needs for its ten hashes.
+  it('leaves other answers their threads: the list answers while the logins still wait for their hashes', { timeout: 60_000 }, async () => {
+    const real = await testServer({ settings: { hashCost: 14, hashQueue: 8 } })
     try {
       const list = () => real.app.inject({ url: '/api/merchant/list?lng=113.361726&lat=22.949743&sort=0&size=10&page=0', headers: { 'accept-encoding': 'br' } })
       expect((await list()).headers['content-encoding']).toBe('br')
