@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Ctx } from './http'
+import type { ServerSettings } from './settings'
 import { Buffer } from 'node:buffer'
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { localTime, refuse } from './http'
@@ -23,20 +24,7 @@ export const codesLockedMessage = (hours: number) => `验证码错误次数过�
 export const VTYPE = { register: 1, login: 2, reset: 3, changePhone: 4, stepUp: 5 } as const
 
 /** Limits on SMS codes (settings SMS_PER_CLIENT_HOUR, SMS_PER_MINUTE, SMS_PER_CLIENT_MINUTE, SMS_PER_PHONE_DAY, CODE_MAX_FAILS, CODE_LOCK_HOURS). */
-export interface CodeRules {
-  /** Codes per hour that one client address may have sent. */
-  smsPerClientHour: number
-  /** Codes per minute that the whole server sends. */
-  smsPerMinute: number
-  /** Codes per minute that one client address may take of the server's minute. */
-  smsPerClientMinute: number
-  /** Codes to one phone in 24 hours. */
-  smsPerPhoneDay: number
-  /** Wrong codes for one phone, whatever the code, before its codes are refused. */
-  codeMaxFails: number
-  /** The window those wrong codes count in, and how long the refusal lasts. */
-  codeLockHours: number
-}
+export type CodeRules = Pick<ServerSettings, 'smsPerClientHour' | 'smsPerMinute' | 'smsPerClientMinute' | 'smsPerPhoneDay' | 'codeMaxFails' | 'codeLockHours'>
 export const DEFAULT_CODE_RULES: CodeRules = { smsPerClientHour: 20, smsPerMinute: 30, smsPerClientMinute: 3, smsPerPhoneDay: 10, codeMaxFails: 10, codeLockHours: 24 }
 
 const SCHEMA = `
