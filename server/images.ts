@@ -1,6 +1,9 @@
 import type { Surface } from './art'
 import type { Ctx } from './http'
 import { n, Picture, plate, shadow, surface, vary, vignette, wrap } from './art'
+import { drawDish } from './dish-art'
+import { cupFromAbove, drinkCup, paperCup } from './drink-art'
+import { drawGoods } from './goods-art'
 import { rasterCache } from './raster'
 
 /**
@@ -166,7 +169,7 @@ const GARNISH: [RegExp, string][] = [
   [/虾/, 'shrimp'],
   [/鸡蛋|蛋$|窝蛋|番茄鸡蛋|西红柿鸡蛋/, 'egg'],
   [/叉烧|烧肉|猪|排骨|五花|腊/, 'bacon'],
-  [/鸡|鹅/, 'poultry-leg'],
+  [/鸡(?!蛋)|鹅/, 'poultry-leg'],
   [/鱼|鳗/, 'fish'],
   [/[辣椒麻川湘]|孜然|口味/, 'hot-pepper'],
   [/番茄|西红柿/, 'tomato'],
@@ -204,6 +207,9 @@ interface Look {
   plate: string
   /** The colour of a backdrop (pastel, studio); the brand colour when not given. */
   tint?: string
+  /** The shop's bowls: their outside and their rim (white when not given). */
+  bowl?: string
+  rim?: string
 }
 
 /** How each kind of shop looks: its logo's illustration and colour, the table its dishes are shown on. */
@@ -278,6 +284,50 @@ const USED = [...new Set([
   'motor-scooter',
   'package',
   'fire',
+  // Drawn dishes, drinks and goods.
+  'adhesive-bandage',
+  'bacon',
+  'baguette-bread',
+  'battery',
+  'closed-umbrella',
+  'ear-of-corn',
+  'fish',
+  'garlic',
+  'hot-pepper',
+  'leafy-green',
+  'lemon',
+  'lobster',
+  'mushroom',
+  'oden',
+  'pea-pod',
+  'peanuts',
+  'rice-ball',
+  'sandwich',
+  'shrimp',
+  'spiral-shell',
+  'spoon',
+  'steaming-bowl',
+  'thermometer',
+  'toothbrush',
+  'avocado',
+  'banana',
+  'blossom',
+  'carrot',
+  'coconut',
+  'grapes',
+  'mango',
+  'pear',
+  'pineapple',
+  'red-apple',
+  'strawberry',
+  'tangerine',
+  'watermelon',
+  'potato',
+  'cookie',
+  'chocolate-bar',
+  'rice-cracker',
+  'glass-of-milk',
+  'herb',
 ])]
 
 const picture = (w: number, h: number) => new Picture(w, h, USED)
@@ -305,6 +355,22 @@ const BOWLS: Record<string, string>[] = [
   { '#f8312f': '#8fc1a9', '#ca0b4a': '#5a9a7e' },
 ]
 
+/** Drinks of a menu (not the bottles and cans of a shop's shelf). */
+const DRINK = /奶茶|烤奶|厚乳|波波|啵啵|鸳鸯|红豆冰|茶$|乌龙$|咖啡|拿铁|美式|玛奇朵|摩卡|澳白|卡布奇诺|可可|汁$|奶昔|香蕉牛奶|可乐$|汽水$|甘露$|葡萄$|百香果$|椰椰$|乳酸菌$|金桔柠檬|茉莉$|酸梅汤|豆浆$|豆奶$/
+
+/** A drink in its cup, hot drinks in paper, a flat white from above; false for anything else. */
+function drawDrink(p: Picture, name: string, look: Look): boolean {
+  if (!DRINK.test(name))
+    return false
+  if (/澳白|卡布奇诺|可可|伯爵红茶/.test(name))
+    cupFromAbove(p, name, look.plate)
+  else if (/^热|^鲜奶茶|^现磨/.test(name))
+    paperCup(p, name, look.brand)
+  else
+    drinkCup(p, name, look.brand)
+  return true
+}
+
 /**
  * A dish as a customer sees it in a menu: on the shop's table, on a plate
  * (drinks and goods stand, fruit lies in a pile, flowers are wrapped), with
@@ -320,6 +386,14 @@ export function dishPicture(name: string, kind: string | undefined, key: number,
   const turn = (vary(key, 1) - 0.5) * 16
   surface(p, look.surface, look.tint ?? look.brand)
   const cx = 100 * u
+  p.add(`<g transform="scale(${n(u)})">`)
+  const drawn = drawGoods(p, name, kind) || drawDrink(p, name, look) || drawDish(p, name, { kind, plate: look.plate, bowl: look.bowl ?? '#ffffff', rim: look.rim ?? '#ffffff' })
+  p.add('</g>')
+  if (drawn) {
+    if (opts.photo)
+      vignette(p)
+    return p.toString()
+  }
   switch (art.stance) {
     case 'stand': {
       shadow(p, cx, 168 * u, 46 * u)
