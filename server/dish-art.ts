@@ -765,6 +765,7 @@ function plateAt(p: Picture, s: Setting, tilt: number): void {
 /** Dishes drawn here, by the words of their names; the first row that matches draws. */
 export const DISH_DRAWINGS: [RegExp, Draw][] = [
   [/^米饭$/, plainRice],
+  [/焗饭/, (p, d, name, s) => baked(p, d, name, s)],
   [/饭套餐|小炒套餐/, setMeal],
   [/煲仔饭/, claypotRice],
   [/肠粉/, cheungFun],
@@ -792,3 +793,284 @@ export function drawDish(p: Picture, name: string, setting: Setting): boolean {
   row[1](p, dice(name), name, setting)
   return true
 }
+
+// ---- Sweets, bakes, fast food, fruit ----------------------------------------
+
+/** A sweet soup or a pudding in its bowl, its toppings on it. */
+const sweetBowl: Draw = (p, d, name, s) => {
+  const base = has(name, /红豆/) ? '#7a2a26' : has(name, /绿豆/) ? '#8a9a3c' : has(name, /芝麻|龟苓膏/) ? '#2a2220' : has(name, /番薯/) ? '#e9a14b' : has(name, /杏仁/) ? '#f1e6cf' : has(name, /姜撞奶/) ? '#f7e9c4' : has(name, /雪梨/) ? '#f3ecd0' : has(name, /芒果/) ? '#fff3d0' : '#fbf6ea'
+  bowl(p, { cx: 100, cy: 100, rx: 72, ry: 50 }, s.bowl, base, (a) => {
+    liquid(p, a, base, 0.3)
+    const inner = { ...a, rx: a.rx * 0.6, ry: a.ry * 0.55 }
+    if (has(name, /红豆|绿豆/))
+      drawBits(p, d, inner, [{ kind: 'dot', fill: has(name, /红豆/) ? '#5a1a16' : '#5a6a1c', s: 3.4, count: 26 }])
+    if (has(name, /芝麻/))
+      drawBits(p, d, inner, [{ kind: 'dot', fill: '#f3ead6', s: 1.6, count: 20 }])
+    if (has(name, /龟苓膏/))
+      p.add(`<path d="M70 92q30 -16 60 4" stroke="#f2b134" stroke-width="5" fill="none" stroke-linecap="round"/>`)
+    if (has(name, /杏仁/))
+      drawBits(p, d, inner, [{ kind: 'blob', fill: '#e8c99a', s: 10, count: 6 }])
+    if (has(name, /番薯/))
+      drawBits(p, d, inner, [chunk('#f08a2a', '#c0601a', 6, 18), BITS.ginger()])
+    if (has(name, /双皮奶/))
+      drawBits(p, d, { ...inner, rx: 20, ry: 12 }, [{ kind: 'dot', fill: '#7a2a26', s: 3.4, count: 10 }])
+    if (has(name, /雪梨/))
+      p.add(`<ellipse cx="${n(a.cx)}" cy="${n(a.cy - 4)}" rx="24" ry="28" fill="#f6f0cf" stroke="#e2d7a0"/><path d="M${n(a.cx)} ${n(a.cy - 32)}v-10" stroke="#7a5a2a" stroke-width="3"/>`)
+    if (has(name, /木瓜/))
+      p.add(`<ellipse cx="${n(a.cx)}" cy="${n(a.cy)}" rx="44" ry="30" fill="#f28c2a"/><ellipse cx="${n(a.cx)}" cy="${n(a.cy)}" rx="34" ry="22" fill="#fbf3e2"/>`)
+    if (has(name, /燕窝/))
+      drawBits(p, d, inner, [{ kind: 'strip', fill: '#fffdf6', w: 2, l: 14, count: 14 }])
+    if (has(name, /西米露/))
+      drawBits(p, d, inner, [{ kind: 'dot', fill: '#ffffff', s: 3.2, count: 24 }, ...(has(name, /芒果/) ? [chunk('#ffb31a', '#e08a00', 7, 15)] : [])])
+    if (has(name, /糖水|杨枝甘露/))
+      drawBits(p, d, inner, [{ kind: 'dot', fill: '#ffffff', s: 3, count: 16 }, chunk('#ffb31a', '#e08a00', 5, 14)])
+  }, s.rim)
+  p.emoji('spoon', 160, 150, 56, -30)
+}
+
+/** Egg tarts, puffs, waffles, crêpes, little cakes: several on a plate. */
+const pastries: Draw = (p, d, name, s) => {
+  plateAt(p, s, 0.8)
+  const at: [number, number][] = [[76, 92], [124, 92], [100, 124]]
+  if (has(name, /蛋挞/)) {
+    const filling = has(name, /抹茶/) ? '#a9c46a' : has(name, /芝士/) ? '#fbe7a1' : '#f6c94a'
+    for (const [x, y] of at) {
+      p.add(`<circle cx="${x}" cy="${y}" r="24" fill="#d9963a"/>${Array.from({ length: 12 }, (_, i) => `<circle cx="${n(x + Math.cos((i * Math.PI) / 6) * 22)}" cy="${n(y + Math.sin((i * Math.PI) / 6) * 22)}" r="4" fill="#e9ad55"/>`).join('')}<circle cx="${x}" cy="${y}" r="17" fill="${filling}"/>`)
+      if (has(name, /葡式/))
+        drawBits(p, d, { cx: x, cy: y, rx: 12, ry: 12 }, [{ kind: 'blob', fill: '#8a4a14', s: 6, count: 4 }])
+    }
+  }
+  else if (has(name, /泡芙/)) {
+    for (const [x, y] of at)
+      p.add(`<circle cx="${x}" cy="${y}" r="22" fill="#d9963a"/><circle cx="${x - 4}" cy="${y - 4}" r="14" fill="#efc27a"/><path d="M${x - 18} ${y + 2}q18 10 36 0" stroke="#fffaf0" stroke-width="6" fill="none"/>`)
+    drawBits(p, d, { cx: 100, cy: 104, rx: 50, ry: 30 }, [{ kind: 'dot', fill: '#ffffff', s: 1.6, count: 30 }])
+  }
+  else if (has(name, /鸡蛋仔/)) {
+    p.add('<path d="M44 80q56 -30 112 0q10 30 -6 54q-50 24 -100 0q-16 -24 -6 -54z" fill="#e0a040"/>')
+    for (let y = 74; y < 140; y += 15) {
+      for (let x = 54; x < 150; x += 15)
+        p.add(`<circle cx="${x + ((y / 15) % 2) * 7}" cy="${y}" r="6.5" fill="#f3c46a"/>`)
+    }
+  }
+  else if (has(name, /班戟/)) {
+    const inside = has(name, /榴莲/) ? '#f3e08a' : '#ffb31a'
+    for (const [x, y] of [[80, 104], [122, 104]] as const)
+      p.add(`<rect x="${x - 20}" y="${y - 18}" width="40" height="36" rx="12" fill="#f6d46a"/><rect x="${x - 14}" y="${y - 6}" width="28" height="12" rx="6" fill="#fffaf0"/><rect x="${x - 8}" y="${y - 3}" width="16" height="6" rx="3" fill="${inside}"/>`)
+  }
+  else if (has(name, /钵仔糕/)) {
+    for (const [x, y] of at)
+      p.add(`<ellipse cx="${x}" cy="${y}" rx="22" ry="16" fill="#f4f1ea" stroke="#ccc"/><ellipse cx="${x}" cy="${y}" rx="18" ry="12" fill="#c98a5a" opacity="0.85"/><circle cx="${x - 5}" cy="${y}" r="2.6" fill="#7a2a26"/><circle cx="${x + 5}" cy="${y + 2}" r="2.6" fill="#7a2a26"/>`)
+  }
+  else {
+    // Layered red-bean cake, in slices.
+    for (const [x, y] of [[78, 100], [104, 108], [130, 100]] as const)
+      p.add(`<rect x="${x - 14}" y="${y - 20}" width="28" height="40" rx="3" fill="#f3e6cf"/><rect x="${x - 14}" y="${y - 8}" width="28" height="10" fill="#8a3a2a"/><rect x="${x - 14}" y="${y + 10}" width="28" height="6" fill="#8a3a2a"/>`)
+  }
+}
+
+const CAKES: [RegExp, Record<string, string>][] = [
+  [/芝士蛋糕/, { '#ffdea7': '#fbe7a1', '#e19747': '#e9b04a', '#f8312f': '#fbe7a1', '#86d72f': '#fbe7a1' }],
+  [/提拉米苏/, { '#ffdea7': '#f3e6cf', '#e19747': '#6e3a22', '#f8312f': '#6e3a22', '#86d72f': '#6e3a22' }],
+  [/草莓/, { '#ffdea7': '#ffd1dc' }],
+  [/黑森林/, { '#ffdea7': '#fff3e6', '#e19747': '#3b1f14', '#f8312f': '#a0001c' }],
+  [/榴莲/, { '#ffdea7': '#f7e28a', '#e19747': '#e8c24a', '#f8312f': '#f7e28a', '#86d72f': '#f7e28a' }],
+  [/芒果/, { '#ffdea7': '#ffe08a', '#e19747': '#f5a623', '#f8312f': '#ffb02e', '#86d72f': '#86d72f' }],
+]
+
+/** A slice of cake of its colours, with what it is made with beside it. */
+const cake: Draw = (p, d, name, s) => {
+  plateAt(p, s, 0.8)
+  const colours = CAKES.find(([re]) => re.test(name))?.[1]
+  p.emoji('shortcake', 100, 96, 120, (d() - 0.5) * 10, colours)
+  if (has(name, /草莓/))
+    p.emoji('strawberry', 154, 140, 40, 20)
+  if (has(name, /黑森林/))
+    p.emoji('cherries', 154, 140, 40, 10)
+  if (has(name, /芒果/))
+    p.emoji('mango', 154, 140, 40, 20)
+}
+
+/** Breads on a board: each by its crust and what is on it. */
+const bread: Draw = (p, d, name) => {
+  p.add('<rect x="22" y="70" width="156" height="96" rx="14" fill="#000" opacity="0.15"/><rect x="18" y="64" width="156" height="96" rx="14" fill="#c9924e"/><rect x="150" y="98" width="40" height="14" rx="7" fill="#c9924e"/>')
+  if (has(name, /吐司/)) {
+    for (const x of [66, 96, 126])
+      p.add(`<path d="M${x - 22} 150v-56q0-22 22-22q22 0 22 22v56z" fill="#a86b32"/><path d="M${x - 18} 150v-54q0-18 18-18q18 0 18 18v54z" fill="#e8cfa0"/>`)
+    drawBits(p, d, { cx: 96, cy: 118, rx: 50, ry: 24 }, [{ kind: 'dot', fill: '#8a5a2a', s: 1.4, count: 30 }])
+    return
+  }
+  const crust = has(name, /菠萝/) ? '#e9a84a' : '#d9963a'
+  for (const [x, y] of [[72, 108], [124, 112]] as const) {
+    p.add(`<ellipse cx="${x}" cy="${y + 4}" rx="36" ry="26" fill="#000" opacity="0.12"/><ellipse cx="${x}" cy="${y}" rx="36" ry="26" fill="${crust}"/><ellipse cx="${x - 8}" cy="${y - 8}" rx="16" ry="8" fill="#fff" opacity="0.25"/>`)
+    const a = { cx: x, cy: y - 2, rx: 26, ry: 16 }
+    if (has(name, /菠萝/))
+      p.add(`<path d="M${x - 26} ${y - 6}l52 12M${x - 26} ${y + 6}l52 -12M${x - 14} ${y - 18}l28 36M${x + 14} ${y - 18}l-28 36" stroke="#f6d08a" stroke-width="2"/>`)
+    else if (has(name, /肉松/))
+      drawBits(p, d, a, [{ kind: 'strip', fill: '#b8743a', w: 2, l: 10, count: 40 }])
+    else if (has(name, /椰蓉/))
+      drawBits(p, d, a, [{ kind: 'strip', fill: '#fffaf0', w: 2, l: 6, count: 40 }])
+    else if (has(name, /红豆/))
+      drawBits(p, d, a, [{ kind: 'dot', fill: '#6e2a22', s: 3, count: 10 }, BITS.sesame(8)])
+    else if (has(name, /火腿芝士/))
+      p.add(`<rect x="${x - 18}" y="${y - 12}" width="36" height="14" rx="3" fill="#f2a0a0"/><path d="M${x - 20} ${y + 4}q20 -10 40 0" stroke="#fcd53f" stroke-width="6" fill="none"/>`)
+  }
+}
+
+/** Burgers by their patty, sets with fries and a drink, fried chicken by its pieces. */
+const fastFood: Draw = (p, d, name, s) => {
+  const patty = has(name, /鳕鱼/) ? '#e8b04a' : has(name, /香辣/) ? '#d9782a' : has(name, /奥尔良/) ? '#c0502a' : has(name, /鸡/) ? '#d9902a' : '#6d4534'
+  const burger = (x: number, y: number, size: number, double = false) => {
+    const colours: Record<string, string> = { '#6d4534': patty, ...(has(name, /鳕鱼/) ? { '#f8312f': '#fcd53f', '#44911b': '#cfe3a0' } : {}) }
+    if (double) {
+      p.add(`<rect x="${n(x - size * 0.4)}" y="${n(y - size * 0.02)}" width="${n(size * 0.8)}" height="${n(size * 0.14)}" rx="${n(size * 0.06)}" fill="${patty}"/><rect x="${n(x - size * 0.42)}" y="${n(y - size * 0.05)}" width="${n(size * 0.84)}" height="${n(size * 0.06)}" fill="#fcd53f"/>`)
+      p.emoji('hamburger', x, y - size * 0.1, size, 0, colours)
+    }
+    else {
+      p.emoji('hamburger', x, y, size, 0, colours)
+    }
+  }
+  const fries = (x: number, y: number, size: number) => p.emoji('french-fries', x, y, size)
+  const cup = (x: number, y: number, size: number) => p.add(`<path d="M${n(x - size * 0.3)} ${n(y - size * 0.45)}h${n(size * 0.6)}l-${n(size * 0.07)} ${n(size * 0.9)}h-${n(size * 0.46)}z" fill="#fbf8f2" stroke="#000" stroke-opacity="0.1"/><rect x="${n(x - size * 0.3)}" y="${n(y - size * 0.2)}" width="${n(size * 0.6)}" height="${n(size * 0.25)}" fill="#f2a900"/><path d="M${n(x + size * 0.05)} ${n(y - size * 0.45)}l${n(size * 0.12)} -${n(size * 0.3)}" stroke="#d8261c" stroke-width="${n(size * 0.06)}" stroke-linecap="round"/>`)
+  const crispy = (x: number, y: number, size: number) => {
+    p.add(`<path d="M${n(x - size)} ${n(y)}c0-${n(size)} ${n(size * 2)} -${n(size)} ${n(size * 2)} 0c0 ${n(size * 0.8)} -${n(size * 2)} ${n(size * 0.8)} -${n(size * 2)} 0z" fill="#c8742a"/>`)
+    drawBits(p, d, { cx: x, cy: y - size * 0.15, rx: size * 0.8, ry: size * 0.45 }, [{ kind: 'ball', fill: '#e0a040', s: size * 0.3, count: 10 }])
+  }
+  // Paper on a tray for everything but the sets' plates.
+  p.add('<rect x="16" y="40" width="168" height="128" rx="10" fill="#000" opacity="0.15"/><rect x="12" y="34" width="168" height="128" rx="10" fill="#d8261c"/><rect x="22" y="42" width="148" height="112" rx="4" fill="#fbf4e4"/>')
+  if (has(name, /双人分享/)) {
+    burger(62, 78, 64)
+    burger(128, 80, 64)
+    crispy(70, 132, 22)
+    fries(120, 126, 52)
+    cup(160, 128, 40)
+  }
+  else if (has(name, /套餐/)) {
+    burger(78, 92, 84)
+    fries(140, 84, 56)
+    cup(140, 134, 44)
+  }
+  else if (has(name, /堡/)) {
+    burger(96, 98, 108, has(name, /双层/))
+    if (has(name, /芝士/))
+      p.emoji('cheese-wedge', 156, 138, 36)
+  }
+  else if (has(name, /炸鸡/)) {
+    crispy(72, 104, 30)
+    crispy(126, 100, 28)
+  }
+  else if (has(name, /鸡块/)) {
+    for (const [x, y] of [[64, 86], [104, 80], [140, 96], [80, 124], [122, 128]] as const)
+      p.add(`<path d="M${x - 16} ${y}q0-14 16-14q18 2 16 16q-2 12-18 12q-14 0-14-14z" fill="#d9962a"/><path d="M${x - 10} ${y - 4}q8 -6 16 0" stroke="#f3c46a" stroke-width="3" fill="none"/>`)
+    p.add('<ellipse cx="150" cy="136" rx="16" ry="10" fill="#fff"/><ellipse cx="150" cy="135" rx="11" ry="6" fill="#c0321c"/>')
+  }
+  else if (has(name, /鸡米花/)) {
+    p.add('<path d="M64 70h72l-10 90h-52z" fill="#fff" stroke="#ddd"/><rect x="66" y="110" width="68" height="18" fill="#d8261c"/>')
+    drawBits(p, d, { cx: 100, cy: 66, rx: 36, ry: 14 }, [{ kind: 'ball', fill: '#d9962a', s: 13, count: 18 }])
+  }
+  else if (has(name, /薯角/)) {
+    for (let i = 0; i < 8; i++) {
+      const [x, y] = [52 + (i % 4) * 30, 84 + Math.floor(i / 4) * 36]
+      p.add(`<path d="M${x - 14} ${y + 8}q14 -28 28 0z" fill="#c9782a" transform="rotate(${n((d() - 0.5) * 60)} ${x} ${y})"/>`)
+    }
+  }
+  else if (has(name, /洋葱圈/)) {
+    for (const [x, y] of [[70, 92], [118, 88], [92, 126], [138, 128]] as const)
+      p.add(`<ellipse cx="${x}" cy="${y}" rx="24" ry="18" fill="none" stroke="#d9962a" stroke-width="10"/><ellipse cx="${x}" cy="${y}" rx="24" ry="18" fill="none" stroke="#f3c46a" stroke-width="3"/>`)
+  }
+  else if (has(name, /玉米杯/)) {
+    p.add('<path d="M62 80h76l-10 80h-56z" fill="#fff" stroke="#ddd"/><rect x="64" y="118" width="72" height="16" fill="#f2a900"/>')
+    drawBits(p, d, { cx: 100, cy: 78, rx: 36, ry: 12 }, [{ kind: 'chunk', fill: '#f7d23a', shade: '#e0a81a', s: 9, count: 30 }])
+  }
+  else {
+    fries(96, 96, 110)
+    if (has(name, /芝士/))
+      p.add('<path d="M66 70q20 16 34 2t36 6" stroke="#fcd53f" stroke-width="8" fill="none" stroke-linecap="round"/>')
+  }
+  void s
+}
+
+/** A pizza seen from above, cut in eight, its toppings on the cheese. */
+const pizza: Draw = (p, d, name, s) => {
+  const whole = (cx: number, cy: number, r: number) => {
+    p.add(`<ellipse cx="${n(cx + 4)}" cy="${n(cy + 6)}" rx="${n(r)}" ry="${n(r * 0.82)}" fill="#000" opacity="0.18"/><ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(r)}" ry="${n(r * 0.82)}" fill="#d9963a"/><ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(r * 0.86)}" ry="${n(r * 0.7)}" fill="#c8321f"/><ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(r * 0.82)}" ry="${n(r * 0.66)}" fill="#f8dc8a"/>`)
+    const a = { cx, cy, rx: r * 0.72, ry: r * 0.58 }
+    const bits: Bit[] = has(name, /玛格丽特/)
+      ? [{ kind: 'blob', fill: '#fffaf0', s: r * 0.3, count: 6 }, icon('herb', r * 0.3, 4)]
+      : has(name, /至尊/)
+        ? [ball('#b8281c', 8, r * 0.22), { kind: 'strip', fill: '#3f8f2f', w: 4, l: r * 0.25, count: 8 }, { kind: 'ring', stroke: '#222', s: 3, count: 8 }]
+        : has(name, /榴莲/)
+          ? [{ kind: 'blob', fill: '#f3d25a', s: r * 0.32, count: 7 }]
+          : has(name, /夏威夷/)
+            ? [chunk('#f7d23a', '#e0a81a', 8, r * 0.18), chunk('#f2a0a0', '#d97a7a', 8, r * 0.16)]
+            : has(name, /鸡肉/)
+              ? [chunk('#c0602a', '#8a3a12', 9, r * 0.17), { kind: 'strip', fill: '#f3e6f0', w: 3, l: r * 0.2, count: 8 }]
+              : [ball('#b8281c', 6, r * 0.2), { kind: 'strip', fill: '#3f8f2f', w: 4, l: r * 0.2, count: 6 }]
+    drawBits(p, d, a, bits)
+    for (let i = 0; i < 4; i++) {
+      const ang = (i * Math.PI) / 4
+      p.add(`<path d="M${n(cx - Math.cos(ang) * r * 0.86)} ${n(cy - Math.sin(ang) * r * 0.7)}L${n(cx + Math.cos(ang) * r * 0.86)} ${n(cy + Math.sin(ang) * r * 0.7)}" stroke="#b8742a" stroke-opacity="0.5" stroke-width="1.5"/>`)
+    }
+  }
+  p.add('<rect x="10" y="22" width="180" height="156" rx="6" fill="#c9924e"/><rect x="16" y="28" width="168" height="144" rx="4" fill="#e0b070"/>')
+  if (has(name, /套餐/)) {
+    whole(78, 96, 58)
+    p.emoji(has(name, /双人/) ? 'spaghetti' : 'french-fries', 150, 80, 50)
+    p.add('<path d="M136 118h32l-4 46h-24z" fill="#fbf8f2" stroke="#000" stroke-opacity="0.1"/><rect x="136" y="132" width="32" height="12" fill="#1f7a3d"/>')
+  }
+  else {
+    whole(100, 100, 80)
+  }
+  void s
+}
+
+/** A baked rice in its oval dish, the cheese browned. */
+const baked: Draw = (p, d) => {
+  p.add('<ellipse cx="104" cy="114" rx="86" ry="52" fill="#000" opacity="0.18"/><ellipse cx="100" cy="106" rx="86" ry="52" fill="#c8602a"/><ellipse cx="100" cy="102" rx="74" ry="42" fill="#f3cf6a"/>')
+  drawBits(p, d, { cx: 100, cy: 102, rx: 66, ry: 36 }, [{ kind: 'blob', fill: '#c98a2a', s: 14, count: 12 }, { kind: 'dot', fill: '#3f8f2f', s: 2, count: 14 }])
+}
+
+/** Fruit cut into a clear box, or a platter of mixed fruit, with a fork. */
+const cutFruit: Draw = (p, d, name) => {
+  p.add('<rect x="30" y="46" width="148" height="116" rx="12" fill="#000" opacity="0.14"/><rect x="26" y="40" width="148" height="116" rx="12" fill="#fff" fill-opacity="0.55" stroke="#fff" stroke-width="3"/>')
+  const a = { cx: 100, cy: 98, rx: 60, ry: 44 }
+  const cubes: Bit[] = has(name, /西瓜/)
+    ? [chunk('#f2454a', '#c0202a', 16, 24), { kind: 'dot', fill: '#2a1a12', s: 1.6, count: 14 }]
+    : has(name, /菠萝/)
+      ? [chunk('#f7d23a', '#e0a81a', 16, 22)]
+      : has(name, /哈密瓜/)
+        ? [chunk('#f6a04a', '#d9782a', 16, 22)]
+        : [chunk('#f2454a', '#c0202a', 5, 22), chunk('#f7d23a', '#e0a81a', 5, 20), chunk('#f6a04a', '#d9782a', 4, 20), icon('grapes', 28, 2), icon('strawberry', 26, 2), icon('kiwi-fruit', 26, 1)]
+  drawBits(p, d, a, cubes)
+  p.add('<path d="M160 40l-24 60" stroke="#fff" stroke-width="5" stroke-linecap="round"/><path d="M154 30l4 16M162 30l0 16M170 32l-4 14" stroke="#fff" stroke-width="3"/>')
+}
+
+/** Lychees, a few peeled; a young coconut trimmed, with a straw. */
+const fruitPiece: Draw = (p, d, name) => {
+  p.add('<ellipse cx="100" cy="150" rx="82" ry="30" fill="#8d5a2b"/><ellipse cx="100" cy="146" rx="76" ry="24" fill="#b07a45"/>')
+  if (has(name, /椰青/)) {
+    p.add('<path d="M60 160q-6-60 40-100q46 40 40 100q-40 14-80 0z" fill="#f6f1e0" stroke="#e0d6b8" stroke-width="2"/><path d="M80 150q-2-40 20-70" stroke="#e8dfc4" stroke-width="4" fill="none"/><path d="M100 60l20-40" stroke="#f2a900" stroke-width="7" stroke-linecap="round"/>')
+    return
+  }
+  for (const [x, y] of [[62, 122], [100, 112], [138, 122], [80, 142], [122, 142]] as const) {
+    const peeled = d() < 0.35
+    p.add(peeled
+      ? `<circle cx="${x}" cy="${y}" r="17" fill="#fbf8ef" stroke="#e8e2d0"/><circle cx="${x - 5}" cy="${y - 5}" r="4" fill="#fff"/>`
+      : `<circle cx="${x}" cy="${y}" r="18" fill="#c8283a"/>${Array.from({ length: 8 }, () => `<circle cx="${n(x - 12 + d() * 24)}" cy="${n(y - 12 + d() * 24)}" r="1.6" fill="#8a1424"/>`).join('')}`)
+  }
+  p.add('<path d="M60 104q30 -40 80 -10" stroke="#5a8a2a" stroke-width="3" fill="none"/>')
+}
+
+DISH_DRAWINGS.push(
+  [/沙拉/, (p, _d, _name, s) => {
+    plateAt(p, s, 0.8)
+    p.emoji('green-salad', 100, 100, 130)
+  }],
+  [/双皮奶|姜撞奶|红豆沙|绿豆沙|芝麻糊|杏仁糊|番薯糖水|龟苓膏|炖奶|炖雪梨|西米露|果捞|^杨枝甘露$/, sweetBowl],
+  [/蛋挞|泡芙|鸡蛋仔|班戟|钵仔糕|红豆糕/, pastries],
+  [/蛋糕|提拉米苏|千层/, cake],
+  [/面包|菠萝包|吐司/, bread],
+  [/堡|炸鸡|鸡块|鸡米花|薯条|薯角|洋葱圈|玉米杯|^双人分享套餐$/, fastFood],
+  [/披萨/, pizza],
+  [/切块|水果拼盘/, cutFruit],
+  [/荔枝|椰青/, fruitPiece],
+)

@@ -5,7 +5,7 @@
 
 import type { Picture } from './art'
 import type { Dice } from './dish-art'
-import { n } from './art'
+import { n, xml } from './art'
 import { dice } from './dish-art'
 
 type Topping = 'pearls' | 'boba' | 'jelly' | 'pudding' | 'beans' | 'taro' | 'sago' | 'fruit' | 'popping' | 'cream' | 'cheese'
@@ -245,7 +245,7 @@ export function paperCup(p: Picture, name: string, brand: string): void {
   const cx = 96
   p.add(`<ellipse cx="${cx + 6}" cy="176" rx="42" ry="9" fill="#000" opacity="0.16"/>`)
   p.add(`<path d="M${cx - 38} 62L${cx - 28} 172Q${cx} 178 ${cx + 28} 172L${cx + 38} 62Z" fill="#fbf8f2" stroke="#000" stroke-opacity="0.08"/>`)
-  p.add(`<path d="M${cx - 34} 98L${cx - 30} 140H${cx + 30}L${cx + 34} 98Z" fill="${brand}"/><text x="${cx}" y="121" text-anchor="middle" dominant-baseline="central" font-family="sans-serif" font-size="13" font-weight="700" fill="#fff">${/可可/.test(name) ? 'COCOA' : /茶/.test(name) ? 'TEA' : 'COFFEE'}</text>`)
+  p.add(`<path d="M${cx - 34} 98L${cx - 30} 140H${cx + 30}L${cx + 34} 98Z" fill="${brand}"/><text x="${cx}" y="121" text-anchor="middle" dominant-baseline="central" font-family="sans-serif" font-size="15" font-weight="700" fill="#fff">${xml(name.replace(/^(?:现磨|热|鲜)/, ''))}</text>`)
   p.add(`<rect x="${cx - 42}" y="50" width="84" height="14" rx="6" fill="#4a4a4a"/><path d="M${cx - 34} 50q34 -14 68 0z" fill="#5a5a5a"/><rect x="${cx + 8}" y="44" width="12" height="4" rx="2" fill="#2a2a2a"/>`)
   p.add(`<path d="M${cx - 30} 30q6 -10 0 -20M${cx - 14} 34q6 -10 0 -20" stroke="#fff" stroke-opacity="0.8" stroke-width="4" fill="none" stroke-linecap="round"/>`)
 }
@@ -264,7 +264,12 @@ export function cupFromAbove(p: Picture, name: string, plate: string): void {
   else if (!/红茶/.test(name)) {
     // Latte art: a rosetta for a flat white, a heart for the rest.
     p.add('<ellipse cx="100" cy="106" rx="34" ry="26" fill="#e9d6bb"/>')
-    if (/澳白|卡布/.test(name)) {
+    if (/卡布/.test(name)) {
+      p.add(`<ellipse cx="100" cy="104" rx="44" ry="35" fill="#f6ecdc"/><path d="M100 118c-18-10-18-26-6-26c3 0 6 3 6 6c0-3 3-6 6-6c12 0 12 16-6 26z" fill="${coffee}" opacity="0.6"/>`)
+      for (let i = 0; i < 40; i++)
+        p.add(`<circle cx="${n(64 + d() * 72)}" cy="${n(76 + d() * 56)}" r="0.9" fill="#6e3a22"/>`)
+    }
+    else if (/澳白/.test(name)) {
       for (let i = 0; i < 6; i++)
         p.add(`<path d="M${78 + i * 2} ${94 + i * 4}q22 ${-8 + i} 44 0" stroke="${coffee}" stroke-width="3" fill="none"/>`)
       p.add(`<path d="M100 86v40" stroke="${coffee}" stroke-width="2.5"/>`)

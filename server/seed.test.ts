@@ -1,5 +1,6 @@
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { missingIcons } from './art'
 import { openDb } from './db'
 import { CENTRE, distanceKm } from './http'
 import { textLines } from './images'
@@ -388,20 +389,23 @@ describe('a town that passes for real', () => {
     expect(`${a.poi} ${a.house}`).toMatch(/^市桥中心广场 \S+(?:路|街|大道)\d+号 3栋1201$/)
   })
 
-  it('draws every product of a shop as a picture of its own', async () => {
+  // Rasterising every picture takes seconds on a busy machine: no time limit.
+  it('draws every product of a shop as a picture of its own, byte for byte', async () => {
     const same: string[] = []
     for (const shop of shops()) {
       const seen = new Map<string, string>()
       for (const d of dishes().filter(d => d.mchid === shop.id)) {
-        // Ids the drawing gives its parts are no difference a customer sees.
-        const svg = (await s.app.inject({ url: `/img/product/${d.id}.svg` })).body.replace(/\be\d+-/g, '')
-        if (seen.has(svg))
-          same.push(`${shop.name}: ${seen.get(svg)} = ${d.name}`)
-        seen.set(svg, d.name)
+        const res = await s.app.inject({ url: `/img/product/${d.id}.webp` })
+        expect(res.headers['content-type'], d.name).toBe('image/webp')
+        const bytes = res.rawPayload.toString('base64')
+        if (seen.has(bytes))
+          same.push(`${shop.name}: ${seen.get(bytes)} = ${d.name}`)
+        seen.set(bytes, d.name)
       }
     }
     expect(same).toEqual([])
-  })
+    expect([...missingIcons]).toEqual([])
+  }, 0)
 })
 
 describe('a database of an older town', () => {
