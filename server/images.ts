@@ -479,7 +479,7 @@ export function photoPicture(name: string, kind: string | undefined, key: number
 
 /**
  * A shop's logo: its illustration on a tile of its colour, with its name. The
- * name sits above the bottom fifth, which the card covers with its "品牌" label.
+ * name sits above the bottom fifth, which a chain's card covers with its "品牌" label.
  */
 export function logoPicture(name: string, kind: string | undefined): string {
   const look = lookOf(kind)
