@@ -332,6 +332,7 @@ export function registerCatalogue(ctx: Ctx) {
     const card = merchantCard(ctx, m, pos)
     return {
       ...card,
+      resting: !!m.closed,
       faceimg: pictures.header(m.id),
       introduce: m.introduce,
       collectioned,

@@ -210,6 +210,8 @@ describe('a believable town', () => {
     for (const id of closedOnce) {
       const info = await s.ok(s.get('/merchant/info', { mchid: id, ...at }))
       expect([info.start1, info.end1], info.name).toEqual([expect.stringMatching(/^\d\d:\d\d$/), expect.stringMatching(/^\d\d:\d\d$/)])
+      // Only the paused one says it rests today, so the store names tomorrow's opening.
+      expect(info.resting, info.name).toBe(id === paused!.id)
     }
   })
 

@@ -100,7 +100,7 @@ const FOOD: ReviewWords = {
 
 const DRINKS: ReviewWords = {
   dish: {
-    good: ['{dish}甜度刚好，很好喝', '{dish}茶味很浓，不会太甜', '{dish}料很足，每一口都有', '{dish}是我的本命，每周都点', '{dish}果肉很多', '{dish}冰冰凉凉的，夏天必备', '{dish}奶香很足', '{dish}半糖刚刚好', '第一次喝{dish}，惊艳到了'],
+    good: ['{dish}甜度刚好，很好喝', '{dish}茶味很浓，不会太甜', '{dish}料很足，每一口都有', '{dish}是我的本命，每周都点', '{dish}口感很顺滑', '{dish}冰冰凉凉的，夏天必备', '{dish}很好喝，不会腻', '{dish}半糖刚刚好', '第一次喝{dish}，惊艳到了'],
     fair: ['{dish}有点甜了，下次点半糖', '{dish}冰块有点多', '{dish}口感一般，料少了点', '{dish}茶味淡了'],
     poor: ['{dish}洒了半杯，袋子里全是奶茶', '{dish}做错了甜度，太甜了', '{dish}送到冰全化了，很淡'],
   },

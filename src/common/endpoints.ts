@@ -71,6 +71,8 @@ export interface OpeningHours {
   end3: string | null
 }
 export interface MerchantInfo extends MerchantCard, OpeningHours {
+  /** The merchant rests today whatever its hours: closed until tomorrow's first opening. */
+  resting: boolean
   faceimg: string
   introduce: string
   collectioned: boolean

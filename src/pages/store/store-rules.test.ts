@@ -95,6 +95,7 @@ describe('a closed store\'s next opening', () => {
     ['after closing', day, '22:30', '本店休息中 · 明天10:00营业'],
     ['after midnight, before the morning', day, '00:30', '本店休息中 · 今天10:00营业'],
     ['closed within its hours: resting today', day, '12:00', '本店休息中 · 明天10:00营业'],
+    ['resting today, before its hours', { ...day, resting: true }, '07:00', '本店休息中 · 明天10:00营业'],
     ['between two periods', split, '15:00', '本店休息中 · 今天17:00营业'],
     ['after the second period', split, '23:00', '本店休息中 · 明天10:00营业'],
     ['a night shop in the afternoon', night, '16:00', '本店休息中 · 今天17:00营业'],

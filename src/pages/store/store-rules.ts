@@ -118,15 +118,15 @@ const hhmm = (m: number) => `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`
 /**
  * What a closed store says of its next opening, at the platform's time `now`:
  * "今天" with the next start still ahead today, otherwise "明天" with the
- * day's first start. A store closed within its own hours rests today, so it
- * opens tomorrow. Without hours it only says that it rests.
+ * day's first start. A store that rests today (`resting`), or is closed
+ * within its own hours, opens tomorrow. Without hours it only says that it rests.
  */
 export function reopenText(store: Record<string, unknown> | null | undefined, now: number): string {
   const periods = openingPeriods(store ?? {})
   if (!periods.length)
     return '本店休息中'
   const t = platformMinuteOfDay(now)
-  const inside = periods.some(p => p.end < p.start ? t >= p.start || t <= p.end : t >= p.start && t <= p.end)
+  const inside = store?.resting === true || periods.some(p => p.end < p.start ? t >= p.start || t <= p.end : t >= p.start && t <= p.end)
   const later = inside ? [] : periods.map(p => p.start).filter(s => s > t)
   const at = later.length ? Math.min(...later) : Math.min(...periods.map(p => p.start))
   return `本店休息中 · ${later.length ? '今天' : '明天'}${hhmm(at)}营业`
