@@ -18,6 +18,9 @@ async function openRefund(detial = JSON.stringify(ORDER)) {
   return { t, page, reloads: () => reloads }
 }
 
+/** The previews of a partial refund (the page also asks once what a full refund gives back). */
+const partialPreviews = (t: ReturnType<typeof createTestServices>) => t.net.to('/refundprew').filter(r => r.params.isFullRefund === 'false')
+
 /** Chooses an item with a quantity, as the pop-up does. */
 async function choose(page: ReturnType<typeof createRefundPage>, t: ReturnType<typeof createTestServices>, k: number, num: string) {
   page.openItem(page.items[k])
@@ -49,7 +52,31 @@ describe('refund quantity', () => {
     expect(t.ui.toastTexts()).toEqual(['退款数量输入错误'])
     expect(page.showPopup).toBe(true)
     expect(page.items[0].check).toBe(false)
-    expect(t.net.to('/refundprew')).toEqual([])
+    expect(partialPreviews(t)).toEqual([])
+  })
+})
+
+describe('a full refund', () => {
+  it('says what it gives back, as the server reckons it, quietly', async () => {
+    const { t, page } = await openRefund(JSON.stringify({ ...ORDER, payamount: 40, refundamount: 10 }))
+    t.net.ok('POST', '/takeout/refundprew', { refundAmount: 30 })
+    page.onLoad(t.stack.top!.query)
+    await t.flush()
+    expect(t.net.last('/refundprew').params).toEqual({ orderno: 'T1', isFullRefund: 'true' })
+    expect(page.fullAmount).toBe('30')
+    expect(t.ui.loading).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 400, msg: '该订单不可退款', data: null, timestamp: 0 } }],
+    ['no answer', { networkError: 'offline' }],
+    ['an answer without the amount', { body: { code: 200, msg: '', data: {}, timestamp: 0 } }],
+  ])('after %s says no amount and nothing else', async (_n, reply) => {
+    const { t, page } = await openRefund()
+    t.net.on('POST', '/takeout/refundprew', reply as never)
+    page.onLoad(t.stack.top!.query)
+    await t.flush()
+    expect([page.fullAmount, t.ui.systemToasts, t.ui.toastTexts()]).toEqual(['', [], []])
   })
 })
 
@@ -137,7 +164,7 @@ describe('refund request', () => {
     await t.flush()
     expect(page.canRefundAmount).toBe(0)
     expect(page.showAmount).toBe(false)
-    expect(t.net.to('/refundprew')).toHaveLength(1)
+    expect(partialPreviews(t)).toHaveLength(1)
     page.reason = '少送了'
     page.submit()
     expect(t.ui.toastTexts()).toEqual(['请选择要退款的商品'])

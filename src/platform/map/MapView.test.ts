@@ -96,7 +96,7 @@ describe('mapView', () => {
 
     // The customer looks a little aside; re-reads of the same points, and a courier moving inside the view, leave it so.
     const theirs = await lookAt({ latitude: 22.957, longitude: 113.366 })
-    const keeps = async (points: unknown) => {
+    const keeps = async (points: Array<{ latitude: number, longitude: number }>) => {
       await w.setProps({ includePoints: points })
       const now = await rest()
       expect(now.latitude).toBeCloseTo(theirs.latitude, 6)
