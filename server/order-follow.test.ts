@@ -147,8 +147,9 @@ describe('cancelling and deleting', () => {
     const o = await placeTakeaway(s, token)
     await payInSandbox(s, token, o.orderno)
     const line = o.childs[0]
+    expect((await info(o.orderno)).refundable).toBe(o.payableamount)
     await s.ok(s.post('/order/userorder/takeout', { orderno: o.orderno, isFullRefund: false, reason: '少送了', items: [{ orderitemid: line.id, quantity: 1 }] }, token))
-    expect(await info(o.orderno)).toMatchObject({ canCancel: false, childs: [{ refunded: 1, refunding: 1 }] })
+    expect(await info(o.orderno)).toMatchObject({ canCancel: false, refundable: 0, childs: [{ refunded: 1, refunding: 1 }] })
     expect((await s.post('/takeout/cancel', { orderid: o.orderid }, token)).msg).toBe('退款处理中，无法取消订单')
     step()
     expect(await info(o.orderno)).toMatchObject({ status: 1, refundstatus: 2, canCancel: true, childs: [{ refunded: 1, refunding: 0 }] })

@@ -324,6 +324,8 @@ export function orderInfo(ctx: Ctx, o: OrderRow) {
     paytime: localTime(o.paytime),
     refundamount: o.refundamount,
     refundreason: o.refundreason,
+    // What a full refund would give back now: all that was paid and not refunded yet.
+    refundable: canRefund(o) ? fromCents(toCents(o.payamount ?? 0) - toCents(o.refundamount)) : 0,
     childs: items(ctx, o).map(i => ({
       id: i.id,
       productid: i.productid,

@@ -210,6 +210,8 @@ export interface OrderRecord extends Omit<OrderSummary, 'childs'> {
   paytime: string | null
   refundamount: Money
   refundreason: string
+  /** What a full refund would give back now ("全额退款"); 0 when no refund may be asked for. */
+  refundable: Money
   childs: OrderLine[]
   nearby: boolean
   itemtype: string

@@ -18,8 +18,6 @@ async function openRefund(detial = JSON.stringify(ORDER)) {
   return { t, page, reloads: () => reloads }
 }
 
-/** The previews of a partial refund (the page also asks once what a full refund gives back). */
-const partialPreviews = (t: ReturnType<typeof createTestServices>) => t.net.to('/refundprew').filter(r => r.params.isFullRefund === 'false')
 
 /** Chooses an item with a quantity, as the pop-up does. */
 async function choose(page: ReturnType<typeof createRefundPage>, t: ReturnType<typeof createTestServices>, k: number, num: string) {
@@ -52,31 +50,18 @@ describe('refund quantity', () => {
     expect(t.ui.toastTexts()).toEqual(['退款数量输入错误'])
     expect(page.showPopup).toBe(true)
     expect(page.items[0].check).toBe(false)
-    expect(partialPreviews(t)).toEqual([])
+    expect(t.net.to('/refundprew')).toEqual([])
   })
 })
 
 describe('a full refund', () => {
-  it('says what it gives back, as the server reckons it, quietly', async () => {
-    const { t, page } = await openRefund(JSON.stringify({ ...ORDER, payamount: 40, refundamount: 10 }))
-    t.net.ok('POST', '/takeout/refundprew', { refundAmount: 30 })
-    page.onLoad(t.stack.top!.query)
-    await t.flush()
-    expect(t.net.last('/refundprew').params).toEqual({ orderno: 'T1', isFullRefund: 'true' })
-    expect(page.fullAmount).toBe('30')
-    expect(t.ui.loading).toEqual([])
-  })
-
   it.each([
-    ['a refusal', { body: { code: 400, msg: '该订单不可退款', data: null, timestamp: 0 } }],
-    ['no answer', { networkError: 'offline' }],
-    ['an answer without the amount', { body: { code: 200, msg: '', data: {}, timestamp: 0 } }],
-  ])('after %s says no amount and nothing else', async (_n, reply) => {
-    const { t, page } = await openRefund()
-    t.net.on('POST', '/takeout/refundprew', reply as never)
-    page.onLoad(t.stack.top!.query)
-    await t.flush()
-    expect([page.fullAmount, t.ui.systemToasts, t.ui.toastTexts()]).toEqual(['', [], []])
+    ['what the server says it gives back', { payamount: 40, refundamount: 10, refundable: 30 }, '30'],
+    ['nothing when the server did not say', { payamount: 40, refundamount: 10 }, ''],
+    ['nothing for a figure that is none', { payamount: 40, refundable: 'abc' }, ''],
+  ])('shows %s', async (_n, money, shown) => {
+    const { page } = await openRefund(JSON.stringify({ ...ORDER, ...money }))
+    expect(page.fullAmount).toBe(shown)
   })
 })
 
@@ -164,7 +149,7 @@ describe('refund request', () => {
     await t.flush()
     expect(page.canRefundAmount).toBe(0)
     expect(page.showAmount).toBe(false)
-    expect(partialPreviews(t)).toHaveLength(1)
+    expect(t.net.to('/refundprew')).toHaveLength(1)
     page.reason = '少送了'
     page.submit()
     expect(t.ui.toastTexts()).toEqual(['请选择要退款的商品'])

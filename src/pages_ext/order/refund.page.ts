@@ -5,7 +5,6 @@ import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText, parseJson } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
-import { createLatest } from '../../platform/latest'
 
 export const UNREADABLE_ORDER = '无法读取订单信息，请返回订单详情重试'
 export const REFUND_ASKED = '退款申请已提交'
@@ -46,8 +45,6 @@ export function refundFields(items: RefundItem[]): Record<string, string> {
 }
 
 export function createRefundPage(s: AppServices) {
-  // The full amount is asked for each time the page is loaded; only the answer to the last counts.
-  const fullAsk = createLatest()
   const page = reactive({
     orderno: '',
     items: [] as RefundItem[],
@@ -61,7 +58,7 @@ export function createRefundPage(s: AppServices) {
     unreadable: false,
     /** A full refund is offered while something paid is left. */
     fullOffered: true,
-    /** What a full refund gives back, as the server reckons it; empty until it has said. */
+    /** What "全额退款" gives back, as the server reckons it; empty when it did not say. */
     fullAmount: '' as string,
 
     onLoad(query: Record<string, string> = {}) {
@@ -73,27 +70,10 @@ export function createRefundPage(s: AppServices) {
       page.orderno = asText(order.orderno)
       page.items = asList<unknown>(order.items).map(asRecord).filter(i => i !== null).map(i => ({ ...(i as OrderItem), check: false, refundnum: 1, left: leftOf(i!) }))
       page.fullOffered = moneyLeft(order)
-      page.fullAmount = ''
+      // The server's figure, as the details read it: all that is left of what was paid.
+      page.fullAmount = moneyValue(order.refundable) > 0 ? moneyText(order.refundable) : ''
       if (!page.fullOffered && page.partialOffered)
         page.refundtype = 1
-      if (page.fullOffered)
-        page.askFullAmount()
-    },
-
-    /** "全额退款" says how much it gives back: all that is left of what was paid, after earlier refunds. */
-    askFullAmount() {
-      const turn = fullAsk.begin()
-      s.$https.post({
-        url: API.refundPreview,
-        data: { orderno: page.orderno, isFullRefund: true },
-        // The choice is there whatever this says; a refusal shows when the refund is asked for.
-        unshowmsg: true,
-        success: turn.guard((data) => {
-          const amount = asRecord(data)?.refundAmount
-          if (typeof amount === 'number' || (typeof amount === 'string' && amount !== ''))
-            page.fullAmount = moneyText(amount)
-        }),
-      })
     },
 
     /** A partial refund is offered while some line has units left. */
