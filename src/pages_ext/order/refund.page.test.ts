@@ -18,7 +18,6 @@ async function openRefund(detial = JSON.stringify(ORDER)) {
   return { t, page, reloads: () => reloads }
 }
 
-
 /** Chooses an item with a quantity, as the pop-up does. */
 async function choose(page: ReturnType<typeof createRefundPage>, t: ReturnType<typeof createTestServices>, k: number, num: string) {
   page.openItem(page.items[k])
