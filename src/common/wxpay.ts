@@ -1,4 +1,5 @@
 import type { AppServices } from './services'
+import { createLatest } from '../platform/latest'
 import { API } from './endpoints'
 import { asRecord } from './json'
 import { moneyText } from './money'
@@ -92,4 +93,21 @@ export function readPayable(s: AppServices, orderno: string, reply: (o: PayableO
     success: data => reply(payableOf(data)),
     fail: e => reply(Number(e.code) === 404 ? { state: 'unknown', amount: '', note: UNKNOWN_ORDER } : { state: 'failed', amount: '', note: PAY_ORDER_FAILED }),
   })
+}
+
+/**
+ * The read of a payment page's order, in turns: reading again (after a failed
+ * read) drops whatever an earlier read still answers. `show` gets the loading
+ * state at once and the answer when it comes.
+ */
+export function createPayableReader(s: AppServices, show: (o: PayableOrder) => void) {
+  const reads = createLatest()
+  return {
+    read(orderno: string) {
+      const turn = reads.begin()
+      show({ ...PAYABLE_LOADING })
+      readPayable(s, orderno, turn.guard(show))
+    },
+    cancel: () => reads.cancel(),
+  }
 }

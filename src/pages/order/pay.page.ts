@@ -4,8 +4,7 @@ import type { PayableOrder } from '../../common/wxpay'
 import { reactive } from 'vue'
 import { asRecord, asText, parseJson } from '../../common/json'
 import { onTop, paymentWatchedBelow, tellOrderPaid } from '../../common/order-change'
-import { oneAtATime, PAYABLE_LOADING, payOrder, readPayable } from '../../common/wxpay'
-import { createLatest } from '../../platform/latest'
+import { createPayableReader, oneAtATime, PAYABLE_LOADING, payOrder } from '../../common/wxpay'
 import { buildUrl } from '../../platform/navigation/url'
 import { ORDER_ROUTES } from '../../routes'
 
@@ -18,7 +17,7 @@ export interface PayMethod {
 }
 
 export function createPayPage(s: AppServices) {
-  const reads = createLatest()
+  const reader = createPayableReader(s, (o) => { page.order = o })
 
   /**
    * After the payment: this page closes, and only this page (the customer may
@@ -65,7 +64,7 @@ export function createPayPage(s: AppServices) {
     },
 
     onUnload() {
-      reads.cancel()
+      reader.cancel()
     },
 
     get orderno(): string {
@@ -85,9 +84,7 @@ export function createPayPage(s: AppServices) {
     readOrder() {
       if (!page.orderno)
         return
-      const turn = reads.begin()
-      page.order = { ...PAYABLE_LOADING }
-      readPayable(s, page.orderno, turn.guard((o) => { page.order = o }))
+      reader.read(page.orderno)
     },
 
     choosePay(id: string) {

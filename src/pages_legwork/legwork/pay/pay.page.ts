@@ -2,15 +2,14 @@ import type { AppServices } from '../../../common/services'
 import type { PayableOrder } from '../../../common/wxpay'
 import { reactive } from 'vue'
 import { onTop, paymentWatchedBelow, tellOrderPaid } from '../../../common/order-change'
-import { oneAtATime, PAYABLE_LOADING, payOrder, readPayable } from '../../../common/wxpay'
-import { createLatest } from '../../../platform/latest'
+import { createPayableReader, oneAtATime, PAYABLE_LOADING, payOrder } from '../../../common/wxpay'
 import { buildUrl } from '../../../platform/navigation/url'
 import { ORDER_ROUTES } from '../../../routes'
 
 export const NO_ORDER_NUMBER = '无法读取订单信息，请从订单列表重新支付'
 
 export function createLegworkPayPage(s: AppServices) {
-  const reads = createLatest()
+  const reader = createPayableReader(s, (o) => { page.order = o })
 
   // One payment at a time: a second tap while the bridge is open would ask for a second set of parameters.
   const payOnce = oneAtATime(async () => {
@@ -45,7 +44,7 @@ export function createLegworkPayPage(s: AppServices) {
     },
 
     onUnload() {
-      reads.cancel()
+      reader.cancel()
     },
 
     /** The amount to pay, the order's own; empty until it is known. */
@@ -60,9 +59,7 @@ export function createLegworkPayPage(s: AppServices) {
     readOrder() {
       if (!page.orderno)
         return
-      const turn = reads.begin()
-      page.order = { ...PAYABLE_LOADING }
-      readPayable(s, page.orderno, turn.guard((o) => { page.order = o }))
+      reader.read(page.orderno)
     },
 
     selectPay(type: number) {
