@@ -44,6 +44,12 @@ export function platformDayStart(ms: number, days = 0): number {
   return local - (((local % DAY_MS) + DAY_MS) % DAY_MS) + days * DAY_MS - PLATFORM_UTC_OFFSET_MS
 }
 
+/** Minutes since the platform's midnight of an instant (0 to 1439). */
+export function platformMinuteOfDay(ms: number): number {
+  const t = platformTime(ms)
+  return t.hour * 60 + t.minute
+}
+
 /** Whether two instants fall on the same platform calendar day. */
 export function samePlatformDay(a: number, b: number): boolean {
   return platformDayStart(a) === platformDayStart(b)
