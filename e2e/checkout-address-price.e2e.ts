@@ -67,6 +67,11 @@ describe.skipIf(!inject('chromiumPath'))('checkout priced for the address chosen
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
+    await page.locator('.van-dialog__confirm').click()
+    // The details of the order say what was chosen and charged.
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => top.locator('[data-test=tableware]').innerText()).toBe('2人')
+    expect(await top.locator('.row', { hasText: '配送费' }).first().innerText()).toContain(farFee)
 
     const [order] = (await get(base, '/order/userorder/list', { page: 1, size: 10, querystatus: 'ALL' }, token)).records
     const info = await get(base, '/order/userorder/info', { orderno: order.orderno }, token)
