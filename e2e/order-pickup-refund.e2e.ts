@@ -66,7 +66,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     expect(order).toMatchObject({ pickup: true, status: 1, payableamount: yuan(total) })
 
     // From the account tab to the order's details.
-    await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => page.locator('#splash').isVisible()).toBe(false)
     await page.locator('.tab-bar').getByText('我的').click()
     await top.locator('[data-test=orders-0]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')

@@ -22,7 +22,7 @@ async function tilesLoaded(page: Page) {
   await expect.poll(() => page.evaluate(() => {
     const tiles = [...document.querySelectorAll<HTMLImageElement>('.place-chooser .leaflet-tile')]
     return tiles.length > 0 && tiles.every(t => t.complete)
-  }), { timeout: 10000 }).toBe(true)
+  })).toBe(true)
 }
 
 describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
@@ -31,14 +31,14 @@ describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
     await openHome(page, base, { pastSplash: true })
     await topPage(page).locator('[data-test="place"]').click()
     await visible(chooser(page))
-    await expect.poll(() => nearbyNames(page).then(n => n.length), { timeout: 10000 }).toBeGreaterThan(2)
+    await expect.poll(() => nearbyNames(page).then(n => n.length)).toBeGreaterThan(2)
     const before = await nearbyNames(page)
     await tilesLoaded(page)
     await shot(page, 'chooser-nearby')
 
     // Far enough for other places to come nearest.
     await dragMap(page, -260, -200)
-    await expect.poll(() => nearbyNames(page).then(n => n.join()), { timeout: 10000 }).not.toBe(before.join())
+    await expect.poll(() => nearbyNames(page).then(n => n.join())).not.toBe(before.join())
     await tilesLoaded(page)
     await shot(page, 'chooser-moved')
 
@@ -54,7 +54,7 @@ describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
     await chooser(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => chooser(page).count()).toBe(0)
     await expect.poll(() => topPage(page).locator('[data-test="place"]').innerText()).toContain(name)
-    await expect.poll(() => lists.length, { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => lists.length).toBeGreaterThan(0)
     await context.close()
   })
 
@@ -66,14 +66,14 @@ describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/user/address/addressManage')
     await topPage(page).locator('[data-test="poi"]').click()
     await visible(chooser(page))
-    await expect.poll(() => nearbyNames(page).then(n => n.length), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => nearbyNames(page).then(n => n.length)).toBeGreaterThan(0)
 
     // Text search beside the list: typed keywords replace it with their hits.
     await chooser(page).getByRole('searchbox', { name: '搜索地点' }).fill('大学')
     const hit = chooser(page).locator('.place-chooser__hit', { hasText: '番禺大学城' })
-    await visible(hit, { timeout: 10000 })
+    await visible(hit)
     await chooser(page).getByRole('searchbox', { name: '搜索地点' }).fill('')
-    await expect.poll(() => nearbyNames(page).then(n => n.length), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => nearbyNames(page).then(n => n.length)).toBeGreaterThan(0)
 
     const first = chooser(page).locator('.place-chooser__around .place-chooser__hit').first()
     const name = (await first.locator('span').first().innerText()).trim()
