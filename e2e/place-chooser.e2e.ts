@@ -14,6 +14,10 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.down()
   for (let i = 1; i <= 8; i++)
     await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8)
+  // The finger rests before it lifts, so the map stops where it was dragged to:
+  // a flick would carry it on by a distance that depends on how quickly the
+  // busy machine delivered the moves. The map follows a move in the next frame.
+  await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))))
   await page.mouse.up()
 }
 
@@ -38,7 +42,7 @@ describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
 
     // Far enough for other places to come nearest.
     await dragMap(page, -260, -200)
-    await expect.poll(() => nearbyNames(page).then(n => n.join())).not.toBe(before.join())
+    await expect.poll(() => nearbyNames(page).then(n => n.length > 0 && n.join() !== before.join())).toBe(true)
     await tilesLoaded(page)
     await shot(page, 'chooser-moved')
 
