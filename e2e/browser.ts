@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import { agreedWebStorage } from '../src/common/consent-record'
 import { DEMO, login } from './api'
 import { budget } from './budget'
 
@@ -71,7 +72,7 @@ export async function openPhone(opts: { geolocation?: boolean, timezoneId?: stri
   // Playwright's own limit on an action (a click waiting for its target), scaled as every wait is.
   context.setDefaultTimeout(budget(30_000))
   if (opts.consent !== false)
-    await context.addInitScript(() => localStorage.setItem('ombrel:privacyConsent', 'true'))
+    await context.addInitScript(({ name, value }) => localStorage.setItem(name, value), agreedWebStorage())
   const page = await context.newPage()
   page.on('pageerror', err => console.error('[page error]', err.message))
   return { page, context, base: baseUrl() }
