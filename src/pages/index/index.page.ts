@@ -5,6 +5,7 @@ import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
+import { createLatest } from '../../platform/latest'
 import { buildUrl } from '../../platform/navigation/url'
 
 export const CATEGORY_PAGE = '/pages/search/searchNav'
@@ -62,6 +63,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       })
     },
   })
+  /** The question to the device; a place the customer chooses ends it. */
+  const asking = createLatest()
   let scrollTop = 0
   let indexLoaded = false
   let indexAnswered = false
@@ -92,6 +95,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
      * there is one, or while it is still being asked for.
      */
     noPosition: '' as '' | 'consent' | 'device',
+    /** The device is being asked (the platform gives up after its deadline), and nothing is listed yet. */
+    locating: false,
 
     /** The `sort` of the selected tab; 0 before one is chosen. */
     get currentSort(): number {
@@ -118,7 +123,20 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
 
     /** Asks the device where the customer is; without an answer nothing loads. */
     locate(done?: () => void) {
-      s.location.getLocation('gcj02').then((pos) => {
+      const turn = asking.begin()
+      let waiting = true
+      // A place chosen meanwhile stands; whatever waited on the device is told it is over.
+      turn.onCancel(() => {
+        if (!waiting)
+          return
+        waiting = false
+        page.locating = false
+        done?.()
+      })
+      page.locating = true
+      s.location.getLocation('gcj02').then(turn.guard((pos) => {
+        waiting = false
+        page.locating = false
         page.longitude = pos.longitude
         page.latitude = pos.latitude
         page.reverseGeocode()
@@ -127,13 +145,14 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         page.noPosition = ''
         list.more()
         done?.()
-      }, (err) => {
-        // A place chosen meanwhile stands.
+      }), turn.guard((err) => {
+        waiting = false
+        page.locating = false
         if (page.longitude === '')
           page.noPosition = isNoConsent(err) ? 'consent' : 'device'
         reveal(true)
         done?.()
-      })
+      }))
     },
 
     reverseGeocode() {
@@ -190,6 +209,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     chooseLocation() {
       const near = page.latitude === '' ? undefined : { latitude: Number(page.latitude), longitude: Number(page.longitude) }
       s.places.chooseLocation(near).then((place) => {
+        // The device's answer, should it still come, would move the customer away from the place chosen.
+        asking.cancel()
         page.address = place.name
         s.$toTool.setLngLat({ lng: place.longitude, lat: place.latitude })
         page.longitude = place.longitude

@@ -37,8 +37,13 @@ const cartLine = (id: number, productid: number, quantity: number, optionids = '
   ({ id, productid, quantity, optionids, title: `p${productid}`, image: '', options: '', price: 5, ...extra })
 
 /** A store whose server keeps the cart in `cart.values`, changed by the test between reads. */
-async function openStore(values: unknown[] = [], query: Record<string, string> = { sid: '5' }, consent = true) {
-  const t = createTestServices({}, { consent })
+/** The store opened from a card, with the position the home cached (none: opened from a link on a phone that has none). */
+async function openStore(values: unknown[] = [], query: Record<string, string> = { sid: '5' }, opts: { consent?: boolean, device?: 'never' | null, cached?: boolean } = {}) {
+  const t = createTestServices({}, { consent: opts.consent })
+  if (opts.cached !== false)
+    t.storage.setSync('lnglat', { lng: 113.361726, lat: 22.949743 })
+  if (opts.device !== undefined)
+    t.location.set(opts.device)
   const cart = { values, totalAmount: 0, startfee: 0, packfee: 1 }
   t.net.ok('GET', '/merchant/info', STORE)
   t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
@@ -96,15 +101,17 @@ describe('store page loading', () => {
     expect(page.cart.goodsTotalNumber).toBe(7)
   })
 
-  it('opens without a position after the customer declined the privacy policy, sending none', async () => {
-    const { t, page } = await openStore([], { sid: '5' }, false)
-    expect(t.net.requests).toEqual([])
-    t.services.consent.refuse()
-    await settle(t)
-    expect(t.location.calls).toEqual([])
+  it.each([
+    ['the privacy dialog is still open', { consent: false }],
+    ['the device never answers', { device: 'never' as const }],
+    ['the device refuses', { device: null }],
+  ])('without a cached position it opens at once, while %s, sending none', async (_, opts) => {
+    const { t, page } = await openStore([cartLine(1, 11, 2)], { sid: '5' }, { cached: false, ...opts })
     expect(t.net.to('/merchant/info').map(r => r.params)).toEqual([{ mchid: '5' }])
     expect(t.net.to('/cart/info').map(r => r.params)).toEqual([{ mchid: '5' }])
     expect(page.menu.categoryList).toHaveLength(2)
+    expect(product(page, 11).number).toBe(2)
+    expect(page.loadFailed).toBe('')
   })
 
   it('loads neither menu nor cart when the merchant is refused, and offers a retry', async () => {
