@@ -1,0 +1,74 @@
+import type { Phone, PhoneState } from './phone'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { errors } from 'playwright-core'
+import { DEMO, login } from '../api'
+import { CENTRE, openPhone, OUT_DIR } from '../browser'
+import { commonSteps, storedState, until } from './phone'
+
+/**
+ * A phone in Chromium for the main journeys, in the state they ask for (see
+ * `PhoneState`), whose position prompt is never answered: the same phone as
+ * WebKit's under automation.
+ */
+export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> {
+  const { page, context, base } = await openPhone({ consent: state.consent !== false, geolocation: false })
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation
+    Object.defineProperty(geo, 'getCurrentPosition', { value: () => {} })
+    Object.defineProperty(geo, 'watchPosition', { value: () => 0 })
+  })
+  // Consent is the browser helper's; the rest is stored once, before the app first opens.
+  const stored = storedState({ ...state, consent: false }, { lng: CENTRE.longitude, lat: CENTRE.latitude })
+  let seeded = false
+  let loads = 0
+  const run: Phone['run'] = (body, ...args) => page.evaluate(`(function () { ${body}\n}).apply(null, ${JSON.stringify(args)})`)
+  const marked = (mark: string) => page.locator(`[data-phone-target="${mark}"]`)
+  const steps = commonSteps(run, async (mark) => {
+    try {
+      await marked(mark).click({ timeout: 2000 })
+      return 'done'
+    }
+    catch (err) {
+      if (err instanceof errors.TimeoutError)
+        return 'blocked'
+      throw err
+    }
+  })
+  return {
+    engine: 'Chromium',
+    base,
+    ...steps,
+    async open(route = '') {
+      if (!seeded) {
+        seeded = true
+        if (Object.keys(stored).length) {
+          await page.goto(`${base}/manifest.webmanifest`)
+          await run('for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem(k, v)', stored)
+        }
+      }
+      await page.goto(`${base}/?load=${++loads}${route ? `#${route.replace(/^#?\/?/, '/')}` : ''}`)
+      await until(() => run<boolean>('return !!document.querySelector(".page-frame")'), 'the app to start')
+    },
+    async go(route) {
+      await run('location.hash = arguments[0]', `#${route.replace(/^#?\/?/, '/')}`)
+    },
+    async fill(css, text) {
+      await steps.find(css)
+      await marked('find').fill(text)
+    },
+    run,
+    back: () => page.goBack().then(() => {}),
+    async shot(name) {
+      mkdirSync(OUT_DIR, { recursive: true })
+      await page.screenshot({ path: join(OUT_DIR, `chromium-${name}.png`) })
+    },
+    async signIn(who = DEMO) {
+      const record = await login(base, who)
+      stored['ombrel:app_config_data'] = JSON.stringify({ userInfo: record })
+      seeded = false
+      return record
+    },
+    close: () => context.close(),
+  }
+}

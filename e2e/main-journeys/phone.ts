@@ -1,0 +1,159 @@
+import type { Customer } from '../api'
+
+// The main journeys run the same in both engines: Chromium (Playwright) and
+// WebKit, the engine of every iPhone (WebKitWebDriver). Each engine gives a
+// `Phone`: a fresh phone-sized page (375 x 812) on the journey file's own
+// server, whose position prompt is never answered, as WebKit's is not under
+// automation. The journeys speak only this interface.
+
+/** The page on top. */
+export const TOP = '.page-frame--active'
+
+/** Long enough for any state the app reaches on a busy machine; a wait ends as soon as the state is there. */
+export const WAIT_MS = 30000
+
+/** Waits until `probe` gives something truthy (an error counts as not yet), and returns it. */
+export async function until<T>(probe: () => Promise<T> | T, what: string | (() => string), timeout = WAIT_MS): Promise<NonNullable<T>> {
+  const end = Date.now() + timeout
+  let last: unknown
+  for (;;) {
+    try {
+      const v = await probe()
+      if (v)
+        return v as NonNullable<T>
+    }
+    catch (err) {
+      last = err
+    }
+    if (Date.now() > end)
+      throw new Error(`gave up waiting for ${typeof what === 'string' ? what : what()}${last ? ` (${String(last)})` : ''}`)
+    await new Promise(r => setTimeout(r, 100))
+  }
+}
+
+/** What the app keeps on a phone that has been used: consent given, and the position the home cached. */
+export interface PhoneState {
+  /** Agreed to the privacy policy (default); false is a first run. */
+  consent?: boolean
+  /** The cached position; the town centre unless given, null for none. */
+  lnglat?: { lng: number, lat: number } | null
+}
+
+export interface Phone {
+  engine: 'Chromium' | 'WebKit'
+  base: string
+  /** Opens the app afresh, at a route (`/pages/...`) or at its entry. */
+  open: (route?: string) => Promise<void>
+  /** Moves to a route inside the running app, as a link would. */
+  go: (route: string) => Promise<void>
+  route: () => Promise<string | null>
+  waitRoute: (route: string) => Promise<void>
+  /** Waits for a visible element at `css`. */
+  find: (css: string) => Promise<void>
+  /** How many elements there are at `css`, visible or not. */
+  count: (css: string) => Promise<number>
+  /** The laid-out text of the first visible element at `css`, once there is one. */
+  text: (css: string) => Promise<string>
+  /** Waits until that text is `want` (or matches it), and returns it. */
+  waitText: (css: string, want: string | RegExp) => Promise<string>
+  /** Taps the first visible element at `css`, brought into view as a finger scrolls to it. */
+  tap: (css: string) => Promise<void>
+  /** Taps the innermost visible element inside `within` whose whole text is `text`. */
+  tapText: (text: string, within?: string) => Promise<void>
+  /** Types into a field after emptying it. */
+  fill: (css: string, text: string) => Promise<void>
+  /** Runs a script body (`return ...`) in the page, with `args` as `arguments`. */
+  run: <T>(body: string, ...args: unknown[]) => Promise<T>
+  back: () => Promise<void>
+  shot: (name: string) => Promise<void>
+  /** Stores a login (the demo customer unless named) for the next `open`. */
+  signIn: (who?: Customer) => Promise<Record<string, any> & { token: string }>
+  close: () => Promise<void>
+}
+
+export type OpenPhone = (state?: PhoneState) => Promise<Phone>
+
+/** Storage keys and values of a phone in `state`, as the app keeps them. */
+export function storedState(state: PhoneState, centre: { lng: number, lat: number }): Record<string, string> {
+  const stored: Record<string, string> = {}
+  if (state.consent !== false)
+    stored['ombrel:privacyConsent'] = 'true'
+  const lnglat = state.lnglat === undefined ? centre : state.lnglat
+  if (lnglat)
+    stored['ombrel:lnglat'] = JSON.stringify(lnglat)
+  return stored
+}
+
+/**
+ * Finds the element a step means and marks it with `data-phone-target`
+ * (arguments: how to find it, the mark). Visible means laid out, not hidden,
+ * and not in a covered page or pop-up (`inert`, `aria-hidden`).
+ */
+export const MARK_TARGET = String.raw`
+const [how, mark] = arguments
+const shown = (el) => {
+  const r = el.getBoundingClientRect()
+  return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[inert], [aria-hidden="true"]')
+}
+let el = null
+if (how.css) {
+  el = [...document.querySelectorAll(how.css)].find(shown) ?? null
+}
+else {
+  const candidates = [...document.querySelectorAll(how.within)].flatMap(root => [root, ...root.querySelectorAll('*')])
+    .filter(e => shown(e) && (e.innerText ?? '').trim() === how.text)
+  // The innermost: nothing inside it says the same.
+  el = candidates.find(e => !candidates.some(other => other !== e && e.contains(other))) ?? null
+}
+for (const old of document.querySelectorAll('[data-phone-target]'))
+  old.removeAttribute('data-phone-target')
+if (!el)
+  return false
+el.setAttribute('data-phone-target', mark)
+if (how.scroll)
+  el.scrollIntoView({ block: 'center', inline: 'nearest' })
+return true
+`
+
+/** The laid-out text of the first visible element at a selector, or null (argument: the selector). */
+export const TEXT_OF = String.raw`
+for (const el of document.querySelectorAll(arguments[0])) {
+  const r = el.getBoundingClientRect()
+  if (r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[inert], [aria-hidden="true"]'))
+    return el.innerText.trim()
+}
+return null
+`
+
+/** The parts of a phone that are the same in both engines, over the engine's own `run` and tap of a marked element. */
+export function commonSteps(run: Phone['run'], tapMarked: (mark: string) => Promise<'done' | 'blocked'>) {
+  let marks = 0
+  const tapWhere = async (how: { css?: string, text?: string, within?: string }, what: string) => {
+    let blocked = false
+    await until(async () => {
+      const mark = String(++marks)
+      if (!(await run<boolean>(MARK_TARGET, { ...how, scroll: true }, mark)))
+        return false
+      blocked = (await tapMarked(mark)) === 'blocked'
+      return !blocked
+    }, () => `a tap on ${what}${blocked ? ' (something lies over it)' : ''}`)
+  }
+  const steps = {
+    route: () => run<string | null>(`return document.querySelector('${TOP}')?.getAttribute('data-route') ?? null`),
+    async waitRoute(route: string) {
+      await until(async () => (await steps.route()) === route, () => `the route ${route}`)
+    },
+    async find(css: string) {
+      await until(() => run<boolean>(MARK_TARGET, { css }, 'find'), `something visible at ${css}`)
+    },
+    count: (css: string) => run<number>('return document.querySelectorAll(arguments[0]).length', css),
+    text: (css: string) => until(() => run<string | null>(TEXT_OF, css).then(t => (t === null ? undefined : { t })), `something visible at ${css}`).then(found => found.t),
+    waitText: (css: string, want: string | RegExp) => until(async () => {
+      const t = await run<string | null>(TEXT_OF, css)
+      return t !== null && (typeof want === 'string' ? t === want : want.test(t)) ? t : undefined
+    }, `the text ${String(want)} at ${css}`),
+    tap: (css: string) => tapWhere({ css }, css),
+    tapText: (text: string, within = 'body') => tapWhere({ text, within }, `"${text}"`),
+  }
+  return steps
+}
