@@ -2,9 +2,17 @@ import type { Phone, PhoneState } from './phone'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { errors } from 'playwright-core'
+import { afterEach } from 'vitest'
 import { DEMO, login } from '../api'
 import { CENTRE, openPhone, OUT_DIR } from '../browser'
-import { commonSteps, storedState, until } from './phone'
+import { commonSteps, picturesInSight, storedState, until } from './phone'
+
+/** Phones still open: a journey that failed half-way leaves its phone to this hook. */
+const openPhones = new Set<Phone>()
+afterEach(async () => {
+  for (const phone of openPhones)
+    await phone.close()
+})
 
 /**
  * A phone in Chromium for the main journeys, in the state they ask for (see
@@ -35,7 +43,7 @@ export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> 
       throw err
     }
   })
-  return {
+  const phone: Phone = {
     engine: 'Chromium',
     base,
     ...steps,
@@ -60,6 +68,7 @@ export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> 
     run,
     back: () => page.goBack().then(() => {}),
     async shot(name) {
+      await picturesInSight(run)
       mkdirSync(OUT_DIR, { recursive: true })
       await page.screenshot({ path: join(OUT_DIR, `chromium-${name}.png`) })
     },
@@ -69,6 +78,11 @@ export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> 
       seeded = false
       return record
     },
-    close: () => context.close(),
+    async close() {
+      openPhones.delete(phone)
+      await context.close().catch(() => {})
+    },
   }
+  openPhones.add(phone)
+  return phone
 }

@@ -125,6 +125,17 @@ for (const el of document.querySelectorAll(arguments[0])) {
 return null
 `
 
+/**
+ * Before a screenshot: the pictures in sight have arrived, or a few seconds
+ * have passed (a picture still on its way is no fault of the journey's).
+ */
+export async function picturesInSight(run: Phone['run']): Promise<void> {
+  await until(() => run<boolean>(`return [...document.images].every((img) => {
+    const r = img.getBoundingClientRect()
+    return img.complete || r.bottom < 0 || r.top > innerHeight || r.width === 0
+  })`), 'the pictures in sight', 5000).catch(() => {})
+}
+
 /** The parts of a phone that are the same in both engines, over the engine's own `run` and tap of a marked element. */
 export function commonSteps(run: Phone['run'], tapMarked: (mark: string) => Promise<'done' | 'blocked'>) {
   let marks = 0

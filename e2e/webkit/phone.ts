@@ -8,10 +8,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { Builder, By, error as wdError } from 'selenium-webdriver'
-import { afterAll, inject } from 'vitest'
+import { afterAll, afterEach, inject } from 'vitest'
 import { DEMO, login } from '../api'
 import { baseUrl, CENTRE, OUT_DIR } from '../browser'
-import { commonSteps, storedState, until } from '../main-journeys/phone'
+import { commonSteps, picturesInSight, storedState, until } from '../main-journeys/phone'
 
 // A phone in WebKit: WebKitGTK's MiniBrowser at 375 x 812 with an iPhone's
 // user agent, in China's time zone, driven through WebKitWebDriver. Each
@@ -45,7 +45,8 @@ let driverUrl: Promise<string> | null = null
 
 async function startDriver(engine: WebKitEngine): Promise<string> {
   const port = await freePort()
-  const child = spawn(engine.driver, [`--port=${port}`], {
+  // A phone a failed journey left open gives way to the next one's.
+  const child = spawn(engine.driver, [`--port=${port}`, '--replace-on-new-session'], {
     stdio: 'ignore',
     // The browser's GTK settings (gtk-3.0/gtk.css): a toolbar that lets the window be phone-narrow.
     env: { ...process.env, XDG_CONFIG_HOME: join(process.cwd(), 'e2e', 'webkit') },
@@ -59,6 +60,13 @@ async function startDriver(engine: WebKitEngine): Promise<string> {
   }, 'WebKitWebDriver to start')
   return url
 }
+
+/** Phones still open: a journey that failed half-way leaves its phone to these hooks. */
+const openPhones = new Set<Phone>()
+afterEach(async () => {
+  for (const phone of openPhones)
+    await phone.close()
+})
 
 afterAll(() => {
   driverProcess?.kill()
@@ -143,6 +151,7 @@ export async function openWebKitPhone(state: PhoneState = {}): Promise<Phone> {
     back: () => run('history.back()'),
     async shot(name) {
       await phoneSized()
+      await picturesInSight(run)
       mkdirSync(OUT_DIR, { recursive: true })
       writeFileSync(join(OUT_DIR, `webkit-${name}.png`), Buffer.from(await driver.takeScreenshot(), 'base64'))
     },
@@ -153,9 +162,11 @@ export async function openWebKitPhone(state: PhoneState = {}): Promise<Phone> {
       return record
     },
     async close() {
+      openPhones.delete(phone)
       await driver.quit().catch(() => {})
     },
   }
+  openPhones.add(phone)
   const [width, height] = await run<[number, number]>('return [innerWidth, innerHeight]')
   if (width !== WIDTH || height !== HEIGHT) {
     await phone.close()
