@@ -110,8 +110,19 @@ for (const old of document.querySelectorAll('[data-phone-target]'))
 if (!el)
   return false
 el.setAttribute('data-phone-target', mark)
-if (how.scroll)
-  el.scrollIntoView({ block: 'center', inline: 'nearest' })
+if (how.scroll) {
+  // Where a finger could reach it: in sight and under nothing else (a bar, a veil), the middle tried first.
+  const reachable = () => {
+    const r = el.getBoundingClientRect()
+    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !!at && (at === el || el.contains(at))
+  }
+  for (const block of ['center', 'start', 'end', 'nearest']) {
+    el.scrollIntoView({ block, inline: 'nearest', behavior: 'instant' })
+    if (reachable())
+      break
+  }
+}
 return true
 `
 

@@ -2,8 +2,6 @@ import { buildUrl } from '../platform/navigation/url'
 
 export const STORE_PAGE = '/pages/store/index'
 export const CLOSED_TEXT = '该商家已打烊'
-/** Above cards listed without the customer's position: the server reckoned them from its default centre. */
-export const NO_POSITION_NOTE = '未获取到您的位置，以下商家的距离、送达时间和配送费按默认位置估算'
 
 /** The fields of a merchant record that a card reads. */
 export interface MerchantRecord {

@@ -57,10 +57,10 @@ describe('card rules', () => {
   })
 })
 
-async function setup(list: unknown[], estimated?: boolean) {
+async function setup(list: unknown[]) {
   const t = createTestServices()
   await t.open('/pages/search/search')
-  const w = mountWith(merchantList, t, { props: { storeList: list, estimated } })
+  const w = mountWith(merchantList, t, { props: { storeList: list } })
   await t.flush()
   return { t, w }
 }
@@ -81,13 +81,6 @@ describe('merchant card list', () => {
     expect(card.findAll('[data-test="merchant-product"]').map(p => p.text())).toEqual(['皮蛋瘦肉粥 ￥12', '肠粉 ￥8.5'])
     expect(card.find('[data-test="closed-sign"]').exists()).toBe(false)
     expect(card.text()).toContain('品牌')
-    expect(w.find('[data-test="position-note"]').exists()).toBe(false)
-  })
-
-  it('a list found without the customer\'s position says its figures are not theirs', async () => {
-    const { w } = await setup([merchant()], true)
-    expect(w.find('[data-test="position-note"]').text()).toBe('未获取到您的位置，以下商家的距离、送达时间和配送费按默认位置估算')
-    expect(w.findAll('[data-test="merchant-card"]')).toHaveLength(1)
   })
 
   it('opens the store of an open merchant, with the product tapped', async () => {

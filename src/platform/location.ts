@@ -60,19 +60,14 @@ export function createWebLocation(geo: Geolocation | undefined = globalThis.navi
         fn()
       }
       const timer = timers.setTimeout(() => settle(() => reject(new LocationTimeoutError())), deadline)
-      try {
-        geo.getCurrentPosition(
-          (pos) => {
-            const wgs = { longitude: pos.coords.longitude, latitude: pos.coords.latitude }
-            settle(() => resolve(type === 'gcj02' ? toGcj02(wgs) : wgs))
-          },
-          err => settle(() => reject(new Error(`getLocation:fail ${err.message}`))),
-          { enableHighAccuracy: true, timeout: deadline, maximumAge: 60000 },
-        )
-      }
-      catch (err) {
-        settle(() => reject(err instanceof Error ? err : new Error('getLocation:fail')))
-      }
+      geo.getCurrentPosition(
+        (pos) => {
+          const wgs = { longitude: pos.coords.longitude, latitude: pos.coords.latitude }
+          settle(() => resolve(type === 'gcj02' ? toGcj02(wgs) : wgs))
+        },
+        err => settle(() => reject(new Error(`getLocation:fail ${err.message}`))),
+        { enableHighAccuracy: true, timeout: deadline, maximumAge: 60000 },
+      )
     }),
   }
 }

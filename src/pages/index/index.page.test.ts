@@ -175,8 +175,9 @@ describe('home page', () => {
     s.page.pagedListInit(s.list.instance)
     s.page.onLoad()
     await s.t.flush()
-    // Still waiting for the customer's answer: no reason shown yet.
+    // Still waiting for the customer's answer: no reason shown yet, and no "locating" either.
     expect(s.page.noPosition).toBe(why === 'consent' ? '' : 'device')
+    expect(s.page.locating).toBe(false)
     s.t.services.consent.refuse()
     await s.t.flush()
     expect(s.page.noPosition).toBe(why)

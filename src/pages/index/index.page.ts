@@ -1,11 +1,10 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
-import { createLatest } from '../../platform/latest'
 import { buildUrl } from '../../platform/navigation/url'
 
 export const CATEGORY_PAGE = '/pages/search/searchNav'
@@ -63,8 +62,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       })
     },
   })
-  /** The question to the device; a place the customer chooses ends it. */
-  const asking = createLatest()
+  /** A place the customer chose: the device's answer, should it come later, does not move them from it. */
+  let placeChosen = false
+  /** A question to the device is open (it may still wait for the customer's consent). */
+  const asking = ref(false)
   let scrollTop = 0
   let indexLoaded = false
   let indexAnswered = false
@@ -95,8 +96,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
      * there is one, or while it is still being asked for.
      */
     noPosition: '' as '' | 'consent' | 'device',
-    /** The device is being asked (the platform gives up after its deadline), and nothing is listed yet. */
-    locating: false,
+    /** The device is being asked, the customer having agreed; the platform gives up after its deadline. */
+    get locating(): boolean {
+      return asking.value && s.consent.state === 'agreed'
+    },
 
     /** The `sort` of the selected tab; 0 before one is chosen. */
     get currentSort(): number {
@@ -123,36 +126,26 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
 
     /** Asks the device where the customer is; without an answer nothing loads. */
     locate(done?: () => void) {
-      const turn = asking.begin()
-      let waiting = true
-      // A place chosen meanwhile stands; whatever waited on the device is told it is over.
-      turn.onCancel(() => {
-        if (!waiting)
-          return
-        waiting = false
-        page.locating = false
+      asking.value = true
+      s.location.getLocation('gcj02').then((pos) => {
+        asking.value = false
+        if (!placeChosen) {
+          page.longitude = pos.longitude
+          page.latitude = pos.latitude
+          page.reverseGeocode()
+          s.$toTool.setLngLat({ lng: pos.longitude, lat: pos.latitude })
+          page.getIndexData()
+          page.noPosition = ''
+          list.more()
+        }
         done?.()
-      })
-      page.locating = true
-      s.location.getLocation('gcj02').then(turn.guard((pos) => {
-        waiting = false
-        page.locating = false
-        page.longitude = pos.longitude
-        page.latitude = pos.latitude
-        page.reverseGeocode()
-        s.$toTool.setLngLat({ lng: pos.longitude, lat: pos.latitude })
-        page.getIndexData()
-        page.noPosition = ''
-        list.more()
-        done?.()
-      }), turn.guard((err) => {
-        waiting = false
-        page.locating = false
-        if (page.longitude === '')
+      }, (err) => {
+        asking.value = false
+        if (!placeChosen)
           page.noPosition = isNoConsent(err) ? 'consent' : 'device'
         reveal(true)
         done?.()
-      }))
+      })
     },
 
     reverseGeocode() {
@@ -209,8 +202,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     chooseLocation() {
       const near = page.latitude === '' ? undefined : { latitude: Number(page.latitude), longitude: Number(page.longitude) }
       s.places.chooseLocation(near).then((place) => {
-        // The device's answer, should it still come, would move the customer away from the place chosen.
-        asking.cancel()
+        placeChosen = true
+        asking.value = false
         page.address = place.name
         s.$toTool.setLngLat({ lng: place.longitude, lat: place.latitude })
         page.longitude = place.longitude
