@@ -34,12 +34,13 @@ export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> 
   const marked = (mark: string) => page.locator(`[data-phone-target="${mark}"]`)
   const steps = commonSteps(run, async (mark) => {
     try {
-      await marked(mark).click({ timeout: 2000 })
+      await marked(mark).click({ timeout: 5000 })
       return 'done'
     }
     catch (err) {
+      // On a busy machine the time may run out after the click, while Playwright waits for what it started.
       if (err instanceof errors.TimeoutError)
-        return 'blocked'
+        return /performing click action|click action done/.test(err.message) ? 'done' : 'blocked'
       throw err
     }
   })

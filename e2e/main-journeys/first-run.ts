@@ -1,5 +1,6 @@
 import type { OpenPhone } from './phone'
 import { expect, it } from 'vitest'
+import { agreedWebStorage, LEGAL_VERSION } from '../../src/common/consent-record'
 import { get } from '../api'
 import { iphoneFaults } from './iphone-habits'
 import { TOP, until } from './phone'
@@ -16,7 +17,8 @@ export function firstRunJourneys(openPhone: OpenPhone) {
     expect(await iphoneFaults(phone)).toEqual([])
     await phone.tap('[data-test="consent-agree"]')
     await until(async () => (await phone.count('[data-test="consent"]')) === 0, 'the dialog to go')
-    expect(await phone.run('return localStorage.getItem("ombrel:privacyConsent")')).toBe('true')
+    const kept = await phone.run<string>('return localStorage.getItem(arguments[0])', agreedWebStorage().name)
+    expect(JSON.parse(kept).version).toBe(LEGAL_VERSION)
 
     // The home waits for the position, saying so, and then explains, as for a refusal.
     const why = `${TOP} [data-test="no-position"]`

@@ -1,4 +1,5 @@
 import type { Customer } from '../api'
+import { agreedWebStorage } from '../../src/common/consent-record'
 
 // The main journeys run the same in both engines: Chromium (Playwright) and
 // WebKit, the engine of every iPhone (WebKitWebDriver). Each engine gives a
@@ -76,8 +77,10 @@ export type OpenPhone = (state?: PhoneState) => Promise<Phone>
 /** Storage keys and values of a phone in `state`, as the app keeps them. */
 export function storedState(state: PhoneState, centre: { lng: number, lat: number }): Record<string, string> {
   const stored: Record<string, string> = {}
-  if (state.consent !== false)
-    stored['ombrel:privacyConsent'] = 'true'
+  if (state.consent !== false) {
+    const agreed = agreedWebStorage()
+    stored[agreed.name] = agreed.value
+  }
   const lnglat = state.lnglat === undefined ? centre : state.lnglat
   if (lnglat)
     stored['ombrel:lnglat'] = JSON.stringify(lnglat)
@@ -126,6 +129,17 @@ if (how.scroll) {
 return true
 `
 
+/** What lies over the middle of a marked element, for a tap that could not reach it (argument: the mark). */
+const WHAT_COVERS = String.raw`
+const el = document.querySelector('[data-phone-target="' + arguments[0] + '"]')
+if (!el)
+  return 'it went away'
+const r = el.getBoundingClientRect()
+const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+const box = Math.round(r.left) + ',' + Math.round(r.top) + ' ' + Math.round(r.width) + 'x' + Math.round(r.height)
+return 'at ' + box + ' lies ' + (at ? at.outerHTML.slice(0, 160) : 'nothing (outside the screen)')
+`
+
 /** The laid-out text of the first visible element at a selector, or null (argument: the selector). */
 export const TEXT_OF = String.raw`
 for (const el of document.querySelectorAll(arguments[0])) {
@@ -151,14 +165,16 @@ export async function picturesInSight(run: Phone['run']): Promise<void> {
 export function commonSteps(run: Phone['run'], tapMarked: (mark: string) => Promise<'done' | 'blocked'>) {
   let marks = 0
   const tapWhere = async (how: { css?: string, text?: string, within?: string }, what: string) => {
-    let blocked = false
+    let blocked = ''
     await until(async () => {
       const mark = String(++marks)
       if (!(await run<boolean>(MARK_TARGET, { ...how, scroll: true }, mark)))
         return false
-      blocked = (await tapMarked(mark)) === 'blocked'
-      return !blocked
-    }, () => `a tap on ${what}${blocked ? ' (something lies over it)' : ''}`)
+      if ((await tapMarked(mark)) === 'done')
+        return true
+      blocked = await run<string>(WHAT_COVERS, mark)
+      return false
+    }, () => `a tap on ${what}${blocked ? ` (${blocked})` : ''}`)
   }
   const steps = {
     route: () => run<string | null>(`return document.querySelector('${TOP}')?.getAttribute('data-route') ?? null`),
