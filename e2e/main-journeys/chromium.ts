@@ -3,9 +3,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { errors } from 'playwright-core'
 import { afterEach } from 'vitest'
-import { DEMO, login } from '../api'
 import { CENTRE, openPhone, OUT_DIR } from '../browser'
-import { commonSteps, picturesInSight, storedState, until } from './phone'
+import { commonSteps, picturesInSight, storedState } from './phone'
 
 /** Phones still open: a journey that failed half-way leaves its phone to this hook. */
 const openPhones = new Set<Phone>()
@@ -28,11 +27,9 @@ export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> 
   })
   // Consent is the browser helper's; the rest is stored once, before the app first opens.
   const stored = storedState({ ...state, consent: false }, { lng: CENTRE.longitude, lat: CENTRE.latitude })
-  let seeded = false
-  let loads = 0
   const run: Phone['run'] = (body, ...args) => page.evaluate(`(function () { ${body}\n}).apply(null, ${JSON.stringify(args)})`)
   const marked = (mark: string) => page.locator(`[data-phone-target="${mark}"]`)
-  const steps = commonSteps(run, async (mark) => {
+  const steps = commonSteps({ base, run, stored, load: url => page.goto(url).then(() => {}), tapMarked: async (mark) => {
     try {
       await marked(mark).click({ timeout: 5000 })
       return 'done'
@@ -43,25 +40,11 @@ export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> 
         return /performing click action|click action done/.test(err.message) ? 'done' : 'blocked'
       throw err
     }
-  })
+  } })
   const phone: Phone = {
     engine: 'Chromium',
     base,
     ...steps,
-    async open(route = '') {
-      if (!seeded) {
-        seeded = true
-        if (Object.keys(stored).length) {
-          await page.goto(`${base}/manifest.webmanifest`)
-          await run('for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem(k, v)', stored)
-        }
-      }
-      await page.goto(`${base}/?load=${++loads}${route ? `#${route.replace(/^#?\/?/, '/')}` : ''}`)
-      await until(() => run<boolean>('return !!document.querySelector(".page-frame")'), 'the app to start')
-    },
-    async go(route) {
-      await run('location.hash = arguments[0]', `#${route.replace(/^#?\/?/, '/')}`)
-    },
     async fill(css, text) {
       await steps.find(css)
       await marked('find').fill(text)
@@ -72,12 +55,6 @@ export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> 
       await picturesInSight(run)
       mkdirSync(OUT_DIR, { recursive: true })
       await page.screenshot({ path: join(OUT_DIR, `chromium-${name}.png`) })
-    },
-    async signIn(who = DEMO) {
-      const record = await login(base, who)
-      stored['ombrel:app_config_data'] = JSON.stringify({ userInfo: record })
-      seeded = false
-      return record
     },
     async close() {
       openPhones.delete(phone)

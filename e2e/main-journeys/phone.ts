@@ -1,5 +1,6 @@
 import type { Customer } from '../api'
 import { agreedWebStorage } from '../../src/common/consent-record'
+import { DEMO, login } from '../api'
 
 // The main journeys run the same in both engines: Chromium (Playwright) and
 // WebKit, the engine of every iPhone (WebKitWebDriver). Each engine gives a
@@ -161,8 +162,21 @@ export async function picturesInSight(run: Phone['run']): Promise<void> {
   })`), 'the pictures in sight', 5000).catch(() => {})
 }
 
-/** The parts of a phone that are the same in both engines, over the engine's own `run` and tap of a marked element. */
-export function commonSteps(run: Phone['run'], tapMarked: (mark: string) => Promise<'done' | 'blocked'>) {
+/** What an engine gives a phone: its scripts, its tap of a marked element, and a fresh load of an address. */
+export interface EngineSteps {
+  base: string
+  run: Phone['run']
+  tapMarked: (mark: string) => Promise<'done' | 'blocked'>
+  load: (url: string) => Promise<void>
+  /** What the phone stores before the app first opens (see `storedState`). */
+  stored: Record<string, string>
+}
+
+/** The parts of a phone that are the same in both engines. */
+export function commonSteps({ base, run, tapMarked, load, stored }: EngineSteps) {
+  let seeded = false
+  let loads = 0
+  const hash = (route: string) => `#${route.replace(/^#?\/?/, '/')}`
   let marks = 0
   const tapWhere = async (how: { css?: string, text?: string, within?: string }, what: string) => {
     let blocked = ''
@@ -192,6 +206,27 @@ export function commonSteps(run: Phone['run'], tapMarked: (mark: string) => Prom
     }, `the text ${String(want)} at ${css}`),
     tap: (css: string) => tapWhere({ css }, css),
     tapText: (text: string, within = 'body') => tapWhere({ text, within }, `"${text}"`),
+    async open(route = '') {
+      if (!seeded) {
+        seeded = true
+        // Storage belongs to the origin: a small document of the app's own carries it there before the app runs.
+        if (Object.keys(stored).length) {
+          await load(`${base}/manifest.webmanifest`)
+          await run('for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem(k, v)', stored)
+        }
+      }
+      await load(`${base}/?load=${++loads}${route ? hash(route) : ''}`)
+      await until(() => run<boolean>('return !!document.querySelector(".page-frame")'), 'the app to start')
+    },
+    async go(route: string) {
+      await run('location.hash = arguments[0]', hash(route))
+    },
+    async signIn(who: Customer = DEMO) {
+      const record = await login(base, who)
+      stored['ombrel:app_config_data'] = JSON.stringify({ userInfo: record })
+      seeded = false
+      return record
+    },
   }
   return steps
 }

@@ -9,7 +9,6 @@ import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { Builder, By, error as wdError } from 'selenium-webdriver'
 import { afterAll, afterEach, inject } from 'vitest'
-import { DEMO, login } from '../api'
 import { baseUrl, CENTRE, OUT_DIR } from '../browser'
 import { commonSteps, picturesInSight, storedState, until } from '../main-journeys/phone'
 
@@ -104,10 +103,8 @@ export async function openWebKitPhone(state: PhoneState = {}): Promise<Phone> {
 
   const base = baseUrl()
   const stored = storedState(state, { lng: CENTRE.longitude, lat: CENTRE.latitude })
-  let seeded = false
-  let loads = 0
   const run: Phone['run'] = (body, ...args) => driver.executeScript(body, ...args)
-  const steps = commonSteps(run, async (mark) => {
+  const steps = commonSteps({ base, run, stored, load: url => driver.get(url), tapMarked: async (mark) => {
     await phoneSized()
     try {
       await driver.findElement(By.css(`[data-phone-target="${mark}"]`)).click()
@@ -120,26 +117,12 @@ export async function openWebKitPhone(state: PhoneState = {}): Promise<Phone> {
       }
       throw err
     }
-  })
+  } })
 
   const phone: Phone = {
     engine: 'WebKit',
     base,
     ...steps,
-    async open(route = '') {
-      if (!seeded) {
-        seeded = true
-        if (Object.keys(stored).length) {
-          await driver.get(`${base}/manifest.webmanifest`)
-          await run('for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem(k, v)', stored)
-        }
-      }
-      await driver.get(`${base}/?load=${++loads}${route ? `#${route.replace(/^#?\/?/, '/')}` : ''}`)
-      await until(() => run<boolean>('return !!document.querySelector(".page-frame")'), 'the app to start')
-    },
-    async go(route) {
-      await run('location.hash = arguments[0]', `#${route.replace(/^#?\/?/, '/')}`)
-    },
     async fill(css, text) {
       await steps.find(css)
       const field = await driver.findElement(By.css('[data-phone-target="find"]'))
@@ -154,12 +137,6 @@ export async function openWebKitPhone(state: PhoneState = {}): Promise<Phone> {
       await picturesInSight(run)
       mkdirSync(OUT_DIR, { recursive: true })
       writeFileSync(join(OUT_DIR, `webkit-${name}.png`), Buffer.from(await driver.takeScreenshot(), 'base64'))
-    },
-    async signIn(who = DEMO) {
-      const record = await login(base, who)
-      stored['ombrel:app_config_data'] = JSON.stringify({ userInfo: record })
-      seeded = false
-      return record
     },
     async close() {
       openPhones.delete(phone)
