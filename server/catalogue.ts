@@ -9,6 +9,8 @@ export interface MerchantRow extends OpeningHours {
   name: string
   /** The kind of shop (a key of the shop kinds), '' for shops of an older town. */
   kind: string
+  /** 1: a branch of a chain. */
+  brand: number
   introduce: string
   lat: number
   lng: number
@@ -44,7 +46,11 @@ export function getMerchant(ctx: Ctx, id: number): MerchantRow {
 
 const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5))
 
-/** Open now: not paused, and inside one of the opening periods (none given: all day). */
+/**
+ * Open now: not paused, and inside one of the opening periods (none given:
+ * all day). A period whose end comes before its start runs past midnight
+ * ("17:00" to "02:00").
+ */
 export function isOpen(m: MerchantRow, now: number): boolean {
   if (m.closed)
     return false
@@ -54,7 +60,7 @@ export function isOpen(m: MerchantRow, now: number): boolean {
     return true
   const d = wallClock(now)
   const t = d.getUTCHours() * 60 + d.getUTCMinutes()
-  return periods.some(([s, e]) => t >= minutes(s) && t <= minutes(e))
+  return periods.some(([s, e]) => minutes(e) < minutes(s) ? t >= minutes(s) || t <= minutes(e) : t >= minutes(s) && t <= minutes(e))
 }
 
 export function distanceTo(m: MerchantRow, pos: Position): number {
@@ -210,6 +216,7 @@ export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, productFil
   return {
     id: m.id,
     name: m.name,
+    brand: !!m.brand,
     icon: pictures.logo(m.id),
     open: isOpen(m, ctx.now()),
     packing: scores.packing,
@@ -325,6 +332,7 @@ export function registerCatalogue(ctx: Ctx) {
     const card = merchantCard(ctx, m, pos)
     return {
       ...card,
+      resting: !!m.closed,
       faceimg: pictures.header(m.id),
       introduce: m.introduce,
       collectioned,
@@ -347,8 +355,8 @@ export function registerCatalogue(ctx: Ctx) {
     const { page, size, offset } = pageOf(p, 1)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE mchid = ?').get(mchid) as { n: number }).n
     const records = (db.prepare('SELECT * FROM comments WHERE mchid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(mchid, size, offset) as { id: number, nickname: string, avatar: string, content: string, rating: number, ctime: number, images: string }[])
-      .map(c => ({ id: c.id, nickname: c.nickname, avatar: c.avatar, content: c.content, rating: c.rating, ctime: localTime(c.ctime), images: JSON.parse(c.images) as string[] }))
+      .all(mchid, size, offset) as { id: number, nickname: string, avatar: string, content: string, rating: number, ctime: number, images: string, reply: string | null }[])
+      .map(c => ({ id: c.id, nickname: c.nickname, avatar: c.avatar, content: c.content, rating: c.rating, ctime: localTime(c.ctime), images: JSON.parse(c.images) as string[], reply: c.reply || null }))
     return { records, total, current: page, size }
   })
 
