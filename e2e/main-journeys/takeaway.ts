@@ -73,16 +73,7 @@ export function takeawayJourneys(openPhone: OpenPhone) {
     await phone.tap('.pay-sandbox__pay')
     await phone.waitText('.van-dialog__message', '支付成功')
     await phone.tap('.van-dialog__confirm')
-    await until(async () => (await phone.route()) !== 'pages/order/pay', 'the pay page to go')
-
-    // The order's details; from the order list where the app does not go there itself.
-    if ((await phone.route()) !== 'pages_ext/order/wminfo') {
-      await phone.go('/pages/user/center/center')
-      await phone.waitRoute('pages/user/center/center')
-      await phone.tap(`${TOP} [data-test=orders-0]`)
-      await phone.waitRoute('pages/order/order')
-      await phone.tap(`${TOP} [data-test=order-card]`)
-    }
+    // The fresh order's details take the pay page's place.
     await phone.waitRoute('pages_ext/order/wminfo')
     await phone.waitText(`${TOP} .order-status__title`, '订单已支付')
     expect(await phone.text(`${TOP} [data-test=facts]`)).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
