@@ -106,11 +106,12 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
     await context.close()
   })
 
-  it('the category page without any position shows its empty list rather than loading forever', async () => {
+  it('the category page without any position lists the merchants of the default centre at once, and says so', async () => {
     const { page, base, context } = await openPhone({ geolocation: false })
     await page.goto(`${base}/#/pages/search/searchNav?cateid=1&title=美食`)
     await expect.poll(() => routeOf(page)).toBe('pages/search/searchNav')
-    await visible(topPage(page).getByText('暂无商家'))
+    await visible(topPage(page).locator('[data-test="merchant-card"]'))
+    expect(await topPage(page).locator('[data-test="position-note"]').innerText()).toContain('未获取到您的位置')
     expect(await topPage(page).getByText('加载中...').isVisible()).toBe(false)
     await shot(page, 'category-no-position')
     await context.close()

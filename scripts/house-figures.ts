@@ -198,7 +198,9 @@ for (const f of figures) {
 
 // ---------------------------------------------------------------- npm test, timed
 if (TIME_TEST) {
-  const phases = ['typecheck', 'lint', 'test:unit', 'build', 'test:e2e']
+  // The phases of `npm test` as package.json runs them, in its order.
+  const script = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts.test ?? ''
+  const phases = [...script.matchAll(/npm run ([\w:-]+)/g)].map(m => m[1]!)
   let total = 0
   for (const phase of phases) {
     const started = Date.now()
