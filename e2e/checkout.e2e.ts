@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { get } from './api'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { closeBrowser, loginByApi, motionless, openPhone, shot, topPage } from './browser'
+import { budget } from './budget'
 
 /** Fills a cart at the first open merchant until checkout is offered, and opens the preview. */
 async function cartToPreview(page: Page) {
@@ -78,7 +79,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
-    await page.waitForTimeout(1500)
+    await motionless(page)
     await shot(page, 'checkout-5-paid')
     await page.locator('.van-dialog__confirm').click()
     // The payment page gives its place to the new order's details; the store lies under them.

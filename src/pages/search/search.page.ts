@@ -34,6 +34,8 @@ export function createSearchPage(s: AppServices) {
     searching: false,
     /** The last search was answered, so an empty result means none were found. */
     searched: false,
+    /** The results shown were found without the customer's position. */
+    estimated: false,
 
     /** The chips: newest first, empty entries left out. */
     get chips(): string[] {
@@ -70,6 +72,8 @@ export function createSearchPage(s: AppServices) {
       }, HISTORY_DELAY)
       const mine = ++asked
       page.searching = true
+      // A search does not wait for a position: without one the server searches near its default centre.
+      const estimated = page.longitude === '' || page.latitude === ''
       s.$https.get({
         url: API.search,
         data: { lnglat: `${page.longitude},${page.latitude}`, name: typed },
@@ -78,6 +82,7 @@ export function createSearchPage(s: AppServices) {
             return
           page.storeList = asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[]
           page.searched = true
+          page.estimated = estimated
         },
         fail: (e) => {
           if (mine === asked)

@@ -55,7 +55,10 @@ export function errandStatus(order: { iscancel?: unknown, status?: unknown, ltyp
   }
 }
 
-/** Epoch milliseconds, or a platform date-time text; undefined for anything else. */
+/**
+ * Epoch milliseconds, or a platform date-time text; undefined for anything
+ * else (a text read by the engine's own parser would differ from engine to engine).
+ */
 function parseTime(v: unknown): number | undefined {
   if (typeof v === 'number')
     return Number.isFinite(v) ? v : undefined
