@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { get } from './api'
 import { closeBrowser, loginByApi, motionless, openPhone, shot, topPage } from './browser'
-import { budget } from './budget'
 
 /** Fills a cart at the first open merchant until checkout is offered, and opens the preview. */
 async function cartToPreview(page: Page) {
