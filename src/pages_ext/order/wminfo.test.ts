@@ -56,7 +56,7 @@ describe('takeaway order details view', () => {
     expect(toolbar(w)).toEqual(want)
   })
 
-  it('shows a special price with its struck price, the fees, tableware and the remark placeholder', async () => {
+  it('shows a special price with its struck price, the fees and tableware', async () => {
     const { w } = await mountDetails({})
     const prices = w.findAll('[data-test=price]')
     expect(prices[0].text().replace(/\s+/g, '')).toBe('特价￥18￥21')
@@ -64,8 +64,19 @@ describe('takeaway order details view', () => {
     expect(prices[1].text()).toBe('￥5')
     expect(w.text()).toContain('满减优惠-￥10')
     expect(w.find('[data-test=tableware]').text()).toBe('2人')
-    expect(w.find('[data-test=remark]').text()).toBe('口味、偏好等要求')
     expect(w.find('[data-test=facts]').text()).toContain('支付金额￥53.9')
+  })
+
+  // The remark field's prompt ("口味、偏好等要求") is no remark: an order without one shows none.
+  it.each([
+    [{ remark: '少辣&不要葱' }, '少辣&不要葱'],
+    [{ remark: '' }, ''],
+    [{ remark: null }, ''],
+    [{ remark: undefined }, ''],
+  ])('the remark row of %o reads %o', async (order, want) => {
+    const { w } = await mountDetails(order)
+    expect(w.find('[data-test=remark]').text()).toBe(want)
+    expect(w.text()).not.toContain('口味、偏好等要求')
   })
 
   it('an order collected at the shop shows "到店自取" with the merchant\'s address in place of a delivery address', async () => {
