@@ -418,6 +418,48 @@ describe('ratings', () => {
   })
 })
 
+describe('answers that cross on the way', () => {
+  /** Each read of `path` waits until the test lets it go, with the data given then. */
+  function heldReads(t: TestServices, path: string) {
+    const held: Array<(data: unknown) => void> = []
+    t.net.on('GET', path, () => new Promise(resolve => held.push(data => resolve({ body: { code: 200, msg: '', data, timestamp: 0 } }))))
+    return held
+  }
+  const cartOf = (quantity: number) => ({ values: [cartLine(1, 11, quantity)], totalAmount: quantity * 5, startfee: 0, packfee: 0 })
+
+  it.each([
+    // The reads of two presses: each answer shows unless one to a later read has shown already.
+    ['in the order asked', [0, 1], [1, 2]],
+    ['the later first', [1, 0], [2, 2]],
+  ])('the cart shows each read answered %s until a later one has shown', async (_, order, want) => {
+    const { t, page } = await openStore()
+    const reads = heldReads(t, '/cart/info')
+    page.cart.getCartInfo()
+    page.cart.getCartInfo()
+    await settle(t)
+    const shown: number[] = []
+    for (const i of order) {
+      reads[i]!(cartOf(i + 1))
+      await settle(t)
+      shown.push(page.cart.goodsTotalNumber)
+    }
+    expect(shown).toEqual(want)
+  })
+
+  it('drops a page of reviews of the listing before a fresh start', async () => {
+    const { t, page } = await openStore()
+    const pages = heldReads(t, '/merchant/comment_List')
+    page.ratings.loadComments(true)
+    page.ratings.loadComments(true)
+    await settle(t)
+    pages[1]!({ records: [{ id: 2, content: 'new', rating: 5 }], total: 1 })
+    pages[0]!({ records: [{ id: 1, content: 'old', rating: 5 }], total: 1 })
+    await settle(t)
+    expect(page.ratings.comments.map(c => c.content)).toEqual(['new'])
+    expect(page.ratings.commentStatus).toBe('finished')
+  })
+})
+
 it('dials the merchant only when it has a number', async () => {
   const { t, page } = await openStore()
   page.header.dial()

@@ -8,6 +8,7 @@ import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
+import { createLatest } from '../../platform/latest'
 import { buildUrl } from '../../platform/navigation/url'
 import { toCartLine } from './store-records'
 import { matchCartQuantity, specBadge } from './store-rules'
@@ -29,9 +30,10 @@ export interface StoreCartDeps {
  * call, after which the whole cart is read again and spread over the menu.
  */
 export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
-  // Racing presses overlap their reads; an answer older than one already
-  // shown is stale, whatever order the network brings them back in.
-  const cartReads = { sent: 0, shown: 0 }
+  // Racing presses overlap their reads. Each answer is newer news of the
+  // cart until one to a later read has been shown; an older one never
+  // replaces it, whatever order the network brings them back in.
+  const cartReads = createLatest({ rule: 'answered' })
 
   const cart = reactive({
     shoppCart: [] as CartLine[],
@@ -77,23 +79,20 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     },
 
     getCartInfo() {
-      const read = ++cartReads.sent
+      const read = cartReads.begin()
       s.$https.get({
         url: API.cartInfo,
         data: { mchid: deps.mchid(), ...deps.position() },
         mask: LOADING,
         ignoreLogon: true,
-        success(data) {
-          if (read < cartReads.shown)
-            return
-          cartReads.shown = read
+        success: read.guard((data) => {
           const rec = asRecord(data)
           if (!rec) {
             s.$msg('购物车加载失败，请稍后重试')
             return
           }
           cart.applyCart(rec)
-        },
+        }),
         fail(env) {
           // The cart was emptied on show; without a word the customer would take it for empty.
           if (env?.code === undefined)
