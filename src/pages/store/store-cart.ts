@@ -1,4 +1,4 @@
-import type { CartRead, Position, Unchecked } from '../../common/endpoints'
+import type { Position } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
@@ -6,8 +6,9 @@ import type { CartLine, OptionChild, Product } from './store-records'
 import { computed, nextTick, reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
-import { asList, asRecord, asText } from '../../common/json'
+import { asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
+import { readCart } from '../../common/readers/cart'
 import { createLatest } from '../../platform/latest'
 import { buildUrl } from '../../platform/navigation/url'
 import { toCartLine } from './store-records'
@@ -86,12 +87,8 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
         mask: LOADING,
         ignoreLogon: true,
         success: read.guard((data) => {
-          const rec = asRecord(data)
-          if (!rec) {
+          if (!cart.applyCart(data))
             s.$msg('购物车加载失败，请稍后重试')
-            return
-          }
-          cart.applyCart(rec)
         }),
         fail(env) {
           // The cart was emptied on show; without a word the customer would take it for empty.
@@ -101,8 +98,12 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       })
     },
 
-    applyCart(rec: Unchecked<CartRead>) {
-      const lines = asList(rec.values).map(toCartLine).filter(l => l !== null)
+    /** A cart read from the server; false when the answer is not a cart. */
+    applyCart(data: unknown): boolean {
+      const rec = readCart(data)
+      if (!rec)
+        return false
+      const lines = rec.values.map(toCartLine)
       const last = new Map<string, number>()
       for (const l of lines)
         last.set(asText(l.productid), l.quantity)
@@ -116,6 +117,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       cart.goodsTotalPrice = moneyText(rec.totalAmount)
       cart.startfee = moneyText(rec.startfee)
       cart.packfee = moneyText(rec.packfee)
+      return true
     },
 
     /** A press of a quantity control: one unit more or less of the row, on the server. */

@@ -3,6 +3,7 @@ import type { TimerId } from '../../platform/clock'
 import type { Category, Product } from './store-records'
 import { computed, nextTick, reactive, toRaw } from 'vue'
 import { asText } from '../../common/json'
+import { readMenu } from '../../common/readers/catalogue'
 import { num, toCategory } from './store-records'
 import { blockPositions, menuFollow, sameId } from './store-rules'
 
@@ -36,9 +37,10 @@ export function createStoreMenu(s: AppServices) {
 
     /** A menu read from the server; false when the answer is not a menu. */
     setMenu(data: unknown): boolean {
-      if (!Array.isArray(data))
+      const read = readMenu(data)
+      if (!read)
         return false
-      menu.categoryList = data.map(toCategory).filter(c => c !== null)
+      menu.categoryList = read.map(toCategory)
       menu.menuLoaded = true
       // The blocks exist only once the new menu has been drawn.
       void nextTick().then(() => menu.measureGoods()).then(() => menu.scrollToGid())

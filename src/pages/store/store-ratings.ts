@@ -3,7 +3,7 @@ import type { AppServices } from '../../common/services'
 import type { CommentStatus, StoreComment } from './store-records'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { asList, asRecord } from '../../common/json'
+import { readComments } from '../../common/readers/catalogue'
 import { createLatest } from '../../platform/latest'
 import { toComment } from './store-records'
 
@@ -41,15 +41,15 @@ export function createStoreRatings(s: AppServices, deps: StoreRatingsDeps) {
         url: API.comments,
         data: { mchId: deps.mchId(), page: pageNo, size: COMMENT_PAGE_SIZE },
         success: turn.guard((data) => {
-          const rec = asRecord(data)
-          if (!rec || !Array.isArray(rec.records)) {
+          const read = readComments(data)
+          if (!read) {
             ratings.commentStatus = 'error'
             return
           }
-          const records = asList(rec.records).map(toComment).filter(c => c !== null)
+          const records = read.records.map(toComment)
           ratings.comments.push(...records)
           ratings.commentPage = pageNo
-          const total = Number(rec.total)
+          const total = read.total
           const done = records.length < COMMENT_PAGE_SIZE || (Number.isFinite(total) && ratings.comments.length >= total)
           ratings.commentStatus = done ? 'finished' : 'more'
         }),

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { readCart } from './cart'
+import { readComments, readMenu, readProduct } from './catalogue'
+
+const PRODUCT = { id: 11, cateid: 1, mchid: 5, name: '白粥', remark: '暖胃', img: '/p/1.png', price: '5.50', specialPrice: null, special: false, salesnum: 9, packfee: 1, options: [{ id: 3, title: '杯型', childs: [{ optionChildId: 101, name: '大杯' }] }] }
+
+describe('a product of the menu', () => {
+  it.each([
+    ['a good record', PRODUCT, PRODUCT],
+    ['one with fields missing', { id: 12, name: '皮蛋粥' }, { id: 12, cateid: Number.NaN, mchid: Number.NaN, name: '皮蛋粥', remark: '', img: '', price: '', specialPrice: null, special: false, salesnum: 0, packfee: '', options: [] }],
+    ['one with fields of other types', { ...PRODUCT, id: '11', name: 7, special: 'true', specialPrice: 4, options: [{ id: 3, childs: [{ name: '大杯' }, 'x'] }, null] }, { ...PRODUCT, name: '7', special: false, specialPrice: 4, options: [{ id: 3, title: '', childs: [{ optionChildId: 0, name: '大杯' }] }] }],
+    ['no record', [PRODUCT], null],
+  ])('%s', (_, raw, want) => {
+    expect(readProduct(raw)).toEqual(want)
+  })
+
+  it('reads a menu of categories, leaving out rows that are none, and no menu of an answer that is no list', () => {
+    expect(readMenu([{ id: 1, name: '热销', products: [PRODUCT, 3] }, 'x'])).toEqual([{ id: 1, name: '热销', number: 0, products: [PRODUCT] }])
+    expect(readMenu({ values: [] })).toBeNull()
+  })
+})
+
+describe('a page of reviews', () => {
+  it.each([
+    ['good', { records: [{ id: 1, nickname: '小王', avatar: '/a.png', content: '好吃', rating: 4, ctime: '2024-01-01 10:00:00', images: ['/1.png'], reply: '谢谢' }], total: 1 }, { id: 1, nickname: '小王', avatar: '/a.png', content: '好吃', rating: 4, ctime: '2024-01-01 10:00:00', images: ['/1.png'], reply: '谢谢' }],
+    ['fields missing', { records: [{ id: 2 }], total: 1 }, { id: 2, nickname: '', avatar: '', content: '', rating: 0, ctime: null, images: [], reply: null }],
+    ['fields out of range or of other types', { records: [{ id: 3, rating: 9, images: ['', 4, '/2.png'], content: 12 }], total: 1 }, { id: 3, nickname: '', avatar: '', content: '12', rating: 5, ctime: null, images: ['/2.png'], reply: null }],
+  ])('with a review %s', (_, raw, want) => {
+    expect(readComments(raw)?.records).toEqual([want])
+  })
+
+  it('is none without its list', () => {
+    expect(readComments({ total: 0 })).toBeNull()
+    expect(readComments('oops')).toBeNull()
+  })
+})
+
+describe('the cart', () => {
+  const LINE = { id: 1, productid: 11, quantity: 2, optionids: '101,201', title: '奶茶', image: '/i.png', options: '大杯,全糖', price: 12, specialPrice: null, oldprice: null, special: false, packfee: 1 }
+  it.each([
+    ['good', { values: [LINE], totalAmount: '24.00', startfee: 20, packfee: 1 }, { values: [LINE], totalAmount: '24.00', startfee: 20, packfee: 1 }],
+    ['fields missing', { values: [{ id: 2, productid: 12 }] }, { values: [{ id: 2, productid: 12, quantity: 0, optionids: '', title: '', image: '', options: '', price: '', specialPrice: null, oldprice: null, special: false, packfee: '' }], totalAmount: '', startfee: '', packfee: '' }],
+    ['lines that are no list', { values: 'none', totalAmount: 0 }, { values: [], totalAmount: 0, startfee: '', packfee: '' }],
+    ['no record', null, null],
+  ])('%s', (_, raw, want) => {
+    expect(readCart(raw)).toEqual(want)
+  })
+})
