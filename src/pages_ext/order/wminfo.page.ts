@@ -5,11 +5,12 @@ import type { OrderCopy, TimelineRow } from './takeout-order'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
-import { asRecord, asText } from '../../common/json'
+import { asText } from '../../common/json'
 import { formatMoney } from '../../common/money'
 import { tellOrderList } from '../../common/order-change'
 import { courierMap, DEFAULT_MAP_CENTRE, followOf, sameMap } from '../../common/order-follow'
 import { clockText, tick, timeLeft } from '../../common/pay-countdown'
+import { readOrderRecord } from '../../common/readers/orders'
 import { parseDateTime } from '../../platform/date'
 import { createLatest } from '../../platform/latest'
 import { buildUrl } from '../../platform/navigation/url'
@@ -63,8 +64,8 @@ export function createWminfoPage(s: AppServices) {
         loading = false
         if (gone)
           return
-        const r = asRecord(data)
-        if (!r || asText(r.orderno) === '') {
+        const r = readOrderRecord(data)
+        if (!r || r.orderno === '') {
           if (!opts.follow)
             page.failed = LOAD_FAILED
           return
@@ -75,7 +76,7 @@ export function createWminfoPage(s: AppServices) {
         page.updateMap()
         // Following the order never touches the countdown: only a load starts it again from the server's time.
         if (!opts.follow)
-          page.startCountdown(parseDateTime(asText(r.ctime)), Number(timestamp))
+          page.startCountdown(parseDateTime(r.ctime ?? ''), Number(timestamp))
         tellOrderList(s, page, page.orderno, r)
         page.followOrder()
       }),
@@ -289,7 +290,7 @@ export function createWminfoPage(s: AppServices) {
     comment() {
       const o = page.order
       if (o)
-        void s.nav.navigateTo(buildUrl(ORDER_ROUTES.comment, { orderno: o.orderno, mchname: asText(o.mchname) })).catch(() => {})
+        void s.nav.navigateTo(buildUrl(ORDER_ROUTES.comment, { orderno: o.orderno, mchname: o.mchname ?? '' })).catch(() => {})
     },
   })
   return page

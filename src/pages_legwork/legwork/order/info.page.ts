@@ -1,3 +1,4 @@
+import type { OrderRecord } from '../../../common/endpoints'
 import type { CourierMap } from '../../../common/order-follow'
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
@@ -5,11 +6,11 @@ import type { MapPoint } from '../../../platform/map/types'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
-import { asRecord, asText } from '../../../common/json'
 import { formatMoney, moneyValue } from '../../../common/money'
 import { tellOrderList } from '../../../common/order-change'
 import { courierMap, DEFAULT_MAP_CENTRE, followOf, pointOf, sameMap } from '../../../common/order-follow'
 import { clockText, tick, timeLeft } from '../../../common/pay-countdown'
+import { readOrderRecord } from '../../../common/readers/orders'
 import { parseDateTime } from '../../../platform/date'
 import { createLatest } from '../../../platform/latest'
 import { buildUrl } from '../../../platform/navigation/url'
@@ -55,21 +56,10 @@ export function errandStatus(order: { iscancel?: unknown, status?: unknown, ltyp
   }
 }
 
-/**
- * Epoch milliseconds, or a platform date-time text; undefined for anything
- * else (a text read by the engine's own parser would differ from engine to engine).
- */
-function parseTime(v: unknown): number | undefined {
-  if (typeof v === 'number')
-    return Number.isFinite(v) ? v : undefined
-  const ms = parseDateTime(asText(v))
-  return Number.isNaN(ms) ? undefined : ms
-}
-
 export const underWay = (status: unknown) => Number(status) === 10 || Number(status) === 30
 
 /** The map of an errand: its pick-up, delivery and courier points. */
-export function errandMap(order: Record<string, any>, centre: MapPoint): CourierMap {
+export function errandMap(order: Partial<Pick<OrderRecord, 'slat' | 'slng' | 'elat' | 'elng' | 'riderlat' | 'riderlng'>>, centre: MapPoint): CourierMap {
   return courierMap({ from: pointOf(order.slat, order.slng), to: pointOf(order.elat, order.elng), rider: pointOf(order.riderlat, order.riderlng) }, centre)
 }
 
@@ -103,7 +93,7 @@ export function createErrandInfoPage(s: AppServices) {
 
   const page = reactive({
     orderno: '',
-    order: null as Record<string, any> | null,
+    order: null as OrderRecord | null,
     surplus: { m: 0, s: 0 },
     /** Kept as it is when a re-read moved nothing, so that the map is not handed new points. */
     map: errandMap({}, DEFAULT_MAP_CENTRE),
@@ -186,7 +176,7 @@ export function createErrandInfoPage(s: AppServices) {
         success: turn.guard((data, timestamp) => {
           if (gone)
             return
-          const order = asRecord(data)
+          const order = readOrderRecord(data)
           if (!order) {
             if (!opts.refresh)
               void page.loadFailed(NETWORK_FAILED)
@@ -236,8 +226,8 @@ export function createErrandInfoPage(s: AppServices) {
       const order = page.order
       if (!order || Number(order.status) !== 0)
         return
-      const ctime = parseTime(order.ctime)
-      if (ctime === undefined || !Number.isFinite(timestamp))
+      const ctime = parseDateTime(order.ctime ?? '')
+      if (Number.isNaN(ctime) || !Number.isFinite(timestamp))
         return
       const left = timeLeft(ctime, timestamp)
       if (!left)
@@ -283,7 +273,7 @@ export function createErrandInfoPage(s: AppServices) {
     pay() {
       if (!page.order)
         return
-      void s.navTo(buildUrl(ORDER_ROUTES.errandPay, { orderno: page.orderno, payableamount: asText(page.order.payableamount) })).catch(() => {})
+      void s.navTo(buildUrl(ORDER_ROUTES.errandPay, { orderno: page.orderno, payableamount: String(page.order.payableamount) })).catch(() => {})
     },
 
     async deleteOrder() {

@@ -1,8 +1,12 @@
+import type { OrderSummary } from '../../../common/endpoints'
 import type { RawResponse } from '../../../common/https'
+import type { CardActions } from '../../../common/order-card'
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { asRecord, asText } from '../../../common/json'
+import { asRecord } from '../../../common/json'
+import { cardActions } from '../../../common/order-card'
+import { readOrderPage } from '../../../common/readers/orders'
 import { createPagedLoader } from '../../../platform/controls/paged-loader'
 import { buildUrl } from '../../../platform/navigation/url'
 
@@ -25,19 +29,11 @@ export const ERRAND_OTYPE = 0
 
 const ERRAND_ICONS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
 
-export interface ErrandOrderCard {
-  orderno: string
-  otype?: unknown
-  ltype?: unknown
-  status?: unknown
-  statusdesc?: unknown
-  typedesc?: unknown
-  epoi?: unknown
-  ctime?: unknown
-  payableamount?: unknown
+/** A listed errand with what the list makes of it. */
+export interface ErrandOrderCard extends OrderSummary {
   iconClass: string
-  btnGroup: Array<'pay'>
-  [k: string]: unknown
+  /** The actions its card offers (of which this list draws the payment). */
+  btnGroup: CardActions
 }
 
 /** The errand-kind glyph of a listed order; anything that is not a known errand gets the runner. */
@@ -48,17 +44,9 @@ export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
   return ERRAND_ICONS[i] ?? 'icon-run'
 }
 
-/** A listed record with the page's own fields, or null for a row that is no order. */
-export function toCard(raw: unknown): ErrandOrderCard | null {
-  const r = asRecord(raw)
-  if (!r || r.orderno === undefined || r.orderno === null || r.orderno === '')
-    return null
-  return {
-    ...r,
-    orderno: String(r.orderno),
-    iconClass: iconClassOf(r),
-    btnGroup: Number(r.status) === 0 && r.status !== null && r.status !== '' ? ['pay'] : [],
-  }
+/** A listed order with the page's own fields, or null for a row that names no order. */
+export function toCard(o: OrderSummary): ErrandOrderCard | null {
+  return o.orderno === '' ? null : { ...o, iconClass: iconClassOf(o), btnGroup: cardActions(o) }
 }
 
 /** The tab a route's `type` names; anything else is the first tab. */
@@ -88,15 +76,15 @@ export function createErrandOrderPage(s: AppServices) {
         success: (data) => {
           answered = true
           const signedIn = () => { page.isUnLogined = false }
-          const records = asRecord(data)?.records
+          const read = readOrderPage(data)
           // An answer without its list says nothing of the orders: not an empty tab but a failed load.
-          if (!Array.isArray(records)) {
+          if (!read) {
             signedIn()
             reply({ failed: true })
             return
           }
           // Paging follows what the server sent, not what could be drawn of it.
-          reply({ rows: records.map(toCard).filter((c): c is ErrandOrderCard => !!c), received: records.length, then: signedIn })
+          reply({ rows: read.records.map(toCard).filter(c => c !== null), received: read.received, then: signedIn })
         },
         fail: () => {
           answered = true
@@ -149,7 +137,7 @@ export function createErrandOrderPage(s: AppServices) {
     },
 
     pay(card: ErrandOrderCard) {
-      go(buildUrl(PAY_URL, { orderno: card.orderno, payableamount: asText(card.payableamount) }))
+      go(buildUrl(PAY_URL, { orderno: card.orderno, payableamount: String(card.payableamount) }))
     },
 
     toLogin() {
