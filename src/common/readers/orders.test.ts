@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { inTimeZone } from '../../platform/testing/time-zone'
-import { readOrderPage, readOrderRecord, readOrderSummary } from './orders'
+import { readOrderPage, readOrderRecord, readOrderSummary, readTakeoutPreview } from './orders'
 
 const SUMMARY = {
   orderid: 7,
@@ -104,5 +104,49 @@ describe('an order record', () => {
   it('is none of an answer that is no record', () => {
     expect(readOrderRecord([SUMMARY])).toBeNull()
     expect(readOrderRecord(null)).toBeNull()
+  })
+})
+
+describe('a takeaway preview', () => {
+  const PREVIEW = {
+    address: { addressid: 9, address: '市桥中心广场', addressName: '3栋1201', uname: '陈女士', mobile: '13800138000' },
+    flActivity: { id: 2, desc: '满30减5' },
+    mchid: 5,
+    mchname: '粥铺',
+    mchicon: '/m.png',
+    community: '市桥',
+    mchaddress: '市桥街1号',
+    startfee: 20,
+    items: [{ productid: 11, optionids: '', productname: '白粥', producticon: '/p.png', price: '5.50', specialPrice: null, descripe: '', quantity: 2 }],
+    goodsamount: 11,
+    packfee: 1,
+    delifee: '4.00',
+    discount: 5,
+    totalamount: 11,
+    payableamount: 11,
+  }
+  it.each([
+    ['a good preview', PREVIEW, PREVIEW],
+    ['one without an address, an offer or lines', { mchname: '粥铺', totalamount: 0 }, {
+      address: undefined,
+      flActivity: undefined,
+      mchid: Number.NaN,
+      mchname: '粥铺',
+      mchicon: '',
+      community: '',
+      mchaddress: '',
+      startfee: '',
+      items: [],
+      goodsamount: '',
+      packfee: '',
+      delifee: '',
+      discount: '',
+      totalamount: 0,
+      payableamount: '',
+    }],
+    ['one whose address has no id and whose offer and lines are of other types', { ...PREVIEW, address: { address: '市桥' }, flActivity: 3, items: 'none' }, { ...PREVIEW, address: undefined, flActivity: undefined, items: [] }],
+    ['no record', 'oops', null],
+  ])('%s', (_, raw, want) => {
+    expect(readTakeoutPreview(raw)).toEqual(want)
   })
 })

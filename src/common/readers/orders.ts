@@ -1,4 +1,4 @@
-import type { OrderGoods, OrderLine, OrderRecord, OrderSummary, TimelineStep } from '../endpoints'
+import type { OrderGoods, OrderLine, OrderRecord, OrderSummary, TakeoutPreview, TimelineStep } from '../endpoints'
 import type { PageRead } from './fields'
 import { formatDateTime } from '../../platform/date'
 import { flag, listOf, money, moneyOrNull, num, numOrNull, readPage, record, text, textOrNull, units } from './fields'
@@ -147,5 +147,58 @@ export function readOrderRecord(raw: unknown): OrderRecord | null {
     ridername: textOrNull(r.ridername),
     riderphone: textOrNull(r.riderphone),
     courierstep: units(r.courierstep),
+  }
+}
+
+type PreviewAddress = NonNullable<TakeoutPreview['address']>
+type PreviewItem = TakeoutPreview['items'][number]
+
+/** The address a preview was priced for; none without its id, which the order must send. */
+function readPreviewAddress(raw: unknown): PreviewAddress | undefined {
+  const a = record(raw)
+  const addressid = num(a?.addressid)
+  if (!a || Number.isNaN(addressid))
+    return undefined
+  return { addressid, address: text(a.address), addressName: text(a.addressName), uname: text(a.uname), mobile: text(a.mobile) }
+}
+
+function readPreviewItem(raw: unknown): PreviewItem | null {
+  const r = record(raw)
+  if (!r)
+    return null
+  return {
+    productid: num(r.productid),
+    optionids: text(r.optionids),
+    productname: text(r.productname),
+    producticon: text(r.producticon),
+    price: money(r.price),
+    specialPrice: moneyOrNull(r.specialPrice),
+    descripe: text(r.descripe),
+    quantity: units(r.quantity),
+  }
+}
+
+/** A takeaway order as the server would create it, priced; null for an answer that is no record. */
+export function readTakeoutPreview(raw: unknown): TakeoutPreview | null {
+  const r = record(raw)
+  if (!r)
+    return null
+  const activity = record(r.flActivity)
+  return {
+    address: readPreviewAddress(r.address),
+    flActivity: activity ? { id: num(activity.id), desc: text(activity.desc) } : undefined,
+    mchid: num(r.mchid),
+    mchname: text(r.mchname),
+    mchicon: text(r.mchicon),
+    community: text(r.community),
+    mchaddress: text(r.mchaddress),
+    startfee: money(r.startfee),
+    items: listOf(r.items, readPreviewItem),
+    goodsamount: money(r.goodsamount),
+    packfee: money(r.packfee),
+    delifee: money(r.delifee),
+    discount: money(r.discount),
+    totalamount: money(r.totalamount),
+    payableamount: money(r.payableamount),
   }
 }
