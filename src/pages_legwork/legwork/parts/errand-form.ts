@@ -1,16 +1,19 @@
+import type { ErrandPriceRead } from '../../../common/readers/errands'
 import type { AppServices } from '../../../common/services'
 import type { TimeChoice } from '../../../components/h-time-alert'
 import type { MapMarker } from '../../../platform/map/types'
 import type { Ltype } from './errand-kinds'
-import type { ErrandAddress, PriceAnswer } from './errand-rules'
+import type { ErrandAddress } from './errand-rules'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
-import { asRecord, asText } from '../../../common/json'
+import { asRecord } from '../../../common/json'
+import { NOT_PRICED, readErrandPrice } from '../../../common/readers/errands'
+import { readOrderRecord } from '../../../common/readers/orders'
 import { createLatest } from '../../../platform/latest'
 import { buildUrl } from '../../../platform/navigation/url'
 import { ERRAND_KINDS, placeKind } from './errand-kinds'
-import { createParams, isComplete, placeOrderCheck, previewParams, priceAnswerOf, tipError } from './errand-rules'
+import { createParams, isComplete, placeOrderCheck, previewParams, tipError } from './errand-rules'
 
 export const DEFAULT_CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 export const PAY_ROUTE = '/pages_legwork/legwork/pay/pay'
@@ -49,7 +52,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
     isTimeSelecterShow: false,
     appointmenttime: '-1',
     keepwarm: kind.keepwarm ?? 0,
-    order: priceAnswerOf(null) as PriceAnswer,
+    order: NOT_PRICED as ErrandPriceRead,
     isfinish: false,
     /** A price for the form as it stands is on its way. */
     pricing: false,
@@ -160,13 +163,13 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
         success: turn.guard((answer) => {
           page.pricing = false
           page.hasError = false
-          page.order = priceAnswerOf(answer)
+          page.order = readErrandPrice(answer)
         }),
         fail: turn.guard((e) => {
           page.pricing = false
           page.hasError = true
           page.errorMsg = e.msg || NETWORK_FAILED
-          page.order = priceAnswerOf(null)
+          page.order = NOT_PRICED
         }),
       })
     },
@@ -191,12 +194,12 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
         data: createParams(page),
         mask: 'loading...',
         success: (answer) => {
-          const a = asRecord(answer)
-          if (!a || !asText(a.orderno)) {
+          const a = readOrderRecord(answer)
+          if (!a || !a.orderno) {
             s.$msg(UNREADABLE_ORDER)
             return
           }
-          void s.nav.redirectTo(buildUrl(PAY_ROUTE, { orderno: asText(a.orderno), payableamount: asText(a.payableamount) })).catch(() => {})
+          void s.nav.redirectTo(buildUrl(PAY_ROUTE, { orderno: a.orderno, payableamount: String(a.payableamount) })).catch(() => {})
         },
         // A refusal is already shown by the client; an unreachable server is not.
         fail: e => sayIfUnreached(s.$msg, e),
