@@ -24,3 +24,10 @@ export function asList<T = any>(v: unknown): T[] {
 export function asText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
 }
+
+/** A server field as a number: a number, or a text holding one; NaN for none, for a blank text and for anything else. */
+export function asNumber(v: unknown): number {
+  if (typeof v === 'number')
+    return v
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
+}

@@ -1,12 +1,12 @@
 import type { Money } from '../endpoints'
-import { asList, asRecord, asText } from '../json'
+import { asList, asNumber, asRecord, asText } from '../json'
 
 // How a reader takes one field of a server answer. Each reader of
 // `readers/` checks its answer once, with these, and hands the page a value
 // of the declared type: a field the server left out, or sent in another
 // type, reads as the field's "none" named here, never as a crash.
 
-export { asRecord as record }
+export { asNumber as num, asRecord as record }
 
 /** A text; none (null or absent) is the empty text, a number its figure. */
 export function text(v: unknown): string {
@@ -18,28 +18,21 @@ export function textOrNull(v: unknown): string | null {
   return v === null || v === undefined ? null : String(v)
 }
 
-/** A number, or a text holding one; NaN for none, for a blank text and for anything else. */
-export function num(v: unknown): number {
-  if (typeof v === 'number')
-    return v
-  return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-}
-
 /** A figure the page counts with: the number, 0 for none or for anything that is no finite number. */
 export function figure(v: unknown): number {
-  const n = num(v)
+  const n = asNumber(v)
   return Number.isFinite(n) ? n : 0
 }
 
 /** A number that may be missing: null for none or for anything that is no number. */
 export function numOrNull(v: unknown): number | null {
-  const n = num(v)
+  const n = asNumber(v)
   return Number.isNaN(n) ? null : n
 }
 
 /** Units: a whole number above 0, else 0. */
 export function units(v: unknown): number {
-  const n = num(v)
+  const n = asNumber(v)
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
@@ -82,7 +75,7 @@ export function readPage<T>(raw: unknown, readRow: (raw: unknown) => T | null): 
   const r = asRecord(raw)
   if (!r || !Array.isArray(r.records))
     return null
-  return { records: listOf(r.records, readRow), received: r.records.length, total: num(r.total) }
+  return { records: listOf(r.records, readRow), received: r.records.length, total: asNumber(r.total) }
 }
 
 /** An answer that is a list of rows; null for one that is no list. */

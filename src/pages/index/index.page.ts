@@ -1,9 +1,11 @@
+import type { Banner, Shortcut } from '../../common/readers/home'
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import { nextTick, reactive, ref } from 'vue'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
-import { asList, asRecord, asText } from '../../common/json'
+import { asRecord } from '../../common/json'
+import { cateText, readIndexData } from '../../common/readers/home'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
 
@@ -20,15 +22,15 @@ export const SORT_LIST = [
   { text: '配送费', sort: 6 },
 ] as const
 
-export interface BannerRecord { imgurl?: string, type?: number | string, id?: number | string, title?: string }
-export interface ShortcutRecord { imgurl?: string, type?: number | string, typeval?: number | string, title?: string }
+export type BannerRecord = Banner
+export type ShortcutRecord = Shortcut
 
 /** The category page of a banner or shortcut, or null for a type this app does not support. */
-export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner' | 'shortcut'): string | null {
-  if (Number(rec.type) !== 1)
+export function categoryTarget(rec: Banner | Shortcut, kind: 'banner' | 'shortcut'): string | null {
+  if (rec.type !== 1)
     return null
-  const cateid = kind === 'banner' ? (rec as BannerRecord).id : (rec as ShortcutRecord).typeval
-  return buildUrl(CATEGORY_PAGE, { cateid: asText(cateid), title: asText(rec.title) })
+  const cateid = kind === 'banner' ? (rec as Banner).id : (rec as Shortcut).typeval
+  return buildUrl(CATEGORY_PAGE, { cateid: cateText(cateid), title: rec.title })
 }
 
 export interface HomeOptions {
@@ -164,9 +166,9 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         url: API.indexData,
         data: { lng: page.longitude, lat: page.latitude },
         success: (data) => {
-          const d = asRecord(data)
-          page.bannerData = asList<unknown>(d?.carousels).filter(r => asRecord(r)) as BannerRecord[]
-          page.menuList = asList<unknown>(d?.navigations).filter(r => asRecord(r)) as ShortcutRecord[]
+          const d = readIndexData(data)
+          page.bannerData = d.carousels
+          page.menuList = d.navigations
           if (page.currBannerIndex >= page.bannerData.length)
             page.currBannerIndex = 0
           indexLoaded = true
