@@ -84,8 +84,8 @@ export function createLoginPage(s: AppServices) {
         mask: '加载中...',
         success: (data) => {
           const record = asRecord(data)
-          if (!record) {
-            // A success without a login record would leave a login without a token.
+          if (!record || !record.token) {
+            // A success without a login record, or one without its token, would leave a login that every call refuses.
             s.$https.showMsg('登录失败，请重试')
             return
           }

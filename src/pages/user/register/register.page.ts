@@ -68,7 +68,8 @@ export function createRegisterPage(s: AppServices) {
         mask: '加载中...',
         success: (data) => {
           const record = asRecord(data)
-          if (!record) {
+          // Without its token the new account would look signed in while every call is refused.
+          if (!record || !record.token) {
             s.$https.showMsg('注册失败，请重试')
             return
           }
