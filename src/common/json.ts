@@ -31,3 +31,8 @@ export function asNumber(v: unknown): number {
     return v
   return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
 }
+
+/** A number read as an id, as a route or a request names it: none (NaN) is the empty text. */
+export function idText(id: number): string {
+  return Number.isNaN(id) ? '' : String(id)
+}

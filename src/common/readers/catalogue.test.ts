@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readCart } from './cart'
-import { readComments, readMenu, readProduct } from './catalogue'
+import { readComments, readMenu, readMerchantPage, readProduct } from './catalogue'
 
 const PRODUCT = { id: 11, cateid: 1, mchid: 5, name: '白粥', remark: '暖胃', img: '/p/1.png', price: '5.50', specialPrice: null, special: false, salesnum: 9, packfee: 1, options: [{ id: 3, title: '杯型', childs: [{ optionChildId: 101, name: '大杯' }] }] }
 
@@ -44,5 +44,60 @@ describe('the cart', () => {
     ['no record', null, null],
   ])('%s', (_, raw, want) => {
     expect(readCart(raw)).toEqual(want)
+  })
+})
+
+describe('a merchant card', () => {
+  const CARD = {
+    id: 5,
+    name: '粥铺',
+    brand: false,
+    icon: '/m.png',
+    open: true,
+    packing: 4.8,
+    synthetical: 4.7,
+    salesnum: 120,
+    distance: 1.2,
+    delitime: 30,
+    mindeeamount: '20.00',
+    delifee: 0,
+    isdeliver: false,
+    bookable: true,
+    mainCateName: '美食',
+    secondcateName: '粥',
+    othercateName: '',
+    activities: [{ id: 1, type: 1, full: 30, minus: 5, desc: '满30减5' }],
+    products: [{ id: 11, img: '/p.png', name: '白粥', price: 5 }],
+    lat: 22.9,
+    lng: 113.3,
+  }
+  it.each([
+    ['a good card', CARD, CARD],
+    ['one with its figures missing: none, never 0', { id: 6, name: '面馆' }, {
+      id: 6,
+      name: '面馆',
+      brand: false,
+      icon: '',
+      open: false,
+      packing: Number.NaN,
+      synthetical: Number.NaN,
+      salesnum: Number.NaN,
+      distance: Number.NaN,
+      delitime: Number.NaN,
+      mindeeamount: '',
+      delifee: '',
+      isdeliver: false,
+      bookable: false,
+      mainCateName: '',
+      secondcateName: '',
+      othercateName: '',
+      activities: [],
+      products: [],
+      lat: Number.NaN,
+      lng: Number.NaN,
+    }],
+    ['one whose flags are written as 1', { ...CARD, open: 1, isdeliver: 1, bookable: '1', brand: 1 }, { ...CARD, open: true, isdeliver: true, bookable: false, brand: false }],
+  ])('%s', (_, raw, want) => {
+    expect(readMerchantPage({ records: [raw, 'x'], total: 1 })?.records).toEqual([want])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cateText, readIndexData } from './home'
+import { idText } from '../json'
+import { readIndexData } from './home'
 
 describe('the home data', () => {
   const BANNER = { id: 3, bannerid: 30, title: '美食', type: 1, imgurl: '/b.png' }
@@ -16,7 +17,7 @@ describe('the home data', () => {
     expect(readIndexData(raw)).toEqual(want)
   })
 
-  it('names a category by its id, and none without one', () => {
-    expect([cateText(5), cateText(Number.NaN)]).toEqual(['5', ''])
+  it('names a record by its id, and none without one', () => {
+    expect([idText(5), idText(Number.NaN)]).toEqual(['5', ''])
   })
 })

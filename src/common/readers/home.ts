@@ -25,8 +25,3 @@ export function readIndexData(raw: unknown): IndexData {
   const r = asRecord(raw)
   return { carousels: rows(r?.carousels, readBanner), navigations: rows(r?.navigations, readShortcut) }
 }
-
-/** A category id as the category page's route names it: none (NaN) is the empty text. */
-export function cateText(id: number): string {
-  return Number.isNaN(id) ? '' : String(id)
-}

@@ -4,8 +4,8 @@ import type { MerchantRecord } from '../../components/merchant-card'
 import { nextTick, reactive, ref } from 'vue'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
-import { asRecord } from '../../common/json'
-import { cateText, readIndexData } from '../../common/readers/home'
+import { asRecord, idText } from '../../common/json'
+import { readIndexData } from '../../common/readers/home'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
 
@@ -30,7 +30,7 @@ export function categoryTarget(rec: Banner | Shortcut, kind: 'banner' | 'shortcu
   if (rec.type !== 1)
     return null
   const cateid = kind === 'banner' ? (rec as Banner).id : (rec as Shortcut).typeval
-  return buildUrl(CATEGORY_PAGE, { cateid: cateText(cateid), title: rec.title })
+  return buildUrl(CATEGORY_PAGE, { cateid: idText(cateid), title: rec.title })
 }
 
 export interface HomeOptions {

@@ -6,6 +6,7 @@ import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { leaveLogin, returnAfterLogin } from '../../../common/login-return'
+import { readLoginRecord } from '../../../common/readers/accounts'
 import { HISTORY_USER_KEY, keepLogin, loginDevice } from '../../../common/sign-in'
 import { buildUrl } from '../../../platform/navigation/url'
 
@@ -83,8 +84,8 @@ export function createLoginPage(s: AppServices) {
         data: { phone: username, password: s.$md5(page.passData), device: loginDevice(s.storage) },
         mask: '加载中...',
         success: (data) => {
-          const record = asRecord(data)
-          if (!record || !record.token) {
+          const record = readLoginRecord(data)
+          if (!record) {
             // A success without a login record, or one without its token, would leave a login that every call refuses.
             s.$https.showMsg('登录失败，请重试')
             return

@@ -1,8 +1,10 @@
+import type { UserInfo } from '../../../common/endpoints'
 import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asRecord } from '../../../common/json'
+import { readUserInfo } from '../../../common/readers/accounts'
 import { createLatest } from '../../../platform/latest'
 import { buildUrl } from '../../../platform/navigation/url'
 
@@ -16,8 +18,8 @@ export const ORDER_SHORTCUTS = [
   { title: '已完成', type: 3, icon: 'passed' },
 ] as const
 
-/** The answer of "/user/info", or the empty text while nobody is known. */
-export type UserInfoAnswer = Record<string, any> | ''
+/** Who "/user/info" says is signed in, or the empty text while nobody is known. */
+export type UserInfoAnswer = UserInfo | ''
 
 export function isUnauthorised(raw: RawResponse | undefined): boolean {
   const body = asRecord(raw?.data)
@@ -48,7 +50,7 @@ export function createErrandMinePage(s: AppServices) {
         url: API.userInfo,
         ignoreLogon: true,
         success: turn.guard((data) => {
-          const record = asRecord(data)
+          const record = readUserInfo(data)
           if (!record)
             return
           known = true

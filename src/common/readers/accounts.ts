@@ -1,0 +1,21 @@
+import type { LoginRecord, UserInfo } from '../endpoints'
+import { num, record, text } from './fields'
+
+/**
+ * A login answer as the phone keeps it: the record as the server sent it,
+ * with its token as text. The notice (`notice`) is shown at the login, not kept.
+ */
+export type LoginAnswer = Record<string, unknown> & Pick<LoginRecord, 'token'> & Pick<Partial<LoginRecord>, 'notice'>
+
+/** A login (or registration) answer; null for one without a token, which would sign nobody in. */
+export function readLoginRecord(raw: unknown): LoginAnswer | null {
+  const r = record(raw)
+  const token = text(r?.token)
+  return r && token ? { ...r, token } : null
+}
+
+/** Who is signed in; null for an answer that is no record. */
+export function readUserInfo(raw: unknown): UserInfo | null {
+  const r = record(raw)
+  return r && { id: num(r.id), nickname: text(r.nickname), avatar: text(r.avatar), phone: text(r.phone) }
+}
