@@ -2,6 +2,7 @@ import type { Network } from '../platform/network'
 import type { UI } from '../platform/ui/types'
 import { appendQuery } from '../platform/network'
 import { NETWORK_FAILED } from './https'
+import { createMessages } from './messages'
 
 export interface AmapPoi {
   name: string
@@ -66,12 +67,13 @@ export function regeoPlace(answer: unknown): { name: string, address: string } |
 
 export function createMapService(deps: { base: string, key: string, network: Network, ui: UI }): MapService {
   const base = deps.base.replace(/\/+$/, '')
+  const messages = createMessages(deps.ui)
   const svc: MapService = {
     key: deps.key,
     base,
     showMsg(text) {
-      deps.ui.systemToast(text)
-      deps.ui.toast({ title: text, duration: 1500, position: 'bottom', icon: 'none' })
+      messages.system(text)
+      messages.say(text, { position: 'bottom' })
     },
     searchPOI(city, page, keywords, cb, onFail) {
       const data: Record<string, unknown> = { key: svc.key, city: city ?? '', page: page || 1 }

@@ -2,6 +2,7 @@ import type { Uploads } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API, UPLOAD } from '../../common/endpoints'
+import { sayIfUnreached } from '../../common/https'
 import { asText } from '../../common/json'
 
 export const COMMENT_MAX = 500
@@ -105,10 +106,7 @@ export function createCommentPage(s: AppServices) {
             below.loadPreview()
           s.closePage()
         },
-        fail: (e) => {
-          if (e.code === undefined)
-            s.$msg(e.msg)
-        },
+        fail: e => sayIfUnreached(s.$msg, e),
         complete: () => { sending = false },
       })
     },

@@ -2,7 +2,7 @@ import type { Money, ParamsOf, TakeoutPreview } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { sayIfUnreached } from '../../common/https'
+import { isUnreached, sayIfUnreached } from '../../common/https'
 import { asRecord } from '../../common/json'
 import { readTakeoutPreview } from '../../common/readers/orders'
 import { TABLEWARE_KEY, tablewareChoice } from '../../common/tableware'
@@ -256,7 +256,7 @@ export function createPreviewPage(s: AppServices) {
           sayIfUnreached(s.$msg, e)
           // A refusal may say the figures moved (the cart changed in another
           // tab): the customer sees them anew before asking again.
-          if (e.code !== undefined)
+          if (!isUnreached(e))
             page.loadPreview()
         },
         complete: () => { creating = false },

@@ -2,6 +2,7 @@ import type { AppServices } from '../../common/services'
 import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
+import { isUnreached } from '../../common/https'
 import { asRecord, asText } from '../../common/json'
 import { moneyText } from '../../common/money'
 import { createStoreCart } from './store-cart'
@@ -119,7 +120,7 @@ export function createStorePage(s: AppServices) {
         fail(env) {
           // A refusal has shown the server's reason; a lost answer says what is missing.
           if (!menu.categoryList.length)
-            page.loadFailed = env?.code === undefined ? '商家信息加载失败，点击重试' : '加载失败，点击重试'
+            page.loadFailed = isUnreached(env) ? '商家信息加载失败，点击重试' : '加载失败，点击重试'
         },
       })
     },

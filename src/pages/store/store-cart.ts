@@ -5,7 +5,7 @@ import type { Rect } from '../../platform/layout'
 import type { CartLine, OptionChild, Product } from './store-records'
 import { computed, nextTick, reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { sayIfUnreached } from '../../common/https'
+import { isUnreached, sayIfUnreached } from '../../common/https'
 import { asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
 import { readCart } from '../../common/readers/cart'
@@ -92,7 +92,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
         }),
         fail(env) {
           // The cart was emptied on show; without a word the customer would take it for empty.
-          if (env?.code === undefined)
+          if (isUnreached(env))
             s.$msg('购物车加载失败，请稍后重试')
         },
       })
@@ -150,7 +150,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     refuseClosed(): boolean {
       const closed = deps.closedText()
       if (closed)
-        s.ui.toast({ title: closed, icon: 'none', duration: 1500 })
+        s.messages.say(closed)
       return closed !== ''
     },
 

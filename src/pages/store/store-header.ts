@@ -106,7 +106,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
         data: { mchid: deps.mchid() },
         success() {
           header.storeData.collectioned = !on
-          s.ui.toast({ title: on ? '取消收藏成功' : '收藏成功', icon: 'none', position: 'bottom', duration: 1500 })
+          s.messages.say(on ? '取消收藏成功' : '收藏成功', { position: 'bottom' })
         },
         fail: e => sayIfUnreached(s.$msg, e),
         complete() {

@@ -1,7 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import { reactive } from 'vue'
-import { pageMessage } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
@@ -34,7 +33,7 @@ export function afterLoginUrl(s: Pick<AppServices, '$global'>): string {
 
 export function createLoginPage(s: AppServices) {
   let sending = false
-  const say = pageMessage(s.ui)
+  const say = s.messages.say
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({

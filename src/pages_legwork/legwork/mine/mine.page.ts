@@ -1,9 +1,8 @@
 import type { UserInfo } from '../../../common/endpoints'
-import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { asRecord } from '../../../common/json'
+import { refusedForLogin } from '../../../common/https'
 import { readUserInfo } from '../../../common/readers/accounts'
 import { createLatest } from '../../../platform/latest'
 import { buildUrl } from '../../../platform/navigation/url'
@@ -20,11 +19,6 @@ export const ORDER_SHORTCUTS = [
 
 /** Who "/user/info" says is signed in, or the empty text while nobody is known. */
 export type UserInfoAnswer = UserInfo | ''
-
-export function isUnauthorised(raw: RawResponse | undefined): boolean {
-  const body = asRecord(raw?.data)
-  return raw?.statusCode === 200 && !!body && Number(body.code) === 401
-}
 
 export function createErrandMinePage(s: AppServices) {
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
@@ -57,7 +51,7 @@ export function createErrandMinePage(s: AppServices) {
           page.userInfo = record
         }),
         complete: turn.guard((raw) => {
-          if (isUnauthorised(raw)) {
+          if (refusedForLogin(raw)) {
             known = true
             page.userInfo = ''
           }
@@ -92,7 +86,7 @@ export function createErrandMinePage(s: AppServices) {
     toService() { go('/pages_ext/customerService/customerService') },
 
     checkUpdate() {
-      s.ui.toast({ title: '已经是最新版本', position: 'bottom' })
+      s.messages.say('已经是最新版本', { position: 'bottom' })
     },
   })
   return page

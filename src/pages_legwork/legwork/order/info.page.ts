@@ -5,7 +5,7 @@ import type { TimerId } from '../../../platform/clock'
 import type { MapPoint } from '../../../platform/map/types'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { NETWORK_FAILED } from '../../../common/https'
+import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { formatMoney, moneyValue } from '../../../common/money'
 import { tellOrderList } from '../../../common/order-change'
 import { courierMap, DEFAULT_MAP_CENTRE, followOf, pointOf, sameMap } from '../../../common/order-follow'
@@ -263,10 +263,7 @@ export function createErrandInfoPage(s: AppServices) {
         data: { orderno: page.orderno },
         mask: 'loading...',
         success: () => page.getOrderInfo(),
-        fail: (e) => {
-          if (e.code === undefined)
-            s.$msg(e.msg)
-        },
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
 
@@ -288,10 +285,7 @@ export function createErrandInfoPage(s: AppServices) {
           tellOrderList(s, page, page.orderno, null)
           s.closePage()
         },
-        fail: (e) => {
-          if (e.code === undefined)
-            s.$msg(e.msg)
-        },
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
   })

@@ -1,10 +1,9 @@
 import type { OrderSummary } from '../../../common/endpoints'
-import type { RawResponse } from '../../../common/https'
 import type { CardActions } from '../../../common/order-card'
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { asRecord } from '../../../common/json'
+import { refusedForLogin } from '../../../common/https'
 import { cardActions } from '../../../common/order-card'
 import { readOrderPage } from '../../../common/readers/orders'
 import { createPagedLoader } from '../../../platform/controls/paged-loader'
@@ -55,11 +54,6 @@ export function tabOf(type: unknown): number {
   return type !== '' && Number.isInteger(n) && n >= 0 && n < ERRAND_ORDER_TABS.length ? n : 0
 }
 
-function isUnauthorised(raw: RawResponse): boolean {
-  const body = asRecord(raw?.data)
-  return raw?.statusCode === 200 && !!body && Number(body.code) === 401
-}
-
 export function createErrandOrderPage(s: AppServices) {
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
@@ -93,7 +87,7 @@ export function createErrandOrderPage(s: AppServices) {
         complete: (raw) => {
           if (answered)
             return
-          if (isUnauthorised(raw))
+          if (refusedForLogin(raw))
             reply({ whole: [], then: () => { page.isUnLogined = true } })
           else
             reply({ failed: true })

@@ -137,7 +137,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       const typed = page[kind.tip.input].trim()
       const error = tipError(typed, kind.tip)
       if (error) {
-        s.ui.toast({ title: error, icon: 'none', duration: 1500, position: 'bottom' })
+        s.messages.say(error, { position: 'bottom' })
         return
       }
       page.isGratuityShow = false
@@ -183,7 +183,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       if (check === 'missing')
         return
       if (check) {
-        s.ui.toast({ title: check, icon: 'none', duration: 1500, position: 'bottom' })
+        s.messages.say(check, { position: 'bottom' })
         return
       }
       if (creating)
