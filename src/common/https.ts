@@ -80,7 +80,7 @@ export interface HttpsDeps {
  * time-out, an answer that is no envelope), rather than the server's refusal,
  * which carries its `code` and which the client has shown already.
  */
-export function isUnreached(e: { code?: unknown }): boolean {
+export function isUnreached(e: { code?: unknown, msg?: string }): boolean {
   return e.code === undefined
 }
 
