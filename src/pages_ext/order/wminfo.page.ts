@@ -9,7 +9,7 @@ import { asText } from '../../common/json'
 import { formatMoney } from '../../common/money'
 import { tellOrderList } from '../../common/order-change'
 import { courierMap, DEFAULT_MAP_CENTRE, followOf, sameMap } from '../../common/order-follow'
-import { clockText, tick, timeLeft } from '../../common/pay-countdown'
+import { createPayCountdown, timeLeft } from '../../common/pay-countdown'
 import { readOrderRecord } from '../../common/readers/orders'
 import { parseDateTime } from '../../platform/date'
 import { createLatest } from '../../platform/latest'
@@ -26,7 +26,6 @@ export const RECENTRE_LABEL = '显示骑手和收货地址'
 const statusOf = (o: OrderCopy | null) => Number(o?.status)
 
 export function createWminfoPage(s: AppServices) {
-  let timer: TimerId | null = null
   let follow: TimerId | null = null
   /** The payment page was opened: the order is read again when this page shows. */
   let paying = false
@@ -39,10 +38,7 @@ export function createWminfoPage(s: AppServices) {
   /** A load (not a follow-up read) is on its way: it alone starts the countdown, so nothing takes its place. */
   let loading = false
 
-  const stopTimer = () => {
-    s.clock.clearInterval(timer)
-    timer = null
-  }
+  const countdown = createPayCountdown(s.clock)
   const stopFollow = () => {
     s.clock.clearInterval(follow)
     follow = null
@@ -95,8 +91,6 @@ export function createWminfoPage(s: AppServices) {
     follow: null as OrderFollow | null,
     /** The map while a courier brings the order; kept as it is when a re-read moved nothing. */
     map: courierMap({ from: null, to: null, rider: null }, DEFAULT_MAP_CENTRE) as CourierMap,
-    m: 0,
-    s: 0,
     /** Set when the order could not be read; the page offers to try again. */
     failed: '',
 
@@ -124,12 +118,12 @@ export function createWminfoPage(s: AppServices) {
       gone = true
       visible = false
       reads.cancel()
-      stopTimer()
+      countdown.stop()
       stopFollow()
     },
 
     get left(): string {
-      return clockText({ m: page.m, s: page.s })
+      return countdown.text
     },
 
     get status() {
@@ -225,17 +219,7 @@ export function createWminfoPage(s: AppServices) {
 
     /** At most one timer: a second load replaces the first instead of adding a second. */
     startCountdown(ctime: number, now: number) {
-      stopTimer()
-      const t = timeLeft(ctime, now)
-      page.m = t?.m ?? 0
-      page.s = t?.s ?? 0
-      if (!t)
-        return
-      timer = s.clock.setInterval(() => {
-        const next = tick({ m: page.m, s: page.s })
-        page.m = next.m
-        page.s = next.s
-      }, 1000)
+      countdown.start(timeLeft(ctime, now))
     },
 
     async cancelOrder() {
