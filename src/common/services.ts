@@ -19,13 +19,14 @@ import type { LoginStore } from './store'
 import type { ToTool } from './to-tool'
 import { inject, reactive } from 'vue'
 import { md5Hex } from '../platform/md5'
+import { ROUTES } from '../routes'
 import { createMapService } from './amap'
 import { createConsent, gateLocation } from './consent'
 import { createHttps } from './https'
 import { createLoginStore } from './store'
 import { createToTool } from './to-tool'
 
-export const HOME_URL = '/pages/index/index'
+export const HOME_URL = ROUTES.home
 
 /** What the platform supplies to the app. */
 export interface PlatformServices {
@@ -108,7 +109,7 @@ export function createAppServices(platform: PlatformServices, settings: Settings
       if (platform.nav.getCurrentPages().length > 1)
         void platform.nav.navigateBack(1)
       else
-        void platform.nav.reLaunch(HOME_URL).catch(() => {})
+        void platform.nav.reLaunch(ROUTES.home).catch(() => {})
     },
     navTo: url => platform.nav.navigateTo(url),
   }

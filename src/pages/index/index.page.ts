@@ -5,10 +5,8 @@ import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
-import { buildUrl } from '../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../routes'
 
-export const CATEGORY_PAGE = '/pages/search/searchNav'
-export const SEARCH_PAGE = '/pages/search/search'
 export const SORT_TABS_ID = 'home-sort-tabs'
 export const PAGE_SIZE = 10
 
@@ -28,7 +26,7 @@ export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner
   if (Number(rec.type) !== 1)
     return null
   const cateid = kind === 'banner' ? (rec as BannerRecord).id : (rec as ShortcutRecord).typeval
-  return buildUrl(CATEGORY_PAGE, { cateid: asText(cateid), title: asText(rec.title) })
+  return buildUrl(ROUTES.category, { cateid: asText(cateid), title: asText(rec.title) })
 }
 
 export interface HomeOptions {
@@ -217,7 +215,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     },
 
     toSearch() {
-      void s.nav.navigateTo(SEARCH_PAGE).catch(() => {})
+      void s.nav.navigateTo(ROUTES.search).catch(() => {})
     },
 
     bannerTap(rec: BannerRecord) {

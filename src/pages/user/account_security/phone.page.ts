@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { LoadState } from './account'
 import { reactive } from 'vue'
+import { ROUTES } from '../../../routes'
 import { loadMobile } from './account'
 
 export function createPhonePage(s: AppServices) {
@@ -28,8 +29,8 @@ export function createPhonePage(s: AppServices) {
     onShow() { page.load() },
 
     /** A change of number starts with proving the owner. */
-    toUpdate() { go('verify_identity') },
-    toBind() { go('bind_phone') },
+    toUpdate() { go(ROUTES.verifyIdentity) },
+    toBind() { go(ROUTES.bindPhone) },
   })
   return page
 }

@@ -4,12 +4,9 @@ import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asRecord, asText } from '../../../common/json'
 import { createPagedLoader } from '../../../platform/controls/paged-loader'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
 const PAGE_SIZE = 10
-export const LOGIN_URL = '/pages_legwork/legwork/login/login'
-export const INFO_URL = '/pages_legwork/legwork/order/info'
-export const PAY_URL = '/pages_legwork/legwork/pay/pay'
 
 /** The errand list's tabs, in the order shown; the route's `type` is the index. */
 export const ERRAND_ORDER_TABS = [
@@ -145,15 +142,15 @@ export function createErrandOrderPage(s: AppServices) {
     },
 
     openOrder(card: ErrandOrderCard) {
-      go(buildUrl(INFO_URL, { orderno: card.orderno }))
+      go(buildUrl(ROUTES.errandDetails, { orderno: card.orderno }))
     },
 
     pay(card: ErrandOrderCard) {
-      go(buildUrl(PAY_URL, { orderno: card.orderno, payableamount: asText(card.payableamount) }))
+      go(buildUrl(ROUTES.errandPay, { orderno: card.orderno, payableamount: asText(card.payableamount) }))
     },
 
     toLogin() {
-      go(LOGIN_URL)
+      go(ROUTES.errandLogin)
     },
 
     /** "去下单" under the empty list has no action. */
