@@ -1,6 +1,7 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
+import { errandGlyph, RUNNER_GLYPH } from '../../common/errand-catalogue'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText } from '../../common/money'
 import { cardMoved } from '../../common/order-change'
@@ -53,14 +54,9 @@ export function sumTextOf(r: { otype?: unknown, status?: unknown, payableamount?
   return count > 0 ? `共${count}件 ${money}` : money
 }
 
-const ERRAND_GLYPHS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
-
 /** The errand-kind glyph of a summary record. */
 export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
-  const ltype = Number(r.ltype)
-  if (Number(r.otype) === 0 && r.ltype !== null && r.ltype !== '' && Number.isInteger(ltype))
-    return ERRAND_GLYPHS[ltype] ?? 'icon-run'
-  return 'icon-run'
+  return Number(r.otype) === 0 ? errandGlyph(r.ltype) : RUNNER_GLYPH
 }
 
 /** A tab index from the route: 0 to 4, anything else is the first tab. */

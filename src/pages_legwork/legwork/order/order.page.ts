@@ -2,6 +2,7 @@ import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
+import { errandGlyph, RUNNER_GLYPH } from '../../../common/errand-catalogue'
 import { asRecord, asText } from '../../../common/json'
 import { createPagedLoader } from '../../../platform/controls/paged-loader'
 import { buildUrl, ROUTES } from '../../../routes'
@@ -19,8 +20,6 @@ export const ERRAND_ORDER_TABS = [
 
 /** Order kind the list asks for: the section lists its own orders only. */
 export const ERRAND_OTYPE = 0
-
-const ERRAND_ICONS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
 
 export interface ErrandOrderCard {
   orderno: string
@@ -40,9 +39,8 @@ export interface ErrandOrderCard {
 /** The errand-kind glyph of a listed order; anything that is not a known errand gets the runner. */
 export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
   if (Number(r.otype) !== 0 || r.otype === null || r.otype === '')
-    return 'icon-run'
-  const i = r.ltype === null || r.ltype === '' ? -1 : Number(r.ltype)
-  return ERRAND_ICONS[i] ?? 'icon-run'
+    return RUNNER_GLYPH
+  return errandGlyph(r.ltype)
 }
 
 /** A listed record with the page's own fields, or null for a row that is no order. */
