@@ -195,13 +195,3 @@ export function preloadPackages(): Promise<unknown> {
     loadDeclaredFonts()
   })
 }
-
-/** The order pages that other pages open. */
-export const ORDER_ROUTES = {
-  takeawayDetails: ROUTES.takeawayDetails,
-  takeawayPay: ROUTES.pay,
-  refund: ROUTES.refund,
-  comment: ROUTES.comment,
-  errandDetails: ROUTES.errandDetails,
-  errandPay: ROUTES.errandPay,
-} as const

@@ -1,4 +1,5 @@
 import type { AppServices } from '../../common/services'
+import type { RouteLink } from '../../routes'
 import { reactive } from 'vue'
 import { ERRANDS } from '../../common/errand-catalogue'
 import { buildUrl } from '../../routes'
@@ -13,7 +14,7 @@ export function bannerHeight(naturalHeight: number, windowWidth: number): number
 }
 
 export function createExamineIndexPage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
   const page = reactive({
     bannerImage: s.settings.bannerImage,
     swiperHeight: 0,
@@ -32,7 +33,7 @@ export function createExamineIndexPage(s: AppServices) {
     quickBuy(word: string) {
       go(buildUrl(BUY_URL, { remark: word }))
     },
-    open(url: string) { go(url) },
+    open(url: RouteLink) { go(url) },
   })
   return page
 }

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
+import type { RouteLink } from '../../routes'
 import { nextTick, reactive, ref } from 'vue'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
@@ -22,7 +23,7 @@ export interface BannerRecord { imgurl?: string, type?: number | string, id?: nu
 export interface ShortcutRecord { imgurl?: string, type?: number | string, typeval?: number | string, title?: string }
 
 /** The category page of a banner or shortcut, or null for a type this app does not support. */
-export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner' | 'shortcut'): string | null {
+export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner' | 'shortcut'): RouteLink | null {
   if (Number(rec.type) !== 1)
     return null
   const cateid = kind === 'banner' ? (rec as BannerRecord).id : (rec as ShortcutRecord).typeval
@@ -226,7 +227,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       page.openCategory(categoryTarget(rec, 'shortcut'))
     },
 
-    openCategory(url: string | null) {
+    openCategory(url: RouteLink | null) {
       if (url)
         void s.nav.navigateTo(url).catch(() => {})
       else

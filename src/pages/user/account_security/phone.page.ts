@@ -1,11 +1,12 @@
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import type { LoadState } from './account'
 import { reactive } from 'vue'
 import { ROUTES } from '../../../routes'
 import { loadMobile } from './account'
 
 export function createPhonePage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
   const page = reactive({
     mobile: '',
     state: 'loading' as LoadState,

@@ -1,4 +1,5 @@
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import type { CoverState } from './cover-pull'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
@@ -38,7 +39,7 @@ export interface HistoryMerchant {
  * shortcuts without the browse history (`history: false`).
  */
 export function createCenterPage(s: AppServices, opts: { history?: boolean } = {}) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
     pageTitle: '我的',
@@ -113,7 +114,7 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
     toSetting() { go(ROUTES.settings) },
     toOrders(type: number) { go(buildUrl(ROUTES.orders, { type })) },
     toStore(m: HistoryMerchant) { go(buildUrl(ROUTES.store, { sid: asText(m.id) })) },
-    open(url: string) { go(url) },
+    open(url: RouteLink) { go(url) },
   })
   return page
 }

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { pageMessage } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
@@ -25,14 +26,14 @@ export function loginProblem(f: { username: string, passData: string, ischecked:
 }
 
 /** Where a sign-in with nothing below it lands: the home page, or the entry page outside a release. */
-export function afterLoginUrl(s: Pick<AppServices, '$global'>): string {
+export function afterLoginUrl(s: Pick<AppServices, '$global'>): RouteLink {
   return s.$global.isRelease ? ROUTES.home : ROUTES.entry
 }
 
 export function createLoginPage(s: AppServices) {
   let sending = false
   const say = pageMessage(s.ui)
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
     username: '',

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { charCount, isMobile, passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
@@ -32,7 +33,7 @@ export function registerProblem(f: { phoneData: string, passData: string, verCod
 export function createRegisterPage(s: AppServices) {
   let sending = false
   const { codes, say, request } = createScreenCodes(s, REGISTER_VTYPE)
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
     phoneData: '',

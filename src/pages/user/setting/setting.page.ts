@@ -1,4 +1,5 @@
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { signOutHere } from '../../../common/sign-in'
 import { ROUTES } from '../../../routes'
@@ -25,7 +26,7 @@ export function createSettingPage(s: AppServices) {
       return s.consent.state === 'agreed' ? '已同意' : '未同意'
     },
 
-    open(url: string) {
+    open(url: RouteLink) {
       void s.nav.navigateTo(url).catch(() => {})
     },
 

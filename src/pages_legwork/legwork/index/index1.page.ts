@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { ROUTES } from '../../../routes'
 import { ERRAND_KINDS } from '../parts/errand-kinds'
@@ -20,7 +21,7 @@ export function createMapHomePage(s: AppServices) {
     s.clock.clearInterval(timing)
     timing = null
   }
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
     latitude: 39.909,

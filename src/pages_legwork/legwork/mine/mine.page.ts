@@ -1,5 +1,6 @@
 import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asRecord } from '../../../common/json'
@@ -25,7 +26,7 @@ export function isUnauthorised(raw: RawResponse | undefined): boolean {
 }
 
 export function createErrandMinePage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
   /** Only the answer to the latest show counts. */
   const shows = createLatest()
 
@@ -76,7 +77,7 @@ export function createErrandMinePage(s: AppServices) {
     },
 
     /** Pages about the customer's own data open only once somebody is known. */
-    openOwn(url: string) {
+    openOwn(url: RouteLink) {
       if (page.loggedIn)
         go(url)
       else

@@ -1,5 +1,6 @@
 import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { errandGlyph, RUNNER_GLYPH } from '../../../common/errand-catalogue'
@@ -68,7 +69,7 @@ function isUnauthorised(raw: RawResponse): boolean {
 }
 
 export function createErrandOrderPage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const list = createPagedLoader<ErrandOrderCard>({
     first: 1,
