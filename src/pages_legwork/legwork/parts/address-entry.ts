@@ -48,3 +48,5 @@ function nearOf(location: string) {
   const [lng, lat] = location.split(',').map(Number)
   return Number.isFinite(lng) && Number.isFinite(lat) ? { latitude: lat!, longitude: lng! } : undefined
 }
+
+export type AddressEntry = ReturnType<typeof createAddressEntry>
