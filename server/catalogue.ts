@@ -1,8 +1,11 @@
 import type { OpeningHours, PlatformCategory } from '../src/common/endpoints'
 import type { Ctx, Params } from './http'
+import type { Findings, Found, FoundDish } from './search'
 import { sideWrite } from './db'
+import { boundsOf, cellRuns, cellsWithin } from './grid'
 import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf, wallClock } from './http'
 import { pictures } from './images'
+import { findAll, FOUND_BY, indexSearchTerms } from './search'
 
 export interface MerchantRow extends OpeningHours {
   id: number
@@ -30,6 +33,11 @@ export interface MerchantRow extends OpeningHours {
   cate3: number | null
   closed: number
   offers: string
+  /** The reviews' stars, summed by the database as reviews are written. */
+  rating_sum: number
+  rating_n: number
+  /** The overall score the cards show: the reviews' mean to one decimal, the seed's score without reviews. */
+  rank_synth: number
 }
 
 /** Merchants deliver this far. */
@@ -107,49 +115,66 @@ export function positionOfText(p: Params): Position {
 // The lists run the same few queries for every card: each is prepared once per
 // database and reused.
 function prepareStatements(db: Ctx['db']) {
+  // Distances in SQL are the cards' own, to the metre as the cards round them.
+  db.function('ombrel_km', { deterministic: true }, (lat, lng, toLat, toLng) =>
+    Math.round(distanceKm(toLat as number, toLng as number, lat as number, lng as number) * 100) / 100)
   return {
-    merchants: db.prepare('SELECT * FROM merchants'),
+    version: db.prepare('SELECT v FROM catalogue_version').pluck(),
+    merchant: db.prepare('SELECT * FROM merchants WHERE id = ?'),
+    extremes: db.prepare('SELECT max(rank_static) AS maxStatic, min(delitime) AS minTime, min(basefee) AS minFee FROM merchants'),
     topProducts: db.prepare('SELECT * FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 4'),
-    matchingProducts: db.prepare(`SELECT * FROM products WHERE mchid = ? ORDER BY (name LIKE ? ESCAPE '\\') DESC, salesnum DESC LIMIT 4`),
     cateName: db.prepare('SELECT name FROM platform_cates WHERE id = ?'),
-    ratings: db.prepare('SELECT mchid, AVG(rating) AS avg, COUNT(*) AS n FROM comments GROUP BY mchid'),
+    ranked: new Map<string, Statement>(),
   }
 }
+type Statement = ReturnType<Ctx['db']['prepare']>
+
 interface Snapshot {
-  changes: number
-  merchants?: MerchantRow[]
+  version: number
+  rows: Map<number, MerchantRow>
   topProducts: Map<number, ProductRow[]>
   cateNames: Map<number, string>
-  ratings?: Map<number, number>
+  extremes?: { maxStatic: number, minTime: number, minFee: number }
+  findings: Map<string, Findings>
 }
-const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { changes: () => number, snapshot: Snapshot }>()
+const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { snapshot: Snapshot }>()
 function statements(ctx: Ctx) {
   let s = prepared.get(ctx.db)
   if (!s) {
-    const changes = ctx.db.prepare('SELECT total_changes()').pluck()
-    s = { ...prepareStatements(ctx.db), changes: () => changes.get() as number, snapshot: { changes: -1, topProducts: new Map(), cateNames: new Map() } }
+    s = { ...prepareStatements(ctx.db), snapshot: emptySnapshot(-1) }
     prepared.set(ctx.db, s)
   }
   return s
 }
+const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map() })
 
 /**
- * What the merchant cards read, kept while the database has not been written
- * to since (SQLite counts every row changed on the connection): a list
- * request then builds its cards from memory.
+ * What the merchant cards and search read, kept while the catalogue
+ * (merchants, dishes, categories, reviews) has not changed since: every
+ * change to it raises the database's catalogue version.
  */
 function snapshot(ctx: Ctx): Snapshot {
   const st = statements(ctx)
-  const changes = st.changes()
-  if (st.snapshot.changes !== changes)
-    st.snapshot = { changes, topProducts: new Map(), cateNames: new Map() }
+  let version = st.version.get() as number
+  if (st.snapshot.version !== version) {
+    // Names written since the last look get their search keys first.
+    indexSearchTerms(ctx.db)
+    version = st.version.get() as number
+    st.snapshot = emptySnapshot(version)
+  }
   return st.snapshot
 }
 
-function allMerchants(ctx: Ctx): MerchantRow[] {
-  const snap = snapshot(ctx)
-  snap.merchants ??= statements(ctx).merchants.all() as MerchantRow[]
-  return snap.merchants
+/** A merchant's row, kept with the snapshot. */
+function rowOf(ctx: Ctx, id: number): MerchantRow | undefined {
+  const rows = snapshot(ctx).rows
+  let m = rows.get(id)
+  if (!m) {
+    m = statements(ctx).merchant.get(id) as MerchantRow | undefined
+    if (m)
+      rows.set(id, m)
+  }
+  return m
 }
 
 /**
@@ -157,14 +182,11 @@ function allMerchants(ctx: Ctx): MerchantRow[] {
  * mean of the reviews' stars, and the packing and taste scores keep their
  * distance to it, so a new review moves all three.
  */
-export function scoresOf(ctx: Ctx, m: MerchantRow): { synthetical: number, packing: number, flavor: number } {
-  const snap = snapshot(ctx)
-  snap.ratings ??= new Map((statements(ctx).ratings.all() as { mchid: number, avg: number }[]).map(r => [r.mchid, r.avg]))
-  const avg = snap.ratings.get(m.id)
-  if (avg === undefined)
+export function scoresOf(m: MerchantRow): { synthetical: number, packing: number, flavor: number } {
+  if (!m.rating_n)
     return { synthetical: m.synthetical, packing: m.packing, flavor: m.flavor }
   const score = (v: number) => Math.round(Math.min(5, Math.max(1, v)) * 10) / 10
-  const synthetical = score(avg)
+  const synthetical = m.rank_synth
   return { synthetical, packing: score(synthetical + m.packing - m.synthetical), flavor: score(synthetical + m.flavor - m.synthetical) }
 }
 
@@ -202,11 +224,18 @@ interface ProductRow {
   salesnum: number
 }
 
-/** A merchant as every merchant list (home, search, category, favourites, history) shows it. */
-export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, productFilter?: string) {
+const CARD_PRODUCTS = 4
+
+/**
+ * A merchant as every merchant list (home, search, category, favourites,
+ * history) shows it. `first`: dishes to show before the best sellers (those
+ * a search found).
+ */
+export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, first: readonly Pick<ProductRow, 'id' | 'name' | 'price' | 'special_price'>[] = []) {
   const distance = distanceTo(m, pos)
-  const products = productFilter ? statements(ctx).matchingProducts.all(m.id, productFilter) as ProductRow[] : topProducts(ctx, m.id)
-  const scores = scoresOf(ctx, m)
+  const shown = new Set(first.map(p => p.id))
+  const products = [...first, ...topProducts(ctx, m.id).filter(p => !shown.has(p.id))].slice(0, CARD_PRODUCTS)
+  const scores = scoresOf(m)
   return {
     id: m.id,
     name: m.name,
@@ -251,6 +280,172 @@ export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
   return cards.sort((a, b) => Number(b.open) - Number(a.open) || by(a, b) || a.id - b.id)
 }
 
+// ---- the merchant list, ordered and paged in SQL ----
+//
+// The orders of `sortCards`, as SQL over a merchant `m` and its distance `k.d`.
+// Each is a key of its own (`g`, an index column) plus a part that grows with
+// the distance, so a list need not read every merchant in range: a first look
+// at the merchants nearest to the position (wider until it holds a page of open
+// ones) gives the value of the page's last card, and then only the merchants
+// whose own key, at their cell's nearest point, could still beat it are read.
+
+const mins = (col: string) => `(substr(${col}, 1, 2) * 60 + substr(${col}, 4, 2))`
+const PERIODS = [1, 2, 3]
+/** `isOpen` in SQL, for the minute of the day `:t` (China time). */
+const OPEN_SQL = `(m.closed = 0 AND (${PERIODS.map(i => `(coalesce(m.start${i}, '') = '' OR coalesce(m.end${i}, '') = '')`).join(' AND ')}
+  OR ${PERIODS.map(i => `(m.start${i} <> '' AND m.end${i} <> '' AND :t BETWEEN ${mins(`m.start${i}`)} AND ${mins(`m.end${i}`)})`).join(' OR ')}))`
+
+interface ListOrder {
+  /** The value compared, smaller first: the card's own figure, negated where more is better. */
+  f: string
+  /** The indexed column of merchants that the order's key is, and how a cell limits it. */
+  key?: { column: string, bound: '>=' | '<=' }
+}
+const LIST_ORDERS: Record<number, ListOrder> = {
+  0: { f: `-(k.rank_synth + k.salesnum / 1000.0 - k.d * 0.3)`, key: { column: 'rank_static', bound: '>=' } },
+  1: { f: 'k.d' },
+  2: { f: '-k.salesnum' },
+  3: { f: 'k.delitime + 5 + CAST(k.d * 3.5 + 0.5 AS INTEGER)', key: { column: 'delitime', bound: '<=' } },
+  6: { f: 'CAST((k.basefee + max(0, ceil(k.d - 3))) * 100 + 0.5 AS INTEGER) / 100.0', key: { column: 'basefee', bound: '<=' } },
+}
+
+/** Where the merchants of a ranked list come from: the tables, and what they must meet. */
+type ListSource = 'runs' | 'cells' | 'sales' | 'top'
+const SOURCES: Record<ListSource, (o: ListOrder) => { from: string, where?: string }> = {
+  // Every merchant in runs of neighbouring cells.
+  runs: () => ({ from: `json_each(:cells) c JOIN merchants m ON m.cell BETWEEN c.value ->> 0 AND c.value ->> 1` }),
+  // The merchants of each cell whose key could still make the page.
+  cells: o => ({ from: `json_each(:cells) c JOIN merchants m ON m.cell = c.value ->> 0${o.key ? ` AND m.${o.key.column} ${o.key.bound} c.value ->> 1` : ''}` }),
+  // The best sellers down to a number of sales.
+  sales: () => ({ from: 'merchants m INDEXED BY merchants_sales', where: 'm.salesnum >= :bound' }),
+  // The first best sellers of the whole catalogue.
+  top: () => ({ from: '(SELECT * FROM merchants INDEXED BY merchants_sales ORDER BY salesnum DESC, id LIMIT :n) m' }),
+}
+const IN_CATES = PERIODS.map(i => `m.cate${i} IN (SELECT value FROM json_each(:cates))`).join(' OR ')
+
+interface Ranked { id: number, d: number, open: number, f: number }
+
+function rankedStatement(ctx: Ctx, sort: number, source: ListSource, byCate: boolean): Statement {
+  const st = statements(ctx)
+  const name = `${sort}/${source}/${byCate}`
+  let s = st.ranked.get(name)
+  if (!s) {
+    const o = LIST_ORDERS[sort]!
+    const { from, where } = SOURCES[source](o)
+    const conditions = [where, byCate ? `(${IN_CATES})` : undefined].filter(Boolean)
+    s = ctx.db.prepare(`WITH k AS MATERIALIZED (
+      SELECT m.id, ombrel_km(m.lat, m.lng, :lat, :lng) AS d, ${OPEN_SQL} AS open,
+        m.rank_synth, m.salesnum, m.delitime, m.basefee
+      FROM ${from}${conditions.length ? ` WHERE ${conditions.join(' AND ')}` : ''})
+      SELECT k.id, k.d, k.open, ${o.f} AS f FROM k WHERE k.d <= ${DELIVERY_RADIUS_KM}
+      ORDER BY k.open DESC, f, k.id LIMIT :limit`)
+    st.ranked.set(name, s)
+  }
+  return s
+}
+
+/** Looks around the position this far (km) for a first page, wider each time. */
+const LOOK_AROUND_KM = [0.6, 1.5, 3, 6]
+/** Rounded distances lie this much either side of the true distance, and a little more. */
+const ROUNDING_KM = 0.01
+const EPSILON = 1e-9
+
+function extremes(ctx: Ctx) {
+  const snap = snapshot(ctx)
+  snap.extremes ??= statements(ctx).extremes.get() as NonNullable<Snapshot['extremes']>
+  return snap.extremes
+}
+
+/**
+ * For the value `u` of the last card of the page: each cell near enough to
+ * hold a merchant that beats it, with the least (or most) a merchant there
+ * must have of the order's key to do so.
+ */
+function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, number][] {
+  const x = extremes(ctx)
+  const out: [number, number][] = []
+  const ahead = (near: number) => Math.max(0, near - ROUNDING_KM)
+  let reach: number
+  let limit: (near: number) => number | null
+  switch (sort) {
+    case 0: {
+      // A score of at least -u: the merchant's own score less 0.3 a km.
+      reach = (x.maxStatic + u) / 0.3 + ROUNDING_KM
+      limit = near => -u + 0.3 * ahead(near) - EPSILON
+      break
+    }
+    case 1:
+      reach = u + ROUNDING_KM
+      limit = () => 0
+      break
+    case 3: {
+      // Delivery minutes: the shop's own, plus 5, plus 3.5 a km rounded.
+      reach = (u - 5 - x.minTime + 0.5) / 3.5 + ROUNDING_KM
+      limit = (near) => {
+        const t = u - 5 - (3.5 * ahead(near) - 0.5) + EPSILON
+        return t >= x.minTime ? t : null
+      }
+      break
+    }
+    default: {
+      // The fee: the shop's base fee, plus a yuan a started km beyond 3 km.
+      reach = 4 + Math.max(0, u - x.minFee) + ROUNDING_KM
+      limit = (near) => {
+        const t = u + 0.005 - Math.max(0, Math.ceil(ahead(near) - 3)) + EPSILON
+        return t >= x.minFee ? t : null
+      }
+    }
+  }
+  for (const c of cellsWithin(pos, Math.min(DELIVERY_RADIUS_KM, Math.max(0, reach)))) {
+    const t = limit(c.near)
+    if (t !== null)
+      out.push([c.cell, t])
+  }
+  return out
+}
+
+/** The merchants of one page of a list near the position, in the order `sortCards` gives them. */
+function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: number, cates: number[] | null): Ranked[] {
+  const wanted = offset + size
+  const base = {
+    lat: pos.lat,
+    lng: pos.lng,
+    t: minuteOfDay(ctx.now()),
+    limit: wanted,
+    ...cates ? { cates: JSON.stringify(cates) } : {},
+  }
+  const run = (source: ListSource, args: Record<string, unknown>) =>
+    rankedStatement(ctx, sort, source, !!cates).all({ ...base, ...args }) as Ranked[]
+  const full = (rows: Ranked[]) => rows.length === wanted && rows[wanted - 1]!.open === 1
+
+  if (sort === 2) {
+    // Best sellers do not depend on the position: the first of the whole
+    // catalogue in range are the page, if enough of them are.
+    const rows = run('top', { n: Math.max(200, 8 * wanted) })
+    if (full(rows))
+      return rows.slice(offset)
+  }
+  let rows: Ranked[] = []
+  for (const km of [...LOOK_AROUND_KM, DELIVERY_RADIUS_KM]) {
+    rows = run('runs', { cells: JSON.stringify(cellRuns(cellsWithin(pos, km))) })
+    // Every merchant in range was read: the page is these rows.
+    if (km === DELIVERY_RADIUS_KM)
+      return rows.slice(offset)
+    if (full(rows))
+      break
+  }
+  // A page of open merchants was found; the merchants that can beat its last card are read.
+  const u = rows[wanted - 1]!.f
+  if (sort === 2)
+    return run('sales', { bound: -u }).slice(offset)
+  return run('cells', { cells: JSON.stringify(cellLimits(ctx, sort, pos, u)) }).slice(offset)
+}
+
+function minuteOfDay(now: number): number {
+  const d = wallClock(now)
+  return d.getUTCHours() * 60 + d.getUTCMinutes()
+}
+
 function cateAndChildren(ctx: Ctx, cateid: number): number[] {
   const rows = ctx.db.prepare('SELECT id FROM platform_cates WHERE id = ? OR parent_id = ?').all(cateid, cateid) as { id: number }[]
   return rows.map(r => r.id)
@@ -258,8 +453,76 @@ function cateAndChildren(ctx: Ctx, cateid: number): number[] {
 
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
 
+// ---- search ----
+
+/** Texts a search was asked for lately, with what they find: the keys are read once per text while the catalogue stays. */
+const FINDINGS_KEPT = 64
+
+function findings(ctx: Ctx, text: string): Findings {
+  const kept = snapshot(ctx).findings
+  let f = kept.get(text)
+  if (f) {
+    // The latest text last, so the one asked for longest ago goes first.
+    kept.delete(text)
+  }
+  else {
+    f = findAll(ctx.db, text)
+    if (kept.size >= FINDINGS_KEPT)
+      kept.delete(kept.keys().next().value!)
+  }
+  kept.set(text, f)
+  return f
+}
+
+/**
+ * One page of what a text finds near the position, and how many it finds in
+ * range. Only the merchants the text finds are read, cell by cell; a cell that
+ * lies wholly in range is counted without reading its merchants, unless its
+ * rank reaches the page.
+ */
+function searchPage(ctx: Ctx, f: Findings, pos: Position, offset: number, size: number) {
+  const now = ctx.now()
+  const page: { found: Found, d: number }[] = []
+  let total = 0
+  for (const cells of f.byRank) {
+    const reaches = total < offset + size
+    const inRange: { found: Found, d: number, open: boolean }[] = []
+    let n = 0
+    for (const [cell, list] of cells) {
+      const b = boundsOf(pos, cell)
+      if (b.near > DELIVERY_RADIUS_KM)
+        continue
+      if (!reaches && b.far <= DELIVERY_RADIUS_KM) {
+        n += list.length
+        continue
+      }
+      for (const found of list) {
+        const d = distanceTo(found as unknown as MerchantRow, pos)
+        if (d > DELIVERY_RADIUS_KM)
+          continue
+        n++
+        if (reaches)
+          inRange.push({ found, d, open: isOpen(found as unknown as MerchantRow, now) })
+      }
+    }
+    if (reaches && total + n > offset) {
+      inRange.sort((a, b) => Number(b.open) - Number(a.open) || a.d - b.d || a.found.id - b.found.id)
+      page.push(...inRange.slice(Math.max(0, offset - total), offset + size - total))
+    }
+    total += n
+  }
+  return { page, total }
+}
+
+/** A search result's card: the dishes found first in its strip, and the one that found it. */
+function searchCard(ctx: Ctx, m: MerchantRow, found: Found, pos: Position) {
+  const dishes: FoundDish[] = found.dishes
+  return { ...merchantCard(ctx, m, pos, dishes), matchdish: found.by === FOUND_BY.dish ? dishes[0]?.name ?? null : null }
+}
+
 export function registerCatalogue(ctx: Ctx) {
   const { db } = ctx
+  indexSearchTerms(db)
 
   api(ctx, 'GET', '/index/data', (_req, p) => {
     positionOf(p)
@@ -276,20 +539,11 @@ export function registerCatalogue(ctx: Ctx) {
     if (!isSort(sort))
       refuse('排序方式错误')
     const { size, offset } = pageOf(p, 0)
-    let rows = allMerchants(ctx)
-    if (p.has('cateid')) {
-      const ids = cateAndChildren(ctx, p.int('cateid', { min: 1 }))
-      rows = rows.filter(m => [m.cate1, m.cate2, m.cate3].some(c => c !== null && ids.includes(c)))
-    }
-    // Ordered on the few fields the orders need; full cards only for the page asked.
-    const now = ctx.now()
-    const keys: (SortKey & { row: MerchantRow })[] = []
-    for (const m of rows) {
-      const distance = distanceTo(m, pos)
-      if (distance <= DELIVERY_RADIUS_KM)
-        keys.push({ row: m, id: m.id, open: isOpen(m, now), synthetical: scoresOf(ctx, m).synthetical, salesnum: m.salesnum, distance, delitime: deliveryMinutes(m, distance), delifee: deliveryFee(m, distance) })
-    }
-    return sortCards(keys, sort).slice(offset, offset + size).map(k => merchantCard(ctx, k.row, pos))
+    const cates = p.has('cateid') ? cateAndChildren(ctx, p.int('cateid', { min: 1 })) : null
+    return listPage(ctx, pos, sort, offset, size, cates).flatMap((r) => {
+      const m = rowOf(ctx, r.id)
+      return m ? [merchantCard(ctx, m, pos)] : []
+    })
   })
 
   api(ctx, 'GET', '/search/list', (_req, p) => {
@@ -298,11 +552,12 @@ export function registerCatalogue(ctx: Ctx) {
     const { size, offset } = pageOf(p, 1, 20)
     if (name === '')
       return { records: [], total: 0 }
-    const like = likePattern(name)
-    const rows = db.prepare(`SELECT * FROM merchants m WHERE m.name LIKE ? ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM products p WHERE p.mchid = m.id AND p.name LIKE ? ESCAPE '\\')`).all(like, like) as MerchantRow[]
-    const cards = sortCards(rows.filter(m => distanceTo(m, pos) <= DELIVERY_RADIUS_KM).map(m => merchantCard(ctx, m, pos, like)), 0)
-    return { records: cards.slice(offset, offset + size), total: cards.length }
+    const { page, total } = searchPage(ctx, findings(ctx, name), pos, offset, size)
+    const records = page.flatMap(({ found }) => {
+      const m = rowOf(ctx, found.id)
+      return m ? [searchCard(ctx, m, found, pos)] : []
+    })
+    return { records, total }
   })
 
   api(ctx, 'GET', '/category/items', (_req, p) => {
@@ -337,7 +592,7 @@ export function registerCatalogue(ctx: Ctx) {
       end2: m.end2,
       start3: m.start3,
       end3: m.end3,
-      flavor: scoresOf(ctx, m).flavor,
+      flavor: scoresOf(m).flavor,
     }
   })
 

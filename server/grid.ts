@@ -1,0 +1,87 @@
+// The grid that merchants are indexed by: cells of 1/200 degree (about
+// 550 m north to south, 510 m east to west at the default centre), each
+// with a whole-number key. The database computes the same key in a column
+// (`CELL_SQL`), so a list reads the cells near a position through an index.
+
+const PER_DEGREE = 200
+const ROW = 100000
+const LAT_OFFSET = 90 * PER_DEGREE
+const LNG_OFFSET = 180 * PER_DEGREE
+
+/** The key of the cell a merchant lies in, as SQL over its `lat` and `lng`. */
+export const CELL_SQL = `(CAST(floor(lat * ${PER_DEGREE}) AS INTEGER) + ${LAT_OFFSET}) * ${ROW} + CAST(floor(lng * ${PER_DEGREE}) AS INTEGER) + ${LNG_OFFSET}`
+
+export function cellOf(lat: number, lng: number): number {
+  return (Math.floor(lat * PER_DEGREE) + LAT_OFFSET) * ROW + Math.floor(lng * PER_DEGREE) + LNG_OFFSET
+}
+
+/** Kilometres per degree of latitude on the sphere the distances are computed on. */
+const KM_PER_DEGREE = (6371 * Math.PI) / 180
+/**
+ * Cell bounds are flat-earth distances; over the 10 km a merchant delivers
+ * they stay within a few metres of the great-circle distance. This much
+ * more is given on either side, so a bound never cuts off a merchant.
+ */
+const SLACK_KM = 0.05
+
+export interface CellNear {
+  cell: number
+  /** No point of the cell is nearer than this (km). */
+  near: number
+  /** No point of the cell is farther than this (km). */
+  far: number
+}
+
+function bounds(lat: number, lng: number, row: number, col: number): { near: number, far: number } {
+  const lat0 = row / PER_DEGREE
+  const lat1 = (row + 1) / PER_DEGREE
+  const lng0 = col / PER_DEGREE
+  const lng1 = (col + 1) / PER_DEGREE
+  const kx = KM_PER_DEGREE * Math.cos(((lat0 + lat1) / 2 + lat) / 2 * Math.PI / 180)
+  const dy = lat < lat0 ? lat0 - lat : lat > lat1 ? lat - lat1 : 0
+  const dx = lng < lng0 ? lng0 - lng : lng > lng1 ? lng - lng1 : 0
+  const fy = Math.max(Math.abs(lat - lat0), Math.abs(lat - lat1))
+  const fx = Math.max(Math.abs(lng - lng0), Math.abs(lng - lng1))
+  return {
+    near: Math.max(0, Math.hypot(dx * kx, dy * KM_PER_DEGREE) - SLACK_KM),
+    far: Math.hypot(fx * kx, fy * KM_PER_DEGREE) + SLACK_KM,
+  }
+}
+
+/** How near and how far the points of a cell lie from the position. */
+export function boundsOf(pos: { lat: number, lng: number }, cell: number): { near: number, far: number } {
+  const row = Math.floor(cell / ROW) - LAT_OFFSET
+  const col = (cell % ROW) - LNG_OFFSET
+  return bounds(pos.lat, pos.lng, row, col)
+}
+
+/** Every cell with a point within `km` of the position, with its bounds. */
+export function cellsWithin(pos: { lat: number, lng: number }, km: number): CellNear[] {
+  const out: CellNear[] = []
+  const dLat = km / KM_PER_DEGREE + 1 / PER_DEGREE
+  const cos = Math.cos(Math.min(89, Math.abs(pos.lat) + dLat) * Math.PI / 180)
+  const dLng = dLat / Math.max(cos, 0.01)
+  const rows = [Math.floor((pos.lat - dLat) * PER_DEGREE), Math.floor((pos.lat + dLat) * PER_DEGREE)] as const
+  const cols = [Math.floor((pos.lng - dLng) * PER_DEGREE), Math.floor((pos.lng + dLng) * PER_DEGREE)] as const
+  for (let row = rows[0]; row <= rows[1]; row++) {
+    for (let col = cols[0]; col <= cols[1]; col++) {
+      const b = bounds(pos.lat, pos.lng, row, col)
+      if (b.near <= km)
+        out.push({ cell: (row + LAT_OFFSET) * ROW + col + LNG_OFFSET, ...b })
+    }
+  }
+  return out
+}
+
+/** The same cells as runs of neighbouring keys, one run a row: `[first, last]`. */
+export function cellRuns(cells: readonly CellNear[]): [number, number][] {
+  const runs: [number, number][] = []
+  for (const { cell } of cells) {
+    const last = runs[runs.length - 1]
+    if (last && last[1] === cell - 1)
+      last[1] = cell
+    else
+      runs.push([cell, cell])
+  }
+  return runs
+}
