@@ -13,6 +13,8 @@ import type { Buffer } from 'node:buffer'
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
 //   npm run bench -- --login-flood   only the login flood against the merchant list
+//   npm run bench -- --search     only search, on the town and on the city (20 and 100 connections)
+//   npm run bench -- --city       only the home list and search, on the town and on the city
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
@@ -38,6 +40,8 @@ const HOME_ONLY = argv.includes('--home-only')
 const FOLLOW_ONLY = argv.includes('--follow')
 const FOLLOWERS = Number(opt('followers', '200'))
 const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
+/** The project whose server is measured: another checkout's, to measure its server beside this one's. */
+const SERVER_DIR = resolve(opt('server-dir', '.'))
 /** Medians of fewer runs than this swing too much on a shared machine to be quoted. */
 const FEWEST_RUNS = 5
 
@@ -53,10 +57,11 @@ const TBT_AFTER_SEEN_MS = 2000
 
 interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number, followersFile?: string }
 
-function startServer(dist: string): Promise<{ child: ChildProcess, info: ServerInfo }> {
+function startServer(dist: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess, info: ServerInfo }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS) },
+    cwd: SERVER_DIR,
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), ...env },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -500,6 +505,94 @@ async function followOnly() {
   }
 }
 
+// ---------------------------------------------------------------- search and the city
+
+/** What customers type: characters, full pinyin, initials and mixes, shop names and dishes. */
+const SEARCH_TEXTS = ['奶茶', 'naicha', 'nc', '奶c', '烧烤', 'shaokao', 'sk', '牛腩粉', 'kafei', '咖啡', '汉堡', 'hb', '粥', 'zhou', '羊肉串', 'yrc', '星河奶茶', 'xhnc', '面', 'mian']
+/** Customers are anywhere within this many km of the centre, a new place for every request. */
+const SPREAD_KM = 6
+
+function spreadPosition(): { lat: number, lng: number } {
+  const r = SPREAD_KM * Math.sqrt(Math.random())
+  const a = Math.random() * 2 * Math.PI
+  return { lat: CENTRE.latitude + (r * Math.sin(a)) / 111.19, lng: CENTRE.longitude + (r * Math.cos(a)) / (111.19 * Math.cos(CENTRE.latitude * Math.PI / 180)) }
+}
+
+interface SpreadCase { label: string, path: () => string }
+const SPREAD_CASES: Record<'list' | 'search', SpreadCase> = {
+  list: {
+    label: '/merchant/list (home page, spread)',
+    path: () => {
+      const p = spreadPosition()
+      return `/api/merchant/list?lng=${p.lng.toFixed(6)}&lat=${p.lat.toFixed(6)}&sort=0&size=10&page=0`
+    },
+  },
+  search: {
+    label: '/search/list (spread, 20 texts)',
+    path: () => {
+      const p = spreadPosition()
+      const text = SEARCH_TEXTS[Math.floor(Math.random() * SEARCH_TEXTS.length)]!
+      return `/api/search/list?lnglat=${p.lng.toFixed(6)},${p.lat.toFixed(6)}&name=${encodeURIComponent(text)}`
+    },
+  },
+}
+
+/** Load with a new position (and text) for every request, so no answer is asked for twice. */
+async function spreadLoad(base: string, c: SpreadCase, connections: number): Promise<LoadResult> {
+  const requests = [{ setupRequest: (req: { path?: string }) => ({ ...req, path: c.path() }) }]
+  await autocannon({ url: base, connections, duration: 1, requests })
+  const r = await autocannon({ url: base, connections, duration: LOAD_SECONDS, requests })
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }
+}
+
+interface CityFigure { label: string, connections: number, town: LoadResult, city: LoadResult }
+
+/**
+ * The town's server beside one with the city seeded (SEED_CITY=1, 10 000
+ * merchants): each case at each number of connections on both, in turn.
+ */
+async function townAndCity(cases: SpreadCase[], connections: number[]): Promise<CityFigure[]> {
+  const town = await startServer(DIST)
+  const city = await startServer(DIST, { SEED_CITY: '1' })
+  try {
+    const out: CityFigure[] = []
+    for (const c of cases) {
+      for (const n of connections) {
+        const t = await spreadLoad(town.info.address, c, n)
+        const k = await spreadLoad(city.info.address, c, n)
+        out.push({ label: c.label, connections: n, town: t, city: k })
+      }
+    }
+    return out
+  }
+  finally {
+    town.child.kill('SIGTERM')
+    city.child.kill('SIGTERM')
+  }
+}
+
+const CITY_P99_MS = 50
+const CITY_TIMES_TOWN = 3
+
+function cityLines(figures: CityFigure[]): string[] {
+  const lines = [`| ${pad('case', 46)} | ${pad('town', 30)} | ${pad('city (10 000 merchants)', 30)} | ${pad('target', 22)} | met |`]
+  lines.push(`|${'-'.repeat(48)}|${'-'.repeat(32)}|${'-'.repeat(32)}|${'-'.repeat(24)}|-----|`)
+  for (const f of figures) {
+    const met = f.city.p99 <= CITY_P99_MS && f.city.p99 <= CITY_TIMES_TOWN * Math.max(1, f.town.p99) && f.city.errors === 0
+    lines.push(`| ${pad(`${f.label}, ${f.connections} connections`, 46)} | ${pad(loadCell(f.town), 30)} | ${pad(loadCell(f.city), 30)} | ${pad(`≤ ${CITY_P99_MS} ms, ≤ ${CITY_TIMES_TOWN} × town`, 22)} | ${met ? 'yes' : 'NO '} |`)
+  }
+  return lines
+}
+
+/** `--search`: search alone, at the 20 connections of its own target and at 100. `--city`: the home list and search at 10 and 100. */
+async function cityOnly(cases: SpreadCase[], connections: number[]) {
+  const figures = await townAndCity(cases, connections)
+  console.log(`\n${cityLines(figures).join('\n')}\n`)
+  mkdirSync(dirname(OUT), { recursive: true })
+  writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loadAverage: loadavg(), city: figures }, null, 2)}\n`)
+  console.log(`Written ${OUT}`)
+}
+
 // ---------------------------------------------------------------- report
 
 interface Row { key: string, label: string, unit: string, target: string, ok?: (v: number) => boolean, digits?: number }
@@ -587,6 +680,10 @@ async function main() {
     return followOnly()
   if (argv.includes('--login-flood'))
     return floodOnly()
+  if (argv.includes('--search'))
+    return cityOnly([SPREAD_CASES.search], [20, 100])
+  if (argv.includes('--city'))
+    return cityOnly([SPREAD_CASES.list, SPREAD_CASES.search], [10, 100])
   if (!argv.includes('--no-build')) {
     console.log('Building the app...')
     const run = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -633,12 +730,14 @@ async function main() {
     const main = builds[builds.length - 1]!
     let follow: Awaited<ReturnType<typeof followOrders>> | undefined
     let flood: Flood | undefined
+    let city: CityFigure[] | undefined
     if (!homeOnly) {
       const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
       for (const c of LOAD_CASES)
         server[c.label] = await c.run(ctx)
       follow = await followOrders(ctx.info, ctx.token)
       flood = await loginFlood(ctx.info.address)
+      city = await townAndCity([SPREAD_CASES.list, SPREAD_CASES.search], [10, 100])
     }
 
     const load1 = loadavg()
@@ -651,6 +750,8 @@ async function main() {
     }
     if (flood)
       lines.push(...floodLines(flood))
+    if (city)
+      lines.push('', ...cityLines(city))
     console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}`)
     console.log(`Throttling: ${CPU_SLOWDOWN}× CPU, ${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8 / 1e6).toFixed(2)} Mbit/s down. Load average ${load0.map(v => v.toFixed(1)).join(' ')} at the start, ${load1.map(v => v.toFixed(1)).join(' ')} at the end.`)
     mkdirSync(dirname(OUT), { recursive: true })
@@ -663,6 +764,7 @@ async function main() {
       server,
       follow,
       loginFlood: flood,
+      city,
     }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }

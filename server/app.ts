@@ -16,6 +16,7 @@ import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
 import { registerCatalogue } from './catalogue'
+import { seedCity } from './city'
 import { compressOptions } from './compression'
 import { isStorageFailure, openDb, sideWrite } from './db'
 import { registerDev } from './dev'
@@ -116,6 +117,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const db = openDb(dbFile)
   const clock = opts.clock ?? Date.now
   seedIfEmpty(db, clock())
+  if (settings.seedCity)
+    seedCity(db, clock())
   const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
 
   app.setErrorHandler((err, req, reply) => {

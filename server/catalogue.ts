@@ -136,17 +136,19 @@ interface Snapshot {
   cateNames: Map<number, string>
   extremes?: { maxStatic: number, minTime: number, minFee: number }
   findings: Map<string, Findings>
+  /** The last card's value of a page lately listed in a cell, by order, size and category. */
+  lastCards: Map<string, number>
 }
-const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { snapshot: Snapshot }>()
+const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { snapshot: Snapshot, checked: boolean }>()
 function statements(ctx: Ctx) {
   let s = prepared.get(ctx.db)
   if (!s) {
-    s = { ...prepareStatements(ctx.db), snapshot: emptySnapshot(-1) }
+    s = { ...prepareStatements(ctx.db), snapshot: emptySnapshot(-1), checked: false }
     prepared.set(ctx.db, s)
   }
   return s
 }
-const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map() })
+const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map(), lastCards: new Map() })
 
 /**
  * What the merchant cards and search read, kept while the catalogue
@@ -155,6 +157,11 @@ const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map()
  */
 function snapshot(ctx: Ctx): Snapshot {
   const st = statements(ctx)
+  // A request asks many times; the version is read once for all of them.
+  if (st.checked)
+    return st.snapshot
+  st.checked = true
+  queueMicrotask(() => { st.checked = false })
   let version = st.version.get() as number
   if (st.snapshot.version !== version) {
     // Names written since the last look get their search keys first.
@@ -291,22 +298,27 @@ export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
 
 const mins = (col: string) => `(substr(${col}, 1, 2) * 60 + substr(${col}, 4, 2))`
 const PERIODS = [1, 2, 3]
-/** `isOpen` in SQL, for the minute of the day `:t` (China time). */
-const OPEN_SQL = `(m.closed = 0 AND (${PERIODS.map(i => `(coalesce(m.start${i}, '') = '' OR coalesce(m.end${i}, '') = '')`).join(' AND ')}
-  OR ${PERIODS.map(i => `(m.start${i} <> '' AND m.end${i} <> '' AND :t BETWEEN ${mins(`m.start${i}`)} AND ${mins(`m.end${i}`)})`).join(' OR ')}))`
+/**
+ * `isOpen` in SQL, for the minute of the day `:t` (China time). Most shops
+ * keep no hours at all; they are told apart first, as the hours take long
+ * to read.
+ */
+const OPEN_SQL = `(CASE WHEN m.closed <> 0 THEN 0 WHEN m.start1 IS NULL AND m.start2 IS NULL AND m.start3 IS NULL THEN 1
+  ELSE ${PERIODS.map(i => `(coalesce(m.start${i}, '') = '' OR coalesce(m.end${i}, '') = '')`).join(' AND ')}
+  OR ${PERIODS.map(i => `(coalesce(m.start${i}, '') <> '' AND coalesce(m.end${i}, '') <> '' AND :t BETWEEN ${mins(`m.start${i}`)} AND ${mins(`m.end${i}`)})`).join(' OR ')} END)`
 
 interface ListOrder {
   /** The value compared, smaller first: the card's own figure, negated where more is better. */
   f: string
   /** The indexed column of merchants that the order's key is, and how a cell limits it. */
-  key?: { column: string, bound: '>=' | '<=' }
+  key?: { column: string, index: string, bound: '>=' | '<=' }
 }
 const LIST_ORDERS: Record<number, ListOrder> = {
-  0: { f: `-(k.rank_synth + k.salesnum / 1000.0 - k.d * 0.3)`, key: { column: 'rank_static', bound: '>=' } },
+  0: { f: `-(k.rank_synth + k.salesnum / 1000.0 - k.d * 0.3)`, key: { column: 'rank_static', index: 'merchants_cell_score', bound: '>=' } },
   1: { f: 'k.d' },
   2: { f: '-k.salesnum' },
-  3: { f: 'k.delitime + 5 + CAST(k.d * 3.5 + 0.5 AS INTEGER)', key: { column: 'delitime', bound: '<=' } },
-  6: { f: 'CAST((k.basefee + max(0, ceil(k.d - 3))) * 100 + 0.5 AS INTEGER) / 100.0', key: { column: 'basefee', bound: '<=' } },
+  3: { f: 'k.delitime + 5 + CAST(k.d * 3.5 + 0.5 AS INTEGER)', key: { column: 'delitime', index: 'merchants_cell_time', bound: '<=' } },
+  6: { f: 'CAST((k.basefee + max(0, ceil(k.d - 3))) * 100 + 0.5 AS INTEGER) / 100.0', key: { column: 'basefee', index: 'merchants_cell_fee', bound: '<=' } },
 }
 
 /** Where the merchants of a ranked list come from: the tables, and what they must meet. */
@@ -315,7 +327,7 @@ const SOURCES: Record<ListSource, (o: ListOrder) => { from: string, where?: stri
   // Every merchant in runs of neighbouring cells.
   runs: () => ({ from: `json_each(:cells) c JOIN merchants m ON m.cell BETWEEN c.value ->> 0 AND c.value ->> 1` }),
   // The merchants of each cell whose key could still make the page.
-  cells: o => ({ from: `json_each(:cells) c JOIN merchants m ON m.cell = c.value ->> 0${o.key ? ` AND m.${o.key.column} ${o.key.bound} c.value ->> 1` : ''}` }),
+  cells: o => ({ from: `json_each(:cells) c JOIN merchants m INDEXED BY ${o.key?.index ?? 'merchants_cell_score'} ON m.cell = c.value ->> 0${o.key ? ` AND m.${o.key.column} ${o.key.bound} c.value ->> 1` : ''}` }),
   // The best sellers down to a number of sales.
   sales: () => ({ from: 'merchants m INDEXED BY merchants_sales', where: 'm.salesnum >= :bound' }),
   // The first best sellers of the whole catalogue.
@@ -404,7 +416,16 @@ function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, 
   return out
 }
 
-/** The merchants of one page of a list near the position, in the order `sortCards` gives them. */
+/**
+ * The merchants of one page of a list near the position, in the order
+ * `sortCards` gives them.
+ *
+ * The page is asked for with a guess of its last card's value: only the
+ * merchants that could beat the guess are read, and when enough open ones do,
+ * they are the page, exactly. Otherwise the guess is loosened and asked again.
+ * The first guess is what a page lately listed nearby ended with, or, without
+ * one, the best a merchant at the position itself could be.
+ */
 function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: number, cates: number[] | null): Ranked[] {
   const wanted = offset + size
   const base = {
@@ -417,29 +438,60 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
   const run = (source: ListSource, args: Record<string, unknown>) =>
     rankedStatement(ctx, sort, source, !!cates).all({ ...base, ...args }) as Ranked[]
   const full = (rows: Ranked[]) => rows.length === wanted && rows[wanted - 1]!.open === 1
+  const hints = snapshot(ctx).lastCards
+  const hintKey = `${sort}/${wanted}/${cates?.join(',') ?? ''}/${blockOf(pos)}`
+  const done = (rows: Ranked[]) => {
+    if (hints.size >= HINTS_KEPT)
+      hints.clear()
+    hints.set(hintKey, rows[wanted - 1]!.f)
+    return rows.slice(offset)
+  }
 
   if (sort === 2) {
     // Best sellers do not depend on the position: the first of the whole
     // catalogue in range are the page, if enough of them are.
-    const rows = run('top', { n: Math.max(200, 8 * wanted) })
-    if (full(rows))
-      return rows.slice(offset)
+    const top = run('top', { n: Math.max(200, 8 * wanted) })
+    if (full(top))
+      return top.slice(offset)
   }
+  else {
+    const x = extremes(ctx)
+    const start = hints.get(hintKey) ?? BEST_AT[sort]!(x)
+    for (let i = 0; i < GUESSES; i++) {
+      const u = start + GUESS_STEP[sort]! * (2 ** i - 1)
+      const rows = run('cells', { cells: JSON.stringify(cellLimits(ctx, sort, pos, u)) })
+      // Every merchant with a value of at most u was read, and enough of them are open.
+      if (full(rows) && rows[wanted - 1]!.f <= u)
+        return done(rows)
+    }
+  }
+  // Few open merchants in range (or best sellers): every merchant in range is read.
   let rows: Ranked[] = []
   for (const km of [...LOOK_AROUND_KM, DELIVERY_RADIUS_KM]) {
     rows = run('runs', { cells: JSON.stringify(cellRuns(cellsWithin(pos, km))) })
-    // Every merchant in range was read: the page is these rows.
     if (km === DELIVERY_RADIUS_KM)
       return rows.slice(offset)
     if (full(rows))
       break
   }
-  // A page of open merchants was found; the merchants that can beat its last card are read.
   const u = rows[wanted - 1]!.f
-  if (sort === 2)
-    return run('sales', { bound: -u }).slice(offset)
-  return run('cells', { cells: JSON.stringify(cellLimits(ctx, sort, pos, u)) }).slice(offset)
+  return done(sort === 2 ? run('sales', { bound: -u }) : run('cells', { cells: JSON.stringify(cellLimits(ctx, sort, pos, u)) }))
 }
+
+type Extremes = NonNullable<Snapshot['extremes']>
+/** The value of a merchant as good as any at the position itself: no page can end better. */
+const BEST_AT: Record<number, (x: Extremes) => number> = {
+  0: x => -x.maxStatic,
+  1: () => 0,
+  3: x => x.minTime + 5,
+  6: x => x.minFee,
+}
+/** How far a guess is loosened, doubling each time: about half a kilometre of the order's value. */
+const GUESS_STEP: Record<number, number> = { 0: 0.15, 1: 0.5, 3: 1.75, 6: 1 }
+const GUESSES = 8
+/** Guesses are kept for blocks of 1/40 degree (about 2.8 km by 2.6 km). */
+const blockOf = (pos: Position) => `${Math.floor(pos.lat * 40)},${Math.floor(pos.lng * 40)}`
+const HINTS_KEPT = 20000
 
 function minuteOfDay(now: number): number {
   const d = wallClock(now)
@@ -476,42 +528,54 @@ function findings(ctx: Ctx, text: string): Findings {
 
 /**
  * One page of what a text finds near the position, and how many it finds in
- * range. Only the merchants the text finds are read, cell by cell; a cell that
- * lies wholly in range is counted without reading its merchants, unless its
- * rank reaches the page.
+ * range. Only the merchants the text finds are read, cell by cell: a cell
+ * that lies wholly in range is counted without reading its merchants, and a
+ * rank that reaches the page is read from its nearest cell outwards until
+ * the page's open merchants are sure.
  */
 function searchPage(ctx: Ctx, f: Findings, pos: Position, offset: number, size: number) {
   const now = ctx.now()
-  const page: { found: Found, d: number }[] = []
+  const page: Found[] = []
   let total = 0
   for (const cells of f.byRank) {
-    const reaches = total < offset + size
-    const inRange: { found: Found, d: number, open: boolean }[] = []
+    const near: { list: Found[], near: number }[] = []
     let n = 0
     for (const [cell, list] of cells) {
       const b = boundsOf(pos, cell)
       if (b.near > DELIVERY_RADIUS_KM)
         continue
-      if (!reaches && b.far <= DELIVERY_RADIUS_KM) {
+      if (b.far <= DELIVERY_RADIUS_KM)
         n += list.length
-        continue
-      }
-      for (const found of list) {
-        const d = distanceTo(found as unknown as MerchantRow, pos)
-        if (d > DELIVERY_RADIUS_KM)
-          continue
-        n++
-        if (reaches)
-          inRange.push({ found, d, open: isOpen(found as unknown as MerchantRow, now) })
-      }
+      else
+        n += list.reduce((k, m) => k + Number(distanceTo(m as unknown as MerchantRow, pos) <= DELIVERY_RADIUS_KM), 0)
+      near.push({ list, near: b.near })
     }
-    if (reaches && total + n > offset) {
-      inRange.sort((a, b) => Number(b.open) - Number(a.open) || a.d - b.d || a.found.id - b.found.id)
-      page.push(...inRange.slice(Math.max(0, offset - total), offset + size - total))
-    }
+    const wanted = offset + size - total
+    if (wanted > 0 && total + n > offset)
+      page.push(...nearestOfRank(near, pos, now, wanted).slice(Math.max(0, offset - total)))
     total += n
   }
   return { page, total }
+}
+
+/** The first `wanted` merchants of one rank in range: open before closed, then the nearer, then the lower id. */
+function nearestOfRank(cells: { list: Found[], near: number }[], pos: Position, now: number, wanted: number): Found[] {
+  cells.sort((a, b) => a.near - b.near)
+  const open: { m: Found, d: number }[] = []
+  const closed: { m: Found, d: number }[] = []
+  for (let i = 0; i < cells.length; i++) {
+    for (const m of cells[i]!.list) {
+      const d = distanceTo(m as unknown as MerchantRow, pos)
+      if (d <= DELIVERY_RADIUS_KM)
+        (isOpen(m as unknown as MerchantRow, now) ? open : closed).push({ m, d })
+    }
+    // Nothing farther out can come before enough open ones that lie nearer than the next cell.
+    const next = cells[i + 1]?.near ?? Infinity
+    if (open.length >= wanted && open.filter(o => o.d < next).length >= wanted)
+      break
+  }
+  const order = (a: { m: Found, d: number }, b: { m: Found, d: number }) => a.d - b.d || a.m.id - b.m.id
+  return [...open.sort(order), ...open.length >= wanted ? [] : closed.sort(order)].slice(0, wanted).map(o => o.m)
 }
 
 /** A search result's card: the dishes found first in its strip, and the one that found it. */
@@ -553,7 +617,7 @@ export function registerCatalogue(ctx: Ctx) {
     if (name === '')
       return { records: [], total: 0 }
     const { page, total } = searchPage(ctx, findings(ctx, name), pos, offset, size)
-    const records = page.flatMap(({ found }) => {
+    const records = page.flatMap((found) => {
       const m = rowOf(ctx, found.id)
       return m ? [searchCard(ctx, m, found, pos)] : []
     })

@@ -1,9 +1,9 @@
-// The grid that merchants are indexed by: cells of 1/200 degree (about
-// 550 m north to south, 510 m east to west at the default centre), each
+// The grid that merchants are indexed by: cells of 1/100 degree (about
+// 1.1 km north to south, 1 km east to west at the default centre), each
 // with a whole-number key. The database computes the same key in a column
 // (`CELL_SQL`), so a list reads the cells near a position through an index.
 
-const PER_DEGREE = 200
+const PER_DEGREE = 100
 const ROW = 100000
 const LAT_OFFSET = 90 * PER_DEGREE
 const LNG_OFFSET = 180 * PER_DEGREE
