@@ -2,7 +2,7 @@ import type { OpeningHours, PlatformCategory } from '../src/common/endpoints'
 import type { Ctx, Params } from './http'
 import type { Findings, Found, FoundDish } from './search'
 import { sideWrite } from './db'
-import { boundsOf, cellRuns, cellsWithin } from './grid'
+import { boundsOf, cellsWithin, runsWithin } from './grid'
 import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf, wallClock } from './http'
 import { pictures } from './images'
 import { findAll, FOUND_BY, indexSearchTerms } from './search'
@@ -125,6 +125,8 @@ function prepareStatements(db: Ctx['db']) {
     topProducts: db.prepare('SELECT * FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 4'),
     cateName: db.prepare('SELECT name FROM platform_cates WHERE id = ?'),
     ranked: new Map<string, Statement>(),
+    inRange: db.prepare(`SELECT count(*) FROM json_each(:cells) c JOIN merchants m INDEXED BY merchants_near_score
+      ON m.cell BETWEEN c.value ->> 0 AND c.value ->> 1`).pluck(),
   }
 }
 type Statement = ReturnType<Ctx['db']['prepare']>
@@ -136,8 +138,10 @@ interface Snapshot {
   cateNames: Map<number, string>
   extremes?: { maxStatic: number, minTime: number, minFee: number }
   findings: Map<string, Findings>
-  /** The last card's value of a page lately listed in a cell, by order, size and category. */
+  /** The last card's value of a page lately listed in a block, by order, size and category. */
   lastCards: Map<string, number>
+  /** How many merchants lie in range of a block's first position asked for. */
+  inRange: Map<string, number>
 }
 const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { snapshot: Snapshot, checked: boolean }>()
 function statements(ctx: Ctx) {
@@ -148,7 +152,7 @@ function statements(ctx: Ctx) {
   }
   return s
 }
-const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map(), lastCards: new Map() })
+const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map(), lastCards: new Map(), inRange: new Map() })
 
 /**
  * What the merchant cards and search read, kept while the catalogue
@@ -296,16 +300,16 @@ export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
 // ones) gives the value of the page's last card, and then only the merchants
 // whose own key, at their cell's nearest point, could still beat it are read.
 
-const mins = (col: string) => `(substr(${col}, 1, 2) * 60 + substr(${col}, 4, 2))`
 const PERIODS = [1, 2, 3]
+const period = (i: number) => `(m.start${i} > '' AND m.end${i} > '')`
 /**
- * `isOpen` in SQL, for the minute of the day `:t` (China time). Most shops
- * keep no hours at all; they are told apart first, as the hours take long
- * to read.
+ * `isOpen` in SQL, at the time of day `:hm` ("HH:mm", China time): opening
+ * times are "HH:mm" texts, which compare as the times they stand for.
  */
-const OPEN_SQL = `(CASE WHEN m.closed <> 0 THEN 0 WHEN m.start1 IS NULL AND m.start2 IS NULL AND m.start3 IS NULL THEN 1
-  ELSE ${PERIODS.map(i => `(coalesce(m.start${i}, '') = '' OR coalesce(m.end${i}, '') = '')`).join(' AND ')}
-  OR ${PERIODS.map(i => `(coalesce(m.start${i}, '') <> '' AND coalesce(m.end${i}, '') <> '' AND :t BETWEEN ${mins(`m.start${i}`)} AND ${mins(`m.end${i}`)})`).join(' OR ')} END)`
+const OPEN_SQL = `(CASE WHEN m.closed <> 0 THEN 0
+  WHEN ${PERIODS.map(period).join(' OR ')}
+  THEN CASE WHEN ${PERIODS.map(i => `(${period(i)} AND :hm BETWEEN m.start${i} AND m.end${i})`).join(' OR ')} THEN 1 ELSE 0 END
+  ELSE 1 END)`
 
 interface ListOrder {
   /** The value compared, smaller first: the card's own figure, negated where more is better. */
@@ -314,11 +318,11 @@ interface ListOrder {
   key?: { column: string, index: string, bound: '>=' | '<=' }
 }
 const LIST_ORDERS: Record<number, ListOrder> = {
-  0: { f: `-(k.rank_synth + k.salesnum / 1000.0 - k.d * 0.3)`, key: { column: 'rank_static', index: 'merchants_cell_score', bound: '>=' } },
+  0: { f: `-(k.rank_synth + k.salesnum / 1000.0 - k.d * 0.3)`, key: { column: 'rank_static', index: 'merchants_near_score', bound: '>=' } },
   1: { f: 'k.d' },
   2: { f: '-k.salesnum' },
-  3: { f: 'k.delitime + 5 + CAST(k.d * 3.5 + 0.5 AS INTEGER)', key: { column: 'delitime', index: 'merchants_cell_time', bound: '<=' } },
-  6: { f: 'CAST((k.basefee + max(0, ceil(k.d - 3))) * 100 + 0.5 AS INTEGER) / 100.0', key: { column: 'basefee', index: 'merchants_cell_fee', bound: '<=' } },
+  3: { f: 'k.delitime + 5 + CAST(k.d * 3.5 + 0.5 AS INTEGER)', key: { column: 'delitime', index: 'merchants_near_time', bound: '<=' } },
+  6: { f: 'CAST((k.basefee + max(0, ceil(k.d - 3))) * 100 + 0.5 AS INTEGER) / 100.0', key: { column: 'basefee', index: 'merchants_near_fee', bound: '<=' } },
 }
 
 /** Where the merchants of a ranked list come from: the tables, and what they must meet. */
@@ -327,7 +331,7 @@ const SOURCES: Record<ListSource, (o: ListOrder) => { from: string, where?: stri
   // Every merchant in runs of neighbouring cells.
   runs: () => ({ from: `json_each(:cells) c JOIN merchants m ON m.cell BETWEEN c.value ->> 0 AND c.value ->> 1` }),
   // The merchants of each cell whose key could still make the page.
-  cells: o => ({ from: `json_each(:cells) c JOIN merchants m INDEXED BY ${o.key?.index ?? 'merchants_cell_score'} ON m.cell = c.value ->> 0${o.key ? ` AND m.${o.key.column} ${o.key.bound} c.value ->> 1` : ''}` }),
+  cells: o => ({ from: `json_each(:cells) c JOIN merchants m INDEXED BY ${o.key?.index ?? 'merchants_near_score'} ON ${o.key ? `m.cell = c.value ->> 0 AND m.${o.key.column} ${o.key.bound} c.value ->> 2` : 'm.cell BETWEEN c.value ->> 0 AND c.value ->> 1'}` }),
   // The best sellers down to a number of sales.
   sales: () => ({ from: 'merchants m INDEXED BY merchants_sales', where: 'm.salesnum >= :bound' }),
   // The first best sellers of the whole catalogue.
@@ -373,9 +377,9 @@ function extremes(ctx: Ctx) {
  * hold a merchant that beats it, with the least (or most) a merchant there
  * must have of the order's key to do so.
  */
-function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, number][] {
+function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, number, number][] {
   const x = extremes(ctx)
-  const out: [number, number][] = []
+  const out: [number, number, number][] = []
   const ahead = (near: number) => Math.max(0, near - ROUNDING_KM)
   let reach: number
   let limit: (near: number) => number | null
@@ -408,13 +412,26 @@ function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, 
       }
     }
   }
+  // Neighbouring cells of a row whose limits differ little are read as one run, with the looser limit.
+  const looser = LIST_ORDERS[sort]!.key?.bound === '<=' ? Math.max : Math.min
+  const alike = RUN_LIMITS_ALIKE[sort]!
   for (const c of cellsWithin(pos, Math.min(DELIVERY_RADIUS_KM, Math.max(0, reach)))) {
     const t = limit(c.near)
-    if (t !== null)
-      out.push([c.cell, t])
+    if (t === null)
+      continue
+    const last = out[out.length - 1]
+    if (last && last[1] === c.cell - 1 && Math.abs(last[2] - t) <= alike) {
+      last[1] = c.cell
+      last[2] = looser(last[2], t)
+    }
+    else {
+      out.push([c.cell, c.cell, t])
+    }
   }
   return out
 }
+/** How far apart the limits of two neighbouring cells may be for them to be read together. */
+const RUN_LIMITS_ALIKE: Record<number, number> = { 0: -1, 1: Infinity, 3: -1, 6: -1 }
 
 /**
  * The merchants of one page of a list near the position, in the order
@@ -431,7 +448,7 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
   const base = {
     lat: pos.lat,
     lng: pos.lng,
-    t: minuteOfDay(ctx.now()),
+    hm: timeOfDay(ctx.now()),
     limit: wanted,
     ...cates ? { cates: JSON.stringify(cates) } : {},
   }
@@ -447,6 +464,18 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
     return rows.slice(offset)
   }
 
+  // Where few merchants are in range (a town, the edge of a city), reading them all is quickest.
+  const snap = snapshot(ctx)
+  const block = blockOf(pos)
+  let near = snap.inRange.get(block)
+  const everything = () => JSON.stringify(runsWithin(pos, DELIVERY_RADIUS_KM))
+  if (near === undefined) {
+    near = statements(ctx).inRange.get({ cells: everything() }) as number
+    snap.inRange.set(block, near)
+  }
+  if (near <= FEW_IN_RANGE)
+    return run('runs', { cells: everything() }).slice(offset)
+
   if (sort === 2) {
     // Best sellers do not depend on the position: the first of the whole
     // catalogue in range are the page, if enough of them are.
@@ -456,7 +485,8 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
   }
   else {
     const x = extremes(ctx)
-    const start = hints.get(hintKey) ?? BEST_AT[sort]!(x)
+    const hint = hints.get(hintKey)
+    const start = hint === undefined ? BEST_AT[sort]!(x) : hint + GUESS_STEP[sort]! / 2
     for (let i = 0; i < GUESSES; i++) {
       const u = start + GUESS_STEP[sort]! * (2 ** i - 1)
       const rows = run('cells', { cells: JSON.stringify(cellLimits(ctx, sort, pos, u)) })
@@ -468,7 +498,7 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
   // Few open merchants in range (or best sellers): every merchant in range is read.
   let rows: Ranked[] = []
   for (const km of [...LOOK_AROUND_KM, DELIVERY_RADIUS_KM]) {
-    rows = run('runs', { cells: JSON.stringify(cellRuns(cellsWithin(pos, km))) })
+    rows = run('runs', { cells: JSON.stringify(runsWithin(pos, km)) })
     if (km === DELIVERY_RADIUS_KM)
       return rows.slice(offset)
     if (full(rows))
@@ -489,13 +519,16 @@ const BEST_AT: Record<number, (x: Extremes) => number> = {
 /** How far a guess is loosened, doubling each time: about half a kilometre of the order's value. */
 const GUESS_STEP: Record<number, number> = { 0: 0.15, 1: 0.5, 3: 1.75, 6: 1 }
 const GUESSES = 8
-/** Guesses are kept for blocks of 1/40 degree (about 2.8 km by 2.6 km). */
-const blockOf = (pos: Position) => `${Math.floor(pos.lat * 40)},${Math.floor(pos.lng * 40)}`
+/** Guesses are kept for blocks of 1/100 degree (about 1.1 km by 1 km). */
+const blockOf = (pos: Position) => `${Math.floor(pos.lat * 100)},${Math.floor(pos.lng * 100)}`
 const HINTS_KEPT = 20000
+/** Merchants in range up to which a list reads them all at once. */
+const FEW_IN_RANGE = 300
 
-function minuteOfDay(now: number): number {
+/** "HH:mm" of the platform's clock. */
+function timeOfDay(now: number): string {
   const d = wallClock(now)
-  return d.getUTCHours() * 60 + d.getUTCMinutes()
+  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`
 }
 
 function cateAndChildren(ctx: Ctx, cateid: number): number[] {

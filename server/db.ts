@@ -108,15 +108,16 @@ const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, defi
   ['orders', 'numberprotect', 'INTEGER NOT NULL DEFAULT 0'],
   // A shop's kind came with the town; the seed then replaces an older town's catalogue.
   ['merchants', 'kind', 'TEXT NOT NULL DEFAULT \'\''],
-  // What lists and search sort and look merchants up by. The reviews' stars
-  // are summed by triggers (below), so the overall score is a column that an
-  // index can hold; its rounding is the cards' (one decimal, half up).
+  // What lists and search sort and look merchants up by, kept by triggers (below) as
+  // the merchant and its reviews are written, so that indexes can hold them: the
+  // reviews' stars summed, the overall score the cards show (their mean to one
+  // decimal, half up; the seed's score without reviews), that score with the
+  // sales, and the grid cell of the merchant's place.
   ['merchants', 'rating_sum', 'INTEGER NOT NULL DEFAULT 0'],
   ['merchants', 'rating_n', 'INTEGER NOT NULL DEFAULT 0'],
-  ['merchants', 'rank_synth', `REAL AS (CASE WHEN rating_n > 0
-    THEN CAST(min(5.0, max(1.0, CAST(rating_sum AS REAL) / rating_n)) * 10 + 0.5 AS INTEGER) / 10.0 ELSE synthetical END) VIRTUAL`],
-  ['merchants', 'rank_static', 'REAL AS (rank_synth + salesnum / 1000.0) VIRTUAL'],
-  ['merchants', 'cell', `INTEGER AS (${CELL_SQL}) VIRTUAL`],
+  ['merchants', 'rank_synth', 'REAL NOT NULL DEFAULT 0'],
+  ['merchants', 'rank_static', 'REAL NOT NULL DEFAULT 0'],
+  ['merchants', 'cell', 'INTEGER NOT NULL DEFAULT 0'],
   ['merchants', 'name_term', 'INTEGER'],
   ['products', 'name_term', 'INTEGER'],
   ['platform_cates', 'name_term', 'INTEGER'],
@@ -142,10 +143,18 @@ function addLaterColumns(db: DB): Set<string> {
  * sums, and a version of the catalogue that every change to it raises, so
  * that what is computed from the catalogue is kept until it changes.
  */
+const SYNTH = `CASE WHEN rating_n > 0 THEN CAST(min(5.0, max(1.0, CAST(rating_sum AS REAL) / rating_n)) * 10 + 0.5 AS INTEGER) / 10.0 ELSE synthetical END`
+const RANKS = `rank_synth = ${SYNTH}, rank_static = (${SYNTH}) + salesnum / 1000.0, cell = ${CELL_SQL}`
+
+// The indexes by cell carry everything a list orders by, so ordering reads no merchant rows.
+const RANK_COLUMNS = 'lat, lng, rank_synth, salesnum, delitime, basefee, closed, start1, end1, start2, end2, start3, end3, cate1, cate2, cate3'
 const CATALOGUE_INDEXES = `
-CREATE INDEX IF NOT EXISTS merchants_cell_score ON merchants(cell, rank_static);
-CREATE INDEX IF NOT EXISTS merchants_cell_time ON merchants(cell, delitime);
-CREATE INDEX IF NOT EXISTS merchants_cell_fee ON merchants(cell, basefee);
+DROP INDEX IF EXISTS merchants_cell_score;
+DROP INDEX IF EXISTS merchants_cell_time;
+DROP INDEX IF EXISTS merchants_cell_fee;
+CREATE INDEX IF NOT EXISTS merchants_near_score ON merchants(cell, rank_static, ${RANK_COLUMNS});
+CREATE INDEX IF NOT EXISTS merchants_near_time ON merchants(cell, delitime, ${RANK_COLUMNS});
+CREATE INDEX IF NOT EXISTS merchants_near_fee ON merchants(cell, basefee, ${RANK_COLUMNS});
 CREATE INDEX IF NOT EXISTS merchants_sales ON merchants(salesnum DESC, id);
 CREATE INDEX IF NOT EXISTS merchants_name_term ON merchants(name_term);
 CREATE INDEX IF NOT EXISTS merchants_cate1 ON merchants(cate1);
@@ -160,6 +169,10 @@ CREATE TABLE IF NOT EXISTS search_terms (
 CREATE TABLE IF NOT EXISTS search_keys (
   key TEXT NOT NULL, term INTEGER NOT NULL, PRIMARY KEY(key, term)) WITHOUT ROWID;
 
+CREATE TRIGGER IF NOT EXISTS merchants_ranked_in AFTER INSERT ON merchants BEGIN
+  UPDATE merchants SET ${RANKS} WHERE id = NEW.id; END;
+CREATE TRIGGER IF NOT EXISTS merchants_ranked_again AFTER UPDATE OF lat, lng, synthetical, salesnum, rating_sum, rating_n ON merchants BEGIN
+  UPDATE merchants SET ${RANKS} WHERE id = NEW.id; END;
 CREATE TRIGGER IF NOT EXISTS comments_rating_in AFTER INSERT ON comments BEGIN
   UPDATE merchants SET rating_sum = rating_sum + NEW.rating, rating_n = rating_n + 1 WHERE id = NEW.mchid; END;
 CREATE TRIGGER IF NOT EXISTS comments_rating_out AFTER DELETE ON comments BEGIN
@@ -183,10 +196,11 @@ ${['merchants', 'products', 'platform_cates', 'comments'].flatMap(t => ['INSERT'
 
 function addCatalogueIndexes(db: DB, added: Set<string>) {
   db.exec(CATALOGUE_INDEXES)
-  // A file written before the sums existed gets them from its reviews once.
+  // A file written before the sums existed gets them from its reviews once (the triggers do the rest).
   if (added.has('merchants.rating_sum')) {
     db.exec(`UPDATE merchants SET rating_sum = (SELECT coalesce(sum(rating), 0) FROM comments c WHERE c.mchid = merchants.id),
       rating_n = (SELECT count(*) FROM comments c WHERE c.mchid = merchants.id)`)
+    db.exec(`UPDATE merchants SET ${RANKS}`)
   }
 }
 

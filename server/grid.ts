@@ -73,15 +73,25 @@ export function cellsWithin(pos: { lat: number, lng: number }, km: number): Cell
   return out
 }
 
-/** The same cells as runs of neighbouring keys, one run a row: `[first, last]`. */
-export function cellRuns(cells: readonly CellNear[]): [number, number][] {
+/**
+ * The cells within `km` of the position as runs of neighbouring keys, one a
+ * row (`[first, last]`), worked out row by row rather than cell by cell.
+ */
+export function runsWithin(pos: { lat: number, lng: number }, km: number): [number, number][] {
   const runs: [number, number][] = []
-  for (const { cell } of cells) {
-    const last = runs[runs.length - 1]
-    if (last && last[1] === cell - 1)
-      last[1] = cell
-    else
-      runs.push([cell, cell])
+  const reach = km + SLACK_KM
+  const dLat = reach / KM_PER_DEGREE
+  for (let row = Math.floor((pos.lat - dLat) * PER_DEGREE); row <= Math.floor((pos.lat + dLat) * PER_DEGREE); row++) {
+    const lat0 = row / PER_DEGREE
+    const lat1 = (row + 1) / PER_DEGREE
+    const dy = (pos.lat < lat0 ? lat0 - pos.lat : pos.lat > lat1 ? pos.lat - lat1 : 0) * KM_PER_DEGREE
+    if (dy > reach)
+      continue
+    // The narrowest degrees of longitude in the row, so the run is wide enough everywhere in it.
+    const kx = KM_PER_DEGREE * Math.cos(Math.min(89, Math.max(Math.abs(lat0), Math.abs(lat1)) + 0.5) * Math.PI / 180)
+    const dLng = Math.sqrt(reach * reach - dy * dy) / kx
+    const base = (row + LAT_OFFSET) * ROW + LNG_OFFSET
+    runs.push([base + Math.floor((pos.lng - dLng) * PER_DEGREE), base + Math.floor((pos.lng + dLng) * PER_DEGREE)])
   }
   return runs
 }
