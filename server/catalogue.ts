@@ -38,6 +38,8 @@ export interface MerchantRow extends OpeningHours {
   rating_n: number
   /** The overall score the cards show: the reviews' mean to one decimal, the seed's score without reviews. */
   rank_synth: number
+  /** The grid cell of the merchant's place (see grid.ts). */
+  cell: number
 }
 
 /** Merchants deliver this far. */
@@ -121,6 +123,7 @@ function prepareStatements(db: Ctx['db']) {
   return {
     version: db.prepare('SELECT v FROM catalogue_version').pluck(),
     merchant: db.prepare('SELECT * FROM merchants WHERE id = ?'),
+    merchants: db.prepare('SELECT * FROM merchants'),
     extremes: db.prepare('SELECT max(rank_static) AS maxStatic, min(delitime) AS minTime, min(basefee) AS minFee FROM merchants'),
     topProducts: db.prepare('SELECT * FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 4'),
     cateName: db.prepare('SELECT name FROM platform_cates WHERE id = ?'),
@@ -142,6 +145,7 @@ interface Snapshot {
   lastCards: Map<string, number>
   /** How many merchants lie in range of a block's first position asked for. */
   inRange: Map<string, number>
+  byCell?: Map<number, MerchantRow[]>
 }
 const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements> & { snapshot: Snapshot, checked: boolean }>()
 function statements(ctx: Ctx) {
@@ -433,6 +437,42 @@ function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, 
 /** How far apart the limits of two neighbouring cells may be for them to be read together. */
 const RUN_LIMITS_ALIKE: Record<number, number> = { 0: -1, 1: Infinity, 3: -1, 6: -1 }
 
+/** Every merchant in range, ordered on the few fields the orders need. */
+function fewInRange(ctx: Ctx, pos: Position, sort: number, cates: number[] | null): { id: number }[] {
+  const byCell = merchantsByCell(ctx)
+  const now = ctx.now()
+  const keys: SortKey[] = []
+  for (const [first, last] of runsWithin(pos, DELIVERY_RADIUS_KM)) {
+    for (let cell = first; cell <= last; cell++) {
+      for (const m of byCell.get(cell) ?? []) {
+        if (cates && ![m.cate1, m.cate2, m.cate3].some(c => c !== null && cates.includes(c)))
+          continue
+        const distance = distanceTo(m, pos)
+        if (distance <= DELIVERY_RADIUS_KM)
+          keys.push({ id: m.id, open: isOpen(m, now), synthetical: scoresOf(m).synthetical, salesnum: m.salesnum, distance, delitime: deliveryMinutes(m, distance), delifee: deliveryFee(m, distance) })
+      }
+    }
+  }
+  return sortCards(keys, sort)
+}
+
+/** Every merchant's row by its cell, kept with the snapshot. */
+function merchantsByCell(ctx: Ctx): Map<number, MerchantRow[]> {
+  const snap = snapshot(ctx)
+  if (!snap.byCell) {
+    snap.byCell = new Map()
+    for (const m of statements(ctx).merchants.all() as MerchantRow[]) {
+      snap.rows.set(m.id, m)
+      const list = snap.byCell.get(m.cell)
+      if (list)
+        list.push(m)
+      else
+        snap.byCell.set(m.cell, [m])
+    }
+  }
+  return snap.byCell
+}
+
 /**
  * The merchants of one page of a list near the position, in the order
  * `sortCards` gives them.
@@ -443,7 +483,7 @@ const RUN_LIMITS_ALIKE: Record<number, number> = { 0: -1, 1: Infinity, 3: -1, 6:
  * The first guess is what a page lately listed nearby ended with, or, without
  * one, the best a merchant at the position itself could be.
  */
-function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: number, cates: number[] | null): Ranked[] {
+function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: number, cates: number[] | null): { id: number }[] {
   const wanted = offset + size
   const base = {
     lat: pos.lat,
@@ -464,17 +504,17 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
     return rows.slice(offset)
   }
 
-  // Where few merchants are in range (a town, the edge of a city), reading them all is quickest.
+  // Where few merchants are in range (a town, the edge of a city), the cards'
+  // own figures of the merchants of the cells in range are ordered as they are.
   const snap = snapshot(ctx)
   const block = blockOf(pos)
   let near = snap.inRange.get(block)
-  const everything = () => JSON.stringify(runsWithin(pos, DELIVERY_RADIUS_KM))
   if (near === undefined) {
-    near = statements(ctx).inRange.get({ cells: everything() }) as number
+    near = statements(ctx).inRange.get({ cells: JSON.stringify(runsWithin(pos, DELIVERY_RADIUS_KM)) }) as number
     snap.inRange.set(block, near)
   }
   if (near <= FEW_IN_RANGE)
-    return run('runs', { cells: everything() }).slice(offset)
+    return fewInRange(ctx, pos, sort, cates).slice(offset, offset + size)
 
   if (sort === 2) {
     // Best sellers do not depend on the position: the first of the whole
