@@ -611,6 +611,7 @@ function searchPage(ctx: Ctx, f: Findings, pos: Position, offset: number, size: 
   const page: Found[] = []
   let total = 0
   for (const cells of f.byRank) {
+    const wanted = offset + size - total
     const near: { list: Found[], near: number }[] = []
     let n = 0
     for (const [cell, list] of cells) {
@@ -621,9 +622,9 @@ function searchPage(ctx: Ctx, f: Findings, pos: Position, offset: number, size: 
         n += list.length
       else
         n += list.reduce((k, m) => k + Number(distanceTo(m as unknown as MerchantRow, pos) <= DELIVERY_RADIUS_KM), 0)
-      near.push({ list, near: b.near })
+      if (wanted > 0)
+        near.push({ list, near: b.near })
     }
-    const wanted = offset + size - total
     if (wanted > 0 && total + n > offset)
       page.push(...nearestOfRank(near, pos, now, wanted).slice(Math.max(0, offset - total)))
     total += n
