@@ -2,7 +2,7 @@ import type { OpeningHours, PlatformCategory } from '../src/common/endpoints'
 import type { Ctx, Params } from './http'
 import type { Findings, Found, FoundDish } from './search'
 import { sideWrite } from './db'
-import { boundsOf, cellsWithin, runsWithin } from './grid'
+import { boundsOf, cellOf, cellsWithin, cellToCell, kmPerLngDegree, runsWithin, within } from './grid'
 import { api, CENTRE, distanceKm, localTime, money, pageOf, refuse, requireUser, userOf, wallClock } from './http'
 import { pictures } from './images'
 import { findAll, FOUND_BY, indexSearchTerms } from './search'
@@ -609,28 +609,64 @@ function findings(ctx: Ctx, text: string): Findings {
 function searchPage(ctx: Ctx, f: Findings, pos: Position, offset: number, size: number) {
   const now = ctx.now()
   const page: Found[] = []
+  const kx = kmPerLngDegree(pos.lat)
   let total = 0
-  for (const cells of f.byRank) {
+  for (const rank of ranksFrom(f, cellOf(pos.lat, pos.lng))) {
     const wanted = offset + size - total
+    let n = rank.inRange
     const near: { list: Found[], near: number }[] = []
-    let n = 0
-    for (const [cell, list] of cells) {
+    for (const [cell, list] of rank.edge) {
       const b = boundsOf(pos, cell)
       if (b.near > DELIVERY_RADIUS_KM)
         continue
-      if (b.far <= DELIVERY_RADIUS_KM)
+      if (b.far <= DELIVERY_RADIUS_KM) {
         n += list.length
-      else
-        n += list.reduce((k, m) => k + Number(distanceTo(m as unknown as MerchantRow, pos) <= DELIVERY_RADIUS_KM), 0)
+      }
+      else {
+        for (const m of list)
+          n += Number(within(pos, kx, m.lat, m.lng, DELIVERY_RADIUS_KM, () => distanceTo(m as unknown as MerchantRow, pos) <= DELIVERY_RADIUS_KM))
+      }
       if (wanted > 0)
         near.push({ list, near: b.near })
     }
-    if (wanted > 0 && total + n > offset)
+    if (wanted > 0 && total + n > offset) {
+      for (const [cell, list] of rank.cells)
+        near.push({ list, near: boundsOf(pos, cell).near })
       page.push(...nearestOfRank(near, pos, now, wanted).slice(Math.max(0, offset - total)))
+    }
     total += n
   }
   return { page, total }
 }
+
+/** Searches from one cell: how each rank's cells lie from it, worked out once per text and cell. */
+function ranksFrom(f: Findings, from: number) {
+  let ranks = f.from.get(from)
+  if (!ranks) {
+    ranks = f.byRank.map((cells) => {
+      const rank = { inRange: 0, cells: [] as [number, Found[]][], edge: [] as [number, Found[]][] }
+      for (const entry of cells) {
+        const b = cellToCell(from, entry[0])
+        if (b.near > DELIVERY_RADIUS_KM)
+          continue
+        if (b.far <= DELIVERY_RADIUS_KM) {
+          rank.inRange += entry[1].length
+          rank.cells.push(entry)
+        }
+        else {
+          rank.edge.push(entry)
+        }
+      }
+      return rank
+    })
+    if (f.from.size >= CELLS_KEPT)
+      f.from.clear()
+    f.from.set(from, ranks)
+  }
+  return ranks
+}
+/** Cells searched from that each text keeps its split for. */
+const CELLS_KEPT = 400
 
 /** The first `wanted` merchants of one rank in range: open before closed, then the nearer, then the lower id. */
 function nearestOfRank(cells: { list: Found[], near: number }[], pos: Position, now: number, wanted: number): Found[] {

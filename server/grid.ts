@@ -48,11 +48,46 @@ function bounds(lat: number, lng: number, row: number, col: number): { near: num
   }
 }
 
+/**
+ * Whether a point lies within `km` of the position, as the great-circle
+ * distance rounded to the metre would say: a flat-earth distance settles it
+ * unless it lies within `SLACK_KM` of `km`, when `exact` does.
+ */
+export function within(pos: { lat: number, lng: number }, kx: number, lat: number, lng: number, km: number, exact: () => boolean): boolean {
+  const d = Math.hypot((lng - pos.lng) * kx, (lat - pos.lat) * KM_PER_DEGREE)
+  return d < km - SLACK_KM ? true : d > km + SLACK_KM ? false : exact()
+}
+
+/** Kilometres per degree of longitude at the position. */
+export const kmPerLngDegree = (lat: number) => KM_PER_DEGREE * Math.cos(lat * Math.PI / 180)
+
 /** How near and how far the points of a cell lie from the position. */
 export function boundsOf(pos: { lat: number, lng: number }, cell: number): { near: number, far: number } {
   const row = Math.floor(cell / ROW) - LAT_OFFSET
   const col = (cell % ROW) - LNG_OFFSET
   return bounds(pos.lat, pos.lng, row, col)
+}
+
+/**
+ * How near and how far the points of one cell lie from the points of
+ * another: what holds for a position anywhere in `from`.
+ */
+export function cellToCell(from: number, to: number): { near: number, far: number } {
+  const r0 = Math.floor(from / ROW)
+  const c0 = from % ROW
+  const r1 = Math.floor(to / ROW)
+  const c1 = to % ROW
+  const lat = Math.max(Math.abs(r0 - LAT_OFFSET), Math.abs(r1 - LAT_OFFSET) + 1) / PER_DEGREE
+  // Degrees of longitude narrow away from the equator: the narrower for "near", the wider for "far".
+  const narrow = KM_PER_DEGREE * Math.cos(Math.min(89, Math.abs(lat) + 0.5) * Math.PI / 180) / PER_DEGREE
+  const wide = KM_PER_DEGREE * Math.cos(Math.max(0, Math.abs(lat) - 0.5) * Math.PI / 180) / PER_DEGREE
+  const h = KM_PER_DEGREE / PER_DEGREE
+  const dr = Math.abs(r0 - r1)
+  const dc = Math.abs(c0 - c1)
+  return {
+    near: Math.max(0, Math.hypot(Math.max(0, dc - 1) * narrow, Math.max(0, dr - 1) * h) - SLACK_KM),
+    far: Math.hypot((dc + 1) * wide, (dr + 1) * h) + SLACK_KM,
+  }
 }
 
 /** Every cell with a point within `km` of the position, with its bounds. */

@@ -39,6 +39,12 @@ export interface Found extends FoundRow {
 /** Everything a text finds, whatever the position: the merchants of each rank, by grid cell. */
 export interface Findings {
   byRank: Map<number, Found[]>[]
+  /**
+   * For customers in one grid cell, each rank's cells split in two: those in
+   * range from anywhere in it (with how many merchants they hold), and those
+   * that may be in range. Worked out for the cells customers search from.
+   */
+  from: Map<number, { inRange: number, cells: [number, Found[]][], edge: [number, Found[]][] }[]>
   /** How many merchants the text finds, near or far. */
   count: number
 }
@@ -166,5 +172,5 @@ export function findAll(db: Database, text: string): Findings {
     else
       cells.set(f.cell, [f])
   }
-  return { byRank, count: found.size }
+  return { byRank, from: new Map(), count: found.size }
 }
