@@ -298,11 +298,11 @@ export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
 // ---- the merchant list, ordered and paged in SQL ----
 //
 // The orders of `sortCards`, as SQL over a merchant `m` and its distance `k.d`.
-// Each is a key of its own (`g`, an index column) plus a part that grows with
-// the distance, so a list need not read every merchant in range: a first look
-// at the merchants nearest to the position (wider until it holds a page of open
-// ones) gives the value of the page's last card, and then only the merchants
-// whose own key, at their cell's nearest point, could still beat it are read.
+// Each is a key of the merchant's own (an index column: the score, the
+// preparation minutes, the base fee) plus a part that grows with the distance,
+// so a list need not read every merchant in range: given a value the page's
+// last card reaches, only the merchants whose own key, at their cell's nearest
+// point to the position, could still reach it are read.
 
 const PERIODS = [1, 2, 3]
 const period = (i: number) => `(m.start${i} > '' AND m.end${i} > '')`
@@ -364,7 +364,7 @@ function rankedStatement(ctx: Ctx, sort: number, source: ListSource, byCate: boo
   return s
 }
 
-/** Looks around the position this far (km) for a first page, wider each time. */
+/** When guesses fail, every merchant this far (km) around the position is read, wider each time. */
 const LOOK_AROUND_KM = [0.6, 1.5, 3, 6]
 /** Rounded distances lie this much either side of the true distance, and a little more. */
 const ROUNDING_KM = 0.01
@@ -416,26 +416,21 @@ function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, 
       }
     }
   }
-  // Neighbouring cells of a row whose limits differ little are read as one run, with the looser limit.
-  const looser = LIST_ORDERS[sort]!.key?.bound === '<=' ? Math.max : Math.min
-  const alike = RUN_LIMITS_ALIKE[sort]!
+  // Each cell on its own, so the index gives only the merchants above its limit;
+  // the distance, which is no key, reads runs of neighbouring cells.
+  const runs = !LIST_ORDERS[sort]!.key
   for (const c of cellsWithin(pos, Math.min(DELIVERY_RADIUS_KM, Math.max(0, reach)))) {
     const t = limit(c.near)
     if (t === null)
       continue
     const last = out[out.length - 1]
-    if (last && last[1] === c.cell - 1 && Math.abs(last[2] - t) <= alike) {
+    if (runs && last && last[1] === c.cell - 1)
       last[1] = c.cell
-      last[2] = looser(last[2], t)
-    }
-    else {
+    else
       out.push([c.cell, c.cell, t])
-    }
   }
   return out
 }
-/** How far apart the limits of two neighbouring cells may be for them to be read together. */
-const RUN_LIMITS_ALIKE: Record<number, number> = { 0: -1, 1: Infinity, 3: -1, 6: -1 }
 
 /** Every merchant in range, ordered on the few fields the orders need. */
 function fewInRange(ctx: Ctx, pos: Position, sort: number, cates: number[] | null): { id: number }[] {
@@ -575,8 +570,6 @@ function cateAndChildren(ctx: Ctx, cateid: number): number[] {
   const rows = ctx.db.prepare('SELECT id FROM platform_cates WHERE id = ? OR parent_id = ?').all(cateid, cateid) as { id: number }[]
   return rows.map(r => r.id)
 }
-
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
 
 // ---- search ----
 

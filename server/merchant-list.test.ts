@@ -3,6 +3,10 @@
 // in range by the card's figures, in the town and in a city of shops.
 import type { MerchantRow } from './catalogue'
 import type { TestServer } from './testing'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deliveryFee, deliveryMinutes, distanceTo, isOpen, scoresOf, sortCards } from './catalogue'
 import { seedCity } from './city'
@@ -67,5 +71,44 @@ describe('merchant list pages in a city', () => {
     const cates = (s.app.db.prepare('SELECT id FROM platform_cates WHERE id = 4 OR parent_id = 4').all() as { id: number }[]).map(c => c.id)
     for (const sort of SORTS)
       expect(await pages(s, pos, sort, 10, 2, 4)).toEqual(everyMerchant(s, pos, sort, cates).slice(0, 20))
+  })
+})
+
+describe('a database written before the list index and search keys', () => {
+  it('gains them at start: cells, review sums and search terms', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ombrel-list-'))
+    try {
+      const dbFile = join(dir, 'db.sqlite')
+      const first = await testServer({ dbFile })
+      await first.close()
+      // Back to the columns of before: no triggers, indexes or columns of the lists and search.
+      const old = new Database(dbFile)
+      for (const { type, name } of old.prepare(`SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'index')
+        AND (name LIKE 'merchants_%' OR name LIKE 'comments_%' OR name LIKE 'products_%' OR name LIKE 'platform_cates_%')`).all() as { type: string, name: string }[])
+        old.exec(`DROP ${type} "${name}"`)
+      old.exec('DROP TABLE search_keys; DROP TABLE search_terms; DROP TABLE catalogue_version')
+      for (const [table, column] of [['merchants', 'rating_sum'], ['merchants', 'rating_n'], ['merchants', 'rank_synth'], ['merchants', 'rank_static'], ['merchants', 'cell'], ['merchants', 'name_term'], ['products', 'name_term'], ['platform_cates', 'name_term']])
+        old.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`)
+      old.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (2, \'a\', \'\', \'差\', 1, 0, \'[]\')').run()
+      old.close()
+
+      const again = await testServer({ dbFile })
+      try {
+        const m = again.app.db.prepare('SELECT * FROM merchants WHERE id = 2').get() as MerchantRow
+        const stars = again.app.db.prepare('SELECT AVG(rating) AS avg, COUNT(*) AS n FROM comments WHERE mchid = 2').get() as { avg: number, n: number }
+        expect(m.rating_n).toBe(stars.n)
+        expect(scoresOf(m).synthetical).toBe(Math.round(stars.avg * 10) / 10)
+        const { records } = await again.ok(again.get('/search/list', { lnglat: ',', name: 'htnc' }))
+        expect(records[0].id).toBe(2)
+        const pos = { lat: CENTRE.lat, lng: CENTRE.lng }
+        expect(await pages(again, pos, 0, 10, 1)).toEqual(everyMerchant(again, pos, 0, null).slice(0, 10))
+      }
+      finally {
+        await again.close()
+      }
+    }
+    finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -5,6 +5,7 @@
 // text, names that hold it, then the shop's categories, then its dishes;
 // open merchants before closed ones, then the nearer, then the lower id.
 import type { Database } from 'better-sqlite3'
+import type { OpeningHours } from '../src/common/endpoints'
 import type { MatchClass } from './search-text'
 import { sideWrite } from './db'
 import { cellOf } from './grid'
@@ -14,17 +15,11 @@ import { keysOf, lookupsOf, matchName, queryOf, unitsOf } from './search-text'
 export const FOUND_BY = { name: 0, namePrefix: 1, nameInside: 2, category: 3, dish: 4 } as const
 
 /** The little of a merchant that ranking needs: where it is and when it is open. */
-export interface FoundRow {
+export interface FoundRow extends OpeningHours {
   id: number
   lat: number
   lng: number
   closed: number
-  start1: string | null
-  end1: string | null
-  start2: string | null
-  end2: string | null
-  start3: string | null
-  end3: string | null
 }
 
 export interface FoundDish { id: number, mchid: number, name: string, price: number, special_price: number | null, salesnum: number, cls: MatchClass }
