@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import { agreedWebStorage } from '../src/common/consent-record'
 import { DEMO, login } from './api'
 
 declare module 'vitest' {
@@ -68,7 +69,7 @@ export async function openPhone(opts: { geolocation?: boolean, timezoneId?: stri
     ...(opts.geolocation === false ? {} : { geolocation: CENTRE, permissions: ['geolocation'] }),
   })
   if (opts.consent !== false)
-    await context.addInitScript(() => localStorage.setItem('ombrel:privacyConsent', 'true'))
+    await context.addInitScript(({ name, value }) => localStorage.setItem(name, value), agreedWebStorage())
   const page = await context.newPage()
   page.on('pageerror', err => console.error('[page error]', err.message))
   return { page, context, base: baseUrl() }

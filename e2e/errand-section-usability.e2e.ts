@@ -6,7 +6,7 @@ import { touchAudit } from './touch-audit'
 
 /** A customer of this file's own, so its orders meet no other journey's. */
 async function newCustomer(base: string) {
-  const who = { phone: '13700007311', password: '654321' }
+  const who = { phone: '13700007311', password: '654321ab' }
   await register(base, who)
   return who
 }

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
+import { LEGAL_VERSION } from '../src/common/consent-record'
 import { get } from './api'
 import { closeBrowser, merchantCards, openPhone, routeOf as route, shot, topPage } from './browser'
 import { touchAudit } from './touch-audit'
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: /欢迎使用/ })
+const asks = (page: Page) => page.evaluate(() => (window as unknown as { __positionAsks: number }).__positionAsks)
 
 /** A parameter that carries a position: the app's own, and the map service's. */
 const POSITION = /[?&](?:lng|lat|lnglat|location)=/
@@ -68,7 +70,8 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     await expect.poll(() => topPage(page).locator('[data-test="place"]').innerText()).not.toContain('选择位置')
     expect(await watch.asks()).toBeGreaterThan(0)
     expect(watch.withPosition.some(u => u.includes('/index/data'))).toBe(true)
-    expect(await page.evaluate(() => localStorage.getItem('ombrel:privacyConsent'))).toBe('true')
+    // What was agreed to, and when
+    expect(JSON.parse(await page.evaluate(() => localStorage.getItem('ombrel:privacyConsent')) ?? 'null')).toEqual({ version: LEGAL_VERSION, at: expect.any(Number) })
     await shot(page, 'consent-2-agreed')
 
     // Remembered: the next start asks nothing.
@@ -119,6 +122,53 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     await page.reload()
     await expect.poll(() => dialog(page).isVisible(), { timeout: 15000 }).toBe(true)
     expect(await watch.asks()).toBe(0)
+    await context.close()
+  })
+
+  it('asks a phone that agreed to older texts again, saying they changed', async () => {
+    const { page, base, context } = await openPhone({ consent: false })
+    await page.addInitScript(() => localStorage.setItem('ombrel:privacyConsent', 'true'))
+    await page.goto(base)
+    await expect.poll(() => dialog(page).isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await dialog(page).innerText()).toContain('我们更新了《用户服务协议》和《隐私政策》')
+    await context.close()
+  })
+
+  it('"撤回同意" in the settings stops the position, forgets the cached one and starts over at the first-run question', async () => {
+    const { page, base, context } = await openPhone()
+    const watch = await watchPosition(page)
+    await page.goto(base)
+    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:lnglat'))).not.toBeNull()
+
+    // The settings, as a guest opens them from the centre's bar.
+    await page.evaluate(() => { location.hash = '#/pages/user/setting/setting' })
+    await expect.poll(() => route(page)).toBe('pages/user/setting/setting')
+    const row = topPage(page).locator('[data-test="row-privacy"]')
+    await expect.poll(() => row.innerText()).toContain('已同意')
+    await row.click()
+    await expect.poll(() => route(page)).toBe('pages/user/setting/privacy')
+    await expect.poll(() => topPage(page).locator('[data-test="privacy-version"]').innerText()).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日版$/)
+    expect(await topPage(page).locator('[data-test="privacy-at"]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    await shot(page, 'consent-4-settings')
+    expect(await touchAudit(page, { contrast: true })).toEqual([])
+
+    await topPage(page).getByRole('button', { name: '撤回同意' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '撤回' }).click()
+    await expect.poll(() => dialog(page).isVisible(), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    expect(await page.evaluate(() => [localStorage.getItem('ombrel:privacyConsent'), localStorage.getItem('ombrel:lnglat')])).toEqual([null, null])
+    const before = await asks(page)
+    const sent = watch.withPosition.length
+    await page.waitForLoadState('networkidle')
+    expect(await asks(page)).toBe(before)
+    expect(watch.withPosition).toHaveLength(sent)
+    await shot(page, 'consent-5-withdrawn')
+
+    // Agreeing again is a new agreement, remembered as such.
+    await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    expect(await asks(page)).toBeGreaterThan(before)
     await context.close()
   })
 })

@@ -1,4 +1,3 @@
-import type { Buffer } from 'node:buffer'
 // `npm run bench`: builds the app, serves it from a throwaway database, and
 // measures it as a customer on a mid-range phone over a weak mobile link
 // would feel it (Chromium at 375 × 812, 4× CPU slowdown, 562.5 ms round trip,
@@ -12,18 +11,23 @@ import type { Buffer } from 'node:buffer'
 //       that a busy machine weighs on both alike; only the cold home figures
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
-//   npm run bench -- --login-flood   only the login flood against the merchant list
+//   npm run bench -- --login-flood   only the login floods: the merchant list beside them, and
+//                                 the owner's logins while 200 loopback addresses guess at
+//                                 random names (--flood-seconds 20)
 //   npm run bench -- --search     only search, on the town and on the city (20 and 100 connections)
 //   npm run bench -- --city       only the home list and search, on the town and on the city
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { Buffer } from 'node:buffer'
 import { spawn, spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { cpus, loadavg } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
+import { agreedWebStorage } from '../src/common/consent-record'
 
 const argv = process.argv.slice(2)
 const opt = (name: string, fallback: string) => {
@@ -40,6 +44,7 @@ const HOME_ONLY = argv.includes('--home-only')
 const FOLLOW_ONLY = argv.includes('--follow')
 const FOLLOWERS = Number(opt('followers', '200'))
 const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
+const FLOOD_SECONDS = Number(opt('flood-seconds', '20'))
 /** The project whose server is measured: another checkout's, to measure its server beside this one's. */
 const SERVER_DIR = resolve(opt('server-dir', '.'))
 /** Medians of fewer runs than this swing too much on a shared machine to be quoted. */
@@ -204,11 +209,11 @@ async function coldContext(browser: Browser, record: Record<string, unknown>): P
   // tsx names functions with a helper that the page lacks.
   await ctx.addInitScript({ content: 'globalThis.__name = globalThis.__name || (f => f)' })
   await ctx.addInitScript(probe)
-  await ctx.addInitScript((rec) => {
+  await ctx.addInitScript(({ rec, consent }) => {
     if (!localStorage.getItem('ombrel:app_config_data'))
       localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: rec }))
-    localStorage.setItem('ombrel:privacyConsent', 'true')
-  }, record)
+    localStorage.setItem(consent.name, consent.value)
+  }, { rec: record, consent: agreedWebStorage() })
   return ctx
 }
 
@@ -414,13 +419,123 @@ function floodLines(f: Flood): string[] {
   ]
 }
 
+// ---------------------------------------------------------------- the owner under a login flood
+
+/** Guessers, one loopback address each (127.0.0.2 on); Linux answers every 127.x.x.x address itself. */
+const FLOOD_ADDRESSES = 200
+const OWNER_ADDRESS = '127.0.0.250'
+const NEW_PHONE_ADDRESS = '127.0.0.251'
+/** The owner tries to log in this often, from the phone they always use and from a new one. */
+const OWNER_EVERY_MS = 250
+
+interface Answer { ms: number, code: number, msg: string }
+
+/** A form POST from one local address over its own kept-alive connection. */
+function postFrom(agent: Agent, base: string, path: string, form: Record<string, string>): Promise<Answer> {
+  const body = new URLSearchParams(form).toString()
+  const started = performance.now()
+  return new Promise((resolvePost) => {
+    const req = request(`${base}/api${path}`, {
+      method: 'POST',
+      agent,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+    }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => { text += chunk })
+      res.on('end', () => {
+        let env = { code: res.statusCode ?? 0, msg: '' }
+        try {
+          env = JSON.parse(text) as typeof env
+        }
+        catch {}
+        resolvePost({ ms: performance.now() - started, code: Number(env.code), msg: String(env.msg ?? '') })
+      })
+    })
+    req.on('error', err => resolvePost({ ms: performance.now() - started, code: 0, msg: err.message }))
+    req.end(body)
+  })
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+const agentAt = (localAddress: string) => new Agent({ keepAlive: true, maxSockets: 1, localAddress })
+
+function tally(answers: Answer[]) {
+  const ms = answers.map(a => a.ms).sort((a, b) => a - b)
+  const at = (q: number) => Math.round(ms[Math.min(ms.length - 1, Math.floor(q * ms.length))] ?? 0)
+  const refusals: Record<string, number> = {}
+  for (const a of answers.filter(a => a.code !== 200)) refusals[a.msg || String(a.code)] = (refusals[a.msg || String(a.code)] ?? 0) + 1
+  return { tries: answers.length, ok: answers.filter(a => a.code === 200).length, p50: at(0.5), p99: at(0.99), refusals }
+}
+
+/**
+ * 200 loopback addresses, one connection each, log in at random names with
+ * random passwords as fast as they are answered, while the owner logs in
+ * every 250 ms with the right password: from the phone they signed in on
+ * before (it sends its key), and from a phone the account has not seen.
+ */
+async function ownerUnderFlood(base: string) {
+  const owner = agentAt(OWNER_ADDRESS)
+  const newPhone = agentAt(NEW_PHONE_ADDRESS)
+  const device = randomBytes(16).toString('hex')
+  const right = { phone: DEMO.phone, password: md5(DEMO.password) }
+  const first = await postFrom(owner, base, '/user/auth', { ...right, device })
+  if (first.code !== 200)
+    throw new Error(`the owner's first login was refused: ${first.msg}`)
+
+  const end = Date.now() + FLOOD_SECONDS * 1000
+  const flood: Answer[] = []
+  const guessers = Array.from({ length: FLOOD_ADDRESSES }, async (_, i) => {
+    const agent = agentAt(`127.0.0.${i + 2}`)
+    while (Date.now() < end) {
+      const name = `1${randomInt(3, 10)}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+      flood.push(await postFrom(agent, base, '/user/auth', { phone: name, password: md5(randomBytes(6).toString('hex')) }))
+    }
+    agent.destroy()
+  })
+  const tries = async (agent: Agent, form: Record<string, string>) => {
+    const answers: Answer[] = []
+    // The guessers fill the queue first.
+    await new Promise(r => setTimeout(r, 1000))
+    while (Date.now() < end) {
+      const started = Date.now()
+      answers.push(await postFrom(agent, base, '/user/auth', form))
+      await new Promise(r => setTimeout(r, Math.max(0, OWNER_EVERY_MS - (Date.now() - started))))
+    }
+    agent.destroy()
+    return answers
+  }
+  const [known, unseen] = await Promise.all([tries(owner, { ...right, device }), tries(newPhone, right), ...guessers])
+  return {
+    seconds: FLOOD_SECONDS,
+    addresses: FLOOD_ADDRESSES,
+    flood: { rps: Math.round(flood.length / FLOOD_SECONDS), ...tally(flood) },
+    owner: tally(known as Answer[]),
+    newPhone: tally(unseen as Answer[]),
+  }
+}
+
+type OwnerFlood = Awaited<ReturnType<typeof ownerUnderFlood>>
+
+function ownerFloodLines(f: OwnerFlood): string[] {
+  const rate = (t: { ok: number, tries: number }) => `${t.ok}/${t.tries} (${t.tries ? Math.round(100 * t.ok / t.tries) : 0} %)`
+  const refused = (r: Record<string, number>) => Object.entries(r).map(([msg, n]) => `${n} "${msg}"`).join(', ') || 'none'
+  return [
+    `Owner's logins while ${f.addresses} loopback addresses guess at random names for ${f.seconds} s (${f.flood.rps} guesses/s answered; ${refused(f.flood.refusals)}):`,
+    `  from the phone that signed in before: ${rate(f.owner)} let in, p50 ${f.owner.p50} ms, p99 ${f.owner.p99} ms; refused: ${refused(f.owner.refusals)}`,
+    `  from a phone the account has not seen: ${rate(f.newPhone)} let in, p50 ${f.newPhone.p50} ms, p99 ${f.newPhone.p99} ms; refused: ${refused(f.newPhone.refusals)}`,
+  ]
+}
+
 async function floodOnly() {
   const { child, info } = await startServer(DIST)
   try {
     const f = await loginFlood(info.address)
     console.log(`\n${floodLines(f).join('\n')}\n`)
+    const owner = await ownerUnderFlood(info.address)
+    console.log(`${ownerFloodLines(owner).join('\n')}\n`)
     mkdirSync(dirname(OUT), { recursive: true })
-    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loginFlood: f }, null, 2)}\n`)
+    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loginFlood: f, ownerUnderFlood: owner }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }
   finally {
@@ -730,6 +845,7 @@ async function main() {
     const main = builds[builds.length - 1]!
     let follow: Awaited<ReturnType<typeof followOrders>> | undefined
     let flood: Flood | undefined
+    let owner: OwnerFlood | undefined
     let city: CityFigure[] | undefined
     if (!homeOnly) {
       const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
@@ -737,6 +853,7 @@ async function main() {
         server[c.label] = await c.run(ctx)
       follow = await followOrders(ctx.info, ctx.token)
       flood = await loginFlood(ctx.info.address)
+      owner = await ownerUnderFlood(ctx.info.address)
       city = await townAndCity([SPREAD_CASES.list, SPREAD_CASES.search], [10, 100])
     }
 
@@ -752,7 +869,7 @@ async function main() {
       lines.push(...floodLines(flood))
     if (city)
       lines.push('', ...cityLines(city))
-    console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}`)
+    console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}${owner ? `${ownerFloodLines(owner).join('\n')}\n` : ''}`)
     console.log(`Throttling: ${CPU_SLOWDOWN}× CPU, ${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8 / 1e6).toFixed(2)} Mbit/s down. Load average ${load0.map(v => v.toFixed(1)).join(' ')} at the start, ${load1.map(v => v.toFixed(1)).join(' ')} at the end.`)
     mkdirSync(dirname(OUT), { recursive: true })
     writeFileSync(OUT, `${JSON.stringify({
@@ -764,6 +881,7 @@ async function main() {
       server,
       follow,
       loginFlood: flood,
+      ownerUnderFlood: owner,
       city,
     }, null, 2)}\n`)
     console.log(`Written ${OUT}`)

@@ -19,6 +19,7 @@ import { registerCatalogue } from './catalogue'
 import { seedCity } from './city'
 import { compressOptions } from './compression'
 import { isStorageFailure, openDb, sideWrite } from './db'
+import { demoWanted, ensureDemoAccount, retireDemoPassword } from './demo-account'
 import { registerDev } from './dev'
 import { registerErrands } from './errands'
 import { registerFavourites } from './favourites'
@@ -27,9 +28,10 @@ import { ApiError, envelope } from './http'
 import { registerImages } from './images'
 import { registerMap } from './map'
 import { registerOrders } from './orders'
+import { hashPassword } from './passwords'
 import { registerPayment } from './payment'
 import { registerRequestLog } from './request-log'
-import { seedIfEmpty } from './seed'
+import { DEMO, seedIfEmpty } from './seed'
 import { contentSecurityPolicy, inlineScriptHashes, readSettings } from './settings'
 import { simulationStep } from './simulation'
 import { registerUploads, uploadsFileBeside } from './uploads'
@@ -60,12 +62,20 @@ declare module 'fastify' {
   interface FastifyInstance {
     simulation: { step: () => number }
     db: Database
+    /** Whether this server keeps the demo account with its known password. */
+    demoAccount: boolean
   }
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const QS = { allowDots: true, depth: 5, arrayLimit: 100, parameterLimit: 500 }
+/** A body nested deeper than the API's forms ever are is refused, not cut down to size. */
+const BODY_QS = { ...QS, strictDepth: true }
+/** Served over TLS (here, or at a proxy that TRUST_PROXY names), browsers are told to keep to it. */
+const HSTS = 'max-age=31536000; includeSubDomains'
+
+const badRequest = (err?: unknown) => Object.assign(err instanceof Error ? err : new Error('bad request'), { statusCode: 400 })
 
 /** The client joins "/api/" and "/merchant/list": runs of slashes count as one. */
 export function collapseSlashes(url: string): string {
@@ -101,13 +111,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
   })
   const requestLog = opts.requestLog ? registerRequestLog(app, opts.requestLog) : null
+  // The API takes form bodies only (and the upload its multipart one); anything
+  // else, JSON included, is refused as a bad request before a handler sees it.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
-      done(null, qs.parse(body as string, QS))
+      done(null, qs.parse(body as string, BODY_QS))
     }
     catch (err) {
-      done(err as Error, undefined)
+      done(badRequest(err), undefined)
     }
+  })
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (isApiUrl(req.url))
+      return done(badRequest(), undefined)
+    json(req, body as string, done)
   })
 
   // Before any route: answers are compressed only on routes registered after it.
@@ -116,9 +135,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const dbFile = opts.dbFile ?? settings.dbFile
   const db = openDb(dbFile)
   const clock = opts.clock ?? Date.now
-  seedIfEmpty(db, clock())
+  seedIfEmpty(db, clock(), { demo: false })
   if (settings.seedCity)
     seedCity(db, clock())
+  const demo = demoWanted(settings.demoAccount, !!opts.dev)
+  if (demo)
+    ensureDemoAccount(db, clock(), digest => hashPassword(digest, settings.hashCost))
+  else if (await retireDemoPassword(db))
+    console.warn(`The demo account ${DEMO.phone} had its known password; its password login is now off (DEMO_ACCOUNT is not set).`)
   const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
 
   app.setErrorHandler((err, req, reply) => {
@@ -159,15 +183,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const pageScripts = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, pageScripts) },
-    // Plain http on 127.0.0.1 must keep working.
+    // Plain http on 127.0.0.1 must keep working: the header goes only with answers over TLS (below).
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
   })
 
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.protocol === 'https')
+      reply.header('strict-transport-security', HSTS)
+  })
+
   const step = () => simulationStep(ctx)
   app.decorate('simulation', { step })
   app.decorate('db', db)
+  app.decorate('demoAccount', demo)
 
   registerCatalogue(ctx)
   registerCart(ctx)
@@ -177,7 +207,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerAccountSecurity(ctx)
   registerAddresses(ctx)
   registerFavourites(ctx)
-  registerFeedback(ctx)
+  registerFeedback(ctx, settings)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
   await registerUploads(ctx, {

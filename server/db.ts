@@ -9,7 +9,7 @@ CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY, phone TEXT NOT NULL UNIQUE, pwhash TEXT NOT NULL,
   nickname TEXT NOT NULL, avatar TEXT NOT NULL, ctime INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires INTEGER NOT NULL);
+  hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires INTEGER NOT NULL, seen INTEGER);
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY, phone TEXT NOT NULL, vtype INTEGER NOT NULL, code TEXT NOT NULL,
   sent INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0);
@@ -106,6 +106,8 @@ export class UnwritableDatabase extends Error {}
 const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, definition: string]> = [
   ['orders', 'pickup', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'numberprotect', 'INTEGER NOT NULL DEFAULT 0'],
+  // The last request of a login, for its idle expiry.
+  ['tokens', 'seen', 'INTEGER'],
   // A shop's kind came with the town; the seed then replaces an older town's catalogue.
   ['merchants', 'kind', 'TEXT NOT NULL DEFAULT \'\''],
   // What lists and search sort and look merchants up by, kept by triggers (below) as
@@ -221,6 +223,9 @@ export function openDb(file: string, opts: OpenOptions = {}): DB {
     // A confirmed payment must survive a power loss: every commit waits for the disk.
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
+    // What is deleted is overwritten, not left readable in free pages of the file
+    // (set before any other database is attached, which then takes it too).
+    db.pragma('secure_delete = ON')
     db.exec(SCHEMA)
     addCatalogueIndexes(db, addLaterColumns(db))
     // A real write, not only the schema (which may already exist): a read-only
@@ -235,6 +240,14 @@ export function openDb(file: string, opts: OpenOptions = {}): DB {
       throw new UnwritableDatabase(`The database ${file} cannot be written (${(err as Error).message}). Check the write permission of the file and its folder, and the free disk space.`)
     throw err
   }
+}
+
+/**
+ * Moves everything the write-ahead log holds into the database file and empties
+ * the log, so that rows just deleted leave no old copy behind in it.
+ */
+export function checkpoint(db: DB) {
+  db.pragma('wal_checkpoint(TRUNCATE)')
 }
 
 /**

@@ -1,14 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import type { ShopKind } from './shop-kinds'
 import type { Point } from './town'
-import { createHash } from 'node:crypto'
-import { hashPassword } from './accounts'
+import { ensureDemoAccount } from './demo-account'
 import { CENTRE, distanceKm, wallClock } from './http'
 import { avatarUrl, pictures } from './images'
 import { kindOf, readMenu, TOWN_SHOPS } from './shop-kinds'
 import { atKm, districtAt, districtCentre, DISTRICTS, fromWorld, inRiver, METRES_PER_UNIT, nearestMainRoad, ORIGIN, parkRadius } from './town'
 
-export const DEMO = { phone: '13800138000', password: '123456', nickname: 'Ombrel用户' }
+export { DEMO } from './demo-account'
 
 /** Raised whenever the seeded town changes: a database seeded by an older one gets the new catalogue. */
 const TOWN_VERSION = 2
@@ -124,7 +123,7 @@ const DAY = 86400000
  * town: its catalogue is then replaced, while customers, addresses and
  * orders stay. Reviews are dated back from `now`, the server's clock.
  */
-export function seedIfEmpty(db: Database, now = Date.now()) {
+export function seedIfEmpty(db: Database, now = Date.now(), opts: { demo?: boolean } = {}) {
   const merchants = (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
   if (merchants > 0 && (db.pragma('user_version', { simple: true }) as number) >= TOWN_VERSION)
     return
@@ -134,6 +133,9 @@ export function seedIfEmpty(db: Database, now = Date.now()) {
         db.exec(`DELETE FROM ${table}`)
     }
     seed(db, now)
+    // The server decides about the demo account itself (demo-account.ts).
+    if (opts.demo ?? true)
+      ensureDemoAccount(db, now)
     db.pragma(`user_version = ${TOWN_VERSION}`)
   })()
 }
@@ -352,19 +354,4 @@ function seed(db: Database, now: number) {
 
   // The shop that the app's coupon cards lead to, drawn after the rest so that they stay as they were.
   seedMerchant(COUPON_MERCHANT, kindOf(COUPON_KIND), prng(COUPON_MERCHANT))
-
-  const square = places.find(p => p.name === '市桥中心广场')!
-  const home = fromWorld(square.at)
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number } | undefined
-  if (demo) {
-    // An older town put the demo address elsewhere; it follows the square.
-    db.prepare('UPDATE addresses SET lat = ?, lng = ? WHERE user_id = ? AND poi = ?').run(home.lat, home.lng, demo.id, square.name)
-    return
-  }
-  const digest = createHash('md5').update(DEMO.password).digest('hex')
-  const uid = Number(db.prepare('INSERT INTO users (phone, pwhash, nickname, avatar, ctime) VALUES (?, ?, ?, ?, ?)')
-    .run(DEMO.phone, hashPassword(digest), DEMO.nickname, avatarUrl(1), now).lastInsertRowid)
-  db.prepare(`INSERT INTO addresses (user_id, username, phone, poi, address, house, lat, lng, isdefault, type)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0)`)
-    .run(uid, '陈女士', DEMO.phone, square.name, square.name, '3栋1201', home.lat, home.lng)
 }

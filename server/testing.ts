@@ -24,8 +24,14 @@ export interface TestServerOptions {
   dbFile?: string
 }
 
-/** A slowed-down login waits for real: tests keep the wait short unless they set their own. */
-const TEST_SETTINGS: Partial<ServerSettings> = { loginSlowMaxMs: 20 }
+/**
+ * A slowed-down login waits for real: tests keep the wait short unless they
+ * set their own. Passwords are hashed at a tiny cost, so that no test's
+ * time depends on how busy the machine's processors are with scrypt.
+ * Every test server has the demo account, production or not, unless a test
+ * says otherwise.
+ */
+export const TEST_SETTINGS: Partial<ServerSettings> = { loginSlowMaxMs: 20, hashCost: 6, demoAccount: true }
 
 export async function testServer(opts: TestServerOptions = {}) {
   let now = NOON

@@ -40,6 +40,7 @@ const entries: Entry[] = [
   { path: 'pages/user/forget/forget', bar: 'platform' },
   { path: 'pages/user/center/center', bar: 'own', tab: true, quit: true },
   { path: 'pages/user/setting/setting', bar: 'own' },
+  { path: 'pages/user/setting/privacy', bar: 'own' },
   { path: 'pages/user/account_security/security', bar: 'own' },
   { path: 'pages/user/account_security/phone', bar: 'own' },
   { path: 'pages/user/account_security/update_password', bar: 'own' },

@@ -28,8 +28,12 @@ export interface Page<T> { records: T[], total: number, current?: number, size?:
 
 // ---- accounts ----
 
-/** The login record the app keeps; pages read its `token`. */
-export interface LoginRecord { token: string, userid: number, phone: string, nickname: string, avatar: string }
+/**
+ * The login record the app keeps; pages read its `token`. `notice`, when
+ * present, is what the owner must be told at this login (someone kept
+ * entering wrong codes for the number); it is shown, not kept.
+ */
+export interface LoginRecord { token: string, userid: number, phone: string, nickname: string, avatar: string, notice?: string }
 export interface UserInfo { id: number, nickname: string, avatar: string, phone: string }
 /** SMS code purpose: 1 registration, 2 login with a code, 3 password reset, 4 phone change. */
 export type Vtype = 1 | 2 | 3 | 4
@@ -259,8 +263,9 @@ interface Get<P, A> { method: 'GET', params: P, answer: A }
 interface Post<P, A> { method: 'POST', params: P, answer: A }
 
 export interface Endpoints {
-  '/user/auth': Post<{ phone: string, password: string }, LoginRecord>
-  '/user/smsauth': Post<{ phone: string, vcode: string }, LoginRecord>
+  /** `device`: the phone's own random key (32 hex digits); a phone that signed in before goes first under a flood. */
+  '/user/auth': Post<{ phone: string, password: string, device?: string }, LoginRecord>
+  '/user/smsauth': Post<{ phone: string, vcode: string, device?: string }, LoginRecord>
   '/news/captcha/send': Post<{ phone: string, vtype: Vtype }, Nothing>
   '/user/register': Post<{ phone: string, password: string, vcode: string }, LoginRecord>
   '/user/resetpwd': Post<{ phone?: string, password: string, vcode: string }, Nothing>
@@ -272,6 +277,8 @@ export interface Endpoints {
   '/user/security/sendcode': Post<Record<string, never>, Nothing>
   /** The step-up: the account's code or password proves the owner, for a ticket that lets the account be changed. */
   '/user/security/verify': Post<{ vcode: string } | { password: string }, { ticket: string }>
+  /** A new password for one who knows the old one (both MD5 digests). */
+  '/user/password/update': Post<{ oldpassword: string, password: string }, Nothing>
   '/user/logout': Post<Record<string, never>, Nothing>
   '/user/account/delete': Post<{ ticket: string }, Nothing>
   '/feedback/submit': Post<{ content: string }, { id: number }>
@@ -335,6 +342,7 @@ export const API = {
   phoneUpdate: '/user/phone/update',
   securitySendCode: '/user/security/sendcode',
   securityVerify: '/user/security/verify',
+  passwordUpdate: '/user/password/update',
   logout: '/user/logout',
   deleteAccount: '/user/account/delete',
   feedback: '/feedback/submit',

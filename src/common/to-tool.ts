@@ -2,22 +2,8 @@ import type { LocationService } from '../platform/location'
 import type { KeyValueStorage } from '../platform/storage'
 
 export const LNGLAT_KEY = 'lnglat'
-/** Set to `true` once the customer has agreed to the agreement and the privacy policy. */
-export const PRIVACY_CONSENT_KEY = 'privacyConsent'
-
-/**
- * Whether the customer has agreed, read at once. Kept here, beside the
- * position cache, because the first moments of a start read it before asking
- * for the position, and must not wait for the app's larger code.
- */
-export function hasConsent(storage: Pick<KeyValueStorage, 'getSync'>): boolean {
-  try {
-    return storage.getSync(PRIVACY_CONSENT_KEY) === true
-  }
-  catch {
-    return false
-  }
-}
+// The consent is read at once by the first moments of a start, beside the position cache.
+export { hasConsent, PRIVACY_CONSENT_KEY } from './consent-record'
 
 export interface LngLat {
   lng: number

@@ -37,3 +37,11 @@ export function parseLocalDateTime(text: string): number | undefined {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0))
   return Number.isNaN(d.getTime()) ? undefined : d.getTime()
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm" of epoch milliseconds in the phone's own zone: a moment of this phone, such as an answer the customer gave on it. */
+export function formatLocalDateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
