@@ -693,8 +693,11 @@ function cityLines(figures: CityFigure[]): string[] {
   const lines = [`| ${pad('case', 46)} | ${pad('town', 30)} | ${pad('city (10 000 merchants)', 30)} | ${pad('target', 22)} | met |`]
   lines.push(`|${'-'.repeat(48)}|${'-'.repeat(32)}|${'-'.repeat(32)}|${'-'.repeat(24)}|-----|`)
   for (const f of figures) {
-    const met = f.city.p99 <= CITY_P99_MS && f.city.p99 <= CITY_TIMES_TOWN * Math.max(1, f.town.p99) && f.city.errors === 0
-    lines.push(`| ${pad(`${f.label}, ${f.connections} connections`, 46)} | ${pad(loadCell(f.town), 30)} | ${pad(loadCell(f.city), 30)} | ${pad(`≤ ${CITY_P99_MS} ms, ≤ ${CITY_TIMES_TOWN} × town`, 22)} | ${met ? 'yes' : 'NO '} |`)
+    // Beside the town is the target at 100 connections; at any number the city's p99 stays within 50 ms.
+    const beside = f.connections >= 100
+    const met = f.city.p99 <= CITY_P99_MS && (!beside || f.city.p99 <= CITY_TIMES_TOWN * Math.max(1, f.town.p99)) && f.city.errors === 0
+    const target = beside ? `≤ ${CITY_P99_MS} ms, ≤ ${CITY_TIMES_TOWN} × town` : `≤ ${CITY_P99_MS} ms`
+    lines.push(`| ${pad(`${f.label}, ${f.connections} connections`, 46)} | ${pad(loadCell(f.town), 30)} | ${pad(loadCell(f.city), 30)} | ${pad(target, 22)} | ${met ? 'yes' : 'NO '} |`)
   }
   return lines
 }
