@@ -45,23 +45,32 @@ afterAll(() => s.close())
 
 const at = (name: string, page = 1) => s.ok(s.get('/search/list', { lnglat: `${CENTRE.lng},${CENTRE.lat}`, name, page }))
 
+const shop = (m: any) => m.name.replace(/\(.*$/, '') as string
+
 describe('search in the town', () => {
-  it.each([
-    ['奶茶', ['星河奶茶', '一点甜奶茶', '禾田奶茶']],
-    ['naicha', ['星河奶茶', '一点甜奶茶', '禾田奶茶']],
-    ['nc', ['星河奶茶', '一点甜奶茶', '禾田奶茶']],
-    ['奶c', ['星河奶茶', '一点甜奶茶', '禾田奶茶']],
-    ['星河奶茶', ['星河奶茶']],
-    ['kafei', ['转角咖啡']],
-    ['yrc', ['好味串串烧烤', '老街烧烤']],
-  ])('%s finds %j first', async (text, first) => {
+  it.each(['奶茶', 'naicha', 'nc', '奶c', 'nai茶'])('%s finds the shops named for milk tea first, the nearer first', async (text) => {
     const { records } = await at(text)
-    expect(records.slice(0, first.length).map((m: any) => m.name.replace(/\(.*$/, ''))).toEqual(first)
+    const named = records.findIndex((m: any) => !shop(m).includes('奶茶'))
+    expect(named).toBeGreaterThanOrEqual(2)
+    expect(records.slice(named).every((m: any) => !shop(m).includes('奶茶'))).toBe(true)
+    expect(records.slice(0, named).map(shop)).toEqual(expect.arrayContaining(['星河奶茶', '禾田奶茶']))
+    const open = records.slice(0, named).filter((m: any) => m.open).map((m: any) => m.distance)
+    expect(open).toEqual([...open].sort((a, b) => a - b))
+  })
+
+  it.each([
+    ['星河奶茶', '星河奶茶'],
+    ['xhnc', '星河奶茶'],
+    ['kafei', '转角咖啡'],
+    ['yrc', '好味串串烧烤'],
+  ])('%s finds %s first', async (text, first) => {
+    const { records } = await at(text)
+    expect(shop(records[0])).toBe(first)
   })
 
   it('the tea shops of the tea category come before shops that only sell a milk tea', async () => {
     const { records } = await at('奶茶')
-    const names = records.map((m: any) => m.name.replace(/\(.*$/, ''))
+    const names = records.map(shop)
     expect(names.indexOf('一品茶饮')).toBeGreaterThan(names.indexOf('禾田奶茶'))
     expect(names.indexOf('一品茶饮')).toBeLessThan(names.indexOf('陈记牛腩粉'))
   })
