@@ -32,7 +32,7 @@ async function ordersOf(base: string, token: string, querystatus: string): Promi
 describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
   afterAll(closeBrowser)
 
-  it('goes from a cart to a paid order with a new address and a remark, and lands back on the store', async () => {
+  it('goes from a cart to a paid order with a new address and a remark, and lands on the order\'s details', async () => {
     const { page, base, context } = await openPhone()
     const login = await loginByApi(page, base)
     await page.goto(`${base}/#/pages/index/index`)
@@ -84,7 +84,9 @@ describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
     await page.waitForTimeout(1500)
     await shot(page, 'checkout-5-paid')
     await page.locator('.van-dialog__confirm').click()
-    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/store/index')
+    // The payment page gives its place to the new order's details; the store lies under them.
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages_ext/order/wminfo')
+    await expect.poll(() => top.locator('.order-status__title').innerText()).toBe('订单已支付')
 
     const waiting = await ordersOf(base, String(login.token), 'WAIT_PAY')
     const paid = await ordersOf(base, String(login.token), 'PROCESSING')

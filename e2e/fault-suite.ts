@@ -81,6 +81,12 @@ export async function errand(c: Ctx) {
   c.orderno = order.orderno
 }
 
+/** A cancelled errand of the demo customer: an errand that is over, which its delete button acts on. */
+export async function cancelledErrand(c: Ctx) {
+  await errand(c)
+  await api(c.base, 'POST', 'order/userorder/cancel', { orderno: c.orderno! }, c.token)
+}
+
 /** An unpaid takeaway order of the demo customer at the first open merchant. */
 export async function takeaway(c: Ctx) {
   const open = (await api(c.base, 'GET', 'merchant/list', { page: 0, size: 30, sort: 0 }, c.token)).find((m: any) => m.open)
@@ -144,7 +150,14 @@ export async function pickPlace(page: Page) {
   await page.locator('.place-chooser__ok').click()
 }
 
-export const pay = `/pages/order/pay?orderId=${encodeURIComponent(JSON.stringify({ orderno: '20250101000000000001', payableamount: 23.5 }))}`
+/** The takeaway payment page of an unpaid order (`takeawayToPay` makes it), opened as the checkout opens it. */
+export const pay = '/pages/order/pay?orderId={orderId}'
+
+/** An unpaid takeaway order for the payment page, which reads its amount from the server. */
+export async function takeawayToPay(c: Ctx) {
+  await takeaway(c)
+  c.vars = { orderId: JSON.stringify({ orderno: c.orderno }) }
+}
 
 /** What the customer sees that speaks of a failure: toasts, dialogs and failure texts on the page. */
 function failureSigns(page: Page): Promise<string[]> {

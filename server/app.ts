@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastif
 import type { Ctx } from './http'
 import type { RequestLogOptions } from './request-log'
 import type { ServerSettings } from './settings'
+import type { Simulation } from './simulation'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,7 +34,7 @@ import { registerPayment } from './payment'
 import { registerRequestLog } from './request-log'
 import { DEMO, seedIfEmpty } from './seed'
 import { contentSecurityPolicy, inlineScriptHashes, readSettings } from './settings'
-import { simulationStep } from './simulation'
+import { createSimulation, REAL_PACE_TICK_MS } from './simulation'
 import { registerUploads, uploadsFileBeside } from './uploads'
 
 export interface BuildOptions {
@@ -45,8 +46,12 @@ export interface BuildOptions {
   staticDir?: string
   clock?: () => number
   mapKey?: string
-  /** Pace of the order simulation in ms; 0 or absent: it moves only when stepped. */
+  /** Every order moves one step every so many ms; 0 or absent: not by itself (see `simRealPace`). */
   simStepMs?: number
+  /** Orders move by themselves at the pace of a real town (when `simStepMs` does not set one). */
+  simRealPace?: boolean
+  /** false: the simulation keeps its pace but moves only when stepped (tests step it themselves). */
+  simTimer?: boolean
   logger?: FastifyServerOptions['logger']
   /** The short request log of `npm start`; none when absent. */
   requestLog?: RequestLogOptions
@@ -60,7 +65,7 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    simulation: { step: () => number }
+    simulation: Simulation
     db: Database
     /** Whether this server keeps the demo account with its known password. */
     demoAccount: boolean
@@ -194,8 +199,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       reply.header('strict-transport-security', HSTS)
   })
 
-  const step = () => simulationStep(ctx)
-  app.decorate('simulation', { step })
+  const pace = opts.simStepMs ?? 0
+  const simulation = createSimulation(ctx, { stepMs: pace })
+  app.decorate('simulation', simulation)
   app.decorate('db', db)
   app.decorate('demoAccount', demo)
 
@@ -219,7 +225,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   registerImages(ctx)
   if (opts.dev)
-    registerDev(ctx, step)
+    registerDev(ctx, simulation)
 
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
@@ -237,9 +243,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     })
   }
 
-  const pace = opts.simStepMs ?? 0
-  if (pace > 0) {
-    const timer = setInterval(() => sideWrite(step), pace)
+  if ((pace > 0 || opts.simRealPace) && opts.simTimer !== false) {
+    const timer = pace > 0 ? setInterval(() => sideWrite(simulation.step), pace) : setInterval(() => sideWrite(simulation.tick), REAL_PACE_TICK_MS)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }

@@ -77,15 +77,21 @@ CREATE TABLE IF NOT EXISTS orders (
   spoi TEXT, saddress TEXT, suname TEXT, suphone TEXT, slat REAL, slng REAL,
   epoi TEXT, eaddress TEXT, euname TEXT, euphone TEXT, elat REAL, elng REAL,
   riderlat REAL, riderlng REAL, progress REAL NOT NULL DEFAULT 0, pickup INTEGER NOT NULL DEFAULT 0,
-  numberprotect INTEGER NOT NULL DEFAULT 0);
+  numberprotect INTEGER NOT NULL DEFAULT 0,
+  stepat INTEGER, nextat INTEGER, eta INTEGER, courierstep INTEGER NOT NULL DEFAULT 0,
+  ridername TEXT, riderphone TEXT, pickupcode TEXT, pickupday TEXT);
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, ctime);
+CREATE TABLE IF NOT EXISTS order_steps (
+  orderid INTEGER NOT NULL, status INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS order_steps_order ON order_steps(orderid, at);
 CREATE TABLE IF NOT EXISTS errand_requests (
   user_id INTEGER NOT NULL, fingerprint TEXT NOT NULL, orderid INTEGER NOT NULL, at INTEGER NOT NULL,
   PRIMARY KEY(user_id, fingerprint));
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY, orderid INTEGER NOT NULL, productid INTEGER NOT NULL, optionids TEXT NOT NULL,
   productname TEXT NOT NULL, options TEXT NOT NULL, quantity INTEGER NOT NULL,
-  unitprice REAL NOT NULL, special_price REAL, refunded INTEGER NOT NULL DEFAULT 0);
+  unitprice REAL NOT NULL, special_price REAL, refunded INTEGER NOT NULL DEFAULT 0,
+  refunding INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS payments (
   prepayid TEXT PRIMARY KEY, orderid INTEGER NOT NULL, amount REAL NOT NULL, used INTEGER NOT NULL DEFAULT 0,
   ctime INTEGER NOT NULL);
@@ -106,6 +112,16 @@ export class UnwritableDatabase extends Error {}
 const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, definition: string]> = [
   ['orders', 'pickup', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'numberprotect', 'INTEGER NOT NULL DEFAULT 0'],
+  // Following an order: when it moved and moves next, its arrival estimate, courier and pick-up code.
+  ['orders', 'stepat', 'INTEGER'],
+  ['orders', 'nextat', 'INTEGER'],
+  ['orders', 'eta', 'INTEGER'],
+  ['orders', 'courierstep', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'ridername', 'TEXT'],
+  ['orders', 'riderphone', 'TEXT'],
+  ['orders', 'pickupcode', 'TEXT'],
+  ['orders', 'pickupday', 'TEXT'],
+  ['order_items', 'refunding', 'INTEGER NOT NULL DEFAULT 0'],
   // The last request of a login, for its idle expiry.
   ['tokens', 'seen', 'INTEGER'],
   // A shop's kind came with the town; the seed then replaces an older town's catalogue.
@@ -228,6 +244,8 @@ export function openDb(file: string, opts: OpenOptions = {}): DB {
     db.pragma('secure_delete = ON')
     db.exec(SCHEMA)
     addCatalogueIndexes(db, addLaterColumns(db))
+    // A pick-up code names one order of a merchant on one day.
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS orders_pickupcode ON orders(mchid, pickupday, pickupcode) WHERE pickupcode IS NOT NULL')
     // A real write, not only the schema (which may already exist): a read-only
     // file or a full disk shows here rather than on the first customer's login.
     db.exec(`CREATE TABLE IF NOT EXISTS server_starts (at INTEGER NOT NULL);

@@ -20,7 +20,8 @@ export interface ServerSettings {
   port: number
   dbFile: string
   mapKey: string
-  simStepMs: number
+  /** Every order moves one step every so many ms; 0: only when stepped; null: at the pace of a real town. */
+  simStepMs: number | null
   payAppId: string
   payPartnerId: string
   payKey: string
@@ -87,7 +88,7 @@ export function readSettings(): ServerSettings {
     port: Number(env('PORT', '8080')),
     dbFile: env('DB_FILE', 'data/ombrel.sqlite'),
     mapKey: env('MAP_KEY', '0123456789abcdef0123456789abcdef'),
-    simStepMs: Number(env('SIM_STEP_MS', '20000')),
+    simStepMs: process.env.SIM_STEP_MS === undefined || process.env.SIM_STEP_MS.trim() === '' ? null : whole('SIM_STEP_MS', 0),
     payAppId: env('PAY_APPID', 'wxombrel00sandbox'),
     payPartnerId: env('PAY_PARTNERID', '1900000109'),
     payKey: env('PAY_KEY', 'ombrel-sandbox-signing-key'),

@@ -48,7 +48,8 @@ async function main() {
     dbFile: resolve(ROOT, settings.dbFile),
     settings: settings.uploadsFile ? { uploadsFile: resolve(ROOT, settings.uploadsFile) } : {},
     dev,
-    simStepMs: settings.simStepMs,
+    simStepMs: settings.simStepMs ?? 0,
+    simRealPace: settings.simStepMs === null,
     requestLog: { dev },
   })
   await app.listen({ host: '127.0.0.1', port: settings.port })

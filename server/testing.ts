@@ -22,6 +22,8 @@ export interface TestServerOptions {
   settings?: Partial<ServerSettings>
   /** A database file, for a test that restarts the server on it; in memory by default. */
   dbFile?: string
+  /** The simulation's step time (its timer never runs in tests: the test steps it). */
+  simStepMs?: number
 }
 
 /**
@@ -42,6 +44,8 @@ export async function testServer(opts: TestServerOptions = {}) {
     clock: () => now,
     mapKey: opts.mapKey,
     paySandbox: opts.paySandbox,
+    simStepMs: opts.simStepMs,
+    simTimer: false,
     print: () => {},
     settings: { ...TEST_SETTINGS, ...opts.settings },
   })

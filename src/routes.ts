@@ -160,3 +160,13 @@ export function preloadPackages(): Promise<unknown> {
     loadDeclaredFonts()
   })
 }
+
+/** The order pages that other pages open. */
+export const ORDER_ROUTES = {
+  takeawayDetails: '/pages_ext/order/wminfo',
+  takeawayPay: '/pages/order/pay',
+  refund: '/pages_ext/order/refund',
+  comment: '/pages/order/comment',
+  errandDetails: '/pages_legwork/legwork/order/info',
+  errandPay: '/pages_legwork/legwork/pay/pay',
+} as const

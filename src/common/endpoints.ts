@@ -176,7 +176,13 @@ export interface OrderSummary {
   canCancel: boolean
   canRefund: boolean
   iscomment: boolean
+  /** The order is over (finished or cancelled) with nothing waiting on it: "删除订单" is offered. */
+  canDelete: boolean
+  /** A finished takeaway order not reviewed and not given back in full: "评价" is offered. */
+  canComment: boolean
   refundstatus: number
+  /** Collected at the shop by the customer ("到店自取"). */
+  pickup: boolean
   ctime: string | null
   payableamount: Money
   epoi: string | null
@@ -188,7 +194,9 @@ export interface OrderSummary {
 export interface OrderLine extends OrderGoods {
   standardid: string
   options: string
+  /** Units refunded or being refunded; `refunding` of them wait for the refund asked for last. */
   refunded: number
+  refunding: number
   unitprice: Money
   special: boolean
   specialPrice: Money | null
@@ -211,6 +219,8 @@ export interface OrderRecord extends Omit<OrderSummary, 'childs'> {
   paytime: string | null
   refundamount: Money
   refundreason: string
+  /** What a full refund would give back now ("全额退款"); 0 when no refund may be asked for. */
+  refundable: Money
   childs: OrderLine[]
   nearby: boolean
   itemtype: string
@@ -233,7 +243,24 @@ export interface OrderRecord extends Omit<OrderSummary, 'childs'> {
   elng: number | null
   riderlat: number | null
   riderlng: number | null
+  /** The shop, for the map of a delivered takeaway order. */
+  mchlat: number | null
+  mchlng: number | null
+  /** Each step the order reached with its time, placed (status 0) first. */
+  timeline: TimelineStep[]
+  /** A delivered takeaway order under way: when it is expected at the door. */
+  arrivetime: string | null
+  /** Collected at the shop: the number to show there (4 digits, once paid), and when the order is expected ready. */
+  pickupcode: string | null
+  pickuptime: string | null
+  /** The courier, once one took the order. */
+  ridername: string | null
+  riderphone: string | null
+  /** An errand being worked on (status 30): 1 the courier took it, 2 at the pick-up (or only) place, 3 on the way to the customer. */
+  courierstep: number
 }
+/** A status an order reached and when, in platform time. */
+export interface TimelineStep { status: number, time: string }
 export interface TakeoutPreview {
   address?: { addressid: number, address: string, addressName: string, uname: string, mobile: string }
   flActivity?: { id: number, desc: string }
