@@ -50,17 +50,18 @@ let browser: Browser | null = null
 /**
  * A phone-sized page (375 x 812) with the position granted at the default
  * centre, opened by a customer who has already agreed to the privacy policy
- * (`consent: false` for a first run). The app's service worker is blocked
+ * (`consent: false` for a first run); `viewport` and `scale` for another
+ * screen (188 × 406 at 4× is that phone at twice the text size). The app's service worker is blocked
  * unless asked for, since requests it answers pass by `page.route`.
  */
-export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string, serviceWorkers?: 'allow' | 'block', consent?: boolean } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
+export async function openPhone(opts: { geolocation?: boolean, timezoneId?: string, serviceWorkers?: 'allow' | 'block', consent?: boolean, viewport?: { width: number, height: number }, scale?: number } = {}): Promise<{ page: Page, context: BrowserContext, base: string }> {
   browser ??= await chromium.launch({
     executablePath: inject('chromiumPath'),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    viewport: opts.viewport ?? { width: 375, height: 812 },
+    deviceScaleFactor: opts.scale ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

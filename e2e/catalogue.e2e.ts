@@ -150,9 +150,10 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await visible(pinned)
     await pinned.getByRole('tab', { name: '距离' }).click()
     await expect.poll(() => pinned.getByRole('tab', { name: '距离' }).getAttribute('aria-selected')).toBe('true')
+    // Open shops come first, each part in order of distance (at night most shops are closed).
     await expect.poll(async () => {
-      const km = (await home.locator('.msh__where span:first-of-type').allInnerTexts()).map(d => Number.parseFloat(d))
-      return km.length >= 10 && km.every((d, i) => i === 0 || km[i - 1]! <= d)
+      const rows = await cards(page).evaluateAll(els => els.map(e => ({ closed: !!e.querySelector('[data-test="closed-sign"]'), km: Number.parseFloat(e.querySelector('.msh__where span')?.textContent ?? '') })))
+      return rows.length >= 10 && rows.every((r, i) => i === 0 || (rows[i - 1]!.closed === r.closed ? rows[i - 1]!.km <= r.km : !rows[i - 1]!.closed))
     }, { timeout: 10000 }).toBe(true)
     await snap(page, 'catalogue-home-by-distance')
     await context.close()

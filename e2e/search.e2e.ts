@@ -27,10 +27,11 @@ async function searchFor(page: Page, text: string) {
 
 const names = (page: Page) => merchantCards(page).locator('.msh__name').allInnerTexts()
 const shop = (name: string) => name.replace(/\(.*$/, '').trim()
-/** The first three cards are shops named for milk tea, 星河奶茶 among them. */
+/** The shop named for milk tea comes first, then tea shops (the tea category on their cards). */
 const teaFirst = async (page: Page) => {
   const first = (await names(page)).slice(0, 3).map(shop)
-  return first.length === 3 && first.every(n => n.includes('奶茶')) && first.includes('星河奶茶')
+  const labels = await merchantCards(page).evaluateAll(cards => cards.slice(1, 3).map(c => c.querySelector('[data-test="merchant-categories"]')?.textContent ?? ''))
+  return first[0] === '禾田奶茶' && labels.length === 2 && labels.every(l => l.includes('奶茶果汁'))
 }
 
 describe.skipIf(!inject('chromiumPath'))('search', () => {

@@ -17,10 +17,10 @@ async function phone() {
   return opened
 }
 
-/** The first open shop near the centre whose card carries this category (and whose name fits, when asked). */
+/** The first shop near the centre whose card carries this category (and whose name fits, when asked); a closed one shows its menu too. */
 async function shopOf(base: string, category: string, name?: RegExp) {
   const list = await get(base, '/merchant/list', { ...at, size: 50 })
-  const shop = list.find((m: any) => m.open && m.mainCateName === category && (!name || name.test(m.name)))
+  const shop = list.find((m: any) => m.mainCateName === category && (!name || name.test(m.name)))
   expect(shop, category).toBeDefined()
   return shop
 }
@@ -39,9 +39,9 @@ describe.skipIf(!inject('chromiumPath'))('a believable town', () => {
     await snap(page, 'town-home')
 
     for (const [category, name, words, file] of [
-      ['奶茶果汁', /奶茶/, /茶|奶|乌龙|甘露|葡萄|百香果|波波|啵啵|椰椰|多多|^加/, 'town-store-milktea'],
+      ['奶茶果汁', /奶茶|茶/, /茶|奶|乌龙|甘露|葡萄|百香果|波波|啵啵|椰椰|乳酸菌|鸡蛋仔|蛋挞/, 'town-store-milktea'],
       ['米粉面馆', /粉|面/, /[粉面蛋茶冰饭馍]|云吞|菜心|鸡翅|鸳鸯|可乐|牛河|刀削|牛肉|凉皮|黄瓜|酸奶|汽水|绿豆汤/, 'town-store-noodles'],
-      ['鲜花药店', /药/, /胶囊|片$|颗粒|散$|水$|创可贴|碘伏|酒精|气雾剂|软膏|口罩|体温计|棉签|退热贴/, 'town-store-pharmacy'],
+      ['鲜花药店', /药/, /胶囊|片$|颗粒|散$|口服液|创口贴|碘伏|酒精|喷雾|软膏|口罩|体温计|棉签|退热贴/, 'town-store-pharmacy'],
     ] as const) {
       const shop = await shopOf(base, category, name)
       const dishes = await openStore(page, base, shop.id)

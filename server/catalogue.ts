@@ -12,6 +12,8 @@ export interface MerchantRow extends OpeningHours {
   name: string
   /** The kind of shop (a key of the shop kinds), '' for shops of an older town. */
   kind: string
+  /** 1: a branch of a chain. */
+  brand: number
   introduce: string
   lat: number
   lng: number
@@ -54,7 +56,11 @@ export function getMerchant(ctx: Ctx, id: number): MerchantRow {
 
 const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5))
 
-/** Open now: not paused, and inside one of the opening periods (none given: all day). */
+/**
+ * Open now: not paused, and inside one of the opening periods (none given:
+ * all day). A period whose end comes before its start runs past midnight
+ * ("17:00" to "02:00").
+ */
 export function isOpen(m: MerchantRow, now: number): boolean {
   if (m.closed)
     return false
@@ -64,7 +70,7 @@ export function isOpen(m: MerchantRow, now: number): boolean {
     return true
   const d = wallClock(now)
   const t = d.getUTCHours() * 60 + d.getUTCMinutes()
-  return periods.some(([s, e]) => t >= minutes(s) && t <= minutes(e))
+  return periods.some(([s, e]) => minutes(e) < minutes(s) ? t >= minutes(s) || t <= minutes(e) : t >= minutes(s) && t <= minutes(e))
 }
 
 export function distanceTo(m: MerchantRow, pos: Position): number {
@@ -254,6 +260,7 @@ export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, first: rea
   return {
     id: m.id,
     name: m.name,
+    brand: !!m.brand,
     icon: pictures.logo(m.id),
     open: isOpen(m, ctx.now()),
     packing: scores.packing,
@@ -306,13 +313,16 @@ export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
 
 const PERIODS = [1, 2, 3]
 const period = (i: number) => `(m.start${i} > '' AND m.end${i} > '')`
+/** Inside period `i` at `:hm`: between its ends, or, for one that runs past midnight, after its start or before its end. */
+const inPeriod = (i: number) => `(${period(i)} AND CASE WHEN m.end${i} < m.start${i}
+  THEN :hm >= m.start${i} OR :hm <= m.end${i} ELSE :hm BETWEEN m.start${i} AND m.end${i} END)`
 /**
  * `isOpen` in SQL, at the time of day `:hm` ("HH:mm", China time): opening
  * times are "HH:mm" texts, which compare as the times they stand for.
  */
 const OPEN_SQL = `(CASE WHEN m.closed <> 0 THEN 0
   WHEN ${PERIODS.map(period).join(' OR ')}
-  THEN CASE WHEN ${PERIODS.map(i => `(${period(i)} AND :hm BETWEEN m.start${i} AND m.end${i})`).join(' OR ')} THEN 1 ELSE 0 END
+  THEN CASE WHEN ${PERIODS.map(inPeriod).join(' OR ')} THEN 1 ELSE 0 END
   ELSE 1 END)`
 
 interface ListOrder {
@@ -747,6 +757,7 @@ export function registerCatalogue(ctx: Ctx) {
     const card = merchantCard(ctx, m, pos)
     return {
       ...card,
+      resting: !!m.closed,
       faceimg: pictures.header(m.id),
       introduce: m.introduce,
       collectioned,
@@ -769,8 +780,8 @@ export function registerCatalogue(ctx: Ctx) {
     const { page, size, offset } = pageOf(p, 1)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE mchid = ?').get(mchid) as { n: number }).n
     const records = (db.prepare('SELECT * FROM comments WHERE mchid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(mchid, size, offset) as { id: number, nickname: string, avatar: string, content: string, rating: number, ctime: number, images: string }[])
-      .map(c => ({ id: c.id, nickname: c.nickname, avatar: c.avatar, content: c.content, rating: c.rating, ctime: localTime(c.ctime), images: JSON.parse(c.images) as string[] }))
+      .all(mchid, size, offset) as { id: number, nickname: string, avatar: string, content: string, rating: number, ctime: number, images: string, reply: string | null }[])
+      .map(c => ({ id: c.id, nickname: c.nickname, avatar: c.avatar, content: c.content, rating: c.rating, ctime: localTime(c.ctime), images: JSON.parse(c.images) as string[], reply: c.reply || null }))
     return { records, total, current: page, size }
   })
 

@@ -2,8 +2,8 @@
 // 10 000 merchants with 180 000 dishes, spread over the town's townships and
 // sixteen districts around them, each a cluster of shops thinning out from
 // its centre. Written only when the setting SEED_CITY asks for it; the town
-// stays as it is inside it. City shops have their kind's menu cut to about
-// eighteen dishes, without options, and a few reviews each.
+// stays as it is inside it. City shops keep their kind's hours and words, have
+// its menu cut to about eighteen dishes, without options, and a few reviews each.
 import type { Database } from 'better-sqlite3'
 import type { ShopKind } from './shop-kinds'
 import { wallClock } from './http'
@@ -90,10 +90,10 @@ export function seedCity(db: Database, now = Date.now(), total = CITY_MERCHANTS)
   ]
   const shares = places.reduce((a, p) => a + p.share, 0)
 
-  const mch = db.prepare(`INSERT INTO merchants (id, name, kind, introduce, lat, lng, address, community, tel, synthetical, packing, flavor,
+  const mch = db.prepare(`INSERT INTO merchants (id, name, kind, brand, introduce, lat, lng, address, community, tel, synthetical, packing, flavor,
     salesnum, delitime, mindeeamount, basefee, isdeliver, bookable, cate1, cate2, cate3, start1, end1, start2, end2, start3, end3, closed, offers)
-    VALUES (@id, @name, @kind, @introduce, @lat, @lng, @address, @community, @tel, @synthetical, @packing, @flavor, @salesnum, @delitime,
-    @mindeeamount, @basefee, @isdeliver, @bookable, @cate1, @cate2, NULL, @start1, @end1, @start2, @end2, NULL, NULL, @closed, @offers)`)
+    VALUES (@id, @name, @kind, @brand, @introduce, @lat, @lng, @address, @community, @tel, @synthetical, @packing, @flavor, @salesnum, @delitime,
+    @mindeeamount, @basefee, @isdeliver, @bookable, @cate1, @cate2, NULL, @start1, @end1, @start2, @end2, @start3, @end3, @closed, @offers)`)
   const menuCate = db.prepare('INSERT INTO categories (mchid, name, sort) VALUES (?, ?, ?)')
   const product = db.prepare(`INSERT INTO products (mchid, cateid, name, remark, price, special_price, packfee, salesnum, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -115,9 +115,11 @@ export function seedCity(db: Database, now = Date.now(), total = CITY_MERCHANTS)
         const kind = pickKind()
         const { lat, lng } = fromWorld(atKm(place.east + r.gauss() * place.spread, place.north + r.gauss() * place.spread))
         // Half the shops are branches of the kind's chains, half have names of their own.
-        const chain = r.pick(kind.shops)
+        const picked = r.pick(kind.shops)
+        const chain = typeof picked === 'string' ? picked : picked.chain
+        const branch = r.next() < 0.5
         let name: string
-        if (r.next() < 0.5) {
+        if (branch) {
           const key = `${chain}/${place.name}`
           const nth = (branches.get(key) ?? 0) + 1
           branches.set(key, nth)
@@ -135,14 +137,15 @@ export function seedCity(db: Database, now = Date.now(), total = CITY_MERCHANTS)
         const ratings = Array.from({ length: r.int(3, 8) }, () => r.next() < 0.7 ? 5 : r.next() < 0.7 ? 4 : r.int(1, 3))
         const mean = ratings.reduce((a, b) => a + b, 0) / ratings.length
         const score = (v: number) => Math.min(5, Math.round(v * 10) / 10)
-        const late = kind.hours === 'late' && r.next() < 0.3
+        const hours = r.pick(kind.hours)
         const paused = r.next() < 0.02
         const offers = r.next() < 0.6 ? [{ full: 30, minus: r.int(3, 6) }] : []
         mch.run({
           id,
           name,
           kind: kind.key,
-          introduce: `本店主营${kind.sells}，欢迎光临。`,
+          brand: branch ? 1 : 0,
+          introduce: r.pick(kind.intros),
           lat,
           lng,
           address: `${place.name}${r.pick(ROADS)}${r.int(1, 300)}号`,
@@ -159,10 +162,12 @@ export function seedCity(db: Database, now = Date.now(), total = CITY_MERCHANTS)
           bookable: r.next() < 0.5 ? 1 : 0,
           cate1: cateIds.get(kind.cate)!,
           cate2: kind.cate2 ? cateIds.get(kind.cate2) ?? null : null,
-          start1: late ? '17:00' : null,
-          end1: late ? '23:59' : null,
-          start2: late ? '00:00' : null,
-          end2: late ? '02:00' : null,
+          start1: hours[0]?.[0] ?? null,
+          end1: hours[0]?.[1] ?? null,
+          start2: hours[1]?.[0] ?? null,
+          end2: hours[1]?.[1] ?? null,
+          start3: hours[2]?.[0] ?? null,
+          end3: hours[2]?.[1] ?? null,
           closed: paused ? 1 : 0,
           offers: JSON.stringify(offers),
         })
@@ -176,8 +181,9 @@ export function seedCity(db: Database, now = Date.now(), total = CITY_MERCHANTS)
           product.run(id, cid, d.name, d.remark, d.price, d.special, d.price < 5 ? 0 : kind.packfee, sales[k]!, k)
         })
         ratings.forEach((rating) => {
-          const texts = rating >= 4 ? kind.reviews.good : rating === 3 ? kind.reviews.fair : kind.reviews.poor
-          comment.run(id, r.pick(NICKNAMES), avatarUrl(r.int(2, 9)), r.pick(texts), rating, today - r.int(1, 150) * DAY + r.int(10, 22) * 3600000)
+          const tone = rating >= 4 ? 'good' : rating === 3 ? 'fair' : 'poor'
+          const text = r.pick(kind.reviews.dish[tone]).replace('{dish}', r.pick(chosen).d.name)
+          comment.run(id, r.pick(NICKNAMES), avatarUrl(r.int(2, 9)), text, rating, today - r.int(1, 150) * DAY + r.int(10, 22) * 3600000)
         })
       }
     }

@@ -18,7 +18,7 @@ CREATE INDEX IF NOT EXISTS sms_phone ON sms_codes(phone, sent);
 CREATE TABLE IF NOT EXISTS platform_cates (
   id INTEGER PRIMARY KEY, parent_id INTEGER, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS merchants (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL DEFAULT '', introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, kind TEXT NOT NULL DEFAULT '', brand INTEGER NOT NULL DEFAULT 0, introduce TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
   address TEXT NOT NULL, community TEXT NOT NULL, tel TEXT NOT NULL,
   synthetical REAL NOT NULL, packing REAL NOT NULL, flavor REAL NOT NULL,
   salesnum INTEGER NOT NULL, delitime INTEGER NOT NULL, mindeeamount REAL NOT NULL, basefee REAL NOT NULL,
@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS option_childs (
   id INTEGER PRIMARY KEY, groupid INTEGER NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS comments (
   id INTEGER PRIMARY KEY, mchid INTEGER NOT NULL, nickname TEXT NOT NULL, avatar TEXT NOT NULL,
-  content TEXT NOT NULL, rating INTEGER NOT NULL, ctime INTEGER NOT NULL, images TEXT NOT NULL);
+  content TEXT NOT NULL, rating INTEGER NOT NULL, ctime INTEGER NOT NULL, images TEXT NOT NULL, reply TEXT);
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY, title TEXT NOT NULL, type INTEGER NOT NULL, target INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS navigations (
@@ -126,6 +126,9 @@ const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, defi
   ['tokens', 'seen', 'INTEGER'],
   // A shop's kind came with the town; the seed then replaces an older town's catalogue.
   ['merchants', 'kind', 'TEXT NOT NULL DEFAULT \'\''],
+  // A branch of a chain, shown with the "品牌" label; and a shop's answers to its reviews.
+  ['merchants', 'brand', 'INTEGER NOT NULL DEFAULT 0'],
+  ['comments', 'reply', 'TEXT'],
   // What lists and search sort and look merchants up by, kept by triggers (below) as
   // the merchant and its reviews are written, so that indexes can hold them: the
   // reviews' stars summed, the overall score the cards show (their mean to one

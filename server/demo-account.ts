@@ -6,6 +6,7 @@ import { hashPassword, passwordMatches } from './passwords'
 /** The demo customer: a number and a password that everybody who reads the README knows. */
 export const DEMO = { phone: '13800138000', password: '123456', nickname: 'Ombrel用户' }
 const SQUARE = '市桥中心广场'
+const DOOR = '3栋1201'
 
 const demoDigest = () => createHash('md5').update(DEMO.password).digest('hex')
 
@@ -20,14 +21,19 @@ export function demoWanted(setting: boolean | undefined, dev: boolean): boolean 
 
 /**
  * The demo customer with its default delivery address at the town square,
- * made when missing; an address an older town put elsewhere follows the square.
+ * its street and number before the door, made when missing; an address an
+ * older town put elsewhere follows the square and gets its street.
  */
 export function ensureDemoAccount(db: Database, now: number, hash: (digest: string) => string = hashPassword) {
-  const square = db.prepare('SELECT name, lat, lng FROM places WHERE name = ?').get(SQUARE) as { name: string, lat: number, lng: number } | undefined
+  const square = db.prepare('SELECT name, lat, lng, address FROM places WHERE name = ?').get(SQUARE) as { name: string, lat: number, lng: number, address: string } | undefined
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number } | undefined
+  // The courier reads the street too: the door number follows the square's street and number.
+  const house = square ? `${square.address} ${DOOR}` : DOOR
   if (demo) {
-    if (square)
-      db.prepare('UPDATE addresses SET lat = ?, lng = ? WHERE user_id = ? AND poi = ?').run(square.lat, square.lng, demo.id, square.name)
+    if (square) {
+      db.prepare('UPDATE addresses SET lat = ?, lng = ?, address = ? WHERE user_id = ? AND poi = ?').run(square.lat, square.lng, square.address, demo.id, square.name)
+      db.prepare('UPDATE addresses SET house = ? WHERE user_id = ? AND poi = ? AND house = ?').run(house, demo.id, square.name, DOOR)
+    }
     return
   }
   const uid = Number(db.prepare('INSERT INTO users (phone, pwhash, nickname, avatar, ctime) VALUES (?, ?, ?, ?, ?)')
@@ -35,7 +41,7 @@ export function ensureDemoAccount(db: Database, now: number, hash: (digest: stri
   if (square) {
     db.prepare(`INSERT INTO addresses (user_id, username, phone, poi, address, house, lat, lng, isdefault, type)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0)`)
-      .run(uid, '陈女士', DEMO.phone, square.name, square.name, '3栋1201', square.lat, square.lng)
+      .run(uid, '陈女士', DEMO.phone, square.name, square.address, house, square.lat, square.lng)
   }
 }
 

@@ -89,17 +89,18 @@ describe('a database written before the list index and search keys', () => {
       old.exec('DROP TABLE search_keys; DROP TABLE search_terms; DROP TABLE catalogue_version')
       for (const [table, column] of [['merchants', 'rating_sum'], ['merchants', 'rating_n'], ['merchants', 'rank_synth'], ['merchants', 'rank_static'], ['merchants', 'cell'], ['merchants', 'name_term'], ['products', 'name_term'], ['platform_cates', 'name_term']])
         old.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`)
-      old.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (2, \'a\', \'\', \'差\', 1, 0, \'[]\')').run()
+      const tea = (old.prepare('SELECT id FROM merchants WHERE name = ?').get('禾田奶茶') as { id: number }).id
+      old.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, \'a\', \'\', \'差\', 1, 0, \'[]\')').run(tea)
       old.close()
 
       const again = await testServer({ dbFile })
       try {
-        const m = again.app.db.prepare('SELECT * FROM merchants WHERE id = 2').get() as MerchantRow
-        const stars = again.app.db.prepare('SELECT AVG(rating) AS avg, COUNT(*) AS n FROM comments WHERE mchid = 2').get() as { avg: number, n: number }
+        const m = again.app.db.prepare('SELECT * FROM merchants WHERE id = ?').get(tea) as MerchantRow
+        const stars = again.app.db.prepare('SELECT AVG(rating) AS avg, COUNT(*) AS n FROM comments WHERE mchid = ?').get(tea) as { avg: number, n: number }
         expect(m.rating_n).toBe(stars.n)
         expect(scoresOf(m).synthetical).toBe(Math.round(stars.avg * 10) / 10)
         const { records } = await again.ok(again.get('/search/list', { lnglat: ',', name: 'htnc' }))
-        expect(records[0].id).toBe(2)
+        expect(records[0].id).toBe(tea)
         const pos = { lat: CENTRE.lat, lng: CENTRE.lng }
         expect(await pages(again, pos, 0, 10, 1)).toEqual(everyMerchant(again, pos, 0, null).slice(0, 10))
       }

@@ -27,7 +27,7 @@ describe('takeaway checkout', () => {
     expect(pre).toMatchObject({ mchname: expect.any(String), mchicon: '/merchant/1/logo.webp', mchaddress: expect.any(String), packfee: cart.packfee })
     expect(pre.items).toHaveLength(cart.values.length)
     expect(pre.items[0]).toMatchObject({ productname: cart.values[0].title, producticon: cart.values[0].image, quantity: cart.values[0].quantity })
-    expect(pre.address).toMatchObject({ addressid: expect.any(Number), address: '市桥中心广场', addressName: '3栋1201', uname: '陈女士', mobile: '13800138000' })
+    expect(pre.address).toMatchObject({ addressid: expect.any(Number), address: '市桥中心广场', addressName: expect.stringMatching(/号 3栋1201$/), uname: '陈女士', mobile: '13800138000' })
     expect(pre.flActivity?.desc).toMatch(/^满\d+减\d+$/)
     expect(pre.discount).toBeGreaterThan(0)
     expect(pre.totalamount).toBe(Math.round((cart.totalAmount + cart.packfee + pre.delifee - pre.discount) * 100) / 100)
@@ -179,7 +179,7 @@ describe('collecting the order at the shop', () => {
     if (pickup)
       expect(order).toMatchObject({ uaddress: null, elat: null, elng: null, uphone: '13800138000' })
     else
-      expect(order).toMatchObject({ uaddress: '市桥中心广场 3栋1201', elat: expect.any(Number) })
+      expect(order).toMatchObject({ uaddress: expect.stringMatching(/^市桥中心广场 \S+号 3栋1201$/), elat: expect.any(Number) })
 
     await payInSandbox(s, token, order.orderno)
     expect((await info(order.orderno)).payamount).toBe(payable)

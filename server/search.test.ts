@@ -43,36 +43,31 @@ let s: TestServer
 beforeAll(async () => { s = await testServer() })
 afterAll(() => s.close())
 
+const shop = (m: any) => m.name.replace(/\(.*$/, '') as string
 const at = (name: string, page = 1) => s.ok(s.get('/search/list', { lnglat: `${CENTRE.lng},${CENTRE.lat}`, name, page }))
 
-const shop = (m: any) => m.name.replace(/\(.*$/, '') as string
-
 describe('search in the town', () => {
-  it.each(['奶茶', 'naicha', 'nc', '奶c', 'nai茶'])('%s finds the shops named for milk tea first, the nearer first', async (text) => {
+  it.each(['奶茶', 'naicha', 'nc', '奶c', 'nai茶'])('%s finds the shop named for milk tea, then the tea shops, before shops that only sell one', async (text) => {
     const { records } = await at(text)
-    const named = records.findIndex((m: any) => !shop(m).includes('奶茶'))
-    expect(named).toBeGreaterThanOrEqual(2)
-    expect(records.slice(named).every((m: any) => !shop(m).includes('奶茶'))).toBe(true)
-    expect(records.slice(0, named).map(shop)).toEqual(expect.arrayContaining(['星河奶茶', '禾田奶茶']))
-    const open = records.slice(0, named).filter((m: any) => m.open).map((m: any) => m.distance)
+    expect(shop(records[0])).toBe('禾田奶茶')
+    const byDish = records.findIndex((m: any) => m.matchdish !== null)
+    expect(byDish).toBeGreaterThan(2)
+    const before = records.slice(1, byDish)
+    expect(before.every((m: any) => m.mainCateName === '奶茶果汁' || m.secondcateName === '奶茶果汁')).toBe(true)
+    expect(before.map(shop)).toEqual(expect.arrayContaining(['一品茶饮', '茶语时光']))
+    const open = before.filter((m: any) => m.open).map((m: any) => m.distance)
     expect(open).toEqual([...open].sort((a, b) => a - b))
   })
 
   it.each([
-    ['星河奶茶', '星河奶茶'],
-    ['xhnc', '星河奶茶'],
+    ['禾田奶茶', '禾田奶茶'],
+    ['htnc', '禾田奶茶'],
+    ['hetian', '禾田奶茶'],
     ['kafei', '转角咖啡'],
     ['yrc', '好味串串烧烤'],
   ])('%s finds %s first', async (text, first) => {
     const { records } = await at(text)
     expect(shop(records[0])).toBe(first)
-  })
-
-  it('the tea shops of the tea category come before shops that only sell a milk tea', async () => {
-    const { records } = await at('奶茶')
-    const names = records.map(shop)
-    expect(names.indexOf('一品茶饮')).toBeGreaterThan(names.indexOf('禾田奶茶'))
-    expect(names.indexOf('一品茶饮')).toBeLessThan(names.indexOf('陈记牛腩粉'))
   })
 
   it('a shop found by a dish names it and shows it first in its strip; a shop found by its name does not', async () => {
@@ -82,7 +77,7 @@ describe('search in the town', () => {
       expect(m.matchdish).toBe('羊肉串')
       expect(m.products[0].name).toBe('羊肉串')
     }
-    const byName = await at('星河奶茶')
+    const byName = await at('禾田奶茶')
     expect(byName.records[0].matchdish).toBeNull()
   })
 

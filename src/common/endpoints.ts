@@ -44,6 +44,8 @@ export interface Activity { id: number, type: number, full: Money, minus: Money,
 export interface MerchantCard {
   id: number
   name: string
+  /** A branch of a chain (its name carries the branch): the card shows the "品牌" label. */
+  brand: boolean
   icon: string
   open: boolean
   packing: number
@@ -78,6 +80,8 @@ export interface OpeningHours {
   end3: string | null
 }
 export interface MerchantInfo extends MerchantCard, OpeningHours {
+  /** The merchant rests today whatever its hours: closed until tomorrow's first opening. */
+  resting: boolean
   faceimg: string
   introduce: string
   collectioned: boolean
@@ -92,7 +96,17 @@ export interface IndexData {
 }
 export interface PlatformCategory { id: number, name: string }
 export interface CategoryItems { curr: PlatformCategory, rows: PlatformCategory[] }
-export interface Comment { id: number, nickname: string, avatar: string, content: string, rating: number, ctime: string | null, images: string[] }
+export interface Comment {
+  id: number
+  nickname: string
+  avatar: string
+  content: string
+  rating: number
+  ctime: string | null
+  images: string[]
+  /** The merchant's answer to the review, or null. */
+  reply: string | null
+}
 export interface OptionGroup { id: number, title: string, childs: Array<{ optionChildId: number, name: string }> }
 export interface ProductRecord {
   id: number

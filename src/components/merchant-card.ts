@@ -9,6 +9,8 @@ export interface MerchantRecord {
   icon?: string
   open?: boolean | number
   name?: string
+  /** A branch of a chain: labelled "品牌". */
+  brand?: boolean
   packing?: number | string
   salesnum?: number | string
   distance?: number | string

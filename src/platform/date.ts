@@ -6,6 +6,13 @@
  */
 export const PLATFORM_UTC_OFFSET_MS = 8 * 3600_000
 
+const DAY_MS = 86_400_000
+
+/** Minutes since midnight, in the platform's zone, of an instant (0 to 1439). */
+export function platformMinuteOfDay(ms: number): number {
+  return Math.floor((((ms + PLATFORM_UTC_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS / 60_000)
+}
+
 const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
 
 /**

@@ -37,10 +37,10 @@ const cartLine = (id: number, productid: number, quantity: number, optionids = '
   ({ id, productid, quantity, optionids, title: `p${productid}`, image: '', options: '', price: 5, ...extra })
 
 /** A store whose server keeps the cart in `cart.values`, changed by the test between reads. */
-async function openStore(values: unknown[] = [], query: Record<string, string> = { sid: '5' }, consent = true) {
+async function openStore(values: unknown[] = [], query: Record<string, string> = { sid: '5' }, consent = true, store: Record<string, unknown> = STORE, serverTime?: number) {
   const t = createTestServices({}, { consent })
   const cart = { values, totalAmount: 0, startfee: 0, packfee: 1 }
-  t.net.ok('GET', '/merchant/info', STORE)
+  t.net.ok('GET', '/merchant/info', store, serverTime)
   t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
   t.net.ok('GET', '/product/all', structuredClone(MENU))
   t.net.on('GET', '/cart/info', () => ({ body: { code: 200, msg: '', data: structuredClone(cart), timestamp: 0 } }))
@@ -194,6 +194,34 @@ describe('quantity presses', () => {
     await settle(t)
     expect(t.net.to('/cart/add_cart')[0].params).toMatchObject({ productid: '21', optionChildIds: '202,101' })
     expect(t.net.to('/cart/sub_cart')[0].params).toMatchObject({ productid: '21', optionChildIds: '' })
+  })
+})
+
+describe('a closed store', () => {
+  // 09:00 in China, an hour before the store's 10:00.
+  const NINE = Date.UTC(2025, 5, 2, 1, 0)
+  it('says when it opens, adds nothing and opens no pop-up without a request, and still lets earlier units go', async () => {
+    const { t, page } = await openStore([cartLine(1, 11, 2)], { sid: '5' }, true, { ...STORE, open: false }, NINE)
+    expect(page.header.closed).toBe(true)
+    expect(page.header.closedText).toBe('本店休息中 · 今天10:00营业')
+    page.cart.numberChange({ row: product(page, 11), type: 'plus' })
+    page.cart.numberChange({ row: page.cart.shoppCart[0], type: 'plus' })
+    page.cart.showSpecBox(product(page, 21))
+    await settle(t)
+    expect(t.net.to('/cart/add_cart')).toEqual([])
+    expect(page.cart.showSpec).toBe(false)
+    expect(t.ui.toastTexts()).toEqual(Array.from({ length: 3 }, () => '本店休息中 · 今天10:00营业'))
+    page.cart.numberChange({ row: page.cart.shoppCart[0], type: 'minus' })
+    await settle(t)
+    expect(t.net.to('/cart/sub_cart')).toHaveLength(1)
+  })
+
+  it('an open store has no closed text and adds as usual', async () => {
+    const { t, page } = await openStore([], { sid: '5' }, true, { ...STORE, open: true }, NINE)
+    expect(page.header.closedText).toBe('')
+    page.cart.numberChange({ row: product(page, 11), type: 'plus' })
+    await settle(t)
+    expect(t.net.to('/cart/add_cart')).toHaveLength(1)
   })
 })
 

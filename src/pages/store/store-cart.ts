@@ -20,6 +20,8 @@ export interface StoreCartDeps {
   position: () => Partial<Position>
   /** The menu's products, which show their units in the cart. */
   products: () => readonly Product[]
+  /** While the store is closed, what it says of its opening: nothing is added then. */
+  closedText: () => string
 }
 
 /**
@@ -122,6 +124,9 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       const row = asRecord(e?.row)
       if (!row)
         return
+      // A closed store takes nothing; what was put in earlier may still come out.
+      if (e.type === 'plus' && cart.refuseClosed())
+        return
       // A cart line names its product and carries its own options; the pop-up's
       // choice belongs to the product it shows, never to a line of the panel.
       const isLine = row.productid !== undefined && row.productid !== null && row.productid !== ''
@@ -140,7 +145,17 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       })
     },
 
+    /** Whether the store is closed, saying so when it is. */
+    refuseClosed(): boolean {
+      const closed = deps.closedText()
+      if (closed)
+        s.ui.toast({ title: closed, icon: 'none', duration: 1500 })
+      return closed !== ''
+    },
+
     showSpecBox(product: Product) {
+      if (cart.refuseClosed())
+        return
       void nextTick(() => {
         cart.currentGoodsData = product
         const selected: OptionChild[] = []
