@@ -340,14 +340,12 @@ const LIST_ORDERS: Record<number, ListOrder> = {
 }
 
 /** Where the merchants of a ranked list come from: the tables, and what they must meet. */
-type ListSource = 'runs' | 'cells' | 'wide' | 'sales' | 'top'
+type ListSource = 'runs' | 'cells' | 'sales' | 'top'
 const SOURCES: Record<ListSource, (o: ListOrder) => { from: string, where?: string }> = {
   // Every merchant in runs of neighbouring cells.
   runs: () => ({ from: `json_each(:cells) c JOIN merchants m ON m.cell BETWEEN c.value ->> 0 AND c.value ->> 1` }),
   // The merchants of each cell whose key could still make the page.
   cells: o => ({ from: `json_each(:cells) c JOIN merchants m INDEXED BY ${o.key?.index ?? 'merchants_near_score'} ON ${o.key ? `m.cell = c.value ->> 0 AND m.${o.key.column} ${o.key.bound} c.value ->> 2` : 'm.cell BETWEEN c.value ->> 0 AND c.value ->> 1'}` }),
-  // The same over runs of cells, the key checked on each entry of the index.
-  wide: o => ({ from: `json_each(:cells) c JOIN merchants m INDEXED BY ${o.key?.index ?? 'merchants_near_score'} ON m.cell BETWEEN c.value ->> 0 AND c.value ->> 1${o.key ? ` AND m.${o.key.column} ${o.key.bound} c.value ->> 2` : ''}` }),
   // The best sellers down to a number of sales.
   sales: () => ({ from: 'merchants m INDEXED BY merchants_sales', where: 'm.salesnum >= :bound' }),
   // The first best sellers of the whole catalogue.
@@ -393,7 +391,7 @@ function extremes(ctx: Ctx) {
  * hold a merchant that beats it, with the least (or most) a merchant there
  * must have of the order's key to do so.
  */
-function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): { cells: [number, number, number][], wide: boolean } {
+function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, number, number][] {
   const x = extremes(ctx)
   const out: [number, number, number][] = []
   const ahead = (near: number) => Math.max(0, near - ROUNDING_KM)
@@ -429,31 +427,20 @@ function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): { cells: 
     }
   }
   // Each cell on its own, so the index gives only the merchants above its limit;
-  // the distance, which is no key, reads runs of neighbouring cells, and so do
-  // many cells (a page that reaches far: late at night, few shops are open), each
-  // run with the loosest limit of its cells, as a look into the index per cell
-  // would then cost more than reading the entries of the run.
-  const cells = cellsWithin(pos, Math.min(DELIVERY_RADIUS_KM, Math.max(0, reach)))
-  const order = LIST_ORDERS[sort]!
-  const wide = !order.key || cells.length > CELLS_ONE_BY_ONE
-  const looser = order.key?.bound === '<=' ? Math.max : Math.min
-  for (const c of cells) {
+  // the distance, which is no key, reads runs of neighbouring cells.
+  const runs = !LIST_ORDERS[sort]!.key
+  for (const c of cellsWithin(pos, Math.min(DELIVERY_RADIUS_KM, Math.max(0, reach)))) {
     const t = limit(c.near)
     if (t === null)
       continue
     const last = out[out.length - 1]
-    if (wide && last && last[1] === c.cell - 1) {
+    if (runs && last && last[1] === c.cell - 1)
       last[1] = c.cell
-      last[2] = looser(last[2], t)
-    }
-    else {
+    else
       out.push([c.cell, c.cell, t])
-    }
   }
-  return { cells: out, wide }
+  return out
 }
-/** Up to this many cells are looked up one by one. */
-const CELLS_ONE_BY_ONE = 120
 
 /** Every merchant in range, ordered on the few fields the orders need. */
 function fewInRange(ctx: Ctx, pos: Position, sort: number, cates: number[] | null): { id: number }[] {
@@ -513,10 +500,6 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
   const run = (source: ListSource, args: Record<string, unknown>) =>
     rankedStatement(ctx, sort, source, !!cates).all({ ...base, ...args }) as Ranked[]
   const full = (rows: Ranked[]) => rows.length === wanted && rows[wanted - 1]!.open === 1
-  const limited = (u: number) => {
-    const { cells, wide } = cellLimits(ctx, sort, pos, u)
-    return run(wide ? 'wide' : 'cells', { cells: JSON.stringify(cells) })
-  }
   const hints = snapshot(ctx).lastCards
   const hintKey = `${sort}/${wanted}/${cates?.join(',') ?? ''}/${blockOf(pos)}`
   const done = (rows: Ranked[]) => {
@@ -551,7 +534,7 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
     const start = hint === undefined ? BEST_AT[sort]!(x) : hint + GUESS_STEP[sort]! / 2
     for (let i = 0; i < GUESSES; i++) {
       const u = start + GUESS_STEP[sort]! * (2 ** i - 1)
-      const rows = limited(u)
+      const rows = run('cells', { cells: JSON.stringify(cellLimits(ctx, sort, pos, u)) })
       // Every merchant with a value of at most u was read, and enough of them are open.
       if (full(rows) && rows[wanted - 1]!.f <= u)
         return done(rows)
@@ -567,7 +550,7 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
       break
   }
   const u = rows[wanted - 1]!.f
-  return done(sort === 2 ? run('sales', { bound: -u }) : limited(u))
+  return done(sort === 2 ? run('sales', { bound: -u }) : run('cells', { cells: JSON.stringify(cellLimits(ctx, sort, pos, u)) }))
 }
 
 type Extremes = NonNullable<Snapshot['extremes']>

@@ -58,15 +58,15 @@ describe('merchant list pages in a city', () => {
     }
   })
 
-  it('in the evening, when the late shops are the ones open, and for a category', async () => {
+  it.each([10, 16])('%i hours after noon, when other shops are open, and for a category', async (hours) => {
     const pos = spots[0]!
-    s.advance(10 * 3600_000)
+    s.advance(hours * 3600_000)
     try {
       for (const sort of SORTS)
         expect(await pages(s, pos, sort, 10, 2)).toEqual(everyMerchant(s, pos, sort, null).slice(0, 20))
     }
     finally {
-      s.advance(-10 * 3600_000)
+      s.advance(-hours * 3600_000)
     }
     const cates = (s.app.db.prepare('SELECT id FROM platform_cates WHERE id = 4 OR parent_id = 4').all() as { id: number }[]).map(c => c.id)
     for (const sort of SORTS)
