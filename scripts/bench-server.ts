@@ -4,6 +4,8 @@
 // BENCH_FOLLOWERS=n adds n customers with a paid order each, for the case of
 // customers following their orders; their tokens and order numbers go to a file.
 // SEED_CITY=1 adds the city around the town (10 000 merchants in all).
+// BENCH_TIME=HH:mm runs the server's clock from that time of day (China time)
+// on, so that shops' opening hours are those of a chosen hour.
 import type { MerchantRow } from '../server/catalogue'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -13,8 +15,20 @@ import { buildServer } from '../server/app'
 import { seedCity } from '../server/city'
 import { tokenHash } from '../server/http'
 
+/** A clock that reads the chosen time of day now, and runs on from it. */
+function clockAt(hhmm: string | undefined): (() => number) | undefined {
+  const m = /^(\d\d):(\d\d)$/.exec(hhmm ?? '')
+  if (!m)
+    return undefined
+  const DAY = 86_400_000
+  const now = Date.now()
+  const chinaNow = (now + 8 * 3_600_000) % DAY
+  const offset = ((Number(m[1]) * 60 + Number(m[2])) * 60_000 - chinaNow + DAY) % DAY
+  return () => Date.now() + offset
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
-const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist') })
+const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist'), clock: clockAt(process.env.BENCH_TIME) })
 const db = app.db
 if (process.env.SEED_CITY === '1')
   seedCity(db)

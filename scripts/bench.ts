@@ -16,6 +16,7 @@
 //                                 random names (--flood-seconds 20)
 //   npm run bench -- --search     only search, on the town and on the city (20 and 100 connections)
 //   npm run bench -- --city       only the home list and search, on the town and on the city
+//                                 (--time 12:00: the servers' clock at noon, China time)
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { Buffer } from 'node:buffer'
@@ -47,6 +48,8 @@ const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
 const FLOOD_SECONDS = Number(opt('flood-seconds', '20'))
 /** The project whose server is measured: another checkout's, to measure its server beside this one's. */
 const SERVER_DIR = resolve(opt('server-dir', '.'))
+/** The servers' time of day (China time, "HH:mm"), so opening hours are those of that hour; default the real one. */
+const AT_TIME = opt('time', '')
 /** Medians of fewer runs than this swing too much on a shared machine to be quoted. */
 const FEWEST_RUNS = 5
 
@@ -66,7 +69,7 @@ function startServer(dist: string, env: Record<string, string> = {}): Promise<{ 
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     cwd: SERVER_DIR,
-    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), ...env },
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), ...AT_TIME ? { BENCH_TIME: AT_TIME } : {}, ...env },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''

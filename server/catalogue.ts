@@ -131,6 +131,8 @@ function prepareStatements(db: Ctx['db']) {
     merchant: db.prepare('SELECT * FROM merchants WHERE id = ?'),
     merchants: db.prepare('SELECT * FROM merchants'),
     extremes: db.prepare('SELECT max(rank_static) AS maxStatic, min(delitime) AS minTime, min(basefee) AS minFee FROM merchants'),
+    cellExtremes: db.prepare(`SELECT cell, max(rank_static) AS maxStatic, min(delitime) AS minTime, min(basefee) AS minFee
+      FROM merchants INDEXED BY merchants_near_score GROUP BY cell`),
     topProducts: db.prepare('SELECT * FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 4'),
     cateName: db.prepare('SELECT name FROM platform_cates WHERE id = ?'),
     ranked: new Map<string, Statement>(),
@@ -146,6 +148,8 @@ interface Snapshot {
   topProducts: Map<number, ProductRow[]>
   cateNames: Map<number, string>
   extremes?: { maxStatic: number, minTime: number, minFee: number }
+  /** The same for the merchants of each cell that holds any. */
+  cellExtremes?: Map<number, { maxStatic: number, minTime: number, minFee: number }>
   findings: Map<string, Findings>
   /** The last card's value of a page lately listed in a block, by order, size and category. */
   lastCards: Map<string, number>
@@ -386,6 +390,12 @@ function extremes(ctx: Ctx) {
   return snap.extremes
 }
 
+function cellExtremes(ctx: Ctx) {
+  const snap = snapshot(ctx)
+  snap.cellExtremes ??= new Map((statements(ctx).cellExtremes.all() as (Extremes & { cell: number })[]).map(c => [c.cell, c]))
+  return snap.cellExtremes
+}
+
 /**
  * For the value `u` of the last card of the page: each cell near enough to
  * hold a merchant that beats it, with the least (or most) a merchant there
@@ -427,11 +437,14 @@ function cellLimits(ctx: Ctx, sort: number, pos: Position, u: number): [number, 
     }
   }
   // Each cell on its own, so the index gives only the merchants above its limit;
-  // the distance, which is no key, reads runs of neighbouring cells.
+  // the distance, which is no key, reads runs of neighbouring cells. A cell
+  // none of whose merchants could reach its limit (or that has none) is left out.
   const runs = !LIST_ORDERS[sort]!.key
+  const inCell = cellExtremes(ctx)
   for (const c of cellsWithin(pos, Math.min(DELIVERY_RADIUS_KM, Math.max(0, reach)))) {
     const t = limit(c.near)
-    if (t === null)
+    const here = inCell.get(c.cell)
+    if (t === null || !here || !canReach(sort, here, t))
       continue
     const last = out[out.length - 1]
     if (runs && last && last[1] === c.cell - 1)
@@ -554,6 +567,15 @@ function listPage(ctx: Ctx, pos: Position, sort: number, offset: number, size: n
 }
 
 type Extremes = NonNullable<Snapshot['extremes']>
+/** Whether some merchant of a cell with these extremes could meet a limit of the order's key. */
+function canReach(sort: number, x: Extremes, t: number): boolean {
+  switch (sort) {
+    case 0: return x.maxStatic >= t
+    case 3: return x.minTime <= t
+    case 6: return x.minFee <= t
+    default: return true
+  }
+}
 /** The value of a merchant as good as any at the position itself: no page can end better. */
 const BEST_AT: Record<number, (x: Extremes) => number> = {
   0: x => -x.maxStatic,
