@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { get } from './api'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { closeBrowser, loginByApi, motionless, openPhone, shot, topPage } from './browser'
+import { budget } from './budget'
 
 /** Fills a cart at the first open merchant until checkout is offered, and opens the preview. */
 async function cartToPreview(page: Page) {
@@ -74,14 +75,14 @@ describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
     // The create's own loading text blocks taps for a second; a tap it swallows is tried again.
     await expect.poll(async () => {
       if (await top.getAttribute('data-route') === 'pages/order/preview')
-        await top.locator('[data-test=submit]').click({ timeout: 1000 }).catch(() => {})
+        await top.locator('[data-test=submit]').click({ timeout: budget(1000) }).catch(() => {})
       return top.getAttribute('data-route')
-    }, { timeout: 10000, interval: 1500 }).toBe('pages/order/pay')
+    }, { interval: 1500 }).toBe('pages/order/pay')
     await shot(page, 'checkout-4-pay')
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
-    await page.waitForTimeout(1500)
+    await motionless(page)
     await shot(page, 'checkout-5-paid')
     await page.locator('.van-dialog__confirm').click()
     // The payment page gives its place to the new order's details; the store lies under them.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Customer } from './api'
 import { describe, expect, inject, it } from 'vitest'
 import { register } from './api'
-import { loginByApi, openPhone, shot, topPage } from './browser'
+import { loginByApi, motionless, openPhone, shot, topPage } from './browser'
 import { fillPlace, openForm } from './errand-steps'
 
 const PRICER: Customer = { phone: '13700190011', password: 'secret19' }
@@ -12,14 +12,30 @@ interface Price { originalAmount: number, discountAmount: number, payableAmount:
 
 /** The answer of the next price preview the form asks for. */
 function nextPrice(page: Page): Promise<Price> {
-  return page.waitForResponse(r => r.url().includes('/legwork/precreate'), { timeout: 10000 }).then(async r => (await r.json()).data as Price)
+  return page.waitForResponse(r => r.url().includes('/legwork/precreate')).then(async r => (await r.json()).data as Price)
 }
 
 /** What the rows and the bar show, once the bar shows the price the server gave. */
 async function shownFor(page: Page, price: Price) {
   const top = topPage(page)
-  await expect.poll(() => top.locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toBe(`￥${price.payableAmount}元`)
+  await expect.poll(() => top.locator('[data-test=order-bar]').innerText()).toBe(`￥${price.payableAmount}元`)
   return top.locator('[data-test=discount]').innerText()
+}
+
+/** Keeps every text the top page's element shows from now on; the function returned reads them. */
+async function followTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((sel) => {
+    const seen: string[] = []
+    const note = () => {
+      const text = document.querySelector<HTMLElement>(`.page-frame--active ${sel}`)?.innerText
+      if (text !== undefined && seen.at(-1) !== text)
+        seen.push(text)
+    }
+    note()
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    ;(window as { __followed?: string[] }).__followed = seen
+  }, selector)
+  return () => page.evaluate(() => [...(window as { __followed?: string[] }).__followed ?? []])
 }
 
 const discountOf = (p: Price) => (p.discountAmount ? `${p.discountAmount}元` : '暂无优惠')
@@ -35,20 +51,21 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     const help = topPage(page)
     let release: () => void = () => {}
     const held = new Promise<void>((r) => { release = r })
+    let asked = false
     await page.route('**/legwork/precreate', async (route) => {
+      asked = true
       await held
       await route.continue()
     })
-    const bars: string[] = []
+    const bars = await followTexts(page, '[data-test=order-bar]')
     await fillPlace(page, 'end', { phone: '13812345678', name: '张三', house: '8栋', search: '花园' })
-    for (let i = 0; i < 5; i++) {
-      bars.push(await help.locator('[data-test=order-bar]').innerText())
-      await page.waitForTimeout(100)
-    }
+    await expect.poll(() => asked).toBe(true)
+    await motionless(page)
     expect(await help.locator('[data-test=discount]').innerText()).toBe('请完善订单信息')
     const first = nextPrice(page)
+    const shown = await bars()
     release()
-    expect(new Set(bars)).toEqual(new Set(['请完善订单信息']))
+    expect(new Set(shown)).toEqual(new Set(['请完善订单信息']))
     expect(await shownFor(page, await first)).toBe(discountOf(await first))
 
     // A fee large enough for the server's discount.
@@ -86,7 +103,7 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     await openForm(page, base, 1, 'pages_legwork/legwork/pick/pick')
     const form = topPage(page)
     await fillPlace(page, 'end', { phone: '13912345678', name: '李雷', house: '3栋502', search: '花园' })
-    await expect.poll(() => form.locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toMatch(/^￥/)
+    await expect.poll(() => form.locator('[data-test=order-bar]').innerText()).toMatch(/^￥/)
 
     const previews: string[] = []
     page.on('request', (r) => {

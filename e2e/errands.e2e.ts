@@ -6,7 +6,7 @@ import { enterAddress, openForm, pricedBar, waitRoute } from './errand-steps'
 
 /** Waits until no sheet or panel is open or still closing, for a clean picture. */
 async function settled(page: Page) {
-  await expect.poll(() => page.locator('.van-popup:visible, .van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('.van-popup:visible, .van-toast:visible').count()).toBe(0)
   await expect.poll(() => page.locator('.time-alert__sheet').evaluate(e => e.getBoundingClientRect().height)).toBe(0)
 }
 
@@ -79,16 +79,16 @@ describe.skipIf(!inject('chromiumPath'))('errands', () => {
     const details = topPage(page)
     const rider = details.locator('.map-view__callout', { hasText: '骑手位置' })
     await step(base)
-    await expect.poll(() => details.locator('[data-test=status]').innerText(), { timeout: 12000 }).toContain('骑手已接单')
+    await expect.poll(() => details.locator('[data-test=status]').innerText()).toContain('骑手已接单')
     await expect.poll(() => rider.count()).toBe(1)
     const where = () => rider.evaluate(e => e.closest('.leaflet-marker-icon')!.getAttribute('style'))
     const first = await where()
     await step(base)
-    await expect.poll(where, { timeout: 12000 }).not.toBe(first)
+    await expect.poll(where).not.toBe(first)
     await shot(page, 'errands-buy-courier')
     for (let i = 0; i < 4; i++)
       await step(base)
-    await expect.poll(() => details.locator('[data-test=status]').innerText(), { timeout: 12000 }).toContain('订单完成')
+    await expect.poll(() => details.locator('[data-test=status]').innerText()).toContain('订单完成')
     await expect.poll(() => details.locator('[data-test=info-map]').count()).toBe(0)
     await context.close()
   })

@@ -77,7 +77,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
 
     // From the account tab to the order's details: the card says it is collected at the shop.
     await page.goto(`${base}/#/pages/user/center/center`)
-    await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => page.locator('#splash').isVisible()).toBe(false)
     await top.locator('[data-test=orders-0]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     const card = top.locator('[data-test=order-card]').first()

@@ -65,11 +65,18 @@ const TBT_AFTER_SEEN_MS = 2000
 
 interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number, followersFile?: string }
 
-function startServer(dist: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess, info: ServerInfo }> {
+/**
+ * Starts the bench's server for one build. With BENCH_PORT set, the first
+ * build's server takes that port and a baseline's the next one, so the two
+ * servers side by side do not ask for the same port. `env` adds settings
+ * (the city's seed).
+ */
+function startServer(dist: string, nth = 0, env: Record<string, string> = {}): Promise<{ child: ChildProcess, info: ServerInfo }> {
+  const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + nth) : '0'
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     cwd: SERVER_DIR,
-    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), ...AT_TIME ? { BENCH_TIME: AT_TIME } : {}, ...env },
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), BENCH_PORT: port, ...AT_TIME ? { BENCH_TIME: AT_TIME } : {}, ...env },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -670,8 +677,8 @@ interface CityFigure { label: string, connections: number, town: LoadResult, cit
  * merchants): each case at each number of connections on both, in turn.
  */
 async function townAndCity(cases: SpreadCase[], connections: number[]): Promise<CityFigure[]> {
-  const town = await startServer(DIST)
-  const city = await startServer(DIST, { SEED_CITY: '1' })
+  const town = await startServer(DIST, 0)
+  const city = await startServer(DIST, 1, { SEED_CITY: '1' })
   try {
     const out: CityFigure[] = []
     for (const c of cases) {
@@ -815,8 +822,8 @@ async function main() {
   const homeOnly = HOME_ONLY || !!BASELINE
   const load0 = loadavg()
   try {
-    for (const b of builds) {
-      const { child, info } = await startServer(b.dist)
+    for (const [nth, b] of builds.entries()) {
+      const { child, info } = await startServer(b.dist, nth)
       b.child = child
       b.info = info
       b.record = await login(info.address)

@@ -330,7 +330,7 @@ export interface Endpoints {
   '/user/address/delete': Post<{ addressid: Num }, Nothing>
 
   '/index/data': Get<Partial<Position>, IndexData>
-  '/merchant/list': Get<Position & Paging & { sort?: Num, cateid?: Num }, MerchantCard[]>
+  '/merchant/list': Get<Partial<Position> & Paging & { sort?: Num, cateid?: Num }, MerchantCard[]>
   '/search/list': Get<PositionText & Paging & { name: string }, Page<SearchCard>>
   '/category/items': Get<{ cateid: Num }, CategoryItems>
   '/merchant/info': Get<Partial<Position> & { mchid: Num }, MerchantInfo>

@@ -13,9 +13,11 @@ export interface LngLat {
 export interface ToTool {
   setLngLat: (p: LngLat) => void
   /**
-   * Delivers the cached position, or the device's when none is cached. Without
-   * either, `cb` is never called; `none`, when given, hears of it instead, so a
-   * page can leave its loading state.
+   * Delivers the cached position, or the device's when none is cached.
+   * Without `none`, `cb` waits for the device, and is never called when the
+   * device gives nothing. With `none`, nothing waits for the device: without
+   * a cached position `none` is called at once instead of `cb`, and the
+   * device is still asked so that its answer is cached for what comes next.
    */
   getLngLat: (cb: (p: LngLat) => void, none?: () => void) => void
 }
@@ -37,11 +39,18 @@ export function createToTool(storage: KeyValueStorage, location: LocationService
       if (typeof cb !== 'function')
         return
       const fromDevice = () => {
-        location.getLocation('wgs84').then((pos) => {
+        const asked = location.getLocation('wgs84').then((pos) => {
           const p = { lng: pos.longitude, lat: pos.latitude }
           tool.setLngLat(p)
-          cb(p)
-        }, () => none?.())
+          return p
+        })
+        if (none) {
+          none()
+          asked.catch(() => {})
+        }
+        else {
+          asked.then(cb, () => {})
+        }
       }
       storage.get(LNGLAT_KEY).then(
         // A stored value that is not a position (corrupt) counts as none.

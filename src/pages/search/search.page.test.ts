@@ -83,19 +83,24 @@ describe('search results', () => {
     await search('粥')
     expect(t.net.last('/search/list').params).toEqual({ lnglat: '113.3,22.9', name: '粥' })
     expect(page.storeList.map(m => m.name)).toEqual(['粥铺'])
+    expect(page.estimated).toBe(false)
   })
 
-  it('without any position the search still goes out with only the comma', async () => {
+  it.each([
+    ['refused', null],
+    ['that never comes', 'never'],
+  ] as const)('with a position %s the search goes out at once with only the comma, and its results say so', async (_, device) => {
     const t = createTestServices()
-    t.location.set(null)
-    t.net.ok('GET', '/search/list', { records: 'broken' })
+    t.location.set(device)
+    t.net.ok('GET', '/search/list', { records: [{ id: 1, name: '粥铺', open: true }] })
     const page = createSearchPage(t.services)
     page.onLoad()
     page.onReady()
     page.doSearch('粥')
     await t.flush()
     expect(t.net.last('/search/list').params.lnglat).toBe(',')
-    expect(page.storeList).toEqual([])
+    expect(page.storeList.map(m => m.name)).toEqual(['粥铺'])
+    expect(page.estimated).toBe(true)
   })
 
   it('a slow answer to an earlier text does not replace the later one; an empty answer says none were found', async () => {

@@ -37,6 +37,8 @@ export function createSearchPage(s: AppServices) {
     searching: false,
     /** The last search was answered, so an empty result means none were found. */
     searched: false,
+    /** The results shown were found without the customer's position. */
+    estimated: false,
     /** The platform's categories, offered when a search finds nothing; read the first time that happens. */
     categories: [] as ShortcutRecord[],
 
@@ -84,12 +86,15 @@ export function createSearchPage(s: AppServices) {
       }, HISTORY_DELAY)
       const turn = searches.begin()
       page.searching = true
+      // A search does not wait for a position: without one the server searches near its default centre.
+      const estimated = page.longitude === '' || page.latitude === ''
       s.$https.get({
         url: API.search,
         data: { lnglat: `${page.longitude},${page.latitude}`, name: typed },
         success: turn.guard((data) => {
           page.storeList = asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[]
           page.searched = true
+          page.estimated = estimated
           if (page.storeList.length === 0)
             page.loadCategories()
         }),

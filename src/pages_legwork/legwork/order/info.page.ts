@@ -55,15 +55,15 @@ export function errandStatus(order: { iscancel?: unknown, status?: unknown, ltyp
   }
 }
 
-/** Epoch milliseconds, or a platform date-time text; undefined for anything else. */
+/**
+ * Epoch milliseconds, or a platform date-time text; undefined for anything
+ * else (a text read by the engine's own parser would differ from engine to engine).
+ */
 function parseTime(v: unknown): number | undefined {
   if (typeof v === 'number')
     return v
-  const t = asText(v)
-  const ms = parseDateTime(t)
-  if (!Number.isNaN(ms))
-    return ms
-  return Number.isNaN(Date.parse(t)) ? undefined : Date.parse(t)
+  const ms = parseDateTime(asText(v))
+  return Number.isNaN(ms) ? undefined : ms
 }
 
 export const underWay = (status: unknown) => Number(status) === 10 || Number(status) === 30
