@@ -28,7 +28,7 @@ export async function enterAddress(page: Page, o: { phone?: string, name?: strin
 /** The order bar once the server has priced the form. */
 export async function pricedBar(page: Page): Promise<string> {
   const bar = topPage(page).locator('[data-test=order-bar]')
-  await expect.poll(() => bar.innerText()).toMatch(/^￥\d+(\.\d+)?元$/)
+  await expect.poll(() => bar.innerText()).toMatch(/^￥\d+(\.\d+)?$/)
   return bar.innerText()
 }
 

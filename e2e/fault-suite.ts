@@ -247,6 +247,8 @@ export function describeFaults(area: string, calls: Call[]) {
 
     it.each(cases)('%s', async (_name, call, fault) => {
       const { page, base, context } = await openPhone()
+      // A customer who has ordered before: the checkout knows the tableware and orders at once.
+      await context.addInitScript(() => localStorage.setItem('ombrel:lastTableware', '1'))
       const errors: string[] = []
       page.on('pageerror', err => errors.push(err.message))
       const c: Ctx = { page, base, token }

@@ -48,6 +48,8 @@ describe.skipIf(!inject('chromiumPath'))('following a takeaway order', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/order/preview')
     await expect.poll(() => top.locator('[data-test=goods]').count()).toBeGreaterThan(0)
     await top.locator('[data-test=submit]').click()
+    // A first order asks for the tableware, then goes on.
+    await page.locator('[data-test=tableware-choice]', { hasText: /^1人$/ }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await expect.poll(() => top.locator('[data-test=amount]').innerText()).toMatch(/^￥\d/)
     await top.locator('[data-test=confirm]').click()

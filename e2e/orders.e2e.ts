@@ -141,7 +141,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await page.locator('[data-test=num-ok]').click()
     const item = (order.childs as Array<{ id: number }>)[0]
     const preview = await api(base, token, 'POST', '/order/userorder/takeout/refundprew', { 'orderno': order.orderno, 'isFullRefund': false, 'items[0].orderitemid': item.id, 'items[0].quantity': 2 })
-    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(`可退款金额为:￥${preview.refundAmount}元`)
+    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(`可退款金额为:￥${preview.refundAmount}`)
     await top.locator('[data-test=reason]').fill('少送了两份')
     await shot(page, 'orders-6-refund')
     await top.locator('[data-test=submit]').click()
