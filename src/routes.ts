@@ -25,7 +25,7 @@ const bundled = new Map<string, { default: Component }>()
  * A page whose code the app's first code already holds (start-up imports the
  * entry and home pages, so they do not arrive one round trip after another).
  */
-export function bundledPage(path: string, page: { default: Component }) {
+export function bundledPage(path: RoutePath, page: { default: Component }) {
   bundled.set(path, page)
 }
 
