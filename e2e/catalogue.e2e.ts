@@ -271,7 +271,10 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await snap(page, 'catalogue-search-product')
 
     // The history survives a new visit of the search page.
+    // One back at a time: each back is answered by the app putting its own
+    // history entry back, and a second back sent before that would leave the app.
     await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages/search/search')
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await topPage(page).locator('[data-test="search-entry"]').click()

@@ -1,16 +1,15 @@
 import type { Banner, Shortcut } from '../../common/readers/home'
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
+import type { RouteLink } from '../../routes'
 import { nextTick, reactive, ref } from 'vue'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
 import { asRecord, idText } from '../../common/json'
 import { readIndexData } from '../../common/readers/home'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
-import { buildUrl } from '../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../routes'
 
-export const CATEGORY_PAGE = '/pages/search/searchNav'
-export const SEARCH_PAGE = '/pages/search/search'
 export const SORT_TABS_ID = 'home-sort-tabs'
 export const PAGE_SIZE = 10
 
@@ -26,11 +25,11 @@ export type BannerRecord = Banner
 export type ShortcutRecord = Shortcut
 
 /** The category page of a banner or shortcut, or null for a type this app does not support. */
-export function categoryTarget(rec: Banner | Shortcut, kind: 'banner' | 'shortcut'): string | null {
+export function categoryTarget(rec: Banner | Shortcut, kind: 'banner' | 'shortcut'): RouteLink | null {
   if (rec.type !== 1)
     return null
   const cateid = kind === 'banner' ? (rec as Banner).id : (rec as Shortcut).typeval
-  return buildUrl(CATEGORY_PAGE, { cateid: idText(cateid), title: rec.title })
+  return buildUrl(ROUTES.category, { cateid: idText(cateid), title: rec.title })
 }
 
 export interface HomeOptions {
@@ -219,7 +218,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     },
 
     toSearch() {
-      void s.nav.navigateTo(SEARCH_PAGE).catch(() => {})
+      void s.nav.navigateTo(ROUTES.search).catch(() => {})
     },
 
     bannerTap(rec: BannerRecord) {
@@ -230,7 +229,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       page.openCategory(categoryTarget(rec, 'shortcut'))
     },
 
-    openCategory(url: string | null) {
+    openCategory(url: RouteLink | null) {
       if (url)
         void s.nav.navigateTo(url).catch(() => {})
       else

@@ -2,15 +2,16 @@ import type { OrderSummary } from '../../common/endpoints'
 import type { CardActions } from '../../common/order-card'
 import type { CardFacts } from '../../common/order-change'
 import type { AppServices } from '../../common/services'
+import type { RouteLink } from '../../routes'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
+import { errandGlyph, RUNNER_GLYPH } from '../../common/errand-catalogue'
 import { formatMoney } from '../../common/money'
 import { cardActions } from '../../common/order-card'
 import { cardMoved } from '../../common/order-change'
 import { readOrderPage } from '../../common/readers/orders'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
-import { buildUrl } from '../../platform/navigation/url'
-import { ORDER_ROUTES } from '../../routes'
+import { buildUrl, ROUTES } from '../../routes'
 
 export const PAGE_SIZE = 10
 
@@ -42,14 +43,9 @@ export function sumTextOf(r: { otype?: unknown, status?: unknown, payableamount?
   return count > 0 ? `共${count}件 ${money}` : money
 }
 
-const ERRAND_GLYPHS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
-
 /** The errand-kind glyph of a summary record. */
 export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
-  const ltype = Number(r.ltype)
-  if (Number(r.otype) === 0 && r.ltype !== null && r.ltype !== '' && Number.isInteger(ltype))
-    return ERRAND_GLYPHS[ltype] ?? 'icon-run'
-  return 'icon-run'
+  return Number(r.otype) === 0 ? errandGlyph(r.ltype) : RUNNER_GLYPH
 }
 
 /** A tab index from the route: 0 to 4, anything else is the first tab. */
@@ -68,7 +64,7 @@ export function createOrderPage(s: AppServices) {
    */
   let reread = false
   let visible = false
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const list = createPagedLoader<OrderCard>({
     first: 1,
@@ -140,9 +136,9 @@ export function createOrderPage(s: AppServices) {
     openOrder(o: OrderCard) {
       const otype = Number(o.otype)
       if (otype === 1)
-        go(buildUrl(ORDER_ROUTES.takeawayDetails, { orderno: o.orderno }))
+        go(buildUrl(ROUTES.takeawayDetails, { orderno: o.orderno }))
       else if (otype === 0)
-        go(buildUrl('/pages_ext/order/ptinfo', { orderno: o.orderno }))
+        go(buildUrl(ROUTES.errandDetailsFromList, { orderno: o.orderno }))
     },
 
     /**
@@ -152,15 +148,15 @@ export function createOrderPage(s: AppServices) {
     pay(o: OrderCard) {
       reread = true
       if (Number(o.otype) === 1)
-        go(buildUrl(ORDER_ROUTES.takeawayPay, { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
+        go(buildUrl(ROUTES.pay, { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
       else
-        go(buildUrl(ORDER_ROUTES.errandPay, { orderno: o.orderno, payableamount: String(o.payableamount) }))
+        go(buildUrl(ROUTES.errandPay, { orderno: o.orderno, payableamount: String(o.payableamount) }))
     },
 
     /** "评价": the review page of a finished takeaway order; the list is read again after it. */
     comment(o: OrderCard) {
       reread = true
-      go(buildUrl(ORDER_ROUTES.comment, { orderno: o.orderno, mchname: o.mchname ?? '' }))
+      go(buildUrl(ROUTES.comment, { orderno: o.orderno, mchname: o.mchname ?? '' }))
     },
   })
   return page

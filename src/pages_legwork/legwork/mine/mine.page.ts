@@ -1,11 +1,12 @@
 import type { UserInfo } from '../../../common/endpoints'
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { refusedForLogin } from '../../../common/https'
 import { readUserInfo } from '../../../common/readers/accounts'
 import { createLatest } from '../../../platform/latest'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
 export const DEFAULT_AVATAR = '/static/timg.jpg'
 export const NOT_LOGGED_IN = '用户未登录,请登录'
@@ -21,7 +22,7 @@ export const ORDER_SHORTCUTS = [
 export type UserInfoAnswer = UserInfo | ''
 
 export function createErrandMinePage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
   /** Only the answer to the latest show counts. */
   const shows = createLatest()
 
@@ -64,26 +65,26 @@ export function createErrandMinePage(s: AppServices) {
     },
 
     toLogin() {
-      go('/pages_legwork/legwork/login/login')
+      go(ROUTES.errandLogin)
     },
 
     openOrders(type: number) {
-      go(buildUrl('/pages_legwork/legwork/order/order', { type }))
+      go(buildUrl(ROUTES.errandOrders, { type }))
     },
 
     /** Pages about the customer's own data open only once somebody is known. */
-    openOwn(url: string) {
+    openOwn(url: RouteLink) {
       if (page.loggedIn)
         go(url)
       else
         s.$api.msg(NOT_LOGGED_IN)
     },
 
-    toAddresses() { page.openOwn('/pages_legwork/legwork/myaddress/myaddress') },
-    toProfile() { page.openOwn('/pages_legwork/legwork/userinfo/userinfo') },
-    toSettings() { page.openOwn('/pages_legwork/legwork/setting/setting') },
-    toAbout() { go('/pages_legwork/legwork/about/about') },
-    toService() { go('/pages_ext/customerService/customerService') },
+    toAddresses() { page.openOwn(ROUTES.errandAddresses) },
+    toProfile() { page.openOwn(ROUTES.errandUserInfo) },
+    toSettings() { page.openOwn(ROUTES.errandSettings) },
+    toAbout() { go(ROUTES.errandAbout) },
+    toService() { go(ROUTES.customerService) },
 
     checkUpdate() {
       s.messages.say('已经是最新版本', { position: 'bottom' })

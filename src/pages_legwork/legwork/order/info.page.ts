@@ -12,8 +12,7 @@ import { createPayCountdown, timeLeft } from '../../../common/pay-countdown'
 import { readOrderRecord } from '../../../common/readers/orders'
 import { parseDateTime } from '../../../platform/date'
 import { createLatest } from '../../../platform/latest'
-import { buildUrl } from '../../../platform/navigation/url'
-import { ORDER_ROUTES } from '../../../routes'
+import { buildUrl, ROUTES } from '../../../routes'
 import { errandMap, errandRefund, errandStatus, underWay } from './errand-order'
 
 /** How often an errand under way is fetched again while its page is in view. */
@@ -207,7 +206,7 @@ export function createErrandInfoPage(s: AppServices) {
     pay() {
       if (!page.order)
         return
-      void s.navTo(buildUrl(ORDER_ROUTES.errandPay, { orderno: page.orderno, payableamount: String(page.order.payableamount) })).catch(() => {})
+      void s.navTo(buildUrl(ROUTES.errandPay, { orderno: page.orderno, payableamount: String(page.order.payableamount) })).catch(() => {})
     },
 
     async deleteOrder() {

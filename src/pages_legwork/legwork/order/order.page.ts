@@ -1,18 +1,17 @@
 import type { OrderSummary } from '../../../common/endpoints'
 import type { CardActions } from '../../../common/order-card'
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
+import { errandGlyph, RUNNER_GLYPH } from '../../../common/errand-catalogue'
 import { refusedForLogin } from '../../../common/https'
 import { cardActions } from '../../../common/order-card'
 import { readOrderPage } from '../../../common/readers/orders'
 import { createPagedLoader } from '../../../platform/controls/paged-loader'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
 const PAGE_SIZE = 10
-export const LOGIN_URL = '/pages_legwork/legwork/login/login'
-export const INFO_URL = '/pages_legwork/legwork/order/info'
-export const PAY_URL = '/pages_legwork/legwork/pay/pay'
 
 /** The errand list's tabs, in the order shown; the route's `type` is the index. */
 export const ERRAND_ORDER_TABS = [
@@ -26,8 +25,6 @@ export const ERRAND_ORDER_TABS = [
 /** Order kind the list asks for: the section lists its own orders only. */
 export const ERRAND_OTYPE = 0
 
-const ERRAND_ICONS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
-
 /** A listed errand with what the list makes of it. */
 export interface ErrandOrderCard extends OrderSummary {
   iconClass: string
@@ -38,9 +35,8 @@ export interface ErrandOrderCard extends OrderSummary {
 /** The errand-kind glyph of a listed order; anything that is not a known errand gets the runner. */
 export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
   if (Number(r.otype) !== 0 || r.otype === null || r.otype === '')
-    return 'icon-run'
-  const i = r.ltype === null || r.ltype === '' ? -1 : Number(r.ltype)
-  return ERRAND_ICONS[i] ?? 'icon-run'
+    return RUNNER_GLYPH
+  return errandGlyph(r.ltype)
 }
 
 /** A listed order with the page's own fields, or null for a row that names no order. */
@@ -55,7 +51,7 @@ export function tabOf(type: unknown): number {
 }
 
 export function createErrandOrderPage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const list = createPagedLoader<ErrandOrderCard>({
     first: 1,
@@ -127,15 +123,15 @@ export function createErrandOrderPage(s: AppServices) {
     },
 
     openOrder(card: ErrandOrderCard) {
-      go(buildUrl(INFO_URL, { orderno: card.orderno }))
+      go(buildUrl(ROUTES.errandDetails, { orderno: card.orderno }))
     },
 
     pay(card: ErrandOrderCard) {
-      go(buildUrl(PAY_URL, { orderno: card.orderno, payableamount: String(card.payableamount) }))
+      go(buildUrl(ROUTES.errandPay, { orderno: card.orderno, payableamount: String(card.payableamount) }))
     },
 
     toLogin() {
-      go(LOGIN_URL)
+      go(ROUTES.errandLogin)
     },
 
     /** "去下单" under the empty list has no action. */

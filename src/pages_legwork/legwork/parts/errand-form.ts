@@ -11,12 +11,11 @@ import { asRecord } from '../../../common/json'
 import { NOT_PRICED, readErrandPrice } from '../../../common/readers/errands'
 import { readOrderRecord } from '../../../common/readers/orders'
 import { createLatest } from '../../../platform/latest'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 import { ERRAND_KINDS, placeKind } from './errand-kinds'
 import { createParams, isComplete, placeOrderCheck, previewParams, tipError } from './errand-rules'
 
 export const DEFAULT_CENTRE = { latitude: 22.949743, longitude: 113.361726 }
-export const PAY_ROUTE = '/pages_legwork/legwork/pay/pay'
 /** The server answered the creation with no order number. */
 export const UNREADABLE_ORDER = '无法读取新订单，请在订单列表中查看'
 const END_ICON = '/static/end.png'
@@ -88,11 +87,11 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       const query: Record<string, string> = { selecttype: String(type) }
       if (placeKind(kind, type).justaddr)
         query.justaddr = 'true'
-      void s.navTo(buildUrl('/pages_legwork/legwork/myaddress/CheckAddress', query)).catch(() => {})
+      void s.navTo(buildUrl(ROUTES.errandPlaceCheck, query)).catch(() => {})
     },
 
     goMyAddressClick(type: number) {
-      void s.navTo(buildUrl('/pages_legwork/legwork/myaddress/myaddress', { selecttype: String(type) })).catch(() => {})
+      void s.navTo(buildUrl(ROUTES.errandAddresses, { selecttype: String(type) })).catch(() => {})
     },
 
     setAddress(record: unknown, selecttype: unknown) {
@@ -199,7 +198,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
             s.$msg(UNREADABLE_ORDER)
             return
           }
-          void s.nav.redirectTo(buildUrl(PAY_ROUTE, { orderno: a.orderno, payableamount: String(a.payableamount) })).catch(() => {})
+          void s.nav.redirectTo(buildUrl(ROUTES.errandPay, { orderno: a.orderno, payableamount: String(a.payableamount) })).catch(() => {})
         },
         // A refusal is already shown by the client; an unreachable server is not.
         fail: e => sayIfUnreached(s.$msg, e),
