@@ -24,15 +24,3 @@ export function asList<T = any>(v: unknown): T[] {
 export function asText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
 }
-
-/** A server field as a number: a number, or a text holding one; NaN for none, for a blank text and for anything else. */
-export function asNumber(v: unknown): number {
-  if (typeof v === 'number')
-    return v
-  return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-}
-
-/** A number read as an id, as a route or a request names it: none (NaN) is the empty text. */
-export function idText(id: number): string {
-  return Number.isNaN(id) ? '' : String(id)
-}

@@ -1,5 +1,5 @@
 import type { LoginRecord, UserInfo } from '../endpoints'
-import { num, record, text } from './fields'
+import { num, record, shape, text } from './fields'
 
 /**
  * A login answer as the phone keeps it: the record as the server sent it,
@@ -15,7 +15,4 @@ export function readLoginRecord(raw: unknown): LoginAnswer | null {
 }
 
 /** Who is signed in; null for an answer that is no record. */
-export function readUserInfo(raw: unknown): UserInfo | null {
-  const r = record(raw)
-  return r && { id: num(r.id), nickname: text(r.nickname), avatar: text(r.avatar), phone: text(r.phone) }
-}
+export const readUserInfo = shape<UserInfo>({ id: num, nickname: text, avatar: text, phone: text })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readCart } from './cart'
-import { readComments, readMenu, readMerchantPage, readProduct } from './catalogue'
+import { readCategoryItems, readComments, readMenu, readMerchantPage, readProduct, readSearchPage } from './catalogue'
 
 const PRODUCT = { id: 11, cateid: 1, mchid: 5, name: '白粥', remark: '暖胃', img: '/p/1.png', price: '5.50', specialPrice: null, special: false, salesnum: 9, packfee: 1, options: [{ id: 3, title: '杯型', childs: [{ optionChildId: 101, name: '大杯' }] }] }
 
@@ -99,5 +99,24 @@ describe('a merchant card', () => {
     ['one whose flags are written as 1', { ...CARD, open: 1, isdeliver: 1, bookable: '1', brand: 1 }, { ...CARD, open: true, isdeliver: true, bookable: false, brand: false }],
   ])('%s', (_, raw, want) => {
     expect(readMerchantPage({ records: [raw, 'x'], total: 1 })?.records).toEqual([want])
+  })
+})
+
+describe('search results and categories', () => {
+  it.each([
+    [{ id: 1, name: '烧烤', matchdish: '羊肉串' }, '羊肉串'],
+    [{ id: 2, name: '粥铺', matchdish: null }, null],
+    [{ id: 3, name: '面馆' }, null],
+  ])('a search card %o names the dish %o', (raw, dish) => {
+    const card = readSearchPage({ records: [raw] })!.records[0]!
+    expect([card.name, card.matchdish]).toEqual([raw.name, dish])
+  })
+
+  it.each([
+    ['good', { curr: { id: 1, name: '美食' }, rows: [{ id: 11, name: '粥' }, 'x'] }, { curr: { id: 1, name: '美食' }, rows: [{ id: 11, name: '粥' }] }],
+    ['without the category itself', { rows: [{ id: '11', name: '粥' }] }, { curr: null, rows: [{ id: 11, name: '粥' }] }],
+    ['no record', 'oops', { curr: null, rows: [] }],
+  ])('a category with its sub-categories, %s', (_, raw, want) => {
+    expect(readCategoryItems(raw)).toEqual(want)
   })
 })

@@ -1,5 +1,5 @@
 import type { ErrandPrice, ErrandPriceLine } from '../endpoints'
-import { listOf, money, record, text } from './fields'
+import { list, money, record, shape, text } from './fields'
 
 type LineKind = ErrandPriceLine['kind']
 const KINDS: readonly LineKind[] = ['base', 'distance', 'duration', 'booked', 'night', 'tip', 'fee', 'discount']
@@ -27,10 +27,9 @@ function readLine(raw: unknown): PriceLineRead | null {
   return { kind, name, amount: money(r.amount) }
 }
 
+const readPrice = shape<ErrandPriceRead>({ originalAmount: money, discountAmount: money, payableAmount: money, lines: list(readLine) })
+
 /** An errand's price; anything missing reads as not priced. */
 export function readErrandPrice(raw: unknown): ErrandPriceRead {
-  const r = record(raw)
-  if (!r)
-    return { ...NOT_PRICED, lines: [] }
-  return { originalAmount: money(r.originalAmount), discountAmount: money(r.discountAmount), payableAmount: money(r.payableAmount), lines: listOf(r.lines, readLine) }
+  return readPrice(raw) ?? { ...NOT_PRICED, lines: [] }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, flag, listOf, money, moneyOrNull, num, numOrNull, readPage, readRows, record, text, textOrNull, texts, units } from './fields'
+import { figure, flag, list, listOf, money, moneyOrNull, num, numOrNull, readPage, readRows, record, shape, text, textOrNull, texts, units } from './fields'
 
 describe('a field read', () => {
   // Each reader over: a good value, none, a blank text, a text for a number, a number for a text, a record.
@@ -45,5 +45,21 @@ describe('a list answer', () => {
     expect(readRows([{ id: 1 }, 2], row)).toEqual([{ id: 1 }])
     expect(readRows({ records: [] }, row)).toBeNull()
     expect(readRows(null, row)).toBeNull()
+  })
+})
+
+describe('a record read by the table of its fields', () => {
+  const readPoint = shape<{ name: string, lat: number, tags: string[] }>({ name: text, lat: num, tags: texts })
+  const readPlace = shape<{ at: { name: string, lat: number, tags: string[] } | null, around: Array<{ name: string, lat: number, tags: string[] }> }>({ at: readPoint, around: list(readPoint) })
+  it.each([
+    ['good', { name: '广场', lat: '22.9', tags: ['地铁'], extra: 1 }, { name: '广场', lat: 22.9, tags: ['地铁'] }],
+    ['with fields missing', {}, { name: '', lat: Number.NaN, tags: [] }],
+    ['no record', [1], null],
+  ])('%s', (_, raw, want) => {
+    expect(readPoint(raw)).toEqual(want)
+  })
+
+  it('reads records and lists of records within it', () => {
+    expect(readPlace({ at: { name: 'A' }, around: [{ name: 'B' }, 3] })).toEqual({ at: { name: 'A', lat: Number.NaN, tags: [] }, around: [{ name: 'B', lat: Number.NaN, tags: [] }] })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idText } from '../json'
+import { idText } from './core'
 import { readIndexData } from './home'
 
 describe('the home data', () => {

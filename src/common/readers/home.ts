@@ -1,27 +1,15 @@
 import type { IndexData } from '../endpoints'
-import { asList, asNumber, asRecord, asText } from '../json'
-
-// The home's readers, kept to the JSON primitives: the first page carries them.
+import { list, num, shape, text } from './core'
 
 export type Banner = IndexData['carousels'][number]
 export type Shortcut = IndexData['navigations'][number]
 
-function readBanner(raw: unknown): Banner | null {
-  const r = asRecord(raw)
-  return r && { id: asNumber(r.id), bannerid: asNumber(r.bannerid), title: asText(r.title), type: asNumber(r.type), imgurl: asText(r.imgurl) }
-}
+const readBanner = shape<Banner>({ id: num, bannerid: num, title: text, type: num, imgurl: text })
+const readShortcut = shape<Shortcut>({ id: num, title: text, type: num, typeval: num, imgurl: text })
 
-function readShortcut(raw: unknown): Shortcut | null {
-  const r = asRecord(raw)
-  return r && { id: asNumber(r.id), title: asText(r.title), type: asNumber(r.type), typeval: asNumber(r.typeval), imgurl: asText(r.imgurl) }
-}
-
-function rows<T>(v: unknown, read: (raw: unknown) => T | null): T[] {
-  return asList<unknown>(v).map(read).filter((x): x is T => x !== null)
-}
+const readIndex = shape<IndexData>({ carousels: list(readBanner), navigations: list(readShortcut) })
 
 /** The home's banners and shortcuts; an answer without them has none. */
 export function readIndexData(raw: unknown): IndexData {
-  const r = asRecord(raw)
-  return { carousels: rows(r?.carousels, readBanner), navigations: rows(r?.navigations, readShortcut) }
+  return readIndex(raw) ?? { carousels: [], navigations: [] }
 }

@@ -5,8 +5,10 @@ import type { RouteLink } from '../../routes'
 import { nextTick, reactive, ref } from 'vue'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
-import { asRecord, idText } from '../../common/json'
+import { asRecord } from '../../common/json'
+import { idText } from '../../common/readers/core'
 import { readIndexData } from '../../common/readers/home'
+import { readMerchantRows } from '../../common/readers/merchants'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl, ROUTES } from '../../routes'
 
@@ -51,13 +53,13 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         url: API.merchantList,
         data: { lng: page.longitude, lat: page.latitude, sort: page.currentSort, size: PAGE_SIZE, page: no },
         success: (data) => {
+          const rows = readMerchantRows(data)
           // Not a page of merchants: offer a retry rather than an end of the list.
-          if (!Array.isArray(data)) {
+          if (!rows) {
             reply({ failed: true })
             return
           }
-          const rows = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
-          reply({ rows, received: data.length, then: no === 0 ? page.measureSortTabs : undefined })
+          reply({ rows, received: (data as unknown[]).length, then: no === 0 ? page.measureSortTabs : undefined })
         },
         fail: () => reply({ failed: true }),
       })
