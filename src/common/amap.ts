@@ -2,6 +2,7 @@ import type { Network } from '../platform/network'
 import type { UI } from '../platform/ui/types'
 import { appendQuery } from '../platform/network'
 import { NETWORK_FAILED } from './https'
+import { asRecord } from './json'
 import { createMessages } from './messages'
 
 export interface AmapPoi {
@@ -47,6 +48,12 @@ export function placeHits(answer: PlaceTextAnswer): Array<{ name: string, addres
 
 /** A text field of the service's answer; it sends an empty list for a field it has nothing for. */
 const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+/** The township a reverse geocoding answer names; null when it names none (the service gives an empty list then). */
+export function regeoTownship(answer: unknown): string | null {
+  const township = asRecord(asRecord(asRecord(answer)?.regeocode)?.addressComponent)?.township
+  return typeof township === 'string' ? township : null
+}
 
 /**
  * The place a reverse geocoding answer names: its building, neighbourhood,

@@ -3,9 +3,9 @@ import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import type { RouteLink } from '../../routes'
 import { nextTick, reactive, ref } from 'vue'
+import { regeoTownship } from '../../common/amap'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
-import { asRecord } from '../../common/json'
 import { idText } from '../../common/readers/core'
 import { readIndexData } from '../../common/readers/home'
 import { readMerchantRows } from '../../common/readers/merchants'
@@ -153,9 +153,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
 
     reverseGeocode() {
       s.amap.regeo(`${page.longitude},${page.latitude}`).then((answer) => {
-        const township = asRecord(asRecord(asRecord(answer)?.regeocode)?.addressComponent)?.township
-        // The service gives an empty list for a place without a township.
-        if (typeof township === 'string')
+        const township = regeoTownship(answer)
+        if (township !== null)
           page.address = township
       }, () => {})
     },
