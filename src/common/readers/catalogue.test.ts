@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readCart } from './cart'
-import { readCategoryItems, readComments, readMenu, readMerchantPage, readProduct, readSearchPage } from './catalogue'
+import { readCategoryItems, readComments, readMenu, readMerchantInfo, readMerchantPage, readProduct, readSearchPage } from './catalogue'
 
 const PRODUCT = { id: 11, cateid: 1, mchid: 5, name: '白粥', remark: '暖胃', img: '/p/1.png', price: '5.50', specialPrice: null, special: false, salesnum: 9, packfee: 1, options: [{ id: 3, title: '杯型', childs: [{ optionChildId: 101, name: '大杯' }] }] }
 
@@ -118,5 +118,22 @@ describe('search results and categories', () => {
     ['no record', 'oops', { curr: null, rows: [] }],
   ])('a category with its sub-categories, %s', (_, raw, want) => {
     expect(readCategoryItems(raw)).toEqual(want)
+  })
+})
+
+describe('a merchant with its store', () => {
+  const STORE = { id: 5, name: '粥铺', open: true, start1: '06:00', end1: '10:00', start2: null, end2: null, resting: false, faceimg: '/f.png', introduce: '老字号', collectioned: true, address: '市桥街1号', community: '市桥', tel: '020-123', flavor: 4.5 }
+  it.each([
+    ['good', STORE, { open: true, start1: '06:00', end2: null, collectioned: true, tel: '020-123', flavor: 4.5 }],
+    ['without its open flag: open, as only the server closes it', { ...STORE, open: undefined }, { open: true }],
+    ['closed', { ...STORE, open: false }, { open: false }],
+    ['with hours in epoch milliseconds', { ...STORE, start1: Date.UTC(2026, 0, 1, 22, 30), end1: Date.UTC(2026, 0, 2, 14, 0) }, { start1: '06:30', end1: '22:00' }],
+    ['with its store fields missing', { id: 6 }, { name: '', start1: null, resting: false, tel: '', collectioned: false, flavor: Number.NaN }],
+  ])('%s', (_, raw, want) => {
+    expect(readMerchantInfo(raw)).toMatchObject(want)
+  })
+
+  it('is none of an answer that is no record', () => {
+    expect(readMerchantInfo([STORE])).toBeNull()
   })
 })

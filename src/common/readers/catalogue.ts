@@ -1,7 +1,8 @@
-import type { Comment, MenuCategory, MerchantCard, OptionGroup, PlatformCategory, ProductRecord, SearchCard } from '../endpoints'
+import type { Comment, MenuCategory, MerchantCard, MerchantInfo, OptionGroup, PlatformCategory, ProductRecord, SearchCard } from '../endpoints'
 import type { PageRead } from './fields'
+import { formatClock } from '../../platform/date'
 import { figure, flag, list, listOf, money, moneyOrNull, num, readPage, readRows, record, shape, text, textOrNull, texts } from './fields'
-import { readMerchantCard } from './merchants'
+import { MERCHANT_CARD, readMerchantCard } from './merchants'
 
 // Readers of the catalogue's answers: search results, categories, a merchant's
 // menu and its reviews.
@@ -55,6 +56,34 @@ export const readComment = shape<Comment>({
 export function readComments(raw: unknown): PageRead<Comment> | null {
   return readPage(raw, readComment)
 }
+
+/** A time of day of the opening hours, "HH:mm"; one given in epoch milliseconds is written so, by the platform's clock. */
+function hour(v: unknown): string | null {
+  return typeof v === 'number' && Number.isFinite(v) ? formatClock(v) : textOrNull(v)
+}
+
+/**
+ * A merchant with its store's details; null for an answer that is no record.
+ * Its store is open unless the server says it is closed.
+ */
+export const readMerchantInfo = shape<MerchantInfo>({
+  ...MERCHANT_CARD,
+  open: v => v !== false,
+  start1: hour,
+  end1: hour,
+  start2: hour,
+  end2: hour,
+  start3: hour,
+  end3: hour,
+  resting: flag,
+  faceimg: text,
+  introduce: text,
+  collectioned: flag,
+  address: text,
+  community: text,
+  tel: text,
+  flavor: num,
+})
 
 /** A page of merchant cards (the favourites, the browse history); null for an answer without its list. */
 export function readMerchantPage(raw: unknown): PageRead<MerchantCard> | null {

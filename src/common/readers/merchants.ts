@@ -1,4 +1,5 @@
 import type { Activity, MerchantCard } from '../endpoints'
+import type { Shape } from './core'
 import { flag, list, money, num, readRows, shape, text } from './core'
 
 // The reader of the merchant cards of every list: the home's, a category's,
@@ -14,12 +15,8 @@ const readActivity = shape<Activity>({ id: num, type: num, full: money, minus: m
 
 const readCardProduct = shape<MerchantCard['products'][number]>({ id: num, img: text, name: text, price: money })
 
-/**
- * A merchant of a list; null for a row that is no record. A figure the
- * server left out (rating, sales, distance, time) is NaN, which a card shows
- * as nothing; an amount left out is the empty text.
- */
-export const readMerchantCard = shape<MerchantCard>({
+/** How each field of a merchant card is read. */
+export const MERCHANT_CARD: Shape<MerchantCard> = {
   id: num,
   name: text,
   brand: flag,
@@ -41,7 +38,14 @@ export const readMerchantCard = shape<MerchantCard>({
   products: list(readCardProduct),
   lat: num,
   lng: num,
-})
+}
+
+/**
+ * A merchant of a list; null for a row that is no record. A figure the
+ * server left out (rating, sales, distance, time) is NaN, which a card shows
+ * as nothing; an amount left out is the empty text.
+ */
+export const readMerchantCard = shape<MerchantCard>(MERCHANT_CARD)
 
 /** A list of merchants given as a list (the home's, a category's); null for an answer that is no list. */
 export function readMerchantRows(raw: unknown): MerchantCard[] | null {

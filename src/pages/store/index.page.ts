@@ -3,8 +3,10 @@ import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { isUnreached } from '../../common/https'
-import { asRecord, asText } from '../../common/json'
+import { asText } from '../../common/json'
 import { moneyText } from '../../common/money'
+import { readMerchantInfo } from '../../common/readers/catalogue'
+import { idText } from '../../common/readers/core'
 import { createStoreCart } from './store-cart'
 import { createStoreHeader } from './store-header'
 import { createStoreMenu } from './store-menu'
@@ -31,7 +33,7 @@ export function createStorePage(s: AppServices) {
 
   const header = createStoreHeader(s, { mchid })
   const menu = createStoreMenu(s)
-  const ratings = createStoreRatings(s, { mchId: () => header.storeData.id ?? page.mchidNum })
+  const ratings = createStoreRatings(s, { mchId: () => idText(header.storeData.id ?? Number.NaN) || page.mchidNum })
   const cart = createStoreCart(s, {
     mchid,
     position: where,
@@ -104,7 +106,7 @@ export function createStorePage(s: AppServices) {
         data: { ...where(), mchid: page.mchidNum },
         mask: LOADING,
         success(data, timestamp) {
-          const rec = asRecord(data)
+          const rec = readMerchantInfo(data)
           if (!rec) {
             page.loadFailed = '商家信息加载失败，点击重试'
             return

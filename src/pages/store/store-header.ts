@@ -4,7 +4,6 @@ import type { StoreFacts } from './store-rules'
 import { computed, reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
-import { asText } from '../../common/json'
 import { num } from './store-records'
 import { navOpacity, openingHoursText, reopenText, storeFacts } from './store-rules'
 
@@ -58,7 +57,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
     openingHours: computed((): string => openingHoursText(header.storeData)),
 
     /** The merchant record as read, with the server's time of the answer. */
-    setStore(rec: Partial<MerchantInfo>, serverTime: number) {
+    setStore(rec: MerchantInfo, serverTime: number) {
       readAt = { server: Number.isFinite(serverTime) && serverTime > 0 ? serverTime : s.clock.now(), local: s.clock.now() }
       header.storeData = rec
     },
@@ -91,7 +90,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
     },
 
     dial() {
-      const tel = asText(header.storeData.tel).trim()
+      const tel = (header.storeData.tel ?? '').trim()
       if (tel)
         s.device.dial(tel)
     },
