@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readLoginRecord, readUserInfo } from './accounts'
+import { readLoginRecord, readTicket, readUserInfo } from './accounts'
 
 describe('a login answer', () => {
   it.each([
@@ -21,5 +21,11 @@ describe('who is signed in', () => {
     ['no record', [], null],
   ])('%s', (_, raw, want) => {
     expect(readUserInfo(raw)).toEqual(want)
+  })
+})
+
+describe('the step-up\'s ticket', () => {
+  it.each([[{ ticket: 't-1' }, 't-1'], [{ ticket: '' }, null], [{}, null], [null, null]])('%o gives %o', (raw, want) => {
+    expect(readTicket(raw)).toBe(want)
   })
 })

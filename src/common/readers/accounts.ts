@@ -14,5 +14,10 @@ export function readLoginRecord(raw: unknown): LoginAnswer | null {
   return r && token ? { ...r, token } : null
 }
 
+/** The step-up's ticket, which lets the account be changed; null for an answer without one. */
+export function readTicket(raw: unknown): string | null {
+  return text(record(raw)?.ticket) || null
+}
+
 /** Who is signed in; null for an answer that is no record. */
 export const readUserInfo = shape<UserInfo>({ id: num, nickname: text, avatar: text, phone: text })

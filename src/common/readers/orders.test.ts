@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { inTimeZone } from '../../platform/testing/time-zone'
-import { readOrderPage, readOrderRecord, readOrderSummary, readTakeoutPreview } from './orders'
+import { readOrderPage, readOrderRecord, readOrderSummary, readRefundAmount, readTakeoutPreview } from './orders'
 
 const SUMMARY = {
   orderid: 7,
@@ -148,5 +148,11 @@ describe('a takeaway preview', () => {
     ['no record', 'oops', null],
   ])('%s', (_, raw, want) => {
     expect(readTakeoutPreview(raw)).toEqual(want)
+  })
+})
+
+describe('what a refund gives back', () => {
+  it.each([[{ refundAmount: '12.50' }, '12.50'], [{ refundAmount: 0 }, 0], [{ refundAmount: { v: 1 } }, ''], [{}, null], ['oops', null]])('%o gives %o', (raw, want) => {
+    expect(readRefundAmount(raw)).toBe(want)
   })
 })

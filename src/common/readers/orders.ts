@@ -1,7 +1,7 @@
-import type { OrderGoods, OrderLine, OrderRecord, OrderSummary, TakeoutPreview, TimelineStep } from '../endpoints'
+import type { Money, OrderGoods, OrderLine, OrderRecord, OrderSummary, TakeoutPreview, TimelineStep } from '../endpoints'
 import type { PageRead, Shape } from './fields'
 import { formatDateTime } from '../../platform/date'
-import { flag, list, money, moneyOrNull, num, numOrNull, readPage, shape, text, textOrNull, units } from './fields'
+import { flag, list, money, moneyOrNull, num, numOrNull, readPage, record, shape, text, textOrNull, units } from './fields'
 
 // Readers of the order answers: the rows of the order lists, the order record
 // of the details pages (takeaway and errand alike) and the takeaway preview.
@@ -132,6 +132,12 @@ export const readOrderRecord = shape<OrderRecord>({
   riderphone: textOrNull,
   courierstep: units,
 })
+
+/** What a refund would give back; null for an answer that names no amount at all. */
+export function readRefundAmount(raw: unknown): Money | null {
+  const amount = record(raw)?.refundAmount
+  return amount === undefined || amount === null ? null : money(amount)
+}
 
 type PreviewAddress = NonNullable<TakeoutPreview['address']>
 type PreviewItem = TakeoutPreview['items'][number]
