@@ -6,7 +6,6 @@ import { isUnreached } from '../../common/https'
 import { asText } from '../../common/json'
 import { moneyText } from '../../common/money'
 import { readMerchantInfo } from '../../common/readers/catalogue'
-import { idText } from '../../common/readers/core'
 import { createStoreCart } from './store-cart'
 import { createStoreHeader } from './store-header'
 import { createStoreMenu } from './store-menu'
@@ -33,7 +32,12 @@ export function createStorePage(s: AppServices) {
 
   const header = createStoreHeader(s, { mchid })
   const menu = createStoreMenu(s)
-  const ratings = createStoreRatings(s, { mchId: () => idText(header.storeData.id ?? Number.NaN) || page.mchidNum })
+  // The reviews are the merchant's as read; before that (or without its id), the route's.
+  const reviewsOf = () => {
+    const id = header.storeData.id
+    return id !== undefined && !Number.isNaN(id) ? id : page.mchidNum
+  }
+  const ratings = createStoreRatings(s, { mchId: reviewsOf })
   const cart = createStoreCart(s, {
     mchid,
     position: where,
