@@ -7,7 +7,7 @@ import type { CartLine, OptionChild, Product } from './store-records'
 import { computed, nextTick, reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { isUnreached, sayIfUnreached } from '../../common/https'
-import { asRecord, asText } from '../../common/json'
+import { asRecord } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
 import { readCart } from '../../common/readers/cart'
 import { createLatest } from '../../platform/latest'
@@ -50,7 +50,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     specCounts: computed((): Record<string, number> => {
       const counts: Record<string, number> = {}
       for (const l of cart.shoppCart)
-        counts[asText(l.productid)] ??= specBadge(cart.shoppCart, l.productid)
+        counts[String(l.productid)] ??= specBadge(cart.shoppCart, l.productid)
       return counts
     }),
     hasTotal: computed((): boolean => moneyValue(cart.goodsTotalPrice) > 0),
@@ -105,12 +105,12 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       if (!rec)
         return false
       const lines = rec.values.map(toCartLine)
-      const last = new Map<string, number>()
+      const last = new Map<number, number>()
       for (const l of lines)
-        last.set(asText(l.productid), l.quantity)
+        last.set(l.productid, l.quantity)
       cart.shoppCart = lines
       for (const p of deps.products())
-        p.number = last.get(asText(p.id)) ?? 0
+        p.number = last.get(p.id) ?? 0
       // The menu's number of a product is that of its last line, which is not
       // the open pop-up's combination; the pop-up keeps showing its own.
       if (cart.showSpec)
