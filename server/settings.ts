@@ -1,7 +1,6 @@
 // Settings of the local platform server, read from the environment once.
 // Every default is listed in server/README.md.
 import { createHash } from 'node:crypto'
-import { resolve } from 'node:path'
 
 function env(name: string, fallback: string): string {
   const v = process.env[name]
@@ -82,14 +81,6 @@ export interface ServerSettings {
   paySandbox?: boolean
   /** Where the built app reaches out to (its VITE_* build settings), for the content security policy. */
   appBases: { api: string, image: string, map: string, tiles: string, sandbox: string }
-}
-
-/**
- * A database file named in the settings, relative to the project; SQLite's
- * ":memory:" is no file, and resolving it would make one of that name.
- */
-export function databasePath(root: string, file: string): string {
-  return file === ':memory:' ? file : resolve(root, file)
 }
 
 export function readSettings(): ServerSettings {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { buildEnv, warnLegalPlaceholders } from '../build/legal-check'
 import { buildServer } from './app'
 import { DEMO } from './seed'
-import { databasePath, readSettings } from './settings'
+import { readSettings } from './settings'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const args = new Set(process.argv.slice(2))
@@ -45,8 +45,9 @@ async function main() {
   const settings = readSettings()
   const dev = args.has('--dev') || process.env.OMBREL_DEV === '1' || process.env.NODE_ENV !== 'production'
   const app = await buildServer({
-    dbFile: databasePath(ROOT, settings.dbFile),
-    settings: settings.uploadsFile ? { uploadsFile: databasePath(ROOT, settings.uploadsFile) } : {},
+    // ":memory:" is SQLite's own name for a database that lives only while the server runs, not a file.
+    dbFile: settings.dbFile === ':memory:' ? ':memory:' : resolve(ROOT, settings.dbFile),
+    settings: settings.uploadsFile ? { uploadsFile: resolve(ROOT, settings.uploadsFile) } : {},
     dev,
     simStepMs: settings.simStepMs ?? 0,
     simRealPace: settings.simStepMs === null,
