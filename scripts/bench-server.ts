@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
 import { tokenHash } from '../server/http'
+import { DEMO } from '../server/seed'
 
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
 const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist') })
@@ -65,6 +66,33 @@ function seedFollowers(n: number, mchid: number): string {
   writeFileSync(file, JSON.stringify(followers))
   return file
 }
+/**
+ * The demo customer's order history: paid takeaway orders from a few shops,
+ * each with three dishes, so that the order list has cards with pictures.
+ */
+function seedDemoOrders(n: number) {
+  const now = Date.now()
+  const uid = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }).id
+  const shops = db.prepare('SELECT id, name FROM merchants WHERE id <> ? ORDER BY id LIMIT ?').all(bigId, n) as Array<{ id: number, name: string }>
+  const dishes = db.prepare('SELECT id, name, price FROM products WHERE mchid = ? ORDER BY id LIMIT 3')
+  const order = db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, paytime, ispay, payamount, totalamount, payableamount,
+    discountamount, originalamount, packfee, delifee, mchid, uname, uphone, uaddress, ulat, ulng)
+    VALUES (?, ?, 1, 15, ?, ?, 1, ?, ?, ?, 0, ?, 0, 5, ?, '陈女士', ?, '市桥中心广场 3栋1201', 22.95, 113.362)`)
+  const item = db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
+    VALUES (?, ?, '', ?, '', 1, ?, NULL)`)
+  db.transaction(() => {
+    shops.forEach((shop, i) => {
+      const lines = dishes.all(shop.id) as Array<{ id: number, name: string, price: number }>
+      const amount = lines.reduce((sum, l) => sum + l.price, 5)
+      const at = now - (i + 1) * 86_400_000
+      const id = Number(order.run(`8${String(now).slice(-12)}${String(i).padStart(7, '0')}`, uid, at, at, amount, amount, amount, amount, shop.id, DEMO.phone).lastInsertRowid)
+      for (const l of lines)
+        item.run(id, l.id, l.name, l.price)
+    })
+  })()
+}
+seedDemoOrders(6)
+
 const followers = Number(process.env.BENCH_FOLLOWERS ?? 0)
 const followersFile = followers > 0 ? seedFollowers(followers, small.id) : undefined
 
