@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/compress.ts'
 import { earlyScript } from './build/early-script.ts'
+import { firstWave } from './build/first-wave.ts'
 import { iconSubset } from './build/icon-subset.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
@@ -48,7 +49,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), earlyScript('src/start-early.ts'), precompress(), pwa],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), earlyScript('src/start-early.ts'), firstWave(), precompress(), pwa],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -29,7 +29,7 @@ import { registerOrders } from './orders'
 import { registerPayment } from './payment'
 import { registerRequestLog } from './request-log'
 import { seedIfEmpty } from './seed'
-import { contentSecurityPolicy, inlineScriptHashes, readSettings } from './settings'
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, readSettings } from './settings'
 import { simulationStep } from './simulation'
 import { registerUploads, uploadsFileBeside } from './uploads'
 
@@ -151,11 +151,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   const staticDir = opts.staticDir ?? resolve(ROOT, 'dist')
-  // The app's page runs its early start-up inline; the policy names it by its hash.
+  // The app's page carries its early start-up, its first chunks and its first stylesheet inline; the policy names them by their hashes.
   const page = join(staticDir, 'index.html')
-  const pageScripts = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
+  const html = existsSync(page) ? readFileSync(page, 'utf8') : ''
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, pageScripts) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, inlineScriptHashes(html), inlineStyleHashes(html)) },
     // Plain http on 127.0.0.1 must keep working.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

@@ -108,7 +108,7 @@ export function scriptHash(code: string): string {
   return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
 }
 
-/** The hashes of a page's inline (source-less) scripts: the app's page carries its early start-up so. */
+/** The hashes of a page's inline (source-less) scripts: the app's page carries its early start-up and its first chunks so. */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
     .map(m => m[1]!)
@@ -116,18 +116,26 @@ export function inlineScriptHashes(html: string): string[] {
     .map(scriptHash)
 }
 
+/** The hashes of a page's style elements: the app's page carries its first stylesheet so. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)]
+    .map(m => m[1]!)
+    .filter(css => css.trim() !== '')
+    .map(scriptHash)
+}
+
 /**
- * Scripts and styles from this server only (and the inline scripts of the
- * app's page, by their hashes); pictures, tiles and calls to the bases the
- * build was given.
+ * Scripts and styles from this server only (and the inline scripts and
+ * styles of the app's page, by their hashes); pictures, tiles and calls to
+ * the bases the build was given.
  */
-export function contentSecurityPolicy(s: Pick<ServerSettings, 'appBases'>, pageScripts: string[] = []): Record<string, string[]> {
+export function contentSecurityPolicy(s: Pick<ServerSettings, 'appBases'>, pageScripts: string[] = [], pageStyles: string[] = []): Record<string, string[]> {
   const others = (...bases: string[]) => [...new Set(bases.map(originOf).filter((o): o is string => !!o))]
   const b = s.appBases
   return {
     'default-src': ['\'self\''],
     'script-src': ['\'self\'', ...pageScripts],
-    'style-src': ['\'self\''],
+    'style-src': ['\'self\'', ...pageStyles],
     'img-src': ['\'self\'', 'data:', 'blob:', ...others(b.image, b.tiles)],
     'font-src': ['\'self\'', 'data:'],
     // Picked and cached pictures are read back from blob: and data: URLs.

@@ -25,7 +25,7 @@ function buildIfStale() {
   if (process.env.SKIP_BUILD === '1' || args.has('--no-build'))
     return
   const built = newest(join(ROOT, 'dist', 'index.html'))
-  const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(p => newest(join(ROOT, p))))
+  const sources = Math.max(...['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'].map(p => newest(join(ROOT, p))))
   if (built >= sources)
     return
   console.log('Building the app (vite build)...')

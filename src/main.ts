@@ -9,6 +9,7 @@ import EntryPage from './pages/examine/examine.vue'
 import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
+import { linkRefusedStyles } from './platform/page-styles'
 import { nextTask } from './platform/schedule'
 import { registerServiceWorker } from './platform/service-worker'
 import { createWebPlatform } from './platform/web'
@@ -16,6 +17,9 @@ import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './
 import { settings } from './settings'
 import './platform/ui/vant-styles'
 import './styles/app.css'
+
+// Where the page's policy refused its inline stylesheet, the file comes instead.
+linkRefusedStyles()
 
 // Every start opens the entry page, which hands over to the home page.
 bundledPage(ENTRY_PAGE, { default: EntryPage })

@@ -1,0 +1,108 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { fallbackScript, REGISTRY, rewriteChunk, scriptText, styleText, writeIntoPage } from './first-wave'
+
+const IN_PAGE = new Set(['assets/rt-1.js', 'assets/index-1.js', 'assets/index-1.css'])
+const registry = () => (globalThis as unknown as Record<string, Record<string, Record<string, unknown>> | undefined>)[REGISTRY]
+
+describe('chunks written into the page', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'first-wave-'))
+  mkdirSync(join(dir, 'assets'))
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true })
+    delete (globalThis as Record<string, unknown>)[REGISTRY]
+  })
+  const load = (fileName: string, code: string) => {
+    writeFileSync(join(dir, fileName), code)
+    return import(/* @vite-ignore */ join(dir, fileName))
+  }
+
+  it('leave their exports in the registry, and the chunks that import them read them there', async () => {
+    const rt = 'function helper(x){return x*2}const one=1;export{helper as h,one}'
+    const entry = 'import{h as twice,one}from"./rt-1.js";let count=0;count=twice(one);const api={get count(){return count}};function lazy(){return import("./page-2.js")}export{api as a,lazy as l,twice as t}'
+    const page = 'import{a as api,t}from"./index-1.js";import*as all from"./index-1.js";import"./rt-1.js";export{t as twice}from"./index-1.js";export const seen=[api.count,t(5),Object.keys(all).sort().join()];export function again(){return import("./index-1.js")}'
+    await load('assets/rt-1.js', rewriteChunk(rt, { fileName: 'assets/rt-1.js', inPage: IN_PAGE, publish: true }))
+    await load('assets/index-1.js', rewriteChunk(entry, { fileName: 'assets/index-1.js', inPage: IN_PAGE, publish: true }))
+    expect(Object.keys(registry()!)).toEqual(['assets/rt-1.js', 'assets/index-1.js'])
+    const m = await load('assets/page-2.js', rewriteChunk(page, { fileName: 'assets/page-2.js', inPage: IN_PAGE }))
+    expect(m.seen).toEqual([2, 10, 'a,l,t'])
+    expect(m.twice(4)).toBe(8)
+    expect(await m.again()).toBe(registry()!['assets/index-1.js'])
+    // The entry's own lazy import goes on to the file, which finds the entry in the registry.
+    const lazy = registry()!['assets/index-1.js']!.l as () => Promise<{ seen: unknown[] }>
+    expect((await lazy()).seen).toEqual([2, 10, 'a,l,t'])
+  })
+
+  it('give their copy in the page the addresses of the files it imports', () => {
+    const code = rewriteChunk('const u=import.meta.url;function f(){return import("./page-2.js")}export{f,u}', { fileName: 'assets/index-1.js', inPage: IN_PAGE, publish: true, base: '/' })
+    expect(code).toContain('import("/assets/page-2.js")')
+    expect(code).toContain('new URL("/assets/index-1.js",document.baseURI).href')
+  })
+
+  it.each([
+    ['an export a later call may change', 'let n=0;function bump(){n++}export{n,bump}', /later code may change \(n\)/],
+    ['an await at the top', 'const x=await Promise.resolve(1);export{x}', /await at the top/],
+    ['an export written as a declaration', 'export const x=1', /declaration/],
+  ])('refuse %s', (_name, code, error) => {
+    expect(() => rewriteChunk(code, { fileName: 'assets/index-1.js', inPage: IN_PAGE, publish: true })).toThrow(error)
+  })
+
+  it('may export what only their own top runs change', () => {
+    expect(() => rewriteChunk('var n;n=2;for(var i of [1])n+=i;const f=async()=>{await 1};export{n,f}', { fileName: 'assets/index-1.js', inPage: IN_PAGE, publish: true })).not.toThrow()
+  })
+
+  it('are taken out of the preload lists of the others, which keep their other files', () => {
+    const code = 'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a.js","assets/index-1.js","assets/index-1.css","assets/a.css"])))=>i.map(i=>d[i]);p(()=>import("./a.js"),__vite__mapDeps([0,1,2,3]));p(()=>import("./b.js"),__vite__mapDeps([1,2]))'
+    const out = rewriteChunk(code, { fileName: 'assets/page-2.js', inPage: IN_PAGE })
+    expect(out).toContain('m.f=["assets/a.js","assets/a.css"]')
+    expect(out).toContain('__vite__mapDeps([0,1])')
+    expect(out).toContain('__vite__mapDeps([])')
+  })
+
+  it('load as files, in order, where the page\'s copies did not run', () => {
+    expect(fallbackScript('assets/first-wave.js', ['assets/rt-1.js', 'assets/index-1.js']))
+      .toBe('(async()=>{for(const[k,u]of [["assets/rt-1.js","./rt-1.js"],["assets/index-1.js","./index-1.js"]])if(!(globalThis.__ombrelChunks||{})[k])await import(u)})()\n')
+  })
+})
+
+describe('the page with its first wave', () => {
+  const html = `<!doctype html>
+<html>
+  <head>
+    <script>var early=1</script>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/rt-1.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+  </head>
+  <body>
+    <div id="app"></div>
+  </body>
+</html>`
+  const out = writeIntoPage(html, {
+    base: '/',
+    scripts: [{ fileName: 'assets/rt-1.js', code: 'const a="</script><!--";' }, { fileName: 'assets/index-1.js', code: 'const b=1;' }],
+    styles: [{ fileName: 'assets/index-1.css', css: '@font-face{src:url(icons-1.woff2)}.a{background:url(data:image/png;base64,AA)}.b::after{content:"</style>"}' }],
+    fallback: 'assets/first-wave-1.js',
+  })
+
+  it('asks for none of the files it carries, and carries the stylesheet in the head and the modules at the end', () => {
+    expect(out).not.toMatch(/src="\/assets\/index-1\.js"|href="\/assets\/rt-1\.js"|rel="stylesheet"/)
+    const head = out.slice(0, out.indexOf('</head>'))
+    expect(head).toContain('<style data-file="/assets/index-1.css">@font-face{src:url(/assets/icons-1.woff2)}.a{background:url(data:image/png;base64,AA)}')
+    expect(out.indexOf('<script type="module">const a')).toBeGreaterThan(out.indexOf('<div id="app">'))
+    expect(out.indexOf('<script type="module">const b=1;')).toBeGreaterThan(out.indexOf('<script type="module">const a'))
+    expect(out).toMatch(/<script type="module" src="\/assets\/first-wave-1\.js"><\/script>\n {2}<\/body>/)
+    expect(out).toContain('<script>var early=1</script>')
+  })
+
+  it('writes nothing that ends or opens an element early, and the code reads as before', () => {
+    const inline = [...out.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map(m => m[1]!)
+    expect(inline[0]).toBe('const a="\\x3C/script>\\x3C!--";')
+    // eslint-disable-next-line no-new-func
+    expect(new Function(`${inline[0]!.replace('const', 'var')};return a`)()).toBe('</script><!--')
+    expect(styleText('.b::after{content:"</style>"}', 'assets/x.css', '/')).toBe('.b::after{content:"\\3C /style>"}')
+    expect(() => scriptText('if(a</script/.test(b))c()')).toThrow()
+  })
+})
