@@ -61,6 +61,12 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The start-up chunk is in the page; later chunks are preloaded where the
+    // browser can (Safari before 17 cannot, and loads them when imported).
+    modulePreload: { polyfill: false },
+    // The page's icon is a file of its own under a hashed name: kept for good
+    // by the browser, it is asked for once, not on every change of page.
+    assetsInlineLimit: file => (file.endsWith('favicon-32.png') ? false : undefined),
     rolldownOptions: {
       output: { codeSplitting },
     },

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { fallbackScript, REGISTRY, rewriteChunk, scriptText, styleText, writeIntoPage } from './first-wave'
+import { fallbackScript, REGISTRY, rewriteChunk, scriptText, splitFirstPaint, styleText, writeIntoPage } from './first-wave'
 
 const IN_PAGE = new Set(['assets/rt-1.js', 'assets/index-1.js', 'assets/index-1.css'])
 const registry = () => (globalThis as unknown as Record<string, Record<string, Record<string, unknown>> | undefined>)[REGISTRY]
@@ -104,5 +104,30 @@ describe('the page with its first wave', () => {
     expect(new Function(`${inline[0]!.replace('const', 'var')};return a`)()).toBe('</script><!--')
     expect(styleText('.b::after{content:"</style>"}', 'assets/x.css', '/')).toBe('.b::after{content:"\\3C /style>"}')
     expect(() => scriptText('if(a</script/.test(b))c()')).toThrow()
+  })
+})
+
+describe('the first stylesheet', () => {
+  const faces = '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AA)format("woff2");unicode-range:U+E601}'
+    + '@font-face{font-family:vant-icon;src:url(icons-1.woff2)format("woff2");unicode-range:U+E602-E604}'
+  const { now, later } = splitFirstPaint(`${faces}.a{color:red}.a:active{opacity:.5}.b,.b:hover{color:blue}:focus-visible{outline:2px solid}`
+    + '@keyframes spin{to{transform:rotate(1turn)}}@keyframes fade-in{0%{opacity:0}}.loading{animation:1s spin infinite}.van-fade-enter-active{animation:.3s fade-in}'
+    + '.van-icon-search:before{content:"\\e601"}.van-icon-cart-o:before{content:"\\e603"}@media (max-width:340px){.a:hover{color:green}}')
+
+  it.each([
+    ['a plain rule', '.a{color:red}', true],
+    ['a rule one of whose selectors needs no touch', '.b,.b:hover{color:blue}', true],
+    ['an animation a first-frame rule names', '@keyframes spin{', true],
+    ['the glyph of the embedded face', '.van-icon-search:before', true],
+    ['a narrow-screen block, whole', '@media (max-width:340px){.a:hover', true],
+    ['both icon faces', 'url(icons-1.woff2)', true],
+    ['a touched state', '.a:active{', false],
+    ['the focus ring', ':focus-visible{', false],
+    ['a pop-up\'s entrance and its animation', '.van-fade-enter-active{', false],
+    ['an animation only later rules name', '@keyframes fade-in{', false],
+    ['the glyph of an icon whose font comes as a file', '.van-icon-cart-o:before', false],
+  ])('%s is drawn with the first frame: %s', (_what, text, first) => {
+    expect(now.includes(text)).toBe(first)
+    expect(later.includes(text)).toBe(!first)
   })
 })

@@ -211,11 +211,112 @@ export function styleText(css: string, fileName: string, base: string): string {
     .replace(/<(?=\/style)/gi, '\\3C ')
 }
 
+/** Top-level rules of a stylesheet, each whole (an at-rule with its block). */
+export function cssRules(css: string): string[] {
+  const rules: string[] = []
+  let depth = 0
+  let start = 0
+  let quote = ''
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i]!
+    if (quote) {
+      if (c === '\\')
+        i++
+      else if (c === quote)
+        quote = ''
+    }
+    else if (c === '"' || c === '\'') {
+      quote = c
+    }
+    else if (c === '{') {
+      depth++
+    }
+    else if (c === '}' && --depth === 0) {
+      rules.push(css.slice(start, i + 1))
+      start = i + 1
+    }
+    else if (c === ';' && depth === 0) {
+      rules.push(css.slice(start, i + 1))
+      start = i + 1
+    }
+  }
+  if (css.slice(start).trim())
+    rules.push(css.slice(start))
+  return rules
+}
+
+/** States that no element is in before the customer has touched the page. */
+const TOUCHED = /:(?:hover|active|focus(?:-visible|-within)?)\b|-(?:enter|leave)-(?:from|active|to)\b/
+const GLYPH = /^\.van-icon-[\w-]+:before\{content:"(\\[0-9a-f]+|[^"\\])"\}$/iu
+
+function selectorsOf(rule: string): string[] {
+  const sel = rule.slice(0, rule.indexOf('{'))
+  const out: string[] = []
+  let depth = 0
+  let from = 0
+  for (let i = 0; i < sel.length; i++) {
+    if (sel[i] === '(')
+      depth++
+    else if (sel[i] === ')')
+      depth--
+    else if (sel[i] === ',' && depth === 0) {
+      out.push(sel.slice(from, i))
+      from = i + 1
+    }
+  }
+  out.push(sel.slice(from))
+  return out
+}
+
+/** The code points of a unicode-range ("U+E640,U+E642-E645"). */
+function inRange(range: string, cp: number): boolean {
+  return range.split(',').some((part) => {
+    const [a, b] = part.trim().replace(/^U\+/i, '').split('-')
+    return cp >= Number.parseInt(a!, 16) && cp <= Number.parseInt(b ?? a!, 16)
+  })
+}
+
+/**
+ * A stylesheet cut in two: what the first frame may need, and what it
+ * cannot (states reached only by a touch, the animations of pop-ups coming
+ * and going, and the glyph rules of icons whose font the first page does
+ * not embed), to load once the first frame is drawn.
+ */
+export function splitFirstPaint(css: string): { now: string, later: string } {
+  const rules = cssRules(css)
+  // Glyphs drawn from a font file rather than the embedded face are not on the first page.
+  const fileFace = rules.find(r => r.startsWith('@font-face') && /font-family:vant-icon/.test(r) && !/url\(data:/.test(r))
+  const laterGlyphs = fileFace ? /unicode-range:([^;}]+)/.exec(fileFace)?.[1] ?? '' : ''
+  const isLater = (r: string) => {
+    if (r.startsWith('@'))
+      return false
+    if (selectorsOf(r).every(sel => TOUCHED.test(sel)))
+      return true
+    const glyph = GLYPH.exec(r)?.[1]
+    if (!glyph || !laterGlyphs)
+      return false
+    const cp = glyph.startsWith('\\') ? Number.parseInt(glyph.slice(1), 16) : glyph.codePointAt(0)!
+    return inRange(laterGlyphs, cp)
+  }
+  const now = rules.filter(r => !isLater(r) && !/^@(?:-webkit-)?keyframes/.test(r))
+  // An animation stays with the first frame when a rule of it names it.
+  const used = now.join('')
+  const keep = (r: string) => {
+    const name = /^@(?:-webkit-)?keyframes\s+([\w-]+)/.exec(r)?.[1]
+    return !name || new RegExp(`animation(?:-name)?:[^;}]*\\b${name}\\b`).test(used)
+  }
+  return {
+    now: rules.filter(r => !isLater(r) && keep(r)).join(''),
+    later: rules.filter(r => isLater(r) || !keep(r)).join(''),
+  }
+}
+
 export interface PageParts {
   base: string
   /** The first wave's chunks, each imported one before those that import it; the page's entry last. */
   scripts: Array<{ fileName: string, code: string }>
-  styles: Array<{ fileName: string, css: string }>
+  /** Each with the file of what its first frame does not need (`splitFirstPaint`), if any. */
+  styles: Array<{ fileName: string, css: string, later?: string }>
   /** The file that loads the chunks as files where the page's policy refused the inline copies. */
   fallback: string
 }
@@ -235,12 +336,14 @@ export function writeIntoPage(html: string, p: PageParts): string {
     out = out.replace(new RegExp(`\\s*<link rel="modulepreload"[^>]*href="${esc(fileName)}"[^>]*>`), '')
     out = out.replace(new RegExp(`\\s*<script type="module"[^>]*src="${esc(fileName)}"[^>]*></script>`), '')
   }
-  for (const { fileName, css } of p.styles) {
+  for (const { fileName, css, later } of p.styles) {
     const link = new RegExp(`<link rel="stylesheet"[^>]*href="${esc(fileName)}"[^>]*>`)
     if (!link.test(out))
       throw new Error(`the page does not link ${fileName}`)
-    // The file stays named, for where the policy refuses the copy (platform/page-styles.ts).
-    out = out.replace(link, () => `<style ${attr('data-file', href(fileName))}>${styleText(css, fileName, p.base)}</style>`)
+    // The whole file stays named, for where the policy refuses the copy, and
+    // the part for later, which the app links once the page is in (platform/page-styles.ts).
+    const attrs = [attr('data-file', href(fileName)), ...(later ? [attr('data-later', href(later))] : [])].join(' ')
+    out = out.replace(link, () => `<style ${attrs}>${styleText(css, fileName, p.base)}</style>`)
   }
   const modules = p.scripts.map(sc => `<script type="module">${scriptText(sc.code)}</script>`)
   modules.push(`<script type="module" src="${href(p.fallback)}"></script>`)
@@ -257,7 +360,8 @@ export function fallbackScript(fileName: string, chunks: string[]): string {
 
 /**
  * Writes the first wave into the page: the chunk of the start and what it
- * imports (the runtime), and its stylesheet. Loaded as files they would
+ * imports (the runtime), and of its stylesheet what the first frame may
+ * need; the rest of the stylesheet becomes a file of its own, for later. Loaded as files they would
  * arrive in a second wave after the page, on the same few connections;
  * written in, they come with it. The later chunks read what they import
  * from these out of the registry (see `rewriteChunk`), and their preload
@@ -305,12 +409,16 @@ export function firstWave(): Plugin {
         const source = fallbackScript(`${config.build.assetsDir}/first-wave.js`, scripts)
         const fallback = `${config.build.assetsDir}/first-wave-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
         this.emitFile({ type: 'asset', fileName: fallback, source })
-        page.source = writeIntoPage(String(page.source), {
-          base: config.base,
-          scripts: inline,
-          styles: styles.map(f => ({ fileName: f, css: String((bundle[f] as OutputAsset).source) })),
-          fallback,
+        const split = styles.map((f) => {
+          const { now, later } = splitFirstPaint(String((bundle[f] as OutputAsset).source))
+          if (!later)
+            return { fileName: f, css: now }
+          // Named after the whole file, whose content decides this part's.
+          const laterFile = f.replace(/\.css$/, '-later.css')
+          this.emitFile({ type: 'asset', fileName: laterFile, source: later })
+          return { fileName: f, css: now, later: laterFile }
         })
+        page.source = writeIntoPage(String(page.source), { base: config.base, scripts: inline, styles: split, fallback })
       },
     },
   }

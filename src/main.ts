@@ -9,8 +9,8 @@ import EntryPage from './pages/examine/examine.vue'
 import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
-import { linkRefusedStyles } from './platform/page-styles'
-import { nextTask } from './platform/schedule'
+import { linkLaterStyles, linkRefusedStyles } from './platform/page-styles'
+import { nextTask, whenLoaded } from './platform/schedule'
 import { registerServiceWorker } from './platform/service-worker'
 import { createWebPlatform } from './platform/web'
 import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './routes'
@@ -18,8 +18,10 @@ import { settings } from './settings'
 import './platform/ui/vant-styles'
 import './styles/app.css'
 
-// Where the page's policy refused its inline stylesheet, the file comes instead.
+// Where the page's policy refused its inline stylesheet, the file comes
+// instead; the part the first frame does not need comes once the page is in.
 linkRefusedStyles()
+void whenLoaded().then(() => linkLaterStyles())
 
 // Every start opens the entry page, which hands over to the home page.
 bundledPage(ENTRY_PAGE, { default: EntryPage })
