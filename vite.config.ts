@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/compress.ts'
-import { earlyScript } from './build/early-script.ts'
 import { firstWave } from './build/first-wave.ts'
 import { iconSubset } from './build/icon-subset.ts'
 import { vantStyles } from './build/vant-styles.ts'
@@ -16,6 +15,9 @@ import { vantStyles } from './build/vant-styles.ts'
 const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
+    // The first moments of a start, with everything they use: the page runs
+    // this chunk the moment it arrives, before the rest of the start-up code.
+    { name: 'start-early', test: /src[\\/]start-early\.ts$|^\0rolldown[\\/]runtime\.js$/, priority: 45 },
     // Everything else the first page needs, libraries and shared code alike: one file.
     { name: 'app', test: /./, tags: ['$initial' as const], priority: 30 },
     // The toasts and what they draw with, small enough to load as soon as the first page is in.
@@ -49,7 +51,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), earlyScript('src/start-early.ts'), firstWave(), precompress(), pwa],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), firstWave({ early: 'src/start-early.ts' }), precompress(), pwa],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { fallbackScript, REGISTRY, rewriteChunk, scriptText, splitFirstPaint, styleText, writeIntoPage } from './first-wave'
+import { asClassicScript, fallbackScript, REGISTRY, rewriteChunk, scriptText, splitFirstPaint, styleText, writeIntoPage } from './first-wave'
 
 const IN_PAGE = new Set(['assets/rt-1.js', 'assets/index-1.js', 'assets/index-1.css'])
 const registry = () => (globalThis as unknown as Record<string, Record<string, Record<string, unknown>> | undefined>)[REGISTRY]
@@ -82,26 +82,29 @@ describe('the page with its first wave', () => {
 </html>`
   const out = writeIntoPage(html, {
     base: '/',
-    scripts: [{ fileName: 'assets/rt-1.js', code: 'const a="</script><!--";' }, { fileName: 'assets/index-1.js', code: 'const b=1;' }],
+    scripts: [{ fileName: 'assets/rt-1.js', code: 'globalThis.seen="</script><!--";', head: true }, { fileName: 'assets/index-1.js', code: 'const b=1;' }],
     styles: [{ fileName: 'assets/index-1.css', css: '@font-face{src:url(icons-1.woff2)}.a{background:url(data:image/png;base64,AA)}.b::after{content:"</style>"}' }],
     fallback: 'assets/first-wave-1.js',
   })
 
-  it('asks for none of the files it carries, and carries the stylesheet in the head and the modules at the end', () => {
+  it('asks for none of the files it carries: the early chunks as plain scripts before the stylesheet, the rest as modules at the end', () => {
     expect(out).not.toMatch(/src="\/assets\/index-1\.js"|href="\/assets\/rt-1\.js"|rel="stylesheet"/)
     const head = out.slice(0, out.indexOf('</head>'))
+    expect(head).toContain('<script>(function(){"use strict";globalThis.seen=')
+    expect(head.indexOf('<script>(function(){')).toBeLessThan(head.indexOf('<style'))
     expect(head).toContain('<style data-file="/assets/index-1.css">@font-face{src:url(/assets/icons-1.woff2)}.a{background:url(data:image/png;base64,AA)}')
-    expect(out.indexOf('<script type="module">const a')).toBeGreaterThan(out.indexOf('<div id="app">'))
-    expect(out.indexOf('<script type="module">const b=1;')).toBeGreaterThan(out.indexOf('<script type="module">const a'))
+    expect(out.indexOf('<script type="module">const b=1;')).toBeGreaterThan(out.indexOf('<div id="app">'))
     expect(out).toMatch(/<script type="module" src="\/assets\/first-wave-1\.js"><\/script>\n {2}<\/body>/)
     expect(out).toContain('<script>var early=1</script>')
   })
 
   it('writes nothing that ends or opens an element early, and the code reads as before', () => {
-    const inline = [...out.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map(m => m[1]!)
-    expect(inline[0]).toBe('const a="\\x3C/script>\\x3C!--";')
+    const inline = [...out.matchAll(/<script>(\(function[\s\S]*?)<\/script>/g)].map(m => m[1]!)
+    expect(inline[0]).toContain('globalThis.seen="\\x3C/script>\\x3C!--";')
     // eslint-disable-next-line no-new-func
-    expect(new Function(`${inline[0]!.replace('const', 'var')};return a`)()).toBe('</script><!--')
+    new Function(inline[0]!)()
+    expect((globalThis as { seen?: string }).seen).toBe('</script><!--')
+    expect(() => asClassicScript('const u=import.meta.url;', 'assets/x.js')).toThrow(/import\.meta/)
     expect(styleText('.b::after{content:"</style>"}', 'assets/x.css', '/')).toBe('.b::after{content:"\\3C /style>"}')
     expect(() => scriptText('if(a</script/.test(b))c()')).toThrow()
   })

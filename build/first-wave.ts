@@ -1,7 +1,7 @@
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { createHash } from 'node:crypto'
-import { posix } from 'node:path'
+import { posix, resolve } from 'node:path'
 import { parse } from 'acorn'
 import { analyze } from 'eslint-scope'
 import MagicString from 'magic-string'
@@ -197,11 +197,33 @@ export function changingBindings(ast: Node, names: string[]): string[] {
  * `<` becomes `\x3C` there, which reads the same inside strings, templates
  * and patterns, the only places these can appear; anything else fails here.
  */
-export function scriptText(code: string): string {
+export function scriptText(code: string, sourceType: 'module' | 'script' = 'module'): string {
   const out = code.replace(/<(?=\/script|!--)/gi, '\\x3C')
   if (out !== code)
-    parseModule(out)
+    parse(out, { ecmaVersion: 'latest', sourceType })
   return out
+}
+
+/**
+ * A chunk rewritten for the registry (it imports and exports nothing then)
+ * as a plain script: it runs the moment the parser reaches it, in order. Its
+ * own function scope keeps its names off the page's global ones, and strict
+ * mode keeps the module's rules.
+ */
+export function asClassicScript(code: string, fileName: string): string {
+  const wrapped = `(function(){"use strict";${code}\n})();`
+  let ast: Node
+  try {
+    ast = parse(wrapped, { ecmaVersion: 'latest', sourceType: 'script' }) as unknown as Node
+  }
+  catch (err) {
+    throw new Error(`${fileName} cannot run as a plain script: ${(err as Error).message}`)
+  }
+  walk(ast, (n) => {
+    if (n.type === 'MetaProperty')
+      throw new Error(`${fileName} cannot run as a plain script: it reads import.meta`)
+  })
+  return wrapped
 }
 
 /** A stylesheet that can stand inside a style element, its relative addresses made absolute. */
@@ -255,10 +277,12 @@ function selectorsOf(rule: string): string[] {
   let depth = 0
   let from = 0
   for (let i = 0; i < sel.length; i++) {
-    if (sel[i] === '(')
+    if (sel[i] === '(') {
       depth++
-    else if (sel[i] === ')')
+    }
+    else if (sel[i] === ')') {
       depth--
+    }
     else if (sel[i] === ',' && depth === 0) {
       out.push(sel.slice(from, i))
       from = i + 1
@@ -313,8 +337,13 @@ export function splitFirstPaint(css: string): { now: string, later: string } {
 
 export interface PageParts {
   base: string
-  /** The first wave's chunks, each imported one before those that import it; the page's entry last. */
-  scripts: Array<{ fileName: string, code: string }>
+  /**
+   * The first wave's chunks, each imported one before those that import it;
+   * the page's entry last. Those for the head (the early start-up and what it
+   * imports) run as plain scripts the moment they arrive, the others as
+   * modules once the page is parsed.
+   */
+  scripts: Array<{ fileName: string, code: string, head?: boolean }>
   /** Each with the file of what its first frame does not need (`splitFirstPaint`), if any. */
   styles: Array<{ fileName: string, css: string, later?: string }>
   /** The file that loads the chunks as files where the page's policy refused the inline copies. */
@@ -345,11 +374,17 @@ export function writeIntoPage(html: string, p: PageParts): string {
     const attrs = [attr('data-file', href(fileName)), ...(later ? [attr('data-later', href(later))] : [])].join(' ')
     out = out.replace(link, () => `<style ${attrs}>${styleText(css, fileName, p.base)}</style>`)
   }
-  const modules = p.scripts.map(sc => `<script type="module">${scriptText(sc.code)}</script>`)
+  const early = p.scripts.filter(sc => sc.head).map(sc => `<script>${scriptText(asClassicScript(sc.code, sc.fileName), 'script')}</script>`)
+  const modules = p.scripts.filter(sc => !sc.head).map(sc => `<script type="module">${scriptText(sc.code)}</script>`)
   modules.push(`<script type="module" src="${href(p.fallback)}"></script>`)
-  if (!out.includes('</body>'))
-    throw new Error('the page has no body')
-  return out.replace('</body>', () => `    ${modules.join('\n    ')}\n  </body>`)
+  if (!out.includes('</body>') || !out.includes('</head>'))
+    throw new Error('the page has no head or body')
+  // The early start-up goes out before the stylesheet has even arrived.
+  const firstStyle = out.search(/<style[\s>]/)
+  const at = firstStyle >= 0 ? firstStyle : out.indexOf('</head>')
+  if (early.length)
+    out = `${out.slice(0, at)}${early.join('\n    ')}\n    ${out.slice(at)}`
+  return out.replace('</body>', () => `  ${modules.join('\n    ')}\n  </body>`)
 }
 
 /** The fallback: each chunk that left nothing in the registry is loaded as its file, in order. */
@@ -359,9 +394,12 @@ export function fallbackScript(fileName: string, chunks: string[]): string {
 }
 
 /**
- * Writes the first wave into the page: the chunk of the start and what it
- * imports (the runtime), and of its stylesheet what the first frame may
- * need; the rest of the stylesheet becomes a file of its own, for later. Loaded as files they would
+ * Writes the first wave into the page: the chunks of the start, and of its
+ * stylesheet what the first frame may need; the rest of the stylesheet
+ * becomes a file of its own, for later. The chunk holding `early` (the first
+ * moments of a start) and what it imports go into the head as plain scripts,
+ * which run as soon as the parser reaches them; the others at the end of the
+ * body as modules, which run once the page is parsed. Loaded as files they would
  * arrive in a second wave after the page, on the same few connections;
  * written in, they come with it. The later chunks read what they import
  * from these out of the registry (see `rewriteChunk`), and their preload
@@ -372,7 +410,7 @@ export function fallbackScript(fileName: string, chunks: string[]): string {
  * page it serves). Where a policy refuses them, a small module file loads
  * the same chunks as files, and the app loads the stylesheet itself.
  */
-export function firstWave(): Plugin {
+export function firstWave(opts: { early?: string } = {}): Plugin {
   let config: ResolvedConfig
   return {
     name: 'ombrel-first-wave',
@@ -389,9 +427,10 @@ export function firstWave(): Plugin {
         if (!page)
           return
         const { scripts, styles } = firstWaveFiles(bundle as OutputBundle)
+        const head = opts.early ? earlyChunks(bundle as OutputBundle, resolve(config.root, opts.early)) : new Set<string>()
         const inPage = new Set([...scripts, ...styles])
         const chunk = (f: string) => bundle[f] as OutputChunk
-        const inline: Array<{ fileName: string, code: string }> = []
+        const inline: PageParts['scripts'] = []
         try {
           for (const file of Object.values(bundle)) {
             if (file.type === 'chunk' && !inPage.has(file.fileName))
@@ -399,7 +438,7 @@ export function firstWave(): Plugin {
           }
           for (const f of scripts) {
             const c = chunk(f)
-            inline.push({ fileName: f, code: rewriteChunk(c.code, { fileName: f, inPage, publish: true, base: config.base }) })
+            inline.push({ fileName: f, code: rewriteChunk(c.code, { fileName: f, inPage, publish: true, base: config.base }), head: head.has(f) })
             c.code = rewriteChunk(c.code, { fileName: f, inPage, publish: true })
           }
         }
@@ -422,6 +461,23 @@ export function firstWave(): Plugin {
       },
     },
   }
+}
+
+/** The chunk holding the module `early` and the chunks it imports, statically. */
+export function earlyChunks(bundle: OutputBundle, early: string): Set<string> {
+  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+  const out = new Set<string>()
+  const visit = (c: OutputChunk | undefined) => {
+    if (!c || out.has(c.fileName))
+      return
+    out.add(c.fileName)
+    c.imports.forEach(name => visit(chunks.find(x => x.fileName === name)))
+  }
+  const holder = chunks.find(c => c.moduleIds.includes(early))
+  if (!holder)
+    throw new Error(`no chunk holds ${early}`)
+  visit(holder)
+  return out
 }
 
 /** The chunks of the start, each after those it imports, and their stylesheets. */

@@ -10,6 +10,7 @@ import type { Buffer } from 'node:buffer'
 //   npm run bench -- --baseline /tmp/old-dist --home-only --runs 9
 //       two builds measured run by run in turn (old, new, new, old, ...), so
 //       that a busy machine weighs on both alike; only the cold home figures
+//   npm run bench -- --browser-only   every browser figure, no server load cases
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
 //   npm run bench -- --login-flood   only the login flood against the merchant list
@@ -36,6 +37,8 @@ const LOAD_SECONDS = Number(opt('duration', '5'))
 const DIST = resolve(opt('dist', 'dist'))
 const BASELINE = argv.includes('--baseline') ? resolve(opt('baseline', '')) : null
 const HOME_ONLY = argv.includes('--home-only')
+/** Every browser figure, without the server's load cases. */
+const BROWSER_ONLY = argv.includes('--browser-only')
 const FOLLOW_ONLY = argv.includes('--follow')
 const FOLLOWERS = Number(opt('followers', '200'))
 const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
@@ -722,7 +725,7 @@ async function main() {
     const main = builds[builds.length - 1]!
     let follow: Awaited<ReturnType<typeof followOrders>> | undefined
     let flood: Flood | undefined
-    if (!homeOnly) {
+    if (!homeOnly && !BROWSER_ONLY) {
       const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
       for (const c of LOAD_CASES)
         server[c.label] = await c.run(ctx)

@@ -4,7 +4,6 @@ import App from './App.vue'
 import { placeHits, regeoPlace } from './common/amap'
 import { createAppShell } from './common/app-shell'
 import { createAppServices, SERVICES } from './common/services'
-import { earlyStart } from './early'
 import EntryPage from './pages/examine/examine.vue'
 import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
@@ -15,6 +14,7 @@ import { registerServiceWorker } from './platform/service-worker'
 import { createWebPlatform } from './platform/web'
 import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './routes'
 import { settings } from './settings'
+import * as early from './start-early'
 import './platform/ui/vant-styles'
 import './styles/app.css'
 
@@ -45,14 +45,14 @@ async function start() {
   })
 
   // The shared services exist before the app object. Position and home data
-  // asked for at the first moments are taken over by the first identical calls.
-  const early = earlyStart()
+  // asked for at the first moments (start-early.ts, which the page runs
+  // before this) are taken over by the first identical calls.
   const services = createAppServices({
     ...platform.services,
-    network: early ? early.primedNetwork.over(platform.services.network) : platform.services.network,
-    location: early ? early.primedLocation.location : platform.services.location,
+    network: early.primedNetwork.over(platform.services.network),
+    location: early.primedLocation.location,
   }, settings)
-  holdPreloadUntil(Promise.race([early?.homeData ?? Promise.resolve(), new Promise(resolve => setTimeout(resolve, 8000))]))
+  holdPreloadUntil(Promise.race([early.homeData, new Promise(resolve => setTimeout(resolve, 8000))]))
   searchPlaces = keywords => new Promise((resolve, reject) => {
     services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
   })

@@ -26,13 +26,8 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-/**
- * Calls on their way, of every network of the page, and when the last one
- * began or ended. Kept on the page rather than in this module: the page's
- * early script carries a copy of the module of its own.
- */
-const traffic: { open: number, lastChange: number } = ((globalThis as Record<symbol, unknown>)[Symbol.for('ombrel.network.traffic')] as typeof traffic | undefined)
-  ?? ((globalThis as Record<symbol, unknown>)[Symbol.for('ombrel.network.traffic')] = { open: 0, lastChange: 0 }) as typeof traffic
+/** Calls on their way, of every network of the page, and when the last one began or ended. */
+const traffic = { open: 0, lastChange: 0 }
 
 /**
  * Resolves once no call has been on its way for `quietMs` (`maxMs` at the
