@@ -79,6 +79,19 @@ export function trustedProxies(setting: string | undefined): string[] | false {
   return list.length > 0 ? list : false
 }
 
+/** Security headers of the pages, which an answer of the API does without. */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
 const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -160,6 +173,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
+  })
+  // What only a page heeds (or a file that can be opened as one) need not
+  // ride on every JSON answer: it would be some 700 bytes on each call. An
+  // answer of the API keeps what matters for it: no sniffing, no reading from
+  // other sites' pages.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (isApiUrl(req.url)) {
+      for (const name of DOCUMENT_ONLY_HEADERS)
+        reply.removeHeader(name)
+    }
+    return payload
   })
 
   const step = () => simulationStep(ctx)

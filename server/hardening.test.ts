@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { buildServer, DOCUMENT_ONLY_HEADERS } from './app'
 import { isStorageFailure, openDb, UnwritableDatabase } from './db'
 import { REPEAT_WINDOW_MS } from './errands'
 import { NOT_TO_THE_CENT } from './http'
@@ -168,8 +168,8 @@ describe('answers outside the API', () => {
     }
   })
 
-  it('sends security headers with every answer', async () => {
-    for (const url of ['/', '/api/index/data', '/img/product/1.svg']) {
+  it('sends the security headers of a page with every answer outside the API', async () => {
+    for (const url of ['/', '/img/product/1.svg', '/no/such/page.js']) {
       const h = (await app.inject({ url })).headers
       expect(h['x-content-type-options']).toBe('nosniff')
       expect(h['referrer-policy']).toBe('strict-origin-when-cross-origin')
@@ -178,6 +178,16 @@ describe('answers outside the API', () => {
       expect(h['content-security-policy']).toContain(`script-src 'self' ${EARLY_HASH};`)
       expect(h['content-security-policy']).toContain(`style-src 'self' ${FIRST_CSS_HASH};`)
       expect(h['content-security-policy']).toMatch(/frame-ancestors 'none'/)
+    }
+  })
+
+  it('keeps an answer of the API to the headers that matter for it, refusals and unknown calls too', async () => {
+    for (const url of ['/api/index/data', '/api//cart/info', '/api/no/such']) {
+      const h = (await app.inject({ url })).headers
+      expect(h['x-content-type-options']).toBe('nosniff')
+      expect(h['cross-origin-resource-policy']).toBe('same-origin')
+      for (const name of DOCUMENT_ONLY_HEADERS)
+        expect(h[name], name).toBeUndefined()
     }
   })
 })
