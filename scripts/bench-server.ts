@@ -3,9 +3,10 @@
 // 10 products), serving dist/. Prints one JSON line with its address.
 // BENCH_FOLLOWERS=n adds n customers with a paid order each, for the case of
 // customers following their orders; their tokens and order numbers go to a file.
+// BENCH_TLS_CERT and BENCH_TLS_KEY (PEM files): HTTPS with HTTP/2.
 import type { MerchantRow } from '../server/catalogue'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
@@ -13,7 +14,11 @@ import { tokenHash } from '../server/http'
 import { DEMO } from '../server/seed'
 
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
-const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist') })
+// BENCH_TLS_CERT and BENCH_TLS_KEY: serve over HTTPS with HTTP/2.
+const tls = process.env.BENCH_TLS_CERT && process.env.BENCH_TLS_KEY
+  ? { cert: readFileSync(process.env.BENCH_TLS_CERT), key: readFileSync(process.env.BENCH_TLS_KEY) }
+  : undefined
+const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist'), tls })
 const db = app.db
 
 const BIG_CATES = 40

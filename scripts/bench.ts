@@ -11,6 +11,8 @@ import type { Buffer } from 'node:buffer'
 //       two builds measured run by run in turn (old, new, new, old, ...), so
 //       that a busy machine weighs on both alike; only the cold home figures
 //   npm run bench -- --browser-only   every browser figure, no server load cases
+//   npm run bench -- --http2       served over HTTPS with HTTP/2 (a throwaway certificate);
+//       --baseline dist --http2 after: the same build over HTTP/1.1 and HTTP/2, in turn
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
 //   npm run bench -- --login-flood   only the login flood against the merchant list
@@ -18,8 +20,8 @@ import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib'
 import autocannon from 'autocannon'
@@ -39,6 +41,8 @@ const BASELINE = argv.includes('--baseline') ? resolve(opt('baseline', '')) : nu
 const HOME_ONLY = argv.includes('--home-only')
 /** Every browser figure, without the server's load cases. */
 const BROWSER_ONLY = argv.includes('--browser-only')
+/** HTTPS with HTTP/2 for every build, or (`--http2 after`) only for the build under test. */
+const HTTP2 = !argv.includes('--http2') ? 'none' : opt('http2', '') === 'after' ? 'after' : 'all'
 const FOLLOW_ONLY = argv.includes('--follow')
 const FOLLOWERS = Number(opt('followers', '200'))
 const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
@@ -68,10 +72,30 @@ async function inlineCodeKiB(address: string): Promise<number> {
   return Math.max(0, br(html) - br(bare)) / 1024
 }
 
-function startServer(dist: string): Promise<{ child: ChildProcess, info: ServerInfo }> {
+/**
+ * A throwaway self-signed certificate for 127.0.0.1, made with openssl, for
+ * serving over HTTPS with HTTP/2; the bench's browser and clients take it.
+ */
+function benchCertificate(): { cert: string, key: string } {
+  const dir = mkdtempSync(resolve(tmpdir(), 'ombrel-bench-tls-'))
+  const cert = resolve(dir, 'cert.pem')
+  const key = resolve(dir, 'key.pem')
+  const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' })
+  if (made.status !== 0)
+    throw new Error('--http2 needs openssl to make a certificate')
+  // The bench's own requests (login, the page's size) go to this server only.
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
+  return { cert, key }
+}
+let certificate: { cert: string, key: string } | undefined
+
+function startServer(dist: string, http2 = false): Promise<{ child: ChildProcess, info: ServerInfo }> {
+  if (http2)
+    certificate ??= benchCertificate()
+  const tlsEnv = http2 ? { BENCH_TLS_CERT: certificate!.cert, BENCH_TLS_KEY: certificate!.key } : {}
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS) },
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), ...tlsEnv },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -80,6 +104,8 @@ function startServer(dist: string): Promise<{ child: ChildProcess, info: ServerI
       const line = out.split('\n').find(l => l.startsWith('{"address"'))
       if (line) {
         const info = JSON.parse(line) as ServerInfo
+        if (http2)
+          info.address = info.address.replace(/^http:/, 'https:')
         inlineCodeKiB(info.address).then((kib) => {
           info.inlineCodeKiB = kib
           resolvePromise({ child, info })
@@ -690,18 +716,19 @@ async function main() {
   const load0 = loadavg()
   try {
     for (const b of builds) {
-      const { child, info } = await startServer(b.dist)
+      const { child, info } = await startServer(b.dist, HTTP2 === 'all' || (HTTP2 === 'after' && b === builds[builds.length - 1]))
       b.child = child
       b.info = info
       b.record = await login(info.address)
-      console.log(`${b.name}: ${b.dist} at ${info.address}; big store ${info.bigStore} with ${info.products} products.`)
+      console.log(`${b.name}: ${b.dist} at ${info.address}${info.address.startsWith('https:') ? ' (HTTP/2)' : ''}; big store ${info.bigStore} with ${info.products} products.`)
     }
     if (RUNS < FEWEST_RUNS)
       console.log(`Only ${RUNS} runs: fewer than ${FEWEST_RUNS} give medians that do not reproduce on a busy machine.`)
     console.log(`Load average ${load0.map(v => v.toFixed(1)).join(' ')} on ${cpus().length} CPUs.`)
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // The throwaway certificate of --http2 (the service worker's script too).
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(HTTP2 === 'none' ? [] : ['--ignore-certificate-errors'])],
     })
     // A first run of each build warms the server's caches and the browser's own start; it is not counted.
     for (const b of builds) {

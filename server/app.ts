@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import type { Buffer } from 'node:buffer'
 import type { Ctx } from './http'
 import type { RequestLogOptions } from './request-log'
 import type { ServerSettings } from './settings'
@@ -53,6 +54,12 @@ export interface BuildOptions {
   paySandbox?: boolean
   /** Settings that replace those read from the environment. */
   settings?: Partial<ServerSettings>
+  /**
+   * A certificate and its key (PEM): the server then speaks HTTPS, with
+   * HTTP/2 to browsers that offer it (all do) and HTTP/1.1 to the others.
+   * Without them it speaks plain HTTP/1.1.
+   */
+  tls?: { cert: Buffer, key: Buffer }
 }
 
 declare module 'fastify' {
@@ -96,7 +103,12 @@ const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/') || u
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...opts.settings }
+  // HTTP/2 over TLS carries every request of the page on one connection with
+  // compressed headers. The app is typed for the plain server, whose request
+  // and reply the HTTP/2 one mirrors, so the choice is hidden from the types.
+  const transport: object = opts.tls ? { http2: true, https: { allowHTTP1: true, cert: opts.tls.cert, key: opts.tls.key } } : {}
   const app = Fastify({
+    ...transport,
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
     // Only the proxies named are believed about who is calling: the client

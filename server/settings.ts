@@ -56,6 +56,19 @@ export interface ServerSettings {
   paySandbox?: boolean
   /** Where the built app reaches out to (its VITE_* build settings), for the content security policy. */
   appBases: { api: string, image: string, map: string, tiles: string, sandbox: string }
+  /** TLS_CERT and TLS_KEY: paths of a PEM certificate (chain) and its private key; both set, the server speaks HTTPS with HTTP/2. */
+  tls?: { certFile: string, keyFile: string }
+}
+
+/** Both TLS paths or neither; one alone stops the start with the setting's name. */
+function tlsFiles(): ServerSettings['tls'] {
+  const certFile = process.env.TLS_CERT?.trim() || ''
+  const keyFile = process.env.TLS_KEY?.trim() || ''
+  if (!certFile && !keyFile)
+    return undefined
+  if (!certFile || !keyFile)
+    throw new Error(`The settings TLS_CERT and TLS_KEY go together (only ${certFile ? 'TLS_CERT' : 'TLS_KEY'} is set).`)
+  return { certFile, keyFile }
 }
 
 export function readSettings(): ServerSettings {
@@ -89,6 +102,7 @@ export function readSettings(): ServerSettings {
       tiles: env('VITE_MAP_TILES', '/tiles/{z}/{x}/{y}.svg'),
       sandbox: env('VITE_PAY_SANDBOX', '/pay'),
     },
+    tls: tlsFiles(),
   }
 }
 
