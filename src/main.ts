@@ -9,7 +9,7 @@ import HomePage from './pages/index/index.vue'
 import { NAVIGATOR } from './platform/navigation/navigator-key'
 import { bindHistory } from './platform/navigation/web-history'
 import { linkLaterStyles, linkRefusedStyles } from './platform/page-styles'
-import { nextTask, whenLoaded } from './platform/schedule'
+import { holdLoadedUntil, nextTask, whenLoaded } from './platform/schedule'
 import { registerServiceWorker } from './platform/service-worker'
 import { createWebPlatform } from './platform/web'
 import { bundledPage, ENTRY_PAGE, holdPreloadUntil, HOME_PAGE, routes } from './routes'
@@ -53,6 +53,12 @@ async function start() {
     location: early.primedLocation.location,
   }, settings)
   holdPreloadUntil(Promise.race([early.homeData, new Promise(resolve => setTimeout(resolve, 8000))]))
+  // The first banner, the largest picture of the first screen, is asked for
+  // ahead: the other pictures share the link with it one at a time, and the
+  // toasts' code, the rest of the styles and what waits for a quiet page come after it.
+  const firstBanner = early.homeData.then(() => early.primedNetwork.downloadsSettled())
+  platform.downloads.holdUntil(firstBanner, 1)
+  holdLoadedUntil(firstBanner)
   searchPlaces = keywords => new Promise((resolve, reject) => {
     services.amap.searchPOI('', 1, keywords, answer => resolve(placeHits(answer)), () => reject(new Error('place search failed')))
   })

@@ -74,7 +74,8 @@ export function createCachedImage(deps: Deps) {
     // A download whose turn has not come yet is dropped once nobody waits for it.
     const abort = new AbortController()
     turn.onCancel(() => abort.abort())
-    deps.network.download({ url, page: deps.page, signal: abort.signal }).then(
+    // Below the page's code and data: a picture may come a moment later, a tap's answer may not.
+    deps.network.download({ url, page: deps.page, signal: abort.signal, priority: 'low' }).then(
       (res) => {
         if (res.statusCode === 200 && res.tempFilePath) {
           // Kept even when another picture is wanted by now: the file is in the store already.

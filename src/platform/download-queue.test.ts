@@ -71,4 +71,15 @@ describe('downloads in turn', () => {
     expect(started).toEqual(['a'])
     expect(q.counts).toEqual({ running: 1, waiting: 0 })
   })
+  it('run fewer at once until the first screen\'s own download is in, or the cap has passed', async () => {
+    const { q, started, task, tick } = setup(4)
+    let banner = () => {}
+    q.holdUntil(new Promise<void>((resolve) => { banner = resolve }), 1, 3000)
+    for (const name of ['a', 'b', 'c'])
+      void q.run(task(name))
+    expect(started).toEqual(['a'])
+    banner()
+    await tick()
+    expect(started).toEqual(['a', 'b', 'c'])
+  })
 })

@@ -15,6 +15,12 @@ export interface DownloadQueue {
   run: <T>(task: () => Promise<T>, opts?: { page?: number, signal?: AbortSignal }) => Promise<T>
   /** Pages came or went: waiting downloads of the page now shown may start. */
   pagesChanged: () => void
+  /**
+   * Until `p` settles (`capMs` at the latest) at most `limit` run at once:
+   * the first screen's largest picture, asked for ahead of the queue, then
+   * shares the link with few others.
+   */
+  holdUntil: (p: Promise<unknown>, limit: number, capMs?: number) => void
   /** Downloads under way and waiting (for tests and diagnostics). */
   readonly counts: { running: number, waiting: number }
 }
@@ -37,10 +43,11 @@ export interface DownloadQueueOptions {
 export function createDownloadQueue(opts: DownloadQueueOptions): DownloadQueue {
   const waiting: Job[] = []
   let running = 0
+  let held: number | null = null
   const ready = (j: Job) => j.page === undefined || opts.shown(j.page)
 
   function pump() {
-    while (running < opts.limit()) {
+    while (running < (held ?? opts.limit())) {
       const i = waiting.findIndex(ready)
       if (i < 0)
         return
@@ -87,6 +94,17 @@ export function createDownloadQueue(opts: DownloadQueueOptions): DownloadQueue {
       })
     },
     pagesChanged: pump,
+    holdUntil(p, limit, capMs = 3000) {
+      held = limit
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const release = () => {
+        clearTimeout(timer)
+        held = null
+        pump()
+      }
+      timer = setTimeout(release, capMs)
+      p.then(release, release)
+    },
     get counts() {
       return { running, waiting: waiting.length }
     },

@@ -35,6 +35,11 @@ export interface DownloadRequest {
   page?: number
   /** Aborted before the download's turn came, it is dropped (a NetworkError). */
   signal?: AbortSignal
+  /**
+   * How urgent the file is beside the page's other requests: over one
+   * shared connection a low one yields the link to the others.
+   */
+  priority?: 'high' | 'low' | 'auto'
 }
 
 export interface DownloadResult {

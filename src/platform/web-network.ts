@@ -103,7 +103,7 @@ export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = glo
     },
     download(req) {
       const task = () => timed(req.timeout, async (signal) => {
-        const res = await fetchImpl(req.url, { signal })
+        const res = await fetchImpl(req.url, req.priority ? { signal, priority: req.priority } : { signal })
         if (res.status !== 200)
           return { statusCode: res.status, tempFilePath: '' }
         return { statusCode: 200, tempFilePath: await files.save(await res.blob()) }

@@ -77,6 +77,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
   return {
     stack,
     files,
+    downloads,
     services: {
       nav: stack,
       ui: createWebUI(),
