@@ -17,9 +17,9 @@ describe('work that waits for the loaded page', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(ran).toBe(1)
 
-    holdLoadedUntil(new Promise(() => {}), 5000)
+    holdLoadedUntil(new Promise(() => {}), 3000)
     void whenLoaded().then(() => { ran++ })
-    await vi.advanceTimersByTimeAsync(4900)
+    await vi.advanceTimersByTimeAsync(2900)
     expect(ran).toBe(1)
     await vi.advanceTimersByTimeAsync(400)
     expect(ran).toBe(2)

@@ -30,7 +30,7 @@ let firstScreen: Promise<unknown> = Promise.resolve()
  * first banner, which the early start-up asks for), `capMs` at the latest:
  * the code and styles loaded then would otherwise share the link with them.
  */
-export function holdLoadedUntil(p: Promise<unknown>, capMs = 5000): void {
+export function holdLoadedUntil(p: Promise<unknown>, capMs = 3000): void {
   let timer: ReturnType<typeof setTimeout> | undefined
   firstScreen = Promise.race([p, new Promise((resolve) => { timer = setTimeout(resolve, capMs) })])
     .catch(() => {})
