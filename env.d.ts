@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string
   readonly VITE_RELEASE?: string
   readonly VITE_PAY_SANDBOX?: string
+  readonly VITE_LOCATION_TIMEOUT?: string
   readonly VITE_APP_NAME?: string
   readonly VITE_APP_VERSION?: string
   readonly VITE_COMPANY?: string

@@ -20,7 +20,35 @@ export default antfu({
     'e18e/prefer-static-regex': 'off',
   },
 }, {
+  // Date texts are read by platform/date.ts alone: engines disagree on what
+  // else they parse (WebKit reads "2027-01-03 10:00:00" as no date at all).
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  ignores: ['src/platform/date.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      'TSEnumDeclaration[const=true]',
+      'TSExportAssignment',
+      { selector: 'CallExpression[callee.object.name=\'Date\'][callee.property.name=\'parse\']', message: 'Read date texts with platform/date.ts, whose reading is the same in every engine.' },
+      { selector: 'NewExpression[callee.name=\'Date\'][arguments.length=1][arguments.0.type=\'TemplateLiteral\']', message: 'Read date texts with platform/date.ts, whose reading is the same in every engine.' },
+      { selector: 'NewExpression[callee.name=\'Date\'][arguments.length=1][arguments.0.raw=/^[\'"]/]', message: 'Read date texts with platform/date.ts, whose reading is the same in every engine.' },
+    ],
+  },
+}, {
   // Playwright's locators have innerText(); they are not DOM nodes.
   files: ['e2e/**/*.ts', 'scripts/**/*.ts'],
   rules: { 'unicorn/prefer-dom-node-text-content': 'off' },
+}, {
+  // Journeys run on a shared, busy machine: a wait is for a state, and a
+  // limit is what an idle machine needs, scaled to the load (e2e/budget.ts).
+  files: ['e2e/**/*.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', 'TSEnumDeclaration[const=true]', 'TSExportAssignment', {
+      selector: 'Property[key.name=\'timeout\'][value.type=\'Literal\']',
+      message: 'A fixed time limit fails on a busy machine: leave the wait its default limit, or give budget(ms) from e2e/budget.ts.',
+    }, {
+      selector: 'CallExpression[callee.property.name=\'waitForTimeout\'][arguments.0.type=\'Literal\']',
+      message: 'Wait for a state, not a time: expect.poll, quiet() or motionless().',
+    }],
+  },
 })

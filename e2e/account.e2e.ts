@@ -39,7 +39,13 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await topPage(page).locator('[data-test="register"]').click()
     await expect.poll(() => toastText(page)).toContain('手机号不正确')
     await fill(page, 'phone', phone)
-    await fill(page, 'password', 'first1')
+    // A password of one kind is refused with the rule the form states.
+    await fill(page, 'password', '11111111')
+    await fill(page, 'code', '1234')
+    await topPage(page).locator('[data-test="register"]').click()
+    await expect.poll(() => toastText(page)).toContain('密码至少8位，须包含字母、数字、符号中的两种')
+    expect(await topPage(page).locator('[data-test="password-rule"]').innerText()).toBe('密码至少8位，须包含字母、数字、符号中的两种')
+    await fill(page, 'password', 'firstpw1')
     await topPage(page).getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toastText(page)).toContain('验证码已发送至您的手机')
     await fill(page, 'code', await smsCode(base, phone))
@@ -54,12 +60,12 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:app_config_data') ?? '')).toContain(phone)
 
     // Password reset from the signed-in device: a session elsewhere ends with it.
-    const elsewhere = await apiLogin(base, phone, 'first1')
+    const elsewhere = await apiLogin(base, phone, 'firstpw1')
     await releaseSms(base, phone)
     await go(page, '#/pages/user/forget/forget')
     await expect.poll(() => routeOf(page)).toBe('pages/user/forget/forget')
     await fill(page, 'phone', phone)
-    await fill(page, 'password', 'second2')
+    await fill(page, 'password', 'secondpw2')
     await topPage(page).getByRole('button', { name: '获取重置码' }).click()
     await expect.poll(() => toastText(page)).toContain('验证码已发送至您的手机')
     await fill(page, 'code', await smsCode(base, phone))
@@ -72,15 +78,32 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await go(page, '#/pages/user/login/login')
     await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     await topPage(page).locator('[data-test="username"]').fill(phone)
-    await topPage(page).locator('[data-test="password"]').fill('first1')
+    await topPage(page).locator('[data-test="password"]').fill('firstpw1')
     await topPage(page).locator('[data-test="agree"]').click()
     await topPage(page).locator('[data-test="login"]').click()
     await expect.poll(() => page.locator('.system-toast:visible').allInnerTexts()).toContain('用户名或密码错误')
     await topPage(page).locator('[data-test="agree"]').click()
-    await signIn(page, phone, 'second2')
+    await signIn(page, phone, 'secondpw2')
+
+    // A change of password with the old one, from the settings.
+    await go(page, '#/pages/user/setting/setting')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/setting/setting')
+    await topPage(page).getByRole('button', { name: '修改密码' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/update_password')
+    await fill(page, 'old-password', 'wrongpw1')
+    await fill(page, 'new-password', 'thirdpw3')
+    await fill(page, 'confirm-password', 'thirdpw3')
+    await topPage(page).locator('[data-test="submit"]').click()
+    await expect.poll(() => page.locator('.system-toast:visible').allInnerTexts()).toContain('原密码错误')
+    await fill(page, 'old-password', 'secondpw2')
+    await shot(page, 'account-update-password')
+    await topPage(page).locator('[data-test="submit"]').click()
+    await expect.poll(() => toastText(page)).toContain('密码已修改')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/setting/setting')
+    await expect(login(base, { phone, password: 'secondpw2' })).rejects.toThrow('用户名或密码错误')
 
     // Change of the bound phone, which also ends the sessions elsewhere.
-    const other = await apiLogin(base, phone, 'second2')
+    const other = await apiLogin(base, phone, 'thirdpw3')
     await go(page, '#/pages/user/account_security/security')
     await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/security')
     await topPage(page).getByRole('button', { name: '手机号', exact: true }).click()
@@ -90,7 +113,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     // The owner proves who they are first, here with the password.
     await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/verify_identity')
     await topPage(page).locator('[data-test="step-up-by-password"]').click()
-    await fill(page, 'step-up-password', 'second2')
+    await fill(page, 'step-up-password', 'thirdpw3')
     await topPage(page).locator('[data-test="verify"]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/user/account_security/update_phone')
     await expect.poll(() => topPage(page).locator('[data-test="current"]').innerText()).toBe(phone)
@@ -135,7 +158,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     ['pages_ext/web/web2', '个人信息保护负责人'],
     ['pages_ext/customerService/customerService', '咨询热线：'],
     ['pages/examine/index', '速购'],
-    ['pages/user/account_security/update_password', '重置密码'],
+    ['pages/user/account_security/update_password', '确认修改'],
     ['pages/user/account_security/bind_phone', '更换手机号'],
     ['pages/user/account_security/forget_password', '设置密码'],
   ])('%s shows its content', async (path, text) => {
@@ -143,7 +166,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await page.goto(`${base}/#/${path}`)
     await expect.poll(() => routeOf(page)).toBe(path.split('?')[0])
     await expect.poll(() => topPage(page).innerText()).toContain(text)
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await shot(page, `account-${path.split('?')[0].replaceAll('/', '-')}`)
     await context.close()
   })
@@ -172,6 +195,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     ])
     await walk('pages/user/setting/setting', [
       ['pages/user/account_security/security', '注销账号'],
+      ['pages/user/account_security/update_password', '确认修改'],
       ['pages/user/forget/forget', '若你忘记了密码，可在此重置新密码。'],
       ['pages/base/about', '版本号 1.0.0'],
       ['pages_ext/web/web2', '隐私权政策'],

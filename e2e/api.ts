@@ -63,6 +63,11 @@ export async function step(base: string): Promise<void> {
   await fetch(`${base}/__dev/step`, { method: 'POST' })
 }
 
+/** The customer came to the shop for a packed pick-up order: it is done (nothing else completes one). */
+export async function collect(base: string, orderno: string): Promise<void> {
+  await fetch(`${base}/__dev/collect?orderno=${encodeURIComponent(orderno)}`, { method: 'POST' })
+}
+
 /** Registers a customer through the API with the development SMS inbox. */
 export async function register(base: string, who: Customer): Promise<void> {
   await post(base, '/news/captcha/send', { phone: who.phone, vtype: 1 })

@@ -26,7 +26,7 @@ async function errandUnderWay(base: string): Promise<string> {
 async function openMapHome(page: Page, base: string) {
   await page.goto(`${base}/#/pages/legwork/index`)
   await expect.poll(() => routeOf(page)).toBe('pages/legwork/index')
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('#splash').count()).toBe(0)
   await topPage(page).locator('[data-test=map-home]').click()
   await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/index/index1')
 }
@@ -96,12 +96,12 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
     await expect.poll(() => top.locator('[data-test=register-get-code]').innerText()).toMatch(/^重新发送 \(\d+\)$/)
     expect(await top.locator('[data-test=register-get-code]').isDisabled()).toBe(true)
     await top.locator('[data-test=register-code]').fill(await smsCode(base, phone))
-    await top.locator('[data-test=register-password]').fill('abc12345')
+    await top.locator('[data-test=register-password]').fill('kite2fly')
     await shot(page, 'errand-account-5-register')
     await top.locator('[data-test=register]').click()
     await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/mine/mine')
 
-    const account = await login(base, { phone, password: 'abc12345' })
+    const account = await login(base, { phone, password: 'kite2fly' })
     expect(account.phone).toBe(phone)
     await context.close()
   })

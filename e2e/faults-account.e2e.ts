@@ -16,7 +16,7 @@ const NEW = '13766660001'
 
 async function filledRegistration({ page }: { page: Page }) {
   await typeIn(page, 'phone', NEW)
-  await typeIn(page, 'password', 'abc123')
+  await typeIn(page, 'password', 'kite2fly')
   await typeIn(page, 'code', '1234')
 }
 
@@ -39,7 +39,7 @@ const CALLS: Call[] = [
   { page: 'password reset', route: '/pages/user/forget/forget', method: 'POST', api: '/user/resetpwd', act: async (c) => {
     await filledRegistration(c)
     await tap(c.page, 'reset')
-    await kept(c.page, 'password', 'abc123')
+    await kept(c.page, 'password', 'kite2fly')
   } },
   { page: 'customer service', route: '/pages_ext/customerService/customerService', method: 'POST', api: '/feedback/submit', typed: { message: '骑手态度很好 & 准时' }, act: async ({ page }) => tap(page, 'feedback') },
   { page: 'proving the owner', route: '/pages/user/account_security/verify_identity', method: 'POST', api: '/user/security/sendcode', login: true, act: async ({ page }) => top(page).locator('.code-input__code').click() },

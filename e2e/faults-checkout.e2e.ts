@@ -1,6 +1,6 @@
 import type { Call } from './fault-suite'
 import { expect } from 'vitest'
-import { cartAt2, DEMO, describeFaults, pay, pickPlace, tap, top } from './fault-suite'
+import { cartAt2, DEMO, describeFaults, pay, pickPlace, takeawayToPay, tap, top } from './fault-suite'
 
 // The login, checkout, payment, address and coupon pages: each API call they make meets every fault.
 const CALLS: Call[] = [
@@ -17,7 +17,7 @@ const CALLS: Call[] = [
     await expect.poll(() => top(page).locator('[data-test=goods]').count()).toBeGreaterThan(0)
     await tap(page, 'submit')
   } },
-  { page: 'pay', route: pay, method: 'POST', api: '/order/userorder/wxpay', login: true, act: async ({ page }) => tap(page, 'confirm') },
+  { page: 'pay', route: pay, method: 'POST', api: '/order/userorder/wxpay', login: true, prepare: takeawayToPay, act: async ({ page }) => tap(page, 'confirm') },
   { page: 'addresses', route: '/pages/user/address/address', method: 'GET', api: '/user/address/list', login: true },
   { page: 'addresses', route: '/pages/user/address/address', method: 'POST', api: '/user/address/delete', login: true, act: async ({ page }) => {
     await tap(page, 'delete')

@@ -1,7 +1,7 @@
 import type { Call } from './fault-suite'
 import { expect } from 'vitest'
 import { swipeLeft } from './browser'
-import { DEMO, describeFaults, errand, nearbyBuy, savedAddress, tap, tapAndConfirm, top } from './fault-suite'
+import { cancelledErrand, DEMO, describeFaults, errand, nearbyBuy, savedAddress, tap, tapAndConfirm, top } from './fault-suite'
 
 // The errand pages: each API call they make meets every fault.
 const CALLS: Call[] = [
@@ -13,12 +13,12 @@ const CALLS: Call[] = [
   { page: 'errand buy form', route: '/pages_legwork/legwork/buy/buy', method: 'POST', api: '/order/userorder/legwork/precreate', login: true, typed: { remark: '两杯豆浆' }, act: nearbyBuy },
   { page: 'errand buy form', route: '/pages_legwork/legwork/buy/buy', method: 'POST', api: '/order/userorder/legwork/create', login: true, typed: { remark: '两杯豆浆' }, act: async (c) => {
     await nearbyBuy(c)
-    await expect.poll(() => top(c.page).locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toMatch(/^￥/)
+    await expect.poll(() => top(c.page).locator('[data-test=order-bar]').innerText()).toMatch(/^￥/)
     await tap(c.page, 'place-order')
   } },
   { page: 'errand payment', route: '/pages_legwork/legwork/pay/pay?orderno={orderno}&payableamount=5', method: 'POST', api: '/order/userorder/wxpay', login: true, prepare: errand, act: async ({ page }) => tap(page, 'pay') },
   { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'POST', api: '/order/userorder/cancel', login: true, prepare: errand, act: async ({ page }) => tapAndConfirm(page, 'cancel') },
-  { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'POST', api: '/order/userorder/delete', login: true, prepare: errand, act: async ({ page }) => tapAndConfirm(page, 'delete') },
+  { page: 'errand order', route: '/pages_legwork/legwork/order/info?orderno={orderno}', method: 'POST', api: '/order/userorder/delete', login: true, prepare: cancelledErrand, act: async ({ page }) => tapAndConfirm(page, 'delete') },
   { page: 'errand address form', route: '/pages_legwork/legwork/myaddress/AddAddress?addr={addr}', method: 'POST', api: '/user/address/update', login: true, prepare: savedAddress, typed: { house: '5栋202' }, act: async ({ page }) => tap(page, 'submit') },
   { page: 'errand addresses', route: '/pages_legwork/legwork/myaddress/myaddress', method: 'POST', api: '/user/address/delete', login: true, act: async ({ page }) => {
     await swipeLeft(page, top(page).locator('[data-test="addr-row"]').first())

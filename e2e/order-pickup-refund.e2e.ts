@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { get, post, register, step } from './api'
+import { collect, get, post, register, step } from './api'
 import { closeBrowser, loginByApi, openPhone, routeOf, shot, topPage } from './browser'
 import { touchAudit } from './touch-audit'
 
@@ -32,7 +32,7 @@ async function fillCart(base: string, token: string, mchid: number, productid: n
 describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refund and deleting', () => {
   afterAll(closeBrowser)
 
-  it('pays no delivery for an order collected at the shop, tells a partial refund without hiding the progress, and a deleted order leaves the list', async () => {
+  it('pays no delivery for an order collected at the shop, shows its pick-up code and never a courier, tells a partial refund without hiding the progress, and a deleted order leaves the list', async () => {
     const { page, base, context } = await openPhone()
     await register(base, CUSTOMER)
     const { token } = await loginByApi(page, base, CUSTOMER)
@@ -56,6 +56,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await shot(page, 'pickup-1-preview')
 
     await top.locator('[data-test=submit]').click()
+    await page.locator('[data-test=tableware-choice]').first().click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(total)
     await top.locator('[data-test=confirm]').click()
@@ -65,18 +66,36 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     const [order] = (await get(base, '/order/userorder/list', { page: 1, size: 10, querystatus: 'ALL' }, token)).records
     expect(order).toMatchObject({ pickup: true, status: 1, payableamount: yuan(total) })
 
-    // From the account tab to the order's details.
-    await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
-    await page.locator('.tab-bar').getByText('我的').click()
+    // Paid, the order's details show the number to give at the shop, large, and when it will be ready; no courier comes.
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
+    const { pickupcode } = await get(base, '/order/userorder/info', { orderno: order.orderno }, token)
+    expect(pickupcode).toMatch(/^\d{4}$/)
+    await expect.poll(() => top.locator('[data-test=pickup-code]').innerText()).toBe(pickupcode)
+    expect(await top.locator('[data-test=pickup-code]').evaluate(e => Number.parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(36)
+    expect(await top.locator('[data-test=ready-at]').innerText()).toMatch(/^预计 \d\d:\d\d 可取餐$/)
+    expect(await top.innerText()).not.toMatch(/骑手|号码保护/)
+    await shot(page, 'pickup-2-code')
+
+    // From the account tab to the order's details: the card says it is collected at the shop.
+    await page.goto(`${base}/#/pages/user/center/center`)
+    await expect.poll(() => page.locator('#splash').isVisible()).toBe(false)
     await top.locator('[data-test=orders-0]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     const card = top.locator('[data-test=order-card]').first()
     await expect.poll(() => card.locator('[data-test=status]').innerText()).toBe('待接单')
+    expect(await card.locator('[data-test=pickup-mark]').innerText()).toBe('自取')
+    expect(await card.locator('[data-test=sum]').innerText()).toMatch(/^共\d+件 实付￥[\d.]+$/)
     await card.click()
     await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(() => top.locator('[data-test=delivery]').innerText()).toContain('到店自取')
     expect(await top.locator('[data-test=delivery]').innerText()).toContain(shop.address)
     await shot(page, 'pickup-2-details')
+    // 全额退款 says what it gives back before anything was refunded: all that was paid.
+    await top.locator('[data-test=refund]').click()
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/refund')
+    await expect.poll(() => top.locator('[data-test=full-amount]').innerText()).toBe(total)
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
 
     // One unit refunded: the request is told, the details say it waits.
     await top.locator('[data-test=refund]').click()
@@ -85,14 +104,16 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await top.locator('[data-test=item]').first().click()
     await page.locator('[data-test=num]').fill('1')
     await page.locator('[data-test=num-ok]').click()
-    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toMatch(/^可退款金额为:￥[\d.]+元$/)
-    const refunded = (await top.locator('[data-test=amount]').innerText()).replace(/^可退款金额为:￥|元$/g, '')
+    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toMatch(/^可退款金额为:￥[\d.]+$/)
+    const refunded = (await top.locator('[data-test=amount]').innerText()).replace(/^可退款金额为:￥/, '')
     await top.locator('[data-test=reason]').fill('少要一份')
     await top.locator('[data-test=submit]').click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('退款申请已提交')
     await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
     await expect.poll(() => top.locator('[data-test=refund-line]').innerText()).toBe('退款中')
-    expect(await top.locator('[data-test=refunded]').innerText()).toBe('已退款 x1')
+    // No cancelling while a refund waits; the unit counts as refunded once the refund is settled.
+    expect(await top.locator('[data-test=cancel]').count()).toBe(0)
+    expect(await top.locator('[data-test=refunded]').count()).toBe(0)
 
     // The merchant settles the refund and accepts the order: the card tells the progress.
     await step(base)
@@ -112,16 +133,23 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await expect.poll(() => routeOf(page)).toBe('pages_ext/order/refund')
     await top.locator('[data-test=type-1]').click()
     await top.locator('[data-test=item]').first().click()
-    await expect.poll(() => page.locator('.qty__line').innerText()).toBe(`当前商品购买总数为: ${order.childs[0].quantity - 1}`)
+    await expect.poll(() => page.locator('.qty__line').innerText()).toBe(`可退数量: ${order.childs[0].quantity - 1}`)
     expect(await audit(page)).toEqual([])
     await page.locator('[data-test=num-cancel]').click()
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pages_ext/order/wminfo')
 
-    // Collected: packed, then done without a courier, as the open details see by themselves;
-    // back on the list the card says so, and deleted from the details the order leaves the list.
-    await step(base)
-    await step(base)
+    // Packed, it waits at the shop however long the town runs, telling the customer to come;
+    // collected, it is done, as the open details see by themselves. Back on the list the card
+    // says so, and deleted from the details the order leaves the list.
+    for (let i = 0; i < 4; i++)
+      await step(base)
+    await page.clock.fastForward(10_000)
+    await expect.poll(() => top.locator('[data-test=status-line]').innerText()).toBe('商品已备好，请凭取餐号到店取餐')
+    expect(await top.locator('[data-test=pickup-code]').innerText()).toBe(pickupcode)
+    expect(await top.innerText()).not.toMatch(/骑手|号码保护/)
+    await shot(page, 'pickup-5-ready')
+    await collect(base, order.orderno)
     await page.clock.fastForward(10_000)
     await expect.poll(() => top.locator('.order-status__title').innerText()).toBe('订单完成')
     await page.goBack()
@@ -133,7 +161,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     await expect.poll(() => top.locator('[data-test=order-card]').count()).toBe(0)
     await expect.poll(() => top.locator('.paged-list__empty').innerText()).toBe('~ 暂无数据 ~')
-    await shot(page, 'pickup-5-deleted')
+    await shot(page, 'pickup-6-deleted')
     await context.close()
   })
 })

@@ -40,6 +40,8 @@ async function openFirstOrder(page: Page, tab: number) {
 }
 
 const statusTitle = (page: Page) => topPage(page).locator('.order-status__title').innerText()
+/** Steps of the simulation from paid to delivered: accepted, packed, the courier at the shop, on the way, delivered. */
+const TO_DELIVERED = 5
 
 describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
   afterAll(closeBrowser)
@@ -54,7 +56,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await page.goto(`${base}/#/pages/user/center/center`)
     const top = topPage(page)
     await expect.poll(() => top.locator('[data-test=name]').innerText()).not.toBe('登录/注册')
-    await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => page.locator('#splash').isVisible()).toBe(false)
     await shot(page, 'orders-1-centre')
     await top.locator('[data-test=orders-2]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')
@@ -64,7 +66,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await shot(page, 'orders-2-list')
 
     const seen: string[] = []
-    for (const moves of [0, 1, 3]) {
+    for (const moves of [0, 1, TO_DELIVERED - 1]) {
       for (let i = 0; i < moves; i++)
         await step(base)
       await top.locator('[data-test=order-card]').first().click()
@@ -103,7 +105,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     const line = () => top.locator('[data-test=status-line]').innerText()
     await expect.poll(line).toMatch(/^请在(29|30):\d\d分钟之内完成支付,过期订单将自动取消$/)
     const first = await line()
-    await expect.poll(line, { timeout: 3000 }).not.toBe(first)
+    await expect.poll(line).not.toBe(first)
     expect(await top.locator('[data-test=tableware]').innerText()).toBe('2人')
     await shot(page, 'orders-4-unpaid')
 
@@ -139,7 +141,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await page.locator('[data-test=num-ok]').click()
     const item = (order.childs as Array<{ id: number }>)[0]
     const preview = await api(base, token, 'POST', '/order/userorder/takeout/refundprew', { 'orderno': order.orderno, 'isFullRefund': false, 'items[0].orderitemid': item.id, 'items[0].quantity': 2 })
-    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(`可退款金额为:￥${preview.refundAmount}元`)
+    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(`可退款金额为:￥${preview.refundAmount}`)
     await top.locator('[data-test=reason]').fill('少送了两份')
     await shot(page, 'orders-6-refund')
     await top.locator('[data-test=submit]').click()
@@ -157,7 +159,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     const token = String(login.token)
     const order = await placeOrder(base, token)
     await payByApi(base, token, order.orderno)
-    for (let i = 0; i < 4; i++)
+    for (let i = 0; i < TO_DELIVERED; i++)
       await step(base)
     await page.goto(`${base}/#/pages/index/index`)
     await openFirstOrder(page, 3)
@@ -187,6 +189,31 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await context.close()
   })
 
+  it('a paid order nobody accepted yet is cancelled from its details with all of it refunded, and is found under "退款售后"', async () => {
+    const { page, base, context } = await openPhone()
+    const login = await loginByApi(page, base)
+    const token = String(login.token)
+    const order = await placeOrder(base, token)
+    await payByApi(base, token, order.orderno)
+    await page.goto(`${base}/#/pages_ext/order/wminfo?orderno=${order.orderno}`)
+    const top = topPage(page)
+    await expect.poll(() => statusTitle(page)).toBe('订单已支付')
+    expect(await top.locator('[data-test=delete]').count()).toBe(0)
+    await top.locator('[data-test=cancel]').click()
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe(`确定要取消订单吗?已支付的￥${order.payableamount}将全额退回`)
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => statusTitle(page)).toBe('已取消')
+    expect(await top.locator('[data-test=refund-line]').innerText()).toBe(`已全额退款 ￥${order.payableamount}`)
+    expect(await top.locator('[data-test=toolbar] button').allInnerTexts()).toEqual(['删除订单'])
+    await shot(page, 'orders-9-cancelled-refunded')
+
+    await page.goto(`${base}/#/pages/order/order?type=4`)
+    const card = top.locator('[data-test=order-card]').first()
+    await expect.poll(() => card.innerText()).toContain(order.mchname)
+    expect(await card.locator('[data-test=status]').innerText()).toBe('已取消')
+    await context.close()
+  })
+
   it('signs out from the settings only once confirmed, and a guest closing the login lands on the home tab', async () => {
     const { page, base, context } = await openPhone()
     await loginByApi(page, base)
@@ -195,7 +222,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await expect.poll(() => top.locator('[data-test=name]').innerText()).not.toBe('登录/注册')
     await top.locator('[data-test=bar-setting]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/user/setting/setting')
-    await shot(page, 'orders-9-settings')
+    await shot(page, 'orders-10-settings')
 
     await top.locator('[data-test=logout]').click()
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('是否确定要退出登录?')

@@ -17,6 +17,72 @@ async function openMerchant(base: string): Promise<{ sid: number, productid: num
   throw new Error('no open merchant with a product without options')
 }
 
+/** An open merchant near the centre with a product without options and one of two option groups or more. */
+async function merchantWithOptions(base: string): Promise<{ sid: number, productid: number }> {
+  const list: Array<{ id: number, open: boolean }> = await get(base, '/merchant/list', { lng: 113.361726, lat: 22.949743, sort: 0, size: 50, page: 0 })
+  for (const m of list.filter(m => m.open)) {
+    const menu: Array<{ products: Array<{ id: number, options: unknown[] }> }> = await get(base, '/product/all', { mchid: m.id })
+    const products = menu.flatMap(c => c.products)
+    const plain = products.find(p => p.options.length === 0)
+    if (plain && products.some(p => p.options.length > 1))
+      return { sid: m.id, productid: plain.id }
+  }
+  throw new Error('no open merchant with plain products and products of several option groups')
+}
+
+/**
+ * Texts of the top page and of the pop-ups over it that a customer cannot read
+ * in full: cut by the screen's edge, by a box that hides what overflows it, or
+ * ended with an ellipsis. Texts of the other tabs (beside the screen) and of
+ * lists that scroll are not cut.
+ */
+function clippedTexts(page: Page) {
+  return page.evaluate(() => {
+    const SCROLLING = '.store-menu__goods, .cates, .store__pane, .spec__groups, .cart-panel'
+    const roots = [document.querySelector('.page-frame--active'), ...Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).filter(p => p.offsetParent !== null || getComputedStyle(p).position === 'fixed')]
+    const out: string[] = []
+    for (const root of roots) {
+      if (!root)
+        continue
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? ''
+        const el = node.parentElement
+        if (!text || !el || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden=true]'))
+          continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const r = range.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= innerWidth)
+          continue
+        const say = (why: string) => out.push(`${text.slice(0, 16)}: ${why}`)
+        if (r.left < -0.5 || r.right > innerWidth + 0.5)
+          say(`past the screen's edge (${Math.round(r.left)}–${Math.round(r.right)} of ${innerWidth})`)
+        if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+          say('ends in an ellipsis')
+        for (let a = el; a && a !== document.body; a = a.parentElement!) {
+          const cs = getComputedStyle(a)
+          const box = a.getBoundingClientRect()
+          if (/hidden|clip/.test(cs.overflowX) && (r.left < box.left - 0.5 || r.right > box.right + 0.5)) {
+            say(`cut at the side by ${a.className}`)
+            break
+          }
+          // What a list or the page scrolls to is not cut.
+          if (/auto|scroll/.test(cs.overflowY))
+            break
+          if (/hidden|clip/.test(cs.overflowY) && !a.matches(SCROLLING) && !a.closest('.van-swipe-item:not(:first-child)') && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) && box.bottom > 0 && box.top < innerHeight) {
+            say(`cut at the top or bottom by ${a.className}`)
+            break
+          }
+          if (a.matches(SCROLLING))
+            break
+        }
+      }
+    }
+    return out
+  })
+}
+
 /** Elements of the store's menu and cart bar that reach past the screen's right edge. */
 function cutAtTheRight(page: Page) {
   return topPage(page).evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.page-frame--active .goods *, .cart-bar *, .store__tab'))
@@ -71,6 +137,109 @@ describe.skipIf(!inject('chromiumPath'))('store layout', () => {
     await top.locator('.cart-bar__middle').click()
     await expect.poll(() => top.locator('.cart-panel').isVisible()).toBe(true)
     await shot(page, 'store-zoom-200-panel')
+    await context.close()
+  })
+
+  it('at twice the text size (188 × 406 at 4×) cuts no text of the store, its pop-up or its ratings, keeps the cart bar to one row and shows the pop-up\'s add button', async () => {
+    const { page, base, context } = await openPhone({ viewport: { width: 188, height: 406 }, scale: 4 })
+    const { token } = await loginByApi(page, base, WHO)
+    const shop = await merchantWithOptions(base)
+    await post(base, '/cart/clear', { mchid: shop.sid }, token)
+    await post(base, '/cart/add_cart', { productid: shop.productid, optionChildIds: '', quantity: 1 }, token)
+    await page.goto(`${base}/#/pages/store/index?sid=${shop.sid}`)
+    const top = topPage(page)
+    await expect.poll(() => top.locator('.cart-bar__total').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    await expect.poll(() => clippedTexts(page)).toEqual([])
+    // The figures of the card, in full.
+    expect(await top.locator('[data-test=store-facts] .store__fact').count()).toBeGreaterThanOrEqual(3)
+    const bar = (await top.locator('.cart-bar').boundingBox())!
+    expect(bar.height).toBeLessThanOrEqual(406 / 6)
+    await shot(page, 'store-200-menu')
+
+    // The pop-up of a product with two option groups or more: every chip and the add button in sight.
+    const spec = top.locator('.goods__spec').first()
+    await spec.scrollIntoViewIfNeeded()
+    await spec.click()
+    const popup = page.locator('.spec__box')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    // Faded in.
+    await expect.poll(() => popup.evaluate(e => getComputedStyle(e.closest('.van-popup')!).opacity)).toBe('1')
+    await expect.poll(() => clippedTexts(page)).toEqual([])
+    const box = (await popup.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(188)
+    expect(box.y + box.height).toBeLessThanOrEqual(406)
+    const add = popup.locator('.quantity__plus')
+    const plus = (await add.boundingBox())!
+    expect(plus.x + plus.width / 2).toBeLessThanOrEqual(188)
+    expect(plus.y + plus.height / 2).toBeLessThanOrEqual(406)
+    await shot(page, 'store-200-options')
+    const before = Number(await top.locator('.cart-bar__badge').innerText())
+    await add.click()
+    await expect.poll(() => top.locator('.cart-bar__badge').innerText()).toBe(String(before + 1))
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+
+    // The ratings: each row of stars on one line, nothing cut.
+    await top.getByRole('tab', { name: '评价' }).click()
+    await expect.poll(() => top.locator('.hx-comment__item').count()).toBeGreaterThan(0)
+    const lines = await top.locator('.van-rate').evaluateAll(rates => rates.map(r => new Set(Array.from(r.children).map(c => Math.round(c.getBoundingClientRect().top))).size))
+    expect(lines.length).toBeGreaterThan(3)
+    expect(lines.filter(n => n !== 1)).toEqual([])
+    await expect.poll(() => clippedTexts(page)).toEqual([])
+    await shot(page, 'store-200-ratings')
+    await post(base, '/cart/clear', { mchid: shop.sid }, token)
+    await context.close()
+  })
+
+  it('a closed store says in full when it opens, greys its add buttons and sends nothing to the cart on a tap', async () => {
+    const { page, base, context } = await openPhone({ viewport: { width: 188, height: 406 }, scale: 4 })
+    await loginByApi(page, base, WHO)
+    const list: Array<{ id: number, open: boolean }> = await get(base, '/merchant/list', { lng: 113.361726, lat: 22.949743, sort: 0, size: 50, page: 0 })
+    const closed = list.find(m => !m.open)!
+    const adds: string[] = []
+    page.on('request', r => r.url().includes('/cart/add_cart') && adds.push(r.url()))
+    await page.goto(`${base}/#/pages/store/index?sid=${closed.id}`)
+    const top = topPage(page)
+    const notice = top.locator('[data-test=store-closed]')
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    await expect.poll(() => notice.innerText()).toMatch(/^本店休息中 · (?:今天|明天)\d\d:\d\d营业$/)
+    await expect.poll(() => top.locator('[data-test=closed-bar]').innerText()).toBe(await notice.innerText())
+    await expect.poll(() => top.locator('.goods').count()).toBeGreaterThan(0)
+    await expect.poll(() => clippedTexts(page)).toEqual([])
+    const add = top.locator('.goods .quantity__plus, .goods .goods__spec').first()
+    await add.scrollIntoViewIfNeeded()
+    // A greyed button (announced as not available) that still answers a tap.
+    await add.click({ force: true })
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe(await notice.innerText())
+    expect(adds).toEqual([])
+    await shot(page, 'store-200-closed')
+    await context.close()
+  })
+
+  it('the order details at twice the text size cut no text and give goods names a readable width', async () => {
+    const { page, base, context } = await openPhone({ viewport: { width: 188, height: 406 }, scale: 4 })
+    const { token } = await loginByApi(page, base, WHO)
+    const shop = await merchantWithOptions(base)
+    for (let i = 0; i < 8; i++)
+      await post(base, '/cart/add_cart', { productid: shop.productid, optionChildIds: '', quantity: 1 }, token)
+    const addresses = await get(base, '/user/address/list', {}, token)
+    if (!addresses.length)
+      await post(base, '/user/address/create', { username: '王先生', phone: WHO.phone, poi: '市桥中心广场', address: '如意路1号', house: '2栋301', lat: 22.9505, lng: 113.3605, isdefault: true, type: 0 }, token)
+    const pre = await post(base, '/order/userorder/takeout/precreate', { mchid: shop.sid }, token)
+    const order = await post(base, '/order/userorder/takeout/create', { mchid: shop.sid, addressid: pre.address.addressid }, token)
+    await page.goto(`${base}/#/pages_ext/order/wminfo?orderno=${order.orderno}`)
+    const top = topPage(page)
+    await expect.poll(() => top.locator('.goods-line__name').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    await expect.poll(() => clippedTexts(page)).toEqual([])
+    // At least four characters of a name a line.
+    const widths = await top.locator('.goods-line__name').evaluateAll(els => els.map(e => e.getBoundingClientRect().width))
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(4 * 14)
+    await shot(page, 'order-details-200')
+    await post(base, '/order/userorder/cancel', { orderid: order.orderid }, token).catch(() => {})
     await context.close()
   })
 

@@ -17,10 +17,10 @@ async function phone() {
   return opened
 }
 
-/** The first open shop near the centre whose card carries this category (and whose name fits, when asked). */
+/** The first shop near the centre whose card carries this category (and whose name fits, when asked); a closed one shows its menu too. */
 async function shopOf(base: string, category: string, name?: RegExp) {
   const list = await get(base, '/merchant/list', { ...at, size: 50 })
-  const shop = list.find((m: any) => m.open && m.mainCateName === category && (!name || name.test(m.name)))
+  const shop = list.find((m: any) => m.mainCateName === category && (!name || name.test(m.name)))
   expect(shop, category).toBeDefined()
   return shop
 }
@@ -28,7 +28,7 @@ async function shopOf(base: string, category: string, name?: RegExp) {
 async function openStore(page: Page, base: string, id: number) {
   await page.goto(`${base}/#/pages/store/index?sid=${id}`)
   await expect.poll(() => routeOf(page)).toBe('pages/store/index')
-  await expect.poll(() => topPage(page).locator('.goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  await expect.poll(() => topPage(page).locator('.goods').count()).toBeGreaterThan(0)
   // Their texts, drawn or not: rows away from the screen are not laid out, and have no inner text then.
   return topPage(page).locator('.goods__name').allTextContents().then(names => names.map(n => n.trim()))
 }
@@ -40,9 +40,9 @@ describe.skipIf(!inject('chromiumPath'))('a believable town', () => {
     await snap(page, 'town-home')
 
     for (const [category, name, words, file] of [
-      ['奶茶果汁', /奶茶/, /茶|奶|乌龙|甘露|葡萄|百香果|波波|啵啵|椰椰|多多|^加/, 'town-store-milktea'],
+      ['奶茶果汁', /奶茶|茶/, /茶|奶|乌龙|甘露|葡萄|百香果|波波|啵啵|椰椰|乳酸菌|鸡蛋仔|蛋挞/, 'town-store-milktea'],
       ['米粉面馆', /粉|面/, /[粉面蛋茶冰饭馍]|云吞|菜心|鸡翅|鸳鸯|可乐|牛河|刀削|牛肉|凉皮|黄瓜|酸奶|汽水|绿豆汤/, 'town-store-noodles'],
-      ['鲜花药店', /药/, /胶囊|片$|颗粒|散$|水$|创可贴|碘伏|酒精|气雾剂|软膏|口罩|体温计|棉签|退热贴/, 'town-store-pharmacy'],
+      ['鲜花药店', /药/, /胶囊|片$|颗粒|散$|口服液|创口贴|碘伏|酒精|喷雾|软膏|口罩|体温计|棉签|退热贴/, 'town-store-pharmacy'],
     ] as const) {
       const shop = await shopOf(base, category, name)
       const dishes = await openStore(page, base, shop.id)
@@ -59,10 +59,12 @@ describe.skipIf(!inject('chromiumPath'))('a believable town', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/search/search')
     await topPage(page).locator('[data-test="search-input"]').fill('奶茶')
     await topPage(page).locator('[data-test="search-go"]').click()
-    await expect.poll(() => merchantCards(page).count(), { timeout: 10000 }).toBeGreaterThan(2)
-    const firsts = await merchantCards(page).locator('[data-test="merchant-product"]:first-child .msh__product-name').allInnerTexts()
-    expect(firsts.length).toBeGreaterThan(2)
-    expect(firsts.filter(n => !n.includes('奶茶'))).toEqual([])
+    await expect.poll(() => merchantCards(page).count()).toBeGreaterThan(2)
+    // A shop of the tea category is found by its category, whatever it sells; a shop that sells one shows it first.
+    const strips = await merchantCards(page).evaluateAll(cards => cards.map(c => [...c.querySelectorAll('.msh__product-name')].map(n => n.textContent!.trim())))
+    const selling = strips.filter(names => names.some(n => n.includes('奶茶')))
+    expect(selling.length).toBeGreaterThan(2)
+    expect(selling.filter(names => !names[0]!.includes('奶茶'))).toEqual([])
     await snap(page, 'town-search-milktea')
     await context.close()
   })
@@ -121,8 +123,8 @@ describe.skipIf(!inject('chromiumPath'))('a believable town', () => {
     await page.goto(`${base}/#/pages_legwork/legwork/order/info?orderno=${order.orderno}`)
     await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/order/info')
     const tiles = topPage(page).locator('.leaflet-tile')
-    await expect.poll(() => tiles.count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(() => tiles.evaluateAll(t => t.every(i => (i as HTMLImageElement).complete)), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0)
+    await expect.poll(() => tiles.evaluateAll(t => t.every(i => (i as HTMLImageElement).complete))).toBe(true)
     // Pick-up and delivery some 10 km apart: the map is far out, and its tiles still name roads and townships.
     const urls = await tiles.evaluateAll(t => t.map(i => (i as HTMLImageElement).src))
     const zoom = Number(new URL(urls[0]!).pathname.split('/')[2])

@@ -1,4 +1,3 @@
-import type { Buffer } from 'node:buffer'
 // `npm run bench`: builds the app, serves it from a throwaway database, and
 // measures it as a customer on a mid-range phone over a weak mobile link
 // would feel it (Chromium at 375 × 812, 4× CPU slowdown, 562.5 ms round trip,
@@ -15,17 +14,25 @@ import type { Buffer } from 'node:buffer'
 //       --baseline dist --http2 after: the same build over HTTP/1.1 and HTTP/2, in turn
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
-//   npm run bench -- --login-flood   only the login flood against the merchant list
+//   npm run bench -- --login-flood   only the login floods: the merchant list beside them, and
+//                                 the owner's logins while 200 loopback addresses guess at
+//                                 random names (--flood-seconds 20)
+//   npm run bench -- --search     only search, on the town and on the city (20 and 100 connections)
+//   npm run bench -- --city       only the home list and search, on the town and on the city
+//                                 (--time 12:00: the servers' clock at noon, China time)
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { Buffer } from 'node:buffer'
 import { spawn, spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
+import { agreedWebStorage } from '../src/common/consent-record'
 
 const argv = process.argv.slice(2)
 const opt = (name: string, fallback: string) => {
@@ -46,6 +53,11 @@ const HTTP2 = !argv.includes('--http2') ? 'none' : opt('http2', '') === 'after' 
 const FOLLOW_ONLY = argv.includes('--follow')
 const FOLLOWERS = Number(opt('followers', '200'))
 const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
+const FLOOD_SECONDS = Number(opt('flood-seconds', '20'))
+/** The project whose server is measured: another checkout's, to measure its server beside this one's. */
+const SERVER_DIR = resolve(opt('server-dir', '.'))
+/** The servers' time of day (China time, "HH:mm"), so opening hours are those of that hour; default the real one. */
+const AT_TIME = opt('time', '')
 /** Medians of fewer runs than this swing too much on a shared machine to be quoted. */
 const FEWEST_RUNS = 5
 
@@ -89,13 +101,21 @@ function benchCertificate(): { cert: string, key: string } {
 }
 let certificate: { cert: string, key: string } | undefined
 
-function startServer(dist: string, http2 = false): Promise<{ child: ChildProcess, info: ServerInfo }> {
+/**
+ * Starts the bench's server for one build. With BENCH_PORT set, the first
+ * build's server takes that port and a baseline's the next one, so the two
+ * servers side by side do not ask for the same port. `env` adds settings
+ * (the city's seed); `http2` serves it over HTTPS with HTTP/2.
+ */
+function startServer(dist: string, nth = 0, env: Record<string, string> = {}, http2 = false): Promise<{ child: ChildProcess, info: ServerInfo }> {
   if (http2)
     certificate ??= benchCertificate()
   const tlsEnv = http2 ? { BENCH_TLS_CERT: certificate!.cert, BENCH_TLS_KEY: certificate!.key } : {}
+  const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + nth) : '0'
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), ...tlsEnv },
+    cwd: SERVER_DIR,
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), BENCH_PORT: port, ...AT_TIME ? { BENCH_TIME: AT_TIME } : {}, ...tlsEnv, ...env },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -258,11 +278,11 @@ async function appContext(browser: Browser, record: Record<string, unknown>, ser
   // tsx names functions with a helper that the page lacks.
   await ctx.addInitScript({ content: 'globalThis.__name = globalThis.__name || (f => f)' })
   await ctx.addInitScript(probe)
-  await ctx.addInitScript((rec) => {
+  await ctx.addInitScript(({ rec, consent }) => {
     if (!localStorage.getItem('ombrel:app_config_data'))
       localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: rec }))
-    localStorage.setItem('ombrel:privacyConsent', 'true')
-  }, record)
+    localStorage.setItem(consent.name, consent.value)
+  }, { rec: record, consent: agreedWebStorage() })
   return ctx
 }
 
@@ -521,13 +541,123 @@ function floodLines(f: Flood): string[] {
   ]
 }
 
+// ---------------------------------------------------------------- the owner under a login flood
+
+/** Guessers, one loopback address each (127.0.0.2 on); Linux answers every 127.x.x.x address itself. */
+const FLOOD_ADDRESSES = 200
+const OWNER_ADDRESS = '127.0.0.250'
+const NEW_PHONE_ADDRESS = '127.0.0.251'
+/** The owner tries to log in this often, from the phone they always use and from a new one. */
+const OWNER_EVERY_MS = 250
+
+interface Answer { ms: number, code: number, msg: string }
+
+/** A form POST from one local address over its own kept-alive connection. */
+function postFrom(agent: Agent, base: string, path: string, form: Record<string, string>): Promise<Answer> {
+  const body = new URLSearchParams(form).toString()
+  const started = performance.now()
+  return new Promise((resolvePost) => {
+    const req = request(`${base}/api${path}`, {
+      method: 'POST',
+      agent,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+    }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => { text += chunk })
+      res.on('end', () => {
+        let env = { code: res.statusCode ?? 0, msg: '' }
+        try {
+          env = JSON.parse(text) as typeof env
+        }
+        catch {}
+        resolvePost({ ms: performance.now() - started, code: Number(env.code), msg: String(env.msg ?? '') })
+      })
+    })
+    req.on('error', err => resolvePost({ ms: performance.now() - started, code: 0, msg: err.message }))
+    req.end(body)
+  })
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+const agentAt = (localAddress: string) => new Agent({ keepAlive: true, maxSockets: 1, localAddress })
+
+function tally(answers: Answer[]) {
+  const ms = answers.map(a => a.ms).sort((a, b) => a - b)
+  const at = (q: number) => Math.round(ms[Math.min(ms.length - 1, Math.floor(q * ms.length))] ?? 0)
+  const refusals: Record<string, number> = {}
+  for (const a of answers.filter(a => a.code !== 200)) refusals[a.msg || String(a.code)] = (refusals[a.msg || String(a.code)] ?? 0) + 1
+  return { tries: answers.length, ok: answers.filter(a => a.code === 200).length, p50: at(0.5), p99: at(0.99), refusals }
+}
+
+/**
+ * 200 loopback addresses, one connection each, log in at random names with
+ * random passwords as fast as they are answered, while the owner logs in
+ * every 250 ms with the right password: from the phone they signed in on
+ * before (it sends its key), and from a phone the account has not seen.
+ */
+async function ownerUnderFlood(base: string) {
+  const owner = agentAt(OWNER_ADDRESS)
+  const newPhone = agentAt(NEW_PHONE_ADDRESS)
+  const device = randomBytes(16).toString('hex')
+  const right = { phone: DEMO.phone, password: md5(DEMO.password) }
+  const first = await postFrom(owner, base, '/user/auth', { ...right, device })
+  if (first.code !== 200)
+    throw new Error(`the owner's first login was refused: ${first.msg}`)
+
+  const end = Date.now() + FLOOD_SECONDS * 1000
+  const flood: Answer[] = []
+  const guessers = Array.from({ length: FLOOD_ADDRESSES }, async (_, i) => {
+    const agent = agentAt(`127.0.0.${i + 2}`)
+    while (Date.now() < end) {
+      const name = `1${randomInt(3, 10)}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+      flood.push(await postFrom(agent, base, '/user/auth', { phone: name, password: md5(randomBytes(6).toString('hex')) }))
+    }
+    agent.destroy()
+  })
+  const tries = async (agent: Agent, form: Record<string, string>) => {
+    const answers: Answer[] = []
+    // The guessers fill the queue first.
+    await new Promise(r => setTimeout(r, 1000))
+    while (Date.now() < end) {
+      const started = Date.now()
+      answers.push(await postFrom(agent, base, '/user/auth', form))
+      await new Promise(r => setTimeout(r, Math.max(0, OWNER_EVERY_MS - (Date.now() - started))))
+    }
+    agent.destroy()
+    return answers
+  }
+  const [known, unseen] = await Promise.all([tries(owner, { ...right, device }), tries(newPhone, right), ...guessers])
+  return {
+    seconds: FLOOD_SECONDS,
+    addresses: FLOOD_ADDRESSES,
+    flood: { rps: Math.round(flood.length / FLOOD_SECONDS), ...tally(flood) },
+    owner: tally(known as Answer[]),
+    newPhone: tally(unseen as Answer[]),
+  }
+}
+
+type OwnerFlood = Awaited<ReturnType<typeof ownerUnderFlood>>
+
+function ownerFloodLines(f: OwnerFlood): string[] {
+  const rate = (t: { ok: number, tries: number }) => `${t.ok}/${t.tries} (${t.tries ? Math.round(100 * t.ok / t.tries) : 0} %)`
+  const refused = (r: Record<string, number>) => Object.entries(r).map(([msg, n]) => `${n} "${msg}"`).join(', ') || 'none'
+  return [
+    `Owner's logins while ${f.addresses} loopback addresses guess at random names for ${f.seconds} s (${f.flood.rps} guesses/s answered; ${refused(f.flood.refusals)}):`,
+    `  from the phone that signed in before: ${rate(f.owner)} let in, p50 ${f.owner.p50} ms, p99 ${f.owner.p99} ms; refused: ${refused(f.owner.refusals)}`,
+    `  from a phone the account has not seen: ${rate(f.newPhone)} let in, p50 ${f.newPhone.p50} ms, p99 ${f.newPhone.p99} ms; refused: ${refused(f.newPhone.refusals)}`,
+  ]
+}
+
 async function floodOnly() {
   const { child, info } = await startServer(DIST)
   try {
     const f = await loginFlood(info.address)
     console.log(`\n${floodLines(f).join('\n')}\n`)
+    const owner = await ownerUnderFlood(info.address)
+    console.log(`${ownerFloodLines(owner).join('\n')}\n`)
     mkdirSync(dirname(OUT), { recursive: true })
-    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loginFlood: f }, null, 2)}\n`)
+    writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loginFlood: f, ownerUnderFlood: owner }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }
   finally {
@@ -610,6 +740,97 @@ async function followOnly() {
   finally {
     child.kill('SIGTERM')
   }
+}
+
+// ---------------------------------------------------------------- search and the city
+
+/** What customers type: characters, full pinyin, initials and mixes, shop names and dishes. */
+const SEARCH_TEXTS = ['奶茶', 'naicha', 'nc', '奶c', '烧烤', 'shaokao', 'sk', '牛腩粉', 'kafei', '咖啡', '汉堡', 'hb', '粥', 'zhou', '羊肉串', 'yrc', '星河奶茶', 'xhnc', '面', 'mian']
+/** Customers are anywhere within this many km of the centre, a new place for every request. */
+const SPREAD_KM = 6
+
+function spreadPosition(): { lat: number, lng: number } {
+  const r = SPREAD_KM * Math.sqrt(Math.random())
+  const a = Math.random() * 2 * Math.PI
+  return { lat: CENTRE.latitude + (r * Math.sin(a)) / 111.19, lng: CENTRE.longitude + (r * Math.cos(a)) / (111.19 * Math.cos(CENTRE.latitude * Math.PI / 180)) }
+}
+
+interface SpreadCase { label: string, path: () => string }
+const SPREAD_CASES: Record<'list' | 'search', SpreadCase> = {
+  list: {
+    label: '/merchant/list (home page, spread)',
+    path: () => {
+      const p = spreadPosition()
+      return `/api/merchant/list?lng=${p.lng.toFixed(6)}&lat=${p.lat.toFixed(6)}&sort=0&size=10&page=0`
+    },
+  },
+  search: {
+    label: '/search/list (spread, 20 texts)',
+    path: () => {
+      const p = spreadPosition()
+      const text = SEARCH_TEXTS[Math.floor(Math.random() * SEARCH_TEXTS.length)]!
+      return `/api/search/list?lnglat=${p.lng.toFixed(6)},${p.lat.toFixed(6)}&name=${encodeURIComponent(text)}`
+    },
+  },
+}
+
+/** Load with a new position (and text) for every request, so no answer is asked for twice. */
+async function spreadLoad(base: string, c: SpreadCase, connections: number): Promise<LoadResult> {
+  const requests = [{ setupRequest: (req: { path?: string }) => ({ ...req, path: c.path() }) }]
+  await autocannon({ url: base, connections, duration: 1, requests })
+  const r = await autocannon({ url: base, connections, duration: LOAD_SECONDS, requests })
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }
+}
+
+interface CityFigure { label: string, connections: number, town: LoadResult, city: LoadResult }
+
+/**
+ * The town's server beside one with the city seeded (SEED_CITY=1, 10 000
+ * merchants): each case at each number of connections on both, in turn.
+ */
+async function townAndCity(cases: SpreadCase[], connections: number[]): Promise<CityFigure[]> {
+  const town = await startServer(DIST, 0)
+  const city = await startServer(DIST, 1, { SEED_CITY: '1' })
+  try {
+    const out: CityFigure[] = []
+    for (const c of cases) {
+      for (const n of connections) {
+        const t = await spreadLoad(town.info.address, c, n)
+        const k = await spreadLoad(city.info.address, c, n)
+        out.push({ label: c.label, connections: n, town: t, city: k })
+      }
+    }
+    return out
+  }
+  finally {
+    town.child.kill('SIGTERM')
+    city.child.kill('SIGTERM')
+  }
+}
+
+const CITY_P99_MS = 50
+const CITY_TIMES_TOWN = 3
+
+function cityLines(figures: CityFigure[]): string[] {
+  const lines = [`| ${pad('case', 46)} | ${pad('town', 30)} | ${pad('city (10 000 merchants)', 30)} | ${pad('target', 22)} | met |`]
+  lines.push(`|${'-'.repeat(48)}|${'-'.repeat(32)}|${'-'.repeat(32)}|${'-'.repeat(24)}|-----|`)
+  for (const f of figures) {
+    // Beside the town is the target at 100 connections; at any number the city's p99 stays within 50 ms.
+    const beside = f.connections >= 100
+    const met = f.city.p99 <= CITY_P99_MS && (!beside || f.city.p99 <= CITY_TIMES_TOWN * Math.max(1, f.town.p99)) && f.city.errors === 0
+    const target = beside ? `≤ ${CITY_P99_MS} ms, ≤ ${CITY_TIMES_TOWN} × town` : `≤ ${CITY_P99_MS} ms`
+    lines.push(`| ${pad(`${f.label}, ${f.connections} connections`, 46)} | ${pad(loadCell(f.town), 30)} | ${pad(loadCell(f.city), 30)} | ${pad(target, 22)} | ${met ? 'yes' : 'NO '} |`)
+  }
+  return lines
+}
+
+/** `--search`: search alone, at the 20 connections of its own target and at 100. `--city`: the home list and search at 10 and 100. */
+async function cityOnly(cases: SpreadCase[], connections: number[]) {
+  const figures = await townAndCity(cases, connections)
+  console.log(`\n${cityLines(figures).join('\n')}\n`)
+  mkdirSync(dirname(OUT), { recursive: true })
+  writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loadAverage: loadavg(), city: figures }, null, 2)}\n`)
+  console.log(`Written ${OUT}`)
 }
 
 // ---------------------------------------------------------------- report
@@ -705,6 +926,10 @@ async function main() {
     return followOnly()
   if (argv.includes('--login-flood'))
     return floodOnly()
+  if (argv.includes('--search'))
+    return cityOnly([SPREAD_CASES.search], [20, 100])
+  if (argv.includes('--city'))
+    return cityOnly([SPREAD_CASES.list, SPREAD_CASES.search], [10, 100])
   if (!argv.includes('--no-build')) {
     console.log('Building the app...')
     const run = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -715,8 +940,8 @@ async function main() {
   const homeOnly = HOME_ONLY || !!BASELINE
   const load0 = loadavg()
   try {
-    for (const b of builds) {
-      const { child, info } = await startServer(b.dist, HTTP2 === 'all' || (HTTP2 === 'after' && b === builds[builds.length - 1]))
+    for (const [nth, b] of builds.entries()) {
+      const { child, info } = await startServer(b.dist, nth, {}, HTTP2 === 'all' || (HTTP2 === 'after' && b === builds[builds.length - 1]))
       b.child = child
       b.info = info
       b.record = await login(info.address)
@@ -752,12 +977,16 @@ async function main() {
     const main = builds[builds.length - 1]!
     let follow: Awaited<ReturnType<typeof followOrders>> | undefined
     let flood: Flood | undefined
+    let owner: OwnerFlood | undefined
+    let city: CityFigure[] | undefined
     if (!homeOnly && !BROWSER_ONLY) {
       const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
       for (const c of LOAD_CASES)
         server[c.label] = await c.run(ctx)
       follow = await followOrders(ctx.info, ctx.token)
       flood = await loginFlood(ctx.info.address)
+      owner = await ownerUnderFlood(ctx.info.address)
+      city = await townAndCity([SPREAD_CASES.list, SPREAD_CASES.search], [10, 100])
     }
 
     const load1 = loadavg()
@@ -770,7 +999,9 @@ async function main() {
     }
     if (flood)
       lines.push(...floodLines(flood))
-    console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}`)
+    if (city)
+      lines.push('', ...cityLines(city))
+    console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}${owner ? `${ownerFloodLines(owner).join('\n')}\n` : ''}`)
     console.log(`Throttling: ${CPU_SLOWDOWN}× CPU, ${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8 / 1e6).toFixed(2)} Mbit/s down. Load average ${load0.map(v => v.toFixed(1)).join(' ')} at the start, ${load1.map(v => v.toFixed(1)).join(' ')} at the end.`)
     mkdirSync(dirname(OUT), { recursive: true })
     writeFileSync(OUT, `${JSON.stringify({
@@ -782,6 +1013,8 @@ async function main() {
       server,
       follow,
       loginFlood: flood,
+      ownerUnderFlood: owner,
+      city,
     }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }

@@ -1,7 +1,11 @@
 import type { TestServer } from './testing'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ANONYMOUS_NAME, ORDER_KEEPS, ORDER_UNDER_WAY, STEP_UP_EXPIRED, STEP_UP_LOCKED, STEP_UP_MAX_FAILS, STEP_UP_NEEDED, STEP_UP_TTL_MS } from './account-security'
+import { ANONYMOUS_NAME, OLD_PASSWORD_LOCKED, OLD_PASSWORD_WRONG, ORDER_KEEPS, ORDER_UNDER_WAY, SAME_PASSWORD, STEP_UP_EXPIRED, STEP_UP_LOCKED, STEP_UP_MAX_FAILS, STEP_UP_NEEDED, STEP_UP_TTL_MS } from './account-security'
 import { CODE_INTERVAL_MS } from './accounts'
+import { PASSWORD_TOO_COMMON } from './passwords'
 import { makePicture, md5, payInSandbox, placeErrand, placeTakeaway, testServer, uploadPicture } from './testing'
 
 let s: TestServer
@@ -127,6 +131,33 @@ describe('logout', () => {
   })
 })
 
+describe('change of password', () => {
+  const update = (token: string, old: string, password: string) => s.post('/user/password/update', { oldpassword: md5(old), password: md5(password) }, token)
+
+  it('takes the old password, ends the other sessions and keeps this one', async () => {
+    const mine = await s.register(PHONE, PASSWORD)
+    const elsewhere = await login()
+    expect(await update(mine, 'wrong123', 'Newer1234')).toMatchObject({ code: 400, msg: OLD_PASSWORD_WRONG })
+    expect(await update(mine, PASSWORD, PASSWORD)).toMatchObject({ code: 400, msg: SAME_PASSWORD })
+    expect(await update(mine, PASSWORD, '12345678')).toMatchObject({ code: 400, msg: PASSWORD_TOO_COMMON })
+    expect(await s.ok(update(mine, PASSWORD, 'Newer1234'))).toBeNull()
+    expect((await s.get('/user/info', {}, mine)).code).toBe(200)
+    expect((await s.get('/user/info', {}, elsewhere)).code).toBe(401)
+    expect((await s.post('/user/auth', { phone: PHONE, password: md5(PASSWORD) })).code).toBe(400)
+    expect((await s.post('/user/auth', { phone: PHONE, password: md5('Newer1234') })).code).toBe(200)
+    expect((await update('f'.repeat(64), 'Newer1234', 'Newest1234')).code).toBe(401)
+  })
+
+  it('refuses the old password for a while after too many wrong ones', async () => {
+    const token = await s.register(PHONE, PASSWORD)
+    for (let i = 0; i < STEP_UP_MAX_FAILS; i++)
+      await update(token, 'wrong123', 'Newer1234')
+    expect(await update(token, PASSWORD, 'Newer1234')).toMatchObject({ code: 429, msg: OLD_PASSWORD_LOCKED })
+    s.advance(15 * 60 * 1000 + 1)
+    expect((await update(token, PASSWORD, 'Newer1234')).code).toBe(200)
+  })
+})
+
 async function upload(token: string): Promise<string> {
   return (await uploadPicture(s, await makePicture(), token)).data.url
 }
@@ -234,5 +265,83 @@ describe('account deletion', () => {
     await s.ok(s.post('/order/userorder/delete', { orderno: o.orderno }, token))
     await s.ok(deleteWith(token, await byPassword(token)))
     expect(s.app.db.prepare('SELECT status, user_id FROM orders WHERE orderno = ?').get(o.orderno)).toEqual({ status: -1, user_id: 0 })
+  })
+})
+
+describe('what is kept of a number', () => {
+  const OLD = PHONE
+  const NEW = '13600000009'
+
+  /** Every text in every table of the main and the pictures database that mentions the number. */
+  function traces(phone: string): string[] {
+    const db = s.app.db
+    const found: string[] = []
+    for (const schema of ['main', 'up']) {
+      const tables = db.prepare(`SELECT name FROM ${schema}.sqlite_master WHERE type = 'table'`).all() as { name: string }[]
+      for (const { name } of tables) {
+        const columns = db.prepare(`SELECT name FROM pragma_table_info(?, ?)`).all(name, schema) as { name: string }[]
+        for (const { name: column } of columns) {
+          const hit = db.prepare(`SELECT COUNT(*) AS n FROM ${schema}."${name}" WHERE CAST("${column}" AS TEXT) LIKE ?`).get(`%${phone}%`) as { n: number }
+          if (hit.n > 0)
+            found.push(`${schema}.${name}.${column}`)
+        }
+      }
+    }
+    return found
+  }
+
+  it('removes every record of every number the account had when it is closed', async () => {
+    const token = await s.register(OLD, PASSWORD)
+    // a login from a phone, wrong passwords and a wrong code leave their counts and records
+    await s.ok(s.post('/user/auth', { phone: OLD, password: md5(PASSWORD), device: 'c'.repeat(32) }))
+    await s.post('/user/auth', { phone: OLD, password: md5('wrong123') })
+    s.advance(CODE_INTERVAL_MS)
+    await s.ok(s.post('/news/captcha/send', { phone: OLD, vtype: 2 }))
+    await s.post('/user/smsauth', { phone: OLD, vcode: wrong(await s.lastSms(OLD)) })
+    expect(traces(OLD).length).toBeGreaterThan(3)
+
+    // the change of number takes the old number's records with it
+    const ticket = await byPassword(token)
+    await s.ok(s.post('/user/phone/sendcode', { phone: NEW, ticket }, token))
+    await s.ok(s.post('/user/phone/update', { phone: NEW, code: await s.lastSms(NEW), ticket }, token))
+    expect(traces(OLD)).toEqual([])
+
+    await s.post('/user/auth', { phone: NEW, password: md5('wrong123') })
+    await s.ok(s.post('/user/address/create', { ...home, phone: NEW }, token))
+    expect(traces(NEW).length).toBeGreaterThan(2)
+    await s.ok(deleteWith(token, await byPassword(token)))
+    expect(traces(NEW)).toEqual([])
+  })
+
+  it('purges codes after their five minutes and their sends after a day, also of numbers with no account', async () => {
+    const stranger = '13600000010'
+    await s.ok(s.post('/news/captcha/send', { phone: stranger, vtype: 1 }))
+    expect(traces(stranger)).toEqual(['main.sms_codes.phone', 'main.sms_sends.phone'])
+    s.advance(5 * 60 * 1000)
+    await s.app.inject({ method: 'POST', url: '/__dev/sms/release?phone=13600000011' })
+    await s.ok(s.post('/news/captcha/send', { phone: '13600000011', vtype: 1 }))
+    expect(traces(stranger)).toEqual(['main.sms_sends.phone'])
+    s.advance(24 * 3600 * 1000)
+    await s.ok(s.post('/news/captcha/send', { phone: '13600000012', vtype: 1 }))
+    expect(traces(stranger)).toEqual([])
+  })
+
+  it('leaves no copy of a closed account\'s number in the database file or its log', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ombrel-deleted-'))
+    const file = join(dir, 'db.sqlite')
+    await s.close()
+    s = await testServer({ dbFile: file })
+    try {
+      const token = await s.register(OLD, PASSWORD)
+      await s.ok(s.post('/user/address/create', { ...home, phone: OLD, house: `${OLD}号` }, token))
+      await s.ok(deleteWith(token, await byPassword(token)))
+      expect(statSync(`${file}-wal`).size).toBe(0)
+      expect(readFileSync(file).includes(OLD)).toBe(false)
+    }
+    finally {
+      await s.close()
+      s = await testServer()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,10 +1,13 @@
 import type { FastifyRequest } from 'fastify'
+import type { UserRow } from './accounts'
 import type { Ctx, Params } from './http'
 import { randomBytes } from 'node:crypto'
-import { checkCode, digestOf, endOtherSessions, phoneOf, sendCode, userById, userByPhone, verifyPassword, VTYPE } from './accounts'
+import { countLookup, digestOf, endOtherSessions, forgetDevices, newDigestOf, passwordChanged, phoneOf, userById, userByPhone, verifyPassword } from './accounts'
+import { checkpoint } from './db'
 import { deleteFeedbackOf } from './feedback'
 import { api, refuse, requireUser, tokenHash } from './http'
 import { avatarUrl } from './images'
+import { checkCode, forgetNumber, sendCode, VTYPE } from './sms-codes'
 import { removeUploadsOf } from './uploads'
 
 /** How long a proof of the owner (a step-up ticket) lets the account be changed. */
@@ -13,6 +16,9 @@ export const STEP_UP_TTL_MS = 10 * 60 * 1000
 export const STEP_UP_MAX_FAILS = 5
 export const STEP_UP_LOCK_MS = 15 * 60 * 1000
 export const STEP_UP_LOCKED = '密码错误次数过多，请15分钟后再试或使用短信验证码'
+export const OLD_PASSWORD_LOCKED = '原密码错误次数过多，请15分钟后再试，或使用“重置密码”'
+export const OLD_PASSWORD_WRONG = '原密码错误'
+export const SAME_PASSWORD = '新密码不能与原密码相同'
 export const STEP_UP_NEEDED = '请先验证身份'
 export const STEP_UP_EXPIRED = '身份验证已过期，请重新验证'
 export const ORDER_UNDER_WAY = '您还有未完成的订单，请在订单完成或取消后再注销账号'
@@ -62,6 +68,30 @@ function passwordFailed(ctx: Ctx, uid: number) {
   ctx.db.prepare(`INSERT INTO step_up_fails (user_id, fails, last, locked_until) VALUES (?, ?, ?, ?)
     ON CONFLICT(user_id) DO UPDATE SET fails = excluded.fails, last = excluded.last, locked_until = excluded.locked_until`)
     .run(uid, lockedUntil ? 0 : fails, now, lockedUntil)
+}
+
+/**
+ * The signed-in customer's own password, checked in the hash queue's first
+ * line (a flood of strangers' logins does not keep it out). Wrong ones count
+ * per account before the hash, in the same step as the lock check, so tries
+ * sent at once cannot all pass it while the first ones are still hashing.
+ */
+async function ownPassword(ctx: Ctx, u: UserRow, digest: string, texts: { locked: string, wrong: string }) {
+  if (passwordLocked(ctx, u.id))
+    refuse(texts.locked, 429)
+  passwordFailed(ctx, u.id)
+  let ok: boolean
+  try {
+    ok = await verifyPassword(ctx, digest, u.pwhash, { first: true })
+  }
+  catch (err) {
+    // Not checked: the try is given back.
+    ctx.db.prepare('UPDATE step_up_fails SET fails = fails - 1 WHERE user_id = ? AND fails > 0').run(u.id)
+    throw err
+  }
+  if (!ok)
+    refuse(passwordLocked(ctx, u.id) ? texts.locked : texts.wrong)
+  ctx.db.prepare('DELETE FROM step_up_fails WHERE user_id = ?').run(u.id)
 }
 
 /**
@@ -116,9 +146,21 @@ export function deleteAccount(ctx: Ctx, uid: number) {
     anonymiseOrders(ctx, uid)
     // Reviews stay for the merchant's ratings, without the customer's name, picture or photos.
     db.prepare('UPDATE comments SET nickname = ?, avatar = ?, images = \'[]\', user_id = NULL WHERE user_id = ?').run(ANONYMOUS_NAME, ANONYMOUS_AVATAR, uid)
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(u.phone)
+    // Every record of the number (its codes, their sends and counts, the logins tried with it) goes
+    // with the account; numbers it had before were cleared when they were changed.
+    forgetNumber(ctx, u.phone, uid)
+    forgetLoginName(ctx, u.phone)
+    forgetDevices(ctx, uid)
     db.prepare('UPDATE users SET phone = ?, pwhash = \'\', nickname = \'\', avatar = \'\' WHERE id = ?').run(`deleted:${uid}`, uid)
   })()
+  // Deleted rows are overwritten (secure_delete); the write-ahead log's copies of them go too.
+  checkpoint(db)
+}
+
+/** The login attempts counted for a name: kept only for their quiet spell, and never after the number is gone. */
+function forgetLoginName(ctx: Ctx, name: string) {
+  ctx.db.prepare('DELETE FROM login_pair_fails WHERE name = ?').run(name)
+  ctx.db.prepare('DELETE FROM login_counts WHERE kind = \'name\' AND key = ?').run(name)
 }
 
 /** Reviews name their author, so that a closed account's reviews can be made anonymous. */
@@ -152,24 +194,7 @@ export function registerAccountSecurity(ctx: Ctx) {
       checkCode(ctx, u.phone, VTYPE.stepUp, p.str('vcode', { max: 10 }))
     }
     else if (p.has('password')) {
-      const digest = digestOf(p)
-      if (passwordLocked(ctx, u.id))
-        refuse(STEP_UP_LOCKED, 429)
-      // Counted before the hash, in the same step as the lock check: tries sent
-      // at once cannot all pass the check while the first ones are still hashing.
-      passwordFailed(ctx, u.id)
-      let ok: boolean
-      try {
-        ok = await verifyPassword(ctx, digest, u.pwhash)
-      }
-      catch (err) {
-        // Not checked (the hash queue was full): the try is given back.
-        db.prepare('UPDATE step_up_fails SET fails = fails - 1 WHERE user_id = ? AND fails > 0').run(u.id)
-        throw err
-      }
-      if (!ok)
-        refuse(passwordLocked(ctx, u.id) ? STEP_UP_LOCKED : '密码错误')
-      db.prepare('DELETE FROM step_up_fails WHERE user_id = ?').run(u.id)
+      await ownPassword(ctx, u, digestOf(p), { locked: STEP_UP_LOCKED, wrong: '密码错误' })
     }
     else {
       refuse('请输入验证码或密码')
@@ -188,6 +213,7 @@ export function registerAccountSecurity(ctx: Ctx) {
     ticketOf(ctx, req, u.id, p)
     if (phone === u.phone)
       refuse('不能重复绑定该手机号！')
+    countLookup(ctx, req)
     if (userByPhone(ctx, phone))
       refuse('该手机号已被其他账号绑定')
     sendCode(ctx, phone, VTYPE.changePhone, req.ip)
@@ -206,8 +232,23 @@ export function registerAccountSecurity(ctx: Ctx) {
       db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, u.id)
       useTicket(ctx, ticket)
       endOtherSessions(ctx, req, u.id)
+      // The old number is the account's no more: nothing of it is kept with it.
+      forgetNumber(ctx, u.phone)
+      forgetLoginName(ctx, u.phone)
     })()
     return { code: 0, phone }
+  })
+
+  // A change of password by one who knows the old one; a forgotten one is reset with a code instead.
+  api(ctx, 'POST', '/user/password/update', async (req, p) => {
+    const u = userById(ctx, requireUser(ctx, req))
+    const old = digestOf(p, 'oldpassword')
+    const digest = newDigestOf(p)
+    if (digest === old)
+      refuse(SAME_PASSWORD)
+    await ownPassword(ctx, u, old, { locked: OLD_PASSWORD_LOCKED, wrong: OLD_PASSWORD_WRONG })
+    passwordChanged(ctx, req, u, digest)
+    return null
   })
 
   // Signing out ends the token on the server too. Without a valid token there is nothing to end.

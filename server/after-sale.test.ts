@@ -152,7 +152,7 @@ describe('reviews', () => {
     const send = () => s.post('/order/userorder/comment', { orderno: o.orderno, rating: 4, content: ' 很好吃，下次还点 ' }, token)
     expect((await send()).msg).toBe('订单完成后才能评价')
     await payInSandbox(s, token, o.orderno)
-    for (let i = 0; i < 4; i++) s.app.simulation.step()
+    for (let i = 0; i < 5; i++) s.app.simulation.step()
     const uncommented = async () => (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'UNCOMMENT' }, token))).records.map((r: any) => r.orderno)
     expect(await uncommented()).toEqual([o.orderno])
 
@@ -162,6 +162,20 @@ describe('reviews', () => {
     expect(await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).toMatchObject({ iscomment: true })
     expect(await uncommented()).toEqual([])
     expect((await send()).msg).toBe('该订单已评价')
+  })
+
+  it.each([
+    ['given back in full', { refundfull: 1, refundstatus: 2 }, false],
+    ['being given back in full', { refundfull: 1, refundstatus: 1 }, false],
+    ['given back in part', { refundfull: 0, refundstatus: 2 }, true],
+  ])('a finished order %s is offered for review: %s', async (_n, refund, offered) => {
+    const o = paidOrder(THREE, 0)
+    s.app.db.prepare('UPDATE orders SET status = 15, refundfull = ?, refundstatus = ? WHERE orderno = ?').run(refund.refundfull, refund.refundstatus, o.orderno)
+    const listed = (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'UNCOMMENT' }, token))).records.map((r: any) => r.orderno)
+    expect(listed.includes(o.orderno)).toBe(offered)
+    expect((await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).canComment).toBe(offered)
+    const answer = await s.post('/order/userorder/comment', { orderno: o.orderno, rating: 1, content: '没收到' }, token)
+    expect(answer.code === 200 ? '' : answer.msg).toBe(offered ? '' : '订单已全额退款，无法评价')
   })
 
   it.each([

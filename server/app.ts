@@ -4,6 +4,7 @@ import type { Buffer } from 'node:buffer'
 import type { Ctx } from './http'
 import type { RequestLogOptions } from './request-log'
 import type { ServerSettings } from './settings'
+import type { Simulation } from './simulation'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,8 +18,10 @@ import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
 import { registerCatalogue } from './catalogue'
+import { seedCity } from './city'
 import { compressOptions } from './compression'
 import { isStorageFailure, openDb, sideWrite } from './db'
+import { demoWanted, ensureDemoAccount, retireDemoPassword } from './demo-account'
 import { registerDev } from './dev'
 import { registerErrands } from './errands'
 import { registerFavourites } from './favourites'
@@ -27,11 +30,12 @@ import { ApiError, envelope } from './http'
 import { registerImages } from './images'
 import { registerMap } from './map'
 import { registerOrders } from './orders'
+import { hashPassword } from './passwords'
 import { registerPayment } from './payment'
 import { registerRequestLog } from './request-log'
-import { seedIfEmpty } from './seed'
+import { DEMO, seedIfEmpty } from './seed'
 import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, readSettings } from './settings'
-import { simulationStep } from './simulation'
+import { createSimulation, REAL_PACE_TICK_MS } from './simulation'
 import { registerUploads, uploadsFileBeside } from './uploads'
 
 export interface BuildOptions {
@@ -43,8 +47,12 @@ export interface BuildOptions {
   staticDir?: string
   clock?: () => number
   mapKey?: string
-  /** Pace of the order simulation in ms; 0 or absent: it moves only when stepped. */
+  /** Every order moves one step every so many ms; 0 or absent: not by itself (see `simRealPace`). */
   simStepMs?: number
+  /** Orders move by themselves at the pace of a real town (when `simStepMs` does not set one). */
+  simRealPace?: boolean
+  /** false: the simulation keeps its pace but moves only when stepped (tests step it themselves). */
+  simTimer?: boolean
   logger?: FastifyServerOptions['logger']
   /** The short request log of `npm start`; none when absent. */
   requestLog?: RequestLogOptions
@@ -64,14 +72,22 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    simulation: { step: () => number }
+    simulation: Simulation
     db: Database
+    /** Whether this server keeps the demo account with its known password. */
+    demoAccount: boolean
   }
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const QS = { allowDots: true, depth: 5, arrayLimit: 100, parameterLimit: 500 }
+/** A body nested deeper than the API's forms ever are is refused, not cut down to size. */
+const BODY_QS = { ...QS, strictDepth: true }
+/** Served over TLS (here, or at a proxy that TRUST_PROXY names), browsers are told to keep to it. */
+const HSTS = 'max-age=31536000; includeSubDomains'
+
+const badRequest = (err?: unknown) => Object.assign(err instanceof Error ? err : new Error('bad request'), { statusCode: 400 })
 
 /** The client joins "/api/" and "/merchant/list": runs of slashes count as one. */
 export function collapseSlashes(url: string): string {
@@ -125,13 +141,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { querystringParser: (s: string) => qs.parse(s, QS) },
   })
   const requestLog = opts.requestLog ? registerRequestLog(app, opts.requestLog) : null
+  // The API takes form bodies only (and the upload its multipart one); anything
+  // else, JSON included, is refused as a bad request before a handler sees it.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
-      done(null, qs.parse(body as string, QS))
+      done(null, qs.parse(body as string, BODY_QS))
     }
     catch (err) {
-      done(err as Error, undefined)
+      done(badRequest(err), undefined)
     }
+  })
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (isApiUrl(req.url))
+      return done(badRequest(), undefined)
+    json(req, body as string, done)
   })
 
   // Before any route: answers are compressed only on routes registered after it.
@@ -140,7 +165,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const dbFile = opts.dbFile ?? settings.dbFile
   const db = openDb(dbFile)
   const clock = opts.clock ?? Date.now
-  seedIfEmpty(db, clock())
+  seedIfEmpty(db, clock(), { demo: false })
+  if (settings.seedCity)
+    seedCity(db, clock())
+  const demo = demoWanted(settings.demoAccount, !!opts.dev)
+  if (demo)
+    ensureDemoAccount(db, clock(), digest => hashPassword(digest, settings.hashCost))
+  else if (await retireDemoPassword(db))
+    console.warn(`The demo account ${DEMO.phone} had its known password; its password login is now off (DEMO_ACCOUNT is not set).`)
   const ctx: Ctx = { app, db, now: clock, dev: !!opts.dev, print: opts.print ?? console.log }
 
   app.setErrorHandler((err, req, reply) => {
@@ -181,7 +213,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const html = existsSync(page) ? readFileSync(page, 'utf8') : ''
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, inlineScriptHashes(html), inlineStyleHashes(html)) },
-    // Plain http on 127.0.0.1 must keep working.
+    // Plain http on 127.0.0.1 must keep working: the header goes only with answers over TLS (below).
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
@@ -198,9 +230,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return payload
   })
 
-  const step = () => simulationStep(ctx)
-  app.decorate('simulation', { step })
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.protocol === 'https')
+      reply.header('strict-transport-security', HSTS)
+  })
+
+  const pace = opts.simStepMs ?? 0
+  const simulation = createSimulation(ctx, { stepMs: pace })
+  app.decorate('simulation', simulation)
   app.decorate('db', db)
+  app.decorate('demoAccount', demo)
 
   registerCatalogue(ctx)
   registerCart(ctx)
@@ -210,7 +249,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerAccountSecurity(ctx)
   registerAddresses(ctx)
   registerFavourites(ctx)
-  registerFeedback(ctx)
+  registerFeedback(ctx, settings)
   registerPayment(ctx, settings, opts.paySandbox ?? settings.paySandbox ?? !!opts.dev)
   registerMap(ctx, opts.mapKey ?? settings.mapKey)
   await registerUploads(ctx, {
@@ -222,7 +261,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   registerImages(ctx)
   if (opts.dev)
-    registerDev(ctx, step)
+    registerDev(ctx, simulation)
 
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
@@ -240,9 +279,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     })
   }
 
-  const pace = opts.simStepMs ?? 0
-  if (pace > 0) {
-    const timer = setInterval(() => sideWrite(step), pace)
+  if ((pace > 0 || opts.simRealPace) && opts.simTimer !== false) {
+    const timer = pace > 0 ? setInterval(() => sideWrite(simulation.step), pace) : setInterval(() => sideWrite(simulation.tick), REAL_PACE_TICK_MS)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }

@@ -8,6 +8,8 @@ import { createRequire } from 'node:module'
 interface Icon { body: string, width: number, height: number }
 
 let icons: Map<string, Icon> | undefined
+/** Illustrations asked for that were not among those kept: a drawing that names one shows nothing in its place. */
+export const missingIcons = new Set<string>()
 
 /**
  * The set is a 9 MB file: it is read once, on the first picture drawn, and
@@ -66,14 +68,21 @@ export class Picture {
     return this
   }
 
+  /** An id of its own in this picture, for a clip path or a gradient. */
+  id(prefix: string): string {
+    return `${prefix}${++this.uses}`
+  }
+
   /**
    * An illustration of `size` px centred on (cx, cy), turned by `rotate`
    * degrees, with some of its colours changed (what is in a bowl).
    */
   emoji(name: string, cx: number, cy: number, size: number, rotate = 0, recolour?: Readonly<Record<string, string>>): this {
     const icon = iconSet(this.known).get(name)
-    if (!icon)
+    if (!icon) {
+      missingIcons.add(name)
       return this
+    }
     const prefix = `e${++this.uses}-`
     let body = icon.body
     for (const [from, to] of Object.entries(recolour ?? {}))

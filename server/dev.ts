@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './http'
-import { lastCode, releaseCodeInterval } from './accounts'
+import type { Simulation } from './simulation'
 import { envelope, Params, PHONE } from './http'
+import { lastCode, releaseCodeInterval } from './sms-codes'
 
 const LOOPBACK_NAME = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i
 const LOOPBACK_IP = /^(?:127(?:\.\d{1,3}){3}|::1|::ffff:127(?:\.\d{1,3}){3})$/i
@@ -21,7 +22,7 @@ export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
 }
 
 /** Development helpers; registered only in development mode. */
-export function registerDev(ctx: Ctx, step: () => number) {
+export function registerDev(ctx: Ctx, simulation: Simulation) {
   ctx.app.get('/__dev/sms', { onRequest: loopbackOnly }, (req) => {
     const phone = new Params(req.query).raw('phone')
     const vcode = typeof phone === 'string' && PHONE.test(phone) ? lastCode(ctx, phone) : undefined
@@ -35,5 +36,12 @@ export function registerDev(ctx: Ctx, step: () => number) {
     releaseCodeInterval(ctx, phone)
     return envelope(200, 'success', null, ctx.now())
   })
-  ctx.app.post('/__dev/step', { onRequest: loopbackOnly }, () => envelope(200, 'success', { changed: step() }, ctx.now()))
+  ctx.app.post('/__dev/step', { onRequest: loopbackOnly }, () => envelope(200, 'success', { changed: simulation.step() }, ctx.now()))
+  // The customer came for a pick-up order (`orderno`; without it, every packed one): nothing else completes it.
+  ctx.app.post('/__dev/collect', { onRequest: loopbackOnly }, (req) => {
+    const orderno = new Params({ ...(req.query as object), ...(req.body as object) }).raw('orderno')
+    if (orderno !== undefined && (typeof orderno !== 'string' || orderno === '' || orderno.length > 40))
+      return envelope(400, '参数orderno格式错误', null, ctx.now())
+    return envelope(200, 'success', { changed: simulation.collect(orderno) }, ctx.now())
+  })
 }

@@ -42,7 +42,7 @@ describe('errand price', () => {
   it('answers the preview with the three amounts and refuses what cannot be served', async () => {
     const e = { elng: end.lng, elat: end.lat }
     expect(await s.ok(s.post('/order/userorder/legwork/precreate', { ...e, nearby: 0, ltype: 0, gratuity: 0, slng: fiveKmNorth.lng, slat: fiveKmNorth.lat })))
-      .toEqual({ originalAmount: 12, discountAmount: 0, payableAmount: 12 })
+      .toMatchObject({ originalAmount: 12, discountAmount: 0, payableAmount: 12 })
     expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 1, slng: end.lng, slat: end.lat + 0.3 })).msg).toBe('超出服务范围（20公里）')
     expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 3, buytime: NOON - 3600000 })).msg).toBe('预约时间已过，请重新选择')
     expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 2, duration: 10 })).code).toBe(400)
@@ -147,22 +147,46 @@ describe('a create sent again within the minute', () => {
 })
 
 describe('errand simulation', () => {
-  it('goes 10 → 30 → 100 with the courier moving from pick-up to delivery', async () => {
+  it.each([
+    { kind: 'a pick-up', ltype: 1, extra: { itemtype: '鲜花', remarks: '', slng: fiveKmNorth.lng, slat: fiveKmNorth.lat, spoi: '大石', suname: '李', suphone: '13912345678' }, steps: ['骑手已接单', '已取货', ...Array.from({ length: RIDER_STEPS - 1 }, () => '配送中'), '已完成'] },
+    { kind: 'a purchase nearby', ltype: 0, extra: { nearby: 1, remarks: '两杯豆浆' }, steps: ['骑手已接单', '已购买', ...Array.from({ length: RIDER_STEPS - 1 }, () => '配送中'), '已完成'] },
+    { kind: 'queueing', ltype: 2, extra: { duration: 60, remarks: '排队挂号' }, steps: ['骑手已接单', '排队中', '已完成'] },
+    { kind: 'a general help', ltype: 3, extra: {}, steps: ['骑手已接单', '服务中', '已完成'] },
+  ])('$kind follows its courier: 10 → 30 through the courier\'s steps → 100', async ({ ltype, extra, steps }) => {
+    const o = await placeErrand(s, token, { ltype, ...extra })
+    await payInSandbox(s, token, o.orderno)
+    const read = () => s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))
+    expect(await read()).toMatchObject({ status: 10, statusdesc: '待接单', riderlat: null, ridername: null, canCancel: true })
+    const seen = []
+    for (const _ of steps) {
+      s.app.simulation.step()
+      const now = await read()
+      seen.push(now.statusdesc)
+      expect(now).toMatchObject({ ridername: expect.stringMatching(/^.师傅$/), riderphone: expect.stringMatching(/^1\d{10}$/), canCancel: false })
+    }
+    expect(seen).toEqual(steps)
+    // Queueing and help happen at the one place the errand names, where the courier ends.
+    expect(await read()).toMatchObject({ status: 100, riderlat: end.lat, riderlng: end.lng, courierstep: 0 })
+  })
+
+  it('the courier comes from some way off, is at the pick-up point once it is taken, and rides from there to the door', async () => {
     const o = await placeErrand(s, token, { ltype: 1, itemtype: '鲜花', remarks: '', slng: fiveKmNorth.lng, slat: fiveKmNorth.lat, spoi: '大石', suname: '李', suphone: '13912345678' })
     await payInSandbox(s, token, o.orderno)
     const read = () => s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))
-    expect(await read()).toMatchObject({ status: 10, statusdesc: '待接单', riderlat: null })
     s.app.simulation.step()
-    const first = await read()
-    expect(first).toMatchObject({ status: 30, riderlat: fiveKmNorth.lat, riderlng: fiveKmNorth.lng })
-    const lats = [first.riderlat]
+    const taken = await read()
+    expect(taken).toMatchObject({ status: 30, courierstep: 1 })
+    expect(Math.hypot(taken.riderlat - fiveKmNorth.lat, taken.riderlng - fiveKmNorth.lng)).toBeGreaterThan(0.005)
+    s.app.simulation.step()
+    expect(await read()).toMatchObject({ courierstep: 2, riderlat: fiveKmNorth.lat, riderlng: fiveKmNorth.lng })
+    const lats = []
     for (let i = 0; i < RIDER_STEPS; i++) {
       s.app.simulation.step()
       lats.push((await read()).riderlat)
     }
     expect(lats).toEqual([...lats].sort((a, b) => b - a))
     expect(new Set(lats).size).toBe(lats.length)
-    expect(await read()).toMatchObject({ status: 100, statusdesc: '已完成', riderlat: end.lat, riderlng: end.lng })
+    expect(lats.at(-1)).toBe(end.lat)
   })
 
   it('cancels a paid errand before a courier takes it, not after', async () => {

@@ -1,6 +1,6 @@
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { deleteFeedbackOf, FEEDBACK_EMPTY } from './feedback'
+import { deleteFeedbackOf, FEEDBACK_EMPTY, FEEDBACK_TOO_LONG, FEEDBACK_TOO_OFTEN, GUEST_FEEDBACK_KEEP_MS } from './feedback'
 import { DEMO } from './seed'
 import { NOON, testServer } from './testing'
 
@@ -35,6 +35,49 @@ describe('feedback', () => {
     await s.ok(s.post('/feedback/submit', { content: 'a guest' }))
     deleteFeedbackOf({ db: s.app.db }, (await listed())[1].user_id)
     expect((await listed()).map((r: { content: string }) => r.content)).toEqual(['a guest'])
+  })
+
+  it.each([
+    ['500 characters', '好'.repeat(500), 200],
+    ['500 emoji, each one character as typed', '🍜'.repeat(500), 200],
+    ['501 characters', '好'.repeat(501), 400],
+    ['64 KB', 'x'.repeat(64_000), 400],
+  ])('takes at most 500 characters: %s', async (_n, content, code) => {
+    const e = await s.post('/feedback/submit', { content })
+    expect(e.code).toBe(code)
+    if (code !== 200)
+      expect(e.msg).toBe(FEEDBACK_TOO_LONG)
+    expect(await listed()).toHaveLength(code === 200 ? 1 : 0)
+  })
+
+  it('takes so many messages an hour from one client address', async () => {
+    const from = (remoteAddress: string) => s.app.inject({ method: 'POST', url: '/api/feedback/submit', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'content=hi' }).then(r => r.json())
+    const answers = []
+    for (let i = 0; i < 12; i++)
+      answers.push(await from('10.40.0.1'))
+    expect(answers.map(a => a.code)).toEqual([...Array.from({ length: 10 }, () => 200), 429, 429])
+    expect(answers[11].msg).toBe(FEEDBACK_TOO_OFTEN)
+    expect((await from('10.40.0.2')).code).toBe(200)
+    s.advance(6 * 60 * 1000)
+    expect((await from('10.40.0.1')).code).toBe(200)
+  })
+
+  it('takes so many messages a day from one account, from any address', async () => {
+    const token = await s.demoLogin()
+    const from = (i: number) => s.app.inject({ method: 'POST', url: '/api/feedback/submit', remoteAddress: `10.41.0.${i}`, headers: { 'content-type': 'application/x-www-form-urlencoded', token }, payload: `content=m${i}` }).then(r => r.json())
+    for (let i = 0; i < 20; i++)
+      expect((await from(i)).code).toBe(200)
+    expect(await from(99)).toMatchObject({ code: 429, msg: FEEDBACK_TOO_OFTEN })
+    s.advance(24 * 3600 * 1000)
+    expect((await from(99)).code).toBe(200)
+  })
+
+  it('keeps a guest\'s message for 180 days, and an account\'s as long as the account', async () => {
+    await s.ok(s.post('/feedback/submit', { content: 'a guest' }))
+    await s.ok(s.post('/feedback/submit', { content: 'mine' }, await s.demoLogin()))
+    s.advance(GUEST_FEEDBACK_KEEP_MS)
+    await s.ok(s.post('/feedback/submit', { content: 'later' }))
+    expect((await listed()).map((r: { content: string }) => r.content)).toEqual(['later', 'mine'])
   })
 
   it('lists nothing outside development mode', async () => {

@@ -75,6 +75,48 @@ describe('envelope', () => {
   })
 })
 
+describe('bodies the API takes', () => {
+  const body = (payload: string, type: string, url = '/api/order/userorder/legwork/precreate') =>
+    s.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
+  const deepJson = `${'['.repeat(10_000)}1${']'.repeat(10_000)}`
+  const deepForm = `ltype=0&${'a'}${'[b]'.repeat(50)}=1`
+
+  it.each([
+    ['JSON, even well formed', '{"ltype":0}', 'application/json'],
+    ['JSON nested 10 000 deep', deepJson, 'application/json'],
+    ['a form nested deeper than any of the API\'s', deepForm, 'application/x-www-form-urlencoded'],
+    ['plain text', 'ltype=0', 'text/plain'],
+    ['a type it does not know', 'ltype=0', 'application/x-ombrel'],
+  ])('refuses %s as a bad request, never as a server failure', async (_n, payload, type) => {
+    const res = await body(payload, type)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求格式错误' })
+  })
+
+  it('takes a form, nested fields in brackets included', async () => {
+    const res = await body('phone=13800138000&password=x&items[0][a]=1', 'application/x-www-form-urlencoded', '/api/user/auth')
+    expect(res.json().msg).toBe('密码格式不正确')
+  })
+})
+
+describe('HSTS', () => {
+  it('is sent over TLS only: here plain, behind a trusted proxy that says https', async () => {
+    const behind = await testServer({ settings: { trustProxy: '127.0.0.1' } })
+    try {
+      const plain = await behind.app.inject({ url: '/api/index/data' })
+      expect(plain.headers['strict-transport-security']).toBeUndefined()
+      const tls = await behind.app.inject({ url: '/api/index/data', headers: { 'x-forwarded-proto': 'https' } })
+      expect(tls.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
+      // nobody else is believed about it
+      const spoofed = await s.app.inject({ url: '/api/index/data', headers: { 'x-forwarded-proto': 'https' } })
+      expect(spoofed.headers['strict-transport-security']).toBeUndefined()
+    }
+    finally {
+      await behind.close()
+    }
+  })
+})
+
 describe('development endpoints', () => {
   it('do not exist outside development mode', async () => {
     const prod = await testServer({ dev: false })

@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AnswerOf, EndpointPath, Endpoints } from '../src/common/endpoints'
 import { createHash } from 'node:crypto'
+import { sideWrite } from './db'
 
 /** A refusal: answered as HTTP 200 with this code and message in the envelope. */
 export class ApiError extends Error {
@@ -60,14 +61,52 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** The user behind the `token` header, or undefined. */
+/** A session's last request is noted at most this often, so that a busy session does not write on every call. */
+const SEEN_STEP_MS = 5 * 60 * 1000
+const DEFAULT_IDLE_MS = 7 * 24 * 3600 * 1000
+
+interface Sessions { idleMs: number, find: Statement, seen: Statement }
+const sessionsOf = new WeakMap<Database, Sessions>()
+
+function sessions(db: Database): Sessions {
+  let s = sessionsOf.get(db)
+  if (!s) {
+    s = {
+      idleMs: DEFAULT_IDLE_MS,
+      find: db.prepare('SELECT user_id, seen FROM tokens WHERE hash = ? AND expires > ?'),
+      seen: db.prepare('UPDATE tokens SET seen = ? WHERE hash = ?'),
+    }
+    sessionsOf.set(db, s)
+  }
+  return s
+}
+
+/** How long a login lasts without a request (setting SESSION_IDLE_DAYS), besides its fixed end. */
+export function setSessionIdle(db: Database, idleMs: number) {
+  sessions(db).idleMs = idleMs
+}
+
+/**
+ * The user behind the `token` header, or undefined. A login ends at its
+ * fixed expiry, or earlier when it has made no request for the idle time;
+ * each use moves that on.
+ */
 export function userOf(ctx: Ctx, req: FastifyRequest): number | undefined {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '' || token.length > 200)
     return undefined
-  const row = ctx.db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND expires > ?')
-    .get(tokenHash(token), ctx.now()) as { user_id: number } | undefined
-  return row?.user_id
+  const s = sessions(ctx.db)
+  const now = ctx.now()
+  const hash = tokenHash(token)
+  const row = s.find.get(hash, now) as { user_id: number, seen: number | null } | undefined
+  if (!row)
+    return undefined
+  // A login from before idle expiry has no last request yet: its first one starts the count.
+  if (row.seen !== null && now - row.seen >= s.idleMs)
+    return undefined
+  if (row.seen === null || now - row.seen >= SEEN_STEP_MS)
+    sideWrite(() => s.seen.run(now, hash))
+  return row.user_id
 }
 
 export function requireUser(ctx: Ctx, req: FastifyRequest): number {

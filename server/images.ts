@@ -1,6 +1,9 @@
 import type { Surface } from './art'
 import type { Ctx } from './http'
 import { n, Picture, plate, shadow, surface, vary, vignette, wrap } from './art'
+import { dice, drawDish } from './dish-art'
+import { cupFromAbove, drinkCup, paperCup } from './drink-art'
+import { drawGoods } from './goods-art'
 import { rasterCache } from './raster'
 
 /**
@@ -45,7 +48,7 @@ export function textLines(text: string, maxLines = 1): string[] {
 // ---- What things look like --------------------------------------------------
 
 /** How a dish is shown: on a plate, standing (drinks, goods), in its box, in a pile (fruit) or as a bouquet. */
-type Stance = 'plate' | 'stand' | 'pile' | 'bouquet' | 'goods' | 'box'
+type Stance = 'plate' | 'stand' | 'pile' | 'bouquet' | 'goods'
 
 /** A white bowl holding what is named: porridge, a sweet soup. */
 const bowl = (inside: string) => ({ '#00a6ed': '#dfe5e8', '#26eafc': '#ffffff', '#0074ba': inside })
@@ -166,7 +169,7 @@ const GARNISH: [RegExp, string][] = [
   [/虾/, 'shrimp'],
   [/鸡蛋|蛋$|窝蛋|番茄鸡蛋|西红柿鸡蛋/, 'egg'],
   [/叉烧|烧肉|猪|排骨|五花|腊/, 'bacon'],
-  [/鸡|鹅/, 'poultry-leg'],
+  [/鸡(?!蛋)|鹅/, 'poultry-leg'],
   [/鱼|鳗/, 'fish'],
   [/[辣椒麻川湘]|孜然|口味/, 'hot-pepper'],
   [/番茄|西红柿/, 'tomato'],
@@ -204,6 +207,9 @@ interface Look {
   plate: string
   /** The colour of a backdrop (pastel, studio); the brand colour when not given. */
   tint?: string
+  /** The shop's bowls: their outside and their rim (white when not given). */
+  bowl?: string
+  rim?: string
 }
 
 /** How each kind of shop looks: its logo's illustration and colour, the table its dishes are shown on. */
@@ -261,7 +267,7 @@ const BANNER_ART: Record<string, { from: string, to: string, line: string, emoji
   美食节: { from: '#ff6a3d', to: '#e8271f', line: '附近好店 一站吃遍', emoji: ['steaming-bowl', 'hamburger', 'dumpling'] },
   下午茶: { from: '#ffb36b', to: '#f06c9b', line: '奶茶 咖啡 甜点', emoji: ['bubble-tea', 'shortcake', 'hot-beverage'] },
   夜宵来了: { from: '#3a2d7d', to: '#14123a', line: '烧烤 小龙虾 深夜食堂', emoji: ['oden', 'lobster', 'beer-mug'] },
-  会员日: { from: '#f7c948', to: '#e08a00', line: '会员专享 敬请期待', emoji: ['crown', 'wrapped-gift', 'red-envelope'] },
+  元气早餐: { from: '#ffd36b', to: '#f28c1a', line: '粥粉面 包点 豆浆', emoji: ['bowl-with-spoon', 'dumpling', 'glass-of-milk'] },
 }
 
 /** Every illustration the drawings may use, so that only these are kept from the set. */
@@ -278,103 +284,202 @@ const USED = [...new Set([
   'motor-scooter',
   'package',
   'fire',
+  // Drawn dishes, drinks and goods.
+  'adhesive-bandage',
+  'bacon',
+  'baguette-bread',
+  'battery',
+  'closed-umbrella',
+  'ear-of-corn',
+  'fish',
+  'garlic',
+  'hot-pepper',
+  'leafy-green',
+  'lemon',
+  'lobster',
+  'mushroom',
+  'oden',
+  'pea-pod',
+  'peanuts',
+  'rice-ball',
+  'sandwich',
+  'shrimp',
+  'spiral-shell',
+  'spoon',
+  'steaming-bowl',
+  'thermometer',
+  'toothbrush',
+  'avocado',
+  'banana',
+  'blossom',
+  'carrot',
+  'coconut',
+  'grapes',
+  'mango',
+  'pear',
+  'pineapple',
+  'red-apple',
+  'strawberry',
+  'tangerine',
+  'watermelon',
+  'potato',
+  'cookie',
+  'chocolate-bar',
+  'rice-cracker',
+  'glass-of-milk',
+  'herb',
 ])]
 
 const picture = (w: number, h: number) => new Picture(w, h, USED)
+
+/** Flower heads of a bouquet: a few, or a crowd for the larger bunches. */
+const FEW: [number, number, number][] = [[-34, 70, -18], [34, 70, 18], [0, 52, 0], [-16, 92, -8], [18, 92, 8]]
+const MANY: [number, number, number][] = [[-44, 74, -22], [-22, 60, -10], [0, 50, 0], [22, 60, 10], [44, 74, 22], [-32, 92, -14], [-10, 82, -4], [12, 82, 4], [34, 92, 14], [0, 104, 0]]
+
+/** Colours some illustrations take for one kind of their subject (a pink rose, a blushing mango). */
+const SHADES: [RegExp, Record<string, string>][] = [
+  [/粉玫瑰/, { '#f8312f': '#ff8fb1', '#ca0b4a': '#e0608a' }],
+  [/香槟玫瑰/, { '#f8312f': '#f6c9a0', '#ca0b4a': '#dba27a' }],
+  [/绣球/, { '#ff6dc6': '#9fb4ff', '#f70a8d': '#6a7fe0', '#fff478': '#e3e9ff', '#f9c23c': '#c9d4ff' }],
+  [/康乃馨/, { '#ff6dc6': '#ff9a8a', '#f70a8d': '#e8505a' }],
+  [/贵妃/, { '#ffb02e': '#ff7a3a' }],
+  [/青提|阳光玫瑰/, { '#533566': '#b5d96a', '#321b41': '#7aa82a', '#433b6b': '#9cc94a', '#6b438b': '#c9e58a' }],
+]
 
 function dishArt(name: string, kind: string | undefined) {
   const row = DISHES.find(([re]) => re.test(name))
   const look = lookOf(kind)
   const emoji = row?.[1] ?? look.emoji
-  let stance: Stance = row?.[2] ?? (kind === 'store' || kind === 'pharmacy' ? 'goods' : 'plate')
-  // Medicines come in their boxes.
-  if (kind === 'pharmacy' && emoji === 'pill')
-    stance = 'box'
+  const stance: Stance = row?.[2] ?? 'plate'
   const garnish = GARNISH.filter(([re, e]) => re.test(name) && e !== emoji).map(g => g[1])
-  const recolour = row?.[3] ?? (emoji === 'steaming-bowl' ? BOWLS[Math.floor(vary(name, 4) * BOWLS.length)] : undefined)
-  return { emoji, stance, recolour, garnish: [...new Set(garnish)].slice(0, 2) }
+  const recolour = row?.[3] ?? SHADES.find(([re]) => re.test(name))?.[1]
+  return {
+    emoji,
+    stance,
+    recolour,
+    garnish: [...new Set(garnish)].slice(0, 2),
+    // A larger fruit of its kind, a bigger bunch.
+    scale: /金煌/.test(name) ? 1.2 : 1,
+    heads: /十九枝|满天星/.test(name) ? MANY : FEW,
+  }
 }
 
-const BOX_COLOURS = ['#1b6fb5', '#2e9e6a', '#d8452f', '#7a4fb0', '#e08a00', '#0b8a8a']
+/** Drinks of a menu (not the bottles and cans of a shop's shelf). */
+const DRINK = /奶茶|烤奶|厚乳|波波|啵啵|鸳鸯|红豆冰|茶$|乌龙$|咖啡|拿铁|美式|玛奇朵|摩卡|澳白|卡布奇诺|可可|汁$|奶昔|香蕉牛奶|可乐$|汽水$|甘露$|葡萄$|百香果$|椰椰$|乳酸菌$|金桔柠檬|茉莉$|酸梅汤|豆浆$|豆奶$/
 
-/** Noodle bowls of a shop come in a few colours (rim, body), so its bowls do not all look alike. */
-const BOWLS: Record<string, string>[] = [
-  {},
-  { '#f8312f': '#f4f1ea', '#ca0b4a': '#3b6fb6' },
-  { '#f8312f': '#3a3a3a', '#ca0b4a': '#1f1f1f' },
-  { '#f8312f': '#8fc1a9', '#ca0b4a': '#5a9a7e' },
-]
+/** A drink in its cup, hot drinks in paper, a flat white from above; false for anything else. */
+function drawDrink(p: Picture, name: string, kind: string | undefined, look: Look): boolean {
+  // A sweet shop serves its mango and sago in a bowl; fruit is fruit.
+  if (!DRINK.test(name) || kind === 'dessert' || kind === 'fruit')
+    return false
+  if (/澳白|卡布奇诺|可可|伯爵红茶/.test(name))
+    cupFromAbove(p, name, look.plate)
+  else if (/^热|^鲜奶茶|^现磨/.test(name))
+    paperCup(p, name, look.brand)
+  else
+    drinkCup(p, name, look.brand)
+  return true
+}
 
-/**
- * A dish as a customer sees it in a menu: on the shop's table, on a plate
- * (drinks and goods stand, fruit lies in a pile, flowers are wrapped), with
- * what goes into it beside it. `photo` draws it as a customer's snapshot:
- * nearer, at a slant, darker at the edges, chopsticks beside the plate.
- */
-export function dishPicture(name: string, kind: string | undefined, key: number, opts: { size?: number, photo?: boolean } = {}): string {
-  const size = opts.size ?? 200
-  const p = picture(size, size)
-  const look = lookOf(kind)
+/** The dish's own drawing, on whatever surface lies under it, in a 200 × 200 space scaled by `u`. */
+function drawDishOn(p: Picture, name: string, kind: string | undefined, key: number, look: Look, u: number): void {
+  p.add(`<g transform="scale(${n(u)})">`)
+  const drawn = drawGoods(p, name, kind) || drawDrink(p, name, kind, look) || drawDish(p, name, { kind, plate: look.plate, bowl: look.bowl ?? '#ffffff', rim: look.rim ?? '#ffffff' })
+  p.add('</g>')
+  if (drawn)
+    return
   const art = dishArt(name, kind)
-  const u = size / 200
   const turn = (vary(key, 1) - 0.5) * 16
-  surface(p, look.surface, look.tint ?? look.brand)
   const cx = 100 * u
   switch (art.stance) {
     case 'stand': {
       shadow(p, cx, 168 * u, 46 * u)
-      p.emoji(art.emoji, cx, 102 * u, 128 * u)
+      p.emoji(art.emoji, cx, 102 * u, 128 * u, 0, art.recolour)
       art.garnish.forEach((g, i) => p.emoji(g, (i ? 40 : 158) * u, 156 * u, 54 * u, turn * 2))
-      break
-    }
-    case 'box': {
-      // A medicine box seen from a little to the side: front, top and right faces, the name on a white band.
-      const colour = BOX_COLOURS[Math.floor(vary(name, 3) * BOX_COLOURS.length)]!
-      shadow(p, cx + 6 * u, 170 * u, 70 * u)
-      p.add(`<path d="M${n(40 * u)} ${n(60 * u)}l${n(18 * u)} -${n(16 * u)}h${n(110 * u)}l-${n(18 * u)} ${n(16 * u)}z" fill="${colour}" opacity="0.75"/>`)
-      p.add(`<path d="M${n(150 * u)} ${n(60 * u)}l${n(18 * u)} -${n(16 * u)}v${n(104 * u)}l-${n(18 * u)} ${n(16 * u)}z" fill="${colour}" opacity="0.6"/>`)
-      p.add(`<rect x="${n(40 * u)}" y="${n(60 * u)}" width="${n(110 * u)}" height="${n(104 * u)}" fill="${colour}"/><rect x="${n(40 * u)}" y="${n(106 * u)}" width="${n(110 * u)}" height="${n(36 * u)}" fill="#fff"/>`)
-      const lines = textLines(name, 2)
-      lines.forEach((l, i) => p.text(l, 95 * u, (124 + (i - (lines.length - 1) / 2) * 15) * u, Math.min(14, 100 / Math.max(1, [...l].length)) * u, { fill: '#333' }))
-      p.emoji(art.emoji, 95 * u, 84 * u, 34 * u, 20)
       break
     }
     case 'goods': {
       p.add(`<rect x="${n(34 * u)}" y="${n(28 * u)}" width="${n(132 * u)}" height="${n(140 * u)}" rx="${n(16 * u)}" fill="#fff" opacity="0.75"/>`)
       shadow(p, cx, 166 * u, 50 * u)
-      p.emoji(art.emoji, cx, 98 * u, 112 * u, turn / 2)
+      p.emoji(art.emoji, cx, 98 * u, 112 * u, turn / 2, art.recolour)
       break
     }
     case 'pile': {
       p.add(`<ellipse cx="${n(cx)}" cy="${n(150 * u)}" rx="${n(82 * u)}" ry="${n(30 * u)}" fill="#8d5a2b"/><ellipse cx="${n(cx)}" cy="${n(146 * u)}" rx="${n(76 * u)}" ry="${n(24 * u)}" fill="#b07a45"/>`)
       for (const [dx, dy, s] of [[-38, 118, 70], [38, 116, 70], [0, 126, 74], [-18, 88, 70], [22, 86, 66]] as const)
-        p.emoji(art.emoji, cx + dx * u, dy * u, s * u, (vary(key, dx + dy) - 0.5) * 40)
+        p.emoji(art.emoji, cx + dx * u, dy * u, s * art.scale * u, (vary(key, dx + dy) - 0.5) * 40, art.recolour)
       break
     }
     case 'bouquet': {
-      wrap(p, cx, 96 * u, 186 * u, vary(key, 2) < 0.5 ? '#c9a27a' : '#e9d7e8')
-      for (const [dx, dy, r] of [[-34, 70, -18], [34, 70, 18], [0, 52, 0], [-16, 92, -8], [18, 92, 8]] as const)
-        p.emoji(art.emoji, cx + dx * u, dy * u, 64 * u, r + turn)
+      wrap(p, cx, 96 * u, 186 * u, vary(name, 2) < 0.5 ? '#c9a27a' : '#e9d7e8')
+      const heads = art.heads
+      heads.forEach(([dx, dy, r]) => p.emoji(art.emoji, cx + dx * u, dy * u, (heads.length > 5 ? 48 : 64) * u, r + turn, art.recolour))
       break
     }
     default: {
-      const tilt = opts.photo ? 0.78 : 1
-      const cy = (opts.photo ? 108 : 104) * u
-      plate(p, cx, cy, 84 * u, look.plate, tilt)
-      p.emoji(art.emoji, cx, cy - 4 * u, 118 * u, turn, art.recolour)
+      plate(p, cx, 104 * u, 84 * u, look.plate)
+      p.emoji(art.emoji, cx, 100 * u, 118 * u, turn, art.recolour)
       art.garnish.forEach((g, i) => p.emoji(g, (i ? 46 : 154) * u, (i ? 154 : 150) * u, 56 * u, -turn * 2))
-      if (opts.photo)
-        p.emoji('chopsticks', 172 * u, 60 * u, 70 * u, 20)
     }
   }
-  if (opts.photo)
-    vignette(p)
+}
+
+/**
+ * A dish as a customer sees it in a menu: on the shop's table, drawn as what
+ * it is (a bowl of noodles with its toppings, a cup of milk tea with its
+ * pearls, a bottle, a bouquet).
+ */
+export function dishPicture(name: string, kind: string | undefined, key: number, opts: { size?: number } = {}): string {
+  const size = opts.size ?? 200
+  const p = picture(size, size)
+  const look = lookOf(kind)
+  surface(p, look.surface, look.tint ?? look.brand)
+  drawDishOn(p, name, kind, key, look, size / 200)
+  return p.toString()
+}
+
+/** What a snapshot of a meal lies on: a desk at work, a table at home, a cloth. */
+const DESKS: [fill: string, grain: string][] = [['#cfc9bf', '#c2bbb0'], ['#7a5034', '#6a4429'], ['#e9dcc8', '#dccbb2']]
+
+/**
+ * A customer's photo of what came: the dish in its takeaway box or paper bowl
+ * on a desk or a table at home, taken at a slant from close by, warm light,
+ * darker at the edges, a receipt or the chopsticks' sleeve beside it. Unlike
+ * the menu's picture, which shows the dish on the shop's own plate.
+ */
+export function photoPicture(name: string, kind: string | undefined, key: number): string {
+  const p = picture(300, 300)
+  const look = lookOf(kind)
+  const d = dice(`photo:${key}`)
+  const desk = DESKS[Math.floor(d() * DESKS.length)]!
+  p.add(`<rect width="300" height="300" fill="${desk[0]}"/>`)
+  for (let i = 0; i < 6; i++)
+    p.add(`<path d="M0 ${n(30 + i * 50 + d() * 20)}Q150 ${n(20 + i * 50)} 300 ${n(40 + i * 50)}" stroke="${desk[1]}" stroke-width="2" fill="none" opacity="0.6"/>`)
+  // What lies about: a receipt, the chopsticks in their paper, the phone's edge.
+  const props = d()
+  if (props < 0.34)
+    p.add(`<g transform="rotate(${n(-20 + d() * 14)} 250 60)"><rect x="214" y="-10" width="74" height="130" fill="#fbfbf8"/>${[10, 22, 34, 46, 58, 70, 82].map(y => `<path d="M222 ${y}h${n(30 + d() * 28)}" stroke="#b9b9b9" stroke-width="3"/>`).join('')}</g>`)
+  else if (props < 0.67)
+    p.add(`<g transform="rotate(${n(50 + d() * 20)} 240 230)"><rect x="150" y="222" width="180" height="18" rx="3" fill="#fdfbf6"/><rect x="190" y="222" width="30" height="18" fill="#d8261c"/></g>`)
+  else
+    p.add('<rect x="228" y="196" width="110" height="150" rx="18" fill="#202124" transform="rotate(-12 280 270)"/>')
+  const turn = (d() - 0.5) * 40
+  const [x, y] = [140 + (d() - 0.5) * 30, 150 + (d() - 0.5) * 24]
+  // The dish in what it came in: a black tray, a paper bowl; taken from close by, at a slant.
+  const takeaway: Look = { ...look, plate: '#262626', bowl: '#c99c64', rim: '#dcb889' }
+  p.add(`<g transform="translate(${n(x)} ${n(y)}) rotate(${n(turn)}) scale(${n(1.1 + d() * 0.25)}) translate(-100 -100)">`)
+  drawDishOn(p, name, kind, key, takeaway, 1)
+  p.add('</g>')
+  // Warm indoor light, a little flash, the phone camera's dark corners.
+  p.def('<radialGradient id="flash" cx="0.3" cy="0.25" r="0.6"><stop offset="0" stop-color="#fff" stop-opacity="0.22"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>')
+  p.add(`<rect width="300" height="300" fill="#ffb347" opacity="${n(0.06 + d() * 0.08)}"/><rect width="300" height="300" fill="url(#flash)"/>`)
+  vignette(p)
   return p.toString()
 }
 
 /**
  * A shop's logo: its illustration on a tile of its colour, with its name. The
- * name sits above the bottom fifth, which the card covers with its "品牌" label.
+ * name sits above the bottom fifth, which a chain's card covers with its "品牌" label.
  */
 export function logoPicture(name: string, kind: string | undefined): string {
   const look = lookOf(kind)
@@ -504,14 +609,11 @@ const DRAWINGS: [RegExp, Draw][] = [
     return row && categoryPicture(row.name, id)
   }],
   [/^avatar\/(\d+)\.svg$/, (_ctx, m) => avatarPicture(Number(m[1]))],
-  // A customer's photo of one of the shop's dishes.
+  // A customer's photo of the dish their review names.
   [/^comment\/(\d+)-(\d+)\.svg$/, (ctx, m) => {
-    const mchid = Number(m[1])
-    const k = Number(m[2])
-    const shop = merchantOf(ctx, mchid)
-    const dishes = ctx.db.prepare('SELECT name FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 8').all(mchid) as { name: string }[]
-    const dish = dishes[k % Math.max(1, dishes.length)]?.name ?? ''
-    return dishPicture(dish, shop?.kind, mchid * 100 + k, { size: 300, photo: true })
+    const id = Number(m[1])
+    const row = ctx.db.prepare('SELECT p.name, m.kind FROM products p LEFT JOIN merchants m ON m.id = p.mchid WHERE p.id = ?').get(id) as { name: string, kind: string | null } | undefined
+    return row && photoPicture(row.name, row.kind ?? undefined, id * 10 + Number(m[2]))
   }],
 ]
 

@@ -139,6 +139,35 @@ describe('town tiles', () => {
     }
   })
 
+  it.each([12, 13, 14, 15])('draws no name over another around the centre at zoom %i', async (z) => {
+    const c = tileOf(z, 22.949743, 113.361726)
+    const boxes = new Map<string, { name: string, box: [number, number, number, number] }>()
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        const svg = await tile(z, c.x + dx, c.y + dy)
+        for (const m of svg.matchAll(/<text x="(-?[\d.]+)" y="(-?[\d.]+)"([^>]*)>([^<]*)<\/text>/g)) {
+          const [x, y, attrs, name] = [Number(m[1]) + dx * 256, Number(m[2]) + dy * 256, m[3]!, m[4]!]
+          const size = Number(/font-size="([\d.]+)"/.exec(attrs)![1])
+          const spacing = Number(/letter-spacing="([\d.]+)"/.exec(attrs)?.[1] ?? 0)
+          const anchor = /text-anchor="(\w+)"/.exec(attrs)?.[1] ?? 'start'
+          // The river's name follows its bends; it is drawn under the rest.
+          if (/italic/.test(attrs))
+            continue
+          const w = [...name].length * (size + spacing) - 1
+          const left = anchor === 'middle' ? x - w / 2 : anchor === 'end' ? x - w : x
+          const upright = /rotate\(90/.test(attrs)
+          const box: [number, number, number, number] = upright ? [x - size / 2 + 1, y - w / 2, x + size / 2 - 1, y + w / 2] : [left, y - size / 2 + 1, left + w, y + size / 2 - 1]
+          boxes.set(`${name}@${Math.round(x)},${Math.round(y)}`, { name, box })
+        }
+      }
+    }
+    const list = [...boxes.values()]
+    expect(list.length).toBeGreaterThan(10)
+    const meet = (a: number[], b: number[]) => a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!
+    const over = list.flatMap((a, i) => list.slice(i + 1).filter(b => meet(a.box, b.box)).map(b => `${a.name} / ${b.name}`))
+    expect(over).toEqual([])
+  })
+
   it('keeps every main road where it was from one zoom level to the next', async () => {
     const t = tileOf(15, 22.949743, 113.361726)
     const parent = mainRoads(await tile(15, t.x, t.y)).filter(px => px >= 0 && px <= 256)

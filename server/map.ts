@@ -1,7 +1,7 @@
 import type { Ctx } from './http'
 import type { TileLabel } from './town-tiles'
 import { distanceKm, Params } from './http'
-import { tileBounds, townTile } from './town-tiles'
+import { placeLabels, tileBounds, townTile } from './town-tiles'
 
 // Stand-in of the map web service, answering in that service's own field
 // names from the seeded gazetteer, and the tile server of the map views.
@@ -99,6 +99,9 @@ export function registerMap(ctx: Ctx, mapKey: string) {
   }))
 
   const labelsIn = db.prepare('SELECT name, lat, lng, typecode FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
+  // Which names each zoom level draws where is decided once for the whole gazetteer, written at start.
+  let gazetteer: TileLabel[] | undefined
+  const everyPlace = () => gazetteer ??= db.prepare('SELECT name, lat, lng, typecode FROM places').all() as TileLabel[]
   app.get('/tiles/:z/:x/:file', (req, reply) => {
     const { z, x, file } = req.params as { z: string, x: string, file: string }
     const y = file.match(/^(\d{1,7})\.svg$/)?.[1]
@@ -108,6 +111,6 @@ export function registerMap(ctx: Ctx, mapKey: string) {
     // Names reach up to 160 px to the right of their place, into the next tile; parks reach as far as they are wide.
     const b = tileBounds(zoom, Number(x), Number(y), Math.max(160, 600 * 2 ** (zoom - 16)))
     const labels = labelsIn.all(b.south, b.north, b.west, b.east) as TileLabel[]
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(townTile(zoom, Number(x), Number(y), labels))
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(townTile(zoom, Number(x), Number(y), labels, zoom <= 17 ? placeLabels(zoom, everyPlace()) : undefined))
   })
 }

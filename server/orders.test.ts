@@ -27,7 +27,7 @@ describe('takeaway checkout', () => {
     expect(pre).toMatchObject({ mchname: expect.any(String), mchicon: '/merchant/1/logo.webp', mchaddress: expect.any(String), packfee: cart.packfee })
     expect(pre.items).toHaveLength(cart.values.length)
     expect(pre.items[0]).toMatchObject({ productname: cart.values[0].title, producticon: cart.values[0].image, quantity: cart.values[0].quantity })
-    expect(pre.address).toMatchObject({ addressid: expect.any(Number), address: '市桥中心广场', addressName: '3栋1201', uname: '陈女士', mobile: '13800138000' })
+    expect(pre.address).toMatchObject({ addressid: expect.any(Number), address: '市桥中心广场', addressName: expect.stringMatching(/号 3栋1201$/), uname: '陈女士', mobile: '13800138000' })
     expect(pre.flActivity?.desc).toMatch(/^满\d+减\d+$/)
     expect(pre.discount).toBeGreaterThan(0)
     expect(pre.totalamount).toBe(Math.round((cart.totalAmount + cart.packfee + pre.delifee - pre.discount) * 100) / 100)
@@ -161,9 +161,10 @@ describe('collecting the order at the shop', () => {
   const create = (data: Record<string, unknown>) => s.post('/order/userorder/takeout/create', data, token)
 
   it.each([
-    { way: 'delivered', pickup: 0, bookable: false, sendAddress: true, steps: [2, 5, 10, 15] },
-    { way: 'collected', pickup: 1, bookable: true, sendAddress: false, steps: [2, 5, 15, 15] },
-    { way: 'collected, the form still holding an address', pickup: 1, bookable: true, sendAddress: true, steps: [2, 5, 15, 15] },
+    { way: 'delivered', pickup: 0, bookable: false, sendAddress: true, steps: [2, 5, 8, 10, 15] },
+    // Packed, a pick-up order waits for the customer, however long the simulation runs.
+    { way: 'collected', pickup: 1, bookable: true, sendAddress: false, steps: [2, 5, 5, 5, 5] },
+    { way: 'collected, the form still holding an address', pickup: 1, bookable: true, sendAddress: true, steps: [2, 5, 5, 5, 5] },
   ])('an order $way is priced, kept and moved on as such', async ({ pickup, bookable, sendAddress, steps }) => {
     const m = await merchant(bookable)
     const cart = await fillCart(s, token, m.id)
@@ -178,7 +179,7 @@ describe('collecting the order at the shop', () => {
     if (pickup)
       expect(order).toMatchObject({ uaddress: null, elat: null, elng: null, uphone: '13800138000' })
     else
-      expect(order).toMatchObject({ uaddress: '市桥中心广场 3栋1201', elat: expect.any(Number) })
+      expect(order).toMatchObject({ uaddress: expect.stringMatching(/^市桥中心广场 \S+号 3栋1201$/), elat: expect.any(Number) })
 
     await payInSandbox(s, token, order.orderno)
     expect((await info(order.orderno)).payamount).toBe(payable)
@@ -237,17 +238,17 @@ describe('payment sandbox', () => {
 })
 
 describe('order simulation', () => {
-  it('moves a paid takeaway order 1 → 2 → 5 → 10 → 15 and then leaves it', async () => {
+  it('moves a paid takeaway order 1 → 2 → 5 → 8 → 10 → 15 and then leaves it', async () => {
     const order = await placeTakeaway(s, token)
     s.app.simulation.step()
     expect((await info(order.orderno)).status).toBe(0)
     await payInSandbox(s, token, order.orderno)
     const seen = []
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       seen.push((await info(order.orderno)).status)
       s.app.simulation.step()
     }
-    expect(seen).toEqual([1, 2, 5, 10, 15])
+    expect(seen).toEqual([1, 2, 5, 8, 10, 15])
     expect(await info(order.orderno)).toMatchObject({ status: 15, statusdesc: '已完成', canCancel: false, canRefund: true, iscomment: false })
   })
 })
@@ -269,7 +270,7 @@ describe('order list', () => {
     const unpaidTakeaway = (await placeTakeaway(s, token)).orderno
     const done = (await placeTakeaway(s, token)).orderno
     await payInSandbox(s, token, done)
-    for (let i = 0; i < 4; i++) s.app.simulation.step()
+    for (let i = 0; i < 5; i++) s.app.simulation.step()
     const cooking = (await placeTakeaway(s, token)).orderno
     await payInSandbox(s, token, cooking)
     s.app.simulation.step() // 2: accepted
@@ -281,6 +282,10 @@ describe('order list', () => {
     await payInSandbox(s, token, waitingErrand)
     const cancelled = (await placeErrand(s, token)).orderno
     await s.ok(s.post('/order/userorder/cancel', { orderno: cancelled }, token))
+    // Paid, then cancelled before the merchant took it: the money went back, so it is an after-sale case.
+    const paidCancelled = (await placeTakeaway(s, token)).orderno
+    await payInSandbox(s, token, paidCancelled)
+    await s.ok(s.post('/order/userorder/cancel', { orderno: paidCancelled }, token))
 
     const list = async (querystatus: string, otype?: number) =>
       (await s.ok(s.get('/order/userorder/list', { page: 1, size: 50, querystatus, ...(otype === undefined ? {} : { otype }) }, token)))
@@ -288,12 +293,13 @@ describe('order list', () => {
         .map((o: any) => o.orderno)
         .sort()
     const cases: [string, number | undefined, string[]][] = [
-      ['ALL', undefined, [unpaidTakeaway, done, cooking, refunded, unpaidErrand, waitingErrand, cancelled]],
+      ['ALL', undefined, [unpaidTakeaway, done, cooking, refunded, unpaidErrand, waitingErrand, cancelled, paidCancelled]],
       ['WAIT_PAY', undefined, [unpaidTakeaway, unpaidErrand]],
       ['WAIT_PAY', 0, [unpaidErrand]],
       ['PROCESSING', undefined, [cooking, refunded]],
       ['UNCOMMENT', undefined, [done]],
-      ['MAINTAIN', undefined, [refunded]],
+      ['MAINTAIN', undefined, [refunded, paidCancelled]],
+      ['CANCELED', undefined, [cancelled, paidCancelled]],
       ['WAIT_RECEIVE', 0, [waitingErrand]],
       ['FINISHED', undefined, [done]],
       ['CANCELED', 0, [cancelled]],
@@ -340,7 +346,7 @@ describe('cancel, delete and refund', () => {
     const o = await placeTakeaway(s, token)
     await payInSandbox(s, token, o.orderno)
     expect((await s.post('/takeout/delete', { orderid: o.orderid }, token)).msg).toBe('订单进行中，无法删除')
-    for (let i = 0; i < 4; i++) s.app.simulation.step()
+    for (let i = 0; i < 5; i++) s.app.simulation.step()
     await s.ok(s.post('/takeout/delete', { orderid: o.orderid }, token))
     expect((await s.get('/order/userorder/info', { orderno: o.orderno }, token)).code).toBe(404)
     const e = await placeErrand(s, token)

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import { defaultAddress, ownAddress } from './addresses'
 import { cartOf, optionsText } from './cart'
 import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee, getMerchant, isOpen } from './catalogue'
+import { takeawayRider } from './courier'
 import { sideWrite } from './db'
 import { api, distanceKm, fromCents, localTime, lookup, money, pageOf, refuse, requireUser, toCents } from './http'
 import { pictures } from './images'
@@ -12,6 +13,8 @@ import { attachUploads, ownUploads, REVIEW_PICTURES_MAX } from './uploads'
 
 /** Unpaid orders are cancelled after this long. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
+/** A cancellation or refund the customer asks for is handled within this long. */
+export const REQUEST_MS = 60 * 1000
 
 export const TAKEAWAY = 1
 export const ERRAND = 0
@@ -71,6 +74,18 @@ export interface OrderRow {
   progress: number
   /** 1: the customer collects the order at the shop; no delivery, no courier. */
   pickup: number
+  /** When the order last moved a step, and when its next step is due (null: none is). */
+  stepat: number | null
+  nextat: number | null
+  /** A takeaway order: expected at the door, or, collected at the shop, ready there. */
+  eta: number | null
+  /** An errand while taken (status 30): 1 the courier took it, 2 at the (first) place, 3 on the way. */
+  courierstep: number
+  ridername: string | null
+  riderphone: string | null
+  /** Collected at the shop: the number the customer shows, one of the merchant's that day. */
+  pickupcode: string | null
+  pickupday: string | null
 }
 
 interface ItemRow {
@@ -83,7 +98,9 @@ interface ItemRow {
   quantity: number
   unitprice: number
   special_price: number | null
+  /** Units refunded or being refunded, and of those the ones a waiting refund asks for. */
   refunded: number
+  refunding: number
 }
 
 export const ERRAND_TYPES = ['帮我买', '取送件', '帮排队', 'Ravix帮帮'] as const
@@ -112,23 +129,77 @@ export function insertNumbered(ctx: Ctx, insert: (orderno: string) => number | b
   }
 }
 
+/** The statements that reading and following orders run, prepared once for each database. */
+function prepareStatements(db: Ctx['db']) {
+  return {
+    expire: db.prepare('UPDATE orders SET status = -1 WHERE status = 0 AND ctime <= ?'),
+    byNo: db.prepare('SELECT * FROM orders WHERE orderno = ? AND user_id = ? AND deleted = 0'),
+    byId: db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0'),
+    items: db.prepare('SELECT * FROM order_items WHERE orderid = ? ORDER BY id'),
+    merchant: db.prepare('SELECT * FROM merchants WHERE id = ?'),
+    steps: db.prepare('SELECT status, at FROM order_steps WHERE orderid = ? ORDER BY at, rowid'),
+    logStep: db.prepare('INSERT INTO order_steps (orderid, status, at) VALUES (?, ?, ?)'),
+    codesOfDay: db.prepare('SELECT pickupcode FROM orders WHERE mchid = ? AND pickupday = ? AND pickupcode IS NOT NULL'),
+    setCode: db.prepare('UPDATE orders SET pickupcode = ?, pickupday = ? WHERE id = ?'),
+  }
+}
+const prepared = new WeakMap<Ctx['db'], ReturnType<typeof prepareStatements>>()
+function sql(ctx: Ctx) {
+  let q = prepared.get(ctx.db)
+  if (!q) {
+    q = prepareStatements(ctx.db)
+    prepared.set(ctx.db, q)
+  }
+  return q
+}
+
 /** Cancels orders whose time to pay has run out. */
 export function expireUnpaid(ctx: Ctx): number {
   let changes = 0
-  sideWrite(() => { changes = ctx.db.prepare('UPDATE orders SET status = -1 WHERE status = 0 AND ctime <= ?').run(ctx.now() - PAY_WINDOW_MS).changes })
+  sideWrite(() => { changes = sql(ctx).expire.run(ctx.now() - PAY_WINDOW_MS).changes })
   return changes
 }
 
 /** One of the user's orders, by `orderno` or `orderid`; another customer's is refused like an unknown one. */
 export function ownOrder(ctx: Ctx, uid: number, by: { orderno?: string, orderid?: number }): OrderRow {
   expireUnpaid(ctx)
-  const row = by.orderno !== undefined
-    ? ctx.db.prepare('SELECT * FROM orders WHERE orderno = ? AND user_id = ? AND deleted = 0').get(by.orderno, uid)
-    : ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(by.orderid, uid)
+  const row = by.orderno !== undefined ? sql(ctx).byNo.get(by.orderno, uid) : sql(ctx).byId.get(by.orderid, uid)
   return (row as OrderRow | undefined) ?? refuse('订单不存在', 404)
 }
 
-const canCancel = (o: OrderRow) => o.iscancel === 0 && (o.otype === TAKEAWAY ? [0, 1, 2].includes(o.status) : [0, 10].includes(o.status))
+/** The order reached `status` at `at`: a line of its timeline. */
+export function logStep(ctx: Ctx, orderId: number, status: number, at: number) {
+  sql(ctx).logStep.run(orderId, status, at)
+}
+
+/** The highest pick-up code; a merchant's day never comes near it. */
+const CODE_MAX = 9999
+const CODE_MIN = 1001
+
+/**
+ * Gives a paid pick-up order its code: four digits, one the merchant has not
+ * given that day (China time), counting up from 1001 as the day goes on.
+ */
+export function givePickupCode(ctx: Ctx, o: OrderRow, paidAt: number) {
+  if (o.otype !== TAKEAWAY || !o.pickup || o.pickupcode || !o.mchid)
+    return
+  const day = localTime(paidAt)!.slice(0, 10)
+  const taken = new Set((sql(ctx).codesOfDay.all(o.mchid, day) as Array<{ pickupcode: string }>).map(r => Number(r.pickupcode)))
+  let code = taken.size === 0 ? CODE_MIN : Math.max(...taken) + 1
+  // A day past 9999 orders starts again from the lowest code still free.
+  if (code > CODE_MAX)
+    code = Array.from({ length: CODE_MAX - 999 }, (_, i) => 1000 + i).find(c => !taken.has(c)) ?? refuse('今日取餐号已用完，请稍后再试')
+  sql(ctx).setCode.run(String(code).padStart(4, '0'), day, o.id)
+}
+
+/** Before anyone works on it, or (takeaway, accepted) with the merchant's consent; never while a refund waits. */
+const canCancel = (o: OrderRow) => o.iscancel === 0 && o.refundstatus !== 1
+  && (o.otype === TAKEAWAY ? [0, 1, 2].includes(o.status) : [0, 10].includes(o.status))
+const finished = (o: OrderRow) => (o.otype === TAKEAWAY ? o.status === 15 : o.status === 100)
+/** What the details offer to delete: an order that is over, with nothing waiting on it. */
+const canDelete = (o: OrderRow) => (o.status < 0 || finished(o)) && o.iscancel === 0 && o.refundstatus !== 1
+/** A finished takeaway order, once, unless it was given back in full. */
+const canComment = (o: OrderRow) => o.otype === TAKEAWAY && o.status === 15 && !o.iscomment && !o.refundfull
 /**
  * A refund may follow a settled partial refund, as long as something paid is left;
  * never while one is being handled, and never after a full refund.
@@ -138,6 +209,17 @@ const canRefund = (o: OrderRow) => o.otype === TAKEAWAY && !!o.ispay && o.status
 
 const TAKEAWAY_STATUS: Record<number, string> = { 0: '待支付', 1: '待接单', 2: '商家已接单', 5: '商品已打包', 8: '骑手已到店', 10: '配送中', 15: '已完成', [-1]: '已取消' }
 const ERRAND_STATUS: Record<number, string> = { 0: '待支付', 10: '待接单', 30: '骑手已接单', 100: '已完成' }
+/** An errand's courier at its first place, by kind: bought, picked up, queueing, helping. */
+const AT_PLACE = ['已购买', '已取货', '排队中', '服务中']
+
+/** A taken errand in words, as its courier goes. */
+function courierDesc(o: OrderRow): string {
+  if (o.courierstep >= 3)
+    return '配送中'
+  if (o.courierstep === 2)
+    return AT_PLACE[o.ltype ?? 0] ?? ERRAND_STATUS[30]!
+  return ERRAND_STATUS[30]!
+}
 
 /**
  * The order's progress in words. A partial refund leaves the order going on, so
@@ -152,19 +234,41 @@ export function statusdesc(o: OrderRow): string {
     return '退款中'
   if (o.refundfull && o.refundstatus === 2 && o.status >= 0)
     return '已退款'
+  if (o.otype === TAKEAWAY && o.pickup && o.status === 5)
+    return '待取餐'
   if (o.otype === TAKEAWAY)
     return TAKEAWAY_STATUS[o.status] ?? (o.status < 0 ? '商家拒单' : '')
+  if (o.status === 30)
+    return courierDesc(o)
   return o.status < 0 ? '已取消' : ERRAND_STATUS[o.status] ?? ''
 }
 
 const typedesc = (o: OrderRow) => (o.otype === TAKEAWAY ? '外卖' : ERRAND_TYPES[o.ltype ?? 0] ?? '')
 
 function items(ctx: Ctx, o: OrderRow): ItemRow[] {
-  return ctx.db.prepare('SELECT * FROM order_items WHERE orderid = ? ORDER BY id').all(o.id) as ItemRow[]
+  return sql(ctx).items.all(o.id) as ItemRow[]
 }
 
 function merchantOf(ctx: Ctx, o: OrderRow): MerchantRow | undefined {
-  return o.mchid ? getMerchant(ctx, o.mchid) : undefined
+  return o.mchid ? sql(ctx).merchant.get(o.mchid) as MerchantRow | undefined : undefined
+}
+
+/** The steps the order reached, with their times: placed, then each status as it came. */
+function timelineOf(ctx: Ctx, o: OrderRow) {
+  const steps = sql(ctx).steps.all(o.id) as Array<{ status: number, at: number }>
+  return [{ status: 0, time: localTime(o.ctime)! }, ...steps.map(r => ({ status: r.status, time: localTime(r.at)! }))]
+}
+
+/** Paid, and neither over nor being cancelled. */
+const underWay = (o: OrderRow) => o.status >= 1 && !finished(o) && o.iscancel === 0
+
+/** The courier's position: an errand's as the courier last reported it, a takeaway order's from where its ride stands. */
+function riderOf(ctx: Ctx, o: OrderRow, m: MerchantRow | undefined) {
+  if (o.otype !== TAKEAWAY)
+    return o.riderlat === null || o.riderlng === null ? null : { lat: o.riderlat, lng: o.riderlng }
+  if (o.pickup || !o.ridername || !m || o.ulat === null || o.ulng === null || !underWay(o))
+    return null
+  return takeawayRider(o, { lat: m.lat, lng: m.lng }, { lat: o.ulat, lng: o.ulng }, ctx.now())
 }
 
 /** A row of the order lists. */
@@ -183,6 +287,8 @@ export function orderSummary(ctx: Ctx, o: OrderRow) {
     canCancel: canCancel(o),
     canRefund: canRefund(o),
     iscomment: !!o.iscomment,
+    canDelete: canDelete(o),
+    canComment: canComment(o),
     refundstatus: o.refundstatus,
     pickup: !!o.pickup,
     ctime: localTime(o.ctime),
@@ -198,6 +304,8 @@ export function orderSummary(ctx: Ctx, o: OrderRow) {
 /** The whole order, as the details pages read it. */
 export function orderInfo(ctx: Ctx, o: OrderRow) {
   const m = merchantOf(ctx, o)
+  const rider = riderOf(ctx, o, m)
+  const delivered = o.otype === TAKEAWAY && !o.pickup
   return {
     ...orderSummary(ctx, o),
     totalamount: o.totalamount,
@@ -216,6 +324,8 @@ export function orderInfo(ctx: Ctx, o: OrderRow) {
     paytime: localTime(o.paytime),
     refundamount: o.refundamount,
     refundreason: o.refundreason,
+    // What a full refund would give back now: all that was paid and not refunded yet.
+    refundable: canRefund(o) ? fromCents(toCents(o.payamount ?? 0) - toCents(o.refundamount)) : 0,
     childs: items(ctx, o).map(i => ({
       id: i.id,
       productid: i.productid,
@@ -225,6 +335,7 @@ export function orderInfo(ctx: Ctx, o: OrderRow) {
       options: i.options,
       quantity: i.quantity,
       refunded: i.refunded,
+      refunding: i.refunding,
       unitprice: i.unitprice,
       special: i.special_price !== null,
       specialPrice: i.special_price,
@@ -249,8 +360,18 @@ export function orderInfo(ctx: Ctx, o: OrderRow) {
     slng: o.slng,
     elat: o.elat ?? o.ulat,
     elng: o.elng ?? o.ulng,
-    riderlat: o.riderlat,
-    riderlng: o.riderlng,
+    riderlat: rider?.lat ?? null,
+    riderlng: rider?.lng ?? null,
+    mchlat: m?.lat ?? null,
+    mchlng: m?.lng ?? null,
+    timeline: timelineOf(ctx, o),
+    arrivetime: delivered && underWay(o) ? localTime(o.eta) : null,
+    pickupcode: o.pickup ? o.pickupcode : null,
+    pickuptime: o.pickup && underWay(o) ? localTime(o.eta) : null,
+    // The courier is named while they work on the order, and kept with it afterwards.
+    ridername: o.ridername,
+    riderphone: o.riderphone,
+    courierstep: o.otype === ERRAND && o.status === 30 ? o.courierstep : 0,
   }
 }
 
@@ -262,8 +383,9 @@ const QUERY_STATUS: Record<string, string> = {
   PROCESSING: '((otype = 1 AND status IN (1, 2, 5, 8, 10)) OR (otype = 0 AND status = 30))',
   FINISHED: '((otype = 1 AND status = 15) OR (otype = 0 AND status = 100))',
   CANCELED: 'status < 0',
-  UNCOMMENT: '(otype = 1 AND status = 15 AND iscomment = 0)',
-  MAINTAIN: '(otype = 1 AND refundstatus > 0)',
+  UNCOMMENT: '(otype = 1 AND status = 15 AND iscomment = 0 AND refundfull = 0)',
+  // Every order with money given back or on its way back: a refund asked for, or a paid order cancelled.
+  MAINTAIN: '(refundstatus > 0 OR (status < 0 AND ispay = 1))',
 }
 
 /** Figures of a takeaway order from the cart, before it exists; an order collected at the shop has no delivery fee. */
@@ -332,7 +454,15 @@ const QUOTE_MS = 30 * 60 * 1000
 const cartKey = (cart: ReturnType<typeof cartOf>) =>
   JSON.stringify(cart.values.map(l => [l.productid, l.optionids, l.quantity, l.price, l.specialPrice]))
 
-interface Quote { cart: string, addressid: number | null, pickup: boolean, delifee: number, payable: number, at: number }
+interface Quote { cart: string, delifee: number, payable: number, at: number }
+
+/**
+ * A quote is for one way of receiving the order: collected at the shop, or
+ * delivered to one address. Each pre-create keeps its own, so an answer for an
+ * address the customer has since left never stands in for the address chosen.
+ */
+const quoteKey = (uid: number, mchid: number, pickup: boolean, addressid: number | null) =>
+  `${uid}:${mchid}:${pickup ? 'pickup' : addressid ?? 'none'}`
 
 /** Collecting at the shop is for merchants that offer it. */
 function pickupAt(m: MerchantRow, p: Params): boolean {
@@ -343,10 +473,11 @@ function pickupAt(m: MerchantRow, p: Params): boolean {
 }
 
 export function registerOrders(ctx: Ctx) {
-  // The preview is priced once, for the default address. A create is charged
-  // what the customer was last shown; when the cart or the delivery address
-  // makes that a different amount, the create is refused with the new amount,
-  // which becomes the quote that a repeated create is charged.
+  // The preview is priced for the address the customer has chosen (the
+  // default one until then) or for collecting at the shop. A create is charged
+  // what the customer was shown for that address or tab; when the cart makes
+  // that a different amount meanwhile, the create is refused with the new
+  // amount, which becomes the quote that a repeated create is charged.
   const quotes = quoteStore<Quote>(ctx)
   const { db } = ctx
 
@@ -354,11 +485,13 @@ export function registerOrders(ctx: Ctx) {
     const uid = requireUser(ctx, req)
     const m = getMerchant(ctx, p.int('mchid', { min: 1 }))
     const pickup = pickupAt(m, p)
-    const addr = defaultAddress(ctx, uid)
+    // The address answered is the one priced; collecting at the shop still
+    // answers it, for the customer who goes back to delivery.
+    const addr = p.has('addressid') ? ownAddress(ctx, uid, p.int('addressid', { min: 1 })) : defaultAddress(ctx, uid)
     const f = takeawayFigures(ctx, uid, m, addr, undefined, pickup)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
-    quotes.set(`${uid}:${m.id}`, { cart: cartKey(f.cart), addressid: pickup ? null : addr?.id ?? null, pickup, delifee: f.delifee, payable: f.payable, at: ctx.now() })
+    quotes.set(quoteKey(uid, m.id, pickup, addr?.id ?? null), { cart: cartKey(f.cart), delifee: f.delifee, payable: f.payable, at: ctx.now() })
     return {
       mchid: m.id,
       mchname: m.name,
@@ -405,7 +538,8 @@ export function registerOrders(ctx: Ctx) {
     const numberprotect = p.optInt('numberprotect', 0, { min: 0, max: 1 })
     if (!isOpen(m, ctx.now()))
       refuse('商家已打烊，暂不接单')
-    const key = `${uid}:${m.id}`
+    const addressid = addr?.id ?? null
+    const key = quoteKey(uid, m.id, pickup, addressid)
     const quote = quotes.get(key)
     let f = takeawayFigures(ctx, uid, m, addr, undefined, pickup)
     if (f.cart.values.length === 0)
@@ -414,14 +548,13 @@ export function registerOrders(ctx: Ctx) {
       refuse(`未达到起送价￥${m.mindeeamount}`)
     if (f.km > DELIVERY_RADIUS_KM)
       refuse('收货地址超出配送范围')
-    const addressid = addr?.id ?? null
     // Nothing changed since the preview: charge what it showed, even if the fee rules moved meanwhile.
-    if (quote && ctx.now() - quote.at < QUOTE_MS && quote.cart === cartKey(f.cart) && quote.addressid === addressid && quote.pickup === pickup) {
+    if (quote && ctx.now() - quote.at < QUOTE_MS && quote.cart === cartKey(f.cart)) {
       f = takeawayFigures(ctx, uid, m, addr, quote.delifee, pickup)
     }
     // Refused only when the amount is not the one last shown; an old quote of the same amount holds.
     else if (!quote || quote.payable !== f.payable) {
-      quotes.set(key, { cart: cartKey(f.cart), addressid, pickup, delifee: f.delifee, payable: f.payable, at: ctx.now() })
+      quotes.set(key, { cart: cartKey(f.cart), delifee: f.delifee, payable: f.payable, at: ctx.now() })
       refuse(`订单金额已变为￥${f.payable}（配送费￥${f.delifee}），请核对后再次提交订单`)
     }
     // Collected at the shop: the customer's own name and phone, and no place to deliver to.
@@ -435,7 +568,7 @@ export function registerOrders(ctx: Ctx) {
       for (const l of f.cart.values)
         item.run(id, l.productid, l.optionids, l.title, optionsText(ctx, l.optionids), l.quantity, l.price, l.specialPrice)
       db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND mchid = ?').run(uid, m.id)
-      quotes.delete(`${uid}:${m.id}`)
+      quotes.deleteAll(`${uid}:${m.id}:`)
       return id
     })()
     return orderInfo(ctx, ownOrder(ctx, uid, { orderid: id }))
@@ -460,24 +593,34 @@ export function registerOrders(ctx: Ctx) {
     return orderInfo(ctx, ownOrder(ctx, uid, { orderno: p.str('orderno', { max: 40 }) }))
   })
 
+  // A request waits for the merchant: it is handled within REQUEST_MS, before the order's next step.
+  const requested = db.prepare('UPDATE orders SET iscancel = 1, nextat = MIN(COALESCE(nextat, @due), @due) WHERE id = @id')
+  // Nobody has begun on it yet: cancelled at once, and what was paid goes back in full.
+  const cancelled = db.prepare('UPDATE orders SET status = -1, refundamount = COALESCE(payamount, 0), nextat = NULL, eta = NULL WHERE id = ?')
+
   const cancel = (o: OrderRow) => {
     if (o.status < 0)
       refuse('订单已取消')
     if (o.iscancel)
       refuse('订单已申请取消，请等待商家处理')
+    if (o.refundstatus === 1)
+      refuse('退款处理中，无法取消订单')
     if (!canCancel(o))
       refuse(o.otype === TAKEAWAY ? '商家已出餐，订单无法取消' : '骑手已接单，订单无法取消')
     if (o.otype === TAKEAWAY && o.status === 2) {
       // Accepted orders need the merchant's consent; the simulation gives it.
-      db.prepare('UPDATE orders SET iscancel = 1 WHERE id = ?').run(o.id)
+      requested.run({ id: o.id, due: ctx.now() + REQUEST_MS })
       return
     }
-    db.prepare('UPDATE orders SET status = -1, refundamount = COALESCE(payamount, 0) WHERE id = ?').run(o.id)
+    db.transaction(() => {
+      cancelled.run(o.id)
+      logStep(ctx, o.id, -1, ctx.now())
+    })()
   }
 
   const remove = (o: OrderRow) => {
-    const done = o.otype === TAKEAWAY ? o.status === 15 : o.status === 100
-    if (!(o.status <= 0 || done) || o.iscancel)
+    // An unpaid order may go too: nobody works on it, and it is cancelled by itself before long.
+    if (!(o.status <= 0 || finished(o)) || o.iscancel)
       refuse('订单进行中，无法删除')
     if (o.refundstatus === 1)
       refuse('退款处理中，无法删除')
@@ -516,12 +659,14 @@ export function registerOrders(ctx: Ctx) {
     if (!full && chosen.length === 0)
       refuse('请选择要退款的商品')
     const amount = refundAmount(o, items(ctx, o), chosen, full)
+    const due = ctx.now() + REQUEST_MS
     db.transaction(() => {
-      db.prepare('UPDATE orders SET refundstatus = 1, refundfull = ?, refundamount = ?, refundreason = ? WHERE id = ?')
-        .run(full ? 1 : 0, fromCents(toCents(o.refundamount) + toCents(amount)), reason, o.id)
-      const item = db.prepare('UPDATE order_items SET refunded = refunded + ? WHERE id = ?')
+      db.prepare('UPDATE orders SET refundstatus = 1, refundfull = ?, refundamount = ?, refundreason = ?, nextat = MIN(COALESCE(nextat, ?), ?) WHERE id = ?')
+        .run(full ? 1 : 0, fromCents(toCents(o.refundamount) + toCents(amount)), reason, due, due, o.id)
+      // Units being refunded count as refunded at once (nothing more of them can be asked for), and as settled with the refund.
+      const item = db.prepare('UPDATE order_items SET refunded = refunded + ?, refunding = refunding + ? WHERE id = ?')
       for (const c of chosen)
-        item.run(c.quantity, c.item.id)
+        item.run(c.quantity, c.quantity, c.item.id)
     })()
     return { refundAmount: amount }
   })
@@ -536,6 +681,9 @@ export function registerOrders(ctx: Ctx) {
       refuse('订单完成后才能评价')
     if (o.iscomment)
       refuse('该订单已评价')
+    // Given back in full, the order is no longer one the customer received: it does not move the merchant's score.
+    if (o.refundfull)
+      refuse('订单已全额退款，无法评价')
     if (content === '')
       refuse('请输入评价内容')
     const images = pictureList(p.raw('images'))

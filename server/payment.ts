@@ -3,7 +3,7 @@ import type { OrderRow } from './orders'
 import type { ServerSettings } from './settings'
 import { createHmac, randomBytes } from 'node:crypto'
 import { api, envelope, Params, refuse, requireUser } from './http'
-import { ERRAND_TYPES, expireUnpaid, ownOrder, TAKEAWAY } from './orders'
+import { ERRAND_TYPES, expireUnpaid, givePickupCode, ownOrder, TAKEAWAY } from './orders'
 
 type PaySettings = Pick<ServerSettings, 'payAppId' | 'payPartnerId' | 'payKey'>
 
@@ -74,10 +74,14 @@ export function registerPayment(ctx: Ctx, pay: PaySettings, withSandbox: boolean
       refuse('参数result格式错误')
     if (result === 'cancel')
       return { paid: false }
+    const now = ctx.now()
     db.transaction(() => {
       db.prepare('UPDATE payments SET used = 1 WHERE orderid = ?').run(order.id)
       db.prepare('UPDATE orders SET status = ?, ispay = 1, payamount = ?, paytime = ? WHERE id = ?')
-        .run(order.otype === TAKEAWAY ? 1 : 10, payment.amount, ctx.now(), order.id)
+        .run(order.otype === TAKEAWAY ? 1 : 10, payment.amount, now, order.id)
+      // Paid: a pick-up order gets its number, and the merchant or a courier is on it from now.
+      givePickupCode(ctx, order, now)
+      app.simulation.paid(order.id)
     })()
     return { paid: true, orderno: order.orderno }
   }))

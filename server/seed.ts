@@ -1,17 +1,16 @@
 import type { Database } from 'better-sqlite3'
 import type { ShopKind } from './shop-kinds'
 import type { Point } from './town'
-import { createHash } from 'node:crypto'
-import { hashPassword } from './accounts'
+import { ensureDemoAccount } from './demo-account'
 import { CENTRE, distanceKm, wallClock } from './http'
 import { avatarUrl, pictures } from './images'
 import { kindOf, readMenu, TOWN_SHOPS } from './shop-kinds'
 import { atKm, districtAt, districtCentre, DISTRICTS, fromWorld, inRiver, METRES_PER_UNIT, nearestMainRoad, ORIGIN, parkRadius } from './town'
 
-export const DEMO = { phone: '13800138000', password: '123456', nickname: 'Ombrel用户' }
+export { DEMO } from './demo-account'
 
 /** Raised whenever the seeded town changes: a database seeded by an older one gets the new catalogue. */
-const TOWN_VERSION = 2
+const TOWN_VERSION = 3
 
 /** Small deterministic PRNG, so every fresh database holds the same shops. */
 function prng(seed: number) {
@@ -38,12 +37,16 @@ const PLATFORM_CATES: [string, string[]][] = [
   ['鲜花药店', []],
 ]
 
-const BANNERS: [string, number, string | null][] = [
+/** The home's banners: title, type (1: a category page) and the category it opens. */
+const BANNERS: [string, number, string][] = [
   ['美食节', 1, '美食'],
   ['下午茶', 1, '甜品饮品'],
   ['夜宵来了', 1, '夜宵烧烤'],
-  ['会员日', 2, null],
+  ['元气早餐', 1, '早餐'],
 ]
+
+/** The home's shortcuts, each a category page; no two list (nearly) the same shops. */
+const SHORTCUTS = ['美食', '快餐简餐', '米粉面馆', '汉堡披萨', '奶茶果汁', '蛋糕甜点', '早餐', '夜宵烧烤', '超市便利', '鲜花药店']
 
 // The gazetteer's landmarks. Most lie anywhere in their township; a few sit at
 // fixed places (km east and north of the town centre), the square at the centre itself.
@@ -108,13 +111,26 @@ const PLACE_KINDS: [string, string][] = [
 /** How far places of a township lie from its centre, in km. */
 const SPREAD: Record<string, number> = { 市桥街道: 1.3, 东环街道: 1.2 }
 
-const NICKNAMES = ['陈**', '李**', '小林', '阿杰', '张**', 'Mia', '王**', '吃货小黄', '周**', '匿名用户', '黄**', '梁**', '不吃香菜', '阿May', '何**', '番禺打工人', '吴**', '罗**', '小胖', '林**']
+/**
+ * Reviewers who go by a name of their own: each writes at most one review of
+ * a shop. Masked names ("陈**") and "匿名用户" stand for many people and repeat.
+ */
+const NAMED = ['小林', '阿杰', 'Mia', '吃货小黄', '不吃香菜', '阿May', '番禺打工人', '小胖', '橙子味的夏天', '加班狗一只', '大石小陈', '奶茶续命', 'Kevin', '周末不加班', '一只小鹿', '早睡早起', '西瓜太郎', '爱吃鱼的猫', '南村阿强', '胖虎', '深夜食堂常客', '阿伟', '小雨', '糖糖', '番茄炒蛋', 'Lucy', '干饭人', '追风少年', '市桥小美', '阿豪', '七七', '大白', '晴天', '一颗柠檬', '阿珍', '小陈同学', '老王', 'Sunny', '今天也要加油', '米饭先生', '吃不胖的小李', '洛溪老街坊', '小鱼儿', '夏夏', '辣条星人', 'Tina', '叮当', '桃子', '阿斌', '牛肉丸子']
+const SURNAMES = '陈李张王黄周吴梁何罗林郑刘杨赵徐孙朱胡郭'
+const ANONYMOUS = '匿名用户'
+
+/** What a shop answers to a review, by its stars; "{dish}" is the dish it names. */
+const REPLIES = {
+  good: ['感谢亲的好评，{dish}是我们的招牌，欢迎常来～', '谢谢支持！我们会一直保持品质', '收到您的好评很开心，祝您生活愉快', '感谢认可，期待您再次光临', '谢谢亲，{dish}每天都是现做的，下次再来哦'],
+  fair: ['感谢您的建议，{dish}的口味我们会再调整', '谢谢反馈，高峰期出餐会慢一点，我们正在改进', '感谢您的耐心，我们会做得更好'],
+  poor: ['非常抱歉给您带来不好的体验，已经和后厨沟通改进，请联系门店电话为您处理', '很抱歉这次让您失望了，配送的问题我们已经反馈给骑手站点', '抱歉！请您联系我们，给您补送或者退款', '实在抱歉，我们会加强出餐检查，欢迎再给我们一次机会'],
+}
 
 /** The merchant that the coupon cards' "立即使用" opens. */
 export const COUPON_MERCHANT = 123
 /** The kind of that merchant. */
 const COUPON_KIND = 'milktea'
-/** Paused by the merchant: shown closed at every hour. */
+/** Resting today ("今日店休"): closed whatever the hour, open again tomorrow at its opening time. */
 const PAUSED = new Set([5])
 
 const DAY = 86400000
@@ -124,7 +140,7 @@ const DAY = 86400000
  * town: its catalogue is then replaced, while customers, addresses and
  * orders stay. Reviews are dated back from `now`, the server's clock.
  */
-export function seedIfEmpty(db: Database, now = Date.now()) {
+export function seedIfEmpty(db: Database, now = Date.now(), opts: { demo?: boolean } = {}) {
   const merchants = (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
   if (merchants > 0 && (db.pragma('user_version', { simple: true }) as number) >= TOWN_VERSION)
     return
@@ -134,6 +150,9 @@ export function seedIfEmpty(db: Database, now = Date.now()) {
         db.exec(`DELETE FROM ${table}`)
     }
     seed(db, now)
+    // The server decides about the demo account itself (demo-account.ts).
+    if (opts.demo ?? true)
+      ensureDemoAccount(db, now)
     db.pragma(`user_version = ${TOWN_VERSION}`)
   })()
 }
@@ -189,17 +208,81 @@ function streetAddress(p: Point): string {
 
 const round1 = (v: number) => Math.round(v * 10) / 10
 
-/** A shop's review stars: mostly five, a few low ones, fewer at a better shop. */
+/**
+ * A shop's review stars. `quality` (0 to 1) sets the share of five stars,
+ * from a third at a poor shop to nine in ten at the best; the rest are
+ * mostly four, some three, a few one or two.
+ */
 function stars(r: Random, quality: number): number {
+  const five = 0.3 + 0.6 * quality
   const x = r.next()
-  const five = 0.45 + 0.3 * quality
   if (x < five)
     return 5
-  if (x < five + 0.28)
-    return 4
-  if (x < five + 0.28 + 0.12)
-    return 3
-  return x < five + 0.28 + 0.12 + 0.07 ? 2 : 1
+  const rest = (x - five) / (1 - five)
+  return rest < 0.55 ? 4 : rest < 0.8 ? 3 : rest < 0.92 ? 2 : 1
+}
+
+type Tone = 'good' | 'fair' | 'poor'
+const toneOf = (rating: number): Tone => rating >= 4 ? 'good' : rating === 3 ? 'fair' : 'poor'
+
+interface SeededDish { id: number, name: string, sales: number, /** The menu category, counted from 0. */ cate: number }
+
+/**
+ * The reviews of one shop: texts of one to three sentences in the words of
+ * its kind, naming one of its dishes, never the same text twice; a named
+ * reviewer at most once; dates over the last eleven months, more of them
+ * recent; photos of the dish named; some answered by the shop.
+ */
+function writeReviews(r: Random, kind: ShopKind, dishes: SeededDish[], ratings: number[], today: number) {
+  const named = [...NAMED]
+  const texts = new Set<string>()
+  const moreUsed = new Map<string, number>()
+  // Reviews speak of what the shop is known for, its first two categories,
+  // each dish as often as it sells; not of the rice or the cola on the side.
+  const known = dishes.filter(d => d.cate < 2)
+  const totalSales = known.reduce((n, d) => n + d.sales + 1, 0)
+  const pickDish = (): SeededDish => {
+    let x = r.next() * totalSales
+    for (const d of known) {
+      x -= d.sales + 1
+      if (x < 0)
+        return d
+    }
+    return known[0]!
+  }
+  const compose = (tone: Tone, dish: SeededDish): string => {
+    const parts = [r.pick(kind.reviews.dish[tone]).replace('{dish}', dish.name)]
+    const extra = r.next()
+    const more = kind.reviews.more[tone].filter(m => (moreUsed.get(m) ?? 0) < 2)
+    for (let i = 0; i < (extra < 0.35 ? 0 : extra < 0.8 ? 1 : 2) && more.length; i++) {
+      const m = more.splice(Math.floor(r.next() * more.length), 1)[0]!
+      moreUsed.set(m, (moreUsed.get(m) ?? 0) + 1)
+      parts.push(m)
+    }
+    const end = tone === 'good' ? r.pick(['', '！', '～', '。']) : tone === 'fair' ? r.pick(['', '。']) : r.pick(['。', '！'])
+    return parts.join('，') + end
+  }
+  return ratings.map((rating, k) => {
+    const tone = toneOf(rating)
+    let dish = pickDish()
+    let content = compose(tone, dish)
+    for (let tries = 0; tries < 8 && texts.has(content); tries++) {
+      dish = pickDish()
+      content = compose(tone, dish)
+    }
+    texts.add(content)
+    const who = r.next()
+    const nickname = who < 0.55 && named.length
+      ? named.splice(Math.floor(r.next() * named.length), 1)[0]!
+      : who < 0.92 ? `${SURNAMES[Math.floor(r.next() * SURNAMES.length)]}**` : ANONYMOUS
+    const photos = tone === 'good' && r.next() < 0.3 ? r.int(1, 3) : 0
+    const images = Array.from({ length: photos }, (_, i) => pictures.comment(dish.id, k * 3 + i))
+    const ago = 1 + Math.floor(330 * r.next() ** 1.8)
+    const ctime = today - ago * DAY + r.int(7 * 3600, 23 * 3600) * 1000
+    const answered = r.next() < (tone === 'good' ? 0.3 : tone === 'fair' ? 0.55 : 0.85)
+    const reply = answered ? r.pick(REPLIES[tone]).replace('{dish}', dish.name) : null
+    return { nickname, avatar: avatarUrl(r.int(2, 9)), content, rating, ctime, images, reply }
+  })
 }
 
 function seed(db: Database, now: number) {
@@ -225,19 +308,21 @@ function seed(db: Database, now: number) {
   // Shops stand beside the places near the town centre, where most customers are.
   const shopPlaces = places.filter(p => p.typecode !== '110101' && Math.hypot(p.at.x - ORIGIN.x, p.at.y - ORIGIN.y) * METRES_PER_UNIT < 4200)
 
-  const mch = db.prepare(`INSERT INTO merchants (id, name, kind, introduce, lat, lng, address, community, tel, synthetical, packing, flavor,
+  const mch = db.prepare(`INSERT INTO merchants (id, name, kind, brand, introduce, lat, lng, address, community, tel, synthetical, packing, flavor,
     salesnum, delitime, mindeeamount, basefee, isdeliver, bookable, cate1, cate2, cate3, start1, end1, start2, end2, start3, end3, closed, offers)
-    VALUES (@id, @name, @kind, @introduce, @lat, @lng, @address, @community, @tel, @synthetical, @packing, @flavor, @salesnum, @delitime,
+    VALUES (@id, @name, @kind, @brand, @introduce, @lat, @lng, @address, @community, @tel, @synthetical, @packing, @flavor, @salesnum, @delitime,
     @mindeeamount, @basefee, @isdeliver, @bookable, @cate1, @cate2, @cate3, @start1, @end1, @start2, @end2, @start3, @end3, @closed, @offers)`)
   const menuCate = db.prepare('INSERT INTO categories (mchid, name, sort) VALUES (?, ?, ?)')
   const product = db.prepare(`INSERT INTO products (mchid, cateid, name, remark, price, special_price, packfee, salesnum, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const group = db.prepare('INSERT INTO option_groups (productid, title, sort) VALUES (?, ?, ?)')
   const child = db.prepare('INSERT INTO option_childs (groupid, name, sort) VALUES (?, ?, ?)')
-  const comment = db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const comment = db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images, reply) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
 
   const usedNames = new Map<string, number>()
   const usedPlaces = new Set<string>()
+  /** The branches each chain has, so that no two share a name. */
+  const branches = new Map<string, Set<string>>()
   // Reviews are written on days before today (China time), so none lies ahead of the clock.
   const today = now - (wallClock(now).getTime() % DAY)
 
@@ -255,10 +340,17 @@ function seed(db: Database, now: number) {
     const km = distanceKm(CENTRE.lat, CENTRE.lng, lat, lng)
     // Delivery to the town centre costs at most 6 yuan: farther shops ask a lower base fee.
     const basefee = Math.max(0, Math.min(r.pick(kind.fees), 6 - Math.max(0, Math.ceil(km - 3))))
-    // One shop of a late kind opens in the evening; the others keep the demo's hours.
-    const periods = PAUSED.has(id) || kind.hours !== 'late' || nth > 0
-      ? (r.next() < 0.6 ? [null, null, null, null] : ['00:00', '23:59', null, null])
-      : ['17:00', '23:59', '00:00', '02:00']
+    // A shop of its own goes by its name; a chain's branch by the chain and the branch.
+    const shop = kind.shops[nth % kind.shops.length]!
+    let name = typeof shop === 'string' ? shop : shop.chain
+    if (typeof shop !== 'string') {
+      const taken = branches.get(shop.chain) ?? new Set<string>()
+      const branch = taken.has(district.short) ? spot.name : district.short
+      taken.add(branch)
+      branches.set(shop.chain, taken)
+      name = `${shop.chain}(${branch}店)`
+    }
+    const periods = kind.hours[nth % kind.hours.length]!
     const offers = kind.key === 'florist'
       ? [{ full: 199, minus: 20 }]
       : r.next() < 0.7
@@ -270,6 +362,8 @@ function seed(db: Database, now: number) {
     // Each shop leaves out a few dishes of its kind's menu, never below fifteen.
     let spare = Math.max(0, Math.min(3, count - 15))
     const quality = r.next()
+    // How much the shop sells: from a few dozen to several thousand orders a month.
+    const popularity = 0.1 * 50 ** r.next()
     const rows = menu.map(c => ({
       cate: c.name,
       dishes: c.dishes.filter(() => {
@@ -280,21 +374,24 @@ function seed(db: Database, now: number) {
       }),
     }))
     // Monthly sales per dish, the signature category's first; the shop's are their sum.
-    const sales = rows.map((c, ci) => c.dishes.map((_, k) => Math.round((r.int(5, 60) * (ci === 0 ? 4 : 1.5)) / (k + 1) + r.int(0, 30))))
+    const sales = rows.map((c, ci) => c.dishes.map((_, k) => Math.round(popularity * ((r.int(5, 60) * (ci === 0 ? 4 : 1.5)) / (k + 1) + r.int(0, 30)))))
     const sold = sales.flat().reduce((a, b) => a + b, 0)
 
-    const ratings = Array.from({ length: r.int(8, 30) }, () => stars(r, quality))
+    // Busier shops have more reviews.
+    const ratings = Array.from({ length: Math.min(45, Math.max(8, Math.round(5 + Math.sqrt(sold) / 2))) }, () => stars(r, quality))
     const mean = ratings.reduce((a, b) => a + b, 0) / ratings.length
     const near = (v: number) => Math.min(5, round1(v))
     mch.run({
       id,
-      name: `${kind.shops[nth % kind.shops.length]}(${district.short}店)`,
+      name,
       kind: kind.key,
-      introduce: `本店主营${kind.sells}，欢迎光临。`,
+      brand: typeof shop === 'string' ? 0 : 1,
+      introduce: kind.intros[nth % kind.intros.length]!,
       lat,
       lng,
       address: `广州市番禺区${district.name}${streetAddress(at)}(${spot.name}旁)`,
-      community: spot.name,
+      // The branch is in a chain's name already, and a shop of its own has none.
+      community: '',
       tel: `020-8${r.int(100, 999)}${r.int(1000, 9999)}`,
       synthetical: near(mean),
       packing: near(mean + r.pick([-0.2, -0.1, 0, 0.1])),
@@ -308,20 +405,22 @@ function seed(db: Database, now: number) {
       cate1: cateIds.get(kind.cate)!,
       cate2: kind.cate2 ? cateIds.get(kind.cate2)! : null,
       cate3: null,
-      start1: periods[0],
-      end1: periods[1],
-      start2: periods[2],
-      end2: periods[3],
-      start3: null,
-      end3: null,
+      start1: periods[0]?.[0] ?? null,
+      end1: periods[0]?.[1] ?? null,
+      start2: periods[1]?.[0] ?? null,
+      end2: periods[1]?.[1] ?? null,
+      start3: periods[2]?.[0] ?? null,
+      end3: periods[2]?.[1] ?? null,
       closed: PAUSED.has(id) ? 1 : 0,
       offers: JSON.stringify(offers),
     })
 
+    const seeded: SeededDish[] = []
     rows.forEach((c, ci) => {
       const catId = Number(menuCate.run(id, c.cate, ci).lastInsertRowid)
       c.dishes.forEach((d, k) => {
         const pid = Number(product.run(id, catId, d.name, d.remark, d.price, d.special, d.price < 5 ? 0 : kind.packfee, sales[ci]![k]!, k).lastInsertRowid)
+        seeded.push({ id: pid, name: d.name, sales: sales[ci]![k]!, cate: ci })
         d.options.forEach(([title, childs], g) => {
           const gid = Number(group.run(pid, title, g).lastInsertRowid)
           childs.forEach((n, i) => child.run(gid, n, i))
@@ -329,42 +428,19 @@ function seed(db: Database, now: number) {
       })
     })
 
-    ratings.forEach((rating, k) => {
-      const texts = rating === 5 || rating === 4 ? kind.reviews.good : rating === 3 ? kind.reviews.fair : kind.reviews.poor
-      const images = rating >= 4 && r.next() < 0.3 ? [pictures.comment(id, k)] : []
-      const day = today - r.int(1, 150) * DAY
-      comment.run(id, r.pick(NICKNAMES), avatarUrl(r.int(2, 9)), r.pick(texts), rating, day + r.int(10 * 3600, 22 * 3600) * 1000, JSON.stringify(images))
-    })
+    for (const c of writeReviews(r, kind, seeded, ratings, today))
+      comment.run(id, c.nickname, c.avatar, c.content, c.rating, c.ctime, JSON.stringify(c.images), c.reply)
   }
   const r = prng(20250101)
   TOWN_SHOPS.forEach((key, i) => seedMerchant(i + 1, kindOf(key), r))
 
   const banner = db.prepare('INSERT INTO banners (title, type, target) VALUES (?, ?, ?)')
   for (const [title, type, target] of BANNERS)
-    banner.run(title, type, target ? cateIds.get(target)! : 0)
+    banner.run(title, type, cateIds.get(target)!)
   const nav = db.prepare('INSERT INTO navigations (title, type, typeval) VALUES (?, ?, ?)')
-  for (const [name, subs] of PLATFORM_CATES) {
+  for (const name of SHORTCUTS)
     nav.run(name, 1, cateIds.get(name)!)
-    if (subs[0])
-      nav.run(subs[0], 1, cateIds.get(subs[0])!)
-  }
-  nav.run('领红包', 2, 0)
 
   // The shop that the app's coupon cards lead to, drawn after the rest so that they stay as they were.
   seedMerchant(COUPON_MERCHANT, kindOf(COUPON_KIND), prng(COUPON_MERCHANT))
-
-  const square = places.find(p => p.name === '市桥中心广场')!
-  const home = fromWorld(square.at)
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number } | undefined
-  if (demo) {
-    // An older town put the demo address elsewhere; it follows the square.
-    db.prepare('UPDATE addresses SET lat = ?, lng = ? WHERE user_id = ? AND poi = ?').run(home.lat, home.lng, demo.id, square.name)
-    return
-  }
-  const digest = createHash('md5').update(DEMO.password).digest('hex')
-  const uid = Number(db.prepare('INSERT INTO users (phone, pwhash, nickname, avatar, ctime) VALUES (?, ?, ?, ?, ?)')
-    .run(DEMO.phone, hashPassword(digest), DEMO.nickname, avatarUrl(1), now).lastInsertRowid)
-  db.prepare(`INSERT INTO addresses (user_id, username, phone, poi, address, house, lat, lng, isdefault, type)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0)`)
-    .run(uid, '陈女士', DEMO.phone, square.name, square.name, '3栋1201', home.lat, home.lng)
 }

@@ -1,21 +1,29 @@
 // The kinds of shop in the town and what each sells. A kind decides a shop's
 // platform categories, its menu (written by hand, with the options that kind
-// of dish has), how long it takes to prepare an order, its fees and the
-// reviews its customers write.
+// of dish has), its opening hours, how long it takes to prepare an order, its
+// fees and the words its customers' reviews are written in.
 //
 // A menu is written one line a row:
 //   "# 分类 !tag"             a menu category; its dishes take the option set `tag`
 //   "名称 价格 *特价 !tag 备注"  a dish; "*特价", "!tag" ("!-": no options) and the remark are optional
+//
+// Everything is made up: goods carry generic names, never a real maker's mark.
 
 export type OptionSet = readonly (readonly [string, readonly string[]])[]
+
+/** The toppings of a milk tea: a choice of the drink, included in its price. */
+const TOPPINGS = ['不加料', '加珍珠', '加椰果', '加芋圆', '加布丁', '加红豆'] as const
+const FRUIT_TOPPINGS = ['不加料', '加椰果', '加脆波波', '加芦荟'] as const
 
 /**
  * Option sets, each of two groups or more: the store adds a product with a
  * single group without asking which child, so a lone group would never be chosen.
  */
 export const OPTION_SETS: Record<string, OptionSet> = {
-  tea: [['温度', ['正常冰', '少冰', '去冰', '常温', '热']], ['甜度', ['标准糖', '七分糖', '半糖', '三分糖', '不另外加糖']]],
-  cold: [['温度', ['正常冰', '少冰', '去冰']], ['甜度', ['标准糖', '七分糖', '半糖', '三分糖']]],
+  tea: [['温度', ['正常冰', '少冰', '去冰', '常温', '热']], ['甜度', ['标准糖', '七分糖', '半糖', '三分糖', '不另外加糖']], ['小料', TOPPINGS]],
+  cold: [['温度', ['正常冰', '少冰', '去冰']], ['甜度', ['标准糖', '七分糖', '半糖', '三分糖']], ['小料', FRUIT_TOPPINGS]],
+  juice: [['温度', ['正常冰', '少冰', '去冰']], ['甜度', ['标准糖', '少糖', '不另外加糖']]],
+  puretea: [['温度', ['正常冰', '少冰', '去冰', '热']], ['甜度', ['不另外加糖', '三分糖', '半糖']]],
   coffee: [['温度', ['冰', '热']], ['甜度', ['不加糖', '少糖', '标准糖']]],
   dessert: [['温度', ['热', '冰']], ['甜度', ['标准甜', '少甜']]],
   noodle: [['辣椒', ['不要辣', '加辣椒油']], ['忌口', ['正常', '不要葱', '不要香菜', '不要芹菜']]],
@@ -25,24 +33,45 @@ export const OPTION_SETS: Record<string, OptionSet> = {
   bbq: [['辣度', ['不辣', '微辣', '中辣', '特辣']], ['孜然', ['正常', '多孜然', '不要孜然']]],
   crayfish: [['口味', ['麻辣', '十三香', '蒜蓉']], ['辣度', ['微辣', '中辣', '特辣']]],
   burger: [['口味', ['原味', '香辣']], ['酱料', ['正常', '少酱', '不要酱']]],
-  combo: [['饮料', ['可乐', '雪碧', '柠檬茶']], ['小食', ['薯条', '鸡米花']]],
+  combo: [['饮料', ['可乐', '柠檬汽水', '柠檬茶']], ['小食', ['薯条', '鸡米花']]],
   pizza: [['饼底', ['铁盘厚底', '意式薄底']], ['切块', ['切八块', '切六块']]],
   guotiao: [['主食', ['粿条', '河粉', '米粉']], ['配菜', ['生菜', '芹菜', '不要菜']]],
   cheung: [['酱汁', ['豉油', '豉油加辣', '花生酱']], ['葱花', ['要葱花', '不要葱花']]],
+  oden: [['汤底', ['原味', '麻辣']], ['酱料', ['甜辣酱', '芥末', '不要酱']]],
+  hk: [['温度', ['冻', '热']], ['甜度', ['正常甜', '少甜', '走甜']]],
   bouquet: [['包装', ['牛皮纸', '雾面纸']], ['贺卡', ['不要贺卡', '生日快乐', '节日快乐', '空白卡片']]],
 }
 
-export interface Reviews { good: readonly string[], fair: readonly string[], poor: readonly string[] }
+/**
+ * What customers write about a kind of shop, by stars: 4 and 5 `good`, 3
+ * `fair`, 1 and 2 `poor`. `dish` sentences name one of the shop's dishes
+ * ("{dish}"); `more` sentences are about the rest (delivery, packing, service).
+ */
+export interface ReviewWords {
+  dish: { good: readonly string[], fair: readonly string[], poor: readonly string[] }
+  more: { good: readonly string[], fair: readonly string[], poor: readonly string[] }
+}
+
+/** An opening period, "HH:mm" to "HH:mm"; an end before the start runs past midnight. */
+export type Period = readonly [start: string, end: string]
+
+/** A shop of its own, or a branch of a chain (shown with its branch and the "品牌" label). */
+export type ShopName = string | { chain: string }
 
 export interface ShopKind {
   key: string
   /** The platform category (a leaf of the home's tree) and an optional second one. */
   cate: string
   cate2?: string
-  /** What the shop's introduction says it sells. */
-  sells: string
-  /** Shop names, one for each shop of this kind; the branch is added to them. */
-  shops: readonly string[]
+  /** The shops of this kind, in the order they are seeded. */
+  shops: readonly ShopName[]
+  /** What each shop says of itself, in the same order (repeating). */
+  intros: readonly string[]
+  /**
+   * The opening periods of each shop, in the same order (repeating): up to
+   * three periods a day; none is a shop open around the clock.
+   */
+  hours: readonly (readonly Period[])[]
   /** Minutes from the order to the courier leaving. */
   prep: number
   /** Base delivery fees and minimum orders the shops of this kind ask. */
@@ -50,22 +79,153 @@ export interface ShopKind {
   minimums: readonly number[]
   /** Packing fee per item. */
   packfee: number
-  /** "late": the kind's first shop opens in the evening and stays open past midnight. */
-  hours?: 'late'
   menu: string
-  reviews: Reviews
+  reviews: ReviewWords
 }
 
-const FOOD_REVIEWS: Reviews = {
-  good: ['味道很好，分量也足', '老顾客了，一直很稳定', '送来还是热的，好吃', '性价比很高，推荐', '包装很用心，很严实', '很好吃，下次还点', '出餐快，骑手也很准时', '口味正宗，家里人都喜欢'],
-  fair: ['一般般吧，没有想象中好', '味道还行，就是有点咸', '口味偏淡了', '分量有点少', '送到的时候有点凉了'],
-  poor: ['送到已经凉了，很失望', '等了一个多小时才送到', '太咸了，吃不下', '分量太少了，不值这个价', '漏了一袋子汤'],
+const ALL_DAY: readonly Period[] = []
+
+const FOOD: ReviewWords = {
+  dish: {
+    good: ['{dish}味道很正，分量也足', '{dish}很入味，一口接一口', '点了{dish}，比堂食还香', '{dish}做得很地道', '{dish}料很足，吃得很饱', '第三次点{dish}了，每次都一样好', '{dish}火候刚刚好', '{dish}热乎乎的，很香', '{dish}性价比很高', '家里老人小孩都爱吃{dish}', '加班点的{dish}，吃完满血复活', '{dish}分量很实在', '{dish}是招牌，名不虚传', '同事推荐的{dish}，确实好吃'],
+    fair: ['{dish}味道还行，就是偏咸了点', '{dish}中规中矩', '{dish}分量比上次少了一些', '{dish}口味偏淡，下次备注一下', '{dish}还可以，没有特别惊艳', '{dish}有点油'],
+    poor: ['{dish}太咸了，吃了几口就放下了', '{dish}送到已经凉透了', '{dish}分量太少，不值这个价', '{dish}和图片差太多', '{dish}吃出了一根头发'],
+  },
+  more: {
+    good: ['送来还是热的', '包装很严实', '骑手小哥很准时', '出餐很快', '餐具纸巾给得很齐', '老板还送了一瓶饮料', '午饭就靠它了', '下次还点', '推荐给大家', '会回购的'],
+    fair: ['送得有点慢', '高峰期等了四十分钟', '包装一般般', '希望改进一下'],
+    poor: ['等了一个多小时才送到', '汤洒了一袋子', '打商家电话也没人接', '不会再点了', '很失望'],
+  },
 }
 
-const DRINK_REVIEWS: Reviews = {
-  good: ['奶茶很香，珍珠软糯', '甜度刚好，会回购', '果茶很新鲜，料很足', '每天一杯，口感很稳定', '冰块刚好，送来还是冰的'],
-  fair: ['冰块有点多', '有点甜了，下次点少糖', '口感一般，料少了点', '送到的时候冰都化了'],
-  poor: ['洒了半杯，袋子里全是奶茶', '做错了甜度，太甜了', '等了一个小时，冰全化了'],
+const DRINKS: ReviewWords = {
+  dish: {
+    good: ['{dish}甜度刚好，很好喝', '{dish}茶味很浓，不会太甜', '{dish}料很足，每一口都有', '{dish}是我的本命，每周都点', '{dish}口感很顺滑', '{dish}冰冰凉凉的，夏天必备', '{dish}很好喝，不会腻', '{dish}半糖刚刚好', '第一次喝{dish}，惊艳到了'],
+    fair: ['{dish}有点甜了，下次点半糖', '{dish}冰块有点多', '{dish}口感一般，料少了点', '{dish}茶味淡了'],
+    poor: ['{dish}洒了半杯，袋子里全是奶茶', '{dish}做错了甜度，太甜了', '{dish}送到冰全化了，很淡'],
+  },
+  more: {
+    good: ['封口很严实', '送来还是冰的', '骑手很快', '杯套很贴心', '下午茶就点它', '会回购的'],
+    fair: ['等了有点久', '吸管没给', '高峰期出杯慢'],
+    poor: ['等了一个小时', '联系商家也没回复', '不会再点了'],
+  },
+}
+
+const COFFEE: ReviewWords = {
+  dish: {
+    good: ['{dish}豆子很香，回甘明显', '{dish}奶泡很细腻', '早上一杯{dish}，很提神', '{dish}口味很稳定', '{dish}口感很平衡，刚刚好'],
+    fair: ['{dish}有点苦了', '{dish}偏酸，不太适合我', '{dish}温度不够'],
+    poor: ['{dish}做成了热的，我点的是冰的', '{dish}洒了一半'],
+  },
+  more: {
+    good: ['送得很快', '杯盖封得很好', '上班路上就到了', '会回购的'],
+    fair: ['等了有点久', '没给糖包'],
+    poor: ['等了五十分钟', '很失望'],
+  },
+}
+
+const SWEETS: ReviewWords = {
+  dish: {
+    good: ['{dish}很滑，甜度刚好', '{dish}很正宗，小时候的味道', '{dish}料很足', '{dish}不会太甜，老人也爱吃', '{dish}口感很细腻'],
+    fair: ['{dish}有点甜了', '{dish}分量少了点', '{dish}还行吧'],
+    poor: ['{dish}送到已经化了', '{dish}有股怪味'],
+  },
+  more: {
+    good: ['包装很好', '送得很快', '饭后来一碗很舒服', '会回购的'],
+    fair: ['送得有点慢', '勺子没给'],
+    poor: ['洒了一半', '不会再点了'],
+  },
+}
+
+const BAKERY: ReviewWords = {
+  dish: {
+    good: ['{dish}很松软', '{dish}很香，不腻', '{dish}是当天现烤的', '{dish}奶油很轻盈', '早餐买了{dish}，家人都喜欢'],
+    fair: ['{dish}有点干', '{dish}偏甜', '{dish}普普通通'],
+    poor: ['{dish}压坏了', '{dish}像是隔夜的'],
+  },
+  more: {
+    good: ['包装很精致', '送得很快', '下次还买', '推荐'],
+    fair: ['送得有点慢', '盒子有点挤'],
+    poor: ['很失望', '不会再买了'],
+  },
+}
+
+const NIGHT: ReviewWords = {
+  dish: {
+    good: ['{dish}烤得很香，肉很嫩', '{dish}调料很足，配啤酒绝了', '{dish}火候正好', '宵夜点的{dish}，很满足', '{dish}分量足，三个人吃刚好'],
+    fair: ['{dish}有点焦了', '{dish}偏咸', '{dish}一般般'],
+    poor: ['{dish}烤得太老，咬不动', '{dish}送到已经凉了'],
+  },
+  more: {
+    good: ['半夜也送得很快', '看球必点', '包装用锡纸包着，还是热的', '会回购的'],
+    fair: ['等了快一个小时', '竹签太多了'],
+    poor: ['漏送了两串', '不会再点了'],
+  },
+}
+
+const CRAYFISH: ReviewWords = {
+  dish: {
+    good: ['{dish}虾很新鲜，个头大', '{dish}很入味，汤汁拌饭绝了', '{dish}肉很饱满', '{dish}辣得很过瘾'],
+    fair: ['{dish}个头有点小', '{dish}有点咸'],
+    poor: ['{dish}有几只不新鲜', '{dish}都是壳，没什么肉'],
+  },
+  more: {
+    good: ['给了手套和湿巾', '包装很严实', '周末必点', '推荐'],
+    fair: ['送得有点慢', '汤汁有点多'],
+    poor: ['等了一个多小时', '很失望'],
+  },
+}
+
+const STORE: ReviewWords = {
+  dish: {
+    good: ['买了{dish}，送得很快', '半夜买{dish}也能送，很方便', '{dish}日期很新', '{dish}是冰的，很舒服', '临时缺{dish}，十几分钟就到了'],
+    fair: ['{dish}不是冰的', '{dish}比超市贵一点'],
+    poor: ['少送了{dish}', '{dish}包装破了'],
+  },
+  more: {
+    good: ['东西齐全', '骑手很准时', '24小时都能买，很方便', '推荐'],
+    fair: ['送得有点慢', '袋子有点小'],
+    poor: ['等了一个小时', '很失望'],
+  },
+}
+
+const FRUIT: ReviewWords = {
+  dish: {
+    good: ['{dish}很甜', '{dish}个头很大', '{dish}切得很整齐，直接就能吃', '{dish}汁水很多', '{dish}比菜市场的还好'],
+    fair: ['{dish}没有想象中甜', '{dish}有几个软了', '{dish}个头偏小'],
+    poor: ['{dish}有烂的', '{dish}不新鲜'],
+  },
+  more: {
+    good: ['包装很严实', '每次都很稳定', '老板还送了一个橙子', '推荐'],
+    fair: ['送得有点慢', '分量刚刚够'],
+    poor: ['少送了一盒', '很失望'],
+  },
+}
+
+const PHARMACY: ReviewWords = {
+  dish: {
+    good: ['半夜买{dish}，半小时就到了', '{dish}包装完好，日期也新', '急用{dish}，送得很快', '{dish}价格和药店一样'],
+    fair: ['{dish}送得有点慢', '{dish}包装简单了点'],
+    poor: ['少送了{dish}', '等了一个多小时才送来{dish}'],
+  },
+  more: {
+    good: ['药品齐全', '骑手很准时', '半夜也能送药，很方便', '推荐'],
+    fair: ['说明书有点皱', '客服回复慢'],
+    poor: ['很失望', '打电话没人接'],
+  },
+}
+
+const FLOWERS: ReviewWords = {
+  dish: {
+    good: ['{dish}很新鲜，包得很漂亮', '{dish}女朋友很喜欢', '{dish}和图片一样好看', '{dish}送给妈妈，她很开心', '{dish}花苞很饱满'],
+    fair: ['{dish}和图片有点差别', '{dish}花有点小'],
+    poor: ['{dish}送到时都蔫了', '{dish}送错了颜色'],
+  },
+  more: {
+    good: ['准时送到', '贺卡字写得很好看', '包装很用心', '推荐'],
+    fair: ['送得有点慢', '包装纸有点皱'],
+    poor: ['很失望', '送晚了两个小时'],
+  },
 }
 
 export const SHOP_KINDS: readonly ShopKind[] = [
@@ -73,8 +233,9 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     key: 'canton-noodles',
     cate: '米粉面馆',
     cate2: '粥粉面',
-    sells: '牛腩粉、云吞面等粤式粉面',
     shops: ['陈记牛腩粉', '华姐云吞面'],
+    intros: ['二十年老店，牛腩每天现炖四小时，通宵营业。', '每天现包鲜虾云吞，竹升面爽滑弹牙。'],
+    hours: [ALL_DAY, [['06:30', '21:30']]],
     prep: 10,
     fees: [1, 2, 2.5],
     minimums: [15, 20],
@@ -100,20 +261,21 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 白灼菜心 10
 卤水鸡翅 12 两只
 卤蛋 3
-# 饮品 !tea
+# 饮品 !hk
 冻柠茶 8
 港式奶茶 10
 鸳鸯 10
-红豆冰 10 !cold
+红豆冰 10 !-
 可乐 6 !-
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'lamian',
     cate: '米粉面馆',
-    sells: '兰州牛肉拉面',
     shops: ['马家兰州拉面'],
+    intros: ['手工现拉，牛骨汤每天熬足八小时。'],
+    hours: [[['06:30', '22:00']]],
     prep: 10,
     fees: [1, 2],
     minimums: [15],
@@ -139,16 +301,17 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 卤蛋 3
 # 饮品 !-
 老酸奶 6
-冰峰汽水 5
+橙味汽水 5
 绿豆汤 4
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'chaoshan',
     cate: '地方菜',
-    sells: '潮汕鲜牛肉、牛肉丸和粿条',
     shops: ['潮味牛肉粿条'],
+    intros: ['鲜牛肉每天清晨到店，牛丸全靠手打。'],
+    hours: [[['10:00', '14:30'], ['17:00', '01:00']]],
     prep: 12,
     fees: [2, 3],
     minimums: [20, 25],
@@ -176,15 +339,16 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 米饭 2
 蚝烙 25
 沙茶酱 2
-王老吉 5
+菊花茶 5
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'roast',
     cate: '快餐简餐',
-    sells: '烧鹅、叉烧、白切鸡等广式烧腊',
     shops: ['金记烧腊', '福满楼烧腊饭'],
+    intros: ['明炉烧鹅，叉烧每天现烤。', '老广烧腊，白切鸡选用本地走地鸡。'],
+    hours: [[['10:00', '14:00'], ['16:30', '20:30']], [['09:30', '20:30']]],
     prep: 12,
     fees: [1, 2, 3],
     minimums: [15, 20],
@@ -215,13 +379,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 米饭 2
 卤蛋 3
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'claypot',
     cate: '快餐简餐',
-    sells: '现点现焗的煲仔饭',
     shops: ['巷口煲仔饭'],
+    intros: ['瓦煲现点现焗，锅巴焦香。'],
+    hours: [[['10:30', '14:00'], ['16:30', '22:00']]],
     prep: 20,
     fees: [2, 3],
     minimums: [20],
@@ -251,13 +416,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 凉茶 6
 豆浆 4
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'sichuan-hunan',
     cate: '地方菜',
-    sells: '川湘小炒，现炒现送',
-    shops: ['湘遇川湘菜', '辣妹子川湘馆'],
+    shops: ['湘遇川湘菜', '蜀湘小馆'],
+    intros: ['现炒现送，湘西腊味和川味小炒。', '地道川湘口味，辣度随你选。'],
+    hours: [[['10:30', '14:30'], ['16:30', '22:00']], [['10:00', '22:00']]],
     prep: 15,
     fees: [2, 3, 3.5],
     minimums: [20, 25],
@@ -289,13 +455,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 番茄蛋汤 10
 酸梅汤 6
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'burger',
     cate: '汉堡披萨',
-    sells: '汉堡、炸鸡和小食',
-    shops: ['汉堡工坊', '脆皮炸鸡汉堡'],
+    shops: [{ chain: '堡堡星汉堡' }, { chain: '堡堡星汉堡' }],
+    intros: ['现点现做的汉堡和炸鸡，24小时营业。', '现点现做的汉堡和炸鸡。'],
+    hours: [ALL_DAY, [['09:00', '23:00']]],
     prep: 8,
     fees: [0, 2, 3],
     minimums: [20, 25],
@@ -321,18 +488,19 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 芝士薯条 14
 洋葱圈 11
 玉米杯 8
-# 饮料 !cold
+# 饮料 !juice
 可乐 7 !-
-雪碧 7 !-
+柠檬汽水 7 !-
 冰柠檬茶 10
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'pizza',
     cate: '汉堡披萨',
-    sells: '现烤披萨和意面',
     shops: ['半山披萨屋'],
+    intros: ['手拍饼底，石板现烤。'],
+    hours: [[['10:30', '22:00']]],
     prep: 18,
     fees: [2, 3],
     minimums: [25, 30],
@@ -361,13 +529,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 可乐 7
 鲜橙汁 12
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'milktea',
     cate: '奶茶果汁',
-    sells: '奶茶、果茶和纯茶',
-    shops: ['禾田奶茶', '一品茶饮', '星河奶茶', '一点甜奶茶'],
+    shops: ['禾田奶茶', { chain: '茶语时光' }, '一品茶饮', { chain: '茶语时光' }],
+    intros: ['鲜奶现煮，珍珠每四小时一煮。', '原叶鲜奶茶，甜度冰度随心选。', '水果每天到店，现切现做。', '原叶鲜奶茶，甜度冰度随心选。'],
+    hours: [[['10:00', '22:00']], [['09:30', '23:00']], [['10:00', '22:30']], [['10:00', '22:00']]],
     prep: 6,
     fees: [0, 1, 2],
     minimums: [15, 20],
@@ -377,7 +546,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 招牌珍珠奶茶 13 *11 手煮黑糖珍珠
 芋泥波波奶茶 16
 杨枝甘露 18 !cold
-多肉葡萄 19 !cold
+满杯葡萄 19 !cold
 满杯百香果 14 !cold
 # 奶茶 !tea
 珍珠奶茶 12
@@ -393,30 +562,29 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 芒果绿茶 15
 草莓啵啵 18
 西瓜椰椰 17
-鲜橙多多 15
-# 纯茶 !tea
+鲜橙乳酸菌 15
+# 纯茶 !puretea
 茉莉绿茶 9
 四季春茶 10
 冻顶乌龙 11
-# 加料 !-
-加珍珠 2
-加椰果 2
-加芋圆 3
-加布丁 3
+# 小食 !-
+鸡蛋仔 12
+芝士蛋挞 8
 `,
-    reviews: DRINK_REVIEWS,
+    reviews: DRINKS,
   },
   {
     key: 'juice',
     cate: '奶茶果汁',
-    sells: '鲜榨果汁和鲜果茶',
     shops: ['鲜果时光'],
+    intros: ['水果每天到店，现点现榨。'],
+    hours: [[['09:00', '22:00']]],
     prep: 6,
     fees: [1, 2],
     minimums: [15, 20],
     packfee: 0.5,
     menu: `
-# 鲜榨果汁 !cold
+# 鲜榨果汁 !juice
 鲜榨橙汁 15 *12.9 现点现榨
 西瓜汁 13
 芒果汁 16
@@ -439,13 +607,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 水果捞 20
 椰子水 15
 `,
-    reviews: DRINK_REVIEWS,
+    reviews: DRINKS,
   },
   {
     key: 'coffee',
     cate: '咖啡',
-    sells: '手冲咖啡和意式咖啡',
     shops: ['转角咖啡'],
+    intros: ['每周烘焙的咖啡豆，手冲和意式都有。'],
+    hours: [[['07:30', '19:00']]],
     prep: 6,
     fees: [1, 2],
     minimums: [20],
@@ -460,7 +629,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 燕麦拿铁 24
 生椰拿铁 22
 澳白 22
-# 特调 !cold
+# 特调 !juice
 橙汁美式 22
 冰博克拿铁 25
 椰青美式 22
@@ -474,24 +643,21 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 火腿芝士可颂 18
 鸡蛋三明治 16
 `,
-    reviews: {
-      good: ['咖啡很香，豆子新鲜', '拿铁奶泡很细，会回购', '每天早上一杯，口味稳定', '冰美式很提神，推荐'],
-      fair: ['有点苦了，下次少放一份浓缩', '冰块有点多', '送到的时候有点温了'],
-      poor: ['洒了半杯，很失望', '做成了热的，不是冰的'],
-    },
+    reviews: COFFEE,
   },
   {
     key: 'dessert',
     cate: '蛋糕甜点',
-    sells: '广式糖水和甜品',
     shops: ['阿婆糖水铺'],
+    intros: ['街坊糖水铺，双皮奶用水牛奶现炖。'],
+    hours: [[['12:00', '00:30']]],
     prep: 8,
     fees: [1, 2],
     minimums: [15, 20],
     packfee: 1,
     menu: `
 # 招牌糖水 !dessert
-双皮奶 12 *10 顺德水牛奶
+双皮奶 12 *10 水牛奶现炖
 姜撞奶 12
 红豆沙 10
 绿豆沙 10
@@ -514,24 +680,21 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 钵仔糕 6
 红豆糕 8
 `,
-    reviews: {
-      good: ['双皮奶很滑，甜度刚好', '糖水很正宗，小时候的味道', '芒果很甜，料很足', '包装很好，很严实'],
-      fair: ['有点甜了', '分量有点少', '送到的时候有点化了'],
-      poor: ['洒了一半，很失望', '芒果不新鲜，酸的'],
-    },
+    reviews: SWEETS,
   },
   {
     key: 'bakery',
     cate: '蛋糕甜点',
-    sells: '每日现烤的面包和蛋糕',
     shops: ['麦香烘焙'],
+    intros: ['每天早上七点出炉的面包和蛋糕。'],
+    hours: [[['07:00', '21:00']]],
     prep: 8,
     fees: [1, 2, 3],
     minimums: [20, 25],
     packfee: 0.5,
     menu: `
 # 今日现烤 !-
-原味牛角包 9 *7.9 法国黄油
+原味牛角包 9 *7.9 黄油起酥
 肉松面包 8
 菠萝包 6
 椰蓉面包 7
@@ -555,17 +718,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 美式咖啡 14
 鲜奶茶 12
 `,
-    reviews: {
-      good: ['面包很新鲜，松软', '蛋挞很香，酥皮很好', '蛋糕不腻，家人很喜欢', '包装很精致，推荐'],
-      fair: ['有点甜了', '面包有点干', '奶油有点化了'],
-      poor: ['蛋糕压坏了，很失望', '面包不新鲜，是隔夜的'],
-    },
+    reviews: BAKERY,
   },
   {
     key: 'congee',
     cate: '粥粉面',
-    sells: '生滚粥、肠粉和广式早餐',
     shops: ['清晨粥粉铺'],
+    intros: ['老火粥底，肠粉现点现拉。'],
+    hours: [[['06:30', '13:00']]],
     prep: 10,
     fees: [1, 2],
     minimums: [15],
@@ -597,13 +757,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 豆浆油条组合 6
 热奶茶 6
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'buns',
     cate: '包点',
-    sells: '手工包点和蒸点',
     shops: ['榕树头包点'],
+    intros: ['手工包点，每天凌晨现和面。'],
+    hours: [[['06:00', '12:30']]],
     prep: 6,
     fees: [0, 1, 2],
     minimums: [15],
@@ -631,18 +792,18 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 现磨豆浆 4
 豆奶 4
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: FOOD,
   },
   {
     key: 'bbq',
     cate: '烧烤',
-    sells: '炭火烧烤和宵夜',
     shops: ['老街烧烤', '好味串串烧烤'],
+    intros: ['炭火现烤，宵夜首选。', '签签现串，炭火慢烤。'],
+    hours: [[['17:00', '02:00']], [['18:00', '03:00']]],
     prep: 20,
     fees: [2, 3, 3.5],
     minimums: [25, 30],
     packfee: 1,
-    hours: 'late',
     menu: `
 # 招牌烤串 !bbq
 羊肉串 15 *12 五串
@@ -669,13 +830,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 啤酒 8
 冰红茶 5
 `,
-    reviews: FOOD_REVIEWS,
+    reviews: NIGHT,
   },
   {
     key: 'crayfish',
     cate: '小龙虾',
-    sells: '小龙虾和夜宵',
     shops: ['龙虾哥小龙虾'],
+    intros: ['每天现洗现做的鲜活小龙虾。'],
+    hours: [[['16:00', '02:00']]],
     prep: 25,
     fees: [3, 3.5, 4],
     minimums: [30],
@@ -703,61 +865,58 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 啤酒 8
 酸梅汤 6
 `,
-    reviews: {
-      good: ['虾很新鲜，个头大', '十三香很入味，推荐', '味道很好，分量足', '包装很用心，很严实'],
-      fair: ['虾有点小', '有点咸了', '送到的时候有点凉了'],
-      poor: ['有几只虾不新鲜，很失望', '等了一个多小时才送到'],
-    },
+    reviews: CRAYFISH,
   },
   {
     key: 'store',
     cate: '便利店',
-    sells: '饮料零食和日用品',
-    shops: ['好邻居便利店', '惠民便利店'],
+    shops: [{ chain: '邻里优选便利店' }, { chain: '邻里优选便利店' }],
+    intros: ['24小时营业，饮料零食日用品都有。'],
+    hours: [ALL_DAY],
     prep: 5,
     fees: [0, 1, 2],
     minimums: [15, 20],
     packfee: 0,
     menu: `
 # 饮料 !-
-农夫山泉 2 五百五十毫升
-可口可乐 3.5
-维他柠檬茶 4.5
-东方树叶 5
+矿泉水 2 五百五十毫升
+可乐 3.5
+盒装柠檬茶 4.5
+无糖绿茶 5
 纯牛奶 4.5
 乌龙茶 5.5
-红牛 6.5
-青岛啤酒 5.5
+功能饮料 6.5
+罐装啤酒 5.5
 # 零食 !-
-乐事薯片 8.5
-奥利奥饼干 9.9
-德芙巧克力 12.9
-旺旺雪饼 6.5
+原味薯片 8.5
+夹心饼干 9.9
+牛奶巧克力 12.9
+大米饼 6.5
 辣条 3
-坚果礼包 29.9
-# 速食 !-
-康师傅红烧牛肉面 4.5
+每日坚果 29.9
+# 鲜食速食 !-
+红烧牛肉面 4.5 桶装
 金枪鱼饭团 7.5
-关东煮组合 12
-三明治 8.9
+关东煮 12 !oden 五串
+火腿三明治 8.9
+# 现磨咖啡 !coffee
+现磨美式 9.9
+现磨拿铁 12.9
 # 日用品 !-
 抽纸 9.9 三包
 湿巾 6.9
 牙膏 12.9
-电池 9.9 四节
+五号电池 9.9 四节
 雨伞 29.9
 `,
-    reviews: {
-      good: ['送得很快，东西齐全', '半夜也能送，很方便', '饮料是冰的，很好', '骑手很准时，推荐'],
-      fair: ['送得有点慢', '饮料不是冰的'],
-      poor: ['少送了一瓶水，很失望', '等了一个小时才送到'],
-    },
+    reviews: STORE,
   },
   {
     key: 'fruit',
     cate: '水果生鲜',
-    sells: '每日到店的新鲜水果',
     shops: ['小满水果店', '果然鲜水果'],
+    intros: ['每天清早到货的新鲜水果。', '产地直采，坏果包赔。'],
+    hours: [[['08:00', '22:30']], [['09:00', '23:00']]],
     prep: 8,
     fees: [1, 2, 3],
     minimums: [20, 25],
@@ -784,17 +943,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 哈密瓜切块 15 一盒
 缤纷水果拼盘 39 约一斤半
 `,
-    reviews: {
-      good: ['水果很新鲜，很甜', '西瓜很甜，切得很好', '个头很大，包装严实', '每次都很新鲜，推荐'],
-      fair: ['有几个有点软了', '没有想象中甜', '分量有点少'],
-      poor: ['有烂的，不新鲜', '少送了一盒，很失望'],
-    },
+    reviews: FRUIT,
   },
   {
     key: 'pharmacy',
     cate: '鲜花药店',
-    sells: '常用药品和健康用品',
-    shops: ['康宁大药房'],
+    shops: ['仁心大药房'],
+    intros: ['24小时药房，执业药师在线。'],
+    hours: [ALL_DAY],
     prep: 5,
     fees: [0, 1, 2],
     minimums: [15],
@@ -804,17 +960,17 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 布洛芬缓释胶囊 18.5 二十粒
 对乙酰氨基酚片 9.8
 感冒灵颗粒 15.8 九袋
-连花清瘟胶囊 28.5
+小柴胡颗粒 16.5 十袋
 板蓝根颗粒 12.5 二十袋
 # 肠胃用药 !-
 蒙脱石散 16.8
 健胃消食片 12.8
-藿香正气水 9.5
+藿香正气口服液 9.5 十支
 # 外用 !-
-创可贴 6.5 二十片
+创口贴 6.5 二十片
 碘伏消毒液 8.8
 医用酒精 7.5
-云南白药气雾剂 45
+冰敷喷雾 35
 红霉素软膏 5.5
 # 健康用品 !-
 医用外科口罩 12 五十只
@@ -823,17 +979,14 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 医用棉签 4.5
 退热贴 22 四贴
 `,
-    reviews: {
-      good: ['送药很快，半小时就到了', '药品齐全，包装严实', '半夜也能送药，很方便', '骑手很准时，推荐'],
-      fair: ['送得有点慢', '包装有点简单'],
-      poor: ['少送了一盒药，很失望', '等了一个多小时才到'],
-    },
+    reviews: PHARMACY,
   },
   {
     key: 'florist',
     cate: '鲜花药店',
-    sells: '鲜花花束和绿植',
-    shops: ['星河花店'],
+    shops: ['花语小筑'],
+    intros: ['每天清早从花市进的鲜花，同城送达。'],
+    hours: [[['09:00', '21:00']]],
     prep: 25,
     fees: [3, 4],
     minimums: [30],
@@ -860,11 +1013,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
 郁金香花盒 139
 绣球花束 119
 `,
-    reviews: {
-      good: ['花很新鲜，包得很漂亮', '女朋友很喜欢，推荐', '准时送到，花很香', '和图片一样好看'],
-      fair: ['花和图片有点差别', '送得有点慢'],
-      poor: ['送到时花都蔫了，很失望', '送错了颜色'],
-    },
+    reviews: FLOWERS,
   },
 ]
 
@@ -908,10 +1057,14 @@ export function readMenu(text: string): MenuCategory[] {
   return out
 }
 
-/** The kind every seeded shop is of, in the order of the merchant ids 1 to 30. */
+/**
+ * The kind every seeded shop is of, in the order of the merchant ids 1 to 30.
+ * Merchants 1 and 2 open around the clock, so the demo has shops to order
+ * from at any hour.
+ */
 export const TOWN_SHOPS: readonly string[] = [
   'canton-noodles',
-  'milktea',
+  'store',
   'roast',
   'sichuan-hunan',
   'pizza',
@@ -922,7 +1075,7 @@ export const TOWN_SHOPS: readonly string[] = [
   'coffee',
   'lamian',
   'milktea',
-  'store',
+  'milktea',
   'bakery',
   'chaoshan',
   'dessert',

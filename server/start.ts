@@ -61,14 +61,18 @@ async function main() {
     dbFile: resolve(ROOT, settings.dbFile),
     settings: settings.uploadsFile ? { uploadsFile: resolve(ROOT, settings.uploadsFile) } : {},
     dev,
-    simStepMs: settings.simStepMs,
+    simStepMs: settings.simStepMs ?? 0,
+    simRealPace: settings.simStepMs === null,
     requestLog: { dev },
     tls: settings.tls ? readTls(settings.tls) : undefined,
   })
   await app.listen({ host: '127.0.0.1', port: settings.port })
   const scheme = settings.tls ? 'https' : 'http'
   console.log(`\nOmbrel is running: open ${scheme}://127.0.0.1:${settings.port}/${settings.tls ? '  (HTTP/2 over TLS)' : ''}`)
-  console.log(`Demo login: ${DEMO.phone} / ${DEMO.password}${dev ? '  (development mode: SMS codes are printed here)' : ''}\n`)
+  if (app.demoAccount)
+    console.log(`Demo login: ${DEMO.phone} / ${DEMO.password}${dev ? '  (development mode: SMS codes are printed here)' : ''}\n`)
+  if (app.demoAccount && !dev)
+    console.warn(`\n${'!'.repeat(72)}\n!! DEMO_ACCOUNT=1: the demo account ${DEMO.phone} / ${DEMO.password} is open to anybody.\n!! Do not run a server that others reach with it; unset DEMO_ACCOUNT.\n${'!'.repeat(72)}\n`)
   // Last, so it is what the operator sees.
   warnLegalPlaceholders(await buildEnv(ROOT), 'start')
   const stop = () => { void app.close().then(() => process.exit(0)) }

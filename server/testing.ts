@@ -22,10 +22,18 @@ export interface TestServerOptions {
   settings?: Partial<ServerSettings>
   /** A database file, for a test that restarts the server on it; in memory by default. */
   dbFile?: string
+  /** The simulation's step time (its timer never runs in tests: the test steps it). */
+  simStepMs?: number
 }
 
-/** A slowed-down login waits for real: tests keep the wait short unless they set their own. */
-const TEST_SETTINGS: Partial<ServerSettings> = { loginSlowMaxMs: 20 }
+/**
+ * A slowed-down login waits for real: tests keep the wait short unless they
+ * set their own. Passwords are hashed at a tiny cost, so that no test's
+ * time depends on how busy the machine's processors are with scrypt.
+ * Every test server has the demo account, production or not, unless a test
+ * says otherwise.
+ */
+export const TEST_SETTINGS: Partial<ServerSettings> = { loginSlowMaxMs: 20, hashCost: 6, demoAccount: true }
 
 export async function testServer(opts: TestServerOptions = {}) {
   let now = NOON
@@ -36,6 +44,8 @@ export async function testServer(opts: TestServerOptions = {}) {
     clock: () => now,
     mapKey: opts.mapKey,
     paySandbox: opts.paySandbox,
+    simStepMs: opts.simStepMs,
+    simTimer: false,
     print: () => {},
     settings: { ...TEST_SETTINGS, ...opts.settings },
   })

@@ -53,11 +53,123 @@ const esc = (s: string) => s.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
 const n = (v: number) => (Math.round(v * 10) / 10).toString()
 const FONT = 'font-family="sans-serif" paint-order="stroke" stroke="#fff" stroke-linejoin="round"'
 
+/** Where a place's name goes beside its dot, in tile pixels from the dot: right, left, above, below. */
+interface Spot { dx: number, dy: number, anchor: 'start' | 'end' | 'middle' }
+const SPOTS: readonly Spot[] = [
+  { dx: 6, dy: 0, anchor: 'start' },
+  { dx: -6, dy: 0, anchor: 'end' },
+  { dx: 0, dy: -11, anchor: 'middle' },
+  { dx: 0, dy: 11, anchor: 'middle' },
+]
+
+/** A text's box in world units: left, top, right, bottom. */
+type Box = [number, number, number, number]
+const overlaps = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3]
+
+/** Which labels a zoom level draws, and where: decided for the whole town at once, so that tiles agree. */
+export interface Placement {
+  /** Each shown place (by `placeKey`) and where its name goes; a place left out has no entry. */
+  places: Map<string, Spot>
+  /** Road names left out because a district's or a place's name lies there (by `roadKey`). */
+  dropped: Set<string>
+}
+
+export const placeKey = (l: TileLabel) => `${l.name}@${l.lat.toFixed(6)},${l.lng.toFixed(6)}`
+const roadKey = (axis: 0 | 1, index: number, at: number) => `${axis}:${index}:${Math.round(at)}`
+
+/** The places named at a zoom level: landmarks from 13, squares, malls and the hospital from 14, every place from 15. */
+const namedAt = (z: number, l: TileLabel) => z >= 15 || (z === 13 && LANDMARK.test(l.typecode ?? '')) || (z === 14 && LANDMARK_14.test(l.typecode ?? ''))
+
+const districtFont = (z: number): [name: (d: (typeof DISTRICTS)[number]) => string, size: number, spacing: number] =>
+  z <= 11 ? [d => d.short, 12, 1] : z === 12 ? [d => d.name, 14, 1] : [d => d.name, 17, 3]
+const roadSize = (z: number, s: Street) => (s.rank === 'minor' ? 10 : z <= 12 ? 11 : 12)
+const roadNamed = (z: number, s: Street) => (s.rank === 'arterial' && (z >= 12 || s.spans === null)) || (s.rank === 'main' && z >= 13) || (s.rank === 'minor' && z >= 16)
+const roadEvery = (z: number) => (z <= 12 ? 420 : 300) / 2 ** (z - 16)
+/** Where along a road its names stand: staggered by road, so crossing names do not meet. */
+const roadOffset = (z: number, axis: 0 | 1, index: number) => (hash(index, axis, 9) * roadEvery(z)) | 0
+
+const placements = new WeakMap<readonly TileLabel[], Map<number, Placement>>()
+
+/**
+ * The labels of a zoom level for the whole gazetteer: district names first,
+ * then place names, each beside its dot where it meets no name placed
+ * before it (right, else left, above, below; otherwise left out), then road
+ * names, each left out where it would lie over one of those.
+ */
+export function placeLabels(z: number, all: readonly TileLabel[]): Placement {
+  const byZoom = placements.get(all) ?? new Map<number, Placement>()
+  placements.set(all, byZoom)
+  const cached = byZoom.get(z)
+  if (cached)
+    return cached
+  const k = 2 ** (z - 16)
+  const px = (v: number) => v / k
+  const taken: Box[] = []
+  const free = (b: Box) => !taken.some(t => overlaps(t, b))
+  if (z <= 14) {
+    const [nameOf, size, spacing] = districtFont(z)
+    for (const d of DISTRICTS) {
+      const c = districtCentre(d)
+      const w = px([...nameOf(d)].length * (size + spacing) / 2 + 2)
+      taken.push([c.x - w, c.y - px(size / 2 + 2), c.x + w, c.y + px(size / 2 + 2)])
+    }
+  }
+  const places = new Map<string, Spot>()
+  // Landmarks before the rest, then by name, so the choice does not depend on the order of the rows.
+  const rank = (l: TileLabel) => (LANDMARK.test(l.typecode ?? '') ? 0 : LANDMARK_14.test(l.typecode ?? '') ? 1 : 2)
+  for (const l of [...all].filter(l => namedAt(z, l)).sort((a, b) => rank(a) - rank(b) || a.name.localeCompare(b.name))) {
+    const w = toWorld(l.lat, l.lng)
+    const width = px([...l.name].length * 12 + 2)
+    const half = px(8)
+    for (const spot of SPOTS) {
+      const x = w.x + px(spot.dx)
+      const y = w.y + px(spot.dy)
+      const left = spot.anchor === 'start' ? x : spot.anchor === 'end' ? x - width : x - width / 2
+      const box: Box = [left, y - half, left + width, y + half]
+      if (free(box)) {
+        taken.push(box, [w.x - px(5), w.y - px(5), w.x + px(5), w.y + px(5)])
+        places.set(placeKey(l), spot)
+        break
+      }
+    }
+  }
+  // Road names last, the highways' and arterials' before the main roads', each where no name lies yet.
+  const dropped = new Set<string>()
+  const reach = BUILT.reduce((box, b) => [Math.min(box[0]!, b.x - b.r), Math.min(box[1]!, b.y - b.r), Math.max(box[2]!, b.x + b.r), Math.max(box[3]!, b.y + b.r)], [Infinity, Infinity, -Infinity, -Infinity])
+  const every = roadEvery(z)
+  const roads: { key: string, box: Box, rank: number }[] = []
+  for (const axis of [0, 1] as const) {
+    const [from, to] = axis === 0 ? [reach[0]!, reach[2]!] : [reach[1]!, reach[3]!]
+    const [alongFrom, alongTo] = axis === 0 ? [reach[1]!, reach[3]!] : [reach[0]!, reach[2]!]
+    for (const s of streets(axis, from, to).filter(s => roadNamed(z, s))) {
+      const size = roadSize(z, s)
+      const long = px([...streetName(axis, s.index)].length * size / 2 + 2)
+      const short = px(size / 2 + 1)
+      const offset = roadOffset(z, axis, s.index)
+      for (let at = Math.floor((alongFrom - offset) / every) * every + offset; at <= alongTo; at += every) {
+        const box: Box = axis === 0 ? [s.at - short, at - long, s.at + short, at + long] : [at - long, s.at - short, at + long, s.at + short]
+        roads.push({ key: roadKey(axis, s.index, at), box, rank: s.rank === 'arterial' ? 0 : s.rank === 'main' ? 1 : 2 })
+      }
+    }
+  }
+  for (const r of roads.sort((a, b) => a.rank - b.rank || a.key.localeCompare(b.key))) {
+    if (free(r.box))
+      taken.push(r.box)
+    else
+      dropped.add(r.key)
+  }
+  const out = { places, dropped }
+  byZoom.set(z, out)
+  return out
+}
+
 /**
  * One 256 px tile of the town as SVG. `labels` are the places near it, those
- * beyond its edge included, since a name or a park may reach over the edge.
+ * beyond its edge included, since a name or a park may reach over the edge;
+ * `placement` (`placeLabels` of the whole gazetteer) says which names are
+ * drawn where, so that none lies over another.
  */
-export function townTile(z: number, x: number, y: number, labels: TileLabel[]): string {
+export function townTile(z: number, x: number, y: number, labels: TileLabel[], placement?: Placement): string {
   const k = 2 ** (z - 16)
   const span = 256 / k
   const x0 = x * span
@@ -172,18 +284,16 @@ export function townTile(z: number, x: number, y: number, labels: TileLabel[]): 
 
   // Road names at fixed world places along each road, so that neighbouring tiles agree.
   // Far out only the highways are named, so the townships' names have room.
-  const named = (s: Street) => (s.rank === 'arterial' && (z >= 12 || s.spans === null)) || (s.rank === 'main' && z >= 13) || (s.rank === 'minor' && z >= 16)
-  const every = (z <= 12 ? 420 : 300) / k
-  for (const [s, v] of all.filter(([s]) => named(s))) {
+  const every = roadEvery(z)
+  for (const [s, v] of all.filter(([s]) => roadNamed(z, s))) {
     const name = streetName(v ? 0 : 1, s.index)
-    const size = s.rank === 'minor' ? 10 : z <= 12 ? 11 : 12
+    const size = roadSize(z, s)
     const from = v ? y0 : x0
-    // Roads of one direction are named at staggered places, so crossing names do not meet.
-    const offset = (hash(s.index, v ? 0 : 1, 9) * every) | 0
+    const offset = roadOffset(z, v ? 0 : 1, s.index)
     for (let at = Math.floor((from - offset) / every) * every + offset - every; at <= from + span + every; at += every) {
       const cx = v ? px(s.at) : px(at)
       const cy = v ? py(at) : py(s.at)
-      if (cx < -80 || cx > 336 || cy < -80 || cy > 336 || !runsAt(s, at))
+      if (cx < -80 || cx > 336 || cy < -80 || cy > 336 || !runsAt(s, at) || placement?.dropped.has(roadKey(v ? 0 : 1, s.index, at)))
         continue
       const rot = v ? ` transform="rotate(90 ${n(cx)} ${n(cy)})"` : ''
       parts.push(`<text x="${n(cx)}" y="${n(cy)}" text-anchor="middle" dominant-baseline="central" font-size="${size}" fill="${C.streetText}" stroke-width="2.5" ${FONT}${rot}>${esc(name)}</text>`)
@@ -205,29 +315,32 @@ export function townTile(z: number, x: number, y: number, labels: TileLabel[]): 
 
   // District names, large and light, until the streets have names of their own.
   if (z <= 14) {
+    const [nameOf, size, spacing] = districtFont(z)
     for (const d of DISTRICTS) {
       const c = districtCentre(d)
       const at = { x: px(c.x), y: py(c.y) }
       if (!inside(at, 80))
         continue
-      // Far out the short name, as the towns lie close together there.
-      const [name, size] = z <= 11 ? [d.short, 12] : z === 12 ? [d.name, 14] : [d.name, 17]
-      parts.push(`<text x="${n(at.x)}" y="${n(at.y)}" text-anchor="middle" dominant-baseline="central" font-size="${size}" font-weight="700" letter-spacing="${z >= 13 ? 3 : 1}" fill="${C.districtText}" stroke-width="3" ${FONT}>${esc(name)}</text>`)
+      parts.push(`<text x="${n(at.x)}" y="${n(at.y)}" text-anchor="middle" dominant-baseline="central" font-size="${size}" font-weight="700" letter-spacing="${spacing}" fill="${C.districtText}" stroke-width="3" ${FONT}>${esc(nameOf(d))}</text>`)
     }
   }
 
-  // Place names: landmarks from zoom 13, every place from zoom 15. A name that reaches over the edge is drawn in both tiles.
+  // Place names: landmarks from zoom 13, every place from zoom 15, beside their dots where the placement put them.
+  // A name that reaches over the edge is drawn in both tiles.
   if (z >= 13) {
     for (const l of labels) {
-      if ((z === 13 && !LANDMARK.test(l.typecode ?? '')) || (z === 14 && !LANDMARK_14.test(l.typecode ?? '')))
+      if (!namedAt(z, l))
+        continue
+      const spot = placement ? placement.places.get(placeKey(l)) : SPOTS[0]
+      if (!spot)
         continue
       const w = toWorld(l.lat, l.lng)
       const lx = px(w.x)
       const ly = py(w.y)
-      if (lx < -160 || lx > 266 || ly < -20 || ly > 276)
+      if (lx < -160 || lx > 416 || ly < -20 || ly > 276)
         continue
       parts.push(`<circle cx="${n(lx)}" cy="${n(ly)}" r="3.5" fill="#e05a47" stroke="#fff" stroke-width="1.2"/>`)
-      parts.push(`<text x="${n(lx + 6)}" y="${n(ly)}" dominant-baseline="central" font-size="12" fill="${C.text}" stroke-width="3" ${FONT}>${esc(l.name)}</text>`)
+      parts.push(`<text x="${n(lx + spot.dx)}" y="${n(ly + spot.dy)}" text-anchor="${spot.anchor}" dominant-baseline="central" font-size="12" fill="${C.text}" stroke-width="3" ${FONT}>${esc(l.name)}</text>`)
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${parts.join('')}</svg>`

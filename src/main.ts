@@ -39,6 +39,7 @@ async function start() {
     routes,
     tiles: settings.mapTiles,
     paySandbox: settings.paySandbox,
+    locationTimeout: settings.locationTimeout,
     searchPlaces: k => searchPlaces(k),
     nearbyPlaces: at => nearbyPlaces(at),
     placeAt: at => placeAt(at),

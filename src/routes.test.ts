@@ -19,9 +19,9 @@ function pageFiles(dir: string): string[] {
 }
 
 describe('route registry', () => {
-  it('has a page file for each of its 61 routes, and a route for each page file', () => {
+  it('has a page file for each of its 62 routes, and a route for each page file', () => {
     const files = ['pages', 'pages_legwork', 'pages_ext'].flatMap(d => pageFiles(join(__dirname, d))).sort()
-    expect(routes).toHaveLength(61)
+    expect(routes).toHaveLength(62)
     expect(routes.map(r => r.path).sort()).toEqual(files)
   })
 

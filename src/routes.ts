@@ -40,6 +40,7 @@ const entries: Entry[] = [
   { path: 'pages/user/forget/forget', bar: 'platform' },
   { path: 'pages/user/center/center', bar: 'own', tab: true, quit: true },
   { path: 'pages/user/setting/setting', bar: 'own' },
+  { path: 'pages/user/setting/privacy', bar: 'own' },
   { path: 'pages/user/account_security/security', bar: 'own' },
   { path: 'pages/user/account_security/phone', bar: 'own' },
   { path: 'pages/user/account_security/update_password', bar: 'own' },
@@ -159,3 +160,13 @@ export function preloadPackages(): Promise<unknown> {
     loadDeclaredFonts()
   })
 }
+
+/** The order pages that other pages open. */
+export const ORDER_ROUTES = {
+  takeawayDetails: '/pages_ext/order/wminfo',
+  takeawayPay: '/pages/order/pay',
+  refund: '/pages_ext/order/refund',
+  comment: '/pages/order/comment',
+  errandDetails: '/pages_legwork/legwork/order/info',
+  errandPay: '/pages_legwork/legwork/pay/pay',
+} as const

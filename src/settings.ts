@@ -6,6 +6,12 @@ function text(v: string | undefined, fallback: string): string {
   return v === undefined || v === '' ? fallback : v
 }
 
+/** A whole number of milliseconds above 0; anything else gives the default. */
+function millis(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return v !== undefined && v.trim() !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
 export interface Settings {
   /** API base URL; its path ends with "/". */
   apiBase: string
@@ -19,6 +25,11 @@ export interface Settings {
   hotline: string
   isRelease: boolean
   paySandbox: string
+  /**
+   * How long the app waits for the device position, an unanswered permission
+   * prompt included, before it goes on without one (ms).
+   */
+  locationTimeout: number
   operator: string
   /** Operator details named in the privacy policy. */
   privacy: { website: string, address: string, office: string, officer: string, phone: string }
@@ -36,6 +47,7 @@ export const settings: Settings = {
   hotline: text(env.VITE_HOTLINE, '400-000-0000'),
   isRelease: text(env.VITE_RELEASE, 'true') !== 'false',
   paySandbox: text(env.VITE_PAY_SANDBOX, '/pay'),
+  locationTimeout: millis(env.VITE_LOCATION_TIMEOUT, 10000),
   operator: text(env.VITE_OPERATOR, 'Ombrel'),
   privacy: {
     website: text(env.VITE_WEBSITE, 'https://www.ombrel.example'),

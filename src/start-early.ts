@@ -24,7 +24,8 @@ function storageOrNull() {
 const opensHome = /^#?\/?(?:$|pages\/index\/index(?:\?|$)|pages\/examine\/examine(?:\?|$))/.test(globalThis.location?.hash ?? '')
 const rawNetwork = createWebNetwork(createWebFileStore())
 export const primedNetwork = createPrimedNetwork(req => rawNetwork.request(req), setTimeout, req => rawNetwork.download(req))
-export const primedLocation = createPrimedLocation(createWebLocation())
+// The same deadline as the app's own requests: the home takes this answer over, or its refusal.
+export const primedLocation = createPrimedLocation(createWebLocation(undefined, { deadlineMs: settings.locationTimeout }))
 const storage = opensHome ? storageOrNull() : null
 /** Settles once the home data asked for here is in; at once when nothing was asked. */
 export const homeData: Promise<void> = storage

@@ -16,6 +16,30 @@ export function charCount(text: string): number {
   return [...text].length
 }
 
+/** The rule every new password keeps, as the forms state it. */
+export const PASSWORD_RULE = '密码至少8位，须包含字母、数字、符号中的两种'
+export const PASSWORD_COMMON = '密码过于常见，容易被猜到，请换一个'
+export const PASSWORD_MIN = 8
+
+/** Passwords that keep the rule's letter and are still guessed first. */
+const COMMON_PASSWORDS = new Set(`password1 password123 passw0rd qwerty123 qwe12345 abc12345 abc123456 abcd1234
+  a12345678 a123456789 aa123456 aa12345678 asdf1234 1q2w3e4r 1qaz2wsx qazwsx123 woaini1314 woaini520
+  qq123456 admin123 iloveyou1 12345678a 123456789a 123456aa`.trim().split(/\s+/))
+
+/**
+ * What is wrong with a new password, or null: at least 8 characters, of at
+ * least two kinds (letters, digits, other signs), and not one of the most
+ * common. A login still takes an older, shorter password.
+ */
+export function passwordProblem(password: string): string | null {
+  const kinds = [/[a-z]/i, /\d/, /[^a-z\d]/i].filter(kind => kind.test(password)).length
+  if (charCount(password) < PASSWORD_MIN || kinds < 2)
+    return PASSWORD_RULE
+  if (COMMON_PASSWORDS.has(password.toLowerCase()))
+    return PASSWORD_COMMON
+  return null
+}
+
 export interface MessageStyle {
   position?: ToastPosition
   /** Milliseconds; 1500 unless the page says otherwise. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPrimedLocation, createPrimedNetwork } from '../platform/primed'
 import { createConsent, isNoConsent } from './consent'
+import { LEGAL_VERSION } from './consent-record'
 import { createAppServices } from './services'
 import { prefetchHome } from './start-up'
 import { createTestServices, testSettings } from './testing'
@@ -21,8 +22,8 @@ describe('privacy consent before the position', () => {
     await t.flush()
     expect(t.location.calls).toEqual(['gcj02'])
     expect(got).toEqual({ longitude: 113.361726, latitude: 22.949743 })
-    expect(t.backend.getItem('ombrel:privacyConsent')).toBe('true')
-    // The next start on this phone asks nothing.
+    // What was agreed to, and when; the next start on this phone asks nothing.
+    expect(JSON.parse(t.backend.getItem('ombrel:privacyConsent')!)).toEqual({ version: LEGAL_VERSION, at: t.clock.now() })
     expect(createConsent(t.storage).state).toBe('agreed')
   })
 
@@ -56,14 +57,58 @@ describe('privacy consent before the position', () => {
   })
 
   it.each([
-    { saved: 'true', state: 'agreed' },
-    { saved: '"true"', state: 'pending' },
-    { saved: '{broken', state: 'pending' },
-    { saved: null, state: 'pending' },
-  ])('a saved answer $saved reads as $state', ({ saved, state }) => {
+    { saved: JSON.stringify({ version: LEGAL_VERSION, at: 1 }), state: 'agreed', revised: false },
+    // agreed before the texts had versions, or to texts revised since: asked again
+    { saved: 'true', state: 'pending', revised: true },
+    { saved: JSON.stringify({ version: '2026-12-25', at: 1 }), state: 'pending', revised: true },
+    { saved: JSON.stringify({ version: LEGAL_VERSION }), state: 'pending', revised: false },
+    { saved: '"true"', state: 'pending', revised: false },
+    { saved: '{broken', state: 'pending', revised: false },
+    { saved: null, state: 'pending', revised: false },
+  ])('a saved answer $saved reads as $state', ({ saved, state, revised }) => {
     const t = fresh()
     if (saved !== null)
       t.backend.setItem('ombrel:privacyConsent', saved)
-    expect(createConsent(t.storage).state).toBe(state)
+    const consent = createConsent(t.storage)
+    expect([consent.state, consent.revised]).toEqual([state, revised])
+  })
+})
+
+describe('taking the consent back', () => {
+  it('stops the position, forgets the cached one and asks again as on the first run', async () => {
+    const t = createTestServices()
+    t.storage.setSync('lnglat', { lng: 113.3, lat: 22.9 })
+    await t.services.location.getLocation('gcj02')
+    t.services.consent.withdraw()
+    expect([t.services.consent.state, t.services.consent.record]).toEqual(['pending', null])
+    expect(t.backend.getItem('ombrel:privacyConsent')).toBeNull()
+    expect(t.backend.getItem('ombrel:lnglat')).toBeNull()
+
+    // a position asked for now waits for the new answer, without reaching the device
+    let got: unknown
+    t.services.location.getLocation('gcj02').then((p) => { got = p }, (err) => { got = err })
+    await t.flush()
+    expect(t.location.calls).toEqual(['gcj02'])
+    t.services.consent.refuse()
+    await t.flush()
+    expect(isNoConsent(got)).toBe(true)
+    expect(t.location.calls).toEqual(['gcj02'])
+    expect(createConsent(t.storage).state).toBe('pending')
+  })
+
+  it('refuses a position that arrives after it, so that nothing caches it again', async () => {
+    const t = createTestServices()
+    const device = t.location.location
+    const answer = device.getLocation
+    let release = () => {}
+    device.getLocation = type => new Promise((resolve) => { release = () => resolve(answer(type)) })
+    let cached: unknown = 'none'
+    t.services.$toTool.getLngLat((p) => { cached = p }, () => { cached = 'no position' })
+    await t.flush()
+    t.services.consent.withdraw()
+    release()
+    await t.flush()
+    expect(cached).toBe('no position')
+    expect(t.backend.getItem('ombrel:lnglat')).toBeNull()
   })
 })

@@ -28,8 +28,12 @@ export interface Page<T> { records: T[], total: number, current?: number, size?:
 
 // ---- accounts ----
 
-/** The login record the app keeps; pages read its `token`. */
-export interface LoginRecord { token: string, userid: number, phone: string, nickname: string, avatar: string }
+/**
+ * The login record the app keeps; pages read its `token`. `notice`, when
+ * present, is what the owner must be told at this login (someone kept
+ * entering wrong codes for the number); it is shown, not kept.
+ */
+export interface LoginRecord { token: string, userid: number, phone: string, nickname: string, avatar: string, notice?: string }
 export interface UserInfo { id: number, nickname: string, avatar: string, phone: string }
 /** SMS code purpose: 1 registration, 2 login with a code, 3 password reset, 4 phone change. */
 export type Vtype = 1 | 2 | 3 | 4
@@ -40,6 +44,8 @@ export interface Activity { id: number, type: number, full: Money, minus: Money,
 export interface MerchantCard {
   id: number
   name: string
+  /** A branch of a chain (its name carries the branch): the card shows the "品牌" label. */
+  brand: boolean
   icon: string
   open: boolean
   packing: number
@@ -59,6 +65,11 @@ export interface MerchantCard {
   lat: number
   lng: number
 }
+/** A search result: a merchant card, and the dish that made a shop found by its dishes alone. */
+export interface SearchCard extends MerchantCard {
+  /** The name of the dish the search text found, when neither the shop's name nor its categories hold the text; else null. */
+  matchdish: string | null
+}
 /** Up to three opening periods, "HH:mm" each; a period counts only with both ends. */
 export interface OpeningHours {
   start1: string | null
@@ -69,6 +80,8 @@ export interface OpeningHours {
   end3: string | null
 }
 export interface MerchantInfo extends MerchantCard, OpeningHours {
+  /** The merchant rests today whatever its hours: closed until tomorrow's first opening. */
+  resting: boolean
   faceimg: string
   introduce: string
   collectioned: boolean
@@ -83,7 +96,17 @@ export interface IndexData {
 }
 export interface PlatformCategory { id: number, name: string }
 export interface CategoryItems { curr: PlatformCategory, rows: PlatformCategory[] }
-export interface Comment { id: number, nickname: string, avatar: string, content: string, rating: number, ctime: string | null, images: string[] }
+export interface Comment {
+  id: number
+  nickname: string
+  avatar: string
+  content: string
+  rating: number
+  ctime: string | null
+  images: string[]
+  /** The merchant's answer to the review, or null. */
+  reply: string | null
+}
 export interface OptionGroup { id: number, title: string, childs: Array<{ optionChildId: number, name: string }> }
 export interface ProductRecord {
   id: number
@@ -167,7 +190,13 @@ export interface OrderSummary {
   canCancel: boolean
   canRefund: boolean
   iscomment: boolean
+  /** The order is over (finished or cancelled) with nothing waiting on it: "删除订单" is offered. */
+  canDelete: boolean
+  /** A finished takeaway order not reviewed and not given back in full: "评价" is offered. */
+  canComment: boolean
   refundstatus: number
+  /** Collected at the shop by the customer ("到店自取"). */
+  pickup: boolean
   ctime: string | null
   payableamount: Money
   epoi: string | null
@@ -179,7 +208,9 @@ export interface OrderSummary {
 export interface OrderLine extends OrderGoods {
   standardid: string
   options: string
+  /** Units refunded or being refunded; `refunding` of them wait for the refund asked for last. */
   refunded: number
+  refunding: number
   unitprice: Money
   special: boolean
   specialPrice: Money | null
@@ -202,6 +233,8 @@ export interface OrderRecord extends Omit<OrderSummary, 'childs'> {
   paytime: string | null
   refundamount: Money
   refundreason: string
+  /** What a full refund would give back now ("全额退款"); 0 when no refund may be asked for. */
+  refundable: Money
   childs: OrderLine[]
   nearby: boolean
   itemtype: string
@@ -224,7 +257,24 @@ export interface OrderRecord extends Omit<OrderSummary, 'childs'> {
   elng: number | null
   riderlat: number | null
   riderlng: number | null
+  /** The shop, for the map of a delivered takeaway order. */
+  mchlat: number | null
+  mchlng: number | null
+  /** Each step the order reached with its time, placed (status 0) first. */
+  timeline: TimelineStep[]
+  /** A delivered takeaway order under way: when it is expected at the door. */
+  arrivetime: string | null
+  /** Collected at the shop: the number to show there (4 digits, once paid), and when the order is expected ready. */
+  pickupcode: string | null
+  pickuptime: string | null
+  /** The courier, once one took the order. */
+  ridername: string | null
+  riderphone: string | null
+  /** An errand being worked on (status 30): 1 the courier took it, 2 at the pick-up (or only) place, 3 on the way to the customer. */
+  courierstep: number
 }
+/** A status an order reached and when, in platform time. */
+export interface TimelineStep { status: number, time: string }
 export interface TakeoutPreview {
   address?: { addressid: number, address: string, addressName: string, uname: string, mobile: string }
   flActivity?: { id: number, desc: string }
@@ -245,7 +295,18 @@ export interface TakeoutPreview {
 export interface RefundAmount { refundAmount: Money }
 /** Lines of a partial refund, in bracketed form fields (`items[0][id]`…). */
 export interface RefundFields { orderno: string, isFullRefund: boolean | string, reason?: string, [field: string]: unknown }
-export interface ErrandPrice { originalAmount: Money, discountAmount: Money, payableAmount: Money }
+/**
+ * One part of an errand's price, named by the server ("起步价", "夜间服务费"…):
+ * the base fee, the distance, the queueing time, a booked time, the night,
+ * the tip or the help errand's service fee, and the discount, whose amount is
+ * below zero. The lines of a price add up to its `payableAmount`.
+ */
+export interface ErrandPriceLine {
+  kind: 'base' | 'distance' | 'duration' | 'booked' | 'night' | 'tip' | 'fee' | 'discount'
+  name: string
+  amount: Money
+}
+export interface ErrandPrice { originalAmount: Money, discountAmount: Money, payableAmount: Money, lines: ErrandPriceLine[] }
 /** An errand form's fields; which of them a kind sends is the errand kinds' own table. */
 export type ErrandOrderFields = Record<string, unknown>
 export interface WxPayParams { sign: string, appid: string, partnerid: string, prepayid: string, package: string, noncestr: string, timestamp: string }
@@ -254,8 +315,9 @@ interface Get<P, A> { method: 'GET', params: P, answer: A }
 interface Post<P, A> { method: 'POST', params: P, answer: A }
 
 export interface Endpoints {
-  '/user/auth': Post<{ phone: string, password: string }, LoginRecord>
-  '/user/smsauth': Post<{ phone: string, vcode: string }, LoginRecord>
+  /** `device`: the phone's own random key (32 hex digits); a phone that signed in before goes first under a flood. */
+  '/user/auth': Post<{ phone: string, password: string, device?: string }, LoginRecord>
+  '/user/smsauth': Post<{ phone: string, vcode: string, device?: string }, LoginRecord>
   '/news/captcha/send': Post<{ phone: string, vtype: Vtype }, Nothing>
   '/user/register': Post<{ phone: string, password: string, vcode: string }, LoginRecord>
   '/user/resetpwd': Post<{ phone?: string, password: string, vcode: string }, Nothing>
@@ -267,6 +329,8 @@ export interface Endpoints {
   '/user/security/sendcode': Post<Record<string, never>, Nothing>
   /** The step-up: the account's code or password proves the owner, for a ticket that lets the account be changed. */
   '/user/security/verify': Post<{ vcode: string } | { password: string }, { ticket: string }>
+  /** A new password for one who knows the old one (both MD5 digests). */
+  '/user/password/update': Post<{ oldpassword: string, password: string }, Nothing>
   '/user/logout': Post<Record<string, never>, Nothing>
   '/user/account/delete': Post<{ ticket: string }, Nothing>
   '/feedback/submit': Post<{ content: string }, { id: number }>
@@ -276,9 +340,9 @@ export interface Endpoints {
   '/user/address/update': Post<AddressFields, Nothing>
   '/user/address/delete': Post<{ addressid: Num }, Nothing>
 
-  '/index/data': Get<Position, IndexData>
-  '/merchant/list': Get<Position & Paging & { sort?: Num, cateid?: Num }, MerchantCard[]>
-  '/search/list': Get<PositionText & Paging & { name: string }, Page<MerchantCard>>
+  '/index/data': Get<Partial<Position>, IndexData>
+  '/merchant/list': Get<Partial<Position> & Paging & { sort?: Num, cateid?: Num }, MerchantCard[]>
+  '/search/list': Get<PositionText & Paging & { name: string }, Page<SearchCard>>
   '/category/items': Get<{ cateid: Num }, CategoryItems>
   '/merchant/info': Get<Partial<Position> & { mchid: Num }, MerchantInfo>
   '/merchant/comment_List': Get<Paging & { mchId: Num }, Page<Comment>>
@@ -294,7 +358,8 @@ export interface Endpoints {
   '/collection/join': Post<{ mchid: Num }, Nothing>
   '/collection/remove': Post<{ mchid: Num }, Nothing>
 
-  '/order/userorder/takeout/precreate': Post<{ mchid: Num, pickup?: Num }, TakeoutPreview>
+  /** Priced for `addressid`, or without one for the default address; `address` in the answer is the address priced. */
+  '/order/userorder/takeout/precreate': Post<{ mchid: Num, pickup?: Num, addressid?: Num }, TakeoutPreview>
   '/order/userorder/takeout/create': Post<{ mchid: Num, pickup?: Num, addressid?: Num, remark?: string, tableware?: Num, numberprotect?: Num, [field: string]: unknown }, OrderRecord>
   '/order/userorder/list': Get<Paging & { querystatus: string, otype?: Num }, Page<OrderSummary>>
   '/order/userorder/info': Get<{ orderno: string }, OrderRecord>
@@ -330,6 +395,7 @@ export const API = {
   phoneUpdate: '/user/phone/update',
   securitySendCode: '/user/security/sendcode',
   securityVerify: '/user/security/verify',
+  passwordUpdate: '/user/password/update',
   logout: '/user/logout',
   deleteAccount: '/user/account/delete',
   feedback: '/feedback/submit',

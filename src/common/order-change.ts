@@ -34,3 +34,39 @@ export function tellOrderList(s: AppServices, self: object, orderno: string, ord
   if (below && typeof below.orderUpdated === 'function')
     below.orderUpdated(orderno, order)
 }
+
+/**
+ * What a page that shows orders (a details page, an order list) offers the
+ * payment page opened above it: it reads the order again once it is paid.
+ */
+export interface PaymentWatcher {
+  orderPaid: (orderno: string) => void
+}
+
+const watchesPayments = (p: unknown): p is PaymentWatcher => !!p && typeof (p as Partial<PaymentWatcher>).orderPaid === 'function'
+
+/**
+ * Tells every page on the stack that shows orders that this one was paid.
+ * The payment page may be gone by then (the customer went back while the
+ * payment sheet was open): the pages that are left still hear of it.
+ */
+export function tellOrderPaid(s: AppServices, orderno: string) {
+  for (const entry of s.nav.getCurrentPages()) {
+    if (watchesPayments(entry.exposed))
+      entry.exposed.orderPaid(orderno)
+  }
+}
+
+/**
+ * Whether the page right below `self` shows orders and follows their payment;
+ * with `orderno`, only the details of that very order count.
+ */
+export function paymentWatchedBelow(s: AppServices, self: object, orderno?: string): boolean {
+  const below = pageBelow(s, self)
+  return watchesPayments(below) && (orderno === undefined || (below as { orderno?: unknown }).orderno === orderno)
+}
+
+/** Whether `self` is the page on top of the stack, the one the customer sees. */
+export function onTop(s: AppServices, self: object): boolean {
+  return s.nav.getCurrentPages().at(-1)?.exposed === self
+}

@@ -81,7 +81,7 @@ export function createAppServices(platform: PlatformServices, settings: Settings
     platform.ui.toast({ title: text, duration, mask, icon })
   }
   const $global = reactive({ isRelease: settings.isRelease, setIsRelease(flag: boolean) { $global.isRelease = flag } })
-  const consent = createConsent(platform.storage)
+  const consent = createConsent(platform.storage, platform.clock)
   // Every reader of the device position, pages and position cache alike, goes through the consent.
   const location = gateLocation(platform.location, consent)
   return {

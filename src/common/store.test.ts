@@ -86,4 +86,21 @@ describe('position cache', () => {
     await flush()
     expect(got).toEqual([])
   })
+
+  it('with a "none" callback waits for no device: none at once, and the later answer of the device is kept for the next page', async () => {
+    const { storage } = createFakeStorage()
+    let answer!: (p: { longitude: number, latitude: number }) => void
+    const slow = { getLocation: () => new Promise<{ longitude: number, latitude: number }>((resolve) => { answer = resolve }) }
+    const tool = createToTool(storage, slow)
+    const got: string[] = []
+    tool.getLngLat(p => got.push(`cb ${p.lng}`), () => got.push('none'))
+    await flush()
+    expect(got).toEqual(['none'])
+    answer({ longitude: 113.36, latitude: 22.94 })
+    await flush()
+    expect(got).toEqual(['none'])
+    tool.getLngLat(p => got.push(`cb ${p.lng}`), () => got.push('none'))
+    await flush()
+    expect(got).toEqual(['none', 'cb 113.36'])
+  })
 })

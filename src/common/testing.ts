@@ -10,8 +10,8 @@ import { createFakeUI } from '../platform/testing/fake-ui'
 import { createFakeDevice, createFakeFiles, createFakeLayout, createFakeLocation, createFakePayment, createFakePlaces, createFakeStorage, createTestStack } from '../platform/testing/fakes'
 import { routes } from '../routes'
 import { settings as buildSettings } from '../settings'
+import { consentRecord, PRIVACY_CONSENT_KEY } from './consent-record'
 import { createAppServices, SERVICES } from './services'
-import { PRIVACY_CONSENT_KEY } from './to-tool'
 
 export const testSettings: Settings = {
   ...buildSettings,
@@ -34,7 +34,7 @@ export function createTestServices(overrides: Partial<Settings> = {}, opts: { co
   const clock = createFakeClock()
   const { storage, backend } = createFakeStorage()
   if (opts.consent !== false)
-    storage.setSync(PRIVACY_CONSENT_KEY, true)
+    storage.setSync(PRIVACY_CONSENT_KEY, consentRecord(clock.now()))
   const location = createFakeLocation()
   const payment = createFakePayment()
   const device = createFakeDevice()

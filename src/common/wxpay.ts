@@ -1,5 +1,8 @@
 import type { AppServices } from './services'
+import { createLatest } from '../platform/latest'
 import { API } from './endpoints'
+import { asRecord } from './json'
+import { moneyText } from './money'
 
 export interface WxPayRequest {
   orderno: string
@@ -46,5 +49,65 @@ export function oneAtATime(run: () => Promise<unknown>): () => void {
       return
     busy = true
     void run().finally(() => { busy = false })
+  }
+}
+
+export const UNKNOWN_ORDER = '订单不存在，请从订单列表重新支付'
+export const PAY_ORDER_FAILED = '订单信息加载失败'
+
+/** Where the order a payment page was opened for stands, as the server says. */
+export interface PayableOrder {
+  /** `payable`: waiting for its payment; the others say why it cannot be paid here, or not yet. */
+  state: 'loading' | 'payable' | 'paid' | 'cancelled' | 'unknown' | 'failed'
+  /** The order's own amount to pay, never the one a link claims; empty when not known. */
+  amount: string
+  /** What the page says instead of paying; empty for a payable order. */
+  note: string
+}
+
+export const PAYABLE_LOADING: PayableOrder = { state: 'loading', amount: '', note: '' }
+
+/** A read order as the payment page sees it. */
+export function payableOf(data: unknown): PayableOrder {
+  const r = asRecord(data)
+  const status = Number(r?.status)
+  if (!r || r.status === null || r.status === '' || !Number.isFinite(status))
+    return { state: 'failed', amount: '', note: PAY_ORDER_FAILED }
+  const amount = r.payableamount === null || r.payableamount === undefined || r.payableamount === '' ? '' : moneyText(r.payableamount)
+  if (status === 0)
+    return { state: 'payable', amount, note: '' }
+  return status < 0
+    ? { state: 'cancelled', amount, note: '订单已取消，无法支付' }
+    : { state: 'paid', amount, note: '订单已支付' }
+}
+
+/**
+ * Reads the order a payment page is for: the amount it shows is the order's
+ * own. An order the server does not know (a forged or stale link) is said so.
+ */
+export function readPayable(s: AppServices, orderno: string, reply: (o: PayableOrder) => void) {
+  s.$https.get({
+    url: API.orderInfo,
+    data: { orderno },
+    unshowmsg: true,
+    success: data => reply(payableOf(data)),
+    fail: e => reply(Number(e.code) === 404 ? { state: 'unknown', amount: '', note: UNKNOWN_ORDER } : { state: 'failed', amount: '', note: PAY_ORDER_FAILED }),
+  })
+}
+
+/**
+ * The read of a payment page's order, in turns: reading again (after a failed
+ * read) drops whatever an earlier read still answers. `show` gets the loading
+ * state at once and the answer when it comes.
+ */
+export function createPayableReader(s: AppServices, show: (o: PayableOrder) => void) {
+  const reads = createLatest()
+  return {
+    read(orderno: string) {
+      const turn = reads.begin()
+      show({ ...PAYABLE_LOADING })
+      readPayable(s, orderno, turn.guard(show))
+    },
+    cancel: () => reads.cancel(),
   }
 }

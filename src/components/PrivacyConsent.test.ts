@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { LEGAL_VERSION } from '../common/consent-record'
 import { createTestServices, mountWith } from '../common/testing'
 import PrivacyConsent from './PrivacyConsent.vue'
 
 const shown = (w: ReturnType<typeof mountWith>) => !(w.find('[data-test="consent"]').attributes('style') ?? '').includes('display: none')
 
-async function open() {
+async function open(revised = false) {
   const t = createTestServices({}, { consent: false })
+  // As a phone reads it at start when it agreed to texts revised since.
+  Object.assign(t.services.consent, { revised })
   await t.stack.reLaunch('/pages/index/index')
   const w = mountWith(PrivacyConsent, t)
   return { t, w }
@@ -35,12 +38,18 @@ describe('first-run privacy dialog', () => {
   })
 
   it.each([
-    { button: 'consent-agree', state: 'agreed', saved: 'true' },
-    { button: 'consent-refuse', state: 'refused', saved: null },
+    { button: 'consent-agree', state: 'agreed', saved: true },
+    { button: 'consent-refuse', state: 'refused', saved: false },
   ])('$button answers $state', async ({ button, state, saved }) => {
     const { t, w } = await open()
     await w.find(`[data-test="${button}"]`).trigger('click')
     expect(t.services.consent.state).toBe(state)
-    expect(t.backend.getItem('ombrel:privacyConsent')).toBe(saved)
+    // what was agreed to, and when
+    expect(t.backend.getItem('ombrel:privacyConsent')).toBe(saved ? JSON.stringify({ version: LEGAL_VERSION, at: t.clock.now() }) : null)
+  })
+
+  it.each([false, true])('says whether the texts have changed since the phone agreed (%s)', async (revised) => {
+    const { w } = await open(revised)
+    expect(w.find('[data-test="consent-revised"]').exists()).toBe(revised)
   })
 })

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestServices, mountWith } from '../common/testing'
 import HxComment from './hxComment.vue'
 
-const comment = { id: 1, nickname: '小王', avatar: '', content: '好喝', rating: 4, ctime: '2024-05-01 12:00:00', images: ['/c/1.jpg', 'c/2.jpg'] }
+const comment = { id: 1, nickname: '小王', avatar: '', content: '好喝', rating: 4, ctime: '2024-05-01 12:00:00', images: ['/c/1.jpg', 'c/2.jpg'], reply: '' }
 
 describe('hxComment', () => {
   it('follows the merchant record\'s three ratings and opens a picture in the viewer with its list', async () => {
@@ -16,6 +16,11 @@ describe('hxComment', () => {
     await w.findAll('.hx-comment__pic')[1].trigger('click')
     expect(t.device.previews).toEqual([{ urls: ['https://img.test/c/1.jpg', 'https://img.test/c/2.jpg'], current: 'https://img.test/c/2.jpg' }])
     expect(w.text()).toContain('没有更多评价了')
+  })
+
+  it('shows the merchant\'s answer under a review that has one', () => {
+    const w = mountWith(HxComment, createTestServices(), { props: { listData: {}, comments: [comment, { ...comment, id: 2, reply: '谢谢支持！' }], status: 'finished' } })
+    expect(w.findAll('[data-test=reply]').map(r => r.text())).toEqual(['商家回复：谢谢支持！'])
   })
 
   it.each([

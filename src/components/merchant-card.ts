@@ -1,3 +1,4 @@
+import { formatMoney } from '../common/money'
 import { buildUrl } from '../platform/navigation/url'
 
 export const STORE_PAGE = '/pages/store/index'
@@ -9,6 +10,8 @@ export interface MerchantRecord {
   icon?: string
   open?: boolean | number
   name?: string
+  /** A branch of a chain: labelled "品牌". */
+  brand?: boolean
   packing?: number | string
   salesnum?: number | string
   distance?: number | string
@@ -23,6 +26,8 @@ export interface MerchantRecord {
   activities?: Array<{ desc?: string }>
   products?: Array<{ id?: number | string, img?: string, name?: string, price?: number | string }>
   categorys?: string[]
+  /** On search results: the dish that found the shop. */
+  matchdish?: string | null
   [field: string]: unknown
 }
 
@@ -42,7 +47,7 @@ export function categoryLabels(m: MerchantRecord): string[] {
 }
 
 /**
- * "免配送费" for no fee, "配送￥" and the fee as the server sends it otherwise.
+ * "免配送费" for no fee, "配送" and the fee as the server sends it otherwise.
  * A fee that is not a number shows nothing rather than a free delivery that
  * may not be.
  */
@@ -52,7 +57,7 @@ export function deliveryFeeText(fee: unknown): string {
   const n = Number(fee)
   if (!Number.isFinite(n) || n < 0)
     return ''
-  return n === 0 ? '免配送费' : `配送￥${text(fee)}`
+  return n === 0 ? '免配送费' : `配送${formatMoney(fee)}`
 }
 
 export function deliveryModeText(isdeliver: unknown): string {
@@ -61,6 +66,12 @@ export function deliveryModeText(isdeliver: unknown): string {
 
 export function isOpen(m: MerchantRecord): boolean {
   return m.open === true || m.open === 1
+}
+
+/** "含：" and the dish a search found the shop by; empty when it was found otherwise. */
+export function matchedDishText(m: MerchantRecord): string {
+  const dish = text(m.matchdish).trim()
+  return dish ? `含：${dish}` : ''
 }
 
 /** The offer labels: each activity's `desc`, blank ones left out. */

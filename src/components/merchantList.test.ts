@@ -78,9 +78,14 @@ describe('merchant card list', () => {
     expect(card.findAll('[data-test="merchant-categories"] span').map(s => s.text())).toEqual(['美食', '粥'])
     expect(rec.categorys).toEqual(['美食', '粥'])
     expect(card.findAll('[data-test="merchant-offers"] span').map(s => s.text())).toEqual(['支持自取', '满20减5'])
-    expect(card.findAll('[data-test="merchant-product"]').map(p => p.text())).toEqual(['皮蛋瘦肉粥 ￥12', '肠粉 ￥8.5'])
+    expect(card.findAll('[data-test="merchant-product"]').map(p => p.text())).toEqual(['皮蛋瘦肉粥￥12', '肠粉￥8.5'])
     expect(card.find('[data-test="closed-sign"]').exists()).toBe(false)
-    expect(card.text()).toContain('品牌')
+    expect(card.find('[data-test="brand"]').exists()).toBe(false)
+  })
+
+  it('labels a chain\'s branch "品牌" and a shop of its own not', async () => {
+    const { w } = await setup([merchant({ id: 1, brand: true }), merchant({ id: 2, brand: false })])
+    expect(w.findAll('[data-test="merchant-card"]').map(c => c.find('[data-test="brand"]').exists())).toEqual([true, false])
   })
 
   it('opens the store of an open merchant, with the product tapped', async () => {
@@ -114,6 +119,12 @@ describe('merchant card list', () => {
     expect(w.find('[data-test="merchant-products"]').exists()).toBe(false)
     expect(w.find('[data-test="merchant-categories"]').exists()).toBe(false)
     expect(w.find('[data-test="merchant-offers"]').exists()).toBe(false)
+  })
+
+  it('a shop a search found by a dish says which; others, and blank names, say nothing', async () => {
+    const { w } = await setup([merchant({ id: 1, matchdish: '羊肉串' }), merchant({ id: 2, matchdish: null }), merchant({ id: 3, matchdish: '  ' }), merchant({ id: 4 })])
+    expect(w.findAll('[data-test="merchant-card"]').map(c => c.find('[data-test="merchant-matched"]').exists() ? c.find('[data-test="merchant-matched"]').text() : null))
+      .toEqual(['含：羊肉串', null, null, null])
   })
 
   it('draws nothing for an empty or malformed list', async () => {

@@ -19,14 +19,15 @@ interface StringStore {
   removeItem: (key: string) => void
 }
 
-const PREFIX = 'ombrel:'
+/** What every key is stored under in the web storage, so that the app's keys stay apart from others'. */
+export const STORAGE_PREFIX = 'ombrel:'
 
 /** Reads and writes JSON texts in a string store (localStorage in a browser). */
 export function createWebStorage(backend: StringStore = globalThis.localStorage): KeyValueStorage {
   function read(key: string): { found: boolean, value: unknown } {
     let text: string | null
     try {
-      text = backend.getItem(PREFIX + key)
+      text = backend.getItem(STORAGE_PREFIX + key)
     }
     catch {
       return { found: false, value: '' }
@@ -41,12 +42,12 @@ export function createWebStorage(backend: StringStore = globalThis.localStorage)
     }
   }
   function write(key: string, value: unknown) {
-    backend.setItem(PREFIX + key, JSON.stringify(value === undefined ? '' : value))
+    backend.setItem(STORAGE_PREFIX + key, JSON.stringify(value === undefined ? '' : value))
   }
   return {
     getSync: key => read(key).value,
     setSync: write,
-    removeSync: key => backend.removeItem(PREFIX + key),
+    removeSync: key => backend.removeItem(STORAGE_PREFIX + key),
     get: async (key) => {
       const r = read(key)
       if (!r.found)
@@ -54,7 +55,7 @@ export function createWebStorage(backend: StringStore = globalThis.localStorage)
       return r.value
     },
     set: async (key, value) => write(key, value),
-    remove: async key => backend.removeItem(PREFIX + key),
+    remove: async key => backend.removeItem(STORAGE_PREFIX + key),
   }
 }
 

@@ -18,6 +18,8 @@ export interface WebPlatformOptions {
   routes: RouteDef[]
   tiles: string
   paySandbox: string
+  /** How long a device position may take in all, an unanswered prompt included (ms). */
+  locationTimeout?: number
   searchPlaces: (keywords: string) => Promise<PlaceSearchHit[]>
   /** The places around a point, for the list under the chooser's pin. */
   nearbyPlaces?: (at: MapPoint) => Promise<PlaceSearchHit[]>
@@ -84,7 +86,7 @@ export function createWebPlatform(opts: WebPlatformOptions) {
       storage,
       network: createWebNetwork(files, undefined, downloads),
       clock: createWebClock(),
-      location: createWebLocation(),
+      location: createWebLocation(undefined, { deadlineMs: opts.locationTimeout }),
       payment,
       device: createWebDevice(stack, files),
       layout: { ...createWebLayout(stack), whenNear: createNearView(), afterPaint },

@@ -148,6 +148,23 @@ describe('home page', () => {
     expect(s.page.storeList).toHaveLength(10)
   })
 
+  it('says it is locating while the device is asked; a place chosen meanwhile ends the wait and stands against a late answer', async () => {
+    const s = setup([3])
+    let answer!: (p: { longitude: number, latitude: number }) => void
+    s.t.services.location.getLocation = () => new Promise((resolve) => { answer = resolve })
+    s.page.pagedListInit(s.list.instance)
+    s.page.onLoad()
+    await s.t.flush()
+    expect([s.page.locating, s.page.noPosition, s.t.net.requests.length]).toEqual([true, '', 0])
+    s.t.choosePlace({ name: '市桥', address: '', latitude: 22.94, longitude: 113.36 })
+    s.page.chooseLocation()
+    await s.t.flush()
+    expect([s.page.locating, s.page.storeList.length]).toEqual([false, 3])
+    answer({ longitude: 113.5, latitude: 23.1 })
+    await s.t.flush()
+    expect([s.page.address, s.page.longitude, s.t.storage.getSync('lnglat')]).toEqual(['市桥', 113.36, { lng: 113.36, lat: 22.94 }])
+  })
+
   it.each([
     { why: 'consent', consent: false },
     { why: 'device', consent: true },
@@ -158,11 +175,13 @@ describe('home page', () => {
     s.page.pagedListInit(s.list.instance)
     s.page.onLoad()
     await s.t.flush()
-    // Still waiting for the customer's answer: no reason shown yet.
+    // Still waiting for the customer's answer: no reason shown yet, and no "locating" either.
     expect(s.page.noPosition).toBe(why === 'consent' ? '' : 'device')
+    expect(s.page.locating).toBe(false)
     s.t.services.consent.refuse()
     await s.t.flush()
     expect(s.page.noPosition).toBe(why)
+    expect(s.page.locating).toBe(false)
     expect([s.t.location.calls.length, s.t.net.requests.length]).toEqual([why === 'consent' ? 0 : 1, 0])
 
     s.t.choosePlace({ name: '市桥', address: '', latitude: 22.94, longitude: 113.36 })

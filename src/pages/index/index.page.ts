@@ -1,6 +1,6 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
@@ -62,6 +62,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       })
     },
   })
+  /** A place the customer chose: the device's answer, should it come later, does not move them from it. */
+  let placeChosen = false
+  /** A question to the device is open (it may still wait for the customer's consent). */
+  const asking = ref(false)
   let scrollTop = 0
   let indexLoaded = false
   let indexAnswered = false
@@ -92,6 +96,10 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
      * there is one, or while it is still being asked for.
      */
     noPosition: '' as '' | 'consent' | 'device',
+    /** The device is being asked, the customer having agreed; the platform gives up after its deadline. */
+    get locating(): boolean {
+      return asking.value && s.consent.state === 'agreed'
+    },
 
     /** The `sort` of the selected tab; 0 before one is chosen. */
     get currentSort(): number {
@@ -118,18 +126,22 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
 
     /** Asks the device where the customer is; without an answer nothing loads. */
     locate(done?: () => void) {
+      asking.value = true
       s.location.getLocation('gcj02').then((pos) => {
-        page.longitude = pos.longitude
-        page.latitude = pos.latitude
-        page.reverseGeocode()
-        s.$toTool.setLngLat({ lng: pos.longitude, lat: pos.latitude })
-        page.getIndexData()
-        page.noPosition = ''
-        list.more()
+        asking.value = false
+        if (!placeChosen) {
+          page.longitude = pos.longitude
+          page.latitude = pos.latitude
+          page.reverseGeocode()
+          s.$toTool.setLngLat({ lng: pos.longitude, lat: pos.latitude })
+          page.getIndexData()
+          page.noPosition = ''
+          list.more()
+        }
         done?.()
       }, (err) => {
-        // A place chosen meanwhile stands.
-        if (page.longitude === '')
+        asking.value = false
+        if (!placeChosen)
           page.noPosition = isNoConsent(err) ? 'consent' : 'device'
         reveal(true)
         done?.()
@@ -190,6 +202,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     chooseLocation() {
       const near = page.latitude === '' ? undefined : { latitude: Number(page.latitude), longitude: Number(page.longitude) }
       s.places.chooseLocation(near).then((place) => {
+        placeChosen = true
+        asking.value = false
         page.address = place.name
         s.$toTool.setLngLat({ lng: place.longitude, lat: place.latitude })
         page.longitude = place.longitude

@@ -2,9 +2,11 @@ import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
+import { formatMoney } from '../../common/money'
 import { cardMoved } from '../../common/order-change'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
+import { ORDER_ROUTES } from '../../routes'
 
 export const PAGE_SIZE = 10
 
@@ -30,9 +32,25 @@ export interface OrderSummary {
   payableamount?: unknown
   mchname?: string
   mchicon?: string
-  childs: Array<{ productname: string, productimg: string }>
+  childs: Array<{ productname: string, productimg: string, quantity: number }>
   iconClass: string
-  btnGroup: { pay?: true }
+  /** The actions its card offers: pay while unpaid, review once finished and not reviewed. */
+  btnGroup: { pay?: true, comment?: true }
+  /** Collected at the shop: the card is marked "自取". */
+  pickup: boolean
+  /** "共N件 实付￥X" of a takeaway order, "实付￥X" of an errand ("需付" while unpaid). */
+  sumText: string
+}
+
+/** What the card says of the order's goods and money. */
+export function sumTextOf(r: { otype?: unknown, status?: unknown, payableamount?: unknown }, childs: Array<{ quantity: number }>): string {
+  if (r.payableamount === undefined || r.payableamount === null || r.payableamount === '')
+    return ''
+  const money = `${Number(r.status) === 0 ? '需付' : '实付'}${formatMoney(r.payableamount)}`
+  if (Number(r.otype) !== 1)
+    return money
+  const count = childs.reduce((n, c) => n + c.quantity, 0)
+  return count > 0 ? `共${count}件 ${money}` : money
 }
 
 const ERRAND_GLYPHS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
@@ -54,13 +72,20 @@ function summaryOf(raw: unknown): OrderSummary | null {
   const r = asRecord(raw)
   if (!r)
     return null
-  const childs = asList<unknown>(r.childs).map(asRecord).filter(c => c !== null).map(c => ({ productname: asText(c!.productname), productimg: asText(c!.productimg) }))
+  const childs = asList<unknown>(r.childs).map(asRecord).filter(c => c !== null).map(c => ({
+    productname: asText(c!.productname),
+    productimg: asText(c!.productimg),
+    quantity: Number.isInteger(Number(c!.quantity)) && Number(c!.quantity) > 0 ? Number(c!.quantity) : 0,
+  }))
+  const unpaid = Number(r.status) === 0 && r.status !== null && r.status !== ''
   return {
     ...r,
     orderno: asText(r.orderno),
     childs,
     iconClass: iconClassOf(r),
-    btnGroup: Number(r.status) === 0 && r.status !== null && r.status !== '' ? { pay: true } : {},
+    btnGroup: unpaid ? { pay: true } : r.canComment === true ? { comment: true } : {},
+    pickup: r.pickup === true,
+    sumText: sumTextOf(r, childs),
   } as OrderSummary
 }
 
@@ -70,6 +95,7 @@ export function createOrderPage(s: AppServices) {
    * loses its "付款"), or after a details page saw its order change or go.
    */
   let reread = false
+  let visible = false
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
 
   const list = createPagedLoader<OrderSummary>({
@@ -101,10 +127,25 @@ export function createOrderPage(s: AppServices) {
     },
 
     onShow() {
+      visible = true
       if (!reread)
         return
       reread = false
       list.restart({ clear: true })
+    },
+
+    onHide() {
+      visible = false
+    },
+
+    /** An order was paid (on a payment page above, or one gone meanwhile): the list is read again, now if it is in view. */
+    orderPaid(orderno: string) {
+      if (!page.orderList.some(o => o.orderno === orderno))
+        return
+      if (visible)
+        list.restart({ clear: true })
+      else
+        reread = true
     },
 
     /** A details page read its order (null: the order was deleted). */
@@ -128,7 +169,7 @@ export function createOrderPage(s: AppServices) {
     openOrder(o: OrderSummary) {
       const otype = Number(o.otype)
       if (otype === 1)
-        go(buildUrl('/pages_ext/order/wminfo', { orderno: o.orderno }))
+        go(buildUrl(ORDER_ROUTES.takeawayDetails, { orderno: o.orderno }))
       else if (otype === 0 && o.otype !== null && o.otype !== '')
         go(buildUrl('/pages_ext/order/ptinfo', { orderno: o.orderno }))
     },
@@ -140,9 +181,15 @@ export function createOrderPage(s: AppServices) {
     pay(o: OrderSummary) {
       reread = true
       if (Number(o.otype) === 1)
-        go(buildUrl('/pages/order/pay', { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
+        go(buildUrl(ORDER_ROUTES.takeawayPay, { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
       else
-        go(buildUrl('/pages_legwork/legwork/pay/pay', { orderno: o.orderno, payableamount: asText(o.payableamount) }))
+        go(buildUrl(ORDER_ROUTES.errandPay, { orderno: o.orderno, payableamount: asText(o.payableamount) }))
+    },
+
+    /** "评价": the review page of a finished takeaway order; the list is read again after it. */
+    comment(o: OrderSummary) {
+      reread = true
+      go(buildUrl(ORDER_ROUTES.comment, { orderno: o.orderno, mchname: asText(o.mchname) }))
     },
   })
   return page

@@ -166,6 +166,50 @@ describe('order list', () => {
   })
 })
 
+describe('what a card tells and offers', () => {
+  it('counts the goods and says what was paid, marks an order collected at the shop, and offers what its state allows', async () => {
+    const { w } = await mountList([[
+      takeaway(1, { status: 0, childs: [{ productname: '红豆沙', productimg: '/p.svg', quantity: 2 }, { productname: '可乐', productimg: '/c.svg', quantity: 1 }] }),
+      takeaway(2, { status: 15, pickup: true, canComment: true, childs: [{ productname: '粥', productimg: '/z.svg', quantity: 1 }] }),
+      takeaway(3, { status: 15, canComment: false, childs: [{ productname: '粥', productimg: '/z.svg', quantity: 1 }] }),
+      errand(4, { status: 30 }),
+    ]])
+    const [a, b, c, d] = cards(w)
+    const buttons = (card: typeof a) => card.findAll('.card__foot button').map(x => x.text())
+    expect([a.find('[data-test=sum]').text(), buttons(a)]).toEqual(['共3件 需付￥20.5', ['去支付']])
+    expect([b.find('[data-test=sum]').text(), b.find('[data-test=pickup-mark]').text(), buttons(b)]).toEqual(['共1件 实付￥20.5', '自取', ['评价']])
+    expect([buttons(c), c.find('[data-test=pickup-mark]').exists()]).toEqual([[], false])
+    expect(d.find('[data-test=sum]').text()).toBe('实付￥9')
+  })
+
+  it('"评价" opens the review of its order, not its details, and the list is read again after it', async () => {
+    const { t, w } = await mountList([[takeaway(2, { status: 15, canComment: true })]], '3')
+    await cards(w)[0].find('[data-test=comment]').trigger('click')
+    await t.flush()
+    expect(t.stack.top!.path).toBe('pages/order/comment')
+    expect(t.stack.top!.query).toEqual({ orderno: 'T2', mchname: '店2' })
+    await t.stack.navigateBack(1)
+    await t.flush()
+    expect(requested(t)).toHaveLength(2)
+  })
+
+  it('an order of the list paid above it is read again: at once in view, on return when covered', async () => {
+    const { t, page } = await mountList([[takeaway(1, { status: 0 })]])
+    page.onShow()
+    page.orderPaid('T9')
+    page.orderPaid('T1')
+    await t.flush()
+    expect(requested(t)).toHaveLength(2)
+    page.onHide()
+    page.orderPaid('T1')
+    await t.flush()
+    expect(requested(t)).toHaveLength(2)
+    page.onShow()
+    await t.flush()
+    expect(requested(t)).toHaveLength(3)
+  })
+})
+
 describe('the list after its details page', () => {
   type Details = ReturnType<typeof createWminfoPage>
   type T = Awaited<ReturnType<typeof mountList>>['t']

@@ -1,19 +1,25 @@
 import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../common/testing'
+import { PAY_ORDER_FAILED, UNKNOWN_ORDER } from '../../common/wxpay'
 import { buildUrl } from '../../platform/navigation/url'
 import { createPayPage, UNREADABLE_ORDER } from './pay.page'
 
 const ORDER = { orderno: 'T20260417001', payableamount: 23.5 }
 const PARAMS = { prepayid: 'wx1', sign: 'ABC' }
+const info = (o: Record<string, unknown> = {}): Reply => ({ body: { code: 200, msg: '', data: { ...ORDER, status: 0, ...o }, timestamp: 0 } })
 
-async function openPay(orderId: string) {
+/** The payment page over `below` (the store page, as after the checkout, unless told). */
+async function openPay(orderId: string, opts: { below?: [string, object?], answer?: Reply } = {}) {
   const t = createTestServices()
   t.net.ok('POST', '/order/userorder/wxpay', PARAMS)
-  await t.open('/pages/store/index?sid=5')
-  await t.open(buildUrl('/pages/order/pay', { orderId }))
+  t.net.on('GET', '/order/userorder/info', () => opts.answer ?? info())
+  const [path, exposed] = opts.below ?? ['/pages/store/index?sid=5']
+  await t.open(path, exposed)
   const page = createPayPage(t.services)
+  await t.open(buildUrl('/pages/order/pay', { orderId }), page)
   page.onLoad(t.stack.top!.query)
+  await t.flush()
   return { t, page }
 }
 
@@ -23,16 +29,69 @@ const settle = async (t: ReturnType<typeof createTestServices>) => {
 }
 
 describe('takeaway payment', () => {
-  it('asks for WeChat Pay parameters with paytype "app", pays, says "支付成功" and goes back', async () => {
+  it('shows the order\'s own amount, never the one of the link', async () => {
+    const { t, page } = await openPay(JSON.stringify({ orderno: ORDER.orderno, payableamount: '-5' }))
+    expect(t.net.last('/order/userorder/info').params).toEqual({ orderno: ORDER.orderno })
+    expect([page.amount, page.canPay]).toEqual(['23.5', true])
+  })
+
+  it.each([
+    ['an order the server does not know', { body: { code: 404, msg: '订单不存在', data: null, timestamp: 0 } }, UNKNOWN_ORDER, ''],
+    ['a paid order', info({ status: 1 }), '订单已支付', '23.5'],
+    ['a cancelled order', info({ status: -1 }), '订单已取消，无法支付', '23.5'],
+    ['no connection', { networkError: 'offline' }, PAY_ORDER_FAILED, ''],
+    ['an answer that is no order', { body: { code: 200, msg: '', data: 'x', timestamp: 0 } }, PAY_ORDER_FAILED, ''],
+  ] as Array<[string, Reply, string, string]>)('with %s says so and pays nothing', async (_n, answer, note, amount) => {
+    const { t, page } = await openPay(JSON.stringify(ORDER), { answer })
+    expect([page.order.note, page.amount, page.canPay]).toEqual([note, amount, false])
+    expect(t.ui.systemToasts).toEqual([])
+    page.confirmPay()
+    await settle(t)
+    expect(t.net.to('/wxpay')).toEqual([])
+  })
+
+  it('a failed read may be tried again', async () => {
+    const { t, page } = await openPay(JSON.stringify(ORDER), { answer: { networkError: 'offline' } })
+    t.net.on('GET', '/order/userorder/info', () => info())
+    page.readOrder()
+    await t.flush()
+    expect(page.canPay).toBe(true)
+  })
+
+  it('pays a fresh order with paytype "app", says "支付成功", and its details take the place of the payment page', async () => {
     const { t, page } = await openPay(JSON.stringify(ORDER))
-    expect(page.amount).toBe('23.5')
     page.confirmPay()
     await settle(t)
     expect(t.net.to('/wxpay').map(r => r.params)).toEqual([{ orderno: 'T20260417001', paytype: 'app' }])
     expect(t.ui.loading[0]).toEqual({ title: '加载中...', mask: true })
     expect(t.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: PARAMS }])
     expect(t.ui.modals).toEqual([{ title: '提示', content: '支付成功', showCancel: false }])
-    expect(t.paths()).toEqual(['/pages/store/index'])
+    expect(t.paths()).toEqual(['/pages/store/index', '/pages_ext/order/wminfo'])
+    expect(t.stack.top!.query).toEqual({ orderno: 'T20260417001' })
+  })
+
+  it('paid from the order\'s details, goes back to them and has them read the order again', async () => {
+    const told: string[] = []
+    const { t, page } = await openPay(JSON.stringify(ORDER), { below: ['/pages_ext/order/wminfo?orderno=T20260417001', { orderPaid: (no: string) => told.push(no) }] })
+    page.confirmPay()
+    await settle(t)
+    expect(told).toEqual(['T20260417001'])
+    expect(t.paths()).toEqual(['/pages_ext/order/wminfo'])
+  })
+
+  it('when the customer went back while the payment sheet was open, says "支付成功" and closes no other page', async () => {
+    const told: string[] = []
+    const { t, page } = await openPay(JSON.stringify(ORDER), { below: ['/pages_ext/order/wminfo?orderno=T20260417001', { orderPaid: (no: string) => told.push(no) }] })
+    let pay!: () => void
+    t.services.payment.requestPayment = () => new Promise<void>(resolve => (pay = resolve))
+    page.confirmPay()
+    await settle(t)
+    await t.stack.navigateBack(1)
+    pay()
+    await settle(t)
+    expect(told).toEqual(['T20260417001'])
+    expect(t.ui.modals.map(m => m.content)).toEqual(['支付成功'])
+    expect(t.paths()).toEqual(['/pages_ext/order/wminfo'])
   })
 
   it('after a cancelled payment says "付款失败", stays, and a second try asks the server again', async () => {
@@ -83,16 +142,13 @@ describe('takeaway payment', () => {
     ['a broken JSON text', '{"orderno":"T1"'],
     ['JSON that is not a record', '[1,2]'],
     ['a record without an order number', '{"payableamount":5}'],
-  ])('with %s sends nothing and says the order cannot be read', async (_, orderId) => {
+  ])('with %s reads and sends nothing and says the order cannot be read', async (_, orderId) => {
     const { t, page } = await openPay(orderId)
     page.confirmPay()
     await settle(t)
+    expect(t.net.to('/order/userorder/info')).toEqual([])
     expect(t.net.to('/wxpay')).toEqual([])
     expect(t.ui.toastTexts()).toEqual([UNREADABLE_ORDER])
-  })
-
-  it('shows no amount when the order cannot be read', async () => {
-    const { page } = await openPay('not json')
     expect(page.amount).toBe('')
   })
 })

@@ -13,7 +13,7 @@ function fakeList(page: CategoryPage) {
 async function setup(category: unknown, opts: { position?: boolean } = {}) {
   const t = createTestServices()
   if (opts.position === false)
-    t.location.set(null)
+    t.location.set('never')
   else
     t.storage.setSync('lnglat', { lng: 113.36, lat: 22.95 })
   t.net.ok('GET', '/category/items', category)
@@ -43,6 +43,7 @@ describe('category page', () => {
     const { t, page, told } = await setup({ curr: { id: 3, name: '美食' }, rows: [{ id: 31, name: '粥' }] })
     expect(t.net.last('/merchant/list').params).toEqual({ lng: '113.36', lat: '22.95', size: '10', cateid: '3' })
     expect(page.storeList.map(m => m.id)).toEqual([300])
+    expect(page.estimated).toBe(false)
     page.selectTab(1)
     await t.flush()
     expect(page.sortIndex).toBe(1)
@@ -90,10 +91,12 @@ describe('category page', () => {
     expect(page.listLoaded).toBe(true)
   })
 
-  it('without a position neither tabs nor merchants load, and the page leaves its loading state', async () => {
+  it('a position that never comes holds up nothing: the merchants are listed without one, and say so', async () => {
     const { t, page } = await setup({ curr: { id: 3, name: '美食' } }, { position: false })
-    expect(t.net.requests).toEqual([])
-    expect(page.cateState).toBe('none')
+    expect(page.cateState).toBe('ready')
+    expect(t.net.last('/merchant/list').params).toEqual({ size: '10', cateid: '3' })
+    expect(page.storeList.map(m => m.id)).toEqual([300])
+    expect(page.estimated).toBe(true)
   })
 
   it('a full first page lets the control ask for more: the same request again, then the end of the list', async () => {

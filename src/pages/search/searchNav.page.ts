@@ -44,9 +44,11 @@ export function createCategoryPage(s: AppServices) {
         reply({ whole: [] })
         return
       }
+      // Without a position the server lists near its default centre.
+      const estimated = page.longitude === '' || page.latitude === ''
       s.$https.get({
         url: API.merchantList,
-        data: { lng: page.longitude, lat: page.latitude, size: PAGE_SIZE, cateid: cate.id },
+        data: { ...(estimated ? {} : { lng: page.longitude, lat: page.latitude }), size: PAGE_SIZE, cateid: cate.id },
         success: (data) => {
           // Not a list of merchants: a retry, not "none here".
           if (!Array.isArray(data)) {
@@ -54,7 +56,10 @@ export function createCategoryPage(s: AppServices) {
             return
           }
           const rows = asList<unknown>(data).filter(r => asRecord(r)) as MerchantRecord[]
-          const loaded = () => { page.listLoaded = true }
+          const loaded = () => {
+            page.listLoaded = true
+            page.estimated = estimated
+          }
           // A full first page may have more behind it; the control asks when the customer gets there.
           reply(no > 1 ? { whole: rows, then: loaded } : { rows, then: loaded })
         },
@@ -69,27 +74,27 @@ export function createCategoryPage(s: AppServices) {
     cates: [] as CategoryRecord[],
     sortIndex: 0,
     storeList: list.items,
-    /**
-     * Where the tabs are: asked for, failed (the customer may ask again), shown,
-     * or never asked for because there is no position to list merchants near.
-     */
-    cateState: 'loading' as 'loading' | 'failed' | 'ready' | 'none',
+    /** Where the tabs are: asked for, failed (the customer may ask again), or shown. */
+    cateState: 'loading' as 'loading' | 'failed' | 'ready',
     /** True once the selected tab's merchants have arrived, so "none" is not shown while they load. */
     listLoaded: false,
     longitude: '' as number | '',
     latitude: '' as number | '',
+    /** The merchants shown were listed without the customer's position. */
+    estimated: false,
 
     onLoad(query: Record<string, string> = {}) {
       page.cateId = query.cateid ?? ''
       page.title = query.title ?? ''
     },
 
+    /** The tabs do not wait for the device: without a cached position the merchants are listed without one. */
     onReady() {
       s.$toTool.getLngLat((p) => {
         page.longitude = p.lng
         page.latitude = p.lat
         page.getCategory()
-      }, () => { page.cateState = 'none' })
+      }, () => page.getCategory())
     },
 
     getCategory() {

@@ -36,11 +36,19 @@ const MENU = [
 const cartLine = (id: number, productid: number, quantity: number, optionids = '', extra: Record<string, unknown> = {}) =>
   ({ id, productid, quantity, optionids, title: `p${productid}`, image: '', options: '', price: 5, ...extra })
 
-/** A store whose server keeps the cart in `cart.values`, changed by the test between reads. */
-async function openStore(values: unknown[] = [], query: Record<string, string> = { sid: '5' }, consent = true) {
-  const t = createTestServices({}, { consent })
+/**
+ * A store whose server keeps the cart in `cart.values`, changed by the test between reads, opened from
+ * a card with the position the home cached (`cached: false`: from a link on a phone that has none).
+ */
+async function openStore(values: unknown[] = [], query: Record<string, string> = { sid: '5' }, opts: { consent?: boolean, device?: 'never' | null, cached?: boolean, store?: Record<string, unknown>, serverTime?: number } = {}) {
+  const { store = STORE, serverTime } = opts
+  const t = createTestServices({}, { consent: opts.consent })
+  if (opts.cached !== false)
+    t.storage.setSync('lnglat', { lng: 113.361726, lat: 22.949743 })
+  if (opts.device !== undefined)
+    t.location.set(opts.device)
   const cart = { values, totalAmount: 0, startfee: 0, packfee: 1 }
-  t.net.ok('GET', '/merchant/info', STORE)
+  t.net.ok('GET', '/merchant/info', store, serverTime)
   t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
   t.net.ok('GET', '/product/all', structuredClone(MENU))
   t.net.on('GET', '/cart/info', () => ({ body: { code: 200, msg: '', data: structuredClone(cart), timestamp: 0 } }))
@@ -96,15 +104,17 @@ describe('store page loading', () => {
     expect(page.cart.goodsTotalNumber).toBe(7)
   })
 
-  it('opens without a position after the customer declined the privacy policy, sending none', async () => {
-    const { t, page } = await openStore([], { sid: '5' }, false)
-    expect(t.net.requests).toEqual([])
-    t.services.consent.refuse()
-    await settle(t)
-    expect(t.location.calls).toEqual([])
+  it.each([
+    ['the privacy dialog is still open', { consent: false }],
+    ['the device never answers', { device: 'never' as const }],
+    ['the device refuses', { device: null }],
+  ])('without a cached position it opens at once, while %s, sending none', async (_, opts) => {
+    const { t, page } = await openStore([cartLine(1, 11, 2)], { sid: '5' }, { cached: false, ...opts })
     expect(t.net.to('/merchant/info').map(r => r.params)).toEqual([{ mchid: '5' }])
     expect(t.net.to('/cart/info').map(r => r.params)).toEqual([{ mchid: '5' }])
     expect(page.menu.categoryList).toHaveLength(2)
+    expect(product(page, 11).number).toBe(2)
+    expect(page.loadFailed).toBe('')
   })
 
   it('loads neither menu nor cart when the merchant is refused, and offers a retry', async () => {
@@ -194,6 +204,34 @@ describe('quantity presses', () => {
     await settle(t)
     expect(t.net.to('/cart/add_cart')[0].params).toMatchObject({ productid: '21', optionChildIds: '202,101' })
     expect(t.net.to('/cart/sub_cart')[0].params).toMatchObject({ productid: '21', optionChildIds: '' })
+  })
+})
+
+describe('a closed store', () => {
+  // 09:00 in China, an hour before the store's 10:00.
+  const NINE = Date.UTC(2025, 5, 2, 1, 0)
+  it('says when it opens, adds nothing and opens no pop-up without a request, and still lets earlier units go', async () => {
+    const { t, page } = await openStore([cartLine(1, 11, 2)], { sid: '5' }, { store: { ...STORE, open: false }, serverTime: NINE })
+    expect(page.header.closed).toBe(true)
+    expect(page.header.closedText).toBe('本店休息中 · 今天10:00营业')
+    page.cart.numberChange({ row: product(page, 11), type: 'plus' })
+    page.cart.numberChange({ row: page.cart.shoppCart[0], type: 'plus' })
+    page.cart.showSpecBox(product(page, 21))
+    await settle(t)
+    expect(t.net.to('/cart/add_cart')).toEqual([])
+    expect(page.cart.showSpec).toBe(false)
+    expect(t.ui.toastTexts()).toEqual(Array.from({ length: 3 }, () => '本店休息中 · 今天10:00营业'))
+    page.cart.numberChange({ row: page.cart.shoppCart[0], type: 'minus' })
+    await settle(t)
+    expect(t.net.to('/cart/sub_cart')).toHaveLength(1)
+  })
+
+  it('an open store has no closed text and adds as usual', async () => {
+    const { t, page } = await openStore([], { sid: '5' }, { store: { ...STORE, open: true }, serverTime: NINE })
+    expect(page.header.closedText).toBe('')
+    page.cart.numberChange({ row: product(page, 11), type: 'plus' })
+    await settle(t)
+    expect(t.net.to('/cart/add_cart')).toHaveLength(1)
   })
 })
 

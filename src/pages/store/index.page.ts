@@ -35,6 +35,7 @@ export function createStorePage(s: AppServices) {
     mchid,
     position: where,
     products: () => menu.products,
+    closedText: () => header.closedText,
   })
 
   const page = reactive({
@@ -101,13 +102,13 @@ export function createStorePage(s: AppServices) {
         url: API.merchantInfo,
         data: { ...where(), mchid: page.mchidNum },
         mask: LOADING,
-        success(data) {
+        success(data, timestamp) {
           const rec = asRecord(data)
           if (!rec) {
             page.loadFailed = '商家信息加载失败，点击重试'
             return
           }
-          header.storeData = rec
+          header.setStore(rec, timestamp)
           // The cart read brings the minimum order too, but a guest gets no cart:
           // the bar would say "起送价￥0" of a shop that has a minimum.
           cart.startfee = moneyText(rec.mindeeamount)

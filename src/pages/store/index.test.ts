@@ -22,9 +22,9 @@ const MENU = [{
 }]
 
 /** The store page's view on the test stack, above the home page, with its lifecycle running. */
-async function mountStore() {
+async function mountStore(store: Record<string, unknown> = STORE, serverTime?: number) {
   const t = createTestServices()
-  t.net.ok('GET', '/merchant/info', STORE)
+  t.net.ok('GET', '/merchant/info', store, serverTime)
   t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
   t.net.ok('GET', '/product/all', MENU)
   t.net.ok('GET', '/cart/info', { values: [{ id: 1, productid: 21, quantity: 1, optionids: '101,201', title: '珍珠奶茶', price: '12.50' }], totalAmount: '12.30', startfee: '20.00', packfee: '1.00' })
@@ -51,8 +51,24 @@ describe('store page view', () => {
     expect(w.find('.goods__spec').text()).toBe('选规格 1')
     page.cart.openCart()
     await nextTick()
-    expect(w.find('.cart-panel__pack').text()).toBe('打包费￥1.00')
+    expect(w.find('.cart-panel__pack').text()).toBe('餐盒费￥1.00')
     expect(w.find('.cart-line__price').text()).toBe('￥12.50')
+  })
+
+  it('carries the card\'s figures in the header; a closed store says when it opens, in the header and in place of the checkout, its add controls greyed', async () => {
+    const card = { packing: 4.6, salesnum: 1520, delitime: 28, distance: 1.3, mindeeamount: 20, delifee: 0 }
+    const open = await mountStore({ ...STORE, ...card, open: true })
+    const facts = (sel: string) => open.w.find(sel).findAll('.store__fact').map(f => f.text())
+    expect(facts('[data-test=store-facts]')).toEqual(['4.6', '月售1520', '28分钟', '1.3km'])
+    expect(facts('[data-test=store-fees]')).toEqual(['起送￥20', '免配送费'])
+    expect(open.w.find('[data-test=store-closed]').exists()).toBe(false)
+    expect(open.w.find('[data-test=closed-bar]').exists()).toBe(false)
+
+    const { w } = await mountStore({ ...STORE, ...card, open: false }, Date.UTC(2025, 5, 2, 14, 0))
+    expect(w.find('[data-test=store-closed]').text()).toBe('本店休息中 · 明天10:00营业')
+    expect(w.find('[data-test=closed-bar]').text()).toBe('本店休息中 · 明天10:00营业')
+    expect(w.find('.cart-bar__short').exists()).toBe(false)
+    expect(w.find('.store-menu__goods--closed').exists()).toBe(true)
   })
 
   it('the back key with the option pop-up open closes only the pop-up', async () => {

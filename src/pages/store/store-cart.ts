@@ -10,7 +10,7 @@ import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
 import { buildUrl } from '../../platform/navigation/url'
 import { toCartLine } from './store-records'
-import { formatMoney, matchCartQuantity, specBadge } from './store-rules'
+import { matchCartQuantity, specBadge } from './store-rules'
 
 const LOADING = '加载中...'
 
@@ -20,6 +20,8 @@ export interface StoreCartDeps {
   position: () => Partial<Position>
   /** The menu's products, which show their units in the cart. */
   products: () => readonly Product[]
+  /** While the store is closed, what it says of its opening: nothing is added then. */
+  closedText: () => string
 }
 
 /**
@@ -55,7 +57,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     /** Whether the shortfall to the minimum order shows in place of "去结算". */
     hasStartingPrice: computed((): boolean => moneyValue(cart.startingPrice) > 0),
     /** The one figure the page computes itself, so it is rounded to cents. */
-    shortfall: computed((): string => formatMoney(moneyValue(cart.startingPrice) - moneyValue(cart.goodsTotalPrice))),
+    shortfall: computed((): string => moneyText(moneyValue(cart.startingPrice) - moneyValue(cart.goodsTotalPrice))),
 
     currentGoodsData: {} as Product,
     specSelected: [] as OptionChild[],
@@ -122,6 +124,9 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       const row = asRecord(e?.row)
       if (!row)
         return
+      // A closed store takes nothing; what was put in earlier may still come out.
+      if (e.type === 'plus' && cart.refuseClosed())
+        return
       // A cart line names its product and carries its own options; the pop-up's
       // choice belongs to the product it shows, never to a line of the panel.
       const isLine = row.productid !== undefined && row.productid !== null && row.productid !== ''
@@ -140,7 +145,17 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       })
     },
 
+    /** Whether the store is closed, saying so when it is. */
+    refuseClosed(): boolean {
+      const closed = deps.closedText()
+      if (closed)
+        s.ui.toast({ title: closed, icon: 'none', duration: 1500 })
+      return closed !== ''
+    },
+
     showSpecBox(product: Product) {
+      if (cart.refuseClosed())
+        return
       void nextTick(() => {
         cart.currentGoodsData = product
         const selected: OptionChild[] = []

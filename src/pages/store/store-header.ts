@@ -1,11 +1,12 @@
 import type { MerchantInfo } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
+import type { StoreFacts } from './store-rules'
 import { computed, reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asText } from '../../common/json'
 import { num } from './store-records'
-import { navOpacity, openingHoursText } from './store-rules'
+import { navOpacity, openingHoursText, reopenText, storeFacts } from './store-rules'
 
 export const TAB_WIDTH = 70
 export const NAV_BAR_HEIGHT = 44
@@ -29,8 +30,17 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
   const statusBarHeight = num(sys.statusBarHeight)
   let collecting = false
 
+  /** The server's time when the merchant was read, and the phone's clock then: the closed bar's "today" is the platform's. */
+  let readAt = { server: 0, local: 0 }
+
   const header = reactive({
     storeData: {} as Partial<MerchantInfo>,
+    /** Closed now, as the server says: the add controls are greyed and send nothing. */
+    closed: computed((): boolean => header.storeData.open === false),
+    /** "本店休息中 · 明天10:00营业", from the merchant's hours; empty while open. */
+    closedText: computed((): string => header.closed ? reopenText(header.storeData, readAt.server + (s.clock.now() - readAt.local)) : ''),
+    /** The figures of the merchant's card: rating, sales, delivery time, distance, minimum order, fee. */
+    facts: computed((): StoreFacts => storeFacts(header.storeData)),
     tabs: ['购物', '评价', '商家'],
     swiperCurrent: 0,
     transtionTime: 100,
@@ -46,6 +56,12 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
     /** The cart bar shows on the menu tab while the information box is folded. */
     showFoot: computed((): boolean => header.swiperCurrent === 0 && !header.showStoreBox),
     openingHours: computed((): string => openingHoursText(header.storeData)),
+
+    /** The merchant record as read, with the server's time of the answer. */
+    setStore(rec: Partial<MerchantInfo>, serverTime: number) {
+      readAt = { server: Number.isFinite(serverTime) && serverTime > 0 ? serverTime : s.clock.now(), local: s.clock.now() }
+      header.storeData = rec
+    },
 
     /** The height below the tab strip, once the page has been laid out; docked, the tabs fill the screen. */
     measureMain() {

@@ -130,5 +130,6 @@ export function toComment(raw: unknown): StoreComment | null {
     rating: Math.min(5, Math.max(0, num(r.rating))),
     ctime: asText(r.ctime),
     images: asList(r.images).filter(p => typeof p === 'string' && p !== ''),
+    reply: asText(r.reply).trim(),
   }
 }

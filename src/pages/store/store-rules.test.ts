@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockPositions, formatMoney, matchCartQuantity, menuFollow, navOpacity, openingHoursText, parseOptionIds } from './store-rules'
+import { blockPositions, matchCartQuantity, menuFollow, navOpacity, openingHoursText, parseOptionIds, reopenText, storeFacts } from './store-rules'
 
 const line = (productid: unknown, optionids: string, number: number) => ({ productid, optionids, number })
 
@@ -37,6 +37,7 @@ describe('opening hours text', () => {
     ['a period with a start but no end does not count', { start1: '09:00', end1: '', start3: '18:00', end3: '23:00' }, '18:00-23:00'],
     ['three periods joined by " , "', { start1: '6:30', end1: '9:00', start2: '11:00', end2: '13:30', start3: '17:00', end3: '21:00' }, '06:30-09:00 , 11:00-13:30 , 17:00-21:00'],
     ['date-times and seconds give the time of day', { start1: '2024-05-01 08:05:00', end1: '20:15:59' }, '08:05-20:15'],
+    ['an instant is told by the platform\'s clock', { start1: Date.UTC(2024, 4, 1, 1, 30), end1: Date.UTC(2024, 4, 1, 14, 0) }, '09:30-22:00'],
   ])('%s', (_, store, expected) => {
     expect(openingHoursText(store)).toBe(expected)
   })
@@ -79,7 +80,35 @@ describe('menu following the product list', () => {
   })
 })
 
-it('shows a shortfall without floating-point noise', () => {
-  expect(formatMoney(20 - 12.3)).toBe('7.7')
-  expect(formatMoney(0.1 + 0.2)).toBe('0.3')
+describe('a closed store\'s next opening', () => {
+  /** An instant at this time of day on 2 June 2025, China time, whatever the phone's zone. */
+  const at = (hhmm: string) => Date.UTC(2025, 5, 2, Number(hhmm.slice(0, 2)) - 8, Number(hhmm.slice(3)))
+  const day = { start1: '10:00', end1: '21:00' }
+  const split = { start1: '10:00', end1: '14:00', start2: '17:00', end2: '22:00' }
+  const night = { start1: '17:00', end1: '02:00' }
+  it.each([
+    ['before opening', day, '09:00', '本店休息中 · 今天10:00营业'],
+    ['after closing', day, '22:30', '本店休息中 · 明天10:00营业'],
+    ['after midnight, before the morning', day, '00:30', '本店休息中 · 今天10:00营业'],
+    ['closed within its hours: resting today', day, '12:00', '本店休息中 · 明天10:00营业'],
+    ['resting today, before its hours', { ...day, resting: true }, '07:00', '本店休息中 · 明天10:00营业'],
+    ['between two periods', split, '15:00', '本店休息中 · 今天17:00营业'],
+    ['after the second period', split, '23:00', '本店休息中 · 明天10:00营业'],
+    ['a night shop in the afternoon', night, '16:00', '本店休息中 · 今天17:00营业'],
+    ['a night shop after its night', night, '03:00', '本店休息中 · 今天17:00营业'],
+    ['a second period alone', { start2: '06:30', end2: '13:00' }, '14:00', '本店休息中 · 明天06:30营业'],
+    ['no hours at all', {}, '12:00', '本店休息中'],
+  ])('%s', (_, hours, time, text) => {
+    expect(reopenText(hours, at(time))).toBe(text)
+  })
+})
+
+describe('the store header\'s figures', () => {
+  it('are the card\'s, each left out when the record lacks it', () => {
+    expect(storeFacts({ packing: 4.7, salesnum: 1234, delitime: 32, distance: 1.25, mindeeamount: '20.00', delifee: 3.5 }))
+      .toEqual({ rating: '4.7', sales: '月售1234', time: '32分钟', distance: '1.25km', minimum: '起送￥20.00', fee: '配送￥3.5' })
+    expect(storeFacts({ packing: 4.7, salesnum: 0, delitime: 32, mindeeamount: 15, delifee: 0 }))
+      .toEqual({ rating: '4.7', sales: '月售0', time: '32分钟', distance: '', minimum: '起送￥15', fee: '免配送费' })
+    expect(storeFacts(null)).toEqual({ rating: '', sales: '', time: '', distance: '', minimum: '', fee: '' })
+  })
 })

@@ -1,3 +1,7 @@
+import { formatMoney } from '../../common/money'
+import { deliveryFeeText } from '../../components/merchant-card'
+import { formatClock, platformMinuteOfDay } from '../../platform/date'
+
 /** Ids from the server may arrive as numbers or texts; both name the same record. */
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && a !== '' && String(a) === String(b)
@@ -60,14 +64,13 @@ function pad2(n: number): string {
 
 /**
  * A time of day as "hh:mm". The server sends "HH:mm" texts; full date-times,
- * texts with seconds and epoch milliseconds are read too. A text that is none
- * of these is shown as it stands rather than lost.
+ * texts with seconds and epoch milliseconds (told by the platform's clock)
+ * are read too. A text that is none of these is shown as it stands rather
+ * than lost.
  */
 export function formatTimeOfDay(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    const d = new Date(value)
-    return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-  }
+  if (typeof value === 'number' && Number.isFinite(value))
+    return formatClock(value)
   const text = String(value).trim()
   const m = /(?:^|[\sT])(\d{1,2}):(\d{2})(?::\d{2})?/.exec(text)
   if (!m)
@@ -90,6 +93,71 @@ export function openingHoursText(store: Record<string, unknown> | null | undefin
       periods.push(`${formatTimeOfDay(start)}-${formatTimeOfDay(end)}`)
   }
   return periods.length ? periods.join(' , ') : '全天营业'
+}
+
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5))
+
+/** The merchant's opening periods in minutes of the day; an end before the start runs past midnight. */
+function openingPeriods(store: Record<string, unknown>): Array<{ start: number, end: number }> {
+  const out: Array<{ start: number, end: number }> = []
+  for (const i of [1, 2, 3]) {
+    const start = store[`start${i}`]
+    const end = store[`end${i}`]
+    if (!present(start) || !present(end))
+      continue
+    const [s, e] = [formatTimeOfDay(start), formatTimeOfDay(end)]
+    if (/^\d\d:\d\d$/.test(s) && /^\d\d:\d\d$/.test(e))
+      out.push({ start: minutesOf(s), end: minutesOf(e) })
+  }
+  return out
+}
+
+const hhmm = (m: number) => `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`
+
+/**
+ * What a closed store says of its next opening, at the platform's time `now`:
+ * "今天" with the next start still ahead today, otherwise "明天" with the
+ * day's first start. A store that rests today (`resting`), or is closed
+ * within its own hours, opens tomorrow. Without hours it only says that it rests.
+ */
+export function reopenText(store: Record<string, unknown> | null | undefined, now: number): string {
+  const periods = openingPeriods(store ?? {})
+  if (!periods.length)
+    return '本店休息中'
+  const t = platformMinuteOfDay(now)
+  const inside = store?.resting === true || periods.some(p => p.end < p.start ? t >= p.start || t <= p.end : t >= p.start && t <= p.end)
+  const later = inside ? [] : periods.map(p => p.start).filter(s => s > t)
+  const at = later.length ? Math.min(...later) : Math.min(...periods.map(p => p.start))
+  return `本店休息中 · ${later.length ? '今天' : '明天'}${hhmm(at)}营业`
+}
+
+export interface StoreFacts {
+  rating: string
+  sales: string
+  time: string
+  distance: string
+  minimum: string
+  fee: string
+}
+
+const figure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+
+/**
+ * The figures a merchant card shows, for the store's header: the rating, the
+ * month's sales, the delivery time, the distance (only when the store was
+ * opened with a position), the minimum order and the delivery fee. A figure
+ * the record lacks is left out rather than shown as 0.
+ */
+export function storeFacts(store: Record<string, unknown> | null | undefined): StoreFacts {
+  const s = store ?? {}
+  return {
+    rating: figure(s.packing) ? String(s.packing) : '',
+    sales: figure(s.salesnum) ? `月售${String(s.salesnum)}` : '',
+    time: figure(s.delitime) ? `${String(s.delitime)}分钟` : '',
+    distance: figure(s.distance) ? `${String(s.distance)}km` : '',
+    minimum: figure(s.mindeeamount) ? `起送${formatMoney(s.mindeeamount)}` : '',
+    fee: deliveryFeeText(s.delifee),
+  }
 }
 
 /**
@@ -153,12 +221,6 @@ export function menuFollow<T extends Block & { id?: unknown }>(categories: reado
     }
   }
   return { id, passed, menuScrollTop: passed > MENU_ROWS_BEFORE_FOLLOW ? MENU_ROW_HEIGHT * (passed - MENU_ROWS_BEFORE_FOLLOW) : 0 }
-}
-
-/** Money for display without floating-point noise: at most two decimals, no trailing zeros. */
-export function formatMoney(v: number): string {
-  const cents = Math.round(v * 100)
-  return String(cents / 100)
 }
 
 /** A special price is shown when it is set and differs from the regular one. */

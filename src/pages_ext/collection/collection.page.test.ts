@@ -46,6 +46,7 @@ describe('favourites', () => {
     const { t, page, list } = await setup(Array.from({ length: 12 }, (_, i) => i + 1))
     expect(t.net.last('/collection/list').params).toEqual({ lnglat: '113.36,22.95', sort: '0', size: '10', page: '0' })
     expect(page.orderList).toHaveLength(10)
+    expect(page.estimated).toBe(false)
     page.upCallback()
     await t.flush()
     expect(t.net.last('/collection/list').params.page).toBe('1')
@@ -145,15 +146,16 @@ describe('favourites', () => {
     expect(page.orderList).toHaveLength(10)
   })
 
-  it('a first request before the position has arrived carries only the comma', async () => {
+  it('without a cached position the list waits for no device: only the comma goes, and the list says so', async () => {
     const t = createTestServices()
-    t.location.set(null)
-    favourites(t, [])
+    t.location.set('never')
+    favourites(t, [4])
     const page = createCollectionPage(t.services)
     fakeList(page)
     page.onShow()
-    t.clock.advance(200)
     await t.flush()
     expect(t.net.last('/collection/list').params.lnglat).toBe(',')
+    expect(page.orderList.map(m => m.id)).toEqual([4])
+    expect(page.estimated).toBe(true)
   })
 })

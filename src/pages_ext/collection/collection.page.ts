@@ -13,12 +13,18 @@ export function createCollectionPage(s: AppServices) {
   const list = createPagedLoader<MerchantRecord>({
     first: 0,
     size: PAGE_SIZE,
-    fetch: (no, reply) => s.$https.get({
-      url: API.favourites,
-      data: { lnglat: `${page.longitude},${page.latitude}`, sort: 0, size: PAGE_SIZE, page: no },
-      success: data => reply({ rows: asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[] }),
-      fail: () => reply({ failed: true }),
-    }),
+    fetch: (no, reply) => {
+      const estimated = page.longitude === '' || page.latitude === ''
+      s.$https.get({
+        url: API.favourites,
+        data: { lnglat: `${page.longitude},${page.latitude}`, sort: 0, size: PAGE_SIZE, page: no },
+        success: (data) => {
+          page.estimated = estimated
+          reply({ rows: asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[] })
+        },
+        fail: () => reply({ failed: true }),
+      })
+    },
   })
 
   const page = reactive({
@@ -26,8 +32,10 @@ export function createCollectionPage(s: AppServices) {
     page: list.paging,
     longitude: '' as number | '',
     latitude: '' as number | '',
+    /** The favourites shown were listed without the customer's position. */
+    estimated: false,
 
-    /** Each show lists afresh from page 0, near the cached position once the lookup has ended. */
+    /** Each show lists afresh from page 0, near the cached position; without one at once, not waiting for the device. */
     onShow() {
       list.hold({ clear: true })
       s.$toTool.getLngLat((p) => {

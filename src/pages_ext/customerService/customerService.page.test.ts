@@ -1,7 +1,7 @@
 import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../common/testing'
-import { createCustomerServicePage, FEEDBACK_EMPTY } from './customerService.page'
+import { createCustomerServicePage, FEEDBACK_EMPTY, FEEDBACK_TOO_LONG } from './customerService.page'
 
 async function opened() {
   const t = createTestServices({ hotline: '020-12345678' })
@@ -49,6 +49,22 @@ describe('customer service', () => {
     page.feedback()
     expect(t.ui.toastTexts()).toEqual([FEEDBACK_EMPTY])
     expect(t.net.requests).toEqual([])
+  })
+
+  it.each([
+    ['500 characters', '好'.repeat(500), []],
+    ['500 emoji, one character each as typed', '🍜'.repeat(500), []],
+    ['501 characters', '好'.repeat(501), [FEEDBACK_TOO_LONG]],
+  ])('counts what is typed and sends at most 500 characters: %s', async (_n, text, toasts) => {
+    const { t, page } = await opened()
+    t.net.ok('POST', '/feedback/submit', { id: 1 })
+    page.reamkesadd = text
+    expect(page.count).toBe([...text].length)
+    page.feedback()
+    await t.flush()
+    expect(t.ui.toastTexts().filter(x => x !== '反馈成功')).toEqual(toasts)
+    expect(t.net.to('/feedback/submit')).toHaveLength(toasts.length ? 0 : 1)
+    expect(page.reamkesadd).toBe(text)
   })
 
   it.each([

@@ -1,11 +1,15 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
+import { charCount } from '../../common/account-form'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 
 export const LEAVE_AFTER_MS = 500
 export const FEEDBACK_URL = API.feedback
 export const FEEDBACK_EMPTY = '请输入反馈内容'
+/** The longest message the server keeps, in characters as typed. */
+export const FEEDBACK_MAX = 500
+export const FEEDBACK_TOO_LONG = `反馈内容不能超过${FEEDBACK_MAX}字`
 
 export function createCustomerServicePage(s: AppServices) {
   let leaving = false
@@ -15,6 +19,12 @@ export function createCustomerServicePage(s: AppServices) {
     reamkesadd: '',
     /** The message is on its way; a second tap sends nothing. */
     sending: false,
+    max: FEEDBACK_MAX,
+
+    /** Characters typed, as the counter under the box shows them. */
+    get count(): number {
+      return charCount(page.reamkesadd)
+    },
 
     call() {
       s.device.dial(page.hotline)
@@ -29,6 +39,11 @@ export function createCustomerServicePage(s: AppServices) {
         return
       if (page.reamkesadd.trim() === '') {
         say(FEEDBACK_EMPTY)
+        return
+      }
+      // Too long is told here, with nothing lost: the customer shortens what they wrote.
+      if (page.count > FEEDBACK_MAX) {
+        say(FEEDBACK_TOO_LONG)
         return
       }
       page.sending = true

@@ -53,6 +53,17 @@ describe('refund quantity', () => {
   })
 })
 
+describe('a full refund', () => {
+  it.each([
+    ['what the server says it gives back', { payamount: 40, refundamount: 10, refundable: 30 }, '30'],
+    ['nothing when the server did not say', { payamount: 40, refundamount: 10 }, ''],
+    ['nothing for a figure that is none', { payamount: 40, refundable: 'abc' }, ''],
+  ])('shows %s', async (_n, money, shown) => {
+    const { page } = await openRefund(JSON.stringify({ ...ORDER, ...money }))
+    expect(page.fullAmount).toBe(shown)
+  })
+})
+
 describe('what is left to refund', () => {
   const refunded = (n: number, of = 3) => ({ ...item(11, of), refunded: n })
 

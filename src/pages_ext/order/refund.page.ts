@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText, parseJson } from '../../common/json'
-import { moneyValue } from '../../common/money'
+import { moneyText, moneyValue } from '../../common/money'
 
 export const UNREADABLE_ORDER = '无法读取订单信息，请返回订单详情重试'
 export const REFUND_ASKED = '退款申请已提交'
@@ -58,6 +58,8 @@ export function createRefundPage(s: AppServices) {
     unreadable: false,
     /** A full refund is offered while something paid is left. */
     fullOffered: true,
+    /** What "全额退款" gives back, as the server reckons it; empty when it did not say. */
+    fullAmount: '' as string,
 
     onLoad(query: Record<string, string> = {}) {
       const order = asRecord(parseJson<unknown>(query.detial, null))
@@ -68,6 +70,8 @@ export function createRefundPage(s: AppServices) {
       page.orderno = asText(order.orderno)
       page.items = asList<unknown>(order.items).map(asRecord).filter(i => i !== null).map(i => ({ ...(i as OrderItem), check: false, refundnum: 1, left: leftOf(i!) }))
       page.fullOffered = moneyLeft(order)
+      // The server's figure, as the details read it: all that is left of what was paid.
+      page.fullAmount = moneyValue(order.refundable) > 0 ? moneyText(order.refundable) : ''
       if (!page.fullOffered && page.partialOffered)
         page.refundtype = 1
     },

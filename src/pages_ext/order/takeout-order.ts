@@ -1,6 +1,9 @@
+import type { OrderFollow } from '../../common/order-follow'
 import type { GoodsLine } from '../../components/order-goods'
 import { asList, asRecord, asText } from '../../common/json'
-import { moneyText, moneyValue } from '../../common/money'
+import { formatMoney, moneyValue } from '../../common/money'
+import { clockOf, reachedAt } from '../../common/order-follow'
+import { tablewareText } from '../../common/tableware'
 
 // A takeaway order as its details page holds it, and the rules for what that
 // page (and the refund request opened from it) shows of it.
@@ -17,8 +20,9 @@ export interface OrderItem {
   producticon: string
   special: boolean
   specialPrice: unknown
-  /** Units of the line refunded or being refunded. */
+  /** Units of the line refunded or being refunded, and of those the ones whose refund still waits. */
   refunded: number
+  refunding: number
 }
 
 export type OrderCopy = Record<string, any> & {
@@ -38,16 +42,24 @@ export function underWay(o: Record<string, any>): boolean {
   return status > 0 && status < 15
 }
 
-/** What was given back: "退款中" while a refund waits, else the amount refunded so far; empty without a refund. */
+/**
+ * What was given back: "退款中" while a refund waits, else the amount refunded
+ * so far, all that was paid when the whole of it came back (a paid order
+ * cancelled, a full refund); empty without a refund.
+ */
 export function refundText(o: Record<string, any>): string {
   if (Number(o.refundstatus) === 1)
     return '退款中'
-  return moneyValue(o.refundamount) > 0 ? `已退款 ￥${moneyText(o.refundamount)}` : ''
+  if (!(moneyValue(o.refundamount) > 0))
+    return ''
+  const all = moneyValue(o.payamount) > 0 && Math.round(moneyValue(o.refundamount) * 100) >= Math.round(moneyValue(o.payamount) * 100)
+  return `${all ? '已全额退款' : '已退款'} ${formatMoney(o.refundamount)}`
 }
 
-/** The units of a goods line refunded or being refunded; empty when none. */
-export function refundedText(item: { refunded: number }): string {
-  return item.refunded > 0 ? `已退款 x${item.refunded}` : ''
+/** The units of a goods line whose refund is settled; empty when none (a refund still waiting shows as "退款中"). */
+export function refundedText(item: { refunded: number, refunding?: number }): string {
+  const settled = item.refunded - (item.refunding ?? 0)
+  return settled > 0 ? `已退款 x${settled}` : ''
 }
 
 export function goodsLineOf(it: OrderItem): GoodsLine {
@@ -56,17 +68,11 @@ export function goodsLineOf(it: OrderItem): GoodsLine {
 
 const refundedUnits = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0)
 
-export function tablewareText(v: unknown): string {
-  const n = Number(v)
-  if (n === 0)
-    return '无需餐具(助力环保)'
-  if (n === 11)
-    return '10人以上'
-  return `${asText(v)}人`
-}
+export { tablewareText }
 
 /** The status block at the top of the details, or null for a status it does not know. */
 export function statusBlock(o: Record<string, any>, left: string): { title: string, line: string } | null {
+  const pickup = o.pickup === true
   if (Number(o.iscancel) === 1)
     return { title: '申请取消中', line: '订单已经申请取消，等待商家处理' }
   if (o.status === null || o.status === undefined || o.status === '')
@@ -80,9 +86,10 @@ export function statusBlock(o: Record<string, any>, left: string): { title: stri
     case 0: return { title: '等待支付', line: `请在${left}分钟之内完成支付,过期订单将自动取消` }
     case 1: return { title: '订单已支付', line: '订单已支付成功,等待商家接单' }
     case 2: return { title: '商家已接单', line: '' }
-    case 5: return { title: '商品打包', line: '商品已经打包成功,等待骑手派送' }
+    // Collected at the shop, no courier comes: the food waits for the customer.
+    case 5: return pickup ? { title: '待取餐', line: '商品已备好，请凭取餐号到店取餐' } : { title: '商品打包', line: '商品已经打包成功,等待骑手派送' }
     case 8: return { title: '骑手签到', line: '骑手已到达商家处取餐' }
-    case 10: return { title: '商品打包', line: '订单正在派送,请保持电话畅通' }
+    case 10: return { title: '配送中', line: '骑手正在送货，请保持电话畅通' }
     case 15: return { title: '订单完成', line: '' }
     default: return null
   }
@@ -107,6 +114,36 @@ export function orderCopyOf(r: Record<string, any>): OrderCopy {
     special: c!.special === true,
     specialPrice: c!.specialPrice,
     refunded: refundedUnits(c!.refunded),
+    refunding: Math.min(refundedUnits(c!.refunding), refundedUnits(c!.refunded)),
   }))
   return copy
+}
+
+export interface TimelineRow {
+  label: string
+  /** "HH:mm" the step was reached; empty for a step still to come. */
+  time: string
+  done: boolean
+}
+
+/** The steps of a delivered order and of one collected at the shop, by the status that reaches each. */
+const DELIVERY_STEPS: ReadonlyArray<readonly [number, string]> = [[0, '下单'], [1, '支付'], [2, '商家接单'], [5, '商品打包'], [8, '骑手取餐'], [10, '配送中'], [15, '已送达']]
+const PICKUP_STEPS: ReadonlyArray<readonly [number, string]> = [[0, '下单'], [1, '支付'], [2, '商家接单'], [5, '出餐'], [15, '已取餐']]
+
+/**
+ * The timeline of a paid order: every step, those reached with their time.
+ * A cancelled order lists the steps it reached and then its cancellation.
+ * Empty for an order not paid.
+ */
+export function timelineRows(o: Record<string, any>, follow: OrderFollow): TimelineRow[] {
+  const status = Number(o.status)
+  const steps = o.pickup === true ? PICKUP_STEPS : DELIVERY_STEPS
+  const at = (s: number) => clockOf(reachedAt(follow.timeline, s))
+  if (o.ispay !== true || !Number.isInteger(status))
+    return []
+  if (status < 0) {
+    const reached = steps.filter(([s]) => reachedAt(follow.timeline, s) !== undefined).map(([s, label]) => ({ label, time: at(s), done: true }))
+    return [...reached, { label: '已取消', time: at(status), done: true }]
+  }
+  return steps.map(([s, label]) => ({ label, time: status >= s ? at(s) : '', done: status >= s }))
 }

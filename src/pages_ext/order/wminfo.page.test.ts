@@ -141,8 +141,11 @@ describe('status block and tableware', () => {
     [{ status: 2 }, '商家已接单', ''],
     [{ status: 5 }, '商品打包', '商品已经打包成功,等待骑手派送'],
     [{ status: 8 }, '骑手签到', '骑手已到达商家处取餐'],
-    [{ status: 10 }, '商品打包', '订单正在派送,请保持电话畅通'],
+    [{ status: 10 }, '配送中', '骑手正在送货，请保持电话畅通'],
     [{ status: 15 }, '订单完成', ''],
+    // Collected at the shop: no courier, and the customer is told to come for it.
+    [{ status: 5, pickup: true }, '待取餐', '商品已备好，请凭取餐号到店取餐'],
+    [{ status: 2, pickup: true }, '商家已接单', ''],
   ])('%o shows "%s"', (o, title, line) => {
     expect(statusBlock(o, '1:05')).toEqual({ title, line })
   })
@@ -162,7 +165,7 @@ describe('takeaway order details', () => {
     expect(t.net.last('/order/userorder/info').params).toEqual({ orderno: 'T1' })
     expect(t.ui.loading[0]).toEqual({ title: 'loading...', mask: true })
     expect(page.order).toMatchObject({ orderno: 'T1', discount: 10, createtime: local(NOW - 30_000), tablewarestr: '10人以上', remark: '少辣' })
-    expect(page.order!.items).toEqual([{ orderitemid: 5, options: '大份', price: 21, productid: 9, quantity: 2, standardid: '7,12', productname: '红豆沙', producticon: '/product/9.svg', special: true, specialPrice: 18, refunded: 0 }])
+    expect(page.order!.items).toEqual([{ orderitemid: 5, options: '大份', price: 21, productid: 9, quantity: 2, standardid: '7,12', productname: '红豆沙', producticon: '/product/9.svg', special: true, specialPrice: 18, refunded: 0, refunding: 0 }])
     expect('discountamount' in page.order! || 'childs' in page.order!).toBe(false)
   })
 
@@ -337,5 +340,102 @@ describe('following an order under way', () => {
     late(order(2))
     await t.flush()
     expect(page.status?.title).toBe('商品打包')
+  })
+})
+
+describe('what the details tell of an order under way', () => {
+  const at = (minutes: number) => local(NOW + minutes * 60_000)
+  const UNDER_WAY = {
+    status: 10,
+    ispay: true,
+    payamount: 53.9,
+    mchlat: 22.95,
+    mchlng: 113.36,
+    elat: 22.96,
+    elng: 113.37,
+    riderlat: 22.955,
+    riderlng: 113.365,
+    ridername: '王师傅',
+    riderphone: '13812345678',
+    arrivetime: at(18),
+    timeline: [{ status: 0, time: at(-16) }, { status: 1, time: at(-15) }, { status: 2, time: at(-14) }, { status: 5, time: at(-5) }, { status: 8, time: at(-1) }, { status: 10, time: at(0) }],
+  }
+
+  it('a timeline of every step with the time of those reached, the arrival, and the courier to call', async () => {
+    const { t, page } = await openDetails(UNDER_WAY)
+    expect(page.timeline.map(r => `${r.label} ${r.time}`.trim())).toEqual(['下单 11:44', '支付 11:45', '商家接单 11:46', '商品打包 11:55', '骑手取餐 11:59', '配送中 12:00', '已送达'])
+    expect(page.timeline.map(r => r.done)).toEqual([true, true, true, true, true, true, false])
+    expect(page.arrives).toBe('预计 12:18 送达')
+    expect(page.courier).toEqual({ name: '王师傅', phone: '13812345678', masked: '138****5678' })
+    expect(page.showMap).toBe(true)
+    expect(page.map.markers.map(m => m.id)).toEqual([2, 3, 1])
+    page.callRider()
+    expect(t.device.dialled).toEqual(['13812345678'])
+  })
+
+  it.each([
+    ['an unpaid order', { status: 0, ispay: false }, { timeline: 0, arrives: '', courier: false, map: false }],
+    ['a paid order nobody accepted yet', { status: 1, ridername: null, riderphone: null, riderlat: null }, { timeline: 7, arrives: '预计 12:18 送达', courier: false, map: false }],
+    ['a delivered order', { status: 15, arrivetime: null, riderlat: null }, { timeline: 7, arrives: '', courier: false, map: false }],
+    ['an order collected at the shop', { status: 5, pickup: true, ridername: null, riderphone: null, riderlat: null }, { timeline: 5, arrives: '', courier: false, map: false }],
+    ['a courier whose position is not known', { riderlat: null, riderlng: null }, { timeline: 7, arrives: '预计 12:18 送达', courier: true, map: false }],
+  ])('%s', async (_n, change, want) => {
+    const { page } = await openDetails({ ...UNDER_WAY, ...change })
+    expect({ timeline: page.timeline.length, arrives: page.arrives, courier: !!page.courier, map: page.showMap }).toEqual(want)
+  })
+
+  it('an order collected at the shop shows its code and when it will be ready, and never a courier', async () => {
+    const { page } = await openDetails({ ...UNDER_WAY, status: 2, pickup: true, pickupcode: '1002', pickuptime: at(8), arrivetime: null })
+    expect([page.pickupCode, page.readyAt, page.courier, page.showMap]).toEqual(['1002', '预计 12:08 可取餐', null, false])
+    expect(page.timeline.map(r => r.label)).toEqual(['下单', '支付', '商家接单', '出餐', '已取餐'])
+  })
+
+  it('a paid order that was cancelled lists the steps it reached, then its cancellation', async () => {
+    const { page } = await openDetails({ ...UNDER_WAY, status: -1, timeline: [{ status: 0, time: at(-3) }, { status: 1, time: at(-2) }, { status: -1, time: at(-1) }] })
+    expect(page.timeline.map(r => `${r.label} ${r.time}`)).toEqual(['下单 11:57', '支付 11:58', '已取消 11:59'])
+  })
+
+  it('keeps the map it holds when a re-read moved nothing, and takes a new one when the courier moved', async () => {
+    const { t, page, answer } = await openDetails(UNDER_WAY)
+    page.onShow()
+    const first = page.map
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+    expect(t.net.to('/order/userorder/info')).toHaveLength(2)
+    expect(page.map).toBe(first)
+    answer({ riderlat: 22.957 })
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+    expect(page.map).not.toBe(first)
+    expect(page.map.includePoints.at(-1)).toEqual({ latitude: 22.957, longitude: 113.365 })
+  })
+
+  it('cancelling a paid order nobody accepted says all that was paid goes back', async () => {
+    const { t, page } = await openDetails({ status: 1, ispay: true, payamount: 53.9, canCancel: true })
+    t.ui.answerModals(false)
+    await page.cancelOrder()
+    expect(t.ui.modals[0]!.content).toBe('确定要取消订单吗?已支付的￥53.9将全额退回')
+  })
+})
+
+describe('the payment sheet and the details under it', () => {
+  it('a read that left before the payment settled never shows the paid order as unpaid', async () => {
+    const { t, page } = await openDetails()
+    // The customer went back from the payment page while the sheet was open: the details read the order again…
+    let late!: (r: Reply) => void
+    t.net.on('GET', '/order/userorder/info', () => new Promise<Reply>(resolve => (late = resolve)))
+    page.loadPreview()
+    await t.flush()
+    // …and then paid: the payment tells the pages that show the order, and this read answers first.
+    t.net.on('GET', '/order/userorder/info', () => ({ body: { code: 200, msg: '', data: { ...ORDER, ctime: local(NOW - 30_000), status: 1, ispay: true }, timestamp: NOW } }))
+    page.orderPaid('T1')
+    await t.flush()
+    expect(page.status?.title).toBe('订单已支付')
+    late({ body: { code: 200, msg: '', data: { ...ORDER, ctime: local(NOW - 30_000) }, timestamp: NOW } })
+    await t.flush()
+    expect(page.status?.title).toBe('订单已支付')
+    // Another order's payment is not this page's business.
+    page.orderPaid('T2')
+    expect(t.net.to('/order/userorder/info')).toHaveLength(3)
   })
 })

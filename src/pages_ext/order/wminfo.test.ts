@@ -43,11 +43,14 @@ const toolbar = (w: Awaited<ReturnType<typeof mountDetails>>['w']) => w.findAll(
 
 describe('takeaway order details view', () => {
   it.each([
-    [{ status: 0, ispay: false, canCancel: true }, ['取消订单', '立即支付', '删除订单']],
-    [{ status: 1, canCancel: true, canRefund: true }, ['取消订单', '申请退款', '删除订单']],
-    [{ status: 15, canRefund: true }, ['立即评价', '申请退款', '删除订单']],
-    [{ status: 15, iscomment: true }, ['删除订单']],
-    [{ status: -1 }, ['删除订单']],
+    [{ status: 0, ispay: false, canCancel: true }, ['取消订单', '立即支付']],
+    [{ status: 1, canCancel: true, canRefund: true }, ['取消订单', '申请退款']],
+    // Under way, the order cannot be deleted; once over, it can.
+    [{ status: 2, canCancel: true, canRefund: true }, ['取消订单', '申请退款']],
+    [{ status: 15, canRefund: true, canComment: true, canDelete: true }, ['立即评价', '申请退款', '删除订单']],
+    [{ status: 15, iscomment: true, canDelete: true }, ['删除订单']],
+    [{ status: 15, refundstatus: 2, canComment: false, canDelete: true }, ['删除订单']],
+    [{ status: -1, canDelete: true }, ['删除订单']],
   ])('%o offers %o', async (order, want) => {
     const { w } = await mountDetails(order)
     expect(toolbar(w)).toEqual(want)
@@ -59,7 +62,7 @@ describe('takeaway order details view', () => {
     expect(prices[0].text().replace(/\s+/g, '')).toBe('特价￥18￥21')
     expect(prices[0].find('s').text()).toBe('￥21')
     expect(prices[1].text()).toBe('￥5')
-    expect(w.text()).toContain('满减优惠￥10')
+    expect(w.text()).toContain('满减优惠-￥10')
     expect(w.find('[data-test=tableware]').text()).toBe('2人')
     expect(w.find('[data-test=remark]').text()).toBe('口味、偏好等要求')
     expect(w.find('[data-test=facts]').text()).toContain('支付金额￥53.9')
@@ -72,9 +75,11 @@ describe('takeaway order details view', () => {
 
   it.each([
     ['no refund', {}, '', []],
-    ['a partial refund waiting', { refundstatus: 1, refundamount: 10.74, childs: [{ ...BASE.childs[0], refunded: 1 }, BASE.childs[1]] }, '退款中', ['已退款 x1']],
+    // Units show as refunded once their refund is settled, not while it says "退款中".
+    ['a partial refund waiting', { refundstatus: 1, refundamount: 10.74, childs: [{ ...BASE.childs[0], refunded: 1, refunding: 1 }, BASE.childs[1]] }, '退款中', []],
+    ['a second partial refund waiting', { refundstatus: 1, refundamount: 15, childs: [{ ...BASE.childs[0], refunded: 2, refunding: 1 }, BASE.childs[1]] }, '退款中', ['已退款 x1']],
     ['a partial refund settled', { refundstatus: 2, refundamount: 10.74, childs: [{ ...BASE.childs[0], refunded: 1 }, { ...BASE.childs[1], refunded: 1 }] }, '已退款 ￥10.74', ['已退款 x1', '已退款 x1']],
-    ['a paid order that was cancelled', { status: -1, refundstatus: 0, refundamount: 53.9 }, '已退款 ￥53.9', []],
+    ['a paid order that was cancelled', { status: -1, refundstatus: 0, refundamount: 53.9 }, '已全额退款 ￥53.9', []],
   ])('with %s says what was refunded under the fees and on each line', async (_n, order, line, lines) => {
     const { w } = await mountDetails(order)
     const shown = w.find('[data-test=refund-line]')
@@ -88,6 +93,41 @@ describe('takeaway order details view', () => {
     expect(w.find('[data-test=status-line]').text()).toBe('请在29:30分钟之内完成支付,过期订单将自动取消')
   })
 
+  it('an order on its way shows when it arrives, the courier with a call control, the timeline and the map', async () => {
+    const { t, w } = await mountDetails({
+      status: 10,
+      ridername: '王师傅',
+      riderphone: '13812345678',
+      arrivetime: '2026-12-23 12:30:00',
+      mchlat: 22.95,
+      mchlng: 113.36,
+      elat: 22.96,
+      elng: 113.37,
+      riderlat: 22.955,
+      riderlng: 113.365,
+      timeline: [{ status: 0, time: '2026-12-23 12:00:00' }, { status: 1, time: '2026-12-23 12:01:00' }, { status: 10, time: '2026-12-23 12:15:00' }],
+    })
+    expect(w.find('[data-test=arrives]').text()).toBe('预计 12:30 送达')
+    expect(w.find('[data-test=rider-name]').text()).toBe('骑手 王师傅')
+    // The number is masked on the screen; the call control dials the whole of it.
+    expect(w.find('[data-test=rider]').text()).not.toContain('13812345678')
+    expect(w.find('[data-test=rider-phone]').text()).toBe('138****5678')
+    const call = w.find('[data-test=call-rider]')
+    expect(call.attributes('aria-label')).toBe('呼叫骑手王师傅')
+    await call.trigger('click')
+    expect(t.device.dialled).toEqual(['13812345678'])
+    expect(w.findAll('[data-test=step]').map(r => r.text().replace(/\s+/g, ''))).toEqual(['下单12:00', '支付12:01', '商家接单', '商品打包', '骑手取餐', '配送中12:15', '已送达'])
+    expect(w.find('[data-test=follow-map]').exists()).toBe(true)
+  })
+
+  it('an order collected at the shop shows its code large, and no courier, map or number protection', async () => {
+    const { w } = await mountDetails({ status: 5, pickup: true, pickupcode: '1024', pickuptime: '2026-12-23 12:10:00', uaddress: null, mchaddress: '市桥街1号' })
+    expect(w.find('[data-test=pickup-code]').text()).toBe('1024')
+    expect(w.find('[data-test=status-line]').text()).toBe('商品已备好，请凭取餐号到店取餐')
+    expect(w.find('[data-test=rider]').exists() || w.find('[data-test=follow-map]').exists()).toBe(false)
+    expect(w.text()).not.toMatch(/骑手|号码保护/)
+  })
+
   it('offers to try again when the order could not be read', async () => {
     const t = createTestServices()
     t.net.on('GET', '/order/userorder/info', () => ({ networkError: 'offline' }))
@@ -99,6 +139,6 @@ describe('takeaway order details view', () => {
     await w.find('[data-test=retry]').trigger('click')
     await t.flush()
     expect(w.find('[data-test=failed]').exists()).toBe(false)
-    expect(toolbar(w)).toEqual(['删除订单'])
+    expect(w.find('[data-test=status]').text()).toContain('订单已支付')
   })
 })

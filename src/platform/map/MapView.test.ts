@@ -19,12 +19,18 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** Waits until the map's own code (Leaflet, loaded on first use) has arrived and been put to work. */
+async function leafletArrived() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 async function setup(props: Record<string, unknown> = {}) {
   const w = mount(MapView, { props: { ...centre, ...props }, attachTo: document.body })
-  await vi.waitFor(() => expect(w.find('.leaflet-container').exists()).toBe(true))
-  await flushPromises()
+  await leafletArrived()
+  expect(w.find('.leaflet-container').exists()).toBe(true)
   const icons = () => [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
-  const api = w.vm as unknown as { getCenter: () => { latitude: number, longitude: number } }
+  const api = w.vm as unknown as { getCenter: () => { latitude: number, longitude: number }, moveTo: (p: { latitude: number, longitude: number }, scale?: number) => void }
   return { w, icons, api }
 }
 
@@ -71,6 +77,60 @@ describe('mapView', () => {
     expect(api.getCenter().longitude).toBeCloseTo(113.2, 4)
   })
 
+  it('fits the points once and then keeps the customer\'s view, unless a point in view leaves it or the customer asks', async () => {
+    const shopAt = { latitude: 22.95, longitude: 113.36 }
+    const home = { latitude: 22.96, longitude: 113.37 }
+    const riderAt = (latitude: number, longitude: number) => [shopAt, home, { latitude, longitude }]
+    const { w, api } = await setup({ includePoints: riderAt(22.955, 113.365), recentreLabel: '重新居中' })
+    await vi.waitFor(() => expect(api.getCenter().latitude).toBeCloseTo(22.955, 2))
+    // Leaflet animates its moves: a view is read once it has come to rest.
+    const rest = async () => {
+      let last = api.getCenter()
+      await vi.waitFor(async () => {
+        await new Promise(r => setTimeout(r, 60))
+        const now = api.getCenter()
+        const still = Math.abs(now.latitude - last.latitude) < 1e-7 && Math.abs(now.longitude - last.longitude) < 1e-7
+        last = now
+        expect(still).toBe(true)
+      }, { timeout: 10_000, interval: 0 })
+      return last
+    }
+    const lookAt = async (p: { latitude: number, longitude: number }, scale?: number) => {
+      api.moveTo(p, scale)
+      return rest()
+    }
+
+    // The customer looks a little aside; re-reads of the same points, and a courier moving inside the view, leave it so.
+    const theirs = await lookAt({ latitude: 22.957, longitude: 113.366 })
+    const keeps = async (points: Array<{ latitude: number, longitude: number }>) => {
+      await w.setProps({ includePoints: points })
+      const now = await rest()
+      expect(now.latitude).toBeCloseTo(theirs.latitude, 6)
+      expect(now.longitude).toBeCloseTo(theirs.longitude, 6)
+    }
+    await keeps(riderAt(22.955, 113.365))
+    await keeps(riderAt(22.956, 113.366))
+
+    // The courier rides out of the view: the points are fitted again.
+    await w.setProps({ includePoints: riderAt(23.2, 113.6) })
+    await vi.waitFor(() => expect(api.getCenter().latitude).toBeGreaterThan(23))
+
+    // Zoomed in on the shop, with the courier out of view, the customer keeps their view while it rides on out of it.
+    const away = await lookAt(shopAt, 17)
+    await w.setProps({ includePoints: riderAt(23.25, 113.65) })
+    expect((await rest()).latitude).toBeCloseTo(away.latitude, 6)
+
+    const recentre = w.find<HTMLButtonElement>('[data-test=map-recentre]')
+    expect(recentre.attributes('aria-label')).toBe('重新居中')
+    recentre.element.click()
+    await vi.waitFor(() => expect(api.getCenter().latitude).toBeGreaterThan(23))
+  })
+
+  it('shows no recentre control without a name for it', async () => {
+    const { w } = await setup({ includePoints: [centre] })
+    expect(w.find('[data-test=map-recentre]').exists()).toBe(false)
+  })
+
   it('reports moves, telling a drag from a move made by the app', async () => {
     const { w } = await setup()
     await w.setProps({ latitude: 23, longitude: 113.3 })
@@ -83,8 +143,7 @@ describe('mapView', () => {
   it('loads nothing into a map that was closed before Leaflet arrived', async () => {
     const w = mount(MapView, { props: centre, attachTo: document.body })
     w.unmount()
-    await flushPromises()
-    await new Promise(r => setTimeout(r, 20))
+    await leafletArrived()
     expect(document.querySelector('.leaflet-container')).toBeNull()
   })
 })

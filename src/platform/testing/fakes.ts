@@ -14,19 +14,24 @@ export function createFakeStorage() {
   return { storage: createWebStorage(backend), backend }
 }
 
-/** A device position that the test sets; null means no permission. */
-export function createFakeLocation(initial: Position | null = { longitude: 113.361726, latitude: 22.949743 }) {
+/**
+ * A device position that the test sets; null means no permission, 'never' a
+ * request that never answers (a prompt nobody answers, a device with no fix).
+ */
+export function createFakeLocation(initial: Position | null | 'never' = { longitude: 113.361726, latitude: 22.949743 }) {
   let pos = initial
   const calls: CoordType[] = []
   const location: LocationService = {
     getLocation: async (type) => {
       calls.push(type)
+      if (pos === 'never')
+        return new Promise<Position>(() => {})
       if (!pos)
         throw new Error('getLocation:fail auth deny')
       return { ...pos }
     },
   }
-  return { location, calls, set(p: Position | null) { pos = p } }
+  return { location, calls, set(p: Position | null | 'never') { pos = p } }
 }
 
 export function createFakePayment() {

@@ -30,7 +30,4 @@ export function loadMobile(s: AppServices, done: (mobile: string | null) => void
 /** The account-security screens show their messages for 2 s. */
 export const securityMessage = (s: AppServices) => pageMessage(s.ui, { duration: 2000 })
 
-/** A number as these screens show it to someone looking over the shoulder: 138****8000. */
-export function maskedMobile(mobile: string): string {
-  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
-}
+export { maskedMobile } from '../../../common/phone'

@@ -121,6 +121,25 @@ describe('SMS verification of the new number', () => {
     expect(page.timing).toBe(timing)
   })
 
+  it.each([
+    ['the server sent it', (t: any) => t.net.ok('POST', '/user/phone/sendcode', { code: 0 }), '验证码已发送至13900001111，请在下方输入框内输入4位数字验证码。'],
+    ['the server did not', (t: any) => t.net.ok('POST', '/user/phone/sendcode', { code: 1 }), '验证码未能发送至13900001111，请稍后点击下方“重新发送”。'],
+    ['the server refused', (t: any) => t.net.refuse('POST', '/user/phone/sendcode', 429, '该网络获取验证码次数过多，请稍后再试'), '验证码未能发送至13900001111，请稍后点击下方“重新发送”。'],
+    ['no answer came', (t: any) => t.net.on('POST', '/user/phone/sendcode', { networkError: 'offline' }), '验证码未能发送至13900001111，请稍后点击下方“重新发送”。'],
+  ])('says a code was sent only when %s', async (_n, script, text) => {
+    const { t, page, load } = await setup()
+    let answer: (reply: { body: unknown }) => void = () => {}
+    t.net.on('POST', '/user/phone/sendcode', () => new Promise((resolve) => { answer = resolve }))
+    await load()
+    expect(page.sentText).toBe('正在发送验证码至13900001111…')
+    t.net.clear()
+    script(t)
+    answer({ body: { code: 200, msg: '', data: { code: 1 }, timestamp: 0 } })
+    page.getCode()
+    await t.flush()
+    expect(page.sentText).toBe(text)
+  })
+
   it('sends nothing for 3 digits, submits at the 4th, and goes back 3 pages when done', async () => {
     const { t, page, load } = await setup()
     t.net.ok('POST', '/user/phone/sendcode', { code: '0' })

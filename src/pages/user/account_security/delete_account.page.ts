@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { HOME_URL } from '../../../common/services'
-import { HISTORY_USER_KEY } from '../login/login.page'
+import { HISTORY_USER_KEY } from '../../../common/sign-in'
 import { securityMessage } from './account'
 import { createStepUp, proofProblem } from './step-up'
 

@@ -8,7 +8,6 @@ export function createPhonePage(s: AppServices) {
   const page = reactive({
     mobile: '',
     state: 'loading' as LoadState,
-    appName: s.$conf.appName,
 
     load() {
       // A number already shown stays while it is read again.
@@ -28,8 +27,6 @@ export function createPhonePage(s: AppServices) {
     // Back from a change of number shows the new one.
     onShow() { page.load() },
 
-    /** Not a page of this app; the button opens nothing. */
-    addressBook() {},
     /** A change of number starts with proving the owner. */
     toUpdate() { go('verify_identity') },
     toBind() { go('bind_phone') },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { HISTORY_USER_KEY } from '../../../common/sign-in'
 import { createTestServices } from '../../../common/testing'
-import { HISTORY_USER_KEY } from '../login/login.page'
 import { CONFIRM_TEXT, createDeleteAccountPage, DELETED_TEXT } from './delete_account.page'
 import { proofProblem } from './step-up'
 import { createVerifyIdentityPage } from './verify_identity.page'

@@ -10,6 +10,9 @@ export const WAIT_SECONDS = 90
 const isZero = (v: unknown) => v === 0 || v === '0'
 const codeOf = (data: unknown) => data && typeof data === 'object' ? (data as Record<string, unknown>).code : undefined
 
+/** Where the code request stands: the page says a code was sent only once the server has said so. */
+export type SendState = 'none' | 'sending' | 'sent' | 'failed'
+
 export function createVerificationPhonePage(s: AppServices) {
   let submitting = false
   const say = securityMessage(s)
@@ -26,6 +29,17 @@ export function createVerificationPhonePage(s: AppServices) {
     isPwd: false,
     type: 'bottom',
     tNumber: WAIT_SECONDS,
+    sendState: 'none' as SendState,
+
+    /** The line above the boxes. */
+    get sentText(): string {
+      switch (page.sendState) {
+        case 'sending': return `正在发送验证码至${page.mobile}…`
+        case 'sent': return `验证码已发送至${page.mobile}，请在下方输入框内输入4位数字验证码。`
+        case 'failed': return `验证码未能发送至${page.mobile}，请稍后点击下方“重新发送”。`
+        default: return ''
+      }
+    },
 
     /** Seconds left before a new code may be asked for. */
     get timing(): number {
@@ -62,16 +76,21 @@ export function createVerificationPhonePage(s: AppServices) {
         say('手机号格式不正确！')
         return
       }
+      page.sendState = 'sending'
       codes.send(
         { url: API.phoneSendCode, data: { phone: page.mobile, ticket: page.ticket }, mask: '加载中...' },
         {
           startAt: 'tap',
           sent: (data) => {
-            if (!isZero(codeOf(data)))
+            page.sendState = isZero(codeOf(data)) ? 'sent' : 'failed'
+            if (page.sendState === 'failed')
               say('获取验证码失败！')
           },
           // A refused number, or no answer, may be asked for again at once.
-          failed: () => codes.stop(),
+          failed: () => {
+            page.sendState = 'failed'
+            codes.stop()
+          },
         },
       )
     },

@@ -10,6 +10,7 @@ import { createCoverPull } from './cover-pull'
 export const SETTING_URL = '/pages/user/setting/setting'
 export const LOGIN_URL = '/pages/user/login/login'
 export const DEFAULT_FACE = '/static/img/user/missing-face.png'
+export const INFO_FAILED = '加载失败，点击重试'
 
 /** The order shortcuts, each opening the order list on its tab. */
 export const ORDER_SHORTCUTS = [
@@ -46,6 +47,8 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
     memberInfo: { face: '', nickname: '' },
     /** A signed-in customer's name is on its way: the header waits rather than offer a login. */
     waiting: false,
+    /** A signed-in customer's name could not be read: the header says so and offers to read it again. */
+    failed: false,
     defaultFace: DEFAULT_FACE,
     historys: [] as HistoryMerchant[],
     ...createCoverPull((): CoverState => page),
@@ -56,14 +59,20 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
 
     /** Who is signed in, then (only then) the merchants they viewed. */
     loadInfo() {
-      page.waiting = !page.memberInfo.nickname && !!tokenOf(s.$store)
+      const signedIn = !!tokenOf(s.$store)
+      page.waiting = !page.memberInfo.nickname && signedIn
+      page.failed = false
       s.$https.get({
         url: API.userInfo,
         complete: () => { page.waiting = false },
+        // A guest's refusal is the login the client opens; a signed-in customer is not a guest for want of an answer.
+        fail: () => { page.failed = signedIn && !page.memberInfo.nickname },
         success: (data) => {
           const info = asRecord(data)
-          if (!info)
+          if (!info) {
+            page.failed = signedIn && !page.memberInfo.nickname
             return
+          }
           page.memberInfo = { face: asText(info.avatar), nickname: asText(info.nickname) }
           if (opts.history !== false)
             page.loadHistory()
@@ -88,12 +97,18 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
     },
 
     get name(): string {
-      return page.memberInfo.nickname || (page.waiting ? '' : '登录/注册')
+      if (page.memberInfo.nickname)
+        return page.memberInfo.nickname
+      if (page.failed)
+        return INFO_FAILED
+      return page.waiting ? '' : '登录/注册'
     },
 
-    /** The header opens the login page only for a guest. */
+    /** The header opens the login page only for a guest, and reads the name again after a failure. */
     toLogin() {
-      if (!page.memberInfo.nickname && !page.waiting)
+      if (page.failed)
+        page.loadInfo()
+      else if (!page.memberInfo.nickname && !page.waiting)
         go(LOGIN_URL)
     },
 

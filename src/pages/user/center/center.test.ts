@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createTestServices, mountPage } from '../../../common/testing'
-import { createCenterPage } from './center.page'
+import { createCenterPage, INFO_FAILED } from './center.page'
 import Center from './center.vue'
 import { coverOffset } from './cover-pull'
 
@@ -70,6 +70,27 @@ describe('user centre', () => {
     page.onShow()
     await t.flush()
     expect(t.net.to('/browse/merchants')).toEqual([])
+    expect(w.find('[data-test=name]').text()).toBe('陈女士')
+  })
+
+  it.each([
+    ['a refusal', (t: ReturnType<typeof createTestServices>) => t.net.refuse('GET', '/user/info', 500, '服务繁忙')],
+    ['no connection', (t: ReturnType<typeof createTestServices>) => t.net.on('GET', '/user/info', { networkError: 'offline' })],
+  ])('a signed-in customer whose name cannot be read after %s is told so, not offered a login, and can try again', async (_n, fail) => {
+    const t = createTestServices()
+    t.services.$store.login({ token: 'tok-1' })
+    fail(t)
+    t.net.ok('GET', '/browse/merchants', { records: [] })
+    await t.stack.reLaunch('/pages/user/center/center')
+    const { w } = mountPage(Center, t)
+    await t.flush()
+    expect(w.find('[data-test=name]').text()).toBe(INFO_FAILED)
+    t.net.clear()
+    t.net.ok('GET', '/user/info', { nickname: '陈女士', avatar: '' })
+    t.net.ok('GET', '/browse/merchants', { records: [] })
+    await w.find('[data-test=user]').trigger('click')
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/user/center/center'])
     expect(w.find('[data-test=name]').text()).toBe('陈女士')
   })
 

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { charCount, isMobile } from '../../../common/account-form'
+import { charCount, isMobile, passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { createScreenCodes } from '../register/code-request'
@@ -15,8 +15,9 @@ export const RESET_CODE_SECONDS = 30
 export function resetProblem(f: { phoneData: string, passData: string, verCode: string }): string | null {
   if (!isMobile(f.phoneData))
     return '手机号不正确'
-  if (charCount(f.passData) < 6)
-    return '密码不正确'
+  const weak = passwordProblem(f.passData)
+  if (weak)
+    return weak
   if (charCount(f.verCode) !== 4)
     return '验证码不正确'
   return null

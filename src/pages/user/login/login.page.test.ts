@@ -40,7 +40,7 @@ describe('login checks, in order', () => {
     await t.flush()
     const sent = t.net.to('/user/auth')
     expect(sent).toHaveLength(1)
-    expect(sent[0].params).toEqual({ phone: '  ', password: 'e10adc3949ba59abbe56e057f20f883e' })
+    expect(sent[0].params).toEqual({ phone: '  ', password: 'e10adc3949ba59abbe56e057f20f883e', device: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(t.ui.loading[0]).toEqual({ title: '加载中...', mask: true })
   })
 
@@ -72,6 +72,42 @@ describe('login outcome', () => {
     expect(t.services.$store.state).toMatchObject({ hasLogin: true, userInfo: { token: 'tok-1', username: 'demo' } })
     expect(t.storage.getSync('historyUser')).toEqual({ username: 'demo' })
     expect(t.paths()).toEqual([to])
+  })
+
+  it('sends the phone\'s own key with every login, the same each time', async () => {
+    const { t, page } = await setup()
+    Object.assign(page, { username: 'demo', passData: '123456', ischecked: true })
+    page.startLogin()
+    await t.flush()
+    const first = await setup()
+    first.t.storage.setSync('loginDevice', t.storage.getSync('loginDevice'))
+    Object.assign(first.page, { username: 'demo', passData: '123456', ischecked: true })
+    first.page.startLogin()
+    await first.t.flush()
+    const keys = [t.net.last('/user/auth').params.device, first.t.net.last('/user/auth').params.device]
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(t.storage.getSync('loginDevice')).toBe(keys[0])
+  })
+
+  it('tells the owner what the server has to tell at this login before going on, and keeps the record without it', async () => {
+    const { t, page } = await setup({ release: true, below: [] })
+    t.net.ok('POST', '/user/auth', { token: 'tok-1', notice: '您的手机号被多次输错短信验证码…' })
+    const shown: unknown[] = []
+    let answer = (_: { confirm: boolean, cancel: boolean }) => {}
+    t.services.ui.modal = o => new Promise((resolve) => {
+      shown.push(o)
+      answer = resolve
+    })
+    Object.assign(page, { username: 'demo', passData: '123456', ischecked: true })
+    page.startLogin()
+    await t.flush()
+    expect(shown).toEqual([{ title: '账号安全提醒', content: '您的手机号被多次输错短信验证码…', showCancel: false, confirmText: '我知道了' }])
+    expect(t.services.$store.state.userInfo).toEqual({ token: 'tok-1' })
+    expect(t.paths().at(-1)).toBe('/pages/user/login/login')
+    answer({ confirm: true, cancel: false })
+    await t.flush()
+    expect(t.paths()).toEqual(['/pages/index/index'])
   })
 
   it('a refusal shows the server message and keeps the screen, its inputs and the login state', async () => {

@@ -6,9 +6,9 @@ import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { leaveLogin, returnAfterLogin } from '../../../common/login-return'
+import { HISTORY_USER_KEY, keepLogin, loginDevice } from '../../../common/sign-in'
 import { buildUrl } from '../../../platform/navigation/url'
 
-export const HISTORY_USER_KEY = 'historyUser'
 export const ENTRY_URL = '/pages/examine/examine'
 export const HOME_URL = '/pages/index/index'
 export const AGREEMENT_URL = buildUrl('/pages_ext/web/web', { title: '用户服务协议' })
@@ -80,7 +80,7 @@ export function createLoginPage(s: AppServices) {
       const username = page.username
       s.$https.post({
         url: API.auth,
-        data: { phone: username, password: s.$md5(page.passData) },
+        data: { phone: username, password: s.$md5(page.passData), device: loginDevice(s.storage) },
         mask: '加载中...',
         success: (data) => {
           const record = asRecord(data)
@@ -89,14 +89,13 @@ export function createLoginPage(s: AppServices) {
             s.$https.showMsg('登录失败，请重试')
             return
           }
-          s.$store.login(record)
           try {
             s.storage.setSync(HISTORY_USER_KEY, { username })
           }
           catch (err) {
             console.warn('user name not remembered', err)
           }
-          returnAfterLogin(s, () => void s.nav.reLaunch(afterLoginUrl(s)).catch(() => {}))
+          void keepLogin(s, record).then(() => returnAfterLogin(s, () => void s.nav.reLaunch(afterLoginUrl(s)).catch(() => {})))
         },
         // A refusal has shown the server's reason; a lost request or a timeout would otherwise say nothing.
         fail: e => sayIfUnreached(text => say(text || NETWORK_FAILED), e),

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { describe, expect, it } from 'vitest'
+import { PASSWORD_COMMON, PASSWORD_RULE, passwordProblem } from '../../../common/account-form'
 import { createTestServices } from '../../../common/testing'
 import { createForgetPage } from '../forget/forget.page'
 import { createRegisterPage, REGISTERED } from './register.page'
@@ -14,13 +15,34 @@ async function setup<P extends ReturnType<typeof createRegisterPage> | ReturnTyp
   return { t, page }
 }
 
-const valid = { phoneData: '13700000001', passData: '123456', verCode: '1234' }
+const valid = { phoneData: '13700000001', passData: 'kite2fly', verCode: '1234' }
+
+describe('the rule of a new password', () => {
+  it.each([
+    ['kite2fly', null],
+    ['风筝飞得很高很高2', null],
+    ['Ombrel#2027', null],
+    ['12345', PASSWORD_RULE],
+    ['1234567', PASSWORD_RULE],
+    ['111111111', PASSWORD_RULE],
+    ['abcdefgh', PASSWORD_RULE],
+    ['风筝飞得高高的啊', PASSWORD_RULE],
+    ['🍜🍜🍜🍜🍜🍜🍜1', null],
+    ['🍜🍜🍜1', PASSWORD_RULE],
+    ['abc12345', PASSWORD_COMMON],
+    ['Woaini1314', PASSWORD_COMMON],
+  ])('%s → %s', (password, problem) => {
+    expect(passwordProblem(password)).toBe(problem)
+  })
+})
 
 describe('registration checks, in order', () => {
   it.each([
     [{ ...valid, phoneData: '1370000000', ischecked: true }, '手机号不正确', 'bottom'],
     [{ ...valid, phoneData: '', passData: '', verCode: '', ischecked: false }, '手机号不正确', 'bottom'],
-    [{ ...valid, passData: '12345', verCode: '1', ischecked: false }, '密码不正确', 'bottom'],
+    [{ ...valid, passData: '12345', verCode: '1', ischecked: false }, PASSWORD_RULE, 'bottom'],
+    [{ ...valid, passData: '111111', verCode: '1', ischecked: false }, PASSWORD_RULE, 'bottom'],
+    [{ ...valid, passData: 'qq123456', verCode: '1', ischecked: false }, PASSWORD_COMMON, 'bottom'],
     [{ ...valid, verCode: '123', ischecked: false }, '验证码不正确', 'bottom'],
     [{ ...valid, ischecked: false }, '请勾选并同意用户服务协议和隐私政策', 'middle'],
   ])('%j → %s', async (form, text, position) => {
@@ -38,11 +60,11 @@ describe('registration checks, in order', () => {
   ])('registers with the digest, signs in, says so and goes where a login would go: below it %s', async (_n, below, after) => {
     const { t, page } = await setup(createRegisterPage, below)
     t.net.ok('POST', '/user/register', { token: 'tok-new', phone: valid.phoneData })
-    Object.assign(page, { ...valid, passData: '12345678901' })
+    Object.assign(page, { ...valid, passData: 'kite2flyhig' })
     page.toggleAgreement()
     page.register()
     await t.flush()
-    expect(t.net.to('/user/register')[0].params).toEqual({ phone: valid.phoneData, password: t.services.$md5('12345678901'), vcode: '1234' })
+    expect(t.net.to('/user/register')[0].params).toEqual({ phone: valid.phoneData, password: t.services.$md5('kite2flyhig'), vcode: '1234' })
     expect(t.ui.loading[0]).toEqual({ title: '加载中...', mask: true })
     expect(t.services.$store.state.userInfo).toEqual({ token: 'tok-new', phone: valid.phoneData })
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: REGISTERED, icon: 'success' })
@@ -136,7 +158,8 @@ describe('a request of registration or reset that gets nowhere', () => {
 describe('password reset', () => {
   it.each([
     [{ ...valid, phoneData: '137' }, '手机号不正确'],
-    [{ ...valid, passData: '12345' }, '密码不正确'],
+    [{ ...valid, passData: '12345' }, PASSWORD_RULE],
+    [{ ...valid, passData: 'abcd1234' }, PASSWORD_COMMON],
     [{ ...valid, verCode: '12345' }, '验证码不正确'],
   ])('%j → %s, nothing sent', async (form, text) => {
     const { t, page } = await setup(createForgetPage)
@@ -173,7 +196,7 @@ describe('password reset', () => {
     Object.assign(page, valid)
     page.reset()
     await t.flush()
-    expect(t.net.to('/user/resetpwd')[0].params).toEqual({ phone: valid.phoneData, password: t.services.$md5('123456'), vcode: '1234' })
+    expect(t.net.to('/user/resetpwd')[0].params).toEqual({ phone: valid.phoneData, password: t.services.$md5(valid.passData), vcode: '1234' })
     expect(t.ui.toastTexts()).toEqual(['请用新密码登录'])
     expect(t.paths()).toEqual(['/pages/user/login/login'])
     expect(t.services.$store.state.userInfo).toEqual({ token: 'tok-1' })

@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import { reactive } from 'vue'
-import { charCount, isMobile } from '../../../common/account-form'
+import { charCount, isMobile, passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
@@ -19,8 +19,9 @@ export const REGISTERED = '注册成功，已登录'
 export function registerProblem(f: { phoneData: string, passData: string, verCode: string, ischecked: boolean }): { text: string, position: ToastPosition } | null {
   if (!isMobile(f.phoneData))
     return { text: '手机号不正确', position: 'bottom' }
-  if (charCount(f.passData) < 6)
-    return { text: '密码不正确', position: 'bottom' }
+  const weak = passwordProblem(f.passData)
+  if (weak)
+    return { text: weak, position: 'bottom' }
   if (charCount(f.verCode) !== 4)
     return { text: '验证码不正确', position: 'bottom' }
   if (!f.ischecked)

@@ -22,9 +22,12 @@ describe('settings', () => {
 
     expect(t.net.requests).toEqual([])
 
+    t.storage.setSync('historyUser', { username: '13800138000' })
     t.ui.answerModals(true)
     await page.logout()
     expect(t.net.last('/user/logout').header.token).toBe('tok')
+    // the phone typed at the last login goes with the login
+    expect(t.storage.getSync('historyUser')).toBe('')
     expect(t.services.$store.state).toMatchObject({ userInfo: '', hasLogin: false })
     expect(t.storage.getSync('app_config_data')).toEqual({ userInfo: '' })
     expect(t.paths()).toEqual(['/pages/user/center/center'])
@@ -63,6 +66,6 @@ describe('settings', () => {
       opened.push(t.paths().at(-1)!)
       await t.stack.navigateBack(1)
     }
-    expect(opened).toEqual(['/pages/user/account_security/security', '/pages/user/forget/forget', '/pages/base/about', '/pages_ext/web/web2', '/pages_ext/web/web'])
+    expect(opened).toEqual(['/pages/user/account_security/security', '/pages/user/account_security/update_password', '/pages/user/forget/forget', '/pages/base/about', '/pages_ext/web/web2', '/pages_ext/web/web'])
   })
 })

@@ -43,4 +43,10 @@ describe('legal texts', () => {
     for (const needed of ['商家：', '骑手：', '地图服务提供方', '微信支付', '15个工作日', '“账号与安全”-“注销账号”', '中华人民共和国境内'])
       expect(text).toContain(needed)
   })
+
+  it('the policy says how long each record is kept, how consent is taken back, and what the app claims of calls', () => {
+    const text = allText(PRIVACY)
+    for (const needed of ['连续7天未使用', '5分钟内有效，发出后10分钟内删除', '24小时后删除', '保存90天', '最长保存30天', '提交180天后删除', '原手机号的验证码', '“隐私授权”', '“撤回同意”', '通话可能会被录音', '保存30天后删除', '记住的用户名', '登录设备标识'])
+      expect([needed, text.includes(needed)]).toEqual([needed, true])
+  })
 })

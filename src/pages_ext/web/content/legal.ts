@@ -1,3 +1,5 @@
+import { LEGAL_VERSION, legalDate } from '../../../common/consent-record'
+
 /**
  * The legal texts as structured content: `{app}`, `{company}`, `{website}`,
  * `{address}`, `{office}`, `{officer}`, `{phone}` and `{hotline}` are filled
@@ -24,8 +26,8 @@ export interface LegalText {
 
 export type LegalValues = Record<'app' | 'company' | 'website' | 'address' | 'office' | 'officer' | 'phone' | 'hotline', string>
 
-/** Both texts were revised together and take effect together. */
-export const LEGAL_DATE = '2026年12月25日'
+/** Both texts were revised together and take effect together: their version is that date, which a new version asks again for. */
+export const LEGAL_DATE = legalDate(LEGAL_VERSION)
 export const LEGAL_META = [`发布日期：${LEGAL_DATE}`, `生效日期：${LEGAL_DATE}`]
 
 export function fillLegal(text: LegalText, values: LegalValues): LegalText {

@@ -1,7 +1,9 @@
-import { charCount, isMobile } from '../../../common/account-form'
+import { charCount, isMobile, passwordProblem } from '../../../common/account-form'
 
 export const PHONE_WRONG = '手机号码错误'
 export const PASSWORD_LENGTH = '密码长度6~12位'
+/** A new password keeps the rule of every new password, and this page's longest. */
+export const NEW_PASSWORD_LENGTH = '密码长度8~12位'
 export const CODE_WRONG = '验证码错误'
 
 /** The first failing check of a login, in the order the page tests them, or null. */
@@ -22,6 +24,5 @@ export function registerProblem(f: { mobile: string, password: string, code: str
     return PHONE_WRONG
   if (charCount(f.code) !== 4)
     return CODE_WRONG
-  const n = charCount(f.password)
-  return n < 6 || n > 12 ? PASSWORD_LENGTH : null
+  return charCount(f.password) > 12 ? NEW_PASSWORD_LENGTH : passwordProblem(f.password)
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { PASSWORD_RULE } from '../../../common/account-form'
 import { createTestServices } from '../../../common/testing'
 import { createErrandForgetPage } from './forget.page'
 
@@ -40,9 +41,10 @@ describe('errand password reset', () => {
   })
 
   it.each([
-    ['5 characters', '12345', '1234', '密码长度6~12个字符'],
-    ['13 characters', '1234567890123', '1234', '密码长度6~12个字符'],
-    ['3-digit code', '123456', '123', '验证码不正确'],
+    ['5 characters', '12345', '1234', PASSWORD_RULE],
+    ['digits only', '12345678', '1234', PASSWORD_RULE],
+    ['13 characters', 'kite2flyhigh1', '1234', '密码长度8~12个字符'],
+    ['3-digit code', 'kite2fly', '123', '验证码不正确'],
   ])('refuses %s at the bottom and sends nothing', async (_n, password, code, text) => {
     const { t, page } = await setup()
     Object.assign(page, { password, code })
@@ -55,13 +57,13 @@ describe('errand password reset', () => {
     const { t, page } = await setup()
     let answer: () => void = () => {}
     t.net.on('POST', '/user/resetpwd', () => new Promise((resolve) => { answer = () => resolve({ body: { code: 200, msg: '', data: null, timestamp: 0 } }) }))
-    Object.assign(page, { password: '654321', code: '1234' })
+    Object.assign(page, { password: 'kite2fly', code: '1234' })
     page.reset()
     page.reset()
     expect(page.loading).toBe(true)
     await t.flush()
     expect(t.net.to('/user/resetpwd')).toHaveLength(1)
-    expect(t.net.last('/user/resetpwd').params).toEqual({ password: 'c33367701511b4f6020ec61ded352059', vcode: '1234' })
+    expect(t.net.last('/user/resetpwd').params).toEqual({ password: t.services.$md5('kite2fly'), vcode: '1234' })
     expect(t.ui.loading[0]).toEqual({ title: '正在重置密码', mask: true })
     answer()
     await t.flush()
@@ -76,17 +78,17 @@ describe('errand password reset', () => {
   ] as const)('a %s that gets no answer says so and keeps what was typed', async (_n, method, url, act) => {
     const { t, page } = await setup()
     t.net.on(method, url, { networkError: 'offline' })
-    Object.assign(page, { password: '654321', code: '1234' })
+    Object.assign(page, { password: 'kite2fly', code: '1234' })
     act(page)
     await t.flush()
     expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
-    expect([page.password, page.code, page.loading, page.codes.left]).toEqual(['654321', '1234', false, 0])
+    expect([page.password, page.code, page.loading, page.codes.left]).toEqual(['kite2fly', '1234', false, 0])
   })
 
   it('a refused reset stops the spinner and stays', async () => {
     const { t, page } = await setup()
     t.net.refuse('POST', '/user/resetpwd', 500, '验证码错误')
-    Object.assign(page, { password: '654321', code: '1234' })
+    Object.assign(page, { password: 'kite2fly', code: '1234' })
     page.reset()
     await t.flush()
     expect(page.loading).toBe(false)

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { charCount, createCodeRequest, pageMessage } from '../../../common/account-form'
+import { charCount, createCodeRequest, pageMessage, passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { leavePage } from '../parts/leave'
@@ -33,9 +33,9 @@ export function createErrandForgetPage(s: AppServices) {
     reset() {
       if (page.loading)
         return
-      const pw = charCount(page.password)
-      if (pw < 6 || pw > 12) {
-        say('密码长度6~12个字符')
+      const weak = charCount(page.password) > 12 ? '密码长度8~12个字符' : passwordProblem(page.password)
+      if (weak) {
+        say(weak)
         return
       }
       const code = charCount(page.code)

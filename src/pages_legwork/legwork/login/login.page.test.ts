@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { PASSWORD_COMMON, PASSWORD_RULE } from '../../../common/account-form'
 import { createTestServices } from '../../../common/testing'
-import { loginProblem, registerProblem } from './account-rules'
+import { loginProblem, NEW_PASSWORD_LENGTH, registerProblem } from './account-rules'
 import { createErrandLoginPage } from './login.page'
 
 type Page = ReturnType<typeof createErrandLoginPage>
@@ -41,8 +42,11 @@ describe('errand login checks, in order', () => {
   it.each([
     ['bad phone first', { mobile: '2', code: '1', password: '1' }, '手机号码错误'],
     ['3-digit code before a short password', { ...ok, code: '123', password: '1' }, '验证码错误'],
-    ['short password', { ...ok, password: '12345' }, '密码长度6~12位'],
-    ['all good', ok, null],
+    ['short password', { ...ok, password: '12345' }, PASSWORD_RULE],
+    ['digits only', { ...ok, password: '12345678' }, PASSWORD_RULE],
+    ['13 characters', { ...ok, password: 'kite2flyhigh1' }, NEW_PASSWORD_LENGTH],
+    ['a common one', { ...ok, password: 'abcd1234' }, PASSWORD_COMMON],
+    ['all good', { ...ok, password: 'kite2fly' }, null],
   ])('registration, %s', (_n, f, text) => {
     expect(registerProblem(f)).toBe(text)
   })
@@ -116,8 +120,8 @@ describe('errand login page', () => {
   })
 
   it.each([
-    ['password', true, '/user/auth', { phone: '13800138000', password: MD5_123456 }],
-    ['SMS code', false, '/user/smsauth', { phone: '13800138000', vcode: '4321' }],
+    ['password', true, '/user/auth', { phone: '13800138000', password: MD5_123456, device: expect.stringMatching(/^[0-9a-f]{32}$/) }],
+    ['SMS code', false, '/user/smsauth', { phone: '13800138000', vcode: '4321', device: expect.stringMatching(/^[0-9a-f]{32}$/) }],
   ])('a %s login stores the record and goes back', async (_n, byPass, url, params) => {
     const { t, page } = await setup()
     t.net.ok('POST', url, { token: 'tk', nickname: '小明' })
@@ -148,7 +152,7 @@ describe('errand login page', () => {
     ['password login', '/user/auth', (p: Page) => { p.loginParams = { mobile: '13800138000', password: '123456', code: '' }; p.login() }],
     ['code login', '/user/smsauth', (p: Page) => { p.loginByPass = false; p.loginParams = { mobile: '13800138000', password: '', code: '4321' }; p.login() }],
     ['login code', '/news/captcha/send', (p: Page) => { p.loginParams.mobile = '13800138000'; p.getCode() }],
-    ['registration', '/user/register', (p: Page) => { p.tabCurrentIndex = 1; p.registerParams = { mobile: '13912345678', password: '123456', code: '0420' }; p.register() }],
+    ['registration', '/user/register', (p: Page) => { p.tabCurrentIndex = 1; p.registerParams = { mobile: '13912345678', password: 'kite2fly', code: '0420' }; p.register() }],
   ])('a %s that gets no answer says so, keeps what was typed and can be tried again', async (_n, url, act) => {
     const { t, page } = await setup()
     t.net.on('POST', url, { networkError: 'offline' })
@@ -169,10 +173,10 @@ describe('errand login page', () => {
   it('registers and goes back without logging in', async () => {
     const { t, page } = await setup({ type: '1' })
     t.net.ok('POST', '/user/register', { token: 'new' })
-    page.registerParams = { mobile: '13912345678', password: '123456', code: '0420' }
+    page.registerParams = { mobile: '13912345678', password: 'kite2fly', code: '0420' }
     page.register()
     await t.flush()
-    expect(t.net.last('/user/register').params).toEqual({ phone: '13912345678', password: MD5_123456, vcode: '0420' })
+    expect(t.net.last('/user/register').params).toEqual({ phone: '13912345678', password: t.services.$md5('kite2fly'), vcode: '0420' })
     expect(t.ui.loading[0]).toEqual({ title: '正在注册...', mask: true })
     expect(t.services.$store.state.userInfo).toBe('')
     expect(t.paths()).toEqual(['/pages_legwork/legwork/mine/mine'])

@@ -5,6 +5,7 @@ import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { returnAfterLogin } from '../../../common/login-return'
+import { keepLogin, loginDevice } from '../../../common/sign-in'
 import { ERRAND_HOME, leavePage } from '../parts/leave'
 import { loginProblem, PHONE_WRONG, registerProblem } from './account-rules'
 
@@ -77,8 +78,8 @@ export function createErrandLoginPage(s: AppServices) {
       }
       busy = true
       const request = page.loginByPass
-        ? { url: API.auth, data: { phone: f.mobile, password: s.$md5(f.password) } }
-        : { url: API.smsAuth, data: { phone: f.mobile, vcode: f.code } }
+        ? { url: API.auth, data: { phone: f.mobile, password: s.$md5(f.password), device: loginDevice(s.storage) } }
+        : { url: API.smsAuth, data: { phone: f.mobile, vcode: f.code, device: loginDevice(s.storage) } }
       s.$https.post<typeof API.auth | typeof API.smsAuth>({
         ...request,
         mask: '正在登陆...',
@@ -89,8 +90,7 @@ export function createErrandLoginPage(s: AppServices) {
             s.$https.showMsg('登录失败，请重试')
             return
           }
-          s.$store.login(record)
-          returnAfterLogin(s, () => void s.nav.switchTab(ERRAND_HOME).catch(() => {}))
+          void keepLogin(s, record).then(() => returnAfterLogin(s, () => void s.nav.switchTab(ERRAND_HOME).catch(() => {})))
         },
         fail: unanswered,
         complete: () => { busy = false },

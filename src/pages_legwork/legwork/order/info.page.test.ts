@@ -35,7 +35,15 @@ it.each([
   [{ status: 0 }, '等待支付', '剩余支付时间5:09,过期订单将自动取消'],
   [{ status: 10 }, '订单已支付', '订单已支付成功,等待接单'],
   [{ status: 30 }, '骑手已接单', undefined],
-  [{ status: 100 }, '订单完成', undefined],
+  // The status follows the courier: taken, at the first place (by kind), on the way.
+  [{ status: 30, courierstep: 1, ltype: 1 }, '骑手已接单', undefined],
+  [{ status: 30, courierstep: 2, ltype: 0 }, '已购买', undefined],
+  [{ status: 30, courierstep: 2, ltype: 1 }, '已取货', undefined],
+  [{ status: 30, courierstep: 2, ltype: 2 }, '排队中', undefined],
+  [{ status: 30, courierstep: 2, ltype: 3 }, '服务中', undefined],
+  [{ status: 30, courierstep: 3, ltype: 1 }, '配送中', undefined],
+  [{ status: 100, ltype: 1 }, '订单完成', '已送达'],
+  [{ status: 100, ltype: 3 }, '订单完成', undefined],
 ])('status %j reads %s', (o, title, line) => {
   expect(errandStatus(o, '5:09')).toEqual(line ? { title, line } : { title })
 })
@@ -171,5 +179,68 @@ describe('errand details', () => {
     await t.flush()
     expect(t.ui.modals.map(m => m.content)).toEqual(['确定要取消订单吗?', '确定要删除订单吗?', '确定要取消订单吗?', '确定要删除订单吗?'])
     expect(t.paths()).toEqual(['/pages_legwork/legwork/order/order'])
+  })
+})
+
+describe('following a paid errand', () => {
+  const TAKEN = { status: 30, courierstep: 2, ltype: 1, ridername: '李师傅', riderphone: '13912345678', riderlat: 22.945, riderlng: 113.365, canCancel: false }
+
+  it('names the courier with a call control that dials the whole number, shown masked', async () => {
+    const { t, page } = await open(() => order(TAKEN))
+    expect(page.courier).toEqual({ name: '李师傅', phone: '13912345678', masked: '139****5678' })
+    page.callRider()
+    expect(t.device.dialled).toEqual(['13912345678'])
+  })
+
+  it.each([
+    ['waiting for payment', { status: 0, canCancel: true, canDelete: false }, { cancel: true, remove: false, courier: false }],
+    ['paid and waiting for a courier', { status: 10, canCancel: true, canDelete: false }, { cancel: true, remove: false, courier: false }],
+    ['taken by a courier', TAKEN, { cancel: false, remove: false, courier: true }],
+    ['done', { ...TAKEN, status: 100, canDelete: true }, { cancel: false, remove: true, courier: false }],
+    ['cancelled', { status: -1, canDelete: true }, { cancel: false, remove: true, courier: false }],
+  ])('%s offers what it allows', async (_n, o, want) => {
+    const { page } = await open(() => order(o))
+    expect({ cancel: page.canCancel, remove: page.canDelete, courier: !!page.courier }).toEqual(want)
+  })
+
+  it('cancelling a paid errand nobody took says all of it goes back, and the details then say it went back', async () => {
+    let cancelled = false
+    const { t, page } = await open(() => order(cancelled ? { status: -1, payamount: 12.5, refundamount: 12.5, canDelete: true } : { status: 10, payamount: 12.5, canCancel: true }))
+    t.net.ok('POST', '/order/userorder/cancel', null)
+    t.ui.answerModals(true)
+    cancelled = true
+    await page.cancelOrder()
+    await t.flush()
+    expect(t.ui.modals[0]!.content).toBe('确定要取消订单吗?已支付的￥12.5将全额退回')
+    expect([page.statusBlock?.title, page.refundLine]).toEqual(['已取消', '已全额退款 ￥12.5'])
+  })
+
+  it('a re-read that moved nothing keeps the map; a moved courier gives a new one', async () => {
+    let lat = 22.945
+    const { page, tick } = await open(() => order({ ...TAKEN, riderlat: lat }))
+    const first = page.map
+    await tick(REFRESH_MS)
+    expect(page.map).toBe(first)
+    lat = 22.946
+    await tick(REFRESH_MS)
+    expect(page.map).not.toBe(first)
+  })
+
+  it('reads the errand again once the payment above it settled, whatever a read from before says later', async () => {
+    const t = createTestServices()
+    const held: Array<(o: Record<string, unknown>) => void> = []
+    t.net.on('GET', '/order/userorder/info', () => new Promise(resolve => held.push(o => resolve({ body: { code: 200, msg: 'ok', data: o, timestamp: 0 } }))))
+    await t.open('/pages_legwork/legwork/order/info?orderno=E1')
+    const page = createErrandInfoPage(t.services)
+    page.onLoad({ orderno: 'E1' })
+    page.onShow()
+    await t.flush()
+    page.orderPaid('E1')
+    await t.flush()
+    held[1]!(order({ status: 10 }))
+    await t.flush()
+    held[0]!(order({ status: 0 }))
+    await t.flush()
+    expect(page.statusBlock?.title).toBe('订单已支付')
   })
 })

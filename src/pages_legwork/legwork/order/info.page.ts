@@ -1,26 +1,45 @@
+import type { CourierMap } from '../../../common/order-follow'
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
-import type { MapMarker, MapPoint } from '../../../platform/map/types'
+import type { MapPoint } from '../../../platform/map/types'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
+import { formatMoney, moneyValue } from '../../../common/money'
 import { tellOrderList } from '../../../common/order-change'
+import { courierMap, DEFAULT_MAP_CENTRE, followOf, pointOf, sameMap } from '../../../common/order-follow'
 import { clockText, tick, timeLeft } from '../../../common/pay-countdown'
 import { parseDateTime } from '../../../platform/date'
+import { createLatest } from '../../../platform/latest'
 import { buildUrl } from '../../../platform/navigation/url'
-import { DEFAULT_CENTRE, PAY_ROUTE } from '../parts/errand-form'
+import { ORDER_ROUTES } from '../../../routes'
 
 /** How often an errand under way is fetched again while its page is in view. */
 export const REFRESH_MS = 3000
+/** The recentre control of the map, as a screen reader names it. */
+export const RECENTRE_LABEL = '显示骑手和收送地址'
 
 export interface StatusBlock {
   title: string
   line?: string
 }
 
+/** A courier at the errand's first place, by kind: bought, picked up, queueing, helping. */
+const AT_PLACE = ['已购买', '已取货', '排队中', '服务中']
+
+/** The title of an errand being worked on, as its courier goes: taken, at its place, on the way. */
+function courierTitle(order: { ltype?: unknown, courierstep?: unknown }): string {
+  const step = Number(order.courierstep)
+  if (step >= 3)
+    return '配送中'
+  if (step === 2)
+    return AT_PLACE[Number(order.ltype)] ?? '骑手已接单'
+  return '骑手已接单'
+}
+
 /** The status block of an errand; null for a status it does not know. */
-export function errandStatus(order: { iscancel?: unknown, status?: unknown }, left: string): StatusBlock | null {
+export function errandStatus(order: { iscancel?: unknown, status?: unknown, ltype?: unknown, courierstep?: unknown }, left: string): StatusBlock | null {
   if (Number(order.iscancel) === 1)
     return { title: '申请取消中', line: '订单已经申请取消，等待商家处理' }
   const status = Number(order.status)
@@ -29,61 +48,37 @@ export function errandStatus(order: { iscancel?: unknown, status?: unknown }, le
   switch (status) {
     case 0: return { title: '等待支付', line: `剩余支付时间${left},过期订单将自动取消` }
     case 10: return { title: '订单已支付', line: '订单已支付成功,等待接单' }
-    case 30: return { title: '骑手已接单' }
-    case 100: return { title: '订单完成' }
+    case 30: return { title: courierTitle(order) }
+    // A purchase or a parcel is done once it reached the customer.
+    case 100: return Number(order.ltype) === 0 || Number(order.ltype) === 1 ? { title: '订单完成', line: '已送达' } : { title: '订单完成' }
     default: return null
   }
 }
 
-/** Epoch milliseconds, or a platform date-time text; undefined for anything else. */
+/**
+ * Epoch milliseconds, or a platform date-time text; undefined for anything
+ * else (a text read by the engine's own parser would differ from engine to engine).
+ */
 function parseTime(v: unknown): number | undefined {
   if (typeof v === 'number')
-    return v
-  const t = asText(v)
-  const ms = parseDateTime(t)
-  if (!Number.isNaN(ms))
-    return ms
-  return Number.isNaN(Date.parse(t)) ? undefined : Date.parse(t)
-}
-
-function pointOf(lat: unknown, lng: unknown): MapPoint | null {
-  if (lat === null || lat === undefined || lng === null || lng === undefined || lat === '' || lng === '')
-    return null
-  const p = { latitude: Number(lat), longitude: Number(lng) }
-  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) ? p : null
+    return Number.isFinite(v) ? v : undefined
+  const ms = parseDateTime(asText(v))
+  return Number.isNaN(ms) ? undefined : ms
 }
 
 export const underWay = (status: unknown) => Number(status) === 10 || Number(status) === 30
 
 /** The map of an errand: its pick-up, delivery and courier points. */
-export function errandMap(order: Record<string, any>, centre: MapPoint) {
-  const markers: MapMarker[] = []
-  const includePoints: MapPoint[] = []
-  let { latitude, longitude } = centre
-  const take = pointOf(order.slat, order.slng)
-  if (take) {
-    includePoints.push(take)
-    markers.push({ id: 2, ...take, iconPath: '/static/take.png', width: 30, height: 30 })
-  }
-  const receive = pointOf(order.elat, order.elng)
-  if (receive) {
-    includePoints.push(receive)
-    ;({ latitude, longitude } = receive)
-    markers.push({ id: 3, ...receive, iconPath: '/static/receive.png', width: 30, height: 30 })
-  }
-  const rider = pointOf(order.riderlat, order.riderlng)
-  if (rider) {
-    markers.push({
-      id: 1,
-      ...rider,
-      iconPath: '/static/runner.png',
-      width: 34,
-      height: 34,
-      callout: { content: '骑手位置', color: '#333333', bgColor: '#ffffff', borderColor: '#4682b4', borderRadius: 6, padding: 4, display: 'ALWAYS' },
-    })
-    includePoints.push(rider)
-  }
-  return { latitude, longitude, markers, includePoints }
+export function errandMap(order: Record<string, any>, centre: MapPoint): CourierMap {
+  return courierMap({ from: pointOf(order.slat, order.slng), to: pointOf(order.elat, order.elng), rider: pointOf(order.riderlat, order.riderlng) }, centre)
+}
+
+/** What was given back of a paid errand that was cancelled; empty for none. */
+export function errandRefund(order: Record<string, any>): string {
+  if (!(moneyValue(order.refundamount) > 0))
+    return ''
+  const all = Math.round(moneyValue(order.refundamount) * 100) >= Math.round(moneyValue(order.payamount) * 100)
+  return `${all ? '已全额退款' : '已退款'} ${formatMoney(order.refundamount)}`
 }
 
 export function createErrandInfoPage(s: AppServices) {
@@ -91,9 +86,9 @@ export function createErrandInfoPage(s: AppServices) {
   let refresh: TimerId | null = null
   let visible = false
   let gone = false
-  // An answer to an older load (a refresh still on its way when the page
-  // loads again) would show an older state of the order.
-  let loadSeq = 0
+  // Each load is a turn: an answer to an older one (a refresh still on its
+  // way when the page loads again, a read from before a payment) never shows.
+  const loads = createLatest()
 
   const stopCountdown = () => {
     if (timeInterval !== null)
@@ -110,7 +105,8 @@ export function createErrandInfoPage(s: AppServices) {
     orderno: '',
     order: null as Record<string, any> | null,
     surplus: { m: 0, s: 0 },
-    map: { ...DEFAULT_CENTRE, markers: [] as MapMarker[], includePoints: [] as MapPoint[] },
+    /** Kept as it is when a re-read moved nothing, so that the map is not handed new points. */
+    map: errandMap({}, DEFAULT_MAP_CENTRE),
 
     get statusBlock() {
       return page.order ? errandStatus(page.order, clockText(page.surplus)) : null
@@ -118,6 +114,37 @@ export function createErrandInfoPage(s: AppServices) {
     get showMap() {
       const st = Number(page.order?.status)
       return !!page.order && st >= 0 && st < 100
+    },
+
+    /** The courier, once one took the errand and until it is over. */
+    get courier() {
+      return page.order && Number(page.order.status) === 30 ? followOf(page.order).courier : null
+    },
+
+    get refundLine(): string {
+      return page.order ? errandRefund(page.order) : ''
+    },
+
+    /** Cancelling is offered while the server allows it: unpaid, or paid and not yet taken by a courier. */
+    get canCancel(): boolean {
+      return page.order?.canCancel === true
+    },
+
+    /** Deleting is offered for an errand that is over (finished or cancelled), never while it is under way. */
+    get canDelete(): boolean {
+      return page.order?.canDelete === true
+    },
+
+    callRider() {
+      const c = page.courier
+      if (c?.phone)
+        s.device.dial(c.phone)
+    },
+
+    /** The payment page above (or one gone meanwhile) paid this errand: it is read again at once. */
+    orderPaid(orderno: string) {
+      if (orderno === page.orderno && !gone)
+        page.getOrderInfo()
     },
 
     onLoad(query: Record<string, string> = {}) {
@@ -138,6 +165,7 @@ export function createErrandInfoPage(s: AppServices) {
     onUnload() {
       gone = true
       visible = false
+      loads.cancel()
       stopCountdown()
       stopRefresh()
     },
@@ -149,14 +177,14 @@ export function createErrandInfoPage(s: AppServices) {
      */
     getOrderInfo(opts: { refresh?: boolean } = {}) {
       stopRefresh()
-      const mine = ++loadSeq
+      const turn = loads.begin()
       s.$https.get({
         url: API.orderInfo,
         data: { orderno: page.orderno },
         mask: opts.refresh ? undefined : 'loading...',
         unshowmsg: true,
-        success: (data, timestamp) => {
-          if (gone || mine !== loadSeq)
+        success: turn.guard((data, timestamp) => {
+          if (gone)
             return
           const order = asRecord(data)
           if (!order) {
@@ -166,14 +194,15 @@ export function createErrandInfoPage(s: AppServices) {
           }
           page.order = order
           tellOrderList(s, page, page.orderno, order)
-          const m = errandMap(order, DEFAULT_CENTRE)
-          page.map = m
+          const m = errandMap(order, DEFAULT_MAP_CENTRE)
+          if (!sameMap(page.map, m))
+            page.map = m
           if (!opts.refresh)
             page.startCountdown(timestamp)
           page.scheduleRefresh()
-        },
-        fail: (e) => {
-          if (gone || mine !== loadSeq)
+        }),
+        fail: turn.guard((e) => {
+          if (gone)
             return
           if (opts.refresh) {
             page.scheduleRefresh()
@@ -183,7 +212,7 @@ export function createErrandInfoPage(s: AppServices) {
           // The envelope's time still counts for an order already held.
           if (e.timestamp !== undefined)
             page.startCountdown(e.timestamp)
-        },
+        }),
       })
     },
 
@@ -232,7 +261,11 @@ export function createErrandInfoPage(s: AppServices) {
     },
 
     async cancelOrder() {
-      const r = await s.ui.modal({ title: '提示', content: '确定要取消订单吗?' })
+      const o = page.order
+      // Paid and not yet taken, the errand is cancelled at once and all that was paid goes back.
+      const refunds = !!o && Number(o.status) === 10 && moneyValue(o.payamount) > 0
+      const content = refunds ? `确定要取消订单吗?已支付的${formatMoney(o!.payamount)}将全额退回` : '确定要取消订单吗?'
+      const r = await s.ui.modal({ title: '提示', content })
       if (!r.confirm)
         return
       s.$https.post({
@@ -250,7 +283,7 @@ export function createErrandInfoPage(s: AppServices) {
     pay() {
       if (!page.order)
         return
-      void s.navTo(buildUrl(PAY_ROUTE, { orderno: page.orderno, payableamount: asText(page.order.payableamount) })).catch(() => {})
+      void s.navTo(buildUrl(ORDER_ROUTES.errandPay, { orderno: page.orderno, payableamount: asText(page.order.payableamount) })).catch(() => {})
     },
 
     async deleteOrder() {

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
+import { UNKNOWN_ORDER } from '../../../common/wxpay'
 import { createLegworkPayPage } from './pay.page'
 
-async function openPay(query: Record<string, string>) {
+async function openPay(query: Record<string, string>, opts: { below?: [string, object?], status?: number } = {}) {
   const t = createTestServices()
   t.net.ok('POST', '/order/userorder/wxpay', { prepayid: 'wx2' })
-  await t.open('/pages_legwork/legwork/buy/buy')
-  await t.open('/pages_legwork/legwork/pay/pay')
+  t.net.on('GET', '/order/userorder/info', req => ({ body: { code: 200, msg: '', data: { orderno: req.params.orderno, status: opts.status ?? 0, payableamount: 12.5 }, timestamp: 0 } }))
+  const [path, exposed] = opts.below ?? ['/pages_legwork/legwork/buy/buy']
+  await t.open(path, exposed)
   const page = createLegworkPayPage(t.services)
+  await t.open('/pages_legwork/legwork/pay/pay', page)
   page.onLoad(query)
+  await t.flush()
   return { t, page }
 }
 
@@ -34,12 +38,36 @@ describe('errand payment', () => {
     expect(t.stack.top!.query).toEqual({ orderno: 'P2026&1' })
   })
 
-  it('without an amount shows none and still pays by the order number', async () => {
-    const { t, page } = await openPay({ orderno: 'P1' })
-    expect(page.price).toBe('')
+  it.each([
+    ['without an amount', { orderno: 'P1' }],
+    ['with a forged amount', { orderno: 'P1', payableamount: 'abc' }],
+    ['with a negative amount', { orderno: 'P1', payableamount: '-5' }],
+  ])('%s in the link shows the order\'s own and pays by the order number', async (_n, query) => {
+    const { t, page } = await openPay(query)
+    expect(page.price).toBe('12.5')
     page.pay()
     await settle(t)
     expect(t.net.last('/wxpay').params.orderno).toBe('P1')
+  })
+
+  it('an order number the server does not know is said so, and nothing is paid', async () => {
+    const { t, page } = await openPay({ orderno: 'NOPE', payableamount: '5' })
+    t.net.refuse('GET', '/order/userorder/info', 404, '订单不存在')
+    page.readOrder()
+    await t.flush()
+    expect([page.price, page.order.note, page.canPay]).toEqual(['', UNKNOWN_ORDER, false])
+    page.pay()
+    await settle(t)
+    expect(t.net.to('/wxpay')).toEqual([])
+  })
+
+  it('paid from the errand\'s own details, goes back to them instead of opening them again', async () => {
+    const told: string[] = []
+    const { t, page } = await openPay({ orderno: 'P1' }, { below: ['/pages_legwork/legwork/order/info?orderno=P1', { orderno: 'P1', orderPaid: (no: string) => told.push(no) }] })
+    page.pay()
+    await settle(t)
+    expect(told).toEqual(['P1'])
+    expect(t.paths()).toEqual(['/pages_legwork/legwork/order/info'])
   })
 
   it('a refusal stays on the page; no order number sends nothing', async () => {

@@ -1,31 +1,65 @@
 import type { AppServices } from '../../../common/services'
+import type { PayableOrder } from '../../../common/wxpay'
 import { reactive } from 'vue'
-import { oneAtATime, payOrder } from '../../../common/wxpay'
+import { onTop, paymentWatchedBelow, tellOrderPaid } from '../../../common/order-change'
+import { createPayableReader, oneAtATime, PAYABLE_LOADING, payOrder } from '../../../common/wxpay'
 import { buildUrl } from '../../../platform/navigation/url'
+import { ORDER_ROUTES } from '../../../routes'
 
 export const NO_ORDER_NUMBER = '无法读取订单信息，请从订单列表重新支付'
 
 export function createLegworkPayPage(s: AppServices) {
+  const reader = createPayableReader(s, (o) => { page.order = o })
+
   // One payment at a time: a second tap while the bridge is open would ask for a second set of parameters.
   const payOnce = oneAtATime(async () => {
     const orderno = page.orderno
     const paid = await payOrder(s, { orderno, paytype: 'APP', mask: '正在发起支付' })
     if (paid === null)
       return
-    if (!paid)
+    if (paid)
+      tellOrderPaid(s, orderno)
+    else
       s.$api.msg('支付失败')
-    await s.nav.redirectTo(buildUrl('/pages_legwork/legwork/order/info', { orderno })).catch(() => {})
+    // The customer may have gone back from this page while the payment sheet was open: nothing else closes.
+    if (!onTop(s, page))
+      return
+    // Opened from the order's own details, the payment goes back to them rather than opening them twice.
+    if (paymentWatchedBelow(s, page, orderno))
+      await s.nav.navigateBack(1).catch(() => {})
+    else
+      await s.nav.redirectTo(buildUrl(ORDER_ROUTES.errandDetails, { orderno })).catch(() => {})
   })
 
   const page = reactive({
     orderno: '',
-    price: '',
+    /** The order as the server has it: its amount (never the link's) and whether it can be paid. */
+    order: { ...PAYABLE_LOADING } as PayableOrder,
     /** 0: WeChat, the only method offered. */
     paytype: 0,
 
     onLoad(query: Record<string, string> = {}) {
       page.orderno = query.orderno ?? ''
-      page.price = query.payableamount ?? ''
+      page.readOrder()
+    },
+
+    onUnload() {
+      reader.cancel()
+    },
+
+    /** The amount to pay, the order's own; empty until it is known. */
+    get price(): string {
+      return page.order.amount
+    },
+
+    get canPay(): boolean {
+      return page.order.state === 'payable'
+    },
+
+    readOrder() {
+      if (!page.orderno)
+        return
+      reader.read(page.orderno)
     },
 
     selectPay(type: number) {
@@ -38,7 +72,8 @@ export function createLegworkPayPage(s: AppServices) {
         s.$msg(NO_ORDER_NUMBER)
         return
       }
-      payOnce()
+      if (page.canPay)
+        payOnce()
     },
   })
   return page

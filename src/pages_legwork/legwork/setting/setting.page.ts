@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { signOut } from '../../../common/store'
+import { signOutHere } from '../../../common/sign-in'
 import { leavePage } from '../parts/leave'
 
 export function createErrandSettingPage(s: AppServices) {
@@ -13,7 +13,7 @@ export function createErrandSettingPage(s: AppServices) {
       const { confirm } = await s.ui.modal({ title: '提示', content: '是否确定退出当前账号?' })
       if (!confirm)
         return
-      signOut(s)
+      signOutHere(s)
       leavePage(s)
     },
   })
