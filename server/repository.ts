@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 
 /**
  * A domain's repository, one for each database: `build` prepares the
@@ -15,5 +15,21 @@ export function repository<R>(build: (db: Database) => R): (db: Database) => R {
       made.set(db, r)
     }
     return r
+  }
+}
+
+/**
+ * A statement with a list of `n` values (`IN (?, ?, …)`), prepared once for
+ * each length: `sql` is given the placeholders of the list.
+ */
+export function forLists<P extends unknown[], R>(db: Database, sql: (marks: string) => string): (n: number) => Statement<P, R> {
+  const made = new Map<number, Statement<P, R>>()
+  return (n) => {
+    let s = made.get(n)
+    if (s === undefined) {
+      s = db.prepare<P, R>(sql(Array.from({ length: n }, () => '?').join(',')))
+      made.set(n, s)
+    }
+    return s
   }
 }
