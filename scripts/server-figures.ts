@@ -39,7 +39,7 @@ const files = walk(join(ROOT, 'server'))
 const rel = (p: string) => relative(ROOT, p)
 
 /** Builders of statements, run once per database: whatever they prepare, however deep, is prepared once. */
-const BUILDER = /^(?:prepare|repository|sessions|\w+Repo|\w+Statements)$/
+const BUILDER = /^(?:prepare|repository|forLists|sessions|\w+Repo|\w+Statements)$/
 /** Set-up steps, run once: what they prepare in their own body (not in the functions they define) is prepared once. */
 const ONCE = /^(?:make\w*|create\w*|register\w*|seed\w*|migrate\w*|open\w*|ensure\w*|retire\w*|link\w*|attach|moveOld\w*|build\w*)$/
 
@@ -55,6 +55,9 @@ function nameOf(fn: ts.Node): string | undefined {
   if ((ts.isFunctionDeclaration(fn) || ts.isFunctionExpression(fn) || ts.isMethodDeclaration(fn)) && fn.name)
     return fn.name.getText()
   const parent = fn.parent
+  // The builder given to repository(…) is named by it.
+  if (parent && ts.isCallExpression(parent) && ts.isIdentifier(parent.expression) && parent.expression.text === 'repository')
+    return 'repository'
   if (parent && ts.isVariableDeclaration(parent))
     return parent.name.getText()
   if (parent && ts.isPropertyAssignment(parent))
