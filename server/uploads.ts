@@ -1,13 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import type { Ctx } from './http'
+import type { Ctx } from './http/api'
 import { Buffer } from 'node:buffer'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { basename, dirname, extname, join } from 'node:path'
 import multipart from '@fastify/multipart'
 import { isStorageFailure, sideWrite, UnwritableDatabase } from './db'
-import { userOf } from './http'
+import { userOf } from './http/session'
 import { loadSharp } from './raster'
+import { uploadsRepo } from './uploads-repo'
 import { WorkQueue } from './work-queue'
 
 /** The largest picture a customer may upload. */
@@ -74,10 +75,10 @@ const nameOf = (path: string) => /^\/upload\/(.+)$/.exec(path)?.[1]
 
 /** The customer's own uploaded pictures among `paths`, in order; null when any is not theirs. */
 export function ownUploads(ctx: Ctx, uid: number, paths: string[]): string[] | null {
-  const check = ctx.db.prepare('SELECT 1 FROM up.uploads WHERE name = ? AND ext = ? AND user_id = ?')
+  const uploads = uploadsRepo(ctx.db)
   for (const p of paths) {
     const m = UPLOAD_NAME.exec(nameOf(p) ?? '')
-    if (!m || !check.get(m[1], m[2], uid))
+    if (!m || !uploads.owned(m[1]!, m[2]!, uid))
       return null
   }
   return paths
@@ -85,19 +86,19 @@ export function ownUploads(ctx: Ctx, uid: number, paths: string[]): string[] | n
 
 /** Pictures named by a review are shown to everybody from now on, and kept. */
 export function attachUploads(ctx: Ctx, uid: number, paths: string[]) {
-  const attach = ctx.db.prepare('UPDATE up.uploads SET attached = 1 WHERE name = ? AND user_id = ?')
+  const uploads = uploadsRepo(ctx.db)
   for (const p of paths)
-    attach.run(UPLOAD_NAME.exec(nameOf(p) ?? '')?.[1], uid)
+    uploads.attach(UPLOAD_NAME.exec(nameOf(p) ?? '')?.[1], uid)
 }
 
 /** Removes every picture a customer uploaded, attached or not; the number removed. */
 export function removeUploadsOf(db: Database, userId: number): number {
-  return db.prepare('DELETE FROM up.uploads WHERE user_id = ?').run(userId).changes
+  return uploadsRepo(db).removeOf(userId)
 }
 
 /** Removes the pictures that no review took within a day. */
 export function sweepUploads(ctx: Ctx): number {
-  return ctx.db.prepare('DELETE FROM up.uploads WHERE attached = 0 AND ctime < ?').run(ctx.now() - LOOSE_UPLOAD_MS).changes
+  return uploadsRepo(ctx.db).sweep(ctx.now() - LOOSE_UPLOAD_MS)
 }
 
 function attach(db: Database, file: string) {
@@ -171,6 +172,7 @@ export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
   const { app, db } = ctx
   attach(db, settings.file)
   moveOldUploads(db)
+  const uploads = uploadsRepo(db)
   sweepUploads(ctx)
   const sweeper = setInterval(() => sideWrite(() => sweepUploads(ctx)), SWEEP_EVERY_MS)
   sweeper.unref()
@@ -179,10 +181,8 @@ export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
   // Decoding a large picture takes a thread for a while: one at a time.
   const work = new WorkQueue(1, 16)
   const answer = (status: string, msg: string, data: unknown = null) => ({ status, msg, data })
-  const used = (uid: number) => db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM up.uploads WHERE user_id = ? AND ctime > ?')
-    .get(uid, ctx.now() - QUOTA_WINDOW_MS) as { n: number, bytes: number }
   const overQuota = (uid: number, adding: number) => {
-    const u = used(uid)
+    const u = uploads.used(uid, ctx.now() - QUOTA_WINDOW_MS)
     return u.n + 1 > settings.uploadsPerDay || u.bytes + adding > settings.uploadMbPerDay * 1024 * 1024
   }
 
@@ -228,17 +228,14 @@ export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
         return answer('ERROR', UPLOAD_QUOTA_REACHED)
       sweepUploads(ctx)
       const name = randomBytes(16).toString('hex')
-      db.prepare('INSERT INTO up.uploads (name, user_id, ext, mime, body, size, ctime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(name, uid, kind.ext, kind.mime, clean, clean.length, ctx.now())
+      uploads.add(name, uid, kind.ext, kind.mime, clean, ctx.now())
       return answer('SUCCESS', 'success', { url: uploadPath(name, kind.ext) })
     })
   })
 
   app.get('/img/upload/:name', (req, reply) => {
     const m = UPLOAD_NAME.exec((req.params as { name: string }).name)
-    const row = m
-      ? db.prepare('SELECT user_id, mime, body, attached FROM up.uploads WHERE name = ? AND ext = ?').get(m[1], m[2]) as { user_id: number, mime: string, body: Buffer, attached: number } | undefined
-      : undefined
+    const row = m ? uploads.picture(m[1]!, m[2]!) : undefined
     // Until a review names it, a picture is its owner's alone; to anybody else it does not exist.
     if (!row || (!row.attached && userOf(ctx, req) !== row.user_id))
       return reply.code(404).type('text/plain').send('not found')
