@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
-import { tokenHash } from '../server/http'
+import { tokenHash } from '../server/http/session'
 
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
 const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist') })
