@@ -27,7 +27,19 @@ export interface UserCall extends Call {
   uid: number
 }
 
-type Answer<P extends EndpointPath> = AnswerOf<P> | Promise<AnswerOf<P>>
+type ServedValue<T> = T extends readonly (infer U)[] ? Served<U>[] : T extends object ? { [K in keyof T]: Served<T[K]> } : T
+
+/**
+ * An answer as this server writes it: the declarations let the app take an
+ * amount as a number or a text, and this server always writes a number.
+ * Handlers are held to it, and the tests' client reads answers so.
+ */
+export type Served<T> = [Extract<T, number>] extends [never] ? ServedValue<T> : ServedValue<Exclude<T, string>>
+
+/** What the handler of an endpoint returns: its declared answer, as served. */
+export type ServedAnswer<P extends EndpointPath> = Served<AnswerOf<P>>
+
+type Answer<P extends EndpointPath> = ServedAnswer<P> | Promise<ServedAnswer<P>>
 
 /** How a route is registered: `user: true` for one that only a signed-in customer may call. */
 export interface RouteOptions { user: true }
