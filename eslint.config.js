@@ -38,4 +38,17 @@ export default antfu({
   // Playwright's locators have innerText(); they are not DOM nodes.
   files: ['e2e/**/*.ts', 'scripts/**/*.ts'],
   rules: { 'unicorn/prefer-dom-node-text-content': 'off' },
+}, {
+  // Journeys run on a shared, busy machine: a wait is for a state, and a
+  // limit is what an idle machine needs, scaled to the load (e2e/budget.ts).
+  files: ['e2e/**/*.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', 'TSEnumDeclaration[const=true]', 'TSExportAssignment', {
+      selector: 'Property[key.name=\'timeout\'][value.type=\'Literal\']',
+      message: 'A fixed time limit fails on a busy machine: leave the wait its default limit, or give budget(ms) from e2e/budget.ts.',
+    }, {
+      selector: 'CallExpression[callee.property.name=\'waitForTimeout\'][arguments.0.type=\'Literal\']',
+      message: 'Wait for a state, not a time: expect.poll, quiet() or motionless().',
+    }],
+  },
 })

@@ -47,15 +47,16 @@ const pwa = VitePWA({
   },
 })
 
+// The dev server (`npm run dev`) passes the server's paths on to the local
+// platform server, which scripts/dev.ts starts on PORT (default 8080).
+const platformServer = `http://127.0.0.1:${process.env.PORT || '8080'}`
+
 export default defineConfig({
   plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), earlyScript('src/start-early.ts'), precompress(), pwa],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     target: 'es2020',
@@ -66,11 +67,11 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/amap': 'http://127.0.0.1:8080',
-      '/img': 'http://127.0.0.1:8080',
-      '/tiles': 'http://127.0.0.1:8080',
-      '/pay': 'http://127.0.0.1:8080',
+      '/api': platformServer,
+      '/amap': platformServer,
+      '/img': platformServer,
+      '/tiles': platformServer,
+      '/pay': platformServer,
     },
   },
 })

@@ -34,7 +34,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and errands as a customer finds
     for (const [url, prepare] of screens) {
       await page.goto(`${base}/#/${url}`)
       await expect.poll(() => routeOf(page)).toBe(url.split('?')[0])
-      await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
+      await expect.poll(() => page.locator('#splash').isVisible()).toBe(false)
       await prepare(topPage(page))
       expect(await weakControls(page), url).toEqual([])
     }

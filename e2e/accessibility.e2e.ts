@@ -74,8 +74,8 @@ function queryFor(path: string, f: Fixture): string {
 
 /** Waits until the top page has settled: its code loaded, nothing in flight, no loading mask. */
 async function settle(page: Page, pending: Set<unknown>) {
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
-  await expect.poll(() => pending.size, { timeout: 10000 }).toBe(0).catch(() => {})
+  await expect.poll(() => page.locator('#splash').count()).toBe(0)
+  await expect.poll(() => pending.size).toBe(0).catch(() => {})
   await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
   // Colours are measured on what is fully drawn, not halfway through a fade.
   await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0)
@@ -112,10 +112,11 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     const found: Array<{ route: string, findings: Finding[] }> = []
     let tabBarGreyLetThrough = 0
     for (const r of routes) {
+      const before = await topPage(page).getAttribute('data-route')
       await page.evaluate((h) => { location.hash = h }, `#/${r.path}${queryFor(r.path, fixture)}`)
       const expected = r.path === 'pages/examine/examine' ? 'pages/index/index' : r.path
       // A page may hand over to another one (a login, say); what it hands over to is audited in its place.
-      await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 5000 }).toBe(expected).catch(() => {})
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toSatisfy(shown => shown === expected || (!!shown && shown !== before)).catch(() => {})
       await settle(page, pending)
       const { findings, allowed } = await audit(page)
       tabBarGreyLetThrough += allowed.get(FIXED_COLOURS[0]) ?? 0
@@ -141,7 +142,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     })
 
     await page.goto(`${base}/#/pages/index/index`)
-    await expect.poll(() => top.locator('[data-test="merchant-card"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => top.locator('[data-test="merchant-card"]').count()).toBeGreaterThan(0)
     await settle(page, pending)
     expect(await page.title()).toBe('Ombrel外卖跑腿')
     const home = await read()
@@ -154,7 +155,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     const name = (await card.locator('.msh__name').innerText()).trim()
     await card.locator('[data-test="merchant-info"]').click()
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/store/index')
-    await expect.poll(() => top.getByRole('button', { name: '加一份' }).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => top.getByRole('button', { name: '加一份' }).count()).toBeGreaterThan(0)
     await settle(page, pending)
     const store = await read()
     expect(store).toEqual(expect.arrayContaining([`heading ${name} [level 1]`, 'button 返回', 'tab 购物 [selected]', 'tab 评价', 'tab 商家', 'button 加一份', 'button 选规格']))
@@ -204,7 +205,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     // A review's picture opens the viewer; Escape closes it and the focus is back on the picture.
     await top.getByRole('tab', { name: '评价' }).click()
     const picture = top.getByRole('button', { name: /^查看图片/ }).first()
-    await expect.poll(() => picture.count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => picture.count()).toBeGreaterThan(0)
     await picture.scrollIntoViewIfNeeded()
     await picture.focus()
     await picture.press('Enter')
@@ -249,7 +250,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     // A page that draws its own bar is called by that bar's text.
     await expect.poll(() => page.title()).toBe('收货地址')
     const del = top.getByRole('button', { name: '删除' }).first()
-    await expect.poll(() => del.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => del.count()).toBe(1)
     await settle(page, pending)
     await del.focus()
     await del.press('Enter')
@@ -274,7 +275,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await confirm.focus()
     await confirm.press('Enter')
     const sheet = page.getByRole('dialog', { name: /微信支付/ })
-    await expect.poll(() => sheet.isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => sheet.isVisible()).toBe(true)
     await expect.poll(() => sheet.evaluate(el => el.contains(document.activeElement))).toBe(true)
     await settle(page, pending)
     expect(await seriousFindings(page)).toEqual([])
@@ -289,11 +290,11 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     // The place chooser covers the app, takes the focus and gives it back to the place on the home page.
     await page.goto(`${base}/#/pages/index/index`)
     const place = topPage(page).locator('[data-test="place"]')
-    await expect.poll(() => place.isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => place.isVisible()).toBe(true)
     await place.focus()
     await place.press('Enter')
     const chooser = page.getByRole('dialog', { name: '选择位置' })
-    await expect.poll(() => chooser.isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => chooser.isVisible()).toBe(true)
     await expect.poll(() => chooser.evaluate(el => el.contains(document.activeElement))).toBe(true)
     await settle(page, pending)
     expect(await seriousFindings(page)).toEqual([])
@@ -302,7 +303,7 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
 
     // The booking sheet of an errand form, opened and closed from the keyboard.
     await page.goto(`${base}/#/pages_legwork/legwork/buy/buy`)
-    await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages_legwork/legwork/buy/buy')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages_legwork/legwork/buy/buy')
     const time = topPage(page).locator('[data-test=time]')
     await time.focus()
     await time.press('Enter')

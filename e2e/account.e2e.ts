@@ -166,7 +166,7 @@ describe.skipIf(!inject('chromiumPath'))('account journeys', () => {
     await page.goto(`${base}/#/${path}`)
     await expect.poll(() => routeOf(page)).toBe(path.split('?')[0])
     await expect.poll(() => topPage(page).innerText()).toContain(text)
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await shot(page, `account-${path.split('?')[0].replaceAll('/', '-')}`)
     await context.close()
   })

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { agreedWebStorage } from '../src/common/consent-record'
 import { DEMO, login } from './api'
+import { budget } from './budget'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -69,6 +70,8 @@ export async function openPhone(opts: { geolocation?: boolean, timezoneId?: stri
     serviceWorkers: opts.serviceWorkers ?? 'block',
     ...(opts.geolocation === false ? {} : { geolocation: CENTRE, permissions: ['geolocation'] }),
   })
+  // Playwright's own limit on an action (a click waiting for its target), scaled as every wait is.
+  context.setDefaultTimeout(budget(30_000))
   if (opts.consent !== false)
     await context.addInitScript(({ name, value }) => localStorage.setItem(name, value), agreedWebStorage())
   const page = await context.newPage()
@@ -102,13 +105,24 @@ export async function visible(l: Locator, opts: { timeout?: number } = {}) {
   await expect.poll(() => l.first().isVisible(), opts).toBe(true)
 }
 
+/**
+ * Waits until nothing on the page moves: no transition or animation of a set
+ * length is running (a sheet sliding, a dialog fading, a map zooming).
+ * Spinners that turn for ever do not count.
+ */
+export async function motionless(page: Page) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations()
+    .filter(a => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    .length)).toBe(0)
+}
+
 /** Opens the home page and waits for its first merchant cards (and, if asked, for the splash screen to go). */
 export async function openHome(page: Page, base: string, opts: { pastSplash?: boolean } = {}) {
   await page.goto(`${base}/#/pages/index/index`)
   await expect.poll(() => routeOf(page)).toBe('pages/index/index')
-  await expect.poll(() => merchantCards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+  await expect.poll(() => merchantCards(page).count()).toBeGreaterThan(0)
   if (opts.pastSplash)
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
 }
 
 export { DEMO }
@@ -116,10 +130,15 @@ export { DEMO }
 /** Logs a customer (the demo one unless named) in through the API and stores the login record as the app does. */
 export async function loginByApi(page: Page, base: string, who: Customer = DEMO) {
   const record = await login(base, who)
+  await storeLogin(page, record)
+  return record
+}
+
+/** Stores a login record, as the app does, for the pages this page opens from now on. */
+export async function storeLogin(page: Page, record: Record<string, unknown>) {
   await page.addInitScript((r) => {
     localStorage.setItem('ombrel:app_config_data', JSON.stringify({ userInfo: r }))
   }, record)
-  return record
 }
 
 /** Drags a row to the left with touch events, as a finger would, to bare its buttons. */

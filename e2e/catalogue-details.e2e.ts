@@ -23,7 +23,7 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
     await merchantCards(page).filter({ hasNot: page.locator('[data-test="closed-sign"]') }).first().locator('[data-test="merchant-info"]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/store/index')
     const store = topPage(page)
-    await expect.poll(() => store.locator('.goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => store.locator('.goods').count()).toBeGreaterThan(0)
     await expect.poll(() => store.locator('.goods__now').first().innerText()).toMatch(/^￥\d+\.\d\d$/)
 
     const plus = store.locator('.goods .quantity__plus').first()
@@ -33,7 +33,7 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
     const fold = await store.locator('.store__fold').boundingBox()
     expect(Math.min(fold!.width, fold!.height)).toBeGreaterThanOrEqual(44)
     await plus.click()
-    await visible(store.locator('.cart-bar__badge'), { timeout: 10000 })
+    await visible(store.locator('.cart-bar__badge'))
     // The price keeps one line beside the quantity control.
     const line = store.locator('.goods', { has: page.locator('.quantity__minus') }).first().locator('.goods__price')
     const lineBox = await line.boundingBox()
@@ -44,7 +44,7 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
     await visible(panel)
     await shot(page, 'store-cart')
     await panel.getByRole('button', { name: /清空购物车/ }).click()
-    await expect.poll(() => store.locator('.cart-bar__badge').count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(() => store.locator('.cart-bar__badge').count()).toBe(0)
     await context.close()
   })
 
@@ -56,7 +56,7 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
     await expect.poll(() => routeOf(page)).toBe('pages/user/coupon/coupon')
     await topPage(page).getByRole('button', { name: '立即使用' }).first().click()
     await expect.poll(() => routeOf(page)).toBe('pages/store/index')
-    await expect.poll(() => topPage(page).locator('.goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => topPage(page).locator('.goods').count()).toBeGreaterThan(0)
     expect(await topPage(page).getByText('加载失败，点击重试').count()).toBe(0)
 
     const asked: string[] = []
@@ -88,8 +88,8 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
     await shot(page, 'home-pull')
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect.poll(() => lists.length, { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(() => topPage(page).locator('.page-frame__refresh > .van-pull-refresh__track').evaluate(el => getComputedStyle(el).transform), { timeout: 5000 }).toMatch(/^none$|matrix\(1, 0, 0, 1, 0, 0\)/)
+    await expect.poll(() => lists.length).toBeGreaterThan(0)
+    await expect.poll(() => topPage(page).locator('.page-frame__refresh > .van-pull-refresh__track').evaluate(el => getComputedStyle(el).transform)).toMatch(/^none$|matrix\(1, 0, 0, 1, 0, 0\)/)
 
     const scroller = topPage(page).locator('.page-frame__scroll')
     await scroller.evaluate(el => el.scrollTo({ top: 900 }))
@@ -100,7 +100,7 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
       list: await topPage(page).locator('#home-sort-tabs').evaluate(el => Math.round(el.getBoundingClientRect().top)),
       pinnedBottom: await pinned.evaluate(el => Math.round(el.getBoundingClientRect().bottom)),
     })
-    await expect.poll(async () => { const e = await edges(); return Math.abs(e.list - e.pinnedBottom) }, { timeout: 5000 }).toBeLessThanOrEqual(1)
+    await expect.poll(async () => { const e = await edges(); return Math.abs(e.list - e.pinnedBottom) }).toBeLessThanOrEqual(1)
     expect(await pinned.isVisible()).toBe(true)
     await shot(page, 'home-pinned-tab')
     await context.close()
@@ -110,7 +110,7 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
     const { page, base, context } = await openPhone({ geolocation: false })
     await page.goto(`${base}/#/pages/search/searchNav?cateid=1&title=美食`)
     await expect.poll(() => routeOf(page)).toBe('pages/search/searchNav')
-    await visible(topPage(page).locator('[data-test="merchant-card"]'), { timeout: 10000 })
+    await visible(topPage(page).locator('[data-test="merchant-card"]'))
     expect(await topPage(page).locator('[data-test="position-note"]').innerText()).toContain('未获取到您的位置')
     expect(await topPage(page).getByText('加载中...').isVisible()).toBe(false)
     await shot(page, 'category-no-position')

@@ -27,7 +27,7 @@ async function openFirstStore(page: Page) {
   await open.locator('[data-test="merchant-info"]').click()
   await expect.poll(() => routeOf(page)).toBe('pages/store/index')
   await expect.poll(() => topPage(page).locator('.store__name').innerText()).toBe(name)
-  await expect.poll(() => topPage(page).locator('.goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  await expect.poll(() => topPage(page).locator('.goods').count()).toBeGreaterThan(0)
   return name
 }
 
@@ -46,7 +46,7 @@ async function clearCart(page: Page, look?: (panel: Locator) => Promise<void>) {
   await visible(panel)
   await look?.(panel)
   await panel.getByRole('button', { name: /清空购物车/ }).click()
-  await expect.poll(() => cartBar(page).locator('.cart-bar__badge').count(), { timeout: 10000 }).toBe(0)
+  await expect.poll(() => cartBar(page).locator('.cart-bar__badge').count()).toBe(0)
 }
 
 /** Fills the login screen with the demo account, ticks the agreement and logs in. */
@@ -86,10 +86,10 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
 
     await login.locator('[data-test="agree"]').click()
     await login.getByRole('button', { name: '登 录' }).click()
-    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/index/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     const stored = await page.evaluate(() => localStorage.getItem('ombrel:app_config_data'))
     expect(JSON.parse(stored ?? '{}').userInfo?.token).toBeTruthy()
-    await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     await snap(page, 'catalogue-login-home')
 
     // The next visit of the login screen offers the user name used last.
@@ -123,7 +123,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
         downloads.push(r.url())
     })
     await page.reload()
-    await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     await snap(page, 'catalogue-home-again')
     expect(downloads).toEqual([])
 
@@ -132,7 +132,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     for (let i = 0; i < 6 && !await endText.isVisible(); i++) {
       const n = await cards(page).count()
       await cards(page).last().scrollIntoViewIfNeeded()
-      await expect.poll(async () => await cards(page).count() > n || await endText.isVisible(), { timeout: 10000 }).toBe(true)
+      await expect.poll(async () => await cards(page).count() > n || await endText.isVisible()).toBe(true)
     }
     await visible(endText)
     // At the very bottom the end text stands clear of the tab bar.
@@ -154,7 +154,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await expect.poll(async () => {
       const rows = await cards(page).evaluateAll(els => els.map(e => ({ closed: !!e.querySelector('[data-test="closed-sign"]'), km: Number.parseFloat(e.querySelector('.msh__where span')?.textContent ?? '') })))
       return rows.length >= 10 && rows.every((r, i) => i === 0 || (rows[i - 1]!.closed === r.closed ? rows[i - 1]!.km <= r.km : !rows[i - 1]!.closed))
-    }, { timeout: 10000 }).toBe(true)
+    }).toBe(true)
     await snap(page, 'catalogue-home-by-distance')
     await context.close()
   })
@@ -229,14 +229,14 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await openHome(page, base)
     await openFirstStore(page)
     await topPage(page).locator('.quantity__plus').first().click()
-    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/user/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/user/login/login')
     await snap(page, 'catalogue-store-login')
 
     // Once logged in, the customer is back in the same store, whose cart is read again; the same press fills it.
     await signIn(page)
-    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/store/index')
+    await expect.poll(() => routeOf(page)).toBe('pages/store/index')
     await topPage(page).locator('.quantity__plus').first().click()
-    await expect.poll(() => cartBar(page).locator('.cart-bar__badge').innerText(), { timeout: 10000 }).toBe('1')
+    await expect.poll(() => cartBar(page).locator('.cart-bar__badge').innerText()).toBe('1')
     await snap(page, 'catalogue-store-after-login')
     await clearCart(page)
     await context.close()
@@ -251,7 +251,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     const search = topPage(page)
     await search.locator('[data-test="search-input"]').fill(name)
     await search.locator('[data-test="search-go"]').click()
-    await expect.poll(() => search.locator('.msh__name').allInnerTexts(), { timeout: 10000 }).toContain(name)
+    await expect.poll(() => search.locator('.msh__name').allInnerTexts()).toContain(name)
     await visible(search.locator('[data-test="chip"]').filter({ hasText: name }))
     await snap(page, 'catalogue-search')
 
@@ -267,11 +267,14 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
       const item = Array.from(list.querySelectorAll('.goods')).find(g => g.querySelector('.goods__name')?.textContent?.trim() === wanted)
       const box = item?.getBoundingClientRect()
       return !!box && box.top >= frame.top - 1 && box.bottom <= Math.min(frame.bottom, innerHeight) + 1
-    }, productName), { timeout: 10000 }).toBe(true)
+    }, productName)).toBe(true)
     await snap(page, 'catalogue-search-product')
 
     // The history survives a new visit of the search page.
+    // One back at a time: each back is answered by the app putting its own
+    // history entry back, and a second back sent before that would leave the app.
     await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages/search/search')
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
     await topPage(page).locator('[data-test="search-entry"]').click()
@@ -288,17 +291,17 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/search/searchNav')
     const cate = topPage(page)
     const tabs = cate.locator('[data-test="cate-tab"]')
-    await expect.poll(() => tabs.count(), { timeout: 10000 }).toBeGreaterThan(1)
+    await expect.poll(() => tabs.count()).toBeGreaterThan(1)
     // The first tab is the category itself, selected; its sub-categories follow.
     await expect.poll(() => tabs.nth(0).innerText()).toBe(title)
     await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true')
-    await expect.poll(() => cate.locator('[data-test="merchant-card"], .van-empty').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => cate.locator('[data-test="merchant-card"], .van-empty').count()).toBeGreaterThan(0)
     await snap(page, 'catalogue-category')
 
     const before = await cate.locator('.msh__name').allInnerTexts()
     await tabs.nth(1).click()
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
-    await expect.poll(async () => (await cate.locator('.msh__name').allInnerTexts()).join('|'), { timeout: 10000 })
+    await expect.poll(async () => (await cate.locator('.msh__name').allInnerTexts()).join('|'))
       .not
       .toBe(before.join('|'))
     await snap(page, 'catalogue-category-tab')
@@ -321,7 +324,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
     await page.evaluate(() => { location.hash = '#/pages_ext/collection/collection' })
     await expect.poll(() => routeOf(page)).toBe('pages_ext/collection/collection')
     const favourites = topPage(page)
-    await expect.poll(() => favourites.locator('.msh__name').allInnerTexts(), { timeout: 10000 }).toEqual([name])
+    await expect.poll(() => favourites.locator('.msh__name').allInnerTexts()).toEqual([name])
     await snap(page, 'catalogue-favourites')
 
     const card = favourites.locator('[data-test="merchant-card"]').first()
@@ -330,11 +333,11 @@ describe.skipIf(!inject('chromiumPath'))('takeaway catalogue', () => {
       throw new Error('favourite card has no box')
     // A long press: a touch held past the press time.
     await card.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.x + 40, clientY: box.y + 30 }] })
-    await visible(page.locator('.van-dialog').getByText('取消收藏该商家?'), { timeout: 5000 })
+    await visible(page.locator('.van-dialog').getByText('取消收藏该商家?'))
     await card.dispatchEvent('touchend', {})
     await snap(page, 'catalogue-favourite-remove-ask')
     await page.locator('.van-dialog__confirm').click()
-    await expect.poll(() => favourites.locator('[data-test="merchant-card"]').count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(() => favourites.locator('[data-test="merchant-card"]').count()).toBe(0)
     await visible(favourites.getByText('~ 暂无收藏商家 ~'))
     await snap(page, 'catalogue-favourites-empty')
     await context.close()

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { get } from './api'
-import { closeBrowser, loginByApi, openPhone, shot, topPage } from './browser'
+import { closeBrowser, loginByApi, motionless, openPhone, shot, topPage } from './browser'
 
 /** Fills a cart at the first open merchant until checkout is offered, and opens the preview. */
 async function cartToPreview(page: Page) {
@@ -66,22 +66,19 @@ describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
     await expect.poll(() => top.locator('[data-test=remarks]').innerText()).toContain('少辣&不要葱=谢谢')
     await shot(page, 'checkout-3-preview-chosen')
 
-    // The preview was priced for the default address: an address at another distance is
-    // refused once with the amount it costs, and the customer submits again to pay that.
+    // The new address was priced when it was chosen: the first tap orders at the price shown,
+    // once the tableware is chosen.
+    await expect.poll(() => top.locator('[data-test=total]').innerText()).toMatch(/^￥[\d.]+$/)
+    const shown = await top.locator('[data-test=total]').innerText()
     await top.locator('[data-test=submit]').click()
-    await expect.poll(async () => await top.getAttribute('data-route') === 'pages/order/pay'
-      || /订单金额已变为/.test(await page.locator('.van-toast').allInnerTexts().then(t => t.join()))).toBe(true)
-    // The create's own loading text blocks taps for a second; a tap it swallows is tried again.
-    await expect.poll(async () => {
-      if (await top.getAttribute('data-route') === 'pages/order/preview')
-        await top.locator('[data-test=submit]').click({ timeout: 1000 }).catch(() => {})
-      return top.getAttribute('data-route')
-    }, { timeout: 10000, interval: 1500 }).toBe('pages/order/pay')
+    await page.locator('[data-test=tableware-choice]', { hasText: /^1人$/ }).click()
+    await expect.poll(() => top.getAttribute('data-route')).toBe('pages/order/pay')
+    expect(await top.locator('[data-test=amount]').innerText()).toBe(shown)
     await shot(page, 'checkout-4-pay')
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__pay').click()
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('支付成功')
-    await page.waitForTimeout(1500)
+    await motionless(page)
     await shot(page, 'checkout-5-paid')
     await page.locator('.van-dialog__confirm').click()
     // The payment page gives its place to the new order's details; the store lies under them.
@@ -103,6 +100,7 @@ describe.skipIf(!inject('chromiumPath'))('takeaway checkout', () => {
     const top = topPage(page)
     await cartToPreview(page)
     await top.locator('[data-test=submit]').click()
+    await page.locator('[data-test=tableware-choice]').first().click()
     await expect.poll(() => top.getAttribute('data-route')).toBe('pages/order/pay')
     await top.locator('[data-test=confirm]').click()
     await page.locator('.pay-sandbox__cancel').click()

@@ -19,16 +19,16 @@ describe.skipIf(!inject('chromiumPath'))('the content security policy', () => {
     const { token } = await loginByApi(page, base) as { token: string }
     try {
       await page.goto(`${base}/#/pages/index/index`)
-      await expect.poll(() => top(page).locator('[data-test="merchant-card"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await expect.poll(() => top(page).locator('[data-test="merchant-card"]').count()).toBeGreaterThan(0)
       // Pictures from the image host load.
-      await expect.poll(() => page.evaluate(() => Array.from(document.images).filter(i => i.complete && i.naturalWidth > 0 && /\/img\//.test(i.src)).length), { timeout: 10000 }).toBeGreaterThan(0)
+      await expect.poll(() => page.evaluate(() => Array.from(document.images).filter(i => i.complete && i.naturalWidth > 0 && /\/img\//.test(i.src)).length)).toBeGreaterThan(0)
 
       // The place chooser's map draws tiles.
       await page.goto(`${base}/#/pages/user/address/addressManage?type=add`)
       await tap(page, 'poi')
-      await expect.poll(() => page.locator('.leaflet-tile-loaded').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
       await page.locator('.place-chooser__search').fill('广场')
-      await expect.poll(() => page.locator('.place-chooser__hit').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('.place-chooser__hit').count()).toBeGreaterThan(0)
       await page.locator('.place-chooser__hit').first().click()
       await page.locator('.place-chooser__ok').click()
 
@@ -38,7 +38,7 @@ describe.skipIf(!inject('chromiumPath'))('the content security policy', () => {
       const order = await api(base, 'POST', 'order/userorder/takeout/create', { mchid: 2, addressid: pre.address.addressid }, String(token))
       await page.goto(`${base}/#/pages/order/pay?orderId=${encodeURIComponent(JSON.stringify(order))}`)
       await tap(page, 'confirm')
-      await expect.poll(() => page.locator('.pay-sandbox').innerText(), { timeout: 10000 }).toContain(String(order.payableamount))
+      await expect.poll(() => page.locator('.pay-sandbox').innerText()).toContain(String(order.payableamount))
       await page.locator('.pay-sandbox__cancel').click()
       await leaveNoTrace({ page, base, token: String(token), orderno: order.orderno })
 

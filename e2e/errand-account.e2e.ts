@@ -26,7 +26,7 @@ async function errandUnderWay(base: string): Promise<string> {
 async function openMapHome(page: Page, base: string) {
   await page.goto(`${base}/#/pages/legwork/index`)
   await expect.poll(() => routeOf(page)).toBe('pages/legwork/index')
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('#splash').count()).toBe(0)
   await topPage(page).locator('[data-test=map-home]').click()
   await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/index/index1')
 }

@@ -1,7 +1,7 @@
 import type { Customer } from './api'
 import { describe, expect, inject, it } from 'vitest'
 import { post, register } from './api'
-import { loginByApi, openPhone, routeOf, topPage } from './browser'
+import { loginByApi, motionless, openPhone, routeOf, topPage } from './browser'
 import { openForm, waitRoute } from './errand-steps'
 
 const LEAVER: Customer = { phone: '13700190021', password: 'secret19' }
@@ -36,9 +36,10 @@ describe.skipIf(!inject('chromiumPath'))('errand maps', () => {
 
     await page.goto(`${base}/#/pages_legwork/legwork/order/order`)
     await waitRoute(page, 'pages_legwork/legwork/order/order')
+    // The moments the page is left at are the cases, not waits for anything.
     for (const wait of [0, 60, 120, 200, 300]) {
       await page.evaluate((no) => { location.hash = `#/pages_legwork/legwork/order/info?orderno=${no}` }, errand.orderno)
-      await page.locator('.page-frame--active .leaflet-container').waitFor({ timeout: 10000 })
+      await page.locator('.page-frame--active .leaflet-container').waitFor()
       await page.waitForTimeout(wait)
       await page.goBack()
       await waitRoute(page, 'pages_legwork/legwork/order/order')
@@ -53,7 +54,7 @@ describe.skipIf(!inject('chromiumPath'))('errand maps', () => {
       await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/pick/pick')
     }
     // Leaflet finishes a zoom a quarter of a second after it starts.
-    await page.waitForTimeout(600)
+    await motionless(page)
     expect(errors).toEqual([])
     await context.close()
   })

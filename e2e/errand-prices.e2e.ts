@@ -2,27 +2,43 @@ import type { Page } from 'playwright-core'
 import type { Customer } from './api'
 import { describe, expect, inject, it } from 'vitest'
 import { register } from './api'
-import { loginByApi, openPhone, shot, topPage } from './browser'
+import { loginByApi, motionless, openPhone, shot, topPage } from './browser'
 import { fillPlace, openForm } from './errand-steps'
 
 const PRICER: Customer = { phone: '13700190011', password: 'secret19' }
 const TIPPER: Customer = { phone: '13700190012', password: 'secret19' }
 
-interface Price { originalAmount: number, discountAmount: number, payableAmount: number }
+interface Price { originalAmount: number, discountAmount: number, payableAmount: number, lines: Array<{ name: string, amount: number }> }
 
 /** The answer of the next price preview the form asks for. */
 function nextPrice(page: Page): Promise<Price> {
-  return page.waitForResponse(r => r.url().includes('/legwork/precreate'), { timeout: 10000 }).then(async r => (await r.json()).data as Price)
+  return page.waitForResponse(r => r.url().includes('/legwork/precreate')).then(async r => (await r.json()).data as Price)
 }
 
 /** What the rows and the bar show, once the bar shows the price the server gave. */
 async function shownFor(page: Page, price: Price) {
   const top = topPage(page)
-  await expect.poll(() => top.locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toBe(`￥${price.payableAmount}元`)
+  await expect.poll(() => top.locator('[data-test=order-bar]').innerText()).toBe(`￥${price.payableAmount}`)
   return top.locator('[data-test=discount]').innerText()
 }
 
-const discountOf = (p: Price) => (p.discountAmount ? `${p.discountAmount}元` : '暂无优惠')
+/** Keeps every text the top page's element shows from now on; the function returned reads them. */
+async function followTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((sel) => {
+    const seen: string[] = []
+    const note = () => {
+      const text = document.querySelector<HTMLElement>(`.page-frame--active ${sel}`)?.innerText
+      if (text !== undefined && seen.at(-1) !== text)
+        seen.push(text)
+    }
+    note()
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    ;(window as { __followed?: string[] }).__followed = seen
+  }, selector)
+  return () => page.evaluate(() => [...(window as { __followed?: string[] }).__followed ?? []])
+}
+
+const discountOf = (p: Price) => (p.discountAmount ? `-￥${p.discountAmount}` : '暂无优惠')
 
 describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
   it('the discount rows of the queue and help forms say what the server grants, and the bar never shows an empty price', async () => {
@@ -30,25 +46,29 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     await register(base, PRICER)
     await loginByApi(page, base, PRICER)
 
-    // The help form, its first price held back a while: the bar keeps its state.
+    // The help form, its first price held back a while: the bar says it is on its way, and shows no price.
     await openForm(page, base, 3, 'pages_legwork/legwork/whelp/whelp')
     const help = topPage(page)
     let release: () => void = () => {}
     const held = new Promise<void>((r) => { release = r })
+    let asked = false
     await page.route('**/legwork/precreate', async (route) => {
+      asked = true
       await held
       await route.continue()
     })
-    const bars: string[] = []
+    const bars = await followTexts(page, '[data-test=order-bar]')
     await fillPlace(page, 'end', { phone: '13812345678', name: '张三', house: '8栋', search: '花园' })
-    for (let i = 0; i < 5; i++) {
-      bars.push(await help.locator('[data-test=order-bar]').innerText())
-      await page.waitForTimeout(100)
-    }
-    expect(await help.locator('[data-test=discount]').innerText()).toBe('请完善订单信息')
+    await expect.poll(() => asked).toBe(true)
+    await motionless(page)
+    expect(await help.locator('[data-test=discount]').innerText()).toBe('计算中…')
+    await shot(page, 'errand-prices-pricing')
     const first = nextPrice(page)
+    const shown = await bars()
     release()
-    expect(new Set(bars)).toEqual(new Set(['请完善订单信息']))
+    // What the form lacks until its place is chosen, then that the price is on its way: never a price meanwhile.
+    expect(new Set(shown)).toEqual(new Set(['请完善订单信息', '计算中…']))
+    expect(shown.at(-1)).toBe('计算中…')
     expect(await shownFor(page, await first)).toBe(discountOf(await first))
 
     // A fee large enough for the server's discount.
@@ -58,7 +78,12 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     await page.locator('[data-test=panel-ok]').click()
     const feed = await fee
     expect(feed.discountAmount).toBeGreaterThan(0)
-    expect(await shownFor(page, feed)).toBe(`${feed.discountAmount}元`)
+    expect(await shownFor(page, feed)).toBe(`-￥${feed.discountAmount}`)
+    // What the total is made of, each line as the server named it, adding up to the bar.
+    const lines = (await help.locator('[data-test=price-line]').allInnerTexts()).map(l => l.replace(/\s+/g, ''))
+    expect(lines).toEqual(feed.lines.map(l => `${l.name}${l.amount < 0 ? '-' : ''}￥${Math.abs(l.amount)}`))
+    expect(lines).toContain('服务费￥30')
+    expect((await help.locator('[data-test=price-total]').innerText()).replace(/\s+/g, '')).toBe(`合计￥${feed.payableAmount}`)
     await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
     await shot(page, 'errand-prices-help')
 
@@ -75,7 +100,7 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     await page.locator('.cascade-picker .van-picker__confirm').click()
     const dayPrice = await day
     expect(dayPrice.discountAmount).toBeGreaterThan(0)
-    expect(await shownFor(page, dayPrice)).toBe(`${dayPrice.discountAmount}元`)
+    expect(await shownFor(page, dayPrice)).toBe(`-￥${dayPrice.discountAmount}`)
     await context.close()
   })
 
@@ -86,7 +111,7 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     await openForm(page, base, 1, 'pages_legwork/legwork/pick/pick')
     const form = topPage(page)
     await fillPlace(page, 'end', { phone: '13912345678', name: '李雷', house: '3栋502', search: '花园' })
-    await expect.poll(() => form.locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toMatch(/^￥/)
+    await expect.poll(() => form.locator('[data-test=order-bar]').innerText()).toMatch(/^￥/)
 
     const previews: string[] = []
     page.on('request', (r) => {
@@ -106,7 +131,7 @@ describe.skipIf(!inject('chromiumPath'))('errand prices', () => {
     expect(previews).toEqual([])
     await input.fill('1.5')
     await page.locator('[data-test=panel-ok]').click()
-    await expect.poll(() => form.locator('[data-test=tip]').innerText()).toContain('1.5元')
+    await expect.poll(() => form.locator('[data-test=tip]').innerText()).toContain('￥1.5')
     await expect.poll(() => previews.length).toBe(1)
     expect(new URLSearchParams(previews[0]).get('gratuity')).toBe('1.5')
     await context.close()

@@ -42,7 +42,7 @@ describe.skipIf(!inject('chromiumPath'))('errand section as a customer meets it'
     for (const [path, ready] of pages) {
       await page.goto(`${base}/#/${path}`)
       await topPage(page).locator(ready).first().waitFor()
-      await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+      await expect.poll(() => page.locator('#splash').count()).toBe(0)
       findings.push(...(await audit(page)).map(f => `${path}: ${f.what} ${f.detail}`))
     }
     await shot(page, 'errand-review-map-home')
@@ -139,7 +139,7 @@ describe.skipIf(!inject('chromiumPath'))('errand section as a customer meets it'
   ])('a broken query (%s) still shows the page', async (path, shown) => {
     const { page, base, context } = await openPhone()
     await page.goto(`${base}/#/pages_legwork/legwork/${path}`)
-    await topPage(page).locator(shown).waitFor({ timeout: 5000 })
+    await topPage(page).locator(shown).waitFor()
     await context.close()
   })
 })

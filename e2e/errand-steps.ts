@@ -5,7 +5,7 @@ import { routeOf, topPage } from './browser'
 // Steps the errand journeys share: a customer filling the forms and their address pages.
 
 export async function waitRoute(page: Page, route: string) {
-  await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route)
+  await expect.poll(() => routeOf(page)).toBe(route)
 }
 
 /** Fills the address entry page; the place comes from the place search page. */
@@ -28,7 +28,7 @@ export async function enterAddress(page: Page, o: { phone?: string, name?: strin
 /** The order bar once the server has priced the form. */
 export async function pricedBar(page: Page): Promise<string> {
   const bar = topPage(page).locator('[data-test=order-bar]')
-  await expect.poll(() => bar.innerText(), { timeout: 10000 }).toMatch(/^￥\d+(\.\d+)?元$/)
+  await expect.poll(() => bar.innerText()).toMatch(/^￥\d+(\.\d+)?$/)
   return bar.innerText()
 }
 

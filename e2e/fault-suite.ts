@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { call as callApi, login } from './api'
-import { baseUrl, closeBrowser, DEMO, loginByApi, openPhone, OUT_DIR, topPage } from './browser'
+import { baseUrl, closeBrowser, DEMO, openPhone, OUT_DIR, storeLogin, topPage } from './browser'
+import { budget } from './budget'
 
 export { DEMO }
 
@@ -125,9 +126,9 @@ export async function savedAddress(c: Ctx) {
 export async function nearbyBuy({ page }: Ctx) {
   await tap(page, 'mode-1')
   await top(page).locator('[data-test=end] [data-test=place-often]').click()
-  await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages_legwork/legwork/myaddress/myaddress')
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages_legwork/legwork/myaddress/myaddress')
   await top(page).locator('[data-test=addr-row] .myaddr__main').first().click()
-  await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages_legwork/legwork/buy/buy')
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages_legwork/legwork/buy/buy')
 }
 
 /** Taps a button that asks first, and agrees. */
@@ -229,9 +230,12 @@ interface Outcome { page: string, call: string, fault: Fault, saw: string }
 export function describeFaults(area: string, calls: Call[]) {
   const outcomes: Outcome[] = []
   describe.skipIf(!inject('chromiumPath'))(`the ${area} pages under network and server faults`, () => {
+    // One login for the file, which the cases' pages share: their writes never reach the server.
+    let record: Record<string, unknown> = {}
     let token = ''
     beforeAll(async () => {
-      token = (await login(baseUrl())).token
+      record = await login(baseUrl())
+      token = String(record.token)
     })
     afterAll(async () => {
       await closeBrowser()
@@ -243,13 +247,15 @@ export function describeFaults(area: string, calls: Call[]) {
 
     it.each(cases)('%s', async (_name, call, fault) => {
       const { page, base, context } = await openPhone()
+      // A customer who has ordered before: the checkout knows the tableware and orders at once.
+      await context.addInitScript(() => localStorage.setItem('ombrel:lastTableware', '1'))
       const errors: string[] = []
       page.on('pageerror', err => errors.push(err.message))
       const c: Ctx = { page, base, token }
       try {
         await page.clock.install()
         if (call.login)
-          await loginByApi(page, base)
+          await storeLogin(page, record)
         await call.prepare?.(c)
         const faulty = injector(fault)
         let hits = 0
@@ -263,7 +269,7 @@ export function describeFaults(area: string, calls: Call[]) {
         const route = call.route.replace('{orderno}', c.orderno ?? '').replace(/\{(\w+)\}/g, (_, k: string) => encodeURIComponent(c.vars?.[k] ?? ''))
         await page.goto(`${base}/#${route}`)
         const path = route.slice(1).split('?')[0]
-        await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe(path)
+        await expect.poll(() => top(page).getAttribute('data-route')).toBe(path)
         // Past the splash screen, which holds taps for its first seconds; a call made
         // on load is watched from the start, as a jump would also skip its toast.
         if (call.act || call.typed)
@@ -271,7 +277,7 @@ export function describeFaults(area: string, calls: Call[]) {
         for (const [test, text] of Object.entries(call.typed ?? {}))
           await top(page).locator(`[data-test="${test}"]`).fill(text)
         await call.act?.(c)
-        await expect.poll(() => hits, { timeout: 10000 }).toBeGreaterThan(0)
+        await expect.poll(() => hits).toBeGreaterThan(0)
 
         if (faulty.holds)
           await page.clock.fastForward(CLIENT_LIMIT_MS)
@@ -287,18 +293,19 @@ export function describeFaults(area: string, calls: Call[]) {
           if (quiet)
             return (await pageText(page)).length > 0
           return toldWhy ? saw.join(' ').includes(UNKNOWN_CODE_MSG) : saw.length > 0
-        }, { timeout: 1000, interval: 50 }).toBe(true)
+        }, { timeout: budget(1000), interval: 50 }).toBe(true)
         const within = Date.now() - started
         // A mask that the page shows for a fixed second (the order create's) goes with its fade.
-        await expect.poll(() => loadingShown(page), { timeout: 1500, interval: 50 }).toBe(false)
+        await expect.poll(() => loadingShown(page), { timeout: budget(1500), interval: 50 }).toBe(false)
         if (toldWhy)
           expect(saw.join(' ')).toContain(UNKNOWN_CODE_MSG)
         if (fault === 'answer after 10 s')
           await faulty.release()
 
-        // Nothing sent again by itself, even a moment later.
+        // Nothing sent again by itself, even a moment later: whatever the page
+        // started meanwhile is routed before a request of this check's own.
         await page.clock.fastForward(2000)
-        await page.waitForTimeout(100)
+        await page.evaluate(() => fetch('/api//__routed', { cache: 'no-store' }).then(() => {}, () => {}))
         expect(hits).toBe(1)
         expect(await top(page).getAttribute('data-route')).toBe(path)
         for (const [test, text] of Object.entries(call.typed ?? {}))

@@ -13,7 +13,7 @@ const CALLS: Call[] = [
   { page: 'errand buy form', route: '/pages_legwork/legwork/buy/buy', method: 'POST', api: '/order/userorder/legwork/precreate', login: true, typed: { remark: '两杯豆浆' }, act: nearbyBuy },
   { page: 'errand buy form', route: '/pages_legwork/legwork/buy/buy', method: 'POST', api: '/order/userorder/legwork/create', login: true, typed: { remark: '两杯豆浆' }, act: async (c) => {
     await nearbyBuy(c)
-    await expect.poll(() => top(c.page).locator('[data-test=order-bar]').innerText(), { timeout: 10000 }).toMatch(/^￥/)
+    await expect.poll(() => top(c.page).locator('[data-test=order-bar]').innerText()).toMatch(/^￥/)
     await tap(c.page, 'place-order')
   } },
   { page: 'errand payment', route: '/pages_legwork/legwork/pay/pay?orderno={orderno}&payableamount=5', method: 'POST', api: '/order/userorder/wxpay', login: true, prepare: errand, act: async ({ page }) => tap(page, 'pay') },

@@ -46,7 +46,7 @@ describe.skipIf(!inject('chromiumPath'))('a login comes back to the page that as
     await shot(page, 'login-return-form')
     await form.locator('[data-test=place-order]').click()
     await waitRoute(page, 'pages_legwork/legwork/pay/pay')
-    await expect.poll(() => topPage(page).locator('[data-test=price]').innerText()).toBe(bar.replace(/元$/, ''))
+    await expect.poll(() => topPage(page).locator('[data-test=price]').innerText()).toBe(bar)
     await context.close()
   })
 })

@@ -43,11 +43,13 @@ describe.skipIf(!inject('chromiumPath'))('following a takeaway order', () => {
     await page.clock.install()
     await page.goto(`${base}/#/pages/store/index?sid=${mchid}`)
     const top = topPage(page)
-    await expect.poll(() => top.locator('.cart-bar__pay').isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => top.locator('.cart-bar__pay').isVisible()).toBe(true)
     await top.locator('.cart-bar__pay').click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/preview')
     await expect.poll(() => top.locator('[data-test=goods]').count()).toBeGreaterThan(0)
     await top.locator('[data-test=submit]').click()
+    // A first order asks for the tableware, then goes on.
+    await page.locator('[data-test=tableware-choice]', { hasText: /^1人$/ }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await expect.poll(() => top.locator('[data-test=amount]').innerText()).toMatch(/^￥\d/)
     await top.locator('[data-test=confirm]').click()
@@ -82,8 +84,8 @@ describe.skipIf(!inject('chromiumPath'))('following a takeaway order', () => {
     expect(await top.locator('[data-test=rider-phone]').innerText()).toMatch(/^1\d\d\*{4}\d{4}$/)
     expect(await top.locator('[data-test=call-rider]').getAttribute('aria-label')).toMatch(/^呼叫骑手.师傅$/)
     const map = top.locator('[data-test=follow-map]')
-    await expect.poll(() => map.locator('.map-view__callout', { hasText: '骑手位置' }).count(), { timeout: 10_000 }).toBe(1)
-    await expect.poll(() => map.locator('.leaflet-tile-loaded').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect.poll(() => map.locator('.map-view__callout', { hasText: '骑手位置' }).count()).toBe(1)
+    await expect.poll(() => map.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
     await shot(page, 'follow-2-courier')
 
     // A read that finds the courier barely moved leaves the map where it was.

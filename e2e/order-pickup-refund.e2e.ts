@@ -56,6 +56,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await shot(page, 'pickup-1-preview')
 
     await top.locator('[data-test=submit]').click()
+    await page.locator('[data-test=tableware-choice]').first().click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/pay')
     await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(total)
     await top.locator('[data-test=confirm]').click()
@@ -77,7 +78,7 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
 
     // From the account tab to the order's details: the card says it is collected at the shop.
     await page.goto(`${base}/#/pages/user/center/center`)
-    await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => page.locator('#splash').isVisible()).toBe(false)
     await top.locator('[data-test=orders-0]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')
     const card = top.locator('[data-test=order-card]').first()
@@ -103,8 +104,8 @@ describe.skipIf(!inject('chromiumPath'))('collecting at the shop, a partial refu
     await top.locator('[data-test=item]').first().click()
     await page.locator('[data-test=num]').fill('1')
     await page.locator('[data-test=num-ok]').click()
-    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toMatch(/^可退款金额为:￥[\d.]+元$/)
-    const refunded = (await top.locator('[data-test=amount]').innerText()).replace(/^可退款金额为:￥|元$/g, '')
+    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toMatch(/^可退款金额为:￥[\d.]+$/)
+    const refunded = (await top.locator('[data-test=amount]').innerText()).replace(/^可退款金额为:￥/, '')
     await top.locator('[data-test=reason]').fill('少要一份')
     await top.locator('[data-test=submit]').click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('退款申请已提交')

@@ -56,7 +56,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await page.goto(`${base}/#/pages/user/center/center`)
     const top = topPage(page)
     await expect.poll(() => top.locator('[data-test=name]').innerText()).not.toBe('登录/注册')
-    await expect.poll(() => page.locator('#splash').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => page.locator('#splash').isVisible()).toBe(false)
     await shot(page, 'orders-1-centre')
     await top.locator('[data-test=orders-2]').click()
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')
@@ -105,7 +105,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     const line = () => top.locator('[data-test=status-line]').innerText()
     await expect.poll(line).toMatch(/^请在(29|30):\d\d分钟之内完成支付,过期订单将自动取消$/)
     const first = await line()
-    await expect.poll(line, { timeout: 3000 }).not.toBe(first)
+    await expect.poll(line).not.toBe(first)
     expect(await top.locator('[data-test=tableware]').innerText()).toBe('2人')
     await shot(page, 'orders-4-unpaid')
 
@@ -141,7 +141,7 @@ describe.skipIf(!inject('chromiumPath'))('orders and the account tab', () => {
     await page.locator('[data-test=num-ok]').click()
     const item = (order.childs as Array<{ id: number }>)[0]
     const preview = await api(base, token, 'POST', '/order/userorder/takeout/refundprew', { 'orderno': order.orderno, 'isFullRefund': false, 'items[0].orderitemid': item.id, 'items[0].quantity': 2 })
-    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(`可退款金额为:￥${preview.refundAmount}元`)
+    await expect.poll(() => top.locator('[data-test=amount]').innerText()).toBe(`可退款金额为:￥${preview.refundAmount}`)
     await top.locator('[data-test=reason]').fill('少送了两份')
     await shot(page, 'orders-6-refund')
     await top.locator('[data-test=submit]').click()

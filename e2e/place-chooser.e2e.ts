@@ -14,6 +14,10 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.down()
   for (let i = 1; i <= 8; i++)
     await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8)
+  // The finger rests before it lifts, so the map stops where it was dragged to:
+  // a flick would carry it on by a distance that depends on how quickly the
+  // busy machine delivered the moves. The map follows a move in the next frame.
+  await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))))
   await page.mouse.up()
 }
 
@@ -22,7 +26,7 @@ async function tilesLoaded(page: Page) {
   await expect.poll(() => page.evaluate(() => {
     const tiles = [...document.querySelectorAll<HTMLImageElement>('.place-chooser .leaflet-tile')]
     return tiles.length > 0 && tiles.every(t => t.complete)
-  }), { timeout: 10000 }).toBe(true)
+  })).toBe(true)
 }
 
 describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
@@ -31,14 +35,14 @@ describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
     await openHome(page, base, { pastSplash: true })
     await topPage(page).locator('[data-test="place"]').click()
     await visible(chooser(page))
-    await expect.poll(() => nearbyNames(page).then(n => n.length), { timeout: 10000 }).toBeGreaterThan(2)
+    await expect.poll(() => nearbyNames(page).then(n => n.length)).toBeGreaterThan(2)
     const before = await nearbyNames(page)
     await tilesLoaded(page)
     await shot(page, 'chooser-nearby')
 
     // Far enough for other places to come nearest.
     await dragMap(page, -260, -200)
-    await expect.poll(() => nearbyNames(page).then(n => n.join()), { timeout: 10000 }).not.toBe(before.join())
+    await expect.poll(() => nearbyNames(page).then(n => n.length > 0 && n.join() !== before.join())).toBe(true)
     await tilesLoaded(page)
     await shot(page, 'chooser-moved')
 
@@ -54,7 +58,7 @@ describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
     await chooser(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => chooser(page).count()).toBe(0)
     await expect.poll(() => topPage(page).locator('[data-test="place"]').innerText()).toContain(name)
-    await expect.poll(() => lists.length, { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => lists.length).toBeGreaterThan(0)
     await context.close()
   })
 
@@ -66,14 +70,14 @@ describe.skipIf(!inject('chromiumPath'))('the place chooser', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/user/address/addressManage')
     await topPage(page).locator('[data-test="poi"]').click()
     await visible(chooser(page))
-    await expect.poll(() => nearbyNames(page).then(n => n.length), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => nearbyNames(page).then(n => n.length)).toBeGreaterThan(0)
 
     // Text search beside the list: typed keywords replace it with their hits.
     await chooser(page).getByRole('searchbox', { name: '搜索地点' }).fill('大学')
     const hit = chooser(page).locator('.place-chooser__hit', { hasText: '番禺大学城' })
-    await visible(hit, { timeout: 10000 })
+    await visible(hit)
     await chooser(page).getByRole('searchbox', { name: '搜索地点' }).fill('')
-    await expect.poll(() => nearbyNames(page).then(n => n.length), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => nearbyNames(page).then(n => n.length)).toBeGreaterThan(0)
 
     const first = chooser(page).locator('.place-chooser__around .place-chooser__hit').first()
     const name = (await first.locator('span').first().innerText()).trim()

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest'
 import { LEGAL_VERSION } from '../src/common/consent-record'
 import { get } from './api'
 import { closeBrowser, merchantCards, openPhone, routeOf as route, shot, topPage } from './browser'
+import { budget } from './budget'
 import { touchAudit } from './touch-audit'
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: /欢迎使用/ })
@@ -44,11 +45,11 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     const { page, base, context } = await openPhone({ consent: false })
     const watch = await watchPosition(page)
     await page.goto(base)
-    await expect.poll(() => dialog(page).isVisible(), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => dialog(page).isVisible(), { timeout: budget(15_000) }).toBe(true)
     // The home draws what needs no position beneath it.
     await expect.poll(() => topPage(page).getByText('请输入商品名称').isVisible()).toBe(true)
     await page.waitForLoadState('networkidle')
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await shot(page, 'consent-1-dialog')
     expect(await touchAudit(page, { overlays: true, nested: true, contrast: true, skip: ['.page-frame', '.tab-bar'] })).toEqual([])
 
@@ -66,7 +67,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
 
     await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => dialog(page).count()).toBe(0)
-    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => merchantCards(page).count(), { timeout: budget(15_000) }).toBeGreaterThan(0)
     await expect.poll(() => topPage(page).locator('[data-test="place"]').innerText()).not.toContain('选择位置')
     expect(await watch.asks()).toBeGreaterThan(0)
     expect(watch.withPosition.some(u => u.includes('/index/data'))).toBe(true)
@@ -76,7 +77,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
 
     // Remembered: the next start asks nothing.
     await page.reload()
-    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => merchantCards(page).count(), { timeout: budget(15_000) }).toBeGreaterThan(0)
     expect(await dialog(page).count()).toBe(0)
     await context.close()
   })
@@ -85,7 +86,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     const { page, base, context } = await openPhone({ consent: false })
     const watch = await watchPosition(page)
     await page.goto(base)
-    await expect.poll(() => dialog(page).isVisible(), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => dialog(page).isVisible(), { timeout: budget(15_000) }).toBe(true)
     await dialog(page).getByRole('button', { name: '不同意' }).click()
     await expect.poll(() => dialog(page).count()).toBe(0)
 
@@ -104,7 +105,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     // A store opens without a position, its menu and all.
     const [first] = await get(base, '/merchant/list', { sort: 0, size: 1, page: 0 }) as Array<{ id: number, name: string }>
     await page.evaluate((id) => { location.hash = `#/pages/store/index?sid=${id}` }, first!.id)
-    await expect.poll(() => topPage(page).locator('.store__name').innerText(), { timeout: 10000 }).toBe(first!.name)
+    await expect.poll(() => topPage(page).locator('.store__name').innerText()).toBe(first!.name)
     await expect.poll(() => topPage(page).locator('.goods').count()).toBeGreaterThan(0)
     await page.goBack()
     await expect.poll(() => route(page)).toBe('pages/index/index')
@@ -114,13 +115,13 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     await page.locator('.place-chooser__search').fill('广场')
     await page.locator('.place-chooser__hit').first().click()
     await page.locator('.place-chooser__ok').click()
-    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => merchantCards(page).count(), { timeout: budget(15_000) }).toBeGreaterThan(0)
     expect(await why.count()).toBe(0)
     expect(await watch.asks()).toBe(0)
     expect(watch.withPosition.filter(u => u.includes('/amap/v3/geocode/regeo'))).toEqual([])
 
     await page.reload()
-    await expect.poll(() => dialog(page).isVisible(), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => dialog(page).isVisible(), { timeout: budget(15_000) }).toBe(true)
     expect(await watch.asks()).toBe(0)
     await context.close()
   })
@@ -129,7 +130,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     const { page, base, context } = await openPhone({ consent: false })
     await page.addInitScript(() => localStorage.setItem('ombrel:privacyConsent', 'true'))
     await page.goto(base)
-    await expect.poll(() => dialog(page).isVisible(), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => dialog(page).isVisible(), { timeout: budget(15_000) }).toBe(true)
     expect(await dialog(page).innerText()).toContain('我们更新了《用户服务协议》和《隐私政策》')
     await context.close()
   })
@@ -138,7 +139,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
     const { page, base, context } = await openPhone()
     const watch = await watchPosition(page)
     await page.goto(base)
-    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => merchantCards(page).count(), { timeout: budget(15_000) }).toBeGreaterThan(0)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:lnglat'))).not.toBeNull()
 
     // The settings, as a guest opens them from the centre's bar.
@@ -155,7 +156,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
 
     await topPage(page).getByRole('button', { name: '撤回同意' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '撤回' }).click()
-    await expect.poll(() => dialog(page).isVisible(), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => dialog(page).isVisible(), { timeout: budget(15_000) }).toBe(true)
     await expect.poll(() => route(page)).toBe('pages/index/index')
     expect(await page.evaluate(() => [localStorage.getItem('ombrel:privacyConsent'), localStorage.getItem('ombrel:lnglat')])).toEqual([null, null])
     const before = await asks(page)
@@ -167,7 +168,7 @@ describe.skipIf(!inject('chromiumPath'))('first-run privacy consent', () => {
 
     // Agreeing again is a new agreement, remembered as such.
     await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
-    await expect.poll(() => merchantCards(page).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => merchantCards(page).count(), { timeout: budget(15_000) }).toBeGreaterThan(0)
     expect(await asks(page)).toBeGreaterThan(before)
     await context.close()
   })

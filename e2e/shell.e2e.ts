@@ -10,7 +10,7 @@ describe.skipIf(!inject('chromiumPath'))('app shell', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     const tabs = page.locator('.tab-bar__item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '跑腿', '我的'])
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await shot(page, 'shell-home')
 
     await tabs.nth(1).click()
@@ -57,7 +57,7 @@ describe.skipIf(!inject('chromiumPath'))('app shell', () => {
       // Pages that need a login hand over to the login page; the entry page to the home page.
       const expected = r.path === 'pages/examine/examine' ? ['pages/index/index'] : [r.path, 'pages/user/login/login']
       try {
-        await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 5000 }).toSatisfy(v => expected.includes(String(v)))
+        await expect.poll(() => topPage(page).getAttribute('data-route')).toSatisfy(v => expected.includes(String(v)))
       }
       catch {
         failed.push(r.path)

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { shot } from './browser'
+import { budget } from './budget'
 
 // Screenshots that show what a customer would see: taken once the answers
 // and the pictures in sight have arrived.
@@ -15,6 +16,11 @@ export function trackRequests(page: Page): void {
   page.on('request', r => pending.add(r))
   page.on('requestfinished', r => pending.delete(r))
   page.on('requestfailed', r => pending.delete(r))
+}
+
+/** Waits until every request the page has made since `trackRequests` has been answered or has failed. */
+export async function quiet(page: Page): Promise<void> {
+  await expect.poll(() => inFlight.get(page)?.size ?? 0).toBe(0)
 }
 
 /**
@@ -43,14 +49,14 @@ function countInSight(placeholder: boolean): number {
 
 /** Waits until the splash is gone, nothing loads and no loading mask shows, then takes the picture. */
 export async function snap(page: Page, name: string) {
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
-  await expect.poll(() => inFlight.get(page)?.size ?? 0, { timeout: 10000 }).toBe(0)
+  await expect.poll(() => page.locator('#splash').count()).toBe(0)
+  await quiet(page)
   await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
   // Pictures below the fold load lazily and never finish; only those in sight count.
-  await expect.poll(() => page.evaluate(countInSight, false), { timeout: 10000 }).toBe(0)
+  await expect.poll(() => page.evaluate(countInSight, false)).toBe(0)
   // Cached pictures come from the device's file store a moment after the list shows.
   const waiting = () => page.evaluate(countInSight, true)
-  await expect.poll(waiting, { timeout: 5000 }).toBe(0).catch(async () => {
+  await expect.poll(waiting, { timeout: budget(5000) }).toBe(0).catch(async () => {
     console.warn(`${name}: ${await waiting()} pictures in sight still show the placeholder`)
   })
   await shot(page, name)

@@ -148,9 +148,9 @@ describe.skipIf(!inject('chromiumPath'))('store layout', () => {
     await post(base, '/cart/add_cart', { productid: shop.productid, optionChildIds: '', quantity: 1 }, token)
     await page.goto(`${base}/#/pages/store/index?sid=${shop.sid}`)
     const top = topPage(page)
-    await expect.poll(() => top.locator('.cart-bar__total').isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => top.locator('.cart-bar__total').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await expect.poll(() => clippedTexts(page)).toEqual([])
     // The figures of the card, in full.
     expect(await top.locator('[data-test=store-facts] .store__fact').count()).toBeGreaterThanOrEqual(3)
@@ -184,7 +184,7 @@ describe.skipIf(!inject('chromiumPath'))('store layout', () => {
 
     // The ratings: each row of stars on one line, nothing cut.
     await top.getByRole('tab', { name: '评价' }).click()
-    await expect.poll(() => top.locator('.hx-comment__item').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => top.locator('.hx-comment__item').count()).toBeGreaterThan(0)
     const lines = await top.locator('.van-rate').evaluateAll(rates => rates.map(r => new Set(Array.from(r.children).map(c => Math.round(c.getBoundingClientRect().top))).size))
     expect(lines.length).toBeGreaterThan(3)
     expect(lines.filter(n => n !== 1)).toEqual([])
@@ -204,8 +204,8 @@ describe.skipIf(!inject('chromiumPath'))('store layout', () => {
     await page.goto(`${base}/#/pages/store/index?sid=${closed.id}`)
     const top = topPage(page)
     const notice = top.locator('[data-test=store-closed]')
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 10000 }).toBe(0)
-    await expect.poll(() => notice.innerText(), { timeout: 10000 }).toMatch(/^本店休息中 · (?:今天|明天)\d\d:\d\d营业$/)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    await expect.poll(() => notice.innerText()).toMatch(/^本店休息中 · (?:今天|明天)\d\d:\d\d营业$/)
     await expect.poll(() => top.locator('[data-test=closed-bar]').innerText()).toBe(await notice.innerText())
     await expect.poll(() => top.locator('.goods').count()).toBeGreaterThan(0)
     await expect.poll(() => clippedTexts(page)).toEqual([])
@@ -232,8 +232,8 @@ describe.skipIf(!inject('chromiumPath'))('store layout', () => {
     const order = await post(base, '/order/userorder/takeout/create', { mchid: shop.sid, addressid: pre.address.addressid }, token)
     await page.goto(`${base}/#/pages_ext/order/wminfo?orderno=${order.orderno}`)
     const top = topPage(page)
-    await expect.poll(() => top.locator('.goods-line__name').count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(() => page.locator('#splash').count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(() => top.locator('.goods-line__name').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await expect.poll(() => clippedTexts(page)).toEqual([])
     // At least four characters of a name a line.
     const widths = await top.locator('.goods-line__name').evaluateAll(els => els.map(e => e.getBoundingClientRect().width))

@@ -11,7 +11,7 @@ import { touchAudit } from './touch-audit'
 const WHO = { phone: '13700002201', password: 'thumb22' }
 /** Audited once the splash screen has gone: a control under it is out of a thumb's reach and not audited. */
 async function audit(page: Page, opts: { overlays?: boolean } = {}) {
-  await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('#splash').count()).toBe(0)
   // A pop-up is itself a control that holds others; only the top page is checked for that.
   return touchAudit(page, opts.overlays ? { overlays: true, skip: ['.nav-bar', '.tab-bar'] } : { nested: true, skip: ['.nav-bar', '.tab-bar'] })
 }
@@ -37,7 +37,7 @@ describe.skipIf(!inject('chromiumPath'))('touch targets of the account, search a
       await loginByApi(page, base, WHO)
     await page.goto(`${base}/#/${route.replace('{address}', encodeURIComponent(address))}`)
     await expect.poll(() => routeOf(page)).toBe(route.split('?')[0])
-    await expect.poll(() => topPage(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => topPage(page).locator(ready).count()).toBeGreaterThan(0)
     const found = await audit(page)
     await shot(page, `touch-${route.split('?')[0].split('/').at(-1)}`)
     expect(found).toEqual([])
@@ -63,7 +63,7 @@ describe.skipIf(!inject('chromiumPath'))('touch targets of the account, search a
     await page.goto(`${base}/#/pages/store/index?sid=${sid}`)
     const top = topPage(page)
     const overlays = async () => {
-      await expect.poll(() => page.locator('#splash').count(), { timeout: 5000 }).toBe(0)
+      await expect.poll(() => page.locator('#splash').count()).toBe(0)
       // The ratings' stars are inert pictures, named by the score around them.
       return touchAudit(page, { overlays: true, skip: ['.nav-bar', '.tab-bar', '[aria-hidden=true]', '.van-rate'] })
     }

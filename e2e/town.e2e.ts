@@ -28,7 +28,7 @@ async function shopOf(base: string, category: string, name?: RegExp) {
 async function openStore(page: Page, base: string, id: number) {
   await page.goto(`${base}/#/pages/store/index?sid=${id}`)
   await expect.poll(() => routeOf(page)).toBe('pages/store/index')
-  await expect.poll(() => topPage(page).locator('.goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  await expect.poll(() => topPage(page).locator('.goods').count()).toBeGreaterThan(0)
   return topPage(page).locator('.goods__name').allInnerTexts()
 }
 
@@ -58,7 +58,7 @@ describe.skipIf(!inject('chromiumPath'))('a believable town', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/search/search')
     await topPage(page).locator('[data-test="search-input"]').fill('奶茶')
     await topPage(page).locator('[data-test="search-go"]').click()
-    await expect.poll(() => merchantCards(page).count(), { timeout: 10000 }).toBeGreaterThan(2)
+    await expect.poll(() => merchantCards(page).count()).toBeGreaterThan(2)
     const firsts = await merchantCards(page).locator('[data-test="merchant-product"]:first-child .msh__product-name').allInnerTexts()
     expect(firsts.length).toBeGreaterThan(2)
     expect(firsts.filter(n => !n.includes('奶茶'))).toEqual([])
@@ -120,8 +120,8 @@ describe.skipIf(!inject('chromiumPath'))('a believable town', () => {
     await page.goto(`${base}/#/pages_legwork/legwork/order/info?orderno=${order.orderno}`)
     await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/order/info')
     const tiles = topPage(page).locator('.leaflet-tile')
-    await expect.poll(() => tiles.count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(() => tiles.evaluateAll(t => t.every(i => (i as HTMLImageElement).complete)), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0)
+    await expect.poll(() => tiles.evaluateAll(t => t.every(i => (i as HTMLImageElement).complete))).toBe(true)
     // Pick-up and delivery some 10 km apart: the map is far out, and its tiles still name roads and townships.
     const urls = await tiles.evaluateAll(t => t.map(i => (i as HTMLImageElement).src))
     const zoom = Number(new URL(urls[0]!).pathname.split('/')[2])

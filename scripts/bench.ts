@@ -58,10 +58,16 @@ const TBT_AFTER_SEEN_MS = 2000
 
 interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number, followersFile?: string }
 
-function startServer(dist: string): Promise<{ child: ChildProcess, info: ServerInfo }> {
+/**
+ * Starts the bench's server for one build. With BENCH_PORT set, the first
+ * build's server takes that port and a baseline's the next one, so the two
+ * servers side by side do not ask for the same port.
+ */
+function startServer(dist: string, nth = 0): Promise<{ child: ChildProcess, info: ServerInfo }> {
+  const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + nth) : '0'
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS) },
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), BENCH_PORT: port },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -712,8 +718,8 @@ async function main() {
   const homeOnly = HOME_ONLY || !!BASELINE
   const load0 = loadavg()
   try {
-    for (const b of builds) {
-      const { child, info } = await startServer(b.dist)
+    for (const [nth, b] of builds.entries()) {
+      const { child, info } = await startServer(b.dist, nth)
       b.child = child
       b.info = info
       b.record = await login(info.address)

@@ -42,7 +42,7 @@ describe('errand price', () => {
   it('answers the preview with the three amounts and refuses what cannot be served', async () => {
     const e = { elng: end.lng, elat: end.lat }
     expect(await s.ok(s.post('/order/userorder/legwork/precreate', { ...e, nearby: 0, ltype: 0, gratuity: 0, slng: fiveKmNorth.lng, slat: fiveKmNorth.lat })))
-      .toEqual({ originalAmount: 12, discountAmount: 0, payableAmount: 12 })
+      .toMatchObject({ originalAmount: 12, discountAmount: 0, payableAmount: 12 })
     expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 1, slng: end.lng, slat: end.lat + 0.3 })).msg).toBe('超出服务范围（20公里）')
     expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 3, buytime: NOON - 3600000 })).msg).toBe('预约时间已过，请重新选择')
     expect((await s.post('/order/userorder/legwork/precreate', { ...e, ltype: 2, duration: 10 })).code).toBe(400)

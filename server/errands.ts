@@ -1,7 +1,8 @@
+import type { ErrandPriceLine } from '../src/common/endpoints'
 import type { Ctx, Params } from './http'
 import { createHash } from 'node:crypto'
 import { MAX_HOUSE } from './addresses'
-import { api, distanceKm, money, PHONE, refuse, requireUser, wallClock } from './http'
+import { api, distanceKm, fromCents, PHONE, refuse, requireUser, toCents, wallClock } from './http'
 import { insertNumbered, orderInfo, ownOrder } from './orders'
 
 const BASE_FEE = [6, 8, 5, 10]
@@ -11,6 +12,7 @@ const BOOK_AHEAD_MS = 7 * 24 * 3600 * 1000
 const PLACE_TEXT_MAX = 200 + 1 + MAX_HOUSE
 
 interface Point { lat: number, lng: number }
+type PriceLine = Omit<ErrandPriceLine, 'amount'> & { amount: number }
 
 export interface ErrandAsk {
   ltype: number
@@ -22,25 +24,52 @@ export interface ErrandAsk {
   duration: number
 }
 
+/** What each line of an errand's price is called; the help errand's tip is its prepaid service fee. */
+const LINE_NAMES = {
+  base: '起步价',
+  distance: '里程费',
+  duration: '排队费',
+  booked: '预约费',
+  night: '夜间服务费',
+  tip: '小费',
+  fee: '服务费',
+  discount: '优惠',
+} as const
+
 /**
  * Price of an errand: a base fee by kind, 2 yuan per started km beyond 3 km
  * between the two places, 5 yuan per half hour of queueing, 2 yuan for a
- * booked time, 3 yuan at night (22:00 to 06:00), plus the tip; 3 yuan off
- * from 30 yuan on.
+ * booked time, 3 yuan at night (22:00 to 06:00, China time, of the booked time
+ * or of now), plus the tip; 3 yuan off from 30 yuan on. The lines say what the
+ * amount is made of; counted in cents, they add up to the payable amount
+ * exactly (the discount is a line of its own, below zero).
  */
 export function errandPrice(ask: ErrandAsk, now: number) {
   const km = ask.start && !(ask.ltype === 0 && ask.nearby) ? distanceKm(ask.start.lat, ask.start.lng, ask.end.lat, ask.end.lng) : 0
   if (km > MAX_KM)
     refuse(`超出服务范围（${MAX_KM}公里）`)
   const hour = wallClock(ask.buytime ?? now).getUTCHours()
-  const original = money(BASE_FEE[ask.ltype]!
-    + Math.max(0, Math.ceil(km - 3)) * 2
-    + (ask.ltype === 2 ? Math.ceil(ask.duration / 30) * 5 : 0)
-    + (ask.buytime !== undefined ? 2 : 0)
-    + (hour >= 22 || hour < 6 ? 3 : 0)
-    + ask.gratuity)
-  const discount = original >= 30 ? 3 : 0
-  return { originalAmount: original, discountAmount: discount, payableAmount: money(original - discount), distance: Math.round(km * 100) / 100 }
+  const parts: [PriceLine['kind'], number][] = [
+    ['base', BASE_FEE[ask.ltype]!],
+    ['distance', Math.max(0, Math.ceil(km - 3)) * 2],
+    ['duration', ask.ltype === 2 ? Math.ceil(ask.duration / 30) * 5 : 0],
+    ['booked', ask.buytime !== undefined ? 2 : 0],
+    ['night', hour >= 22 || hour < 6 ? 3 : 0],
+    [ask.ltype === 3 ? 'fee' : 'tip', ask.gratuity],
+  ]
+  const cents = parts.map(([kind, yuan]) => [kind, toCents(yuan)] as const).filter(([kind, c]) => kind === 'base' || c !== 0)
+  const original = cents.reduce((sum, [, c]) => sum + c, 0)
+  const discount = original >= 3000 ? 300 : 0
+  const lines: PriceLine[] = cents.map(([kind, c]) => ({ kind, name: LINE_NAMES[kind], amount: fromCents(c) }))
+  if (discount)
+    lines.push({ kind: 'discount', name: LINE_NAMES.discount, amount: fromCents(-discount) })
+  return {
+    originalAmount: fromCents(original),
+    discountAmount: fromCents(discount),
+    payableAmount: fromCents(original - discount),
+    lines,
+    distance: Math.round(km * 100) / 100,
+  }
 }
 
 function point(p: Params, prefix: 's' | 'e'): Point | undefined {

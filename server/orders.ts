@@ -454,7 +454,15 @@ const QUOTE_MS = 30 * 60 * 1000
 const cartKey = (cart: ReturnType<typeof cartOf>) =>
   JSON.stringify(cart.values.map(l => [l.productid, l.optionids, l.quantity, l.price, l.specialPrice]))
 
-interface Quote { cart: string, addressid: number | null, pickup: boolean, delifee: number, payable: number, at: number }
+interface Quote { cart: string, delifee: number, payable: number, at: number }
+
+/**
+ * A quote is for one way of receiving the order: collected at the shop, or
+ * delivered to one address. Each pre-create keeps its own, so an answer for an
+ * address the customer has since left never stands in for the address chosen.
+ */
+const quoteKey = (uid: number, mchid: number, pickup: boolean, addressid: number | null) =>
+  `${uid}:${mchid}:${pickup ? 'pickup' : addressid ?? 'none'}`
 
 /** Collecting at the shop is for merchants that offer it. */
 function pickupAt(m: MerchantRow, p: Params): boolean {
@@ -465,10 +473,11 @@ function pickupAt(m: MerchantRow, p: Params): boolean {
 }
 
 export function registerOrders(ctx: Ctx) {
-  // The preview is priced once, for the default address. A create is charged
-  // what the customer was last shown; when the cart or the delivery address
-  // makes that a different amount, the create is refused with the new amount,
-  // which becomes the quote that a repeated create is charged.
+  // The preview is priced for the address the customer has chosen (the
+  // default one until then) or for collecting at the shop. A create is charged
+  // what the customer was shown for that address or tab; when the cart makes
+  // that a different amount meanwhile, the create is refused with the new
+  // amount, which becomes the quote that a repeated create is charged.
   const quotes = quoteStore<Quote>(ctx)
   const { db } = ctx
 
@@ -476,11 +485,13 @@ export function registerOrders(ctx: Ctx) {
     const uid = requireUser(ctx, req)
     const m = getMerchant(ctx, p.int('mchid', { min: 1 }))
     const pickup = pickupAt(m, p)
-    const addr = defaultAddress(ctx, uid)
+    // The address answered is the one priced; collecting at the shop still
+    // answers it, for the customer who goes back to delivery.
+    const addr = p.has('addressid') ? ownAddress(ctx, uid, p.int('addressid', { min: 1 })) : defaultAddress(ctx, uid)
     const f = takeawayFigures(ctx, uid, m, addr, undefined, pickup)
     if (f.cart.values.length === 0)
       refuse('购物车为空，请先选购商品')
-    quotes.set(`${uid}:${m.id}`, { cart: cartKey(f.cart), addressid: pickup ? null : addr?.id ?? null, pickup, delifee: f.delifee, payable: f.payable, at: ctx.now() })
+    quotes.set(quoteKey(uid, m.id, pickup, addr?.id ?? null), { cart: cartKey(f.cart), delifee: f.delifee, payable: f.payable, at: ctx.now() })
     return {
       mchid: m.id,
       mchname: m.name,
@@ -527,7 +538,8 @@ export function registerOrders(ctx: Ctx) {
     const numberprotect = p.optInt('numberprotect', 0, { min: 0, max: 1 })
     if (!isOpen(m, ctx.now()))
       refuse('商家已打烊，暂不接单')
-    const key = `${uid}:${m.id}`
+    const addressid = addr?.id ?? null
+    const key = quoteKey(uid, m.id, pickup, addressid)
     const quote = quotes.get(key)
     let f = takeawayFigures(ctx, uid, m, addr, undefined, pickup)
     if (f.cart.values.length === 0)
@@ -536,14 +548,13 @@ export function registerOrders(ctx: Ctx) {
       refuse(`未达到起送价￥${m.mindeeamount}`)
     if (f.km > DELIVERY_RADIUS_KM)
       refuse('收货地址超出配送范围')
-    const addressid = addr?.id ?? null
     // Nothing changed since the preview: charge what it showed, even if the fee rules moved meanwhile.
-    if (quote && ctx.now() - quote.at < QUOTE_MS && quote.cart === cartKey(f.cart) && quote.addressid === addressid && quote.pickup === pickup) {
+    if (quote && ctx.now() - quote.at < QUOTE_MS && quote.cart === cartKey(f.cart)) {
       f = takeawayFigures(ctx, uid, m, addr, quote.delifee, pickup)
     }
     // Refused only when the amount is not the one last shown; an old quote of the same amount holds.
     else if (!quote || quote.payable !== f.payable) {
-      quotes.set(key, { cart: cartKey(f.cart), addressid, pickup, delifee: f.delifee, payable: f.payable, at: ctx.now() })
+      quotes.set(key, { cart: cartKey(f.cart), delifee: f.delifee, payable: f.payable, at: ctx.now() })
       refuse(`订单金额已变为￥${f.payable}（配送费￥${f.delifee}），请核对后再次提交订单`)
     }
     // Collected at the shop: the customer's own name and phone, and no place to deliver to.
@@ -557,7 +568,7 @@ export function registerOrders(ctx: Ctx) {
       for (const l of f.cart.values)
         item.run(id, l.productid, l.optionids, l.title, optionsText(ctx, l.optionids), l.quantity, l.price, l.specialPrice)
       db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND mchid = ?').run(uid, m.id)
-      quotes.delete(`${uid}:${m.id}`)
+      quotes.deleteAll(`${uid}:${m.id}:`)
       return id
     })()
     return orderInfo(ctx, ownOrder(ctx, uid, { orderid: id }))

@@ -6,23 +6,28 @@ const KEEP_MS = 24 * 3600 * 1000
 /**
  * What a pre-create showed a customer, kept in the database so that a restart
  * of the server loses none: a create after it is charged what was shown, not
- * refused as if the amount had changed. Called like a Map of "uid:mchid" keys.
+ * refused as if the amount had changed. Called like a Map of text keys; keys
+ * that begin alike ("uid:mchid:…") are removed together.
  */
 export function quoteStore<T extends { at: number }>(ctx: Ctx) {
   const { db } = ctx
   db.exec('CREATE TABLE IF NOT EXISTS quotes (key TEXT PRIMARY KEY, body TEXT NOT NULL, at INTEGER NOT NULL)')
+  const read = db.prepare('SELECT body FROM quotes WHERE key = ?')
+  const write = db.prepare('INSERT INTO quotes (key, body, at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET body = excluded.body, at = excluded.at')
+  const prune = db.prepare('DELETE FROM quotes WHERE at < ?')
+  const removeUnder = db.prepare('DELETE FROM quotes WHERE substr(key, 1, length(?)) = ?')
   return {
     get(key: string): T | undefined {
-      const row = db.prepare('SELECT body FROM quotes WHERE key = ?').get(key) as { body: string } | undefined
+      const row = read.get(key) as { body: string } | undefined
       return row ? JSON.parse(row.body) as T : undefined
     },
     set(key: string, quote: T) {
-      db.prepare('INSERT INTO quotes (key, body, at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET body = excluded.body, at = excluded.at')
-        .run(key, JSON.stringify(quote), quote.at)
-      db.prepare('DELETE FROM quotes WHERE at < ?').run(ctx.now() - KEEP_MS)
+      write.run(key, JSON.stringify(quote), quote.at)
+      prune.run(ctx.now() - KEEP_MS)
     },
-    delete(key: string) {
-      db.prepare('DELETE FROM quotes WHERE key = ?').run(key)
+    /** Every quote whose key begins with `prefix`. */
+    deleteAll(prefix: string) {
+      removeUnder.run(prefix, prefix)
     },
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { errors } from 'playwright-core'
 import { afterEach } from 'vitest'
 import { CENTRE, openPhone, OUT_DIR } from '../browser'
+import { budget } from '../budget'
 import { commonSteps, picturesInSight, storedState } from './phone'
 
 /** Phones still open: a journey that failed half-way leaves its phone to this hook. */
@@ -31,7 +32,7 @@ export async function openChromiumPhone(state: PhoneState = {}): Promise<Phone> 
   const marked = (mark: string) => page.locator(`[data-phone-target="${mark}"]`)
   const steps = commonSteps({ base, run, stored, load: url => page.goto(url).then(() => {}), tapMarked: async (mark) => {
     try {
-      await marked(mark).click({ timeout: 5000 })
+      await marked(mark).click({ timeout: budget(5000) })
       return 'done'
     }
     catch (err) {

@@ -39,14 +39,14 @@ export function errandJourneys(openPhone: OpenPhone) {
 
     await placeOnMap(phone, 'start', { house: '一楼便利店', search: '广场' })
     await placeOnMap(phone, 'end', { phone: '13912345678', name: '韩梅梅', house: '5栋202', search: '花园' })
-    const bar = await phone.waitText(`${TOP} [data-test=order-bar]`, /^￥\d+(\.\d+)?元$/)
+    const bar = await phone.waitText(`${TOP} [data-test=order-bar]`, /^￥\d+(\.\d+)?$/)
     expect(await phone.run<string>(`return document.querySelector('${TOP} [data-test=remark]').value`)).toBe('两瓶矿泉水')
     await phone.shot('errand-form')
     expect(await iphoneFaults(phone)).toEqual([])
 
     await phone.tap(`${TOP} [data-test=place-order]`)
     await phone.waitRoute('pages_legwork/legwork/pay/pay')
-    await phone.waitText(`${TOP} [data-test=price]`, bar.replace(/元$/, ''))
+    await phone.waitText(`${TOP} [data-test=price]`, bar)
     expect(await iphoneFaults(phone)).toEqual([])
     await phone.close()
   })

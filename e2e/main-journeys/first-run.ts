@@ -2,6 +2,7 @@ import type { OpenPhone } from './phone'
 import { expect, it } from 'vitest'
 import { agreedWebStorage, LEGAL_VERSION } from '../../src/common/consent-record'
 import { get } from '../api'
+import { budget } from '../budget'
 import { iphoneFaults } from './iphone-habits'
 import { TOP, until } from './phone'
 
@@ -22,7 +23,7 @@ export function firstRunJourneys(openPhone: OpenPhone) {
 
     // The home waits for the position, saying so, and then explains, as for a refusal.
     const why = `${TOP} [data-test="no-position"]`
-    await until(async () => (await phone.count(why)) > 0, 'the home to explain', 60000)
+    await until(async () => (await phone.count(why)) > 0, 'the home to explain', budget(60_000))
     expect(await phone.text(why)).toContain('无法获取您的位置')
     await phone.shot('first-run-no-position')
     expect(await iphoneFaults(phone)).toEqual([])

@@ -1,6 +1,7 @@
 import type { Customer } from '../api'
 import { agreedWebStorage } from '../../src/common/consent-record'
 import { DEMO, login } from '../api'
+import { budget } from '../budget'
 
 // The main journeys run the same in both engines: Chromium (Playwright) and
 // WebKit, the engine of every iPhone (WebKitWebDriver). Each engine gives a
@@ -11,8 +12,8 @@ import { DEMO, login } from '../api'
 /** The page on top. */
 export const TOP = '.page-frame--active'
 
-/** Long enough for any state the app reaches on a busy machine; a wait ends as soon as the state is there. */
-export const WAIT_MS = 30000
+/** Long enough for any state the app reaches, scaled to how busy the machine is; a wait ends as soon as the state is there. */
+export const WAIT_MS = budget(30_000)
 
 /** Waits until `probe` gives something truthy (an error counts as not yet), and returns it. */
 export async function until<T>(probe: () => Promise<T> | T, what: string | (() => string), timeout = WAIT_MS): Promise<NonNullable<T>> {
@@ -159,7 +160,7 @@ export async function picturesInSight(run: Phone['run']): Promise<void> {
   await until(() => run<boolean>(`return [...document.images].every((img) => {
     const r = img.getBoundingClientRect()
     return img.complete || r.bottom < 0 || r.top > innerHeight || r.width === 0
-  })`), 'the pictures in sight', 5000).catch(() => {})
+  })`), 'the pictures in sight', budget(5000)).catch(() => {})
 }
 
 /** What an engine gives a phone: its scripts, its tap of a marked element, and a fresh load of an address. */

@@ -67,6 +67,8 @@ export function takeawayJourneys(openPhone: OpenPhone) {
     await phone.shot('takeaway-preview')
     expect(await iphoneFaults(phone)).toEqual([])
     await phone.tap(`${TOP} [data-test=submit]`)
+    // A first order asks for the tableware, then goes on.
+    await phone.tap(`${TOP} [data-test=tableware-choice]`)
     await phone.waitRoute('pages/order/pay')
     expect(await iphoneFaults(phone)).toEqual([])
     await phone.tap(`${TOP} [data-test=confirm]`)

@@ -290,7 +290,18 @@ export interface TakeoutPreview {
 export interface RefundAmount { refundAmount: Money }
 /** Lines of a partial refund, in bracketed form fields (`items[0][id]`…). */
 export interface RefundFields { orderno: string, isFullRefund: boolean | string, reason?: string, [field: string]: unknown }
-export interface ErrandPrice { originalAmount: Money, discountAmount: Money, payableAmount: Money }
+/**
+ * One part of an errand's price, named by the server ("起步价", "夜间服务费"…):
+ * the base fee, the distance, the queueing time, a booked time, the night,
+ * the tip or the help errand's service fee, and the discount, whose amount is
+ * below zero. The lines of a price add up to its `payableAmount`.
+ */
+export interface ErrandPriceLine {
+  kind: 'base' | 'distance' | 'duration' | 'booked' | 'night' | 'tip' | 'fee' | 'discount'
+  name: string
+  amount: Money
+}
+export interface ErrandPrice { originalAmount: Money, discountAmount: Money, payableAmount: Money, lines: ErrandPriceLine[] }
 /** An errand form's fields; which of them a kind sends is the errand kinds' own table. */
 export type ErrandOrderFields = Record<string, unknown>
 export interface WxPayParams { sign: string, appid: string, partnerid: string, prepayid: string, package: string, noncestr: string, timestamp: string }
@@ -342,7 +353,8 @@ export interface Endpoints {
   '/collection/join': Post<{ mchid: Num }, Nothing>
   '/collection/remove': Post<{ mchid: Num }, Nothing>
 
-  '/order/userorder/takeout/precreate': Post<{ mchid: Num, pickup?: Num }, TakeoutPreview>
+  /** Priced for `addressid`, or without one for the default address; `address` in the answer is the address priced. */
+  '/order/userorder/takeout/precreate': Post<{ mchid: Num, pickup?: Num, addressid?: Num }, TakeoutPreview>
   '/order/userorder/takeout/create': Post<{ mchid: Num, pickup?: Num, addressid?: Num, remark?: string, tableware?: Num, numberprotect?: Num, [field: string]: unknown }, OrderRecord>
   '/order/userorder/list': Get<Paging & { querystatus: string, otype?: Num }, Page<OrderSummary>>
   '/order/userorder/info': Get<{ orderno: string }, OrderRecord>

@@ -1,6 +1,6 @@
 import type { MapMarker, MapPoint } from '../platform/map/types'
 import type { OrderRecord, TimelineStep } from './endpoints'
-import { parseDateTime, PLATFORM_UTC_OFFSET_MS } from '../platform/date'
+import { formatClock, parseDateTime } from '../platform/date'
 import { asList, asRecord, asText } from './json'
 import { maskedMobile } from './phone'
 
@@ -32,15 +32,10 @@ export interface OrderFollow {
   courierstep: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "HH:mm" of a platform time text ("2026-12-23 12:05:00", China time); empty for anything else. */
 export function clockOf(text: unknown): string {
   const ms = parseDateTime(asText(text))
-  if (Number.isNaN(ms))
-    return ''
-  const d = new Date(ms + PLATFORM_UTC_OFFSET_MS)
-  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+  return Number.isNaN(ms) ? '' : formatClock(ms)
 }
 
 /** A position of the record, or null when either half is missing or no number. */

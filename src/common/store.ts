@@ -1,5 +1,4 @@
 import type { KeyValueStorage } from '../platform/storage'
-import type { Https } from './https'
 import { reactive } from 'vue'
 import { API } from './endpoints'
 
@@ -73,11 +72,19 @@ export function tokenOf(store: LoginStore): string | undefined {
 }
 
 /**
+ * What signing out needs of the API client. Declared here rather than taken
+ * from the client's own type, since the client reads the token from this store.
+ */
+export interface LogoutCaller {
+  post: (opts: { url: typeof API.logout, ignoreLogon: boolean, unshowmsg: boolean }) => void
+}
+
+/**
  * Signing out: the server ends the token too (the call carries it, as the
  * header is read when the call is made), and the phone forgets it at once,
  * whatever the answer, so a lost connection never keeps anybody signed in here.
  */
-export function signOut(s: { $https: Pick<Https, 'post'>, $store: LoginStore }) {
+export function signOut(s: { $https: LogoutCaller, $store: LoginStore }) {
   if (tokenOf(s.$store))
     s.$https.post({ url: API.logout, ignoreLogon: true, unshowmsg: true })
   s.$store.logout()

@@ -1,4 +1,6 @@
-/** The picker's choice of a slot: `_date` names the local date and time to the minute. */
+import { formatClock, platformDayStart, platformTime } from '../platform/date'
+
+/** The picker's choice of a slot: `_date` names the platform's date and time to the minute ("2027-01-04 10:00"). */
 export interface TimeChoice {
   _date: string
   time: string
@@ -10,7 +12,7 @@ export interface Slot {
   time: string
   endtime: string
   checked: boolean
-  /** Local time of the slot start. */
+  /** The instant the slot starts. */
   at: number
 }
 
@@ -42,13 +44,10 @@ function minutesOf(text: string, fallback: number): number {
   return Number(m[1]) * 60 + Number(m[2]) + (m[3] && Number(m[3]) > 0 ? 1 / 60 : 0)
 }
 
-export function formatDate(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
 /**
  * The days on offer from today, each with its slots inside the daily window.
+ * Days and slots are the platform's (China time), whatever the phone's zone,
+ * since the courier comes by the platform's clock and the server prices by it.
  * Slots already past are not offered; with rounding, today's first slot is
  * the next whole step of the interval.
  */
@@ -57,10 +56,8 @@ export function buildDays(o: SlotOptions): Day[] {
   const from = minutesOf(o.rangeStartTime, 0) + Math.max(0, o.dayStartIntTime || 0)
   const to = minutesOf(o.rangeEndTime, 24 * 60 - 1)
   const days: Day[] = []
-  const today = new Date(o.now)
-  today.setHours(0, 0, 0, 0)
   for (let i = 0; i < Math.max(1, o.rangeDay || 1); i++) {
-    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i).getTime()
+    const midnight = platformDayStart(o.now, i)
     const slots: Slot[] = []
     let minute = Math.ceil(from)
     if (i === 0) {
@@ -74,11 +71,10 @@ export function buildDays(o: SlotOptions): Day[] {
       if (at <= o.now)
         continue
       const end = Math.min(minute + step, 24 * 60 - 1)
-      const t = new Date(at)
-      slots.push({ time: `${pad(t.getHours())}:${pad(t.getMinutes())}`, endtime: `${pad(Math.floor(end / 60))}:${pad(end % 60)}`, checked: false, at })
+      slots.push({ time: formatClock(at), endtime: `${pad(Math.floor(end / 60))}:${pad(end % 60)}`, checked: false, at })
     }
-    const d = new Date(midnight)
-    days.push({ name: DAY_NAMES[i] ?? `${d.getMonth() + 1}月${d.getDate()}日${WEEK[d.getDay()]}`, checked: false, timeArr: slots })
+    const d = platformTime(midnight)
+    days.push({ name: DAY_NAMES[i] ?? `${d.month}月${d.day}日${WEEK[d.weekday]}`, checked: false, timeArr: slots })
   }
   const first = days.find(d => d.timeArr.length)
   if (first)

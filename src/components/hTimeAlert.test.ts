@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createTestServices, mountWith } from '../common/testing'
-import { parseLocalDateTime } from '../platform/date'
+import { parseDateTime } from '../platform/date'
+import { inTimeZone, PHONE_ZONES } from '../platform/testing/time-zone'
 import { buildDays } from './h-time-alert'
 import hTimeAlert from './hTimeAlert.vue'
 
 const FORM_PROPS = { title: '预约时间', rangeStartTime: '00:00:00', rangeEndTime: '23:59:59', isRoundingTime: true, defaultTime: '2020/3/29 18:00:00', intervalTime: '20', dayStartIntTime: '0', rangeDay: '2', maskHide: false, rangeType: false, closeBtn: true }
-const local = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime()
+/** An instant by the platform's (China) calendar and clock. */
+const local = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo - 1, d, h - 8, mi)
 
 describe('booking slots', () => {
   it('today starts at the next whole step; tomorrow runs the whole window', () => {
@@ -19,13 +21,13 @@ describe('booking slots', () => {
     expect(days.map(d => [d.timeArr.length, d.checked])).toEqual([[0, false], [72, true]])
   })
 
-  it.each([
-    ['2026-12-24 15:20', local(2026, 12, 24, 15, 20)],
-    ['2020/3/29 18:00:00', local(2020, 3, 29, 18, 0)],
-    ['明天 15:20', undefined],
-  ])('%j reads as local time', (text, ms) => {
-    expect(parseLocalDateTime(text)).toBe(ms)
-  })
+  it.each(PHONE_ZONES)('offers the platform\'s days and slots on a phone set to %s', zone => inTimeZone(zone, () => {
+    // 20:05 in Beijing is the morning in New York and the afternoon in Kolkata.
+    const days = buildDays({ now: local(2027, 1, 3, 20, 5), rangeStartTime: '00:00:00', rangeEndTime: '23:59:59', isRoundingTime: true, intervalTime: 20, dayStartIntTime: 0, rangeDay: 4 })
+    expect(days.map(d => [d.name, d.timeArr.length, d.timeArr[0]?.time])).toEqual([['今天', 11, '20:20'], ['明天', 72, '00:00'], ['后天', 72, '00:00'], ['1月6日周三', 72, '00:00']])
+    const ten = days[1]!.timeArr.find(t => t.time === '10:00')!
+    expect(ten.at).toBe(parseDateTime('2027-01-04 10:00'))
+  }))
 })
 
 async function mounted(props: Record<string, unknown> = {}, at = local(2026, 12, 24, 23, 50)) {

@@ -1,3 +1,4 @@
+import { formatMoney } from '../common/money'
 import { buildUrl } from '../platform/navigation/url'
 
 export const STORE_PAGE = '/pages/store/index'
@@ -44,7 +45,7 @@ export function categoryLabels(m: MerchantRecord): string[] {
 }
 
 /**
- * "免配送费" for no fee, "配送￥" and the fee as the server sends it otherwise.
+ * "免配送费" for no fee, "配送" and the fee as the server sends it otherwise.
  * A fee that is not a number shows nothing rather than a free delivery that
  * may not be.
  */
@@ -54,7 +55,7 @@ export function deliveryFeeText(fee: unknown): string {
   const n = Number(fee)
   if (!Number.isFinite(n) || n < 0)
     return ''
-  return n === 0 ? '免配送费' : `配送￥${text(fee)}`
+  return n === 0 ? '免配送费' : `配送${formatMoney(fee)}`
 }
 
 export function deliveryModeText(isdeliver: unknown): string {

@@ -78,7 +78,7 @@ describe('merchant card list', () => {
     expect(card.findAll('[data-test="merchant-categories"] span').map(s => s.text())).toEqual(['美食', '粥'])
     expect(rec.categorys).toEqual(['美食', '粥'])
     expect(card.findAll('[data-test="merchant-offers"] span').map(s => s.text())).toEqual(['支持自取', '满20减5'])
-    expect(card.findAll('[data-test="merchant-product"]').map(p => p.text())).toEqual(['皮蛋瘦肉粥 ￥12', '肠粉 ￥8.5'])
+    expect(card.findAll('[data-test="merchant-product"]').map(p => p.text())).toEqual(['皮蛋瘦肉粥￥12', '肠粉￥8.5'])
     expect(card.find('[data-test="closed-sign"]').exists()).toBe(false)
     expect(card.find('[data-test="brand"]').exists()).toBe(false)
   })

@@ -1,4 +1,4 @@
-/** What one goods line of an order shows (`OrderGoodsLine`); prices as the page shows them. */
+/** What one goods line of an order shows (`OrderGoodsLine`); prices as the server sent them. */
 export interface GoodsLine {
   icon: string
   name: string

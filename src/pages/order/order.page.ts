@@ -2,7 +2,7 @@ import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
-import { moneyText } from '../../common/money'
+import { formatMoney } from '../../common/money'
 import { cardMoved } from '../../common/order-change'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl } from '../../platform/navigation/url'
@@ -46,7 +46,7 @@ export interface OrderSummary {
 export function sumTextOf(r: { otype?: unknown, status?: unknown, payableamount?: unknown }, childs: Array<{ quantity: number }>): string {
   if (r.payableamount === undefined || r.payableamount === null || r.payableamount === '')
     return ''
-  const money = `${Number(r.status) === 0 ? '需付' : '实付'}￥${moneyText(r.payableamount)}`
+  const money = `${Number(r.status) === 0 ? '需付' : '实付'}${formatMoney(r.payableamount)}`
   if (Number(r.otype) !== 1)
     return money
   const count = childs.reduce((n, c) => n + c.quantity, 0)

@@ -1,9 +1,10 @@
 import type { TestServices } from '../../common/testing'
 import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
+import { TABLEWARE_KEY } from '../../common/tableware'
 import { createTestServices } from '../../common/testing'
 import { createAddressPage } from '../user/address/address.page'
-import { createPreviewPage, hasSpecialPrice, moneyText, UNREADABLE_PREVIEW } from './preview.page'
+import { createPreviewPage, hasSpecialPrice, UNREADABLE_PREVIEW } from './preview.page'
 import { createRemarksPage } from './remarks.page'
 
 const DEFAULT_ADDRESS = { addressid: 7, address: '星河湾', addressName: '3栋101', uname: '李雷', mobile: '13800138000' }
@@ -30,8 +31,11 @@ function attach(t: TestServices, page: { onLoad?: (q: Record<string, string>) =>
   t.stack.attach(entry, page)
 }
 
-async function openPreview(answer: unknown = precreate()) {
+/** The preview of merchant 5 over the store page; a customer who has ordered before has a tableware choice kept (null: none). */
+async function openPreview(answer: unknown = precreate(), tableware: unknown = 1) {
   const t = createTestServices()
+  if (tableware !== null)
+    t.services.storage.setSync(TABLEWARE_KEY, tableware)
   t.net.ok('POST', '/order/userorder/takeout/precreate', answer)
   await t.stack.reLaunch('/pages/store/index?sid=5')
   t.stack.attach(t.stack.top!, {})
@@ -51,10 +55,10 @@ describe('order preview', () => {
   })
 
   it.each([
-    ['without a default address leaves addressid out', precreate(), 1, true, { mchid: '5', remark: '', numberprotect: '1' }],
-    ['with the default address sends its id', precreate({ address: DEFAULT_ADDRESS }), 1, true, { mchid: '5', addressid: '7', remark: '', numberprotect: '1' }],
-    ['under "到店自取" says so and sends no address', precreate({ address: DEFAULT_ADDRESS }), 2, true, { mchid: '5', pickup: '1', remark: '', numberprotect: '1' }],
-    ['with number protection switched off says so', precreate({ address: DEFAULT_ADDRESS }), 1, false, { mchid: '5', addressid: '7', remark: '', numberprotect: '0' }],
+    ['without a default address leaves addressid out', precreate(), 1, true, { mchid: '5', remark: '', tableware: '1', numberprotect: '1' }],
+    ['with the default address sends its id', precreate({ address: DEFAULT_ADDRESS }), 1, true, { mchid: '5', addressid: '7', remark: '', tableware: '1', numberprotect: '1' }],
+    ['under "到店自取" says so and sends no address and no number protection', precreate({ address: DEFAULT_ADDRESS }), 2, true, { mchid: '5', pickup: '1', remark: '', tableware: '1' }],
+    ['with number protection switched off says so', precreate({ address: DEFAULT_ADDRESS }), 1, false, { mchid: '5', addressid: '7', remark: '', tableware: '1', numberprotect: '0' }],
   ])('the create %s', async (_, answer, tab, protect, sent) => {
     const { t, page } = await openPreview(answer)
     page.selectTab(tab)
@@ -128,7 +132,7 @@ describe('order preview', () => {
     page.remarksNum = remark
     page.submitOrder()
     await t.flush()
-    expect(t.net.last('/takeout/create').params).toEqual({ mchid: '5', addressid: '9', remark, numberprotect: '1' })
+    expect(t.net.last('/takeout/create').params).toEqual({ mchid: '5', addressid: '9', remark, tableware: '1', numberprotect: '1' })
   })
 
   it('leaves an empty preview when the pre-create is refused or malformed; only a record is an order to submit', async () => {
@@ -166,6 +170,7 @@ describe('order preview', () => {
     ['a body that is no envelope', { body: '<html>oops</html>' }],
   ] as Array<[string, Reply]>)('says "网络请求失败" when the pre-create or the create meets %s; an unread preview cannot be submitted, a failed create may be tried again', async (_, reply) => {
     const t = createTestServices()
+    t.services.storage.setSync(TABLEWARE_KEY, 0)
     t.net.on('POST', '/takeout/precreate', () => reply)
     await t.open('/pages/order/preview?sid=5')
     const page = createPreviewPage(t.services)
@@ -209,7 +214,7 @@ describe('collecting at the shop', () => {
     page.selectTab(1)
     await t.flush()
     expect(shown(page)).toEqual([1, 3, 14, true])
-    expect(t.net.to('/takeout/precreate').map(r => r.params)).toEqual([{ mchid: '5' }, { mchid: '5', pickup: '1' }, { mchid: '5' }])
+    expect(t.net.to('/takeout/precreate').map(r => r.params)).toEqual([{ mchid: '5' }, { mchid: '5', pickup: '1', addressid: '7' }, { mchid: '5', addressid: '7' }])
   })
 
   it('goes back to the tab whose figures are shown when the other cannot be priced', async () => {
@@ -251,16 +256,122 @@ describe('special price', () => {
   })
 })
 
-describe('money figures', () => {
-  it.each([
-    [12.5, '12.5'],
-    ['3.50', '3.50'],
-    [0, '0'],
-    [null, '0'],
-    ['', '0'],
-    [{ a: 1 }, '0'],
-    [Number.NaN, '0'],
-  ])('%j reads %s', (v, shown) => {
-    expect(moneyText(v)).toBe(shown)
+describe('the figures follow the address chosen', () => {
+  const HOME = { id: 7, poi: '星河湾', house: '3栋101', username: '李雷', phone: '13800138000' }
+  const FAR = { id: 9, poi: '大学城', house: '10栋', username: '李雷', phone: '13800138000' }
+  const NEAR = { id: 11, poi: '市桥', house: '1号', username: '李雷', phone: '13800138000' }
+  const FEES: Record<string, number> = { 7: 3, 9: 7, 11: 4 }
+  const answerFor = (id: string | undefined) => {
+    const fee = FEES[id ?? '7']!
+    const address = { ...DEFAULT_ADDRESS, addressid: Number(id ?? 7) }
+    return { body: { code: 200, msg: '', data: precreate({ address, delifee: fee, totalamount: 11 + fee }), timestamp: 0 } }
+  }
+  /** The customer picks an address in the list and comes back. */
+  const choose = (page: ReturnType<typeof createPreviewPage>, a: object) => {
+    page.addressTo = a as never
+    page.onShow()
+  }
+  const shown = (page: ReturnType<typeof createPreviewPage>) => [(page.address as { id?: unknown }).id, page.storeData.delifee, page.totalPrice, page.canSubmit()]
+
+  it('prices each address chosen, shows only the answer for the one now chosen, and orders it at that price', async () => {
+    const { t, page } = await openPreview(precreate({ address: DEFAULT_ADDRESS }))
+    const late: Array<(r: Reply) => void> = []
+    t.net.on('POST', '/takeout/precreate', r => (r.params.addressid === '9'
+      ? new Promise<Reply>(resolve => late.push(resolve))
+      : answerFor(r.params.addressid)))
+
+    choose(page, FAR)
+    await t.flush()
+    // Nothing for the far address yet: the old figures cannot be ordered.
+    expect(page.previewState).toBe('loading')
+    expect(shown(page)).toEqual([9, 3, 14, false])
+    page.submitOrder()
+    choose(page, NEAR)
+    await t.flush()
+    expect(shown(page)).toEqual([11, 4, 15, true])
+    late[0]!(answerFor('9'))
+    await t.flush()
+    expect(shown(page)).toEqual([11, 4, 15, true])
+
+    t.net.ok('POST', '/takeout/create', { orderno: 'T1', payableamount: 15 })
+    page.submitOrder()
+    await t.flush()
+    expect(t.net.to('/takeout/precreate').map(r => r.params.addressid)).toEqual([undefined, '9', '11'])
+    expect(t.net.to('/takeout/create').map(r => r.params.addressid)).toEqual(['11'])
+  })
+
+  it('drops a late answer for the default address once another is chosen', async () => {
+    const t = createTestServices()
+    t.services.storage.setSync(TABLEWARE_KEY, 1)
+    let first!: (r: Reply) => void
+    t.net.on('POST', '/takeout/precreate', r => (r.params.addressid === undefined ? new Promise<Reply>(resolve => (first = resolve)) : answerFor(r.params.addressid)))
+    await t.open('/pages/order/preview?sid=5')
+    const page = createPreviewPage(t.services)
+    page.onLoad({ sid: '5' })
+    choose(page, FAR)
+    await t.flush()
+    first(answerFor(undefined))
+    await t.flush()
+    expect(shown(page)).toEqual([9, 7, 18, true])
+  })
+
+  it('goes back to the address whose figures are shown when the one chosen cannot be priced', async () => {
+    const { t, page } = await openPreview(precreate({ address: DEFAULT_ADDRESS }))
+    t.net.refuse('POST', '/takeout/precreate', 404, '地址不存在')
+    choose(page, FAR)
+    await t.flush()
+    expect(t.ui.systemToasts).toEqual(['地址不存在'])
+    expect(shown(page)).toEqual([7, 3, 14, true])
+    expect(page.address).toEqual(HOME)
+  })
+
+  it('shows the new figures after a create refused because they moved, and orders them on the next tap', async () => {
+    const { t, page } = await openPreview(precreate({ address: DEFAULT_ADDRESS }))
+    t.net.refuse('POST', '/takeout/create', 400, '订单金额已变为￥19（配送费￥3），请核对后再次提交订单')
+    t.net.ok('POST', '/takeout/precreate', precreate({ address: DEFAULT_ADDRESS, totalamount: 19 }))
+    page.submitOrder()
+    await t.flush()
+    expect(t.net.to('/takeout/precreate')).toHaveLength(2)
+    expect([page.totalPrice, page.canSubmit()]).toEqual([19, true])
+  })
+})
+
+describe('tableware', () => {
+  it('is asked before the first order, sent with it and kept for the next checkout', async () => {
+    const { t, page } = await openPreview(precreate({ address: DEFAULT_ADDRESS }), null)
+    expect(page.tableware).toBeNull()
+    t.net.ok('POST', '/takeout/create', { orderno: 'T1', payableamount: 14 })
+    page.submitOrder()
+    expect(page.isTablewareShow).toBe(true)
+    // Closed without a choice: nothing is sent, and the next choice does not send it either.
+    page.closeTableware()
+    page.chooseTableware(3)
+    await t.flush()
+    expect(t.net.to('/takeout/create')).toHaveLength(0)
+
+    page.submitOrder()
+    expect(page.isTablewareShow).toBe(false)
+    await t.flush()
+    expect(t.net.last('/takeout/create').params.tableware).toBe('3')
+
+    const again = await openPreview(precreate({ address: DEFAULT_ADDRESS }), t.services.storage.getSync(TABLEWARE_KEY))
+    expect(again.page.tableware).toBe(3)
+  })
+
+  it('chosen when asked, goes on with the order', async () => {
+    const { t, page } = await openPreview(precreate({ address: DEFAULT_ADDRESS }), null)
+    t.net.ok('POST', '/takeout/create', { orderno: 'T1', payableamount: 14 })
+    page.submitOrder()
+    page.chooseTableware(0)
+    await t.flush()
+    expect(t.net.last('/takeout/create').params.tableware).toBe('0')
+    expect(t.services.storage.getSync(TABLEWARE_KEY)).toBe(0)
+  })
+
+  it.each([12, -1, '3', 'lots', { n: 3 }])('a kept %j is no choice: it is asked again', async (kept) => {
+    const { page } = await openPreview(precreate({ address: DEFAULT_ADDRESS }), kept)
+    expect(page.tableware).toBeNull()
+    page.submitOrder()
+    expect(page.isTablewareShow).toBe(true)
   })
 })

@@ -2,17 +2,19 @@ import type { ParamsOf } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
+import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
-import { moneyText } from '../../common/money'
+import { TABLEWARE_KEY, tablewareChoice } from '../../common/tableware'
+import { createLatest } from '../../platform/latest'
 import { buildUrl } from '../../platform/navigation/url'
-
-export { moneyText }
 
 export const CREATING_TEXT = '正在生成订单'
 /** One space, then four no-break spaces before the arrow. */
 export const NO_ADDRESS_TEXT = '选择收货地址 \u00A0\u00A0\u00A0\u00A0>'
 const CREATING_MS = 1000
 export const UNREADABLE_PREVIEW = '订单信息读取失败'
+/** The foot bar while the figures for the address and tab now chosen are on their way. */
+export const PRICING_TEXT = '计算中…'
 export const NO_MERCHANT = '未找到该商家'
 
 /**
@@ -50,12 +52,6 @@ export interface PreviewData {
   delifee?: unknown
   flActivity?: { desc?: unknown } | null
   [k: string]: unknown
-}
-
-/** The API client stays silent when the server could not be reached; a refusal it has already shown. */
-function sayIfUnreached(s: AppServices, e: { code?: unknown, msg: string }) {
-  if (e.code === undefined)
-    s.$msg(e.msg)
 }
 
 /** A special price counts only when it is a figure other than zero. */
@@ -105,12 +101,22 @@ function toPreview(raw: Record<string, any>): PreviewData {
 /** The tab of collecting the order at the shop. */
 export const PICKUP_TAB = 2
 
+/** An address's id as sent with the order; none without a usable one. */
+function idOf(a: unknown): string | number | undefined {
+  const id = asRecord(a)?.id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined
+}
+
+/** What the figures on screen were priced for. */
+interface Priced { tab: number, address: DisplayAddress | '' }
+
 export function createPreviewPage(s: AppServices) {
   let creating = false
-  /** Bumped by every pre-create, so that only the answer for the tab now selected is shown. */
-  let asked = 0
-  /** The tab whose figures are on screen, once there are figures. */
-  let pricedTab = 0
+  /** Only the answer for the address and tab now chosen counts. */
+  const pricing = createLatest()
+  let priced: Priced | null = null
+  /** "提交订单" asked for the tableware first; the choice goes on with the order. */
+  let submitAfterTableware = false
 
   const page = reactive({
     previewSid: '',
@@ -125,8 +131,12 @@ export function createPreviewPage(s: AppServices) {
     tabIndex: 1,
     ysStatus: true,
     previewState: 'loading' as PreviewState,
+    /** Tableware sets, as the order record counts them; null until the customer has chosen. */
+    tableware: null as number | null,
+    isTablewareShow: false,
 
     onLoad(query: Record<string, string> = {}) {
+      page.tableware = tablewareChoice(s.storage.getSync(TABLEWARE_KEY))
       page.previewSid = (query.sid ?? '').trim()
       if (!page.previewSid) {
         page.previewState = 'nosid'
@@ -135,34 +145,50 @@ export function createPreviewPage(s: AppServices) {
       page.loadPreview()
     },
 
+    /** Whether the figures on screen are those of the address and tab now chosen. */
+    pricedAsShown(): boolean {
+      if (!priced || priced.tab !== page.tabIndex)
+        return false
+      return page.tabIndex === PICKUP_TAB || String(idOf(priced.address)) === String(idOf(page.address))
+    },
+
     /**
-     * Only an order whose figures were read may be submitted: a ￥0 preview is no
-     * order, and figures of the other tab are not what this order costs.
+     * Only an order whose figures were read for what the screen shows may be
+     * submitted: a ￥0 preview is no order, and figures of another address or
+     * tab are not what this order costs.
      */
     canSubmit(): boolean {
-      return page.previewState !== 'failed' && page.previewState !== 'nosid' && pricedTab === page.tabIndex
+      return page.previewState === 'ready' && page.pricedAsShown()
     },
 
+    /** An address chosen in the list is priced before it can be ordered. */
     onShow() {
       const chosen = asRecord(page.addressTo)
-      if (chosen)
-        page.address = chosen as DisplayAddress
+      if (!chosen)
+        return
+      page.addressTo = ''
+      page.address = chosen as DisplayAddress
+      if (page.previewSid && page.previewState !== 'nosid')
+        page.loadPreview()
     },
 
     /**
-     * Prices the order for the selected tab. When a change of tab cannot be
-     * priced (a merchant that does not offer collecting, a lost connection), the
-     * tab whose figures are shown is selected again, so figures and tab agree.
+     * Prices the order for the selected tab and address. When a change cannot
+     * be priced (a merchant that does not offer collecting, a lost connection),
+     * the tab and address whose figures are shown are selected again, so
+     * figures and choice agree.
      */
     loadPreview() {
       if (!page.previewSid)
         return
       const tab = page.tabIndex
-      const mine = ++asked
+      const addressid = idOf(page.address)
+      const turn = pricing.begin()
       page.previewState = 'loading'
       const failed = () => {
-        if (pricedTab) {
-          page.tabIndex = pricedTab
+        if (priced) {
+          page.tabIndex = priced.tab
+          page.address = priced.address
           page.previewState = 'ready'
         }
         else {
@@ -172,32 +198,28 @@ export function createPreviewPage(s: AppServices) {
       s.$https.post({
         url: API.takeoutPrecreate,
         read: true,
-        data: { mchid: page.previewSid, ...(tab === PICKUP_TAB ? { pickup: 1 } : {}) },
-        success: (data) => {
-          if (mine !== asked)
-            return
+        data: { mchid: page.previewSid, ...(tab === PICKUP_TAB ? { pickup: 1 } : {}), ...(addressid !== undefined ? { addressid } : {}) },
+        success: turn.guard((data) => {
           const r = asRecord(data)
           if (!r) {
             s.$msg(UNREADABLE_PREVIEW)
             failed()
             return
           }
-          page.previewState = 'ready'
-          pricedTab = tab
-          page.totalPrice = r.totalamount ?? 0
+          // Asked without an address, the answer prices the default one, which is shown.
           const address = fromPrecreateAddress(r.address)
-          // An address chosen while the answer was on its way wins over the default.
-          if (address && !asRecord(page.addressTo))
+          if (addressid === undefined && address)
             page.address = address
+          page.previewState = 'ready'
+          priced = { tab, address: page.address }
+          page.totalPrice = r.totalamount ?? 0
           page.storeData = toPreview(r)
           page.totalYhPrice = r.discount ?? 0
-        },
-        fail: (e) => {
-          if (mine !== asked)
-            return
+        }),
+        fail: turn.guard((e) => {
           failed()
-          sayIfUnreached(s, e)
-        },
+          sayIfUnreached(s.$msg, e)
+        }),
       })
     },
 
@@ -219,31 +241,75 @@ export function createPreviewPage(s: AppServices) {
       void s.nav.navigateTo(buildUrl('/pages/order/remarks', { address, sid: page.previewSid, remarks: page.remarksNum })).catch(() => {})
     },
 
+    openTableware() {
+      page.isTablewareShow = true
+    },
+
+    /** Closed without a choice: nothing changes, and an order that waited for it is not sent. */
+    closeTableware() {
+      page.isTablewareShow = false
+      submitAfterTableware = false
+    },
+
+    /** The choice is kept on the phone for the next order; an order that waited for it goes on. */
+    chooseTableware(n: number) {
+      const choice = tablewareChoice(n)
+      if (choice === null)
+        return
+      page.tableware = choice
+      page.isTablewareShow = false
+      void s.storage.set(TABLEWARE_KEY, choice).catch(() => {})
+      if (submitAfterTableware) {
+        submitAfterTableware = false
+        page.submitOrder()
+      }
+    },
+
     submitOrder() {
       if (creating || !page.canSubmit())
         return
+      // Nobody is sent an order without the tableware they want: it is asked first.
+      if (page.tableware === null) {
+        submitAfterTableware = true
+        page.isTablewareShow = true
+        return
+      }
       creating = true
       s.ui.showLoading({ title: CREATING_TEXT, mask: true })
       s.clock.setTimeout(() => s.ui.hideLoading(), CREATING_MS)
       const data: ParamsOf<typeof API.takeoutCreate> = { mchid: page.previewSid }
-      const address = asRecord(page.address)
-      if (page.tabIndex === PICKUP_TAB)
+      const addressid = idOf(page.address)
+      const pickup = page.tabIndex === PICKUP_TAB
+      if (pickup)
         data.pickup = 1
-      else if (address && address.id !== undefined && address.id !== null && address.id !== '')
-        data.addressid = address.id
+      else if (addressid !== undefined)
+        data.addressid = addressid
       data.remark = page.remarksNum
+      data.tableware = page.tableware
       // The switch promises the merchant and the courier will not see the real
-      // number: the platform can keep that only if it is told the choice.
-      data.numberprotect = page.ysStatus ? 1 : 0
+      // number: the platform can keep that only if it is told the choice. An
+      // order collected at the shop has no courier and shows no switch.
+      if (!pickup)
+        data.numberprotect = page.ysStatus ? 1 : 0
       s.$https.post({
         url: API.takeoutCreate,
         data,
         success: (order) => {
           void s.nav.redirectTo(buildUrl('/pages/order/pay', { orderId: JSON.stringify(order ?? null) })).catch(() => {})
         },
-        fail: e => sayIfUnreached(s, e),
+        fail: (e) => {
+          sayIfUnreached(s.$msg, e)
+          // A refusal may say the figures moved (the cart changed in another
+          // tab): the customer sees them anew before asking again.
+          if (e.code !== undefined)
+            page.loadPreview()
+        },
         complete: () => { creating = false },
       })
+    },
+
+    onUnload() {
+      pricing.cancel()
     },
   })
   return page

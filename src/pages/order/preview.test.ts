@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { Reply } from '../../platform/testing/fake-network'
 import type { PreviewPage } from './preview.page'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
@@ -47,10 +48,14 @@ describe('order preview view', () => {
 
     page.ysStatus = false
     page.remarksNum = '少辣'
-    await w.find('[data-test=tab-pickup]').trigger('click')
-    expect(w.find('[data-test=mchaddress]').text()).toBe('市桥街1号')
+    await nextTick()
     expect(w.text()).toContain('对商家，骑手隐藏您的真实手机号，保护您的隐私')
     expect(w.text()).not.toContain('为保障服务质量')
+    // Collected at the shop: no courier, no number protection.
+    await w.find('[data-test=tab-pickup]').trigger('click')
+    expect(w.find('[data-test=mchaddress]').text()).toBe('市桥街1号')
+    expect(w.find('[data-test=number-protection]').exists()).toBe(false)
+    expect(w.text()).not.toMatch(/骑手|号码保护/)
     expect(w.find('[data-test=remarks]').text()).toContain('少辣')
   })
 
@@ -66,5 +71,32 @@ describe('order preview view', () => {
     expect(w.text()).toContain('粥铺(星河湾店)')
     expect(w.find('[data-test=offer]').text()).toBe('满30减3')
     expect(w.find('[data-test=foot-off]').text()).toBe('已优惠￥3')
+  })
+})
+
+describe('order preview view while pricing', () => {
+  it('says "计算中…" and offers no order until the figures for the address chosen have come', async () => {
+    const t = createTestServices()
+    let answer!: (r: Reply) => void
+    t.net.on('POST', '/takeout/precreate', () => new Promise<Reply>(r => (answer = r)))
+    await t.stack.reLaunch('/pages/order/preview?sid=5')
+    const { w } = mountPage<PreviewPage>(Preview, t)
+    await t.flush()
+    expect(w.find('[data-test=total]').text()).toBe('计算中…')
+    expect(w.find('[data-test=submit]').attributes('disabled')).toBeDefined()
+    answer({ body: { code: 200, msg: '', data: ANSWER, timestamp: 0 } })
+    await t.flush()
+    expect(w.find('[data-test=total]').text()).toBe('￥19.5')
+    expect(w.find('[data-test=submit]').attributes('disabled')).toBeUndefined()
+  })
+
+  it('asks for the tableware in a sheet and shows the choice', async () => {
+    const { w } = await mountPreview(ANSWER)
+    expect(w.find('[data-test=tableware]').text()).toContain('未选择')
+    await w.find('[data-test=tableware]').trigger('click')
+    const choices = w.findAll('[data-test=tableware-choice]')
+    expect(choices.map(c => c.text())).toEqual(['无需餐具(助力环保)', '1人', '2人', '3人', '4人', '5人', '6人', '7人', '8人', '9人', '10人', '10人以上'])
+    await choices[3]!.trigger('click')
+    expect(w.find('[data-test=tableware]').text()).toContain('3人')
   })
 })

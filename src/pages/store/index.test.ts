@@ -51,7 +51,7 @@ describe('store page view', () => {
     expect(w.find('.goods__spec').text()).toBe('选规格 1')
     page.cart.openCart()
     await nextTick()
-    expect(w.find('.cart-panel__pack').text()).toBe('打包费￥1.00')
+    expect(w.find('.cart-panel__pack').text()).toBe('餐盒费￥1.00')
     expect(w.find('.cart-line__price').text()).toBe('￥12.50')
   })
 

@@ -10,7 +10,7 @@ import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
 import { buildUrl } from '../../platform/navigation/url'
 import { toCartLine } from './store-records'
-import { formatMoney, matchCartQuantity, specBadge } from './store-rules'
+import { matchCartQuantity, specBadge } from './store-rules'
 
 const LOADING = '加载中...'
 
@@ -57,7 +57,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     /** Whether the shortfall to the minimum order shows in place of "去结算". */
     hasStartingPrice: computed((): boolean => moneyValue(cart.startingPrice) > 0),
     /** The one figure the page computes itself, so it is rounded to cents. */
-    shortfall: computed((): string => formatMoney(moneyValue(cart.startingPrice) - moneyValue(cart.goodsTotalPrice))),
+    shortfall: computed((): string => moneyText(moneyValue(cart.startingPrice) - moneyValue(cart.goodsTotalPrice))),
 
     currentGoodsData: {} as Product,
     specSelected: [] as OptionChild[],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockPositions, formatMoney, matchCartQuantity, menuFollow, navOpacity, openingHoursText, parseOptionIds, reopenText, storeFacts } from './store-rules'
+import { blockPositions, matchCartQuantity, menuFollow, navOpacity, openingHoursText, parseOptionIds, reopenText, storeFacts } from './store-rules'
 
 const line = (productid: unknown, optionids: string, number: number) => ({ productid, optionids, number })
 
@@ -37,6 +37,7 @@ describe('opening hours text', () => {
     ['a period with a start but no end does not count', { start1: '09:00', end1: '', start3: '18:00', end3: '23:00' }, '18:00-23:00'],
     ['three periods joined by " , "', { start1: '6:30', end1: '9:00', start2: '11:00', end2: '13:30', start3: '17:00', end3: '21:00' }, '06:30-09:00 , 11:00-13:30 , 17:00-21:00'],
     ['date-times and seconds give the time of day', { start1: '2024-05-01 08:05:00', end1: '20:15:59' }, '08:05-20:15'],
+    ['an instant is told by the platform\'s clock', { start1: Date.UTC(2024, 4, 1, 1, 30), end1: Date.UTC(2024, 4, 1, 14, 0) }, '09:30-22:00'],
   ])('%s', (_, store, expected) => {
     expect(openingHoursText(store)).toBe(expected)
   })
@@ -77,11 +78,6 @@ describe('menu following the product list', () => {
     expect(p).toEqual([{ top: 0, bottom: 100 }, null, { top: 100, bottom: 150 }])
     expect(menuFollow([{ id: 'a', ...p[0] }, { id: 'b' }, { id: 'c', ...p[2] }], 120)).toMatchObject({ id: 'c', passed: 2 })
   })
-})
-
-it('shows a shortfall without floating-point noise', () => {
-  expect(formatMoney(20 - 12.3)).toBe('7.7')
-  expect(formatMoney(0.1 + 0.2)).toBe('0.3')
 })
 
 describe('a closed store\'s next opening', () => {

@@ -1,6 +1,6 @@
-import { moneyText } from '../../common/money'
+import { formatMoney } from '../../common/money'
 import { deliveryFeeText } from '../../components/merchant-card'
-import { platformMinuteOfDay } from '../../platform/date'
+import { formatClock, platformMinuteOfDay } from '../../platform/date'
 
 /** Ids from the server may arrive as numbers or texts; both name the same record. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -64,14 +64,13 @@ function pad2(n: number): string {
 
 /**
  * A time of day as "hh:mm". The server sends "HH:mm" texts; full date-times,
- * texts with seconds and epoch milliseconds are read too. A text that is none
- * of these is shown as it stands rather than lost.
+ * texts with seconds and epoch milliseconds (told by the platform's clock)
+ * are read too. A text that is none of these is shown as it stands rather
+ * than lost.
  */
 export function formatTimeOfDay(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    const d = new Date(value)
-    return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-  }
+  if (typeof value === 'number' && Number.isFinite(value))
+    return formatClock(value)
   const text = String(value).trim()
   const m = /(?:^|[\sT])(\d{1,2}):(\d{2})(?::\d{2})?/.exec(text)
   if (!m)
@@ -156,7 +155,7 @@ export function storeFacts(store: Record<string, unknown> | null | undefined): S
     sales: figure(s.salesnum) ? `月售${String(s.salesnum)}` : '',
     time: figure(s.delitime) ? `${String(s.delitime)}分钟` : '',
     distance: figure(s.distance) ? `${String(s.distance)}km` : '',
-    minimum: figure(s.mindeeamount) ? `起送￥${moneyText(s.mindeeamount)}` : '',
+    minimum: figure(s.mindeeamount) ? `起送${formatMoney(s.mindeeamount)}` : '',
     fee: deliveryFeeText(s.delifee),
   }
 }
@@ -222,12 +221,6 @@ export function menuFollow<T extends Block & { id?: unknown }>(categories: reado
     }
   }
   return { id, passed, menuScrollTop: passed > MENU_ROWS_BEFORE_FOLLOW ? MENU_ROW_HEIGHT * (passed - MENU_ROWS_BEFORE_FOLLOW) : 0 }
-}
-
-/** Money for display without floating-point noise: at most two decimals, no trailing zeros. */
-export function formatMoney(v: number): string {
-  const cents = Math.round(v * 100)
-  return String(cents / 100)
 }
 
 /** A special price is shown when it is set and differs from the regular one. */

@@ -1,8 +1,9 @@
 import type { OrderFollow } from '../../common/order-follow'
 import type { GoodsLine } from '../../components/order-goods'
 import { asList, asRecord, asText } from '../../common/json'
-import { moneyText, moneyValue } from '../../common/money'
+import { formatMoney, moneyValue } from '../../common/money'
 import { clockOf, reachedAt } from '../../common/order-follow'
+import { tablewareText } from '../../common/tableware'
 
 // A takeaway order as its details page holds it, and the rules for what that
 // page (and the refund request opened from it) shows of it.
@@ -52,7 +53,7 @@ export function refundText(o: Record<string, any>): string {
   if (!(moneyValue(o.refundamount) > 0))
     return ''
   const all = moneyValue(o.payamount) > 0 && Math.round(moneyValue(o.refundamount) * 100) >= Math.round(moneyValue(o.payamount) * 100)
-  return `${all ? '已全额退款' : '已退款'} ￥${moneyText(o.refundamount)}`
+  return `${all ? '已全额退款' : '已退款'} ${formatMoney(o.refundamount)}`
 }
 
 /** The units of a goods line whose refund is settled; empty when none (a refund still waiting shows as "退款中"). */
@@ -67,14 +68,7 @@ export function goodsLineOf(it: OrderItem): GoodsLine {
 
 const refundedUnits = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0)
 
-export function tablewareText(v: unknown): string {
-  const n = Number(v)
-  if (n === 0)
-    return '无需餐具(助力环保)'
-  if (n === 11)
-    return '10人以上'
-  return `${asText(v)}人`
-}
+export { tablewareText }
 
 /** The status block at the top of the details, or null for a status it does not know. */
 export function statusBlock(o: Record<string, any>, left: string): { title: string, line: string } | null {

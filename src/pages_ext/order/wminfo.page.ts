@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asRecord, asText } from '../../common/json'
-import { moneyText } from '../../common/money'
+import { formatMoney } from '../../common/money'
 import { tellOrderList } from '../../common/order-change'
 import { courierMap, DEFAULT_MAP_CENTRE, followOf, sameMap } from '../../common/order-follow'
 import { clockText, tick, timeLeft } from '../../common/pay-countdown'
@@ -243,7 +243,7 @@ export function createWminfoPage(s: AppServices) {
         return
       // Paid and not yet accepted, the order is cancelled at once and all that was paid goes back.
       const refunds = o.ispay === true && statusOf(o) === 1
-      const content = refunds ? `确定要取消订单吗?已支付的￥${moneyText(o.payamount)}将全额退回` : '确定要取消订单吗?'
+      const content = refunds ? `确定要取消订单吗?已支付的${formatMoney(o.payamount)}将全额退回` : '确定要取消订单吗?'
       const { confirm } = await s.ui.modal({ title: '提示', content })
       if (!confirm || !page.order)
         return

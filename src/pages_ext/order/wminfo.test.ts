@@ -62,7 +62,7 @@ describe('takeaway order details view', () => {
     expect(prices[0].text().replace(/\s+/g, '')).toBe('特价￥18￥21')
     expect(prices[0].find('s').text()).toBe('￥21')
     expect(prices[1].text()).toBe('￥5')
-    expect(w.text()).toContain('满减优惠￥10')
+    expect(w.text()).toContain('满减优惠-￥10')
     expect(w.find('[data-test=tableware]').text()).toBe('2人')
     expect(w.find('[data-test=remark]').text()).toBe('口味、偏好等要求')
     expect(w.find('[data-test=facts]').text()).toContain('支付金额￥53.9')

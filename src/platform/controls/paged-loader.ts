@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import type { PagedListInstance } from './PagedList.vue'
 import { reactive, ref } from 'vue'
+import { createLatest } from '../latest'
 
 /**
  * One page: the first page replaces the list, a later one is added below it.
@@ -66,8 +67,9 @@ export function createPagedLoader<T>(opts: PagedLoaderOptions<T>): PagedLoader<T
   let control: PagedListInstance | null = null
   /** What waits for the control, or for the page to restart. */
   let pending: 'more' | 'restart' | 'hold' | null = null
-  /** Bumped by every restart, so the answer of an older list is dropped. */
-  let generation = 0
+  /** A turn a listing: every restart begins one, so the answers for an older list are dropped. */
+  const listings = createLatest()
+  let listing = listings.begin()
   /** Rows reported to the control since its last reset. */
   let counted = 0
 
@@ -98,7 +100,7 @@ export function createPagedLoader<T>(opts: PagedLoaderOptions<T>): PagedLoader<T
   }
 
   function forget(clear: boolean) {
-    generation++
+    listing = listings.begin()
     paging.index = opts.first
     if (clear)
       items.value = []
@@ -149,14 +151,13 @@ export function createPagedLoader<T>(opts: PagedLoaderOptions<T>): PagedLoader<T
       if (pending === 'restart' || pending === 'hold')
         return
       const no = paging.index
-      const gen = generation
       let replied = false
-      opts.fetch(no, (answer) => {
-        if (replied || gen !== generation)
+      opts.fetch(no, listing.guard((answer) => {
+        if (replied)
           return
         replied = true
         take(no, answer)
-      })
+      }))
     },
   }
   return loader

@@ -19,10 +19,16 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** Waits until the map's own code (Leaflet, loaded on first use) has arrived and been put to work. */
+async function leafletArrived() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 async function setup(props: Record<string, unknown> = {}) {
   const w = mount(MapView, { props: { ...centre, ...props }, attachTo: document.body })
-  await vi.waitFor(() => expect(w.find('.leaflet-container').exists()).toBe(true))
-  await flushPromises()
+  await leafletArrived()
+  expect(w.find('.leaflet-container').exists()).toBe(true)
   const icons = () => [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
   const api = w.vm as unknown as { getCenter: () => { latitude: number, longitude: number }, moveTo: (p: { latitude: number, longitude: number }, scale?: number) => void }
   return { w, icons, api }
@@ -137,8 +143,7 @@ describe('mapView', () => {
   it('loads nothing into a map that was closed before Leaflet arrived', async () => {
     const w = mount(MapView, { props: centre, attachTo: document.body })
     w.unmount()
-    await flushPromises()
-    await new Promise(r => setTimeout(r, 20))
+    await leafletArrived()
     expect(document.querySelector('.leaflet-container')).toBeNull()
   })
 })

@@ -1,6 +1,7 @@
 import type { RegionChange } from './MapView.vue'
 import type { ChosenPlace, MapPoint, PlaceChooser, PlaceSearchHit } from './types'
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { createLatest } from '../latest'
 import { mountOverlay } from '../ui/overlay'
 import MapView from './MapView.vue'
 
@@ -84,34 +85,30 @@ function chooserView(o: ViewOptions) {
   let timer: ReturnType<typeof setTimeout> | null = null
   let aroundTimer: ReturnType<typeof setTimeout> | null = null
   // Only the answer to the latest keywords, or the latest pin, may fill a list.
-  let asked = 0
-  let askedAround = 0
+  const searches = createLatest()
+  const arounds = createLatest()
   const usable = (found: unknown): PlaceSearchHit[] => Array.isArray(found) ? found.filter(h => Number.isFinite(h?.latitude) && Number.isFinite(h?.longitude)) : []
   const same = (a: PlaceSearchHit | null, b: PlaceSearchHit) => !!a && a.name === b.name && a.latitude === b.latitude && a.longitude === b.longitude
 
   async function loadAround(at: MapPoint) {
     if (!o.nearby)
       return
-    const mine = ++askedAround
+    const turn = arounds.begin()
     if (!around.value.length)
       aroundNote.value = '正在查找附近地点…'
     try {
-      const found = usable(await o.nearby(at))
-      if (mine !== askedAround)
-        return
+      const found = usable(await turn.wait(o.nearby(at)))
       around.value = found
       aroundNote.value = found.length ? '' : '附近没有找到地点'
     }
     catch {
-      if (mine === askedAround) {
-        around.value = []
-        aroundNote.value = '附近地点加载失败，请移动地图重试'
-      }
+      around.value = []
+      aroundNote.value = '附近地点加载失败，请移动地图重试'
     }
   }
 
   async function runSearch(text: string) {
-    const mine = ++asked
+    const turn = searches.begin()
     if (!text) {
       hits.value = []
       note.value = ''
@@ -119,17 +116,12 @@ function chooserView(o: ViewOptions) {
     }
     note.value = '搜索中…'
     try {
-      const found = await o.search(text)
-      if (mine !== asked)
-        return
-      hits.value = usable(found)
+      hits.value = usable(await turn.wait(o.search(text)))
       note.value = hits.value.length ? '' : '没有找到相关地点'
     }
     catch {
-      if (mine === asked) {
-        hits.value = []
-        note.value = '搜索失败，请稍后重试'
-      }
+      hits.value = []
+      note.value = '搜索失败，请稍后重试'
     }
   }
 
@@ -204,8 +196,8 @@ function chooserView(o: ViewOptions) {
       clearTimeout(timer)
     if (aroundTimer)
       clearTimeout(aroundTimer)
-    asked++
-    askedAround++
+    searches.cancel()
+    arounds.cancel()
   })
 
   const row = (hit: PlaceSearchHit) => h('li', { class: ['place-chooser__item', same(selected.value, hit) && 'place-chooser__item--selected'] }, [

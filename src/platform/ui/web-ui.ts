@@ -1,5 +1,6 @@
 import type { DialogOptions, ToastOptions } from 'vant'
 import type { SystemInfo, UI } from './types'
+import { createLatest } from '../latest'
 import { whenLoaded } from '../schedule'
 
 // A toast is announced through the live region, so its drawing stays out of
@@ -68,8 +69,8 @@ export function createWebUI(): UI {
     void whenLoaded().then(load).catch(() => {})
   }
   let loading: Shown | null = null
-  /** Bumped by each show and hide of the loading indicator, so a late draw of an old one is dropped. */
-  let loadingTurn = 0
+  /** A turn each show of the loading indicator; a hide ends it, so a late draw of an old one is dropped. */
+  const loadings = createLatest()
   let pageToast: Shown | null = null
   // A new system toast takes the place of the last one: two at once are drawn over each other.
   let systemToast: Shown | null = null
@@ -117,16 +118,13 @@ export function createWebUI(): UI {
       )
     },
     showLoading({ title, mask = true }) {
-      const turn = ++loadingTurn
-      withToasts((t) => {
-        if (turn !== loadingTurn)
-          return
+      withToasts(loadings.begin().guard((t) => {
         loading?.close()
         loading = t.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading', role: 'status', tabindex: undefined } as ToastOptions)
-      })
+      }))
     },
     hideLoading() {
-      loadingTurn++
+      loadings.cancel()
       loading?.close()
       loading = null
     },

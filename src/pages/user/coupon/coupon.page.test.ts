@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { inTimeZone, PHONE_ZONES } from '../../../platform/testing/time-zone'
 import { couponExpiryText, couponValueText } from './coupon.page'
 
-// Local times, as the phone reads them.
-const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
+// Instants by the platform's (China) calendar and clock, as coupons end.
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi)
 const MORNING = at(2026, 4, 17, 10, 0)
 const EVENING = at(2026, 4, 17, 20, 0)
 
@@ -24,6 +25,11 @@ describe('coupon expiry text', () => {
   ])('%s', (_, end, now, text) => {
     expect(couponExpiryText(end, now)).toBe(text)
   })
+
+  it.each(PHONE_ZONES)('tells today and tomorrow by the platform\'s calendar on a phone set to %s', zone => inTimeZone(zone, () => {
+    expect(couponExpiryText('2026-04-17 23:30:11', MORNING)).toBe('今日23:30到期')
+    expect(couponExpiryText('2026-04-18 00:09:00', EVENING)).toBe('明日0:9到期')
+  }))
 })
 
 describe('coupon value', () => {

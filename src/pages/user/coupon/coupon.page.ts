@@ -1,6 +1,8 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
+import { formatMoney } from '../../../common/money'
+import { parseDateTime, platformTime, samePlatformDay } from '../../../platform/date'
 import { buildUrl } from '../../../platform/navigation/url'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -35,37 +37,29 @@ export function initialCoupons(): Coupon[] {
   ]
 }
 
-/** Reads "YYYY-MM-DD HH:mm:ss" as a local time, or null when it is not a date. */
-function readLocalTime(text: string): Date | null {
-  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.replace(/-/g, '/').trim())
-  if (!m)
-    return null
-  const [y, mo, d, h, mi, sec] = m.slice(1).map(v => (v === undefined ? 0 : Number(v)))
-  const t = new Date(y, mo - 1, d, h, mi, sec)
-  // 2021-02-30 would roll over into March: such a text is no date.
-  if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d || h > 23 || mi > 59 || sec > 59)
-    return null
-  return t
-}
-
-/** The expiry line of a coupon card, against the phone's clock. Hours and minutes carry no leading zero. */
+/**
+ * The expiry line of a coupon card. Its `end_time` is a platform date-time
+ * text, so it is read, and "today" and "tomorrow" are told, in platform time,
+ * as the platform ends the coupon. Hours and minutes carry no leading zero.
+ */
 export function couponExpiryText(endTime: unknown, now: number | Date): string {
-  const end = typeof endTime === 'string' ? readLocalTime(endTime) : null
-  if (!end)
+  const end = typeof endTime === 'string' ? parseDateTime(endTime) : Number.NaN
+  if (Number.isNaN(end))
     return '已失效'
-  const at = new Date(now)
-  if (end.getTime() <= at.getTime())
+  const at = new Date(now).getTime()
+  if (end <= at)
     return '已过期'
-  const clock = `${end.getHours()}:${end.getMinutes()}`
-  if (end.getFullYear() === at.getFullYear() && end.getMonth() === at.getMonth() && end.getDate() === at.getDate())
+  const t = platformTime(end)
+  const clock = `${t.hour}:${t.minute}`
+  if (samePlatformDay(end, at))
     return `今日${clock}到期`
-  const days = Math.floor((end.getTime() - at.getTime()) / DAY_MS)
+  const days = Math.floor((end - at) / DAY_MS)
   return days > 1 ? `还剩${days}天到期` : `明日${clock}到期`
 }
 
 /** The big figure of a card: a rate for discount coupons, money for the others. */
 export function couponValueText(c: Pick<Coupon, 'type' | 'value'>): string {
-  return c.type === 2 ? `${c.value}折` : `￥${c.value}`
+  return c.type === 2 ? `${c.value}折` : formatMoney(c.value)
 }
 
 export function createCouponPage(s: AppServices) {

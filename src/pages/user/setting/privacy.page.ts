@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { AGREEMENT_PAGE, POSITION_USE, PRIVACY_PAGE } from '../../../common/consent'
 import { legalDate } from '../../../common/consent-record'
 import { HOME_URL } from '../../../common/services'
-import { formatLocalDateTime } from '../../../platform/date'
+import { formatDateTime } from '../../../platform/date'
 import { buildUrl } from '../../../platform/navigation/url'
 
 export const PRIVACY_SETTING_URL = '/pages/user/setting/privacy'
@@ -29,7 +29,7 @@ export function createPrivacyPage(s: AppServices) {
       return s.consent.record ? `${legalDate(s.consent.record.version)}版` : ''
     },
     get agreedAt(): string {
-      return s.consent.record ? formatLocalDateTime(s.consent.record.at) : ''
+      return s.consent.record ? formatDateTime(s.consent.record.at) : ''
     },
 
     openAgreement() { go(AGREEMENT_PAGE, '用户服务协议') },

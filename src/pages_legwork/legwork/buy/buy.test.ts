@@ -26,8 +26,8 @@ describe('buy form view', () => {
   })
 
   it.each([
-    [{ originalAmount: 12, discountAmount: 0, payableAmount: 12 }, ['￥12元', '12元', '暂无优惠']],
-    [{ originalAmount: 33, discountAmount: 3, payableAmount: 30 }, ['￥30元', '33元', '3元']],
+    [{ originalAmount: 12, discountAmount: 0, payableAmount: 12 }, ['￥12', '￥12', '暂无优惠']],
+    [{ originalAmount: 33, discountAmount: 3, payableAmount: 30 }, ['￥30', '￥33', '-￥3']],
   ])('a priced form shows the amounts as sent: %j', async (answer, shown) => {
     const { t, page, text } = await mounted()
     t.net.ok('POST', '/legwork/precreate', answer)

@@ -100,6 +100,26 @@ describe('errand account page', () => {
     expect([page.userInfo, page.answered, page.failed]).toEqual([user, true, false])
   })
 
+  it('the answer to an earlier show that arrives last does not replace the latest one', async () => {
+    const t = createTestServices()
+    const held: Array<() => void> = []
+    const answers = [{ body: { code: 200, msg: '', data: user, timestamp: 0 } }, { body: { code: 401, msg: '请先登录', data: null, timestamp: 0 } }]
+    t.net.on('GET', '/user/info', () => new Promise((resolve) => {
+      const reply = answers[held.length]!
+      held.push(() => resolve(reply))
+    }))
+    const page = createErrandMinePage(t.services)
+    await t.open('/pages_legwork/legwork/mine/mine', page)
+    page.onShow()
+    page.onShow()
+    await t.flush()
+    held[1]!()
+    await t.flush()
+    held[0]!()
+    await t.flush()
+    expect([page.userInfo, page.answered, page.failed]).toEqual(['', true, false])
+  })
+
   it('a lost connection keeps what was shown', async () => {
     const { t, page } = await setup({ value: true })
     t.net.on('GET', '/user/info', { networkError: 'offline' })

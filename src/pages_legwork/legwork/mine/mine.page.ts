@@ -3,6 +3,7 @@ import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asRecord } from '../../../common/json'
+import { createLatest } from '../../../platform/latest'
 import { buildUrl } from '../../../platform/navigation/url'
 
 export const DEFAULT_AVATAR = '/static/timg.jpg'
@@ -26,7 +27,7 @@ export function isUnauthorised(raw: RawResponse | undefined): boolean {
 export function createErrandMinePage(s: AppServices) {
   const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
   /** Only the answer to the latest show counts. */
-  let asked = 0
+  const shows = createLatest()
 
   const page = reactive({
     userInfo: '' as UserInfoAnswer,
@@ -41,21 +42,19 @@ export function createErrandMinePage(s: AppServices) {
 
     /** Every show asks again, so a login or logout made meanwhile shows at once. */
     onShow() {
-      const n = ++asked
+      const turn = shows.begin()
       let known = false
       s.$https.get({
         url: API.userInfo,
         ignoreLogon: true,
-        success: (data) => {
+        success: turn.guard((data) => {
           const record = asRecord(data)
-          if (n !== asked || !record)
+          if (!record)
             return
           known = true
           page.userInfo = record
-        },
-        complete: (raw) => {
-          if (n !== asked)
-            return
+        }),
+        complete: turn.guard((raw) => {
           if (isUnauthorised(raw)) {
             known = true
             page.userInfo = ''
@@ -64,7 +63,7 @@ export function createErrandMinePage(s: AppServices) {
           page.failed = !known
           if (known)
             page.answered = true
-        },
+        }),
       })
     },
 

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
-import { moneyText, moneyValue } from '../../../common/money'
+import { formatMoney, moneyValue } from '../../../common/money'
 import { tellOrderList } from '../../../common/order-change'
 import { courierMap, DEFAULT_MAP_CENTRE, followOf, pointOf, sameMap } from '../../../common/order-follow'
 import { clockText, tick, timeLeft } from '../../../common/pay-countdown'
@@ -61,7 +61,7 @@ export function errandStatus(order: { iscancel?: unknown, status?: unknown, ltyp
  */
 function parseTime(v: unknown): number | undefined {
   if (typeof v === 'number')
-    return v
+    return Number.isFinite(v) ? v : undefined
   const ms = parseDateTime(asText(v))
   return Number.isNaN(ms) ? undefined : ms
 }
@@ -78,7 +78,7 @@ export function errandRefund(order: Record<string, any>): string {
   if (!(moneyValue(order.refundamount) > 0))
     return ''
   const all = Math.round(moneyValue(order.refundamount) * 100) >= Math.round(moneyValue(order.payamount) * 100)
-  return `${all ? '已全额退款' : '已退款'} ￥${moneyText(order.refundamount)}`
+  return `${all ? '已全额退款' : '已退款'} ${formatMoney(order.refundamount)}`
 }
 
 export function createErrandInfoPage(s: AppServices) {
@@ -264,7 +264,7 @@ export function createErrandInfoPage(s: AppServices) {
       const o = page.order
       // Paid and not yet taken, the errand is cancelled at once and all that was paid goes back.
       const refunds = !!o && Number(o.status) === 10 && moneyValue(o.payamount) > 0
-      const content = refunds ? `确定要取消订单吗?已支付的￥${moneyText(o!.payamount)}将全额退回` : '确定要取消订单吗?'
+      const content = refunds ? `确定要取消订单吗?已支付的${formatMoney(o!.payamount)}将全额退回` : '确定要取消订单吗?'
       const r = await s.ui.modal({ title: '提示', content })
       if (!r.confirm)
         return

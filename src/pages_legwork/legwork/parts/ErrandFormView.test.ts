@@ -38,9 +38,9 @@ const NONE = { originalAmount: 12, discountAmount: 0, payableAmount: 12 }
 
 describe('discount rows and the order bar agree with the server on every form', () => {
   it.each<[string, Answer, string, string]>([
-    ['a discount granted', { code: 200, data: OFF }, '3元', '￥30元'],
-    ['no discount', { code: 200, data: NONE }, '暂无优惠', '￥12元'],
-    ['the first price still on its way', 'held', '请完善订单信息', '请完善订单信息'],
+    ['a discount granted', { code: 200, data: OFF }, '-￥3', '￥30'],
+    ['no discount', { code: 200, data: NONE }, '暂无优惠', '￥12'],
+    ['the first price still on its way', 'held', '计算中…', '计算中…'],
     ['a refused price', { code: 500, msg: '超出服务范围（20公里）' }, '请完善订单信息', '超出服务范围（20公里）'],
   ])('%s', async (_, answer, discount, bar) => {
     for (const ltype of [0, 1, 2, 3] as const) {
@@ -72,5 +72,50 @@ describe('the rows each form shows', () => {
     expect(w.findAll('.eform__label').map(l => l.text())).toEqual(labels)
     // The place row reads as its form has it.
     expect(text('end')).toContain(ltype >= 2 ? '市桥路2号' : '13912345678')
+  })
+})
+
+describe('what the price is made of', () => {
+  const NIGHT_HELP = {
+    originalAmount: 43,
+    discountAmount: 3,
+    payableAmount: 40,
+    lines: [
+      { kind: 'base', name: '起步价', amount: 10 },
+      { kind: 'night', name: '夜间服务费', amount: 3 },
+      { kind: 'fee', name: '服务费', amount: 30 },
+      { kind: 'discount', name: '优惠', amount: -3 },
+    ],
+  }
+
+  it('shows the server\'s lines and the total they add up to', async () => {
+    const { w, text } = await priced(3, { code: 200, data: NIGHT_HELP })
+    expect(w.findAll('[data-test=price-line]').map(l => l.text())).toEqual(['起步价￥10', '夜间服务费￥3', '服务费￥30', '优惠-￥3'])
+    expect([text('price-total'), text('order-bar')]).toEqual(['合计￥40', '￥40'])
+  })
+
+  it('says "计算中…" while a new price is on its way, never the old total beside the new fee', async () => {
+    const t = createTestServices()
+    const held: Array<(data: unknown) => void> = []
+    t.net.on('POST', '/order/userorder/legwork/precreate', () => new Promise(resolve => held.push(data => resolve({ body: { code: 200, msg: 'ok', data, timestamp: 0 } }))))
+    await t.stack.reLaunch('/pages/legwork/index')
+    await t.stack.navigateTo(ERRAND_KINDS[3].route)
+    const { w, page } = mountPage<ErrandForm>(Whelp, t)
+    const text = (sel: string) => w.find(`[data-test=${sel}]`).text()
+    page.setAddress(END, '1')
+    await t.flush()
+    held[0]!({ ...NIGHT_HELP, originalAmount: 13, discountAmount: 0, payableAmount: 13, lines: NIGHT_HELP.lines.slice(0, 2) })
+    await t.flush()
+    expect(text('order-bar')).toBe('￥13')
+
+    page.popupServer = '30'
+    page.okGratuityBtn()
+    await t.flush()
+    expect([text('tip'), text('order-bar'), text('discount')]).toEqual(['服务费￥30', '计算中…', '计算中…'])
+    expect(w.find('[data-test=price-lines]').attributes('aria-busy')).toBe('true')
+    held[1]!(NIGHT_HELP)
+    await t.flush()
+    expect([text('order-bar'), text('discount'), text('price-total')]).toEqual(['￥40', '-￥3', '合计￥40'])
+    expect(w.find('[data-test=price-lines]').attributes('aria-busy')).toBe('false')
   })
 })

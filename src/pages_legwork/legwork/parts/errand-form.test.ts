@@ -2,7 +2,7 @@ import type { Ltype } from './errand-kinds'
 import type { ErrandFields } from './errand-rules'
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
-import { parseLocalDateTime } from '../../../platform/date'
+import { parseDateTime } from '../../../platform/date'
 import { createPickPage } from '../pick/pick.page'
 import { durationOf } from './errand-extras'
 import { createErrandForm } from './errand-form'
@@ -12,7 +12,7 @@ import { createParams, orderBarState, placeOrderCheck, previewParams, tipError }
 const START = { poi: '番禺广场', address: '市桥大街1号', lng: '113.36', lat: '22.94', username: '', phone: '', house: '前台' }
 const END = { poi: '德兴花园', address: '市桥路2号', lng: 113.37, lat: 22.95, username: '李雷', phone: '13912345678', house: '3栋' }
 const BOOKED = '2026-12-24 15:20'
-const BOOKED_MS = String(parseLocalDateTime(BOOKED))
+const BOOKED_MS = String(parseDateTime(BOOKED))
 
 function fields(ltype: Ltype, over: Partial<ErrandFields> = {}): ErrandFields {
   return { ltype, poitype: 0, startaddr: null, endaddr: END, remark: '排队挂号', gratuity: 0, appointmenttime: '-1', keepwarm: 1, itemtype: '文件', duration: 30, ...over }
@@ -72,20 +72,23 @@ describe('placing an order', () => {
 })
 
 describe('order bar', () => {
-  const order = { originalAmount: 12, discountAmount: 0, payableAmount: '11.5' }
+  const order = { originalAmount: 12, discountAmount: 0, payableAmount: '11.5', lines: [] }
   it.each([
-    [false, true, '￥11.5元'],
-    [true, true, '超出服务范围'],
-    [false, false, '请完善订单信息'],
-    [true, false, ''],
-  ])('error %s, complete %s: %j', (hasError, isfinish, text) => {
-    expect(orderBarState({ hasError, isfinish, errorMsg: '超出服务范围', order }).text).toBe(text)
+    [false, true, false, '￥11.5'],
+    [true, true, false, '超出服务范围'],
+    [false, false, false, '请完善订单信息'],
+    [true, false, false, ''],
+    [false, true, true, '计算中…'],
+    [true, true, true, '计算中…'],
+    [false, false, true, '请完善订单信息'],
+  ])('error %s, complete %s, pricing %s: %j', (hasError, isfinish, pricing, text) => {
+    expect(orderBarState({ hasError, isfinish, errorMsg: '超出服务范围', order, pricing }).text).toBe(text)
   })
 
-  it('keeps saying what it said until the first price arrives', () => {
-    const waiting = { originalAmount: '', discountAmount: '', payableAmount: '' }
+  it('shows a total of 0 the server gave, and none it did not', () => {
+    const waiting = { originalAmount: '', discountAmount: '', payableAmount: '', lines: [] }
     expect(orderBarState({ hasError: false, isfinish: true, errorMsg: '', order: waiting }).text).toBe('请完善订单信息')
-    expect(orderBarState({ hasError: false, isfinish: true, errorMsg: '', order: { ...waiting, payableAmount: 0 } }).text).toBe('￥0元')
+    expect(orderBarState({ hasError: false, isfinish: true, errorMsg: '', order: { ...waiting, payableAmount: 0 } }).text).toBe('￥0')
   })
 })
 
@@ -153,7 +156,7 @@ describe('errand form', () => {
     await t.flush()
     held[0]!.release(8)
     await t.flush()
-    expect(orderBarState(page).text).toBe('￥13元')
+    expect(orderBarState(page).text).toBe('￥13')
     // A late failure of a superseded preview does not blank the price either.
     page.typeChange(1)
     page.typeChange(1)
@@ -161,7 +164,7 @@ describe('errand form', () => {
     held[3]!.release(14)
     held[2]!.release(null)
     await t.flush()
-    expect([page.hasError, orderBarState(page).text]).toEqual([false, '￥14元'])
+    expect([page.hasError, orderBarState(page).text]).toEqual([false, '￥14'])
   })
 
   it('a failed preview shows its message in the bar and clears the amounts', async () => {

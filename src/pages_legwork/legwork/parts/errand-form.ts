@@ -5,11 +5,12 @@ import type { Ltype } from './errand-kinds'
 import type { ErrandAddress, PriceAnswer } from './errand-rules'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { NETWORK_FAILED } from '../../../common/https'
+import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
+import { createLatest } from '../../../platform/latest'
 import { buildUrl } from '../../../platform/navigation/url'
 import { ERRAND_KINDS, placeKind } from './errand-kinds'
-import { createParams, EMPTY_ORDER, isComplete, placeOrderCheck, previewParams, tipError } from './errand-rules'
+import { createParams, isComplete, placeOrderCheck, previewParams, priceAnswerOf, tipError } from './errand-rules'
 
 export const DEFAULT_CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 export const PAY_ROUTE = '/pages_legwork/legwork/pay/pay'
@@ -30,9 +31,9 @@ function toNumber(v: unknown): number {
  */
 export function createErrandForm(s: AppServices, ltype: Ltype) {
   const kind = ERRAND_KINDS[ltype]
-  // Each preview gets a number; an answer to an older one is dropped, so the
-  // bar always prices the form as it stands now.
-  let previewSeq = 0
+  // Only the answer to the latest preview counts, so the bar always prices
+  // the form as it stands now.
+  const preview = createLatest()
   let creating = false
 
   const page = reactive({
@@ -48,8 +49,10 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
     isTimeSelecterShow: false,
     appointmenttime: '-1',
     keepwarm: kind.keepwarm ?? 0,
-    order: { ...EMPTY_ORDER } as PriceAnswer,
+    order: priceAnswerOf(null) as PriceAnswer,
     isfinish: false,
+    /** A price for the form as it stands is on its way. */
+    pricing: false,
     hasError: false,
     errorMsg: '',
     map: { ...DEFAULT_CENTRE, markers: [] as MapMarker[] },
@@ -142,27 +145,34 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
     checkOrderPrice() {
       page.isfinish = isComplete(page)
       const data = previewParams(page)
-      const seq = ++previewSeq
-      if (!page.isfinish)
+      if (!page.isfinish) {
+        // A price asked for the form as it was no longer counts.
+        preview.cancel()
+        page.pricing = false
         return
+      }
+      const turn = preview.begin()
+      page.pricing = true
       s.$https.post({
         url: API.errandPrecreate,
         data,
         unshowmsg: true,
-        success: (answer) => {
-          if (seq !== previewSeq)
-            return
+        success: turn.guard((answer) => {
+          page.pricing = false
           page.hasError = false
-          page.order = { ...EMPTY_ORDER, ...asRecord(answer) }
-        },
-        fail: (e) => {
-          if (seq !== previewSeq)
-            return
+          page.order = priceAnswerOf(answer)
+        }),
+        fail: turn.guard((e) => {
+          page.pricing = false
           page.hasError = true
           page.errorMsg = e.msg || NETWORK_FAILED
-          page.order = { ...EMPTY_ORDER }
-        },
+          page.order = priceAnswerOf(null)
+        }),
       })
+    },
+
+    onUnload() {
+      preview.cancel()
     },
 
     goPlaceOrder() {
@@ -188,11 +198,8 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
           }
           void s.nav.redirectTo(buildUrl(PAY_ROUTE, { orderno: asText(a.orderno), payableamount: asText(a.payableamount) })).catch(() => {})
         },
-        fail: (e) => {
-          // A refusal is already shown by the client; an unreachable server is not.
-          if (e.code === undefined)
-            s.$msg(e.msg)
-        },
+        // A refusal is already shown by the client; an unreachable server is not.
+        fail: e => sayIfUnreached(s.$msg, e),
         complete: () => { creating = false },
       })
     },

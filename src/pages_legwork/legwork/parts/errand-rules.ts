@@ -1,9 +1,13 @@
+import type { ErrandPriceLine } from '../../../common/endpoints'
 import type { ErrandKind, Ltype, ParamName, PlaceKind, TipKind } from './errand-kinds'
-import { asText } from '../../../common/json'
-import { parseLocalDateTime } from '../../../platform/date'
+import { asList, asRecord, asText } from '../../../common/json'
+import { formatDiscount, formatMoney } from '../../../common/money'
+import { parseDateTime } from '../../../platform/date'
 import { ERRAND_KINDS } from './errand-kinds'
 
 export const INCOMPLETE = '请完善订单信息'
+/** While a price for the form as it stands is on its way. */
+export const PRICING = '计算中…'
 const REMARK_MAX = 200
 /** The largest tip or fee the platform takes, in yuan. */
 export const TIP_MAX = 500
@@ -20,13 +24,33 @@ export interface ErrandAddress {
   [k: string]: unknown
 }
 
+/** A line of the price as the form shows it: the server's name and amount. */
+export interface PriceLine { kind: string, name: string, amount: unknown }
+
 export interface PriceAnswer {
   originalAmount: unknown
   discountAmount: unknown
   payableAmount: unknown
+  /** What the price is made of, as the server named it; none in an empty or reset answer. */
+  lines: PriceLine[]
 }
 
-export const EMPTY_ORDER: PriceAnswer = { originalAmount: '', discountAmount: '', payableAmount: '' }
+export const EMPTY_ORDER: PriceAnswer = { originalAmount: '', discountAmount: '', payableAmount: '', lines: [] }
+
+/** The lines of a price answer that can be shown: a name and an amount each. */
+function linesOf(raw: unknown): PriceLine[] {
+  return asList<unknown>(raw).flatMap((l) => {
+    const r = asRecord(l) as Partial<Record<keyof ErrandPriceLine, unknown>> | null
+    const name = asText(r?.name)
+    return r && name !== '' ? [{ kind: asText(r.kind), name, amount: r.amount }] : []
+  })
+}
+
+/** A price answer as the form holds it; anything missing reads as not priced. */
+export function priceAnswerOf(raw: unknown): PriceAnswer {
+  const r = asRecord(raw) ?? {}
+  return { ...EMPTY_ORDER, ...r, lines: linesOf(r.lines) }
+}
 
 /** What the price and the order depend on. */
 export interface ErrandFields {
@@ -44,11 +68,15 @@ export interface ErrandFields {
   duration?: number
 }
 
-/** The booked time in epoch milliseconds; "-1" (now) and unreadable texts give none. */
+/**
+ * The booked time in epoch milliseconds; "-1" (now) and unreadable texts give
+ * none. The picker writes the slot in platform time, and it is read so.
+ */
 export function buytimeOf(appointmenttime: string): number | undefined {
   if (appointmenttime === '-1')
     return undefined
-  return parseLocalDateTime(appointmenttime)
+  const ms = parseDateTime(appointmenttime)
+  return Number.isNaN(ms) ? undefined : ms
 }
 
 /**
@@ -126,25 +154,29 @@ const present = (v: unknown) => v !== '' && v !== null && v !== undefined
 /** An answer of the server holds the form's price: not an empty or reset one. */
 const priced = (order: PriceAnswer) => present(order.payableAmount)
 
-/** "订单金额": the amount when the last preview gave one. */
-export function amountText(order: PriceAnswer): string {
-  return isZero(order.originalAmount) ? INCOMPLETE : `${order.originalAmount}元`
+/** "订单金额": the amount when the last preview gave one; while another is on its way, that it is. */
+export function amountText(order: PriceAnswer, pricing = false): string {
+  if (pricing)
+    return PRICING
+  return isZero(order.originalAmount) ? INCOMPLETE : formatMoney(order.originalAmount)
 }
 
 /**
- * "优惠金额": the server's discount once it has priced the form. While the
- * first price is on its way, or after a failed one, there is no discount to
- * tell of yet.
+ * "优惠金额": the server's discount once it has priced the form. After a
+ * failed price there is no discount to tell of; while a price is on its way,
+ * the row says so.
  */
-export function discountText(isfinish: boolean, order: PriceAnswer): string {
+export function discountText(isfinish: boolean, order: PriceAnswer, pricing = false): string {
+  if (isfinish && pricing)
+    return PRICING
   if (!isfinish || !priced(order))
     return INCOMPLETE
-  return isZero(order.discountAmount) ? '暂无优惠' : `${order.discountAmount}元`
+  return isZero(order.discountAmount) ? '暂无优惠' : formatDiscount(order.discountAmount)
 }
 
 /** A tip or fee row: the hint while nothing is added. */
 export function feeText(gratuity: unknown, hint: string): string {
-  return isZero(gratuity) ? hint : `${gratuity}元`
+  return isZero(gratuity) ? hint : formatMoney(gratuity)
 }
 
 /** The second line of a chosen place, as its form shows it. */
@@ -173,14 +205,20 @@ export function tipError(typed: string, tip: TipKind): string | null {
   return null
 }
 
-export type OrderBarState = { kind: 'error', text: string } | { kind: 'price', text: string } | { kind: 'incomplete', text: string } | { kind: 'none', text: '' }
+export type OrderBarState = { kind: 'error' | 'price' | 'incomplete' | 'pricing', text: string } | { kind: 'none', text: '' }
 
-/** Until the server has priced the form the bar keeps saying what it said before. */
-export function orderBarState(p: { hasError: boolean, isfinish: boolean, errorMsg: string, order: PriceAnswer }): OrderBarState {
+/**
+ * The bar: "计算中…" while a price for the form as it stands is on its way,
+ * never an older total beside newer rows; the server's total or its refusal
+ * once it has answered.
+ */
+export function orderBarState(p: { hasError: boolean, isfinish: boolean, errorMsg: string, order: PriceAnswer, pricing?: boolean }): OrderBarState {
+  if (p.isfinish && p.pricing)
+    return { kind: 'pricing', text: PRICING }
   if (p.hasError && p.isfinish)
     return { kind: 'error', text: p.errorMsg }
   if (!p.hasError && p.isfinish && priced(p.order))
-    return { kind: 'price', text: `￥${asText(p.order.payableAmount)}元` }
+    return { kind: 'price', text: formatMoney(p.order.payableAmount) }
   if (!p.hasError)
     return { kind: 'incomplete', text: INCOMPLETE }
   return { kind: 'none', text: '' }

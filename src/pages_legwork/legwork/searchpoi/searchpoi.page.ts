@@ -3,6 +3,7 @@ import type { AppServices } from '../../../common/services'
 import type { ChosenPoi } from '../parts/address-checks'
 import { reactive } from 'vue'
 import { asText } from '../../../common/json'
+import { createLatest } from '../../../platform/latest'
 
 /** The display address: province, city, district and street, run together. */
 export function poiRow(p: AmapPoi): ChosenPoi {
@@ -16,7 +17,7 @@ export function poiRow(p: AmapPoi): ChosenPoi {
 
 export function createSearchPoiPage(s: AppServices) {
   // Only the answer to the latest text counts; earlier answers arriving late are dropped.
-  let seq = 0
+  const searches = createLatest()
   let leaving = false
   const page = reactive({
     keywords: '',
@@ -37,20 +38,16 @@ export function createSearchPoiPage(s: AppServices) {
       page.loading = true
       page.answered = false
       page.failed = false
-      const mine = ++seq
-      s.amap.searchPOI('', 1, text, (answer) => {
-        if (mine !== seq)
-          return
+      const turn = searches.begin()
+      s.amap.searchPOI('', 1, text, turn.guard((answer) => {
         page.loading = false
         page.answered = true
         if (answer?.status === '1' && Array.isArray(answer.pois))
           page.address.push(...answer.pois.filter(p => p && typeof p === 'object').map(poiRow))
-      }, () => {
-        if (mine !== seq)
-          return
+      }), turn.guard(() => {
         page.loading = false
         page.failed = true
-      })
+      }))
     },
 
     choose(row: ChosenPoi) {
