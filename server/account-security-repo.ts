@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3'
+import type { Statement } from 'better-sqlite3'
 import { repository } from './repository'
 
 /** Wrong passwords in a row at the step-up (and at a change of password) for one account. */
@@ -32,18 +32,9 @@ const UNDER_WAY = `status >= 0
 /** The tables whose rows of a customer go with the account. */
 const PERSONAL = ['addresses', 'favourites', 'browse', 'cart_lines', 'tokens', 'step_up_tickets', 'step_up_fails']
 
-/** Reviews name their author, so that a closed account's reviews can be made anonymous. */
-function linkReviewsToAuthors(db: Database) {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(comments)').all()
-  if (!columns.some(c => c.name === 'user_id'))
-    db.exec('ALTER TABLE comments ADD COLUMN user_id INTEGER')
-  db.exec('CREATE INDEX IF NOT EXISTS comments_user ON comments(user_id)')
-}
-
-/** Step-up tickets and wrong passwords, the change of phone number, and what closing an account removes or anonymises. */
+/** Step-up tickets and wrong passwords, the change of phone number, and what closing an account removes or anonymises of orders. */
 export const accountSecurityRepo = repository((db) => {
   db.exec(SCHEMA)
-  linkReviewsToAuthors(db)
   const s = {
     fails: db.prepare<[number], StepUpFailRow>('SELECT fails, last, locked_until FROM step_up_fails WHERE user_id = ?'),
     setFails: db.prepare<[number, number, number, number]>(`INSERT INTO step_up_fails (user_id, fails, last, locked_until) VALUES (?, ?, ?, ?)
@@ -59,7 +50,6 @@ export const accountSecurityRepo = repository((db) => {
     underWay: db.prepare<[number], 1>(`SELECT 1 FROM orders WHERE user_id = ? AND ((${UNDER_WAY}) OR refundstatus = 1) LIMIT 1`),
     personal: PERSONAL.map(table => db.prepare<[number]>(`DELETE FROM ${table} WHERE user_id = ?`)),
     abandonUnpaid: db.prepare<[number]>('UPDATE orders SET status = -1 WHERE user_id = ? AND status = 0'),
-    anonymousReviews: db.prepare<[string, string, number]>('UPDATE comments SET nickname = ?, avatar = ?, images = \'[]\', user_id = NULL WHERE user_id = ?'),
     tombstone: db.prepare<[string, number]>('UPDATE users SET phone = ?, pwhash = \'\', nickname = \'\', avatar = \'\' WHERE id = ?'),
   }
   // Which columns an anonymised order clears is read from the table as it is once the server has started.
@@ -103,8 +93,6 @@ export const accountSecurityRepo = repository((db) => {
       s.abandonUnpaid.run(uid)
       anonymiseOrders().run(uid)
     },
-    /** Reviews stay for the merchant's ratings, without the customer's name, picture or photos. */
-    anonymiseReviews: (uid: number, name: string, avatar: string) => { s.anonymousReviews.run(name, avatar, uid) },
     /** The user row stays as a bare tombstone, so that its id is never handed to a new account. */
     tombstone: (uid: number) => { s.tombstone.run(`deleted:${uid}`, uid) },
   }

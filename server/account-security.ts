@@ -12,6 +12,7 @@ import { api } from './http/api'
 import { refuse } from './http/envelope'
 import { sessionHash, tokenHash } from './http/session'
 import { avatarUrl } from './images'
+import { reviewsRepo } from './reviews-repo'
 import { sessionsRepo } from './sessions-repo'
 import { checkCode, forgetNumber, sendCode, VTYPE } from './sms-codes'
 import { removeUploadsOf } from './uploads'
@@ -109,7 +110,8 @@ export function deleteAccount(ctx: Ctx, uid: number) {
     removeUploadsOf(db, uid)
     deleteFeedbackOf(ctx, uid)
     account.anonymiseOrders(uid)
-    account.anonymiseReviews(uid, ANONYMOUS_NAME, ANONYMOUS_AVATAR)
+    // Reviews stay for the merchant's ratings, without the customer's name, picture or photos.
+    reviewsRepo(db).anonymiseOf(uid, ANONYMOUS_NAME, ANONYMOUS_AVATAR)
     // Every record of the number (its codes, their sends and counts, the logins tried with it) goes
     // with the account; numbers it had before were cleared when they were changed.
     forgetNumber(ctx, u.phone, uid)
@@ -129,6 +131,7 @@ export function deleteAccount(ctx: Ctx, uid: number) {
 export function registerAccountSecurity(ctx: Ctx) {
   const { db } = ctx
   const account = accountSecurityRepo(db)
+  reviewsRepo(db)
 
   // Step-up by SMS: a code to the number the account has now.
   api(ctx, 'POST', '/user/security/sendcode', { user: true }, ({ uid, req }) => {

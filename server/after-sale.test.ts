@@ -1,7 +1,7 @@
-import type { OrderRow } from './orders'
+import type { OrderRow } from './orders-repo'
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { statusdesc } from './orders'
+import { statusdesc } from './order-status'
 import { DEMO } from './seed'
 import { makePicture, payInSandbox, placeTakeaway, testServer, uploadPicture } from './testing'
 

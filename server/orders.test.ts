@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bestOffer, deliveryFee, getMerchant, isOpen } from './catalogue'
 import { distanceKm, money } from './http'
-import { PAY_WINDOW_MS } from './orders'
+import { PAY_WINDOW_MS } from './order-status'
 import { signParams } from './payment'
 import { fillCart, payInSandbox, placeErrand, placeTakeaway, testServer } from './testing'
 

@@ -1,4 +1,4 @@
-import type { OrderRow } from './orders'
+import type { OrderRow } from './orders-repo'
 import { repository } from './repository'
 
 export interface PaymentRow { prepayid: string, orderid: number, amount: number, used: number }

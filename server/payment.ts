@@ -4,7 +4,9 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { api } from './http/api'
 import { envelope, refuse } from './http/envelope'
 import { Params } from './http/params'
-import { ERRAND_TYPES, expireUnpaid, givePickupCode, ownOrder, TAKEAWAY } from './orders'
+import { givePickupCode } from './order-numbers'
+import { ERRAND_TYPES, TAKEAWAY } from './order-status'
+import { expireUnpaid, ownOrder } from './orders'
 import { paymentsRepo } from './payment-repo'
 
 type PaySettings = Pick<ServerSettings, 'payAppId' | 'payPartnerId' | 'payKey'>

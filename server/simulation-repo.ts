@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { MerchantRow } from './catalogue'
-import type { OrderRow } from './orders'
+import type { OrderRow } from './orders-repo'
 import { repository } from './repository'
 
 /** The fields of an order that its moves change. */

@@ -1,11 +1,12 @@
 import type { MerchantRow } from './catalogue'
 import type { Ctx } from './http/api'
-import type { OrderRow } from './orders'
+import type { OrderRow } from './orders-repo'
 import type { MovingFields as Fields } from './simulation-repo'
 import { randomInt } from 'node:crypto'
 import { along, approachOf, newCourier } from './courier'
 import { distanceKm } from './distance'
-import { ERRAND, expireUnpaid, logStep, REQUEST_MS, TAKEAWAY } from './orders'
+import { ERRAND, REQUEST_MS, TAKEAWAY } from './order-status'
+import { expireUnpaid, logStep } from './orders'
 import { simulationRepo } from './simulation-repo'
 
 const MIN = 60_000
