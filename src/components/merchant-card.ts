@@ -26,6 +26,8 @@ export interface MerchantRecord {
   activities?: Array<{ desc?: string }>
   products?: Array<{ id?: number | string, img?: string, name?: string, price?: number | string }>
   categorys?: string[]
+  /** On search results: the dish that found the shop. */
+  matchdish?: string | null
   [field: string]: unknown
 }
 
@@ -64,6 +66,12 @@ export function deliveryModeText(isdeliver: unknown): string {
 
 export function isOpen(m: MerchantRecord): boolean {
   return m.open === true || m.open === 1
+}
+
+/** "含：" and the dish a search found the shop by; empty when it was found otherwise. */
+export function matchedDishText(m: MerchantRecord): string {
+  const dish = text(m.matchdish).trim()
+  return dish ? `含：${dish}` : ''
 }
 
 /** The offer labels: each activity's `desc`, blank ones left out. */
