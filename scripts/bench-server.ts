@@ -6,7 +6,7 @@
 // SEED_CITY=1 adds the city around the town (10 000 merchants in all).
 // BENCH_TIME=HH:mm runs the server's clock from that time of day (China time)
 // on, so that shops' opening hours are those of a chosen hour.
-import type { MerchantRow } from '../server/catalogue'
+import type { MerchantRow } from '../server/catalogue-repo'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -1,4 +1,4 @@
-import type { ProductRow } from './catalogue'
+import type { ProductRow } from './catalogue-repo'
 import { forLists, repository } from './repository'
 
 export interface LineRow { id: number, productid: number, optionids: string, quantity: number }

@@ -1,11 +1,12 @@
-import type { ProductRow } from './catalogue'
+import type { ProductRow } from './catalogue-repo'
 import type { Ctx } from './http/api'
 import type { Params } from './http/params'
 import { cartRepo } from './cart-repo'
-import { getMerchant, isOpen, positionOf } from './catalogue'
+import { getMerchant } from './catalogue'
 import { api } from './http/api'
 import { refuse } from './http/envelope'
 import { pictures } from './images'
+import { isOpen, positionOf } from './merchants'
 import { money } from './money'
 
 const MAX_UNITS = 99

@@ -1,8 +1,8 @@
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import type { MenuProduct, TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isOpen } from './catalogue'
-import { CENTRE } from './http'
+import { CENTRE } from './distance'
+import { isOpen } from './merchants'
 import { addProduct, testServer } from './testing'
 
 let s: TestServer

@@ -1,8 +1,10 @@
 import type { SentTo, TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { deliveryFee, getMerchant } from './catalogue'
+import { getMerchant } from './catalogue'
+import { distanceKm } from './distance'
 import { errandPrice } from './errands'
-import { distanceKm, toCents } from './http'
+import { deliveryFee } from './merchants'
+import { toCents } from './money'
 import { fillCart, NOON, testServer } from './testing'
 
 let s: TestServer

@@ -1,4 +1,4 @@
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import { repository } from './repository'
 
 /** The merchants each customer marked. */

@@ -1,9 +1,11 @@
 import type { Ctx } from './http/api'
-import { getMerchant, isSort, merchantCard, positionOfText, sortCards } from './catalogue'
+import { getMerchant } from './catalogue'
 import { favouritesRepo } from './favourites-repo'
 import { api } from './http/api'
 import { refuse } from './http/envelope'
 import { pageOf } from './http/params'
+import { isSort, merchantCard, sortCards } from './merchant-card'
+import { positionOfText } from './merchants'
 
 export function registerFavourites(ctx: Ctx) {
   const favourites = favouritesRepo(ctx.db)

@@ -1,7 +1,7 @@
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collapseSlashes } from './app'
-import { localTime } from './http'
+import { localTime } from './clock'
 import { testServer } from './testing'
 
 let s: TestServer

@@ -1,16 +1,17 @@
 // The merchant list reads only the merchants near the position and orders
 // them in SQL; its pages must be exactly those of ordering every merchant
 // in range by the card's figures, in the town and in a city of shops.
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import type { TestServer } from './testing'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { deliveryFee, deliveryMinutes, distanceTo, isOpen, scoresOf, sortCards } from './catalogue'
 import { seedCity } from './city'
-import { CENTRE } from './http'
+import { CENTRE } from './distance'
+import { sortCards } from './merchant-card'
+import { deliveryFee, deliveryMinutes, distanceTo, isOpen, scoresOf } from './merchants'
 import { testServer } from './testing'
 
 /** Every merchant in range, ordered as the list promises. */

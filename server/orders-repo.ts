@@ -1,4 +1,4 @@
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import { lookup } from './http/params'
 import { repository } from './repository'
 

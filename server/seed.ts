@@ -142,7 +142,7 @@ const DAY = 86400000
  * orders stay. Reviews are dated back from `now`, the server's clock.
  */
 export function seedIfEmpty(db: Database, now = Date.now(), opts: { demo?: boolean } = {}) {
-  const merchants = (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
+  const merchants = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM merchants').get()!.n
   if (merchants > 0 && (db.pragma('user_version', { simple: true }) as number) >= TOWN_VERSION)
     return
   db.transaction(() => {

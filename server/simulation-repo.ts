@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import type { OrderRow } from './orders-repo'
 import { repository } from './repository'
 

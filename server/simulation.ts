@@ -1,4 +1,4 @@
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import type { Ctx } from './http/api'
 import type { OrderRow } from './orders-repo'
 import type { MovingFields as Fields } from './simulation-repo'

@@ -1,13 +1,14 @@
 import type { AddressRow } from './addresses'
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import type { Ctx } from './http/api'
 import type { Params } from './http/params'
 import type { quoteStore } from './quotes'
 import { cartOf } from './cart'
-import { bestOffer, DELIVERY_RADIUS_KM, deliveryFee } from './catalogue'
+import { DELIVERY_RADIUS_KM } from './catalogue-repo'
 import { distanceKm } from './distance'
 import { refuse } from './http/envelope'
 import { pictures } from './images'
+import { bestOffer, deliveryFee } from './merchants'
 import { money } from './money'
 
 /** Figures of a takeaway order from the cart, before it exists; an order collected at the shop has no delivery fee. */
