@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './http/api'
 import { Buffer } from 'node:buffer'
 import { randomBytes } from 'node:crypto'
@@ -162,6 +163,47 @@ async function reencode(body: Buffer, kind: Kind, maxPixels: number): Promise<Bu
   }
 }
 
+/** The upload's own envelope. */
+const answer = (status: string, msg: string, data: unknown = null) => ({ status, msg, data })
+
+/** A refusal of the upload is answered in words, as an error of the upload envelope. */
+async function refusedInWords(run: () => Promise<ReturnType<typeof answer>>) {
+  try {
+    return await run()
+  }
+  catch (err) {
+    if (err instanceof Refusal)
+      return answer('ERROR', err.message)
+    throw err
+  }
+}
+
+/** The one file of a multipart upload; refused when there is none, when it is over 5 MB or when it does not arrive whole. */
+async function fileOf(req: FastifyRequest): Promise<Buffer> {
+  let body: Buffer | undefined
+  try {
+    const file = await req.file()
+    body = file && await file.toBuffer()
+  }
+  catch (err) {
+    throw new Refusal((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? '图片不能超过5MB' : '图片上传失败')
+  }
+  if (!body)
+    throw new Refusal('请选择图片')
+  return body
+}
+
+/** The picture's kind, told by its first bytes, and the picture drawn anew, on the work queue. */
+async function cleanPicture(work: WorkQueue, body: Buffer, maxPixels: number): Promise<{ kind: Kind, clean: Buffer }> {
+  const kind = KINDS.find(k => k.magic(body))
+  if (!kind)
+    throw new Refusal('只能上传JPG、PNG、GIF或WEBP图片')
+  const job = work.run(() => reencode(body, kind, maxPixels))
+  if (!job)
+    throw new Refusal(UPLOAD_BUSY)
+  return { kind, clean: await job }
+}
+
 /**
  * Picture upload for reviews. It answers in the upload envelope
  * (`status` "SUCCESS", "AUTHENTICATION" or an error, `msg`, `data`), not the
@@ -180,7 +222,6 @@ export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
 
   // Decoding a large picture takes a thread for a while: one at a time.
   const work = new WorkQueue(1, 16)
-  const answer = (status: string, msg: string, data: unknown = null) => ({ status, msg, data })
   const overQuota = (uid: number, adding: number) => {
     const u = uploads.used(uid, ctx.now() - QUOTA_WINDOW_MS)
     return u.n + 1 > settings.uploadsPerDay || u.bytes + adding > settings.uploadMbPerDay * 1024 * 1024
@@ -192,44 +233,20 @@ export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
       const uid = userOf(ctx, req)
       if (uid === undefined)
         return answer('AUTHENTICATION', '请先登录')
-      if (!req.isMultipart())
-        return answer('ERROR', '请选择图片')
-      if (overQuota(uid, 0))
-        return answer('ERROR', UPLOAD_QUOTA_REACHED)
-      let body: Buffer | null = null
-      try {
-        const file = await req.file()
-        if (!file)
-          return answer('ERROR', '请选择图片')
-        body = await file.toBuffer()
-      }
-      catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          return answer('ERROR', '图片不能超过5MB')
-        return answer('ERROR', '图片上传失败')
-      }
-      const kind = KINDS.find(k => k.magic(body!))
-      if (!kind)
-        return answer('ERROR', '只能上传JPG、PNG、GIF或WEBP图片')
-      const job = work.run(() => reencode(body!, kind, settings.uploadMaxPixels))
-      if (!job)
-        return answer('ERROR', UPLOAD_BUSY)
-      let clean: Buffer
-      try {
-        clean = await job
-      }
-      catch (err) {
-        if (err instanceof Refusal)
-          return answer('ERROR', err.message)
-        throw err
-      }
-      // Checked again with the size kept: uploads in parallel must not pass the quota together.
-      if (overQuota(uid, clean.length))
-        return answer('ERROR', UPLOAD_QUOTA_REACHED)
-      sweepUploads(ctx)
-      const name = randomBytes(16).toString('hex')
-      uploads.add(name, uid, kind.ext, kind.mime, clean, ctx.now())
-      return answer('SUCCESS', 'success', { url: uploadPath(name, kind.ext) })
+      return refusedInWords(async () => {
+        if (!req.isMultipart())
+          throw new Refusal('请选择图片')
+        if (overQuota(uid, 0))
+          throw new Refusal(UPLOAD_QUOTA_REACHED)
+        const { kind, clean } = await cleanPicture(work, await fileOf(req), settings.uploadMaxPixels)
+        // Checked again with the size kept: uploads in parallel must not pass the quota together.
+        if (overQuota(uid, clean.length))
+          throw new Refusal(UPLOAD_QUOTA_REACHED)
+        sweepUploads(ctx)
+        const name = randomBytes(16).toString('hex')
+        uploads.add(name, uid, kind.ext, kind.mime, clean, ctx.now())
+        return answer('SUCCESS', 'success', { url: uploadPath(name, kind.ext) })
+      })
     })
   })
 
