@@ -1,7 +1,56 @@
+import type { Database } from 'better-sqlite3'
 import type { Buffer } from 'node:buffer'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { isStorageFailure, UnwritableDatabase } from './db'
 import { repository } from './repository'
 
 export interface UploadRow { user_id: number, mime: string, body: Buffer, attached: number }
+
+// The pictures live in a database of their own, attached to the main
+// connection as "up", so that a review can name them in one transaction.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS up.uploads (
+  name TEXT PRIMARY KEY, user_id INTEGER NOT NULL, ext TEXT NOT NULL, mime TEXT NOT NULL, body BLOB NOT NULL,
+  size INTEGER NOT NULL, ctime INTEGER NOT NULL, attached INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS up.uploads_user ON uploads(user_id, ctime);
+CREATE INDEX IF NOT EXISTS up.uploads_loose ON uploads(attached, ctime);
+`
+
+/** Attaches the pictures database, made when missing, as "up"; a file that cannot be written stops the server with a message naming it. */
+export function attachPictures(db: Database, file: string) {
+  try {
+    if (file !== ':memory:')
+      mkdirSync(dirname(file), { recursive: true })
+    db.prepare('ATTACH DATABASE ? AS up').run(file)
+    if (file !== ':memory:')
+      db.pragma('up.journal_mode = WAL')
+    db.exec(SCHEMA)
+  }
+  catch (err) {
+    if (isStorageFailure(err) || ['EACCES', 'EROFS'].includes((err as { code?: string }).code ?? ''))
+      throw new UnwritableDatabase(`The pictures database ${file} cannot be written (${(err as Error).message}). Check the write permission of the file and its folder, and the free disk space.`)
+    throw err
+  }
+}
+
+/** Pictures kept in the main database by earlier versions move to the pictures database, named as before. */
+export function moveOldUploads(db: Database) {
+  const old = db.prepare('SELECT name FROM main.sqlite_master WHERE type = \'table\' AND name = \'uploads\'').get()
+  if (!old)
+    return
+  db.transaction(() => {
+    db.exec(`INSERT OR IGNORE INTO up.uploads (name, user_id, ext, mime, body, size, ctime, attached)
+      SELECT CAST(u.id AS TEXT), u.user_id,
+        CASE u.mime WHEN 'image/jpeg' THEN 'jpg' WHEN 'image/png' THEN 'png' WHEN 'image/gif' THEN 'gif' ELSE 'webp' END,
+        u.mime, u.body, length(u.body), u.ctime, 0
+      FROM main.uploads u`)
+    // Those a review names were public already and stay so.
+    db.exec(`UPDATE up.uploads SET attached = 1 WHERE EXISTS (
+      SELECT 1 FROM main.comments c WHERE instr(c.images, '"/upload/' || up.uploads.name || '.' || up.uploads.ext || '"') > 0)`)
+    db.exec('DROP TABLE main.uploads')
+  })()
+}
 
 /**
  * Pictures customers uploaded, in the database of their own attached as "up"

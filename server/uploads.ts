@@ -3,13 +3,12 @@ import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './http/api'
 import { Buffer } from 'node:buffer'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
 import { basename, dirname, extname, join } from 'node:path'
 import multipart from '@fastify/multipart'
-import { isStorageFailure, sideWrite, UnwritableDatabase } from './db'
+import { sideWrite } from './db'
 import { userOf } from './http/session'
 import { loadSharp } from './raster'
-import { uploadsRepo } from './uploads-repo'
+import { attachPictures, moveOldUploads, uploadsRepo } from './uploads-repo'
 import { WorkQueue } from './work-queue'
 
 /** The largest picture a customer may upload. */
@@ -46,16 +45,6 @@ export function uploadsFileBeside(dbFile: string): string {
   const ext = extname(dbFile)
   return join(dirname(dbFile), `${basename(dbFile, ext)}-uploads${ext || '.sqlite'}`)
 }
-
-// The pictures live in a database of their own, attached to the main
-// connection as "up", so that a review can name them in one transaction.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS up.uploads (
-  name TEXT PRIMARY KEY, user_id INTEGER NOT NULL, ext TEXT NOT NULL, mime TEXT NOT NULL, body BLOB NOT NULL,
-  size INTEGER NOT NULL, ctime INTEGER NOT NULL, attached INTEGER NOT NULL DEFAULT 0);
-CREATE INDEX IF NOT EXISTS up.uploads_user ON uploads(user_id, ctime);
-CREATE INDEX IF NOT EXISTS up.uploads_loose ON uploads(attached, ctime);
-`
 
 /**
  * The picture kinds taken, told by their first bytes and not by what the client
@@ -100,40 +89,6 @@ export function removeUploadsOf(db: Database, userId: number): number {
 /** Removes the pictures that no review took within a day. */
 export function sweepUploads(ctx: Ctx): number {
   return uploadsRepo(ctx.db).sweep(ctx.now() - LOOSE_UPLOAD_MS)
-}
-
-function attach(db: Database, file: string) {
-  try {
-    if (file !== ':memory:')
-      mkdirSync(dirname(file), { recursive: true })
-    db.prepare('ATTACH DATABASE ? AS up').run(file)
-    if (file !== ':memory:')
-      db.pragma('up.journal_mode = WAL')
-    db.exec(SCHEMA)
-  }
-  catch (err) {
-    if (isStorageFailure(err) || ['EACCES', 'EROFS'].includes((err as { code?: string }).code ?? ''))
-      throw new UnwritableDatabase(`The pictures database ${file} cannot be written (${(err as Error).message}). Check the write permission of the file and its folder, and the free disk space.`)
-    throw err
-  }
-}
-
-/** Pictures kept in the main database by earlier versions move to the pictures database, named as before. */
-function moveOldUploads(db: Database) {
-  const old = db.prepare('SELECT name FROM main.sqlite_master WHERE type = \'table\' AND name = \'uploads\'').get()
-  if (!old)
-    return
-  db.transaction(() => {
-    db.exec(`INSERT OR IGNORE INTO up.uploads (name, user_id, ext, mime, body, size, ctime, attached)
-      SELECT CAST(u.id AS TEXT), u.user_id,
-        CASE u.mime WHEN 'image/jpeg' THEN 'jpg' WHEN 'image/png' THEN 'png' WHEN 'image/gif' THEN 'gif' ELSE 'webp' END,
-        u.mime, u.body, length(u.body), u.ctime, 0
-      FROM main.uploads u`)
-    // Those a review names were public already and stay so.
-    db.exec(`UPDATE up.uploads SET attached = 1 WHERE EXISTS (
-      SELECT 1 FROM main.comments c WHERE instr(c.images, '"/upload/' || up.uploads.name || '.' || up.uploads.ext || '"') > 0)`)
-    db.exec('DROP TABLE main.uploads')
-  })()
 }
 
 class Refusal extends Error {}
@@ -212,7 +167,7 @@ async function cleanPicture(work: WorkQueue, body: Buffer, maxPixels: number): P
  */
 export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
   const { app, db } = ctx
-  attach(db, settings.file)
+  attachPictures(db, settings.file)
   moveOldUploads(db)
   const uploads = uploadsRepo(db)
   sweepUploads(ctx)
