@@ -20,14 +20,14 @@ const create = (data: SentTo<'/order/userorder/takeout/create'>) => s.post('/ord
 
 /** A new address of the customer's `km` north of merchant 1 (0.009° of latitude is about 1 km). */
 async function addressAt(km: number): Promise<{ id: number, lat: number, lng: number }> {
-  const m = getMerchant({ db: s.app.db } as any, 1)
+  const m = getMerchant({ db: s.app.db }, 1)
   const poi = `北边${km}公里`
   await s.ok(s.post('/user/address/create', { username: '王先生', phone: '13900139000', poi, address: poi, house: '1号', lat: m.lat + km * 0.009, lng: m.lng, isdefault: 0 }, token))
   return (await s.ok(s.get('/user/address/list', {}, token))).find(a => a.poi === poi)!
 }
 
 describe('checkout priced for the address chosen', () => {
-  const m = () => getMerchant({ db: s.app.db } as any, 1)
+  const m = () => getMerchant({ db: s.app.db }, 1)
 
   it.each([0.4, 3.5, 5.2, 7.9, 9.8])('an address %f km away is priced and charged the same fee', async (km) => {
     await fillCart(s, token)

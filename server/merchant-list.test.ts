@@ -31,7 +31,7 @@ const SORTS = [0, 1, 2, 3, 6]
 async function pages(s: TestServer, pos: { lat: number, lng: number }, sort: number, size: number, count: number, cateid?: number) {
   const out: number[] = []
   for (let page = 0; page < count; page++)
-    out.push(...(await s.ok(s.get('/merchant/list', { lng: pos.lng, lat: pos.lat, sort, size, page, ...cateid ? { cateid } : {} }))).map((m: any) => m.id))
+    out.push(...(await s.ok(s.get('/merchant/list', { lng: pos.lng, lat: pos.lat, sort, size, page, ...cateid ? { cateid } : {} }))).map(m => m.id))
   return out
 }
 
@@ -55,7 +55,7 @@ describe('merchant list pages in a city', () => {
       const all = everyMerchant(s, pos, sort, null)
       expect(await pages(s, pos, sort, 10, 3)).toEqual(all.slice(0, 30))
       const deep = await s.ok(s.get('/merchant/list', { lng: pos.lng, lat: pos.lat, sort, size: 50, page: 4 }))
-      expect(deep.map((m: any) => m.id)).toEqual(all.slice(200, 250))
+      expect(deep.map(m => m.id)).toEqual(all.slice(200, 250))
     }
   })
 

@@ -53,7 +53,7 @@ describe('takeaway checkout', () => {
   ])('refuses a create with %s with the amount it would cost, then charges that', async (_n, change) => {
     const cart = await fillCart(s, token)
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
-    const m = getMerchant({ db: s.app.db } as any, 1)
+    const m = getMerchant({ db: s.app.db }, 1)
     let addressid = pre.address!.addressid
     let delifee = pre.delifee
     if (change === 'address') {
@@ -146,7 +146,7 @@ describe('number protection', () => {
 describe('collecting the order at the shop', () => {
   /** An open merchant with goods without options, set to offer collecting at the shop or not, with a delivery fee. */
   async function merchant(bookable: boolean) {
-    const ctx = { db: s.app.db } as any
+    const ctx = { db: s.app.db }
     const ids = (s.app.db.prepare('SELECT id FROM merchants ORDER BY id').all() as { id: number }[]).map(r => r.id)
     for (const id of ids) {
       if (!isOpen(getMerchant(ctx, id), s.now()))
