@@ -41,7 +41,7 @@ const rel = (p: string) => relative(ROOT, p)
 /** Builders of statements, run once per database: whatever they prepare, however deep, is prepared once. */
 const BUILDER = /^(?:prepare|repository|forLists|sessions|\w+Repo|\w+Statements|\w+Store)$/
 /** Set-up steps, run once: what they prepare in their own body (not in the functions they define) is prepared once. */
-const ONCE = /^(?:make\w*|create\w*|register\w*|seed\w*|migrate\w*|open\w*|ensure\w*|retire\w*|link\w*|attach|moveOld\w*|build\w*|add\w*Columns)$/
+const ONCE = /^(?:make\w*|create\w*|register\w*|seed\w*|migrate\w*|open\w*|ensure\w*|retire\w*|link\w*|attach\w*|moveOld\w*|build\w*|add\w*Columns)$/
 
 interface Place { where: string, what: string }
 const signIn: Place[] = []
