@@ -7,14 +7,14 @@
 // BENCH_TIME=HH:mm runs the server's clock from that time of day (China time)
 // on, so that shops' opening hours are those of a chosen hour.
 // BENCH_TLS_CERT and BENCH_TLS_KEY (PEM files): HTTPS with HTTP/2.
-import type { MerchantRow } from '../server/catalogue'
+import type { MerchantRow } from '../server/catalogue-repo'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
 import { seedCity } from '../server/city'
-import { tokenHash } from '../server/http'
+import { tokenHash } from '../server/http/session'
 import { DEMO } from '../server/seed'
 
 /** A clock that reads the chosen time of day now, and runs on from it. */
