@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { buildServer, DOCUMENT_ONLY_HEADERS } from './app'
 import { isStorageFailure, openDb, UnwritableDatabase } from './db'
 import { REPEAT_WINDOW_MS } from './errands'
-import { NOT_TO_THE_CENT } from './http'
+import { NOT_TO_THE_CENT } from './money'
 import { NO_PROVIDER } from './payment'
 import { DEMO } from './seed'
 import { contentSecurityPolicy, originOf } from './settings'
@@ -47,7 +47,7 @@ describe('amounts and counts a client sends', () => {
     if (original === null)
       expect(e).toMatchObject({ code: 400, msg: NOT_TO_THE_CENT })
     else
-      expect(e.data.originalAmount).toBe(original)
+      expect(e.data!.originalAmount).toBe(original)
   })
 
   it('stores no tip below the cent, and refuses counts that are not whole', async () => {
@@ -83,7 +83,7 @@ describe('a database that cannot be written', () => {
       ])
         expect(e).toMatchObject({ code: 503, msg: '系统维护中，暂时无法保存，请稍后再试' })
       expect((await w.get('/merchant/info', { mchid: 1 }, t)).code).toBe(200)
-      expect((await w.get('/order/userorder/list', { querystatus: 'ALL', page: 1 }, t)).data.total).toBe(1)
+      expect((await w.get('/order/userorder/list', { querystatus: 'ALL', page: 1 }, t)).data!.total).toBe(1)
       w.advance(31 * 60 * 1000) // expiring unpaid orders is a write on the side of a read
       expect((await w.get('/order/userorder/list', { querystatus: 'ALL', page: 1 }, t)).code).toBe(200)
     }
@@ -123,6 +123,9 @@ describe('a database that cannot be written', () => {
 /** The page's early start-up, inline; the policy must let exactly this text run. */
 const EARLY = 'var ombrelEarly=1'
 const EARLY_HASH = `'sha256-${createHash('sha256').update(EARLY).digest('base64')}'`
+/** And its first stylesheet, likewise. */
+const FIRST_CSS = '#app{margin:0 auto}'
+const FIRST_CSS_HASH = `'sha256-${createHash('sha256').update(FIRST_CSS).digest('base64')}'`
 
 describe('answers outside the API', () => {
   let app: Awaited<ReturnType<typeof buildServer>>
@@ -133,7 +136,7 @@ describe('answers outside the API', () => {
     const js = 'export const x = 1;'.repeat(100)
     writeFileSync(join(dir, 'assets', 'a-1234.js'), js)
     writeFileSync(join(dir, 'assets', 'a-1234.js.gz'), gzipSync(js))
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Ombrel</title><script>${EARLY}</script><script type="module" src="/assets/a-1234.js"></script>`)
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Ombrel</title><style data-file="/assets/a.css">${FIRST_CSS}</style><script>${EARLY}</script><script type="module" src="/assets/a-1234.js"></script>`)
     app = await buildServer({ dbFile: ':memory:', staticDir: dir, print: () => {} })
   })
   afterAll(() => app.close())
@@ -165,15 +168,26 @@ describe('answers outside the API', () => {
     }
   })
 
-  it('sends security headers with every answer', async () => {
-    for (const url of ['/', '/api/index/data', '/img/product/1.svg']) {
+  it('sends the security headers of a page with every answer outside the API', async () => {
+    for (const url of ['/', '/img/product/1.svg', '/no/such/page.js']) {
       const h = (await app.inject({ url })).headers
       expect(h['x-content-type-options']).toBe('nosniff')
       expect(h['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(h['x-frame-options']).toBe('DENY')
       // Scripts from this server, and the page's inline one by its hash: no other inline script runs.
       expect(h['content-security-policy']).toContain(`script-src 'self' ${EARLY_HASH};`)
+      expect(h['content-security-policy']).toContain(`style-src 'self' ${FIRST_CSS_HASH};`)
       expect(h['content-security-policy']).toMatch(/frame-ancestors 'none'/)
+    }
+  })
+
+  it('keeps an answer of the API to the headers that matter for it, refusals and unknown calls too', async () => {
+    for (const url of ['/api/index/data', '/api//cart/info', '/api/no/such']) {
+      const h = (await app.inject({ url })).headers
+      expect(h['x-content-type-options']).toBe('nosniff')
+      expect(h['cross-origin-resource-policy']).toBe('same-origin')
+      for (const name of DOCUMENT_ONLY_HEADERS)
+        expect(h[name], name).toBeUndefined()
     }
   })
 })
@@ -192,6 +206,7 @@ describe('content security policy', () => {
     expect(csp['img-src']).toEqual(['\'self\'', 'data:', 'blob:', 'https://img.example.com', 'https://*.tile.example.org'])
     expect(csp['connect-src']).toEqual(['\'self\'', 'blob:', 'data:', 'https://api.example.com', 'https://img.example.com'])
     expect(csp['script-src']).toEqual(['\'self\''])
+    expect(csp['style-src']).toEqual(['\'self\''])
   })
 })
 
@@ -244,7 +259,7 @@ describe('a repeated errand create', () => {
     const later = await placeErrand(s, token, { remarks: '搬箱子' })
     expect(later.orderno).not.toBe(first.orderno)
     const list = await s.ok(s.get('/order/userorder/list', { querystatus: 'ALL', otype: 0, page: 1, size: 50 }, token))
-    expect(list.records.filter((o: any) => o.orderno === first.orderno)).toHaveLength(1)
+    expect(list.records.filter(o => o.orderno === first.orderno)).toHaveLength(1)
   })
 
   it('is not shared between customers', async () => {
