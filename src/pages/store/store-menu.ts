@@ -2,9 +2,8 @@ import type { AppServices } from '../../common/services'
 import type { TimerId } from '../../platform/clock'
 import type { Category, Product } from './store-records'
 import { computed, nextTick, reactive, toRaw } from 'vue'
-import { asText } from '../../common/json'
 import { readMenu } from '../../common/readers/catalogue'
-import { num, toCategory } from './store-records'
+import { blockId, num, toCategory } from './store-records'
 import { blockPositions, menuFollow, sameId } from './store-rules'
 
 /** The time the highlight shows before the product list jumps to a tapped category. */
@@ -52,7 +51,7 @@ export function createStoreMenu(s: AppServices) {
       const list = toRaw(menu.categoryList)
       if (!list.length)
         return Promise.resolve()
-      return s.layout.rects(list.map(c => `goodsBox${asText(c.id)}`)).then((rects) => {
+      return s.layout.rects(list.map(blockId)).then((rects) => {
         if (toRaw(menu.categoryList) !== list)
           return
         blockPositions(rects.map(r => r?.height)).forEach((p, i) => {
@@ -101,7 +100,7 @@ export function createStoreMenu(s: AppServices) {
       const c = menu.categoryList.find(c => c.goods.some(p => sameId(p.id, gid)))
       if (!c)
         return Promise.resolve()
-      return s.layout.rects([`goodsBox${asText(c.id)}`, `goodsItem${gid}`]).then(([box, item]) => {
+      return s.layout.rects([blockId(c), `goodsItem${gid}`]).then(([box, item]) => {
         const top = typeof c.top === 'number' ? c.top : null
         if (top === null)
           return

@@ -65,6 +65,11 @@ export function toProduct(p: ProductRecord): Product {
   return { ...p, price: moneyText(p.price), specialPrice: money(p.specialPrice), options, number: 0 }
 }
 
+/** The element id of a category's block in the product list, by which the menu measures it. */
+export function blockId(c: Pick<Category, 'id'>): string {
+  return `goodsBox${c.id}`
+}
+
 export function toCategory(c: MenuCategory): Category {
   const products = c.products.map(toProduct)
   return { id: c.id, name: c.name, number: c.number, products, goods: products.filter(p => sameId(p.cateid, c.id)) }
