@@ -66,7 +66,7 @@ async function start() {
   nearbyPlaces = async at => placeHits(await services.amap.searchAround(`${at.longitude},${at.latitude}`))
   placeAt = async at => regeoPlace(await services.amap.regeo(`${at.longitude},${at.latitude}`))
 
-  platform.stack.onLoadFailed = () => services.ui.toast({ title: '页面加载失败，请检查网络后重试', position: 'bottom' })
+  platform.stack.onLoadFailed = () => services.messages.say('页面加载失败，请检查网络后重试', { position: 'bottom' })
 
   await nextTask()
   const shell = createAppShell(services)
