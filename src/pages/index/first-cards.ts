@@ -25,7 +25,7 @@ export function useFirstCards<T>(list: () => T[], afterPaint: () => Promise<void
       const turn = painted.begin()
       limit.value = length > first ? first : Number.POSITIVE_INFINITY
       if (length > first)
-        void afterPaint().then(turn.guard(() => { limit.value = Number.POSITIVE_INFINITY }))
+        void turn.wait(afterPaint()).then(() => { limit.value = Number.POSITIVE_INFINITY })
     }
     drawn.value = length > limit.value ? items.slice(0, limit.value) : items
   }, { immediate: true })
