@@ -266,8 +266,13 @@ export function createWminfoPage(s: AppServices) {
     },
 
     refund() {
-      if (page.order)
-        void s.nav.navigateTo(buildUrl(ROUTES.refund, { detial: JSON.stringify(page.order) })).catch(() => {})
+      const o = page.order
+      if (!o)
+        return
+      // The link keeps what the refund page reads of the order: the customer's
+      // address and telephone and the courier's number stay out of the history.
+      const { orderno, items, payamount, refundamount, refundable } = o
+      void s.nav.navigateTo(buildUrl(ROUTES.refund, { detial: JSON.stringify({ orderno, items, payamount, refundamount, refundable }) })).catch(() => {})
     },
 
     comment() {
