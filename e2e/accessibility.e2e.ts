@@ -131,6 +131,17 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await context.close()
   })
 
+  it('a chosen sort on the home page\'s grey reads at contrast', async () => {
+    const { page, base, context, pending } = await phone()
+    await page.goto(`${base}/#/pages/index/index`)
+    const sort = topPage(page).locator('#home-sort-tabs').getByRole('tab', { name: '销量' })
+    await sort.click()
+    await expect.poll(() => sort.getAttribute('aria-selected')).toBe('true')
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await context.close()
+  })
+
   // A link the page cannot read (opened from an old message, say) gets a note on the page's grey, not a blank page.
   it.each([
     ['the takeaway pay page', 'pages/order/pay'],
