@@ -8,7 +8,7 @@ import ChoiceTabs from './ChoiceTabs.vue'
 const DAYS = ['今天', '明天', '后天']
 
 function setup(props: Record<string, unknown> = {}, slots = {}) {
-  const w = mount(ChoiceTabs, { props: { items: DAYS, selected: 0, ...props }, slots, attachTo: document.body })
+  const w = mount(ChoiceTabs, { props: { items: DAYS, selected: 0, itemClass: 'day', ...props }, slots, attachTo: document.body })
   const items = () => w.findAll('.choice-tabs__item')
   const chosen = () => (w.emitted('select') ?? []).map(a => a[0])
   /** Presses a key on an item, as the focused item receives it. */
