@@ -1,5 +1,42 @@
 import antfu from '@antfu/eslint-config'
 
+// A route path as the app writes one: "/pages/…", "/pages_legwork/…", "/pages_ext/…".
+const ROUTE_PATH = /^\/pages(?:_legwork|_ext)?\/[\w/]/
+const NAME_IT = 'Name the route from src/routes.ts (ROUTES.name, buildUrl(ROUTES.name, query)) instead of writing its path.'
+
+/**
+ * Routes are declared once, in src/routes.ts: anywhere else a route's path is
+ * named from there, so that a route that does not exist is a type error. In
+ * templates, a static back target is a path too.
+ */
+const noRouteLiteral = {
+  meta: { type: 'problem', messages: { path: NAME_IT, backTarget: `A back target is a route. ${NAME_IT}` } },
+  create(context) {
+    const check = (node, text) => {
+      if (typeof text === 'string' && ROUTE_PATH.test(text))
+        context.report({ node, messageId: 'path' })
+    }
+    const script = {
+      Literal: node => check(node, node.value),
+      TemplateLiteral: node => check(node, node.quasis[0]?.value.cooked),
+    }
+    const templateVisitor = context.sourceCode.parserServices?.defineTemplateBodyVisitor
+    if (!templateVisitor)
+      return script
+    return templateVisitor({
+      ...script,
+      VAttribute(node) {
+        if (node.directive || !node.value)
+          return
+        if (['back-target', 'backtarget'].includes(node.key.name.toLowerCase()))
+          context.report({ node, messageId: 'backTarget' })
+        else
+          check(node.value, node.value.value)
+      },
+    }, script)
+  },
+}
+
 export default antfu({
   vue: true,
   typescript: true,
@@ -51,4 +88,10 @@ export default antfu({
       message: 'Wait for a state, not a time: expect.poll, quiet() or motionless().',
     }],
   },
+}, {
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  // Tests may write the URLs they expect.
+  ignores: ['src/routes.ts', 'src/**/*.test.ts'],
+  plugins: { house: { rules: { 'no-route-literal': noRouteLiteral } } },
+  rules: { 'house/no-route-literal': 'error' },
 })

@@ -3,17 +3,35 @@
 // 10 products), serving dist/. Prints one JSON line with its address.
 // BENCH_FOLLOWERS=n adds n customers with a paid order each, for the case of
 // customers following their orders; their tokens and order numbers go to a file.
+// SEED_CITY=1 adds the city around the town (10 000 merchants in all).
+// BENCH_TIME=HH:mm runs the server's clock from that time of day (China time)
+// on, so that shops' opening hours are those of a chosen hour.
 import type { MerchantRow } from '../server/catalogue'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
+import { seedCity } from '../server/city'
 import { tokenHash } from '../server/http'
 
+/** A clock that reads the chosen time of day now, and runs on from it. */
+function clockAt(hhmm: string | undefined): (() => number) | undefined {
+  const m = /^(\d\d):(\d\d)$/.exec(hhmm ?? '')
+  if (!m)
+    return undefined
+  const DAY = 86_400_000
+  const now = Date.now()
+  const chinaNow = (now + 8 * 3_600_000) % DAY
+  const offset = ((Number(m[1]) * 60 + Number(m[2])) * 60_000 - chinaNow + DAY) % DAY
+  return () => Date.now() + offset
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
-const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist') })
+const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist'), clock: clockAt(process.env.BENCH_TIME) })
 const db = app.db
+if (process.env.SEED_CITY === '1')
+  seedCity(db)
 
 const BIG_CATES = 40
 const PER_CATE = 10
@@ -22,7 +40,9 @@ const PER_CATE = 10
 const base = db.prepare(`SELECT * FROM merchants WHERE closed = 0 AND start1 IS NULL AND start2 IS NULL ORDER BY id LIMIT 1`).get() as MerchantRow
 const bigId = (db.prepare('SELECT MAX(id) AS n FROM merchants').get() as { n: number }).n + 1
 db.transaction(() => {
-  const cols = Object.keys(base).filter(k => k !== 'id')
+  // Written columns only (table_info leaves out the computed ones); the copy has no reviews and no search term yet.
+  const written = new Set((db.prepare('SELECT name FROM pragma_table_info(\'merchants\')').all() as { name: string }[]).map(c => c.name))
+  const cols = Object.keys(base).filter(k => k !== 'id' && written.has(k) && !['rating_sum', 'rating_n', 'name_term'].includes(k))
   db.prepare(`INSERT INTO merchants (id, ${cols.join(', ')}) VALUES (@id, ${cols.map(c => `@${c}`).join(', ')})`)
     .run({ ...base, id: bigId, name: `${base.name.replace(/\(.*\)$/, '')}大全(测试店)`, salesnum: 0 })
   const cate = db.prepare('INSERT INTO categories (mchid, name, sort) VALUES (?, ?, ?)')

@@ -14,6 +14,9 @@
 //   npm run bench -- --login-flood   only the login floods: the merchant list beside them, and
 //                                 the owner's logins while 200 loopback addresses guess at
 //                                 random names (--flood-seconds 20)
+//   npm run bench -- --search     only search, on the town and on the city (20 and 100 connections)
+//   npm run bench -- --city       only the home list and search, on the town and on the city
+//                                 (--time 12:00: the servers' clock at noon, China time)
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { Buffer } from 'node:buffer'
@@ -43,6 +46,10 @@ const FOLLOW_ONLY = argv.includes('--follow')
 const FOLLOWERS = Number(opt('followers', '200'))
 const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
 const FLOOD_SECONDS = Number(opt('flood-seconds', '20'))
+/** The project whose server is measured: another checkout's, to measure its server beside this one's. */
+const SERVER_DIR = resolve(opt('server-dir', '.'))
+/** The servers' time of day (China time, "HH:mm"), so opening hours are those of that hour; default the real one. */
+const AT_TIME = opt('time', '')
 /** Medians of fewer runs than this swing too much on a shared machine to be quoted. */
 const FEWEST_RUNS = 5
 
@@ -61,13 +68,15 @@ interface ServerInfo { address: string, bigStore: number, smallStore: number, pr
 /**
  * Starts the bench's server for one build. With BENCH_PORT set, the first
  * build's server takes that port and a baseline's the next one, so the two
- * servers side by side do not ask for the same port.
+ * servers side by side do not ask for the same port. `env` adds settings
+ * (the city's seed).
  */
-function startServer(dist: string, nth = 0): Promise<{ child: ChildProcess, info: ServerInfo }> {
+function startServer(dist: string, nth = 0, env: Record<string, string> = {}): Promise<{ child: ChildProcess, info: ServerInfo }> {
   const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + nth) : '0'
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), BENCH_PORT: port },
+    cwd: SERVER_DIR,
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), BENCH_PORT: port, ...AT_TIME ? { BENCH_TIME: AT_TIME } : {}, ...env },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
@@ -621,6 +630,97 @@ async function followOnly() {
   }
 }
 
+// ---------------------------------------------------------------- search and the city
+
+/** What customers type: characters, full pinyin, initials and mixes, shop names and dishes. */
+const SEARCH_TEXTS = ['奶茶', 'naicha', 'nc', '奶c', '烧烤', 'shaokao', 'sk', '牛腩粉', 'kafei', '咖啡', '汉堡', 'hb', '粥', 'zhou', '羊肉串', 'yrc', '星河奶茶', 'xhnc', '面', 'mian']
+/** Customers are anywhere within this many km of the centre, a new place for every request. */
+const SPREAD_KM = 6
+
+function spreadPosition(): { lat: number, lng: number } {
+  const r = SPREAD_KM * Math.sqrt(Math.random())
+  const a = Math.random() * 2 * Math.PI
+  return { lat: CENTRE.latitude + (r * Math.sin(a)) / 111.19, lng: CENTRE.longitude + (r * Math.cos(a)) / (111.19 * Math.cos(CENTRE.latitude * Math.PI / 180)) }
+}
+
+interface SpreadCase { label: string, path: () => string }
+const SPREAD_CASES: Record<'list' | 'search', SpreadCase> = {
+  list: {
+    label: '/merchant/list (home page, spread)',
+    path: () => {
+      const p = spreadPosition()
+      return `/api/merchant/list?lng=${p.lng.toFixed(6)}&lat=${p.lat.toFixed(6)}&sort=0&size=10&page=0`
+    },
+  },
+  search: {
+    label: '/search/list (spread, 20 texts)',
+    path: () => {
+      const p = spreadPosition()
+      const text = SEARCH_TEXTS[Math.floor(Math.random() * SEARCH_TEXTS.length)]!
+      return `/api/search/list?lnglat=${p.lng.toFixed(6)},${p.lat.toFixed(6)}&name=${encodeURIComponent(text)}`
+    },
+  },
+}
+
+/** Load with a new position (and text) for every request, so no answer is asked for twice. */
+async function spreadLoad(base: string, c: SpreadCase, connections: number): Promise<LoadResult> {
+  const requests = [{ setupRequest: (req: { path?: string }) => ({ ...req, path: c.path() }) }]
+  await autocannon({ url: base, connections, duration: 1, requests })
+  const r = await autocannon({ url: base, connections, duration: LOAD_SECONDS, requests })
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }
+}
+
+interface CityFigure { label: string, connections: number, town: LoadResult, city: LoadResult }
+
+/**
+ * The town's server beside one with the city seeded (SEED_CITY=1, 10 000
+ * merchants): each case at each number of connections on both, in turn.
+ */
+async function townAndCity(cases: SpreadCase[], connections: number[]): Promise<CityFigure[]> {
+  const town = await startServer(DIST, 0)
+  const city = await startServer(DIST, 1, { SEED_CITY: '1' })
+  try {
+    const out: CityFigure[] = []
+    for (const c of cases) {
+      for (const n of connections) {
+        const t = await spreadLoad(town.info.address, c, n)
+        const k = await spreadLoad(city.info.address, c, n)
+        out.push({ label: c.label, connections: n, town: t, city: k })
+      }
+    }
+    return out
+  }
+  finally {
+    town.child.kill('SIGTERM')
+    city.child.kill('SIGTERM')
+  }
+}
+
+const CITY_P99_MS = 50
+const CITY_TIMES_TOWN = 3
+
+function cityLines(figures: CityFigure[]): string[] {
+  const lines = [`| ${pad('case', 46)} | ${pad('town', 30)} | ${pad('city (10 000 merchants)', 30)} | ${pad('target', 22)} | met |`]
+  lines.push(`|${'-'.repeat(48)}|${'-'.repeat(32)}|${'-'.repeat(32)}|${'-'.repeat(24)}|-----|`)
+  for (const f of figures) {
+    // Beside the town is the target at 100 connections; at any number the city's p99 stays within 50 ms.
+    const beside = f.connections >= 100
+    const met = f.city.p99 <= CITY_P99_MS && (!beside || f.city.p99 <= CITY_TIMES_TOWN * Math.max(1, f.town.p99)) && f.city.errors === 0
+    const target = beside ? `≤ ${CITY_P99_MS} ms, ≤ ${CITY_TIMES_TOWN} × town` : `≤ ${CITY_P99_MS} ms`
+    lines.push(`| ${pad(`${f.label}, ${f.connections} connections`, 46)} | ${pad(loadCell(f.town), 30)} | ${pad(loadCell(f.city), 30)} | ${pad(target, 22)} | ${met ? 'yes' : 'NO '} |`)
+  }
+  return lines
+}
+
+/** `--search`: search alone, at the 20 connections of its own target and at 100. `--city`: the home list and search at 10 and 100. */
+async function cityOnly(cases: SpreadCase[], connections: number[]) {
+  const figures = await townAndCity(cases, connections)
+  console.log(`\n${cityLines(figures).join('\n')}\n`)
+  mkdirSync(dirname(OUT), { recursive: true })
+  writeFileSync(OUT, `${JSON.stringify({ date: new Date().toISOString(), loadAverage: loadavg(), city: figures }, null, 2)}\n`)
+  console.log(`Written ${OUT}`)
+}
+
 // ---------------------------------------------------------------- report
 
 interface Row { key: string, label: string, unit: string, target: string, ok?: (v: number) => boolean, digits?: number }
@@ -708,6 +808,10 @@ async function main() {
     return followOnly()
   if (argv.includes('--login-flood'))
     return floodOnly()
+  if (argv.includes('--search'))
+    return cityOnly([SPREAD_CASES.search], [20, 100])
+  if (argv.includes('--city'))
+    return cityOnly([SPREAD_CASES.list, SPREAD_CASES.search], [10, 100])
   if (!argv.includes('--no-build')) {
     console.log('Building the app...')
     const run = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -755,6 +859,7 @@ async function main() {
     let follow: Awaited<ReturnType<typeof followOrders>> | undefined
     let flood: Flood | undefined
     let owner: OwnerFlood | undefined
+    let city: CityFigure[] | undefined
     if (!homeOnly) {
       const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
       for (const c of LOAD_CASES)
@@ -762,6 +867,7 @@ async function main() {
       follow = await followOrders(ctx.info, ctx.token)
       flood = await loginFlood(ctx.info.address)
       owner = await ownerUnderFlood(ctx.info.address)
+      city = await townAndCity([SPREAD_CASES.list, SPREAD_CASES.search], [10, 100])
     }
 
     const load1 = loadavg()
@@ -774,6 +880,8 @@ async function main() {
     }
     if (flood)
       lines.push(...floodLines(flood))
+    if (city)
+      lines.push('', ...cityLines(city))
     console.log(`\n${lines.join('\n')}\n${follow ? `${followLine(follow)}\n` : ''}${owner ? `${ownerFloodLines(owner).join('\n')}\n` : ''}`)
     console.log(`Throttling: ${CPU_SLOWDOWN}× CPU, ${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8 / 1e6).toFixed(2)} Mbit/s down. Load average ${load0.map(v => v.toFixed(1)).join(' ')} at the start, ${load1.map(v => v.toFixed(1)).join(' ')} at the end.`)
     mkdirSync(dirname(OUT), { recursive: true })
@@ -787,6 +895,7 @@ async function main() {
       follow,
       loginFlood: flood,
       ownerUnderFlood: owner,
+      city,
     }, null, 2)}\n`)
     console.log(`Written ${OUT}`)
   }

@@ -17,6 +17,7 @@ import { registerAccounts } from './accounts'
 import { registerAddresses } from './addresses'
 import { registerCart } from './cart'
 import { registerCatalogue } from './catalogue'
+import { seedCity } from './city'
 import { compressOptions } from './compression'
 import { isStorageFailure, openDb, sideWrite } from './db'
 import { demoWanted, ensureDemoAccount, retireDemoPassword } from './demo-account'
@@ -140,6 +141,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const db = openDb(dbFile)
   const clock = opts.clock ?? Date.now
   seedIfEmpty(db, clock(), { demo: false })
+  if (settings.seedCity)
+    seedCity(db, clock())
   const demo = demoWanted(settings.demoAccount, !!opts.dev)
   if (demo)
     ensureDemoAccount(db, clock(), digest => hashPassword(digest, settings.hashCost))

@@ -2,6 +2,7 @@ import type { Database as DB } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import { CELL_SQL } from './grid'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -128,13 +129,99 @@ const LATER_COLUMNS: ReadonlyArray<readonly [table: string, column: string, defi
   // A branch of a chain, shown with the "品牌" label; and a shop's answers to its reviews.
   ['merchants', 'brand', 'INTEGER NOT NULL DEFAULT 0'],
   ['comments', 'reply', 'TEXT'],
+  // What lists and search sort and look merchants up by, kept by triggers (below) as
+  // the merchant and its reviews are written, so that indexes can hold them: the
+  // reviews' stars summed, the overall score the cards show (their mean to one
+  // decimal, half up; the seed's score without reviews), that score with the
+  // sales, and the grid cell of the merchant's place.
+  ['merchants', 'rating_sum', 'INTEGER NOT NULL DEFAULT 0'],
+  ['merchants', 'rating_n', 'INTEGER NOT NULL DEFAULT 0'],
+  ['merchants', 'rank_synth', 'REAL NOT NULL DEFAULT 0'],
+  ['merchants', 'rank_static', 'REAL NOT NULL DEFAULT 0'],
+  ['merchants', 'cell', 'INTEGER NOT NULL DEFAULT 0'],
+  ['merchants', 'name_term', 'INTEGER'],
+  ['products', 'name_term', 'INTEGER'],
+  ['platform_cates', 'name_term', 'INTEGER'],
 ]
 
-function addLaterColumns(db: DB) {
+/** Adds the missing later columns; answers the ones it added. */
+function addLaterColumns(db: DB): Set<string> {
+  const added = new Set<string>()
   for (const [table, column, definition] of LATER_COLUMNS) {
-    const has = (db.prepare(`SELECT 1 FROM pragma_table_info('${table}') WHERE name = ?`).get(column)) !== undefined
-    if (!has)
+    // table_xinfo also lists generated columns, which table_info leaves out.
+    const has = (db.prepare(`SELECT 1 FROM pragma_table_xinfo('${table}') WHERE name = ?`).get(column)) !== undefined
+    if (!has) {
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+      added.add(`${table}.${column}`)
+    }
+  }
+  return added
+}
+
+/**
+ * Indexes and triggers of the merchant lists and of search: the grid cell
+ * with each order's own key, the search terms and their keys, the reviews'
+ * sums, and a version of the catalogue that every change to it raises, so
+ * that what is computed from the catalogue is kept until it changes.
+ */
+const SYNTH = `CASE WHEN rating_n > 0 THEN CAST(min(5.0, max(1.0, CAST(rating_sum AS REAL) / rating_n)) * 10 + 0.5 AS INTEGER) / 10.0 ELSE synthetical END`
+const RANKS = `rank_synth = ${SYNTH}, rank_static = (${SYNTH}) + salesnum / 1000.0, cell = ${CELL_SQL}`
+
+// The indexes by cell carry everything a list orders by, so ordering reads no merchant rows.
+const RANK_COLUMNS = 'lat, lng, rank_synth, salesnum, delitime, basefee, closed, start1, end1, start2, end2, start3, end3, cate1, cate2, cate3'
+const CATALOGUE_INDEXES = `
+DROP INDEX IF EXISTS merchants_cell_score;
+DROP INDEX IF EXISTS merchants_cell_time;
+DROP INDEX IF EXISTS merchants_cell_fee;
+CREATE INDEX IF NOT EXISTS merchants_near_score ON merchants(cell, rank_static, ${RANK_COLUMNS});
+CREATE INDEX IF NOT EXISTS merchants_near_time ON merchants(cell, delitime, ${RANK_COLUMNS});
+CREATE INDEX IF NOT EXISTS merchants_near_fee ON merchants(cell, basefee, ${RANK_COLUMNS});
+CREATE INDEX IF NOT EXISTS merchants_sales ON merchants(salesnum DESC, id);
+CREATE INDEX IF NOT EXISTS merchants_name_term ON merchants(name_term);
+CREATE INDEX IF NOT EXISTS merchants_cate1 ON merchants(cate1);
+CREATE INDEX IF NOT EXISTS merchants_cate2 ON merchants(cate2);
+CREATE INDEX IF NOT EXISTS merchants_cate3 ON merchants(cate3);
+CREATE INDEX IF NOT EXISTS products_term ON products(name_term, mchid);
+CREATE INDEX IF NOT EXISTS platform_cates_term ON platform_cates(name_term);
+CREATE INDEX IF NOT EXISTS comments_mch ON comments(mchid, ctime);
+
+CREATE TABLE IF NOT EXISTS search_terms (
+  id INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE, chars TEXT NOT NULL, pinyin TEXT NOT NULL, main INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS search_keys (
+  key TEXT NOT NULL, term INTEGER NOT NULL, PRIMARY KEY(key, term)) WITHOUT ROWID;
+
+CREATE TRIGGER IF NOT EXISTS merchants_ranked_in AFTER INSERT ON merchants BEGIN
+  UPDATE merchants SET ${RANKS} WHERE id = NEW.id; END;
+CREATE TRIGGER IF NOT EXISTS merchants_ranked_again AFTER UPDATE OF lat, lng, synthetical, salesnum, rating_sum, rating_n ON merchants BEGIN
+  UPDATE merchants SET ${RANKS} WHERE id = NEW.id; END;
+CREATE TRIGGER IF NOT EXISTS comments_rating_in AFTER INSERT ON comments BEGIN
+  UPDATE merchants SET rating_sum = rating_sum + NEW.rating, rating_n = rating_n + 1 WHERE id = NEW.mchid; END;
+CREATE TRIGGER IF NOT EXISTS comments_rating_out AFTER DELETE ON comments BEGIN
+  UPDATE merchants SET rating_sum = rating_sum - OLD.rating, rating_n = rating_n - 1 WHERE id = OLD.mchid; END;
+CREATE TRIGGER IF NOT EXISTS comments_rating_moved AFTER UPDATE OF rating, mchid ON comments BEGIN
+  UPDATE merchants SET rating_sum = rating_sum - OLD.rating, rating_n = rating_n - 1 WHERE id = OLD.mchid;
+  UPDATE merchants SET rating_sum = rating_sum + NEW.rating, rating_n = rating_n + 1 WHERE id = NEW.mchid; END;
+
+CREATE TRIGGER IF NOT EXISTS merchants_renamed AFTER UPDATE OF name ON merchants BEGIN
+  UPDATE merchants SET name_term = NULL WHERE id = NEW.id; END;
+CREATE TRIGGER IF NOT EXISTS products_renamed AFTER UPDATE OF name ON products BEGIN
+  UPDATE products SET name_term = NULL WHERE id = NEW.id; END;
+CREATE TRIGGER IF NOT EXISTS platform_cates_renamed AFTER UPDATE OF name ON platform_cates BEGIN
+  UPDATE platform_cates SET name_term = NULL WHERE id = NEW.id; END;
+
+CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL);
+INSERT OR IGNORE INTO catalogue_version VALUES (1, 0);
+${['merchants', 'products', 'platform_cates', 'comments'].flatMap(t => ['INSERT', 'UPDATE', 'DELETE'].map(op =>
+  `CREATE TRIGGER IF NOT EXISTS ${t}_${op.toLowerCase()}_version AFTER ${op} ON ${t} BEGIN UPDATE catalogue_version SET v = v + 1; END;`)).join('\n')}
+`
+
+function addCatalogueIndexes(db: DB, added: Set<string>) {
+  db.exec(CATALOGUE_INDEXES)
+  // A file written before the sums existed gets them from its reviews once (the triggers do the rest).
+  if (added.has('merchants.rating_sum')) {
+    db.exec(`UPDATE merchants SET rating_sum = (SELECT coalesce(sum(rating), 0) FROM comments c WHERE c.mchid = merchants.id),
+      rating_n = (SELECT count(*) FROM comments c WHERE c.mchid = merchants.id)`)
+    db.exec(`UPDATE merchants SET ${RANKS}`)
   }
 }
 
@@ -159,7 +246,7 @@ export function openDb(file: string, opts: OpenOptions = {}): DB {
     // (set before any other database is attached, which then takes it too).
     db.pragma('secure_delete = ON')
     db.exec(SCHEMA)
-    addLaterColumns(db)
+    addCatalogueIndexes(db, addLaterColumns(db))
     // A pick-up code names one order of a merchant on one day.
     db.exec('CREATE UNIQUE INDEX IF NOT EXISTS orders_pickupcode ON orders(mchid, pickupday, pickupcode) WHERE pickupcode IS NOT NULL')
     // A real write, not only the schema (which may already exist): a read-only

@@ -75,6 +75,8 @@ export interface ServerSettings {
   uploadsFile?: string
   /** Addresses or ranges (comma-separated) of proxies whose X-Forwarded-For is believed; none by default. */
   trustProxy?: string
+  /** SEED_CITY=1: the database also holds the city around the town (about 10 000 merchants), written at start if missing. */
+  seedCity: boolean
   /** PAY_SANDBOX: on/off; undefined: on in development mode only. */
   paySandbox?: boolean
   /** Where the built app reaches out to (its VITE_* build settings), for the content security policy. */
@@ -115,6 +117,7 @@ export function readSettings(): ServerSettings {
     uploadMaxPixels: whole('UPLOAD_MAX_PIXELS', 40_000_000, 1),
     uploadsFile: process.env.UPLOADS_FILE || undefined,
     trustProxy: process.env.TRUST_PROXY?.trim() || undefined,
+    seedCity: process.env.SEED_CITY === '1',
     paySandbox: process.env.PAY_SANDBOX === '1' ? true : process.env.PAY_SANDBOX === '0' ? false : undefined,
     appBases: {
       api: env('VITE_API_BASE', '/api/'),

@@ -45,7 +45,8 @@ async function main() {
   const settings = readSettings()
   const dev = args.has('--dev') || process.env.OMBREL_DEV === '1' || process.env.NODE_ENV !== 'production'
   const app = await buildServer({
-    dbFile: resolve(ROOT, settings.dbFile),
+    // ":memory:" is SQLite's own name for a database that lives only while the server runs, not a file.
+    dbFile: settings.dbFile === ':memory:' ? ':memory:' : resolve(ROOT, settings.dbFile),
     settings: settings.uploadsFile ? { uploadsFile: resolve(ROOT, settings.uploadsFile) } : {},
     dev,
     simStepMs: settings.simStepMs ?? 0,

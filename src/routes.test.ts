@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { routes, tabBar } from './routes'
+import { buildUrl, ENTRY_PAGE, HOME_PAGE, ROUTES, routes, tabBar } from './routes'
 
 function pageFiles(dir: string): string[] {
   const out: string[] = []
@@ -30,5 +30,19 @@ describe('route registry', () => {
       expect(r.pkg).toBe(r.path.startsWith('pages_legwork/') ? 'pages_legwork' : r.path.startsWith('pages_ext/') ? 'pages_ext' : 'main')
     expect(routes.filter(r => r.tab).map(r => r.path).sort()).toEqual(tabBar.map(t => t.path).sort())
     expect(routes.filter(r => r.quit).map(r => r.path).sort()).toEqual(['pages/examine/examine', 'pages/index/index', 'pages/legwork/index', 'pages/user/center/center'])
+  })
+
+  it('names each route once, and each name gives its route\'s URL', () => {
+    expect(Object.keys(ROUTES)).toHaveLength(routes.length)
+    expect(Object.values(ROUTES).sort()).toEqual(routes.map(r => `/${r.path}`).sort())
+    expect([ROUTES.entry, ROUTES.home, ROUTES.store, ROUTES.takeawayDetails, ROUTES.errandMap])
+      .toEqual(['/pages/examine/examine', '/pages/index/index', '/pages/store/index', '/pages_ext/order/wminfo', '/pages_legwork/legwork/index/index1'])
+    expect([ENTRY_PAGE, HOME_PAGE]).toEqual(['pages/examine/examine', 'pages/index/index'])
+    expect(routes.filter(r => r.home).map(r => r.path)).toEqual([HOME_PAGE])
+  })
+
+  it('builds a named route\'s URL with its query encoded', () => {
+    expect(buildUrl(ROUTES.store)).toBe('/pages/store/index')
+    expect(buildUrl(ROUTES.buyErrand, { remark: '奶茶&冰=少', none: undefined })).toBe('/pages_legwork/legwork/buy/buy?remark=%E5%A5%B6%E8%8C%B6%26%E5%86%B0%3D%E5%B0%91')
   })
 })

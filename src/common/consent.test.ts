@@ -49,7 +49,7 @@ describe('privacy consent before the position', () => {
     const network = createPrimedNetwork(req => t.services.network.request(req))
     const raw = createPrimedLocation(t.location.location)
     await prefetchHome({ apiBase: testSettings.apiBase, storage: t.storage, primeLocation: raw.prime, primeRequest: network.prime })
-    const services = createAppServices({ ...t.services, location: raw.location }, testSettings)
+    const services = createAppServices({ ...t.services, nav: t.stack, location: raw.location }, testSettings)
     await t.flush()
     expect(t.location.calls).toEqual([])
     expect(t.net.requests).toEqual([])

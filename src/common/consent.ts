@@ -6,10 +6,6 @@ import { reactive } from 'vue'
 import { consentRecord, LEGAL_VERSION, PRIVACY_CONSENT_KEY, readConsent } from './consent-record'
 import { LNGLAT_KEY } from './to-tool'
 
-/** The two texts the customer agrees to; the dialog opens them above itself. */
-export const AGREEMENT_PAGE = '/pages_ext/web/web'
-export const PRIVACY_PAGE = '/pages_ext/web/web2'
-
 /** What agreeing lets the app do with the phone's position: the dialog and the settings say the same. */
 export const POSITION_USE = '同意后，我们才会请求定位权限：位置用于展示附近商家、计算配送距离和配送费，会发送给我们的服务器和地图服务。'
 

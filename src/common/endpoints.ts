@@ -65,6 +65,11 @@ export interface MerchantCard {
   lat: number
   lng: number
 }
+/** A search result: a merchant card, and the dish that made a shop found by its dishes alone. */
+export interface SearchCard extends MerchantCard {
+  /** The name of the dish the search text found, when neither the shop's name nor its categories hold the text; else null. */
+  matchdish: string | null
+}
 /** Up to three opening periods, "HH:mm" each; a period counts only with both ends. */
 export interface OpeningHours {
   start1: string | null
@@ -335,9 +340,9 @@ export interface Endpoints {
   '/user/address/update': Post<AddressFields, Nothing>
   '/user/address/delete': Post<{ addressid: Num }, Nothing>
 
-  '/index/data': Get<Position, IndexData>
+  '/index/data': Get<Partial<Position>, IndexData>
   '/merchant/list': Get<Partial<Position> & Paging & { sort?: Num, cateid?: Num }, MerchantCard[]>
-  '/search/list': Get<PositionText & Paging & { name: string }, Page<MerchantCard>>
+  '/search/list': Get<PositionText & Paging & { name: string }, Page<SearchCard>>
   '/category/items': Get<{ cateid: Num }, CategoryItems>
   '/merchant/info': Get<Partial<Position> & { mchid: Num }, MerchantInfo>
   '/merchant/comment_List': Get<Paging & { mchId: Num }, Page<Comment>>

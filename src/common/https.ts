@@ -3,9 +3,9 @@ import type { HttpRequest, Network } from '../platform/network'
 import type { UI } from '../platform/ui/types'
 import type { AnswerOf, EndpointPath, ParamsOf, PathOf } from './endpoints'
 import type { LoginStore } from './store'
+import { ROUTES } from '../routes'
 import { tokenOf } from './store'
 
-export const LOGIN_PAGE = '/pages/user/login/login'
 export const NETWORK_FAILED = '网络请求失败'
 const REQUEST_TIMEOUT = 10000
 
@@ -129,10 +129,10 @@ export function createHttps(deps: HttpsDeps): Https {
   let opening = false
   const askLogin = (origin: unknown) => {
     const pages = nav.getCurrentPages()
-    if (opening || (origin && !pages.includes(origin as never)) || pages.at(-1)?.path === LOGIN_PAGE.slice(1))
+    if (opening || (origin && !pages.includes(origin as never)) || pages.at(-1)?.path === ROUTES.login.slice(1))
       return
     opening = true
-    nav.navigateTo(LOGIN_PAGE).catch(() => {}).finally(() => { opening = false })
+    nav.navigateTo(ROUTES.login).catch(() => {}).finally(() => { opening = false })
   }
   const https: Https = {
     domain: deps.domain,
@@ -218,7 +218,7 @@ export function createHttps(deps: HttpsDeps): Https {
             safe(() => opts.success?.(body.data, Date.now()))
           }
           else if (status === 'AUTHENTICATION') {
-            nav.navigateTo(LOGIN_PAGE).catch(() => {})
+            nav.navigateTo(ROUTES.login).catch(() => {})
           }
           else {
             https.showMsg(body?.msg ?? '')

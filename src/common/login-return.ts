@@ -1,14 +1,15 @@
 import type { Navigator } from '../platform/navigation/stack'
+import type { RouteLink, RouteUrl } from '../routes'
 import type { Https } from './https'
-import { buildUrl } from '../platform/navigation/url'
+import { buildUrl, ROUTES } from '../routes'
 
 /** The pages a customer signs in on: a login, and the registration opened from it. */
-export const SIGN_IN_PAGES = ['pages/user/login/login', 'pages/user/register/register', 'pages_legwork/legwork/login/login']
+export const SIGN_IN_PAGES: string[] = [ROUTES.login, ROUTES.register, ROUTES.errandLogin].map(url => url.slice(1))
 
-interface Deps { nav: Navigator, $https: Https }
+interface Deps { nav: Navigator<RouteLink>, $https: Https }
 
 /** The sign-in pages on top of the stack, and the page below them (undefined when there is none). */
-function below(nav: Navigator) {
+function below(nav: Navigator<RouteLink>) {
   const pages = nav.getCurrentPages()
   let n = 0
   while (n < pages.length && SIGN_IN_PAGES.includes(pages[pages.length - 1 - n].path))
@@ -31,7 +32,8 @@ export function returnAfterLogin(s: Deps, alone: () => void) {
   }
   void s.nav.navigateBack(count).then(() => {
     if (s.$https.readRefused(page) && !page.route.tab && s.nav.getCurrentPages().at(-1) === page)
-      return s.nav.redirectTo(buildUrl(`/${page.path}`, page.query))
+      // The stack holds only routes of the registry.
+      return s.nav.redirectTo(buildUrl(`/${page.path}` as RouteUrl, page.query))
   }).catch(() => {})
 }
 

@@ -10,6 +10,7 @@ import type { Network } from '../platform/network'
 import type { Payment } from '../platform/payment'
 import type { KeyValueStorage } from '../platform/storage'
 import type { ToastIcon, UI } from '../platform/ui/types'
+import type { RouteLink } from '../routes'
 import type { Settings } from '../settings'
 import type { MapService } from './amap'
 import type { Consent } from './consent'
@@ -19,13 +20,12 @@ import type { LoginStore } from './store'
 import type { ToTool } from './to-tool'
 import { inject, reactive } from 'vue'
 import { md5Hex } from '../platform/md5'
+import { ROUTES } from '../routes'
 import { createMapService } from './amap'
 import { createConsent, gateLocation } from './consent'
 import { createHttps } from './https'
 import { createLoginStore } from './store'
 import { createToTool } from './to-tool'
-
-export const HOME_URL = '/pages/index/index'
 
 /** What the platform supplies to the app. */
 export interface PlatformServices {
@@ -45,7 +45,9 @@ export interface PlatformServices {
 }
 
 /** The shared services that every page reaches. */
-export interface AppServices extends PlatformServices {
+export interface AppServices extends Omit<PlatformServices, 'nav'> {
+  /** The page stack, asked only for the app's own routes. */
+  nav: Navigator<RouteLink>
   settings: Settings
   /** The customer's answer to the first-run dialog; the device position waits for it. */
   consent: Consent
@@ -66,7 +68,7 @@ export interface AppServices extends PlatformServices {
   /** Bar heights, set at launch once the system information has arrived. */
   bars: { StatusBar?: number, CustomBar?: number }
   closePage: () => void
-  navTo: (url: string) => Promise<void>
+  navTo: (url: RouteLink) => Promise<void>
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services')
@@ -108,7 +110,7 @@ export function createAppServices(platform: PlatformServices, settings: Settings
       if (platform.nav.getCurrentPages().length > 1)
         void platform.nav.navigateBack(1)
       else
-        void platform.nav.reLaunch(HOME_URL).catch(() => {})
+        void platform.nav.reLaunch(ROUTES.home).catch(() => {})
     },
     navTo: url => platform.nav.navigateTo(url),
   }

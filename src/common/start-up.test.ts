@@ -26,7 +26,7 @@ async function start(opts: { cached?: typeof CACHED, fix: Position, token?: stri
   if (opts.token)
     t.storage.setSync(LOGIN_KEY, { userInfo: { token: opts.token } })
   prefetchHome({ apiBase: testSettings.apiBase, storage: t.storage, primeLocation: location.prime, primeRequest: network.prime, imageBase: testSettings.imageBase, primeDownload: network.primeDownload })
-  const services = createAppServices({ ...t.services, network: network.over(t.services.network), location: location.location }, testSettings)
+  const services = createAppServices({ ...t.services, nav: t.stack, network: network.over(t.services.network), location: location.location }, testSettings)
   await t.flush()
   const asked = { index: t.net.requests.filter(r => r.path.endsWith('/index/data')).length, list: t.net.requests.filter(r => r.path.endsWith('/merchant/list')).length }
 

@@ -1,7 +1,7 @@
+import type { RouteLink } from '../routes'
 import { formatMoney } from '../common/money'
-import { buildUrl } from '../platform/navigation/url'
+import { buildUrl, ROUTES } from '../routes'
 
-export const STORE_PAGE = '/pages/store/index'
 export const CLOSED_TEXT = '该商家已打烊'
 
 /** The fields of a merchant record that a card reads. */
@@ -26,6 +26,8 @@ export interface MerchantRecord {
   activities?: Array<{ desc?: string }>
   products?: Array<{ id?: number | string, img?: string, name?: string, price?: number | string }>
   categorys?: string[]
+  /** On search results: the dish that found the shop. */
+  matchdish?: string | null
   [field: string]: unknown
 }
 
@@ -66,6 +68,12 @@ export function isOpen(m: MerchantRecord): boolean {
   return m.open === true || m.open === 1
 }
 
+/** "含：" and the dish a search found the shop by; empty when it was found otherwise. */
+export function matchedDishText(m: MerchantRecord): string {
+  const dish = text(m.matchdish).trim()
+  return dish ? `含：${dish}` : ''
+}
+
 /** The offer labels: each activity's `desc`, blank ones left out. */
 export function offerLabels(m: MerchantRecord): string[] {
   return (Array.isArray(m.activities) ? m.activities : [])
@@ -74,14 +82,14 @@ export function offerLabels(m: MerchantRecord): string[] {
 }
 
 /** The store page of a merchant, with the product to scroll to when one was tapped. */
-export function storeUrl(m: MerchantRecord, productId?: number | string): string {
-  return buildUrl(STORE_PAGE, { sid: text(m.id), gid: productId === undefined ? undefined : text(productId) })
+export function storeUrl(m: MerchantRecord, productId?: number | string): RouteLink {
+  return buildUrl(ROUTES.store, { sid: text(m.id), gid: productId === undefined ? undefined : text(productId) })
 }
 
 /**
  * What a tap on a card or one of its products does: the store page of an open
  * merchant, or the closed notice.
  */
-export function openMerchant(m: MerchantRecord, productId?: number | string): { url: string } | { toast: string } {
+export function openMerchant(m: MerchantRecord, productId?: number | string): { url: RouteLink } | { toast: string } {
   return isOpen(m) ? { url: storeUrl(m, productId) } : { toast: CLOSED_TEXT }
 }

@@ -121,6 +121,12 @@ describe('merchant card list', () => {
     expect(w.find('[data-test="merchant-offers"]').exists()).toBe(false)
   })
 
+  it('a shop a search found by a dish says which; others, and blank names, say nothing', async () => {
+    const { w } = await setup([merchant({ id: 1, matchdish: '羊肉串' }), merchant({ id: 2, matchdish: null }), merchant({ id: 3, matchdish: '  ' }), merchant({ id: 4 })])
+    expect(w.findAll('[data-test="merchant-card"]').map(c => c.find('[data-test="merchant-matched"]').exists() ? c.find('[data-test="merchant-matched"]').text() : null))
+      .toEqual(['含：羊肉串', null, null, null])
+  })
+
   it('draws nothing for an empty or malformed list', async () => {
     for (const list of [[], [null, 'x']]) {
       const { w } = await setup(list)

@@ -1,17 +1,12 @@
 import type { AppServices } from '../../common/services'
+import type { RouteLink } from '../../routes'
 import { reactive } from 'vue'
-import { buildUrl } from '../../platform/navigation/url'
-
-export const BUY_URL = '/pages_legwork/legwork/buy/buy'
+import { ERRANDS } from '../../common/errand-catalogue'
+import { buildUrl } from '../../routes'
 
 export const QUICK_BUYS = ['小吃', '蔬菜', '酒水', '药品']
 
-export const ERRAND_TILES = [
-  { title: '取送件', sub: '文件/手机/鲜花', image: '/static/pick.png', url: '/pages_legwork/legwork/pick/pick' },
-  { title: '帮我买', sub: '美食/商品/果蔬', image: '/static/buy.png', url: BUY_URL },
-  { title: '帮排队', sub: '挂号/排队/占座', image: '/static/lineup.png', url: '/pages_legwork/legwork/lineup/lineup' },
-  { title: 'Ravix帮帮', sub: '遛狗/打扫/表白', image: '/static/help.png', url: '/pages_legwork/legwork/whelp/whelp' },
-]
+const BUY_URL = ERRANDS[0].route
 
 /** A picture's natural pixel height, read as units of 1/750 of the screen width. */
 export function bannerHeight(naturalHeight: number, windowWidth: number): number {
@@ -19,7 +14,7 @@ export function bannerHeight(naturalHeight: number, windowWidth: number): number
 }
 
 export function createExamineIndexPage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
   const page = reactive({
     bannerImage: s.settings.bannerImage,
     swiperHeight: 0,
@@ -38,7 +33,7 @@ export function createExamineIndexPage(s: AppServices) {
     quickBuy(word: string) {
       go(buildUrl(BUY_URL, { remark: word }))
     },
-    open(url: string) { go(url) },
+    open(url: RouteLink) { go(url) },
   })
   return page
 }

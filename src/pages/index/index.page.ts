@@ -1,14 +1,13 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
+import type { RouteLink } from '../../routes'
 import { nextTick, reactive, ref } from 'vue'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
 import { asList, asRecord, asText } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
-import { buildUrl } from '../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../routes'
 
-export const CATEGORY_PAGE = '/pages/search/searchNav'
-export const SEARCH_PAGE = '/pages/search/search'
 export const SORT_TABS_ID = 'home-sort-tabs'
 export const PAGE_SIZE = 10
 
@@ -24,11 +23,11 @@ export interface BannerRecord { imgurl?: string, type?: number | string, id?: nu
 export interface ShortcutRecord { imgurl?: string, type?: number | string, typeval?: number | string, title?: string }
 
 /** The category page of a banner or shortcut, or null for a type this app does not support. */
-export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner' | 'shortcut'): string | null {
+export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner' | 'shortcut'): RouteLink | null {
   if (Number(rec.type) !== 1)
     return null
   const cateid = kind === 'banner' ? (rec as BannerRecord).id : (rec as ShortcutRecord).typeval
-  return buildUrl(CATEGORY_PAGE, { cateid: asText(cateid), title: asText(rec.title) })
+  return buildUrl(ROUTES.category, { cateid: asText(cateid), title: asText(rec.title) })
 }
 
 export interface HomeOptions {
@@ -217,7 +216,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
     },
 
     toSearch() {
-      void s.nav.navigateTo(SEARCH_PAGE).catch(() => {})
+      void s.nav.navigateTo(ROUTES.search).catch(() => {})
     },
 
     bannerTap(rec: BannerRecord) {
@@ -228,7 +227,7 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
       page.openCategory(categoryTarget(rec, 'shortcut'))
     },
 
-    openCategory(url: string | null) {
+    openCategory(url: RouteLink | null) {
       if (url)
         void s.nav.navigateTo(url).catch(() => {})
       else

@@ -1,15 +1,7 @@
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
-import { buildUrl } from '../../platform/navigation/url'
-
-export const FORM_ROUTES = [
-  '/pages_legwork/legwork/buy/buy',
-  '/pages_legwork/legwork/pick/pick',
-  '/pages_legwork/legwork/lineup/lineup',
-  '/pages_legwork/legwork/whelp/whelp',
-] as const
-
-export const MAP_HOME = '/pages_legwork/legwork/index/index1'
+import { errandOf, ERRANDS } from '../../common/errand-catalogue'
+import { buildUrl, ROUTES } from '../../routes'
 
 export function createLegworkHomePage(s: AppServices) {
   const page = reactive({
@@ -18,9 +10,9 @@ export function createLegworkHomePage(s: AppServices) {
     swiperHeight: 0,
 
     typeClickAction(code: number) {
-      const route = FORM_ROUTES[code]
-      if (route)
-        void s.navTo(route).catch(() => {})
+      const errand = errandOf(code)
+      if (errand)
+        void s.navTo(errand.route).catch(() => {})
     },
 
     goPlaceOrderAction() {
@@ -28,7 +20,8 @@ export function createLegworkHomePage(s: AppServices) {
     },
 
     goPlaceOrderByType(text: string) {
-      const url = text !== '' ? buildUrl(FORM_ROUTES[0], { remark: text }) : FORM_ROUTES[0]
+      const buy = ERRANDS[0].route
+      const url = text !== '' ? buildUrl(buy, { remark: text }) : buy
       void s.navTo(url).catch(() => {})
     },
 
@@ -43,7 +36,7 @@ export function createLegworkHomePage(s: AppServices) {
     },
 
     openMapHome() {
-      void s.navTo(MAP_HOME).catch(() => {})
+      void s.navTo(ROUTES.errandMap).catch(() => {})
     },
   })
   return page

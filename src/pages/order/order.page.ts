@@ -1,12 +1,13 @@
 import type { AppServices } from '../../common/services'
+import type { RouteLink } from '../../routes'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
+import { errandGlyph, RUNNER_GLYPH } from '../../common/errand-catalogue'
 import { asList, asRecord, asText } from '../../common/json'
 import { formatMoney } from '../../common/money'
 import { cardMoved } from '../../common/order-change'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
-import { buildUrl } from '../../platform/navigation/url'
-import { ORDER_ROUTES } from '../../routes'
+import { buildUrl, ROUTES } from '../../routes'
 
 export const PAGE_SIZE = 10
 
@@ -53,14 +54,9 @@ export function sumTextOf(r: { otype?: unknown, status?: unknown, payableamount?
   return count > 0 ? `共${count}件 ${money}` : money
 }
 
-const ERRAND_GLYPHS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
-
 /** The errand-kind glyph of a summary record. */
 export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
-  const ltype = Number(r.ltype)
-  if (Number(r.otype) === 0 && r.ltype !== null && r.ltype !== '' && Number.isInteger(ltype))
-    return ERRAND_GLYPHS[ltype] ?? 'icon-run'
-  return 'icon-run'
+  return Number(r.otype) === 0 ? errandGlyph(r.ltype) : RUNNER_GLYPH
 }
 
 /** A tab index from the route: 0 to 4, anything else is the first tab. */
@@ -96,7 +92,7 @@ export function createOrderPage(s: AppServices) {
    */
   let reread = false
   let visible = false
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const list = createPagedLoader<OrderSummary>({
     first: 1,
@@ -169,9 +165,9 @@ export function createOrderPage(s: AppServices) {
     openOrder(o: OrderSummary) {
       const otype = Number(o.otype)
       if (otype === 1)
-        go(buildUrl(ORDER_ROUTES.takeawayDetails, { orderno: o.orderno }))
+        go(buildUrl(ROUTES.takeawayDetails, { orderno: o.orderno }))
       else if (otype === 0 && o.otype !== null && o.otype !== '')
-        go(buildUrl('/pages_ext/order/ptinfo', { orderno: o.orderno }))
+        go(buildUrl(ROUTES.errandDetailsFromList, { orderno: o.orderno }))
     },
 
     /**
@@ -181,15 +177,15 @@ export function createOrderPage(s: AppServices) {
     pay(o: OrderSummary) {
       reread = true
       if (Number(o.otype) === 1)
-        go(buildUrl(ORDER_ROUTES.takeawayPay, { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
+        go(buildUrl(ROUTES.pay, { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
       else
-        go(buildUrl(ORDER_ROUTES.errandPay, { orderno: o.orderno, payableamount: asText(o.payableamount) }))
+        go(buildUrl(ROUTES.errandPay, { orderno: o.orderno, payableamount: asText(o.payableamount) }))
     },
 
     /** "评价": the review page of a finished takeaway order; the list is read again after it. */
     comment(o: OrderSummary) {
       reread = true
-      go(buildUrl(ORDER_ROUTES.comment, { orderno: o.orderno, mchname: asText(o.mchname) }))
+      go(buildUrl(ROUTES.comment, { orderno: o.orderno, mchname: asText(o.mchname) }))
     },
   })
   return page

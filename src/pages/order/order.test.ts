@@ -118,6 +118,17 @@ describe('order list', () => {
     expect(c.find('[data-test=pay]').exists()).toBe(false)
   })
 
+  it('draws each errand kind with its glyph, as the errand list does', async () => {
+    const { w } = await mountList([[0, 1, 2, 3, 9].map(ltype => errand(ltype, { ltype }))])
+    expect(cards(w).map(c => c.find('.card__head .van-icon').classes().filter(k => k.startsWith('van-icon-')))).toEqual([
+      ['van-icon-shopping-cart-o'],
+      ['van-icon-logistics'],
+      ['van-icon-clock-o'],
+      ['van-icon-friends-o'],
+      ['van-icon-guide-o'],
+    ])
+  })
+
   it.each([
     [{ otype: 0, ltype: 0 }, 'icon-daigou'],
     [{ otype: 0, ltype: 1 }, 'icon-qusongjian'],

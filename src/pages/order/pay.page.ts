@@ -5,8 +5,7 @@ import { reactive } from 'vue'
 import { asRecord, asText, parseJson } from '../../common/json'
 import { onTop, paymentWatchedBelow, tellOrderPaid } from '../../common/order-change'
 import { createPayableReader, oneAtATime, PAYABLE_LOADING, payOrder } from '../../common/wxpay'
-import { buildUrl } from '../../platform/navigation/url'
-import { ORDER_ROUTES } from '../../routes'
+import { buildUrl, ROUTES } from '../../routes'
 
 export const UNREADABLE_ORDER = '无法读取订单信息，请从订单列表重新支付'
 
@@ -31,7 +30,7 @@ export function createPayPage(s: AppServices) {
     if (paymentWatchedBelow(s, page))
       await s.nav.navigateBack(1).catch(() => {})
     else
-      await s.nav.redirectTo(buildUrl(ORDER_ROUTES.takeawayDetails, { orderno })).catch(() => {})
+      await s.nav.redirectTo(buildUrl(ROUTES.takeawayDetails, { orderno })).catch(() => {})
   }
 
   // One payment at a time: a second tap while the bridge is open would ask for a second set of parameters.

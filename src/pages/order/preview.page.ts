@@ -6,7 +6,7 @@ import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { TABLEWARE_KEY, tablewareChoice } from '../../common/tableware'
 import { createLatest } from '../../platform/latest'
-import { buildUrl } from '../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../routes'
 
 export const CREATING_TEXT = '正在生成订单'
 /** One space, then four no-break spaces before the arrow. */
@@ -233,12 +233,12 @@ export function createPreviewPage(s: AppServices) {
     },
 
     chooseAddress() {
-      void s.nav.navigateTo(buildUrl('/pages/user/address/address', { sid: page.previewSid, remarks: page.remarksNum })).catch(() => {})
+      void s.nav.navigateTo(buildUrl(ROUTES.addresses, { sid: page.previewSid, remarks: page.remarksNum })).catch(() => {})
     },
 
     openRemarks() {
       const address = asRecord(page.address) ? JSON.stringify(page.address) : ''
-      void s.nav.navigateTo(buildUrl('/pages/order/remarks', { address, sid: page.previewSid, remarks: page.remarksNum })).catch(() => {})
+      void s.nav.navigateTo(buildUrl(ROUTES.remarks, { address, sid: page.previewSid, remarks: page.remarksNum })).catch(() => {})
     },
 
     openTableware() {
@@ -295,7 +295,7 @@ export function createPreviewPage(s: AppServices) {
         url: API.takeoutCreate,
         data,
         success: (order) => {
-          void s.nav.redirectTo(buildUrl('/pages/order/pay', { orderId: JSON.stringify(order ?? null) })).catch(() => {})
+          void s.nav.redirectTo(buildUrl(ROUTES.pay, { orderId: JSON.stringify(order ?? null) })).catch(() => {})
         },
         fail: (e) => {
           sayIfUnreached(s.$msg, e)

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestServices } from '../../common/testing'
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { createTestServices, mountWith } from '../../common/testing'
 import { createSearchPage } from './search.page'
+import search from './search.vue'
 
 async function setup(stored?: unknown) {
   const t = createTestServices()
@@ -115,5 +117,75 @@ describe('search results', () => {
     expect(page.storeList).toEqual([])
     expect(page.searched).toBe(true)
     expect(page.searching).toBe(false)
+  })
+})
+
+describe('nothing found', () => {
+  const navigations = [
+    { id: 1, title: '美食', type: 1, typeval: 1, imgurl: '' },
+    { id: 2, title: '领红包', type: 2, typeval: 0, imgurl: '' },
+    { id: 3, title: '奶茶果汁', type: 1, typeval: 8, imgurl: '' },
+  ]
+
+  it('says so and offers the categories, read once; a category opens its page', async () => {
+    const { t, page, search } = await setup()
+    t.net.ok('GET', '/search/list', { records: [], total: 0 })
+    t.net.ok('GET', '/index/data', { carousels: [], navigations })
+    await search('zzz')
+    expect(page.nothingFound).toBe(true)
+    expect(page.categories.map(c => c.title)).toEqual(['美食', '奶茶果汁'])
+    await search('qqq')
+    expect(t.net.to('/index/data')).toHaveLength(1)
+    page.openCategory(page.categories[1]!)
+    await t.flush()
+    expect(t.stack.top!.path).toBe('pages/search/searchNav')
+    expect(t.stack.top!.query).toEqual({ cateid: '8', title: '奶茶果汁' })
+  })
+
+  it('a failed category read leaves only the words, without a toast', async () => {
+    const { t, page, search } = await setup()
+    t.net.ok('GET', '/search/list', { records: [] })
+    t.net.refuse('GET', '/index/data', 500, '服务器繁忙')
+    await search('zzz')
+    expect(page.nothingFound).toBe(true)
+    expect(page.categories).toEqual([])
+    expect(t.ui.toasts).toEqual([])
+  })
+})
+
+describe('the search screen', () => {
+  async function open(stored?: string) {
+    const t = createTestServices()
+    if (stored !== undefined)
+      t.storage.setSync('hos_list', stored)
+    t.net.ok('GET', '/search/list', { records: [] })
+    t.net.ok('GET', '/index/data', { navigations: [{ title: '美食', type: 1, typeval: 1 }] })
+    await t.open('/pages/search/search')
+    const w = mountWith(search, t, {})
+    // The page was opened before the view took it: its load is run here.
+    ;(w.vm as unknown as { page: ReturnType<typeof createSearchPage> }).page.onLoad()
+    await t.flush()
+    return { t, w }
+  }
+
+  it('takes the keys at once, and shows "清空" only with a history', async () => {
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus')
+    const { w } = await open()
+    expect(focus.mock.contexts).toEqual([w.find('[data-test="search-input"]').element])
+    focus.mockRestore()
+    expect(w.find('[data-test="history-head"]').exists()).toBe(false)
+    const withHistory = await open('面,饭')
+    expect(withHistory.w.find('[data-test="clear"]').text()).toBe('清空')
+    await withHistory.w.find('[data-test="clear"]').trigger('click')
+    expect(withHistory.w.find('[data-test="history-head"]').exists()).toBe(false)
+  })
+
+  it('a search that finds nothing says so and shows the categories', async () => {
+    const { t, w } = await open()
+    await w.find('[data-test="search-input"]').setValue('zzz')
+    await w.find('form').trigger('submit')
+    await t.flush()
+    expect(w.find('[data-test="no-results"]').text()).toContain('暂无相关商家')
+    expect(w.findAll('[data-test="category-chip"]').map(c => c.text())).toEqual(['美食'])
   })
 })

@@ -1,9 +1,12 @@
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
+import type { ShortcutRecord } from '../index/index.page'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord } from '../../common/json'
+import { createLatest } from '../../platform/latest'
+import { categoryTarget } from '../index/index.page'
 
 export const HISTORY_KEY = 'hos_list'
 /** How long a search waits before it records its text. */
@@ -22,8 +25,8 @@ export function nextHistory(text: string, history: string[] | null): string | nu
 }
 
 export function createSearchPage(s: AppServices) {
-  /** Bumped by every search, so a slower answer to an earlier text does not replace the later one. */
-  let asked = 0
+  // A slower answer to an earlier text must not replace the later one.
+  const searches = createLatest()
   const page = reactive({
     search: '',
     hos_list: null as string[] | null,
@@ -36,10 +39,17 @@ export function createSearchPage(s: AppServices) {
     searched: false,
     /** The results shown were found without the customer's position. */
     estimated: false,
+    /** The platform's categories, offered when a search finds nothing; read the first time that happens. */
+    categories: [] as ShortcutRecord[],
 
     /** The chips: newest first, empty entries left out. */
     get chips(): string[] {
       return (page.hos_list ?? []).filter(t => t !== '')
+    },
+
+    /** Nothing was found for the last text. */
+    get nothingFound(): boolean {
+      return page.searched && !page.searching && page.storeList.length === 0
     },
 
     onLoad() {
@@ -57,6 +67,10 @@ export function createSearchPage(s: AppServices) {
       })
     },
 
+    onUnload() {
+      searches.cancel()
+    },
+
     doSearch(text: string = page.search) {
       const typed = typeof text === 'string' ? text : String(text ?? '')
       page.search = typed
@@ -70,29 +84,49 @@ export function createSearchPage(s: AppServices) {
         void s.storage.set(HISTORY_KEY, next).catch(() => {})
         page.hos_list = next.split(',')
       }, HISTORY_DELAY)
-      const mine = ++asked
+      const turn = searches.begin()
       page.searching = true
       // A search does not wait for a position: without one the server searches near its default centre.
       const estimated = page.longitude === '' || page.latitude === ''
       s.$https.get({
         url: API.search,
         data: { lnglat: `${page.longitude},${page.latitude}`, name: typed },
-        success: (data) => {
-          if (mine !== asked)
-            return
+        success: turn.guard((data) => {
           page.storeList = asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[]
           page.searched = true
           page.estimated = estimated
-        },
-        fail: (e) => {
-          if (mine === asked)
-            sayIfUnreached(s.$msg, e)
-        },
+          if (page.storeList.length === 0)
+            page.loadCategories()
+        }),
+        fail: turn.guard(e => sayIfUnreached(s.$msg, e)),
         complete: () => {
-          if (mine === asked)
+          if (turn.current)
             page.searching = false
         },
       })
+    },
+
+    /** The categories of the home's shortcuts, once; a failure leaves them out silently. */
+    loadCategories() {
+      if (page.categories.length > 0)
+        return
+      const position = page.longitude === '' || page.latitude === '' ? {} : { lng: page.longitude, lat: page.latitude }
+      s.$https.get({
+        url: API.indexData,
+        data: position,
+        unshowmsg: true,
+        success: (data) => {
+          page.categories = asList<unknown>(asRecord(data)?.navigations)
+            .filter((r): r is ShortcutRecord => !!asRecord(r) && categoryTarget(r as ShortcutRecord, 'shortcut') !== null)
+        },
+        fail: () => {},
+      })
+    },
+
+    openCategory(rec: ShortcutRecord) {
+      const url = categoryTarget(rec, 'shortcut')
+      if (url)
+        void s.nav.navigateTo(url).catch(() => {})
     },
 
     clearHistory() {

@@ -2,13 +2,14 @@ import type { CartRead, Position, Unchecked } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
+import type { RouteLink } from '../../routes'
 import type { CartLine, OptionChild, Product } from './store-records'
 import { computed, nextTick, reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
-import { buildUrl } from '../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../routes'
 import { toCartLine } from './store-records'
 import { matchCartQuantity, specBadge } from './store-rules'
 
@@ -213,11 +214,11 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     },
 
     goPay() {
-      cart.navGuard(buildUrl('/pages/order/preview', { sid: deps.mchid(), price: cart.goodsTotalPrice }))
+      cart.navGuard(buildUrl(ROUTES.checkout, { sid: deps.mchid(), price: cart.goodsTotalPrice }))
     },
 
     /** One navigation at a time from this page: a double tap opens one page. */
-    navGuard(url: string) {
+    navGuard(url: RouteLink) {
       if (!cart.navStatus)
         return
       cart.navStatus = false

@@ -1,4 +1,5 @@
 import { createTestServices, mountPage } from '../../common/testing'
+import { buildUrl, ROUTES } from '../../routes'
 import StorePage from './index.vue'
 
 /** The store page mounted on the fakes over the home page, with this menu and an empty cart. */
@@ -8,8 +9,8 @@ export async function mountStore(menu: unknown[], merchant: Record<string, unkno
   t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
   t.net.ok('GET', '/product/all', menu)
   t.net.ok('GET', '/cart/info', { values: [], totalAmount: 0, startfee: 0, packfee: 0 })
-  await t.stack.reLaunch('/pages/index/index')
-  await t.stack.navigateTo(`/pages/store/index?sid=${String(merchant.id)}`)
+  await t.stack.reLaunch(ROUTES.home)
+  await t.stack.navigateTo(buildUrl(ROUTES.store, { sid: String(merchant.id) }))
   const { w } = mountPage(StorePage, t)
   for (let i = 0; i < 3; i++)
     await t.flush()

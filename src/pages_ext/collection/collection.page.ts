@@ -5,8 +5,9 @@ import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { asList, asRecord } from '../../common/json'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
+import { ROUTES } from '../../routes'
 
-export const COLLECTION_PATH = 'pages_ext/collection/collection'
+export const COLLECTION_PATH = ROUTES.favourites.slice(1)
 const PAGE_SIZE = 10
 
 export function createCollectionPage(s: AppServices) {

@@ -12,8 +12,7 @@ import { courierMap, DEFAULT_MAP_CENTRE, followOf, sameMap } from '../../common/
 import { clockText, tick, timeLeft } from '../../common/pay-countdown'
 import { parseDateTime } from '../../platform/date'
 import { createLatest } from '../../platform/latest'
-import { buildUrl } from '../../platform/navigation/url'
-import { ORDER_ROUTES } from '../../routes'
+import { buildUrl, ROUTES } from '../../routes'
 import { orderCopyOf, refundText, statusBlock, timelineRows, underWay } from './takeout-order'
 
 export const LOAD_FAILED = '订单信息加载失败'
@@ -278,18 +277,18 @@ export function createWminfoPage(s: AppServices) {
       if (!o)
         return
       paying = true
-      void s.nav.navigateTo(buildUrl(ORDER_ROUTES.takeawayPay, { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) })).catch(() => { paying = false })
+      void s.nav.navigateTo(buildUrl(ROUTES.pay, { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) })).catch(() => { paying = false })
     },
 
     refund() {
       if (page.order)
-        void s.nav.navigateTo(buildUrl(ORDER_ROUTES.refund, { detial: JSON.stringify(page.order) })).catch(() => {})
+        void s.nav.navigateTo(buildUrl(ROUTES.refund, { detial: JSON.stringify(page.order) })).catch(() => {})
     },
 
     comment() {
       const o = page.order
       if (o)
-        void s.nav.navigateTo(buildUrl(ORDER_ROUTES.comment, { orderno: o.orderno, mchname: asText(o.mchname) })).catch(() => {})
+        void s.nav.navigateTo(buildUrl(ROUTES.comment, { orderno: o.orderno, mchname: asText(o.mchname) })).catch(() => {})
     },
   })
   return page

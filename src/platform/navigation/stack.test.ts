@@ -165,6 +165,11 @@ describe('page stack', () => {
     expect(stack.pages.map(p => p.path)).toEqual(['pages/user/center/center', 'pages/store/index'])
   })
 
+  it('names its home page: the route flagged home, else the first tab page', () => {
+    expect(new PageStack(routes).home).toBe('/pages/index/index')
+    expect(new PageStack(routes.map(r => r.path === 'pages/user/center/center' ? { ...r, home: true } : r)).home).toBe('/pages/user/center/center')
+  })
+
   it('a page whose code fails to load leaves the stack unchanged and is reported', async () => {
     const stack = new PageStack([...routes, { path: 'pages/broken/index', pkg: 'main', bar: 'own', load: () => Promise.reject(new Error('offline')) }])
     const told: string[] = []

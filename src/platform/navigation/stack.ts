@@ -23,12 +23,15 @@ export interface PageEntry {
   visible: boolean
 }
 
-/** Navigation as pages use it. Every operation settles once the change is made or refused. */
-export interface Navigator {
-  navigateTo: (url: string) => Promise<void>
-  redirectTo: (url: string) => Promise<void>
-  reLaunch: (url: string) => Promise<void>
-  switchTab: (url: string) => Promise<void>
+/**
+ * Navigation as pages use it. Every operation settles once the change is made
+ * or refused. `Url` is what the app may name: its own routes' URLs.
+ */
+export interface Navigator<Url extends string = string> {
+  navigateTo: (url: Url) => Promise<void>
+  redirectTo: (url: Url) => Promise<void>
+  reLaunch: (url: Url) => Promise<void>
+  switchTab: (url: Url) => Promise<void>
   navigateBack: (delta?: number) => Promise<void>
   getCurrentPages: () => PageEntry[]
   stopPullDownRefresh: () => void
@@ -97,6 +100,13 @@ export class PageStack implements Navigator {
 
   route(path: string): RouteDef | undefined {
     return this.routes.get(path.replace(/^\/+/, ''))
+  }
+
+  /** The URL of the home page: the route flagged `home`, else the first tab page. */
+  get home(): string {
+    const all = [...this.routes.values()]
+    const home = all.find(r => r.home) ?? all.find(r => r.tab) ?? all[0]
+    return home ? `/${home.path}` : '/'
   }
 
   get top(): PageEntry | undefined {

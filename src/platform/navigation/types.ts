@@ -14,6 +14,8 @@ export interface RouteDef {
   tab?: boolean
   /** The back key leaves the app instead of going back. */
   quit?: boolean
+  /** The home page: where back leads when no page lies below and no other target is given. */
+  home?: boolean
   /** Drawn by the native renderer on a phone; a regular page here. */
   native?: boolean
   pullDown?: boolean

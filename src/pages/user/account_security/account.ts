@@ -4,8 +4,6 @@ import { API } from '../../../common/endpoints'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
 
-export const SECURITY_URL = '/pages/user/account_security/security'
-
 /**
  * The account's bound number, from the user information. A refusal or a lost
  * connection is reported as failed, so the screen can offer to try again.

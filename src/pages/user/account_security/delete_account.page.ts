@@ -2,8 +2,8 @@ import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
-import { HOME_URL } from '../../../common/services'
 import { HISTORY_USER_KEY } from '../../../common/sign-in'
+import { ROUTES } from '../../../routes'
 import { securityMessage } from './account'
 import { createStepUp, proofProblem } from './step-up'
 
@@ -65,7 +65,7 @@ export function createDeleteAccountPage(s: AppServices) {
               console.warn('remembered login name not removed', err)
             }
             say(DELETED_TEXT, { icon: 'success' })
-            void s.nav.reLaunch(HOME_URL).catch(() => {})
+            void s.nav.reLaunch(ROUTES.home).catch(() => {})
           },
           fail: (e) => {
             page.notice = e.msg

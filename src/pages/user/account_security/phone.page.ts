@@ -1,10 +1,12 @@
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import type { LoadState } from './account'
 import { reactive } from 'vue'
+import { ROUTES } from '../../../routes'
 import { loadMobile } from './account'
 
 export function createPhonePage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
   const page = reactive({
     mobile: '',
     state: 'loading' as LoadState,
@@ -28,8 +30,8 @@ export function createPhonePage(s: AppServices) {
     onShow() { page.load() },
 
     /** A change of number starts with proving the owner. */
-    toUpdate() { go('verify_identity') },
-    toBind() { go('bind_phone') },
+    toUpdate() { go(ROUTES.verifyIdentity) },
+    toBind() { go(ROUTES.bindPhone) },
   })
   return page
 }

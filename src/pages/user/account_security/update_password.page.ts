@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { pageMessage, passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
+import { ROUTES } from '../../../routes'
 
 export const CHANGED = '密码已修改'
 
@@ -57,7 +58,7 @@ export function createUpdatePasswordPage(s: AppServices) {
     },
 
     toReset() {
-      void s.nav.navigateTo('/pages/user/forget/forget').catch(() => {})
+      void s.nav.navigateTo(ROUTES.passwordReset).catch(() => {})
     },
   })
   return page

@@ -2,7 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { LoadState } from './account'
 import { reactive } from 'vue'
 import { isMobile } from '../../../common/account-form'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 import { loadMobile, securityMessage } from './account'
 
 /** The first check of a new number that fails, or null. */
@@ -35,7 +35,7 @@ export function createUpdatePhonePage(s: AppServices) {
       page.ticket = query.ticket ?? ''
       // A change of number starts with proving the owner.
       if (!page.ticket) {
-        void s.nav.redirectTo('verify_identity').catch(() => {})
+        void s.nav.redirectTo(ROUTES.verifyIdentity).catch(() => {})
         return
       }
       page.load()
@@ -47,7 +47,7 @@ export function createUpdatePhonePage(s: AppServices) {
         say(problem)
         return
       }
-      void s.nav.navigateTo(buildUrl('verification_phone', { mobile: page.phone, ticket: page.ticket })).catch(() => {})
+      void s.nav.navigateTo(buildUrl(ROUTES.verificationPhone, { mobile: page.phone, ticket: page.ticket })).catch(() => {})
     },
   })
   return page

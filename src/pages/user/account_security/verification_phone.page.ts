@@ -2,7 +2,8 @@ import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { createCodeRequest, isMobile } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
-import { SECURITY_URL, securityMessage } from './account'
+import { ROUTES } from '../../../routes'
+import { securityMessage } from './account'
 
 /** Seconds before a new code may be asked for. */
 export const WAIT_SECONDS = 90
@@ -120,7 +121,7 @@ export function createVerificationPhonePage(s: AppServices) {
           if (s.nav.getCurrentPages().length >= 3)
             void s.nav.navigateBack(3)
           else
-            void s.nav.reLaunch(SECURITY_URL).catch(() => {})
+            void s.nav.reLaunch(ROUTES.accountSecurity).catch(() => {})
         },
         complete: () => { submitting = false },
       })

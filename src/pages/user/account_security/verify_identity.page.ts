@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 import { createStepUp } from './step-up'
 
 /** The first step of a change of phone number: the owner proves who they are, then gives the new number. */
@@ -15,7 +15,7 @@ export function createVerifyIdentityPage(s: AppServices) {
     async next() {
       const ticket = await step.verify()
       if (ticket)
-        await s.nav.redirectTo(buildUrl('update_phone', { ticket })).catch(() => {})
+        await s.nav.redirectTo(buildUrl(ROUTES.updatePhone, { ticket })).catch(() => {})
     },
   })
 }

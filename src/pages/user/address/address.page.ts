@@ -4,11 +4,10 @@ import type { AddressRecord } from './parts/address-rules'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asList, asRecord } from '../../../common/json'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 import { sayIfUnreached } from './parts/address-rules'
 
 const LOADING = '加载中...'
-const FORM = '/pages/user/address/addressManage'
 export const UNREADABLE_LIST = '地址读取失败，请稍后重试'
 
 export function createAddressPage(s: AppServices) {
@@ -60,7 +59,7 @@ export function createAddressPage(s: AppServices) {
     },
 
     editAddress(row: AddressRecord) {
-      void s.nav.navigateTo(buildUrl(FORM, { type: 'edit', data: JSON.stringify(row), sid: page.optionSid, remarks: page.remarksNum })).catch(() => {})
+      void s.nav.navigateTo(buildUrl(ROUTES.addressForm, { type: 'edit', data: JSON.stringify(row), sid: page.optionSid, remarks: page.remarksNum })).catch(() => {})
     },
 
     async deleteAddress(row: AddressRecord) {
@@ -77,7 +76,7 @@ export function createAddressPage(s: AppServices) {
     },
 
     addAddress() {
-      void s.nav.navigateTo(buildUrl(FORM, { type: 'add' })).catch(() => {})
+      void s.nav.navigateTo(buildUrl(ROUTES.addressForm, { type: 'add' })).catch(() => {})
     },
   })
   return page

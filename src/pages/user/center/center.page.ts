@@ -1,14 +1,13 @@
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import type { CoverState } from './cover-pull'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asList, asRecord, asText } from '../../../common/json'
 import { tokenOf } from '../../../common/store'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 import { createCoverPull } from './cover-pull'
 
-export const SETTING_URL = '/pages/user/setting/setting'
-export const LOGIN_URL = '/pages/user/login/login'
 export const DEFAULT_FACE = '/static/img/user/missing-face.png'
 export const INFO_FAILED = '加载失败，点击重试'
 
@@ -22,10 +21,10 @@ export const ORDER_SHORTCUTS = [
 ] as const
 
 export const CENTRE_ROWS = [
-  { title: '地址管理', url: '/pages/user/address/address', icon: 'location-o' },
-  { title: '客服咨询', url: '/pages_ext/customerService/customerService', icon: 'service-o' },
-  { title: '我的收藏', url: '/pages_ext/collection/collection', icon: 'star-o' },
-  { title: '设置', url: SETTING_URL, icon: 'setting-o' },
+  { title: '地址管理', url: ROUTES.addresses, icon: 'location-o' },
+  { title: '客服咨询', url: ROUTES.customerService, icon: 'service-o' },
+  { title: '我的收藏', url: ROUTES.favourites, icon: 'star-o' },
+  { title: '设置', url: ROUTES.settings, icon: 'setting-o' },
 ] as const
 
 export interface HistoryMerchant {
@@ -40,7 +39,7 @@ export interface HistoryMerchant {
  * shortcuts without the browse history (`history: false`).
  */
 export function createCenterPage(s: AppServices, opts: { history?: boolean } = {}) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
     pageTitle: '我的',
@@ -109,13 +108,13 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
       if (page.failed)
         page.loadInfo()
       else if (!page.memberInfo.nickname && !page.waiting)
-        go(LOGIN_URL)
+        go(ROUTES.login)
     },
 
-    toSetting() { go(SETTING_URL) },
-    toOrders(type: number) { go(`/pages/order/order?type=${type}`) },
-    toStore(m: HistoryMerchant) { go(buildUrl('/pages/store/index', { sid: asText(m.id) })) },
-    open(url: string) { go(url) },
+    toSetting() { go(ROUTES.settings) },
+    toOrders(type: number) { go(buildUrl(ROUTES.orders, { type })) },
+    toStore(m: HistoryMerchant) { go(buildUrl(ROUTES.store, { sid: asText(m.id) })) },
+    open(url: RouteLink) { go(url) },
   })
   return page
 }

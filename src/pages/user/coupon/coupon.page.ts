@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { formatMoney } from '../../../common/money'
 import { parseDateTime, platformTime, samePlatformDay } from '../../../platform/date'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -83,7 +83,7 @@ export function createCouponPage(s: AppServices) {
     },
 
     useCoupon(c: Coupon) {
-      void s.nav.navigateTo(buildUrl('/pages/store/index', { sid: c.store_id })).catch(() => {})
+      void s.nav.navigateTo(buildUrl(ROUTES.store, { sid: c.store_id })).catch(() => {})
     },
 
     openCode() {

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { pageMessage } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
@@ -7,12 +8,10 @@ import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { leaveLogin, returnAfterLogin } from '../../../common/login-return'
 import { HISTORY_USER_KEY, keepLogin, loginDevice } from '../../../common/sign-in'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
-export const ENTRY_URL = '/pages/examine/examine'
-export const HOME_URL = '/pages/index/index'
-export const AGREEMENT_URL = buildUrl('/pages_ext/web/web', { title: '用户服务协议' })
-export const PRIVACY_URL = buildUrl('/pages_ext/web/web2', { title: '隐私政策' })
+export const AGREEMENT_URL = buildUrl(ROUTES.agreement, { title: '用户服务协议' })
+export const PRIVACY_URL = buildUrl(ROUTES.privacyPolicy, { title: '隐私政策' })
 
 /** The first check that fails, in the order the form tests them, or null. */
 export function loginProblem(f: { username: string, passData: string, ischecked: boolean }): { text: string, position: ToastPosition } | null {
@@ -27,14 +26,14 @@ export function loginProblem(f: { username: string, passData: string, ischecked:
 }
 
 /** Where a sign-in with nothing below it lands: the home page, or the entry page outside a release. */
-export function afterLoginUrl(s: Pick<AppServices, '$global'>): string {
-  return s.$global.isRelease ? HOME_URL : ENTRY_URL
+export function afterLoginUrl(s: Pick<AppServices, '$global'>): RouteLink {
+  return s.$global.isRelease ? ROUTES.home : ROUTES.entry
 }
 
 export function createLoginPage(s: AppServices) {
   let sending = false
   const say = pageMessage(s.ui)
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
     username: '',
@@ -51,7 +50,7 @@ export function createLoginPage(s: AppServices) {
 
     /** Closing without signing in goes back, unless the page below would only ask again. */
     close() {
-      leaveLogin(s, () => void s.nav.reLaunch(ENTRY_URL).catch(() => {}))
+      leaveLogin(s, () => void s.nav.reLaunch(ROUTES.entry).catch(() => {}))
     },
 
     toggleAgreement() {
@@ -60,8 +59,8 @@ export function createLoginPage(s: AppServices) {
 
     openAgreement() { go(AGREEMENT_URL) },
     openPrivacy() { go(PRIVACY_URL) },
-    toForget() { go('../forget/forget') },
-    toRegister() { go('../register/register') },
+    toForget() { go(ROUTES.passwordReset) },
+    toRegister() { go(ROUTES.register) },
 
     /** The WeChat, Weibo and GitHub buttons sign nobody in. */
     otherLogin() {

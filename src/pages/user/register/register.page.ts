@@ -1,18 +1,19 @@
 import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { charCount, isMobile, passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { returnAfterLogin } from '../../../common/login-return'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 import { afterLoginUrl } from '../login/login.page'
 import { createScreenCodes } from './code-request'
 
 export const REGISTER_VTYPE = 1
-export const AGREEMENT_URL = buildUrl('/pages_ext/web/web', { title: '服务协议' })
-export const PRIVACY_URL = buildUrl('/pages_ext/web/web2', { title: '隐私政策' })
+export const AGREEMENT_URL = buildUrl(ROUTES.agreement, { title: '服务协议' })
+export const PRIVACY_URL = buildUrl(ROUTES.privacyPolicy, { title: '隐私政策' })
 export const REGISTERED = '注册成功，已登录'
 
 /** The first check that fails, in the order the form tests them, or null. */
@@ -32,7 +33,7 @@ export function registerProblem(f: { phoneData: string, passData: string, verCod
 export function createRegisterPage(s: AppServices) {
   let sending = false
   const { codes, say, request } = createScreenCodes(s, REGISTER_VTYPE)
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
     phoneData: '',

@@ -1,12 +1,11 @@
 import type { AppServices } from '../../../common/services'
+import type { RouteUrl } from '../../../routes'
 import { reactive } from 'vue'
-import { AGREEMENT_PAGE, POSITION_USE, PRIVACY_PAGE } from '../../../common/consent'
+import { POSITION_USE } from '../../../common/consent'
 import { legalDate } from '../../../common/consent-record'
-import { HOME_URL } from '../../../common/services'
 import { formatDateTime } from '../../../platform/date'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
-export const PRIVACY_SETTING_URL = '/pages/user/setting/privacy'
 export const WITHDRAW_TITLE = '撤回同意'
 export const WITHDRAW_TEXT = '撤回后，我们将不再读取您手机的位置，并清除手机上保存的位置；应用将回到首次打开时的状态，再次询问您是否同意。您的账号和订单不受影响。'
 
@@ -16,7 +15,7 @@ export const WITHDRAW_TEXT = '撤回后，我们将不再读取您手机的位�
  * over at its first-run question.
  */
 export function createPrivacyPage(s: AppServices) {
-  const go = (url: string, title: string) => void s.nav.navigateTo(buildUrl(url, { title })).catch(() => {})
+  const go = (url: RouteUrl, title: string) => void s.nav.navigateTo(buildUrl(url, { title })).catch(() => {})
   let withdrawing = false
   return reactive({
     positionUse: POSITION_USE,
@@ -32,8 +31,8 @@ export function createPrivacyPage(s: AppServices) {
       return s.consent.record ? formatDateTime(s.consent.record.at) : ''
     },
 
-    openAgreement() { go(AGREEMENT_PAGE, '用户服务协议') },
-    openPrivacy() { go(PRIVACY_PAGE, '隐私政策') },
+    openAgreement() { go(ROUTES.agreement, '用户服务协议') },
+    openPrivacy() { go(ROUTES.privacyPolicy, '隐私政策') },
 
     async withdraw() {
       if (withdrawing)
@@ -44,7 +43,7 @@ export function createPrivacyPage(s: AppServices) {
         if (!confirm)
           return
         s.consent.withdraw()
-        await s.nav.reLaunch(HOME_URL).catch(() => {})
+        await s.nav.reLaunch(ROUTES.home).catch(() => {})
       }
       finally {
         withdrawing = false

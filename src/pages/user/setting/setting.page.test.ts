@@ -57,7 +57,7 @@ describe('settings', () => {
     expect(t.paths()).toEqual(['/pages/user/center/center'])
   })
 
-  it('its rows open their pages, "关于" relative to this one', async () => {
+  it('its rows open their pages', async () => {
     const { t, page } = await openSettings()
     const opened: string[] = []
     for (const r of SETTING_GROUPS.flat()) {

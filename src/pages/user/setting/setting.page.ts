@@ -1,25 +1,24 @@
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { signOutHere } from '../../../common/sign-in'
-import { PRIVACY_SETTING_URL } from './privacy.page'
-
-export const CENTRE_URL = '/pages/user/center/center'
+import { ROUTES } from '../../../routes'
 
 export const SETTING_GROUPS = [
   [
-    { title: '账号与安全', url: '/pages/user/account_security/security', value: '' },
-    { title: '修改密码', url: '/pages/user/account_security/update_password', value: '' },
-    { title: '重置密码', url: '/pages/user/forget/forget', value: '' },
-    { title: '关于', url: '../../base/about', value: '版本号 1.0.0' },
+    { title: '账号与安全', url: ROUTES.accountSecurity, value: '' },
+    { title: '修改密码', url: ROUTES.updatePassword, value: '' },
+    { title: '重置密码', url: ROUTES.passwordReset, value: '' },
+    { title: '关于', url: ROUTES.about, value: '版本号 1.0.0' },
   ],
   [
-    { title: '隐私政策', url: '/pages_ext/web/web2', value: '' },
-    { title: '服务协议', url: '/pages_ext/web/web', value: '' },
+    { title: '隐私政策', url: ROUTES.privacyPolicy, value: '' },
+    { title: '服务协议', url: ROUTES.agreement, value: '' },
   ],
 ] as const
 
 /** The row of what the customer agreed to on this phone; its value says whether they have. */
-export const PRIVACY_ROW = { title: '隐私授权', url: PRIVACY_SETTING_URL }
+export const PRIVACY_ROW = { title: '隐私授权', url: ROUTES.privacy }
 
 export function createSettingPage(s: AppServices) {
   return reactive({
@@ -27,7 +26,7 @@ export function createSettingPage(s: AppServices) {
       return s.consent.state === 'agreed' ? '已同意' : '未同意'
     },
 
-    open(url: string) {
+    open(url: RouteLink) {
       void s.nav.navigateTo(url).catch(() => {})
     },
 
@@ -40,7 +39,7 @@ export function createSettingPage(s: AppServices) {
       if (s.nav.getCurrentPages().length > 1)
         await s.nav.navigateBack(1).catch(() => {})
       else
-        await s.nav.switchTab(CENTRE_URL).catch(() => {})
+        await s.nav.switchTab(ROUTES.userCentre).catch(() => {})
     },
   })
 }

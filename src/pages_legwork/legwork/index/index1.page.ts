@@ -1,13 +1,12 @@
 import type { AppServices } from '../../../common/services'
 import type { TimerId } from '../../../platform/clock'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
+import { ROUTES } from '../../../routes'
 import { ERRAND_KINDS } from '../parts/errand-kinds'
 import { dragEnd, dragOpacity, dragTranslation, easeOutQuad, raisedOffset, sheetLayout, SNAP_MS, snapOpacity } from './sheet'
 
 export const PAGE_ID = 'map-home'
-export const MINE_URL = '/pages_legwork/legwork/mine/mine'
-export const ADDRESS_EDITOR_URL = '/pages_legwork/legwork/myaddress/AddAddress'
-export const ADDRESS_LIST_URL = '/pages_legwork/legwork/myaddress/myaddress'
 /** The strip's forms; entry 0 is this page's own kind and opens nothing. */
 export const STRIP_FORMS = [null, ERRAND_KINDS[0].route, ERRAND_KINDS[2].route, ERRAND_KINDS[3].route] as const
 const FRAME_MS = 16
@@ -22,7 +21,7 @@ export function createMapHomePage(s: AppServices) {
     s.clock.clearInterval(timing)
     timing = null
   }
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
     latitude: 39.909,
@@ -142,16 +141,16 @@ export function createMapHomePage(s: AppServices) {
     /** Address rows create a frequent address; "常用" manages them. Both wait for the sheet to settle. */
     openAddress() {
       if (!page.isInAnimation)
-        go(ADDRESS_EDITOR_URL)
+        go(ROUTES.errandAddressForm)
     },
 
     openFrequent() {
       if (!page.isInAnimation)
-        go(ADDRESS_LIST_URL)
+        go(ROUTES.errandAddresses)
     },
 
     openMine() {
-      go(MINE_URL)
+      go(ROUTES.errandMine)
     },
   })
   return page

@@ -6,7 +6,8 @@ import { sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { returnAfterLogin } from '../../../common/login-return'
 import { keepLogin, loginDevice } from '../../../common/sign-in'
-import { ERRAND_HOME, leavePage } from '../parts/leave'
+import { ROUTES } from '../../../routes'
+import { leavePage } from '../parts/leave'
 import { loginProblem, PHONE_WRONG, registerProblem } from './account-rules'
 
 export const CODE_SECONDS = 60
@@ -90,7 +91,7 @@ export function createErrandLoginPage(s: AppServices) {
             s.$https.showMsg('登录失败，请重试')
             return
           }
-          void keepLogin(s, record).then(() => returnAfterLogin(s, () => void s.nav.switchTab(ERRAND_HOME).catch(() => {})))
+          void keepLogin(s, record).then(() => returnAfterLogin(s, () => void s.nav.switchTab(ROUTES.errandTab).catch(() => {})))
         },
         fail: unanswered,
         complete: () => { busy = false },

@@ -1,10 +1,11 @@
 import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { asRecord } from '../../../common/json'
 import { createLatest } from '../../../platform/latest'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
 export const DEFAULT_AVATAR = '/static/timg.jpg'
 export const NOT_LOGGED_IN = '用户未登录,请登录'
@@ -25,7 +26,7 @@ export function isUnauthorised(raw: RawResponse | undefined): boolean {
 }
 
 export function createErrandMinePage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
   /** Only the answer to the latest show counts. */
   const shows = createLatest()
 
@@ -68,26 +69,26 @@ export function createErrandMinePage(s: AppServices) {
     },
 
     toLogin() {
-      go('/pages_legwork/legwork/login/login')
+      go(ROUTES.errandLogin)
     },
 
     openOrders(type: number) {
-      go(buildUrl('/pages_legwork/legwork/order/order', { type }))
+      go(buildUrl(ROUTES.errandOrders, { type }))
     },
 
     /** Pages about the customer's own data open only once somebody is known. */
-    openOwn(url: string) {
+    openOwn(url: RouteLink) {
       if (page.loggedIn)
         go(url)
       else
         s.$api.msg(NOT_LOGGED_IN)
     },
 
-    toAddresses() { page.openOwn('/pages_legwork/legwork/myaddress/myaddress') },
-    toProfile() { page.openOwn('/pages_legwork/legwork/userinfo/userinfo') },
-    toSettings() { page.openOwn('/pages_legwork/legwork/setting/setting') },
-    toAbout() { go('/pages_legwork/legwork/about/about') },
-    toService() { go('/pages_ext/customerService/customerService') },
+    toAddresses() { page.openOwn(ROUTES.errandAddresses) },
+    toProfile() { page.openOwn(ROUTES.errandUserInfo) },
+    toSettings() { page.openOwn(ROUTES.errandSettings) },
+    toAbout() { go(ROUTES.errandAbout) },
+    toService() { go(ROUTES.customerService) },
 
     checkUpdate() {
       s.ui.toast({ title: '已经是最新版本', position: 'bottom' })

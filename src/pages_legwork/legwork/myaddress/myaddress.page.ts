@@ -3,9 +3,8 @@ import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED } from '../../../common/https'
 import { asList } from '../../../common/json'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
-export const EDIT_ROUTE = '/pages_legwork/legwork/myaddress/AddAddress'
 export const MAX_SHOWN_FOR_ADD = 5
 
 export function createMyAddressPage(s: AppServices) {
@@ -55,11 +54,11 @@ export function createMyAddressPage(s: AppServices) {
     },
 
     edit(record: Record<string, any>) {
-      void s.navTo(buildUrl(EDIT_ROUTE, { addr: JSON.stringify(record) })).catch(() => {})
+      void s.navTo(buildUrl(ROUTES.errandAddressForm, { addr: JSON.stringify(record) })).catch(() => {})
     },
 
     add() {
-      void s.navTo(EDIT_ROUTE).catch(() => {})
+      void s.navTo(ROUTES.errandAddressForm).catch(() => {})
     },
 
     async remove(record: Record<string, any>) {

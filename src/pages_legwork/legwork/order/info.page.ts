@@ -12,8 +12,7 @@ import { courierMap, DEFAULT_MAP_CENTRE, followOf, pointOf, sameMap } from '../.
 import { clockText, tick, timeLeft } from '../../../common/pay-countdown'
 import { parseDateTime } from '../../../platform/date'
 import { createLatest } from '../../../platform/latest'
-import { buildUrl } from '../../../platform/navigation/url'
-import { ORDER_ROUTES } from '../../../routes'
+import { buildUrl, ROUTES } from '../../../routes'
 
 /** How often an errand under way is fetched again while its page is in view. */
 export const REFRESH_MS = 3000
@@ -283,7 +282,7 @@ export function createErrandInfoPage(s: AppServices) {
     pay() {
       if (!page.order)
         return
-      void s.navTo(buildUrl(ORDER_ROUTES.errandPay, { orderno: page.orderno, payableamount: asText(page.order.payableamount) })).catch(() => {})
+      void s.navTo(buildUrl(ROUTES.errandPay, { orderno: page.orderno, payableamount: asText(page.order.payableamount) })).catch(() => {})
     },
 
     async deleteOrder() {

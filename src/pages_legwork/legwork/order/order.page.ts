@@ -1,15 +1,14 @@
 import type { RawResponse } from '../../../common/https'
 import type { AppServices } from '../../../common/services'
+import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
+import { errandGlyph, RUNNER_GLYPH } from '../../../common/errand-catalogue'
 import { asRecord, asText } from '../../../common/json'
 import { createPagedLoader } from '../../../platform/controls/paged-loader'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 
 const PAGE_SIZE = 10
-export const LOGIN_URL = '/pages_legwork/legwork/login/login'
-export const INFO_URL = '/pages_legwork/legwork/order/info'
-export const PAY_URL = '/pages_legwork/legwork/pay/pay'
 
 /** The errand list's tabs, in the order shown; the route's `type` is the index. */
 export const ERRAND_ORDER_TABS = [
@@ -22,8 +21,6 @@ export const ERRAND_ORDER_TABS = [
 
 /** Order kind the list asks for: the section lists its own orders only. */
 export const ERRAND_OTYPE = 0
-
-const ERRAND_ICONS = ['icon-daigou', 'icon-qusongjian', 'icon-paidui', 'icon-whelp']
 
 export interface ErrandOrderCard {
   orderno: string
@@ -43,9 +40,8 @@ export interface ErrandOrderCard {
 /** The errand-kind glyph of a listed order; anything that is not a known errand gets the runner. */
 export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
   if (Number(r.otype) !== 0 || r.otype === null || r.otype === '')
-    return 'icon-run'
-  const i = r.ltype === null || r.ltype === '' ? -1 : Number(r.ltype)
-  return ERRAND_ICONS[i] ?? 'icon-run'
+    return RUNNER_GLYPH
+  return errandGlyph(r.ltype)
 }
 
 /** A listed record with the page's own fields, or null for a row that is no order. */
@@ -73,7 +69,7 @@ function isUnauthorised(raw: RawResponse): boolean {
 }
 
 export function createErrandOrderPage(s: AppServices) {
-  const go = (url: string) => void s.nav.navigateTo(url).catch(() => {})
+  const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const list = createPagedLoader<ErrandOrderCard>({
     first: 1,
@@ -145,15 +141,15 @@ export function createErrandOrderPage(s: AppServices) {
     },
 
     openOrder(card: ErrandOrderCard) {
-      go(buildUrl(INFO_URL, { orderno: card.orderno }))
+      go(buildUrl(ROUTES.errandDetails, { orderno: card.orderno }))
     },
 
     pay(card: ErrandOrderCard) {
-      go(buildUrl(PAY_URL, { orderno: card.orderno, payableamount: asText(card.payableamount) }))
+      go(buildUrl(ROUTES.errandPay, { orderno: card.orderno, payableamount: asText(card.payableamount) }))
     },
 
     toLogin() {
-      go(LOGIN_URL)
+      go(ROUTES.errandLogin)
     },
 
     /** "去下单" under the empty list has no action. */

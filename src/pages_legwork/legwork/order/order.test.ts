@@ -32,6 +32,17 @@ describe('errand order list view', () => {
     expect(w.find('.paged-list__empty').text()).toBe('')
   })
 
+  it('draws each errand kind with its glyph, as the order list does', async () => {
+    const { w } = await open({ code: 200, data: { records: [0, 1, 2, 3, 9].map(ltype => ({ orderno: `E${ltype}`, otype: 0, ltype, status: 10 })) } })
+    expect(w.findAll('[data-test=order-card] .lorder__glyph').map(g => g.classes().filter(k => k.startsWith('van-icon-')))).toEqual([
+      ['van-icon-shopping-cart-o'],
+      ['van-icon-logistics'],
+      ['van-icon-clock-o'],
+      ['van-icon-friends-o'],
+      ['van-icon-guide-o'],
+    ])
+  })
+
   it('draws an errand card; "付款" opens the payment page without opening the details', async () => {
     const { t, w } = await open({ code: 200, data: { records: [{ orderno: 'E1', otype: 0, ltype: 2, status: 0, typedesc: '帮我排', statusdesc: '待支付', epoi: '市桥', ctime: '2026-12-24 10:00', payableamount: 9.9 }] } })
     const card = w.find('[data-test=order-card]')

@@ -1,9 +1,8 @@
 import type { AppServices } from '../../../common/services'
 import type { ChosenPoi } from './address-checks'
 import { reactive } from 'vue'
+import { ROUTES } from '../../../routes'
 import { addressEntryError } from './address-checks'
-
-export const SEARCH_ROUTE = '/pages_legwork/legwork/searchpoi/searchpoi'
 
 /** The fields and place choice shared by the two address entry pages. */
 export function createAddressEntry(s: AppServices) {
@@ -26,7 +25,7 @@ export function createAddressEntry(s: AppServices) {
     },
 
     openSearch() {
-      void s.navTo(SEARCH_ROUTE).catch(() => {})
+      void s.navTo(ROUTES.placeSearch).catch(() => {})
     },
 
     /** Called by the place search page above. */
@@ -49,3 +48,5 @@ function nearOf(location: string) {
   const [lng, lat] = location.split(',').map(Number)
   return Number.isFinite(lng) && Number.isFinite(lat) ? { latitude: lat!, longitude: lng! } : undefined
 }
+
+export type AddressEntry = ReturnType<typeof createAddressEntry>

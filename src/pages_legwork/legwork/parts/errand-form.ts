@@ -8,12 +8,11 @@ import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord, asText } from '../../../common/json'
 import { createLatest } from '../../../platform/latest'
-import { buildUrl } from '../../../platform/navigation/url'
+import { buildUrl, ROUTES } from '../../../routes'
 import { ERRAND_KINDS, placeKind } from './errand-kinds'
 import { createParams, isComplete, placeOrderCheck, previewParams, priceAnswerOf, tipError } from './errand-rules'
 
 export const DEFAULT_CENTRE = { latitude: 22.949743, longitude: 113.361726 }
-export const PAY_ROUTE = '/pages_legwork/legwork/pay/pay'
 /** The server answered the creation with no order number. */
 export const UNREADABLE_ORDER = '无法读取新订单，请在订单列表中查看'
 const END_ICON = '/static/end.png'
@@ -85,11 +84,11 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       const query: Record<string, string> = { selecttype: String(type) }
       if (placeKind(kind, type).justaddr)
         query.justaddr = 'true'
-      void s.navTo(buildUrl('/pages_legwork/legwork/myaddress/CheckAddress', query)).catch(() => {})
+      void s.navTo(buildUrl(ROUTES.errandPlaceCheck, query)).catch(() => {})
     },
 
     goMyAddressClick(type: number) {
-      void s.navTo(buildUrl('/pages_legwork/legwork/myaddress/myaddress', { selecttype: String(type) })).catch(() => {})
+      void s.navTo(buildUrl(ROUTES.errandAddresses, { selecttype: String(type) })).catch(() => {})
     },
 
     setAddress(record: unknown, selecttype: unknown) {
@@ -196,7 +195,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
             s.$msg(UNREADABLE_ORDER)
             return
           }
-          void s.nav.redirectTo(buildUrl(PAY_ROUTE, { orderno: asText(a.orderno), payableamount: asText(a.payableamount) })).catch(() => {})
+          void s.nav.redirectTo(buildUrl(ROUTES.errandPay, { orderno: asText(a.orderno), payableamount: asText(a.payableamount) })).catch(() => {})
         },
         // A refusal is already shown by the client; an unreachable server is not.
         fail: e => sayIfUnreached(s.$msg, e),

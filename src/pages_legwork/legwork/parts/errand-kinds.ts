@@ -1,5 +1,7 @@
-/** Errand type code: 0 buy for me, 1 pick up and deliver, 2 queue for me, 3 general help. */
-export type Ltype = 0 | 1 | 2 | 3
+import type { Errand, Ltype } from '../../../common/errand-catalogue'
+import { ERRANDS } from '../../../common/errand-catalogue'
+
+export type { Ltype }
 
 /** What the second line of a chosen place shows. */
 export type PlaceLine = 'address' | 'phone' | 'contact'
@@ -45,10 +47,8 @@ export type RowName = 'goods' | 'time' | 'duration' | 'amount' | 'discount' | 'g
 export type ParamName = 'endPoint' | 'endPlace' | 'nearby' | 'ltype' | 'gratuity' | 'duration' | 'remarks'
   | 'keepwarm' | 'itemtype' | 'startPoint' | 'startPlace' | 'buytime'
 
-/** What one errand form asks, sends and shows. */
-export interface ErrandKind {
-  ltype: Ltype
-  route: string
+/** What one errand form asks, sends and shows, beside what the catalogue says of its kind. */
+export interface ErrandKind extends Errand {
   /** The text of what to do; none for the pick-up form, which sends an empty remark. */
   remark: RemarkKind | null
   /** The choice between a given purchase place and "就近购买". */
@@ -79,8 +79,7 @@ const DELIVERY: PlaceKind = { mark: '收', title: '取货后送到哪里?', hint
 
 export const ERRAND_KINDS: Record<Ltype, ErrandKind> = {
   0: {
-    ltype: 0,
-    route: '/pages_legwork/legwork/buy/buy',
+    ...ERRANDS[0],
     remark: { caption: '填写您想要购买的商品', placeholder: '想买什么,就买什么!请填写商品名称和数量', empty: '请填写想要购买的商品', tooLong: '想要购买的商品字数限制在200字以内.', fromQuery: true },
     modes: true,
     start: { mark: '买', title: '从哪里取货?', hint: '点击选择取货地址', line: 'address', justaddr: true, needed: 'unlessNearby' },
@@ -95,8 +94,7 @@ export const ERRAND_KINDS: Record<Ltype, ErrandKind> = {
     pricesOnTimeClose: true,
   },
   1: {
-    ltype: 1,
-    route: '/pages_legwork/legwork/pick/pick',
+    ...ERRANDS[1],
     remark: null,
     modes: false,
     start: { mark: '买', title: '从哪里取货?', hint: '点击选择取货地址', line: 'contact', needed: 'toOrder' },
@@ -111,8 +109,7 @@ export const ERRAND_KINDS: Record<Ltype, ErrandKind> = {
     pricesOnTimeClose: false,
   },
   2: {
-    ltype: 2,
-    route: '/pages_legwork/legwork/lineup/lineup',
+    ...ERRANDS[2],
     remark: { caption: '填写您想要排队的内容', placeholder: '无论是买票,占座,办业务,填写排队需求,全都能搞定', empty: '请填写想要排队的内容', tooLong: '想要排队的内容字数限制在200字以内.' },
     modes: false,
     start: null,
@@ -127,8 +124,7 @@ export const ERRAND_KINDS: Record<Ltype, ErrandKind> = {
     pricesOnTimeClose: false,
   },
   3: {
-    ltype: 3,
-    route: '/pages_legwork/legwork/whelp/whelp',
+    ...ERRANDS[3],
     remark: { caption: '填写您需要帮做的事情', placeholder: '日常保洁,搬运,临时保姆,小时工,紧急求助快速搞定', empty: '请填写想要帮忙做的事情', tooLong: '想要帮忙做的事情字数限制在200字以内.' },
     modes: false,
     start: null,

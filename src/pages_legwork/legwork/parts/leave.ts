@@ -1,11 +1,10 @@
 import type { AppServices } from '../../../common/services'
-
-export const ERRAND_HOME = '/pages/legwork/index'
+import { ROUTES } from '../../../routes'
 
 /** Back to where the customer came from; a page opened on its own leads to the errand tab. */
 export function leavePage(s: AppServices) {
   if (s.nav.getCurrentPages().length > 1)
     void s.nav.navigateBack(1).catch(() => {})
   else
-    void s.nav.switchTab(ERRAND_HOME).catch(() => {})
+    void s.nav.switchTab(ROUTES.errandTab).catch(() => {})
 }

@@ -3,8 +3,7 @@ import type { PayableOrder } from '../../../common/wxpay'
 import { reactive } from 'vue'
 import { onTop, paymentWatchedBelow, tellOrderPaid } from '../../../common/order-change'
 import { createPayableReader, oneAtATime, PAYABLE_LOADING, payOrder } from '../../../common/wxpay'
-import { buildUrl } from '../../../platform/navigation/url'
-import { ORDER_ROUTES } from '../../../routes'
+import { buildUrl, ROUTES } from '../../../routes'
 
 export const NO_ORDER_NUMBER = '无法读取订单信息，请从订单列表重新支付'
 
@@ -28,7 +27,7 @@ export function createLegworkPayPage(s: AppServices) {
     if (paymentWatchedBelow(s, page, orderno))
       await s.nav.navigateBack(1).catch(() => {})
     else
-      await s.nav.redirectTo(buildUrl(ORDER_ROUTES.errandDetails, { orderno })).catch(() => {})
+      await s.nav.redirectTo(buildUrl(ROUTES.errandDetails, { orderno })).catch(() => {})
   })
 
   const page = reactive({

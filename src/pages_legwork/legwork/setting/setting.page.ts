@@ -1,12 +1,13 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { signOutHere } from '../../../common/sign-in'
+import { ROUTES } from '../../../routes'
 import { leavePage } from '../parts/leave'
 
 export function createErrandSettingPage(s: AppServices) {
   return reactive({
     toPassword() {
-      void s.nav.navigateTo('/pages_legwork/legwork/login/forget').catch(() => {})
+      void s.nav.navigateTo(ROUTES.errandPasswordReset).catch(() => {})
     },
 
     async logout() {
