@@ -33,10 +33,11 @@ describe('choiceTabs', () => {
     expect(items().every(b => b.element.tagName === 'BUTTON' && b.attributes('type') === 'button')).toBe(true)
   })
 
-  it('gives each item the page\'s class, and the chosen one its "--on" class too', async () => {
-    const { w, items } = setup({ itemClass: 'orders__tab', selected: 2 })
+  it('gives each item the page\'s class and its own, and the chosen one the page\'s "--on" class too', async () => {
+    const { w, items } = setup({ itemClass: 'orders__tab', selected: 2, items: ['全部', { text: '待付款', class: 'wide' }, '待收货'] })
     expect(items().map(b => b.classes('orders__tab--on'))).toEqual([false, false, true])
     expect(items().every(b => b.classes('orders__tab'))).toBe(true)
+    expect(items().map(b => b.classes('wide'))).toEqual([false, true, false])
     await w.setProps({ selected: 0 })
     expect(items().map(b => b.classes('orders__tab--on'))).toEqual([true, false, false])
   })
