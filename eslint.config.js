@@ -72,6 +72,20 @@ export default antfu({
     ],
   },
 }, {
+  // The server's SQL is written in the repository of its domain (*-repo.ts), its
+  // statements prepared once; only the schema with its migrations and the seeds,
+  // which run once at start, prepare their own.
+  files: ['server/**/*.ts'],
+  ignores: ['server/**/*-repo.ts', 'server/repository.ts', 'server/db.ts', 'server/seed.ts', 'server/city.ts', 'server/demo-account.ts', 'server/**/*.test.ts', 'server/testing.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      'TSEnumDeclaration[const=true]',
+      'TSExportAssignment',
+      { selector: 'CallExpression[callee.property.name=\'prepare\']', message: 'Write the statement in the repository of its domain (*-repo.ts), prepared once, and call its method here.' },
+    ],
+  },
+}, {
   // Playwright's locators have innerText(); they are not DOM nodes.
   files: ['e2e/**/*.ts', 'scripts/**/*.ts'],
   rules: { 'unicorn/prefer-dom-node-text-content': 'off' },

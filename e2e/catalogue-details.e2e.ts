@@ -26,6 +26,8 @@ describe.skipIf(!inject('chromiumPath'))('store, coupons and lists in detail', (
     await expect.poll(() => store.locator('.goods').count()).toBeGreaterThan(0)
     await expect.poll(() => store.locator('.goods__now').first().innerText()).toMatch(/^￥\d+\.\d\d$/)
 
+    // The header's fold control answers a touch on all of its square, the facts' line below it included.
+    expect(await answersTouchAround(store.locator('.store__fold'))).toBe(true)
     const plus = store.locator('.goods .quantity__plus').first()
     await plus.scrollIntoViewIfNeeded()
     expect(await answersTouchAround(plus)).toBe(true)

@@ -251,7 +251,7 @@ describe.skipIf(!inject('chromiumPath'))('store layout', () => {
     await page.route('**/merchant/info**', r => r.fulfill(reply))
     await page.goto(`${base}/#/pages/store/index?sid=${store.sid}`)
     const top = topPage(page)
-    await expect.poll(() => top.locator('.store__failed').innerText()).toBe('商家信息加载失败，点击重试')
+    await expect.poll(() => top.locator('.store__failed').first().innerText()).toBe('商家信息加载失败，点击重试')
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
     await context.close()
   })

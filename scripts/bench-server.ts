@@ -6,14 +6,14 @@
 // SEED_CITY=1 adds the city around the town (10 000 merchants in all).
 // BENCH_TIME=HH:mm runs the server's clock from that time of day (China time)
 // on, so that shops' opening hours are those of a chosen hour.
-import type { MerchantRow } from '../server/catalogue'
+import type { MerchantRow } from '../server/catalogue-repo'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
 import { seedCity } from '../server/city'
-import { tokenHash } from '../server/http'
+import { tokenHash } from '../server/http/session'
 
 /** A clock that reads the chosen time of day now, and runs on from it. */
 function clockAt(hhmm: string | undefined): (() => number) | undefined {

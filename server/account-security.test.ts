@@ -159,7 +159,7 @@ describe('change of password', () => {
 })
 
 async function upload(token: string): Promise<string> {
-  return (await uploadPicture(s, await makePicture(), token)).data.url
+  return (await uploadPicture(s, await makePicture(), token)).data!.url
 }
 
 /** A customer with something in every table: a finished reviewed order with a photo, a cancelled errand, an address, a favourite, history and a cart. */

@@ -1,12 +1,19 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from './accounts'
-import type { Ctx, Params } from './http'
+import type { Ctx } from './http/api'
+import type { Params } from './http/params'
 import { randomBytes } from 'node:crypto'
+import { accountSecurityRepo } from './account-security-repo'
 import { countLookup, digestOf, endOtherSessions, forgetDevices, newDigestOf, passwordChanged, phoneOf, userById, userByPhone, verifyPassword } from './accounts'
+import { accountsRepo } from './accounts-repo'
 import { checkpoint } from './db'
 import { deleteFeedbackOf } from './feedback'
-import { api, refuse, requireUser, tokenHash } from './http'
+import { api } from './http/api'
+import { refuse } from './http/envelope'
+import { sessionHash, tokenHash } from './http/session'
 import { avatarUrl } from './images'
+import { reviewsRepo } from './reviews-repo'
+import { sessionsRepo } from './sessions-repo'
 import { checkCode, forgetNumber, sendCode, VTYPE } from './sms-codes'
 import { removeUploadsOf } from './uploads'
 
@@ -25,49 +32,20 @@ export const ORDER_UNDER_WAY = '您还有未完成的订单，请在订单完成
 export const ANONYMOUS_NAME = '匿名用户'
 export const ANONYMOUS_AVATAR = avatarUrl(0)
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS step_up_tickets (
-  hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, token_hash TEXT NOT NULL, expires INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS step_up_fails (
-  user_id INTEGER PRIMARY KEY, fails INTEGER NOT NULL, last INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0);
-`
-
-/**
- * What an anonymised order keeps: what the merchant's and the platform's
- * accounts need (amounts, goods, times, statuses). Every other column, a
- * column added later included, is cleared, so that a new field holding
- * something the customer gave never outlives the account by mistake.
- */
-export const ORDER_KEEPS = new Set(`
-  id orderno otype ltype status iscancel ctime paytime ispay payamount
-  totalamount payableamount discountamount originalamount packfee delifee mchid
-  tableware iscomment refundstatus refundfull refundamount nearby keepwarm
-  stime duration gratuity progress`.trim().split(/\s+/))
-
-/** An order that someone is still working on, or that the customer can still act on. */
-const UNDER_WAY = `status >= 0
-  AND NOT ((otype = 1 AND status = 15) OR (otype = 0 AND status = 100))
-  AND NOT (status = 0 AND deleted = 1)`
-
-const sessionHash = (req: FastifyRequest) => {
-  const token = req.headers.token
-  return typeof token === 'string' ? tokenHash(token) : ''
-}
+export { ORDER_KEEPS } from './account-security-repo'
 
 function passwordLocked(ctx: Ctx, uid: number): boolean {
-  const row = ctx.db.prepare('SELECT locked_until FROM step_up_fails WHERE user_id = ?').get(uid) as { locked_until: number } | undefined
+  const row = accountSecurityRepo(ctx.db).fails(uid)
   return !!row && row.locked_until > ctx.now()
 }
 
 function passwordFailed(ctx: Ctx, uid: number) {
   const now = ctx.now()
-  const row = ctx.db.prepare('SELECT fails, last, locked_until FROM step_up_fails WHERE user_id = ?').get(uid) as { fails: number, last: number, locked_until: number } | undefined
+  const row = accountSecurityRepo(ctx.db).fails(uid)
   const fresh = !row || (row.locked_until > 0 && row.locked_until <= now) || now - row.last > STEP_UP_LOCK_MS
   const fails = fresh ? 1 : row.fails + 1
   const lockedUntil = fails >= STEP_UP_MAX_FAILS ? now + STEP_UP_LOCK_MS : 0
-  ctx.db.prepare(`INSERT INTO step_up_fails (user_id, fails, last, locked_until) VALUES (?, ?, ?, ?)
-    ON CONFLICT(user_id) DO UPDATE SET fails = excluded.fails, last = excluded.last, locked_until = excluded.locked_until`)
-    .run(uid, lockedUntil ? 0 : fails, now, lockedUntil)
+  accountSecurityRepo(ctx.db).setFails(uid, lockedUntil ? 0 : fails, now, lockedUntil)
 }
 
 /**
@@ -86,12 +64,12 @@ async function ownPassword(ctx: Ctx, u: UserRow, digest: string, texts: { locked
   }
   catch (err) {
     // Not checked: the try is given back.
-    ctx.db.prepare('UPDATE step_up_fails SET fails = fails - 1 WHERE user_id = ? AND fails > 0').run(u.id)
+    accountSecurityRepo(ctx.db).giveBack(u.id)
     throw err
   }
   if (!ok)
     refuse(passwordLocked(ctx, u.id) ? texts.locked : texts.wrong)
-  ctx.db.prepare('DELETE FROM step_up_fails WHERE user_id = ?').run(u.id)
+  accountSecurityRepo(ctx.db).clearFails(u.id)
 }
 
 /**
@@ -104,7 +82,7 @@ function ticketOf(ctx: Ctx, req: FastifyRequest, uid: number, p: Params): string
   if (!p.has('ticket'))
     refuse(STEP_UP_NEEDED)
   const hash = tokenHash(p.str('ticket', { max: 200 }))
-  const row = ctx.db.prepare('SELECT user_id, token_hash, expires FROM step_up_tickets WHERE hash = ?').get(hash) as { user_id: number, token_hash: string, expires: number } | undefined
+  const row = accountSecurityRepo(ctx.db).ticket(hash)
   if (!row || row.user_id !== uid || row.token_hash !== sessionHash(req))
     refuse(STEP_UP_NEEDED)
   if (row.expires <= ctx.now())
@@ -112,21 +90,9 @@ function ticketOf(ctx: Ctx, req: FastifyRequest, uid: number, p: Params): string
   return hash
 }
 
-const useTicket = (ctx: Ctx, hash: string) => ctx.db.prepare('DELETE FROM step_up_tickets WHERE hash = ?').run(hash)
-
 /** Whether the customer has an order under way (paid and not yet done, a refund pending, or unpaid and shown). */
 export function hasOrderUnderWay(ctx: Ctx, uid: number): boolean {
-  return !!ctx.db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND ((${UNDER_WAY}) OR refundstatus = 1) LIMIT 1`).get(uid)
-}
-
-/** The customer's orders as records without a customer: nothing they gave, nobody's account. */
-function anonymiseOrders(ctx: Ctx, uid: number) {
-  const columns = ctx.db.prepare('PRAGMA table_info(orders)').all() as Array<{ name: string, notnull: number, dflt_value: string | null, type: string }>
-  const cleared = columns.filter(c => !ORDER_KEEPS.has(c.name) && c.name !== 'user_id' && c.name !== 'deleted')
-    .map(c => `${c.name} = ${!c.notnull ? 'NULL' : c.dflt_value ?? (/INT|REAL|NUM/i.test(c.type) ? '0' : '\'\'')}`)
-  // An unpaid order the customer had hidden is abandoned with the account.
-  ctx.db.prepare('UPDATE orders SET status = -1 WHERE user_id = ? AND status = 0').run(uid)
-  ctx.db.prepare(`UPDATE orders SET ${[...cleared, 'user_id = 0', 'deleted = 1'].join(', ')} WHERE user_id = ?`).run(uid)
+  return accountSecurityRepo(ctx.db).hasOrderUnderWay(uid)
 }
 
 /**
@@ -138,37 +104,23 @@ function anonymiseOrders(ctx: Ctx, uid: number) {
 export function deleteAccount(ctx: Ctx, uid: number) {
   const { db } = ctx
   const u = userById(ctx, uid)
+  const account = accountSecurityRepo(db)
   db.transaction(() => {
-    for (const table of ['addresses', 'favourites', 'browse', 'cart_lines', 'tokens', 'step_up_tickets', 'step_up_fails'])
-      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(uid)
+    account.removePersonal(uid)
     removeUploadsOf(db, uid)
     deleteFeedbackOf(ctx, uid)
-    anonymiseOrders(ctx, uid)
+    account.anonymiseOrders(uid)
     // Reviews stay for the merchant's ratings, without the customer's name, picture or photos.
-    db.prepare('UPDATE comments SET nickname = ?, avatar = ?, images = \'[]\', user_id = NULL WHERE user_id = ?').run(ANONYMOUS_NAME, ANONYMOUS_AVATAR, uid)
+    reviewsRepo(db).anonymiseOf(uid, ANONYMOUS_NAME, ANONYMOUS_AVATAR)
     // Every record of the number (its codes, their sends and counts, the logins tried with it) goes
     // with the account; numbers it had before were cleared when they were changed.
     forgetNumber(ctx, u.phone, uid)
-    forgetLoginName(ctx, u.phone)
+    accountsRepo(db).forgetName(u.phone)
     forgetDevices(ctx, uid)
-    db.prepare('UPDATE users SET phone = ?, pwhash = \'\', nickname = \'\', avatar = \'\' WHERE id = ?').run(`deleted:${uid}`, uid)
+    account.tombstone(uid)
   })()
   // Deleted rows are overwritten (secure_delete); the write-ahead log's copies of them go too.
   checkpoint(db)
-}
-
-/** The login attempts counted for a name: kept only for their quiet spell, and never after the number is gone. */
-function forgetLoginName(ctx: Ctx, name: string) {
-  ctx.db.prepare('DELETE FROM login_pair_fails WHERE name = ?').run(name)
-  ctx.db.prepare('DELETE FROM login_counts WHERE kind = \'name\' AND key = ?').run(name)
-}
-
-/** Reviews name their author, so that a closed account's reviews can be made anonymous. */
-function linkReviewsToAuthors(ctx: Ctx) {
-  const columns = ctx.db.prepare('PRAGMA table_info(comments)').all() as Array<{ name: string }>
-  if (!columns.some(c => c.name === 'user_id'))
-    ctx.db.exec('ALTER TABLE comments ADD COLUMN user_id INTEGER')
-  ctx.db.exec('CREATE INDEX IF NOT EXISTS comments_user ON comments(user_id)')
 }
 
 /**
@@ -178,18 +130,18 @@ function linkReviewsToAuthors(ctx: Ctx) {
  */
 export function registerAccountSecurity(ctx: Ctx) {
   const { db } = ctx
-  db.exec(SCHEMA)
-  linkReviewsToAuthors(ctx)
+  const account = accountSecurityRepo(db)
+  reviewsRepo(db)
 
   // Step-up by SMS: a code to the number the account has now.
-  api(ctx, 'POST', '/user/security/sendcode', (req) => {
-    const u = userById(ctx, requireUser(ctx, req))
+  api(ctx, 'POST', '/user/security/sendcode', { user: true }, ({ uid, req }) => {
+    const u = userById(ctx, uid)
     sendCode(ctx, u.phone, VTYPE.stepUp, req.ip)
     return null
   })
 
-  api(ctx, 'POST', '/user/security/verify', async (req, p) => {
-    const u = userById(ctx, requireUser(ctx, req))
+  api(ctx, 'POST', '/user/security/verify', { user: true }, async ({ uid, req, p }) => {
+    const u = userById(ctx, uid)
     if (p.has('vcode')) {
       checkCode(ctx, u.phone, VTYPE.stepUp, p.str('vcode', { max: 10 }))
     }
@@ -200,15 +152,13 @@ export function registerAccountSecurity(ctx: Ctx) {
       refuse('请输入验证码或密码')
     }
     const ticket = randomBytes(32).toString('hex')
-    db.prepare('DELETE FROM step_up_tickets WHERE expires <= ?').run(ctx.now())
-    db.prepare('INSERT INTO step_up_tickets (hash, user_id, token_hash, expires) VALUES (?, ?, ?, ?)')
-      .run(tokenHash(ticket), u.id, sessionHash(req), ctx.now() + STEP_UP_TTL_MS)
+    account.addTicket(tokenHash(ticket), u.id, sessionHash(req), ctx.now() + STEP_UP_TTL_MS, ctx.now())
     return { ticket }
   })
 
   // Change of the account's phone number: the step-up, a code to the new number, then the change.
-  api(ctx, 'POST', '/user/phone/sendcode', (req, p) => {
-    const u = userById(ctx, requireUser(ctx, req))
+  api(ctx, 'POST', '/user/phone/sendcode', { user: true }, ({ uid, req, p }) => {
+    const u = userById(ctx, uid)
     const phone = phoneOf(p)
     ticketOf(ctx, req, u.id, p)
     if (phone === u.phone)
@@ -220,8 +170,8 @@ export function registerAccountSecurity(ctx: Ctx) {
     return { code: 0 }
   })
 
-  api(ctx, 'POST', '/user/phone/update', (req, p) => {
-    const u = userById(ctx, requireUser(ctx, req))
+  api(ctx, 'POST', '/user/phone/update', { user: true }, ({ uid, req, p }) => {
+    const u = userById(ctx, uid)
     const phone = phoneOf(p)
     const code = p.has('code') ? p.str('code', { max: 10 }) : p.str('vcode', { max: 10 })
     const ticket = ticketOf(ctx, req, u.id, p)
@@ -229,19 +179,19 @@ export function registerAccountSecurity(ctx: Ctx) {
       refuse('该手机号已被其他账号绑定')
     checkCode(ctx, phone, VTYPE.changePhone, code)
     db.transaction(() => {
-      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, u.id)
-      useTicket(ctx, ticket)
+      account.setPhone(u.id, phone)
+      account.useTicket(ticket)
       endOtherSessions(ctx, req, u.id)
       // The old number is the account's no more: nothing of it is kept with it.
       forgetNumber(ctx, u.phone)
-      forgetLoginName(ctx, u.phone)
+      accountsRepo(db).forgetName(u.phone)
     })()
     return { code: 0, phone }
   })
 
   // A change of password by one who knows the old one; a forgotten one is reset with a code instead.
-  api(ctx, 'POST', '/user/password/update', async (req, p) => {
-    const u = userById(ctx, requireUser(ctx, req))
+  api(ctx, 'POST', '/user/password/update', { user: true }, async ({ uid, req, p }) => {
+    const u = userById(ctx, uid)
     const old = digestOf(p, 'oldpassword')
     const digest = newDigestOf(p)
     if (digest === old)
@@ -252,17 +202,16 @@ export function registerAccountSecurity(ctx: Ctx) {
   })
 
   // Signing out ends the token on the server too. Without a valid token there is nothing to end.
-  api(ctx, 'POST', '/user/logout', (req) => {
+  api(ctx, 'POST', '/user/logout', ({ req }) => {
     const hash = sessionHash(req)
     if (hash) {
-      db.prepare('DELETE FROM step_up_tickets WHERE token_hash = ?').run(hash)
-      db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash)
+      account.dropTicketsOf(hash)
+      sessionsRepo(db).end(hash)
     }
     return null
   })
 
-  api(ctx, 'POST', '/user/account/delete', (req, p) => {
-    const uid = requireUser(ctx, req)
+  api(ctx, 'POST', '/user/account/delete', { user: true }, ({ uid, req, p }) => {
     ticketOf(ctx, req, uid, p)
     if (hasOrderUnderWay(ctx, uid))
       refuse(ORDER_UNDER_WAY)

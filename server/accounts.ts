@@ -1,26 +1,32 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { LoginRecord } from '../src/common/endpoints'
-import type { Ctx, Params } from './http'
+import type { UserRow } from './accounts-repo'
+import type { Ctx } from './http/api'
+import type { Params } from './http/params'
 import type { ServerSettings } from './settings'
 import type { CodeRules } from './sms-codes'
 import { createHash, randomBytes } from 'node:crypto'
+import { accountsRepo } from './accounts-repo'
 import { sideWrite } from './db'
-import { api, MD5_HEX, PHONE, refuse, requireUser, setSessionIdle, tokenHash } from './http'
+import { api } from './http/api'
+import { NOT_LOGGED_IN, refuse } from './http/envelope'
+import { MD5_HEX, PHONE } from './http/params'
+import { sessionHash, setSessionIdle, tokenHash } from './http/session'
 import { avatarUrl } from './images'
 import { DEFAULT_HASH_COST, hashPassword, isCommonPassword, PASSWORD_TOO_COMMON, passwordMatches } from './passwords'
 import { TokenBuckets } from './rate-limit'
+import { sessionsRepo } from './sessions-repo'
 import { checkCode, DEFAULT_CODE_RULES, purgeCodes, registerCodes, sendCode, takeNotices, VTYPE } from './sms-codes'
 import { WorkQueue } from './work-queue'
 
+export type { UserRow } from './accounts-repo'
 export { CODE_INTERVAL_MS, CODE_MAX_TRIES, CODE_TTL_MS, SMS_BUSY, SMS_CLIENT_REFUSED, SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_WINDOW_MS, VTYPE } from './sms-codes'
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 /** How long a phone stays known to an account after its last login there. */
 export const DEVICE_KEEP_MS = 90 * DAY_MS
-/** Phones an account keeps as known; the one used longest ago makes way. */
-const DEVICES_PER_ACCOUNT = 10
 const HOUR_MS = 3600 * 1000
 /** How often what has outlived its use is removed (SMS codes: 5 minutes after they were sent). */
 export const PURGE_EVERY_MS = 5 * 60 * 1000
@@ -57,65 +63,8 @@ const DEFAULT_RULES: AccountRules = {
   phoneLookupsPerHour: 30,
 }
 
-export interface UserRow { id: number, phone: string, pwhash: string, nickname: string, avatar: string, ctime: number }
-interface PairRow { fails: number, last: number, locked_until: number }
-
-const SCHEMA = `
-DROP TABLE IF EXISTS login_fails;
-DROP TABLE IF EXISTS login_name_fails;
-CREATE TABLE IF NOT EXISTS login_pair_fails (
-  name TEXT NOT NULL, client TEXT NOT NULL, fails INTEGER NOT NULL, last INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (name, client));
-CREATE INDEX IF NOT EXISTS login_pair_fails_last ON login_pair_fails(last);
-CREATE TABLE IF NOT EXISTS login_counts (
-  kind TEXT NOT NULL, key TEXT NOT NULL, fails INTEGER NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (kind, key));
-CREATE INDEX IF NOT EXISTS login_counts_last ON login_counts(last);
-CREATE TABLE IF NOT EXISTS login_devices (
-  user_id INTEGER NOT NULL, hash TEXT NOT NULL, last INTEGER NOT NULL, fails INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (user_id, hash));
-`
-
-function prepare(db: Database) {
-  db.exec(SCHEMA)
-  return {
-    userByPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
-    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
-    addToken: db.prepare('INSERT INTO tokens (hash, user_id, expires, seen) VALUES (?, ?, ?, ?)'),
-    pair: db.prepare('SELECT fails, last, locked_until FROM login_pair_fails WHERE name = ? AND client = ?'),
-    countTry: db.prepare(`INSERT INTO login_pair_fails (name, client, fails, last, locked_until) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT(name, client) DO UPDATE SET fails = excluded.fails, last = excluded.last, locked_until = excluded.locked_until`),
-    giveBack: db.prepare(`UPDATE login_pair_fails SET fails = fails - 1,
-      locked_until = CASE WHEN fails - 1 >= ? THEN locked_until ELSE 0 END WHERE name = ? AND client = ? AND fails > 0`),
-    clearPair: db.prepare('DELETE FROM login_pair_fails WHERE name = ? AND client = ?'),
-    nameCount: db.prepare('SELECT fails, last FROM login_counts WHERE kind = \'name\' AND key = ?'),
-    countName: db.prepare(`INSERT INTO login_counts (kind, key, fails, last) VALUES ('name', ?, 1, ?)
-      ON CONFLICT(kind, key) DO UPDATE SET fails = CASE WHEN excluded.last - last > ? THEN 1 ELSE fails + 1 END, last = excluded.last`),
-    clearNamePairs: db.prepare('DELETE FROM login_pair_fails WHERE name = ?'),
-    clearNameCount: db.prepare('DELETE FROM login_counts WHERE kind = \'name\' AND key = ?'),
-    device: db.prepare('SELECT fails FROM login_devices WHERE user_id = ? AND hash = ? AND last > ?'),
-    deviceTry: db.prepare('UPDATE login_devices SET fails = fails + 1 WHERE user_id = ? AND hash = ?'),
-    deviceGiveBack: db.prepare('UPDATE login_devices SET fails = fails - 1 WHERE user_id = ? AND hash = ? AND fails > 0'),
-    deviceUntrusted: db.prepare('DELETE FROM login_devices WHERE user_id = ? AND hash = ? AND fails >= ?'),
-    deviceLogin: db.prepare(`INSERT INTO login_devices (user_id, hash, last, fails) VALUES (?, ?, ?, 0)
-      ON CONFLICT(user_id, hash) DO UPDATE SET last = excluded.last, fails = 0`),
-    deviceTrim: db.prepare(`DELETE FROM login_devices WHERE user_id = ? AND hash NOT IN
-      (SELECT hash FROM login_devices WHERE user_id = ? ORDER BY last DESC LIMIT ${DEVICES_PER_ACCOUNT})`),
-    forgetDevices: db.prepare('DELETE FROM login_devices WHERE user_id = ?'),
-    setPassword: db.prepare('UPDATE users SET pwhash = ? WHERE id = ?'),
-    addUser: db.prepare('INSERT INTO users (phone, pwhash, nickname, avatar, ctime) VALUES (?, ?, ?, ?, ?)'),
-    endOthers: db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?'),
-    purge: [
-      db.prepare('DELETE FROM login_pair_fails WHERE last < @now - @lockMs AND locked_until < @now'),
-      db.prepare('DELETE FROM login_counts WHERE last < @now - @lockMs'),
-      db.prepare('DELETE FROM login_devices WHERE last <= @now - @deviceKept'),
-      db.prepare('DELETE FROM tokens WHERE expires <= @now OR seen <= @now - @idleMs'),
-    ],
-  }
-}
-
 interface Guard {
   rules: AccountRules
-  sql: ReturnType<typeof prepare>
   hashes: WorkQueue
   /** Password checks per client address that may still be made, refilled over time. */
   clients: TokenBuckets
@@ -128,10 +77,9 @@ interface Guard {
 }
 const guardOf = new WeakMap<Database, Guard>()
 
-function makeGuard(db: Database, rules: AccountRules): Guard {
+function makeGuard(rules: AccountRules): Guard {
   return {
     rules,
-    sql: prepare(db),
     hashes: new WorkQueue(rules.hashConcurrency, rules.hashQueue),
     clients: new TokenBuckets(rules.loginClientBurst, rules.loginClientPerMinute, 60_000),
     lookups: new TokenBuckets(rules.phoneLookupsPerHour, rules.phoneLookupsPerHour, HOUR_MS),
@@ -142,7 +90,7 @@ function makeGuard(db: Database, rules: AccountRules): Guard {
 const guard = (ctx: Pick<Ctx, 'db'>): Guard => {
   let g = guardOf.get(ctx.db)
   if (!g) {
-    g = makeGuard(ctx.db, DEFAULT_RULES)
+    g = makeGuard(DEFAULT_RULES)
     guardOf.set(ctx.db, g)
   }
   return g
@@ -167,11 +115,11 @@ export async function verifyPassword(ctx: Ctx, digest: string, stored: string, o
 }
 
 export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
-  return guard(ctx).sql.userByPhone.get(phone) as UserRow | undefined
+  return accountsRepo(ctx.db).userByPhone(phone)
 }
 
 export function userById(ctx: Ctx, id: number): UserRow {
-  return (guard(ctx).sql.userById.get(id) as UserRow | undefined) ?? refuse('用户不存在', 401)
+  return accountsRepo(ctx.db).userById(id) ?? refuse('用户不存在', 401)
 }
 
 /** A phone's own random key, sent with its logins; only its hash is kept. */
@@ -183,15 +131,12 @@ const deviceHash = (device: string | undefined) => (device && /^[0-9a-f]{32}$/.t
  * phone it came from is known to the account from now on.
  */
 function login(ctx: Ctx, u: UserRow, device?: string): LoginRecord {
-  const { sql } = guard(ctx)
   const now = ctx.now()
   const token = randomBytes(32).toString('hex')
-  sql.addToken.run(tokenHash(token), u.id, now + TOKEN_TTL_MS, now)
+  sessionsRepo(ctx.db).add(tokenHash(token), u.id, now + TOKEN_TTL_MS, now)
   const known = deviceHash(device)
-  if (known) {
-    sql.deviceLogin.run(u.id, known, now)
-    sql.deviceTrim.run(u.id, u.id)
-  }
+  if (known)
+    accountsRepo(ctx.db).deviceLogin(u.id, known, now)
   const notices = takeNotices(ctx, u.id)
   return { token, userid: u.id, phone: u.phone, nickname: u.nickname, avatar: u.avatar, ...(notices.length > 0 ? { notice: notices.join('\n') } : {}) }
 }
@@ -223,23 +168,21 @@ export function countLookup(ctx: Ctx, req: FastifyRequest) {
 
 /** Ends every session of the account but the one of this request, if it is the account's. */
 export function endOtherSessions(ctx: Ctx, req: FastifyRequest, userId: number) {
-  const token = req.headers.token
-  const keep = typeof token === 'string' && token !== '' ? tokenHash(token) : ''
-  guard(ctx).sql.endOthers.run(userId, keep)
+  sessionsRepo(ctx.db).endOthers(userId, sessionHash(req))
 }
 
 /** The password changed: whoever knew the old one is signed out elsewhere, and no phone is known any more. */
 export function passwordChanged(ctx: Ctx, req: FastifyRequest, u: UserRow, digest: string) {
-  const { sql } = guard(ctx)
-  sql.setPassword.run(storedPassword(ctx, digest), u.id)
+  const accounts = accountsRepo(ctx.db)
+  accounts.setPassword(u.id, storedPassword(ctx, digest))
   endOtherSessions(ctx, req, u.id)
-  sql.forgetDevices.run(u.id)
-  clearName(ctx, u.phone)
+  accounts.forgetDevices(u.id)
+  accounts.forgetName(u.phone)
 }
 
 /** Forgets the phones an account knew, as closing it does. */
 export function forgetDevices(ctx: Ctx, userId: number) {
-  guard(ctx).sql.forgetDevices.run(userId)
+  accountsRepo(ctx.db).forgetDevices(userId)
 }
 
 /** How long a login waits before its check, after so many wrong passwords where slowing starts after `after`. */
@@ -284,11 +227,12 @@ export function slowDown(fails: number, after: number, maxMs: number): number {
  */
 export async function checkPassword(ctx: Ctx, req: FastifyRequest, name: string, digest: string, device?: string, wrongMsg = WRONG_PASSWORD): Promise<UserRow> {
   const g = guard(ctx)
-  const { rules, sql } = g
+  const { rules } = g
+  const accounts = accountsRepo(ctx.db)
   const u = userByPhone(ctx, name)
   const known = deviceHash(device)
   const key = u && known ? `${u.id}:${known}` : ''
-  if (u && known && !g.checking.has(key) && sql.device.get(u.id, known, ctx.now() - DEVICE_KEEP_MS))
+  if (u && known && !g.checking.has(key) && accounts.knownDevice(u.id, known, ctx.now() - DEVICE_KEEP_MS))
     return checkKnownDevice(ctx, g, u, known, key, digest, wrongMsg)
 
   const client = req.ip
@@ -296,7 +240,7 @@ export async function checkPassword(ctx: Ctx, req: FastifyRequest, name: string,
   const lockMs = rules.loginLockMinutes * 60000
   const forgotten = (r: { last: number, locked_until?: number }) =>
     ((r.locked_until ?? 0) > 0 && r.locked_until! <= now) || now - r.last > lockMs
-  let pair = sql.pair.get(name, client) as PairRow | undefined
+  let pair = accounts.pair(name, client)
   if (pair && forgotten(pair))
     pair = undefined
   const locked = lockedMessage(rules.loginLockMinutes)
@@ -307,10 +251,10 @@ export async function checkPassword(ctx: Ctx, req: FastifyRequest, name: string,
   if (g.hashes.full)
     refuse(LOGIN_BUSY, 429)
   const fails = (pair?.fails ?? 0) + 1
-  sql.countTry.run(name, client, fails, now, fails >= rules.loginMaxFails ? now + lockMs : 0)
-  const giveBack = () => sql.giveBack.run(rules.loginMaxFails, name, client)
+  accounts.countTry(name, client, fails, now, fails >= rules.loginMaxFails ? now + lockMs : 0)
+  const giveBack = () => accounts.giveBack(rules.loginMaxFails, name, client)
 
-  const named = sql.nameCount.get(name) as { fails: number, last: number } | undefined
+  const named = accounts.nameCount(name)
   const wait = slowDown(named && !forgotten(named) ? named.fails : 0, rules.loginSlowAfter, rules.loginSlowMaxMs)
   if (wait > 0)
     await sleep(wait)
@@ -336,32 +280,32 @@ export async function checkPassword(ctx: Ctx, req: FastifyRequest, name: string,
     refuse(wrongMsg)
   }
   g.clients.give(client, ctx.now())
-  sql.clearPair.run(name, client)
-  sql.clearNameCount.run(name)
+  accounts.passed(name, client)
   return u
 }
 
 async function checkKnownDevice(ctx: Ctx, g: Guard, u: UserRow, known: string, key: string, digest: string, wrongMsg: string): Promise<UserRow> {
-  const { rules, sql } = g
+  const { rules } = g
+  const accounts = accountsRepo(ctx.db)
   g.checking.add(key)
-  sql.deviceTry.run(u.id, known)
+  accounts.deviceTry(u.id, known)
   let ok: boolean
   try {
     ok = await g.hashes.run(() => passwordMatches(digest, u.pwhash), { first: true })!
   }
   catch (err) {
-    sql.deviceGiveBack.run(u.id, known)
+    accounts.deviceGiveBack(u.id, known)
     throw err
   }
   finally {
     g.checking.delete(key)
   }
   if (!ok) {
-    sql.deviceUntrusted.run(u.id, known, rules.loginMaxFails)
+    accounts.deviceUntrusted(u.id, known, rules.loginMaxFails)
     countFailure(ctx, u.phone)
     refuse(wrongMsg)
   }
-  clearName(ctx, u.phone)
+  accounts.forgetName(u.phone)
   return u
 }
 
@@ -371,15 +315,12 @@ function dummyHash(g: Guard): string {
 }
 
 function countFailure(ctx: Ctx, name: string) {
-  const { rules, sql } = guard(ctx)
-  sql.countName.run(name, ctx.now(), rules.loginLockMinutes * 60000)
+  accountsRepo(ctx.db).countName(name, ctx.now(), guard(ctx).rules.loginLockMinutes * 60000)
 }
 
 /** The owner has shown who they are: every count and lock on the name goes. */
-function clearName(ctx: Ctx, name: string) {
-  const { sql } = guard(ctx)
-  sql.clearNamePairs.run(name)
-  sql.clearNameCount.run(name)
+function clearName(ctx: Pick<Ctx, 'db'>, name: string) {
+  accountsRepo(ctx.db).forgetName(name)
 }
 
 /**
@@ -388,21 +329,20 @@ function clearName(ctx: Ctx, name: string) {
  * and the SMS codes and their records after theirs.
  */
 export function purgeAccountRecords(ctx: Pick<Ctx, 'db' | 'now'>) {
-  const { rules, sql } = guard(ctx)
+  const { rules } = guard(ctx)
   const args = { now: ctx.now(), lockMs: rules.loginLockMinutes * 60000, deviceKept: DEVICE_KEEP_MS, idleMs: rules.sessionIdleDays * DAY_MS }
   ctx.db.transaction(() => {
-    for (const s of sql.purge) s.run(args)
+    accountsRepo(ctx.db).purge(args)
     purgeCodes(ctx)
   })()
 }
 
 export function registerAccounts(ctx: Ctx, opts: Partial<AccountRules> = {}) {
   const rules: AccountRules = { ...DEFAULT_RULES, ...opts }
-  const g = makeGuard(ctx.db, rules)
-  guardOf.set(ctx.db, g)
+  guardOf.set(ctx.db, makeGuard(rules))
   registerCodes(ctx.db, rules)
   setSessionIdle(ctx.db, rules.sessionIdleDays * DAY_MS)
-  const { sql } = g
+  const accounts = accountsRepo(ctx.db)
   const vcodeOf = (p: Params, name = 'vcode') => p.str(name, { max: 10 })
   const deviceOf = (p: Params) => p.optStr('device', '', 64)
 
@@ -412,7 +352,7 @@ export function registerAccounts(ctx: Ctx, opts: Partial<AccountRules> = {}) {
   purging.unref()
   ctx.app.addHook('onClose', async () => clearInterval(purging))
 
-  api(ctx, 'POST', '/user/auth', async (req, p) => {
+  api(ctx, 'POST', '/user/auth', async ({ req, p }) => {
     const name = p.str('phone', { max: 30, allowEmpty: true })
     const digest = digestOf(p)
     const device = deviceOf(p)
@@ -420,7 +360,7 @@ export function registerAccounts(ctx: Ctx, opts: Partial<AccountRules> = {}) {
   })
 
   // The code comes first: one for logging in is only ever sent to a number with an account.
-  api(ctx, 'POST', '/user/smsauth', (_req, p) => {
+  api(ctx, 'POST', '/user/smsauth', ({ p }) => {
     const phone = phoneOf(p)
     checkCode(ctx, phone, VTYPE.login, vcodeOf(p))
     const u = userByPhone(ctx, phone) ?? refuse('该手机号未注册')
@@ -428,7 +368,7 @@ export function registerAccounts(ctx: Ctx, opts: Partial<AccountRules> = {}) {
     return login(ctx, u, deviceOf(p))
   })
 
-  api(ctx, 'POST', '/news/captcha/send', (req, p) => {
+  api(ctx, 'POST', '/news/captcha/send', ({ req, p }) => {
     const phone = phoneOf(p)
     const vtype = p.int('vtype', { min: 1, max: 3 })
     countLookup(ctx, req)
@@ -441,38 +381,38 @@ export function registerAccounts(ctx: Ctx, opts: Partial<AccountRules> = {}) {
     return null
   })
 
-  api(ctx, 'POST', '/user/register', (_req, p) => {
+  api(ctx, 'POST', '/user/register', ({ p }) => {
     const phone = phoneOf(p)
     const digest = newDigestOf(p)
     checkCode(ctx, phone, VTYPE.register, vcodeOf(p))
     if (userByPhone(ctx, phone))
       refuse('该手机号已注册')
-    const id = Number(sql.addUser.run(phone, storedPassword(ctx, digest), `用户${phone.slice(-4)}`, avatarUrl(2 + Number(phone.at(-1)) % 8), ctx.now()).lastInsertRowid)
+    const id = accounts.addUser(phone, storedPassword(ctx, digest), `用户${phone.slice(-4)}`, avatarUrl(2 + Number(phone.at(-1)) % 8), ctx.now())
     return login(ctx, userById(ctx, id))
   })
 
   // With `phone`: the forgotten-password screen. Without: the signed-in user's own account.
-  api(ctx, 'POST', '/user/resetpwd', (req, p) => {
+  api(ctx, 'POST', '/user/resetpwd', ({ req, p, signedIn }) => {
     const byPhone = p.has('phone') ? phoneOf(p) : undefined
-    const signedIn = byPhone === undefined ? userById(ctx, requireUser(ctx, req)) : undefined
+    const own = byPhone === undefined ? userById(ctx, signedIn() ?? refuse(NOT_LOGGED_IN, 401)) : undefined
     const digest = newDigestOf(p)
     const code = vcodeOf(p)
     // A reset code is only ever sent to a number with an account: the code comes first.
-    checkCode(ctx, byPhone ?? signedIn!.phone, VTYPE.reset, code)
-    const u = signedIn ?? userByPhone(ctx, byPhone!) ?? refuse('该手机号未注册')
+    checkCode(ctx, byPhone ?? own!.phone, VTYPE.reset, code)
+    const u = own ?? userByPhone(ctx, byPhone!) ?? refuse('该手机号未注册')
     // Whoever knew the old password is signed out everywhere; the new one may be tried at once.
     passwordChanged(ctx, req, u, digest)
     return null
   })
 
-  api(ctx, 'GET', '/user/getrecode', (req) => {
-    const u = userById(ctx, requireUser(ctx, req))
+  api(ctx, 'GET', '/user/getrecode', { user: true }, ({ uid, req }) => {
+    const u = userById(ctx, uid)
     sendCode(ctx, u.phone, VTYPE.reset, req.ip)
     return null
   })
 
-  api(ctx, 'GET', '/user/info', (req) => {
-    const u = userById(ctx, requireUser(ctx, req))
+  api(ctx, 'GET', '/user/info', { user: true }, ({ uid }) => {
+    const u = userById(ctx, uid)
     return { id: u.id, nickname: u.nickname, avatar: u.avatar, phone: u.phone }
   })
 }

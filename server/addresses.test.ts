@@ -19,15 +19,15 @@ describe('addresses', () => {
     // the form also sends the switch event as a nested field
     await s.ok(s.post('/user/address/create', { ...home, poi: '洛溪新城', isdefault: 1, default: { value: true } }, token))
     let rows = await list()
-    expect(rows.map((a: any) => [a.poi, a.isdefault])).toEqual([['洛溪新城', 1], ['丽江花园', 0]])
+    expect(rows.map(a => [a.poi, a.isdefault])).toEqual([['洛溪新城', 1], ['丽江花园', 0]])
     expect(rows[0]).toMatchObject({ username: '王先生', phone: '13912345678', house: '5座802', lat: 22.95, lng: 113.36, type: 1 })
 
     await s.ok(s.post('/user/address/update', { ...rows[1], house: '6座101', isdefault: 1 }, token))
     rows = await list()
-    expect(rows.map((a: any) => [a.poi, a.house, a.isdefault])).toEqual([['丽江花园', '6座101', 1], ['洛溪新城', '5座802', 0]])
+    expect(rows.map(a => [a.poi, a.house, a.isdefault])).toEqual([['丽江花园', '6座101', 1], ['洛溪新城', '5座802', 0]])
 
     await s.ok(s.post('/user/address/delete', { addressid: rows[0].id }, token))
-    expect((await list()).map((a: any) => a.poi)).toEqual(['洛溪新城'])
+    expect((await list()).map(a => a.poi)).toEqual(['洛溪新城'])
     expect((await s.post('/user/address/delete', { addressid: rows[0].id }, token)).msg).toBe('地址不存在')
   })
 

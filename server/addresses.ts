@@ -1,14 +1,16 @@
 import type { Address } from '../src/common/endpoints'
-import type { Ctx } from './http'
-import { api, Params, PHONE, refuse, requireUser } from './http'
+import type { AddressFields, AddressRow } from './addresses-repo'
+import type { Ctx } from './http/api'
+import { addressesRepo } from './addresses-repo'
+import { api } from './http/api'
+import { refuse } from './http/envelope'
+import { Params, PHONE } from './http/params'
+
+export type { AddressRow } from './addresses-repo'
 
 const MAX_ADDRESSES = 20
 const MAX_NAME = 30
 export const MAX_HOUSE = 60
-
-export interface AddressRow extends Address {
-  user_id: number
-}
 
 export function addressView(a: AddressRow): Address {
   return { id: a.id, username: a.username, phone: a.phone, poi: a.poi, address: a.address, house: a.house, lat: a.lat, lng: a.lng, isdefault: a.isdefault, type: a.type }
@@ -16,18 +18,17 @@ export function addressView(a: AddressRow): Address {
 
 /** One of the user's addresses; another customer's id is refused like an unknown one. */
 export function ownAddress(ctx: Ctx, uid: number, id: number): AddressRow {
-  return (ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, uid) as AddressRow | undefined)
-    ?? refuse('地址不存在', 404)
+  return addressesRepo(ctx.db).own(uid, id) ?? refuse('地址不存在', 404)
 }
 
 export function defaultAddress(ctx: Ctx, uid: number): AddressRow | undefined {
-  return ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? AND isdefault = 1 ORDER BY id DESC LIMIT 1').get(uid) as AddressRow | undefined
+  return addressesRepo(ctx.db).byDefault(uid)
 }
 
 /** The fields a client sends and the server keeps. */
 const FIELDS = ['username', 'phone', 'poi', 'address', 'house', 'lat', 'lng', 'isdefault', 'type'] as const
 
-function fieldsOf(p: Params) {
+function fieldsOf(p: Params): AddressFields {
   // Typed texts have a safety limit; the customer is told which one and keeps what was typed.
   const username = p.str('username')
   if (username.length > MAX_NAME)
@@ -53,48 +54,30 @@ function fieldsOf(p: Params) {
 }
 
 export function registerAddresses(ctx: Ctx) {
-  const { db } = ctx
-  const clearDefault = (uid: number) => db.prepare('UPDATE addresses SET isdefault = 0 WHERE user_id = ?').run(uid)
+  const addresses = addressesRepo(ctx.db)
 
-  api(ctx, 'GET', '/user/address/list', (req) => {
-    const uid = requireUser(ctx, req)
-    return (db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY isdefault DESC, id').all(uid) as AddressRow[]).map(addressView)
-  })
+  api(ctx, 'GET', '/user/address/list', { user: true }, ({ uid }) => addresses.list(uid).map(addressView))
 
-  api(ctx, 'POST', '/user/address/create', (req, p) => {
-    const uid = requireUser(ctx, req)
+  api(ctx, 'POST', '/user/address/create', { user: true }, ({ uid, p }) => {
     const f = fieldsOf(p)
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(uid) as { n: number }).n
-    if (n >= MAX_ADDRESSES)
+    if (addresses.count(uid) >= MAX_ADDRESSES)
       refuse(`最多保存${MAX_ADDRESSES}个地址`)
-    db.transaction(() => {
-      if (f.isdefault)
-        clearDefault(uid)
-      db.prepare(`INSERT INTO addresses (user_id, username, phone, poi, address, house, lat, lng, isdefault, type)
-        VALUES (@uid, @username, @phone, @poi, @address, @house, @lat, @lng, @isdefault, @type)`).run({ uid, ...f })
-    })()
+    addresses.add(uid, f)
     return null
   })
 
   // An update changes what it carries: an editor that sends no `isdefault` or
   // `type` (the errand one) keeps the customer's default address and its kind.
-  api(ctx, 'POST', '/user/address/update', (req, p) => {
-    const uid = requireUser(ctx, req)
+  api(ctx, 'POST', '/user/address/update', { user: true }, ({ uid, p }) => {
     const a = ownAddress(ctx, uid, p.int('id', { min: 1 }))
     const f = fieldsOf(new Params(Object.fromEntries(FIELDS.map(k => [k, p.raw(k) ?? a[k]]))))
-    db.transaction(() => {
-      if (f.isdefault)
-        clearDefault(uid)
-      db.prepare(`UPDATE addresses SET username = @username, phone = @phone, poi = @poi, address = @address, house = @house,
-        lat = @lat, lng = @lng, isdefault = @isdefault, type = @type WHERE id = @id AND user_id = @uid`).run({ ...f, id: a.id, uid })
-    })()
+    addresses.update(uid, a.id, f)
     return null
   })
 
-  api(ctx, 'POST', '/user/address/delete', (req, p) => {
-    const uid = requireUser(ctx, req)
+  api(ctx, 'POST', '/user/address/delete', { user: true }, ({ uid, p }) => {
     const a = ownAddress(ctx, uid, p.int('addressid', { min: 1 }))
-    db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(a.id, uid)
+    addresses.remove(uid, a.id)
     return null
   })
 }

@@ -1,7 +1,7 @@
-import type { OrderRow } from './orders'
+import type { OrderRow } from './orders-repo'
 import type { TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { statusdesc } from './orders'
+import { statusdesc } from './order-status'
 import { DEMO } from './seed'
 import { makePicture, payInSandbox, placeTakeaway, testServer, uploadPicture } from './testing'
 
@@ -153,7 +153,7 @@ describe('reviews', () => {
     expect((await send()).msg).toBe('订单完成后才能评价')
     await payInSandbox(s, token, o.orderno)
     for (let i = 0; i < 5; i++) s.app.simulation.step()
-    const uncommented = async () => (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'UNCOMMENT' }, token))).records.map((r: any) => r.orderno)
+    const uncommented = async () => (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'UNCOMMENT' }, token))).records.map(r => r.orderno)
     expect(await uncommented()).toEqual([o.orderno])
 
     s.advance(1000)
@@ -171,7 +171,7 @@ describe('reviews', () => {
   ])('a finished order %s is offered for review: %s', async (_n, refund, offered) => {
     const o = paidOrder(THREE, 0)
     s.app.db.prepare('UPDATE orders SET status = 15, refundfull = ?, refundstatus = ? WHERE orderno = ?').run(refund.refundfull, refund.refundstatus, o.orderno)
-    const listed = (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'UNCOMMENT' }, token))).records.map((r: any) => r.orderno)
+    const listed = (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'UNCOMMENT' }, token))).records.map(r => r.orderno)
     expect(listed.includes(o.orderno)).toBe(offered)
     expect((await s.ok(s.get('/order/userorder/info', { orderno: o.orderno }, token))).canComment).toBe(offered)
     const answer = await s.post('/order/userorder/comment', { orderno: o.orderno, rating: 1, content: '没收到' }, token)
@@ -201,8 +201,8 @@ describe('review pictures', () => {
     const o = paidOrder(THREE, 0)
     s.app.db.prepare('UPDATE orders SET status = 15 WHERE orderno = ?').run(o.orderno)
     const png = await makePicture()
-    const mine = [(await uploadPicture(s, png, token)).data.url, (await uploadPicture(s, png, token)).data.url]
-    const theirs = (await uploadPicture(s, png, await s.register('13900002222'))).data.url
+    const mine = [(await uploadPicture(s, png, token)).data!.url, (await uploadPicture(s, png, token)).data!.url]
+    const theirs = (await uploadPicture(s, png, await s.register('13900002222'))).data!.url
     const guest = (url: string) => s.app.inject({ url: `/img${url}` })
     expect((await guest(mine[0])).statusCode).toBe(404)
     const review = (images: string[]) => s.post('/order/userorder/comment', { orderno: o.orderno, rating: 5, content: '不错', images }, token)

@@ -1,20 +1,20 @@
-import type { TestServer } from './testing'
+import type { MenuProduct, TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addProduct, testServer } from './testing'
 
 let s: TestServer
 let token: string
-const products = new Map<number, any[]>()
+const products = new Map<number, MenuProduct[]>()
 
 beforeAll(async () => {
   s = await testServer()
   token = await s.register('13700000010')
   for (const mchid of [1, 2, 3, 4, 5, 6])
-    products.set(mchid, (await s.ok(s.get('/product/all', { mchid }))).flatMap((c: any) => c.products))
+    products.set(mchid, (await s.ok(s.get('/product/all', { mchid }))).flatMap(c => c.products))
 })
 afterAll(() => s.close())
 
-const find = (pred: (p: any) => boolean) => {
+const find = (pred: (p: MenuProduct) => boolean) => {
   for (const [mchid, list] of products) {
     const p = list.find(pred)
     if (p && mchid !== 5)
@@ -49,7 +49,7 @@ describe('cart lines', () => {
     // removing with the ids the other way round takes from the same line
     expect((await sub(p.id, `${b},${a}`)).code).toBe(200)
     expect((await sub(p.id, `${a},${b}`)).code).toBe(200)
-    expect((await cart(p.mchid)).values.map((l: any) => l.quantity)).toEqual([1])
+    expect((await cart(p.mchid)).values.map(l => l.quantity)).toEqual([1])
     expect((await sub(p.id, `${a},${b}`)).msg).toBe('购物车中没有该商品')
     await s.ok(s.post('/cart/clear', { mchid: p.mchid }, token))
   })
@@ -62,9 +62,9 @@ describe('cart lines', () => {
   })
 
   it.each([
-    ['ids of another product', (p: any, q: any) => `${q.options[0].childs[0].optionChildId}`],
-    ['two children of one group', (p: any) => `${p.options[0].childs[0].optionChildId},${p.options[0].childs[1].optionChildId}`],
-    ['a part that is not a number', (p: any) => `${p.options[0].childs[0].optionChildId},x`],
+    ['ids of another product', (_p: MenuProduct, q: MenuProduct) => `${q.options[0].childs[0].optionChildId}`],
+    ['two children of one group', (p: MenuProduct) => `${p.options[0].childs[0].optionChildId},${p.options[0].childs[1].optionChildId}`],
+    ['a part that is not a number', (p: MenuProduct) => `${p.options[0].childs[0].optionChildId},x`],
   ])('refuses %s', async (_name, ids) => {
     const p = find(x => x.options.length === 2)
     const q = find(x => x.options.length >= 1 && x.id !== p.id)
@@ -85,19 +85,19 @@ describe('cart totals', () => {
   it('sums special prices where they apply, the packing fee and gives the minimum order', async () => {
     const special = find(x => x.special && x.options.length === 0)
     const list = products.get(special.mchid)!
-    const plain = list.find(x => !x.special && x.options.length === 0 && x.packfee > 0) ?? list.find(x => !x.special && x.options.length === 0)
+    const plain = (list.find(x => !x.special && x.options.length === 0 && x.packfee > 0) ?? list.find(x => !x.special && x.options.length === 0))!
     await add(special.id)
     await add(special.id)
     await add(plain.id)
     const c = await cart(special.mchid)
-    const want = Math.round((special.specialPrice * 2 + plain.price) * 100) / 100
+    const want = Math.round((special.specialPrice! * 2 + plain.price) * 100) / 100
     expect(c.totalAmount).toBe(want)
     expect(c.packfee).toBe(Math.round((special.packfee * 2 + plain.packfee) * 100) / 100)
     const info = await s.ok(s.get('/merchant/info', { mchid: special.mchid }))
     expect(c.startfee).toBe(info.mindeeamount)
-    const line = c.values.find((l: any) => l.productid === special.id)
+    const line = c.values.find(l => l.productid === special.id)
     expect(line).toMatchObject({ special: true, specialPrice: special.specialPrice, price: special.price, oldprice: special.price, quantity: 2 })
-    expect(c.values.find((l: any) => l.productid === plain.id)).toMatchObject({ special: false, specialPrice: null, oldprice: null })
+    expect(c.values.find(l => l.productid === plain.id)).toMatchObject({ special: false, specialPrice: null, oldprice: null })
 
     // clearing one merchant leaves the others
     const elsewhere = products.get(special.mchid === 1 ? 2 : 1)![0]

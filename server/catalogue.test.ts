@@ -1,8 +1,8 @@
-import type { MerchantRow } from './catalogue'
-import type { TestServer } from './testing'
+import type { MerchantRow } from './catalogue-repo'
+import type { MenuProduct, TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isOpen } from './catalogue'
-import { CENTRE } from './http'
+import { CENTRE } from './distance'
+import { isOpen } from './merchants'
 import { addProduct, testServer } from './testing'
 
 let s: TestServer
@@ -28,12 +28,12 @@ describe('merchant list', () => {
   it('pages through all merchants without repeats, open ones first', async () => {
     const pages = await Promise.all([0, 1, 2, 3].map(page => s.ok(s.get('/merchant/list', { ...near, page, size: 10 }))))
     const all = pages.flat()
-    expect(new Set(all.map((m: any) => m.id)).size).toBe(all.length)
+    expect(new Set(all.map(m => m.id)).size).toBe(all.length)
     // Thirty shops and the coupon cards' shop.
     expect(all.length).toBe(31)
-    const firstClosed = all.findIndex((m: any) => !m.open)
+    const firstClosed = all.findIndex(m => !m.open)
     expect(firstClosed).toBeGreaterThan(0)
-    expect(all.slice(firstClosed).every((m: any) => !m.open)).toBe(true)
+    expect(all.slice(firstClosed).every(m => !m.open)).toBe(true)
   })
 
   it.each([
@@ -41,9 +41,9 @@ describe('merchant list', () => {
     [2, 'salesnum', -1],
     [3, 'delitime', 1],
     [6, 'delifee', 1],
-  ])('sort %i orders the open merchants by %s', async (sort, field, dir) => {
-    const list = (await s.ok(s.get('/merchant/list', { ...near, sort, size: 50 }))).filter((m: any) => m.open)
-    const values = list.map((m: any) => m[field] * dir)
+  ] as const)('sort %i orders the open merchants by %s', async (sort, field, dir) => {
+    const list = (await s.ok(s.get('/merchant/list', { ...near, sort, size: 50 }))).filter(m => m.open)
+    const values = list.map(m => m[field] * dir)
     expect(values).toEqual([...values].sort((a, b) => a - b))
   })
 
@@ -80,7 +80,7 @@ describe('opening hours', () => {
   it('sends periods as "HH:mm" texts or null', async () => {
     for (let id = 1; id <= 30; id++) {
       const info = await s.ok(s.get('/merchant/info', { mchid: id }))
-      for (const k of ['start1', 'end1', 'start2', 'end2', 'start3', 'end3'])
+      for (const k of ['start1', 'end1', 'start2', 'end2', 'start3', 'end3'] as const)
         expect(info[k] === null || /^\d\d:\d\d$/.test(info[k])).toBe(true)
     }
   })
@@ -115,21 +115,21 @@ describe('store', () => {
     await addProduct(s, 1, [['辣度', ['微辣', '中辣']]])
     const cats = await s.ok(s.get('/product/all', { mchid: 1 }))
     expect(cats.length).toBeGreaterThanOrEqual(4)
-    const products = cats.flatMap((c: any) => c.products.map((p: any) => ({ ...p, of: c.id })))
-    expect(products.every((p: any) => p.cateid === p.of)).toBe(true)
-    expect(new Set(products.map((p: any) => p.options.length))).toEqual(new Set([0, 1, 2]))
-    const group = products.find((p: any) => p.options.length)!.options[0]
+    const products = cats.flatMap(c => c.products.map(p => ({ ...p, of: c.id })))
+    expect(products.every(p => p.cateid === p.of)).toBe(true)
+    expect(new Set(products.map(p => p.options.length))).toEqual(new Set([0, 1, 2]))
+    const group = products.find(p => p.options.length)!.options[0]
     expect(group).toMatchObject({ id: expect.any(Number), title: expect.any(String), childs: expect.any(Array) })
     expect(group.childs[0]).toMatchObject({ optionChildId: expect.any(Number), name: expect.any(String) })
   })
 
   it('marks special prices only below the regular price', async () => {
-    const all = []
+    const all: MenuProduct[] = []
     for (let id = 1; id <= 30; id++)
-      all.push(...(await s.ok(s.get('/product/all', { mchid: id }))).flatMap((c: any) => c.products))
+      all.push(...(await s.ok(s.get('/product/all', { mchid: id }))).flatMap(c => c.products))
     const specials = all.filter(p => p.special)
     expect(specials.length).toBeGreaterThan(0)
-    expect(specials.every(p => p.specialPrice < p.price)).toBe(true)
+    expect(specials.every(p => p.specialPrice! < p.price)).toBe(true)
     expect(all.filter(p => !p.special).every(p => p.specialPrice === null)).toBe(true)
   })
 
@@ -140,7 +140,7 @@ describe('store', () => {
     const second = await s.ok(s.get('/merchant/comment_List', { mchId, page: 2, size: 10 }))
     expect(first.records).toHaveLength(10)
     expect(second.records.length).toBe(Math.min(10, first.total - 10))
-    const times = [...first.records, ...second.records].map((c: any) => c.ctime)
+    const times = [...first.records, ...second.records].map(c => c.ctime)
     expect(times).toEqual([...times].sort().reverse())
     expect(first.records[0]).toMatchObject({ nickname: expect.any(String), avatar: expect.any(String), rating: expect.any(Number), images: expect.any(Array) })
     expect(first.records[0].ctime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -153,7 +153,7 @@ describe('store', () => {
     await s.ok(s.get('/merchant/info', { mchid: 7 }, token))
     await s.ok(s.get('/merchant/info', { mchid: 9 })) // anonymous: not recorded for anybody
     const { records } = await s.ok(s.get('/browse/merchants', {}, token))
-    expect(records.map((m: any) => m.id)).toEqual([7, 3])
+    expect(records.map(m => m.id)).toEqual([7, 3])
     expect(records[0].icon).toBe('/merchant/7/logo.webp')
   })
 })
@@ -168,8 +168,8 @@ describe('favourites', () => {
     await s.ok(s.post('/collection/join', { mchid: 12 }, token))
     const first = await s.ok(s.get('/collection/list', { lnglat: ',', sort: 0, size: 10, page: 0 }, token))
     const second = await s.ok(s.get('/collection/list', { lnglat: ',', sort: 0, size: 10, page: 1 }, token))
-    expect(first.records.map((m: any) => m.id)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
-    expect(second.records.map((m: any) => m.id)).toEqual([2, 1])
+    expect(first.records.map(m => m.id)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
+    expect(second.records.map(m => m.id)).toEqual([2, 1])
     expect((await s.ok(s.get('/merchant/info', { mchid: 5 }, token))).collectioned).toBe(true)
     await s.ok(s.post('/collection/remove', { mchid: 5 }, token))
     expect((await s.ok(s.get('/merchant/info', { mchid: 5 }, token))).collectioned).toBe(false)
@@ -181,7 +181,7 @@ describe('merchant list pages and compressed answers', () => {
   it.each([0, 1, 2, 3, 6])('each page of sort %i is that slice of the whole ordering', async (sort) => {
     const whole = await s.ok(s.get('/merchant/list', { ...near, sort, size: 50, page: 0 }))
     const pages = await Promise.all([0, 1, 2].map(page => s.ok(s.get('/merchant/list', { ...near, sort, size: 7, page }))))
-    expect(pages.flat().map((m: any) => m.id)).toEqual(whole.slice(0, 21).map((m: any) => m.id))
+    expect(pages.flat().map(m => m.id)).toEqual(whole.slice(0, 21).map(m => m.id))
     expect(pages.flat()).toEqual(whole.slice(0, 21))
   })
 
@@ -192,7 +192,7 @@ describe('merchant list pages and compressed answers', () => {
     const top = s.app.db.prepare('SELECT id FROM products WHERE mchid = ? ORDER BY salesnum ASC LIMIT 1').get(id) as { id: number }
     s.app.db.prepare('UPDATE products SET salesnum = 999999 WHERE id = ?').run(top.id)
     const after = await s.ok(s.get('/merchant/list', { ...near, sort: 0, size: 10, page: 0 }))
-    const card = after.find((m: any) => m.id === id)
+    const card = after.find(m => m.id === id)!
     expect(card.name).toBe('改名后的店')
     expect(card.products[0].id).toBe(top.id)
   })

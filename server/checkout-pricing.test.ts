@@ -1,8 +1,10 @@
-import type { TestServer } from './testing'
+import type { SentTo, TestServer } from './testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { deliveryFee, getMerchant } from './catalogue'
+import { getMerchant } from './catalogue'
+import { distanceKm } from './distance'
 import { errandPrice } from './errands'
-import { distanceKm, toCents } from './http'
+import { deliveryFee } from './merchants'
+import { toCents } from './money'
 import { fillCart, NOON, testServer } from './testing'
 
 let s: TestServer
@@ -13,29 +15,29 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const precreate = (data: Record<string, unknown>) => s.ok(s.post('/order/userorder/takeout/precreate', data, token))
-const create = (data: Record<string, unknown>) => s.post('/order/userorder/takeout/create', data, token)
+const precreate = (data: SentTo<'/order/userorder/takeout/precreate'>) => s.ok(s.post('/order/userorder/takeout/precreate', data, token))
+const create = (data: SentTo<'/order/userorder/takeout/create'>) => s.post('/order/userorder/takeout/create', data, token)
 
 /** A new address of the customer's `km` north of merchant 1 (0.009° of latitude is about 1 km). */
 async function addressAt(km: number): Promise<{ id: number, lat: number, lng: number }> {
-  const m = getMerchant({ db: s.app.db } as any, 1)
+  const m = getMerchant({ db: s.app.db }, 1)
   const poi = `北边${km}公里`
   await s.ok(s.post('/user/address/create', { username: '王先生', phone: '13900139000', poi, address: poi, house: '1号', lat: m.lat + km * 0.009, lng: m.lng, isdefault: 0 }, token))
-  return (await s.ok(s.get('/user/address/list', {}, token))).find((a: any) => a.poi === poi)
+  return (await s.ok(s.get('/user/address/list', {}, token))).find(a => a.poi === poi)!
 }
 
 describe('checkout priced for the address chosen', () => {
-  const m = () => getMerchant({ db: s.app.db } as any, 1)
+  const m = () => getMerchant({ db: s.app.db }, 1)
 
   it.each([0.4, 3.5, 5.2, 7.9, 9.8])('an address %f km away is priced and charged the same fee', async (km) => {
     await fillCart(s, token)
     const to = await addressAt(km)
     const pre = await precreate({ mchid: 1, addressid: to.id })
     const fee = deliveryFee(m(), distanceKm(to.lat, to.lng, m().lat, m().lng))
-    expect(pre.address.addressid).toBe(to.id)
+    expect(pre.address!.addressid).toBe(to.id)
     expect(pre.delifee).toBe(fee)
     const order = await create({ mchid: 1, addressid: to.id, tableware: 2 })
-    expect([order.msg, order.data.delifee, order.data.payableamount]).toEqual(['success', fee, pre.totalamount])
+    expect([order.msg, order.data!.delifee, order.data!.payableamount]).toEqual(['success', fee, pre.totalamount])
   })
 
   it('keeps the figures of every address shown, so the answer that came last stands in for none', async () => {
@@ -54,7 +56,7 @@ describe('checkout priced for the address chosen', () => {
   it('without an address prices the default one, and refuses another customer\'s', async () => {
     await fillCart(s, token)
     const [home] = await s.ok(s.get('/user/address/list', {}, token))
-    expect((await precreate({ mchid: 1 })).address.addressid).toBe(home.id)
+    expect((await precreate({ mchid: 1 })).address!.addressid).toBe(home.id)
     const other = await s.register('13700137000')
     await fillCart(s, other)
     expect((await s.post('/order/userorder/takeout/precreate', { mchid: 1, addressid: home.id }, other)).msg).toBe('地址不存在')
@@ -68,14 +70,14 @@ describe('checkout priced for the address chosen', () => {
   ])('keeps the tableware %s as %i', async (tableware, kept) => {
     await fillCart(s, token)
     const pre = await precreate({ mchid: 1 })
-    const order = await s.ok(create({ mchid: 1, addressid: pre.address.addressid, tableware }))
+    const order = await s.ok(create({ mchid: 1, addressid: pre.address!.addressid, tableware }))
     expect((await s.ok(s.get('/order/userorder/info', { orderno: order.orderno }, token))).tableware).toBe(kept)
   })
 
   it.each([12, -1, 1.5, 'two'])('refuses the tableware %j', async (tableware) => {
     await fillCart(s, token)
     const pre = await precreate({ mchid: 1 })
-    expect((await create({ mchid: 1, addressid: pre.address.addressid, tableware })).code).toBe(400)
+    expect((await create({ mchid: 1, addressid: pre.address!.addressid, tableware })).code).toBe(400)
   })
 })
 

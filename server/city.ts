@@ -6,7 +6,7 @@
 // its menu cut to about eighteen dishes, without options, and a few reviews each.
 import type { Database } from 'better-sqlite3'
 import type { ShopKind } from './shop-kinds'
-import { wallClock } from './http'
+import { wallClock } from './clock'
 import { avatarUrl } from './images'
 import { readMenu, SHOP_KINDS } from './shop-kinds'
 import { atKm, DISTRICTS, fromWorld } from './town'
@@ -66,11 +66,11 @@ const trade = (shop: string) => shop.replace(/\(.*$/, '').slice(-2)
  * (a smaller city for tests). Reviews are dated back from `now`.
  */
 export function seedCity(db: Database, now = Date.now(), total = CITY_MERCHANTS): number {
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
+  const have = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM merchants').get()!.n
   if (have >= total)
     return 0
   const r = random(20250301)
-  const cateIds = new Map((db.prepare('SELECT id, name FROM platform_cates').all() as { id: number, name: string }[]).map(c => [c.name, c.id]))
+  const cateIds = new Map(db.prepare<[], { id: number, name: string }>('SELECT id, name FROM platform_cates').all().map(c => [c.name, c.id]))
   const kinds = SHOP_KINDS.filter(k => cateIds.has(k.cate))
   const weights = kinds.map(k => KIND_WEIGHTS[k.key] ?? 5)
   const sum = weights.reduce((a, b) => a + b, 0)
@@ -100,7 +100,7 @@ export function seedCity(db: Database, now = Date.now(), total = CITY_MERCHANTS)
   const comment = db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, ?, ?, ?, ?, ?, \'[]\')')
   const today = now - (wallClock(now).getTime() % DAY)
   const branches = new Map<string, number>()
-  let id = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM merchants').get() as { n: number }).n
+  let id = db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM merchants').get()!.n
   let added = 0
 
   db.transaction(() => {

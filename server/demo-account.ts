@@ -19,14 +19,16 @@ export function demoWanted(setting: boolean | undefined, dev: boolean): boolean 
   return setting ?? dev
 }
 
+// Run once as the server starts, these statements are prepared where they run.
+
 /**
  * The demo customer with its default delivery address at the town square,
  * its street and number before the door, made when missing; an address an
  * older town put elsewhere follows the square and gets its street.
  */
 export function ensureDemoAccount(db: Database, now: number, hash: (digest: string) => string = hashPassword) {
-  const square = db.prepare('SELECT name, lat, lng, address FROM places WHERE name = ?').get(SQUARE) as { name: string, lat: number, lng: number, address: string } | undefined
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number } | undefined
+  const square = db.prepare<[string], { name: string, lat: number, lng: number, address: string }>('SELECT name, lat, lng, address FROM places WHERE name = ?').get(SQUARE)
+  const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(DEMO.phone)
   // The courier reads the street too: the door number follows the square's street and number.
   const house = square ? `${square.address} ${DOOR}` : DOOR
   if (demo) {
@@ -51,7 +53,7 @@ export function ensureDemoAccount(db: Database, now: number, hash: (digest: stri
  * switched off (its owner can set one with a reset code). Says whether it did.
  */
 export async function retireDemoPassword(db: Database): Promise<boolean> {
-  const demo = db.prepare('SELECT id, pwhash FROM users WHERE phone = ?').get(DEMO.phone) as { id: number, pwhash: string } | undefined
+  const demo = db.prepare<[string], { id: number, pwhash: string }>('SELECT id, pwhash FROM users WHERE phone = ?').get(DEMO.phone)
   if (!demo || !(await passwordMatches(demoDigest(), demo.pwhash)))
     return false
   db.prepare('UPDATE users SET pwhash = \'\' WHERE id = ?').run(demo.id)

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Ctx } from './http'
+import type { Ctx } from './http/api'
 import type { Simulation } from './simulation'
-import { envelope, Params, PHONE } from './http'
+import { envelope } from './http/envelope'
+import { Params, PHONE } from './http/params'
 import { lastCode, releaseCodeInterval } from './sms-codes'
 
 const LOOPBACK_NAME = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i

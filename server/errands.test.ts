@@ -176,13 +176,13 @@ describe('errand simulation', () => {
     s.app.simulation.step()
     const taken = await read()
     expect(taken).toMatchObject({ status: 30, courierstep: 1 })
-    expect(Math.hypot(taken.riderlat - fiveKmNorth.lat, taken.riderlng - fiveKmNorth.lng)).toBeGreaterThan(0.005)
+    expect(Math.hypot(taken.riderlat! - fiveKmNorth.lat, taken.riderlng! - fiveKmNorth.lng)).toBeGreaterThan(0.005)
     s.app.simulation.step()
     expect(await read()).toMatchObject({ courierstep: 2, riderlat: fiveKmNorth.lat, riderlng: fiveKmNorth.lng })
-    const lats = []
+    const lats: number[] = []
     for (let i = 0; i < RIDER_STEPS; i++) {
       s.app.simulation.step()
-      lats.push((await read()).riderlat)
+      lats.push((await read()).riderlat!)
     }
     expect(lats).toEqual([...lats].sort((a, b) => b - a))
     expect(new Set(lats).size).toBe(lats.length)

@@ -1,9 +1,20 @@
+import type { FastifyRequest } from 'fastify'
 import type { ErrandPriceLine } from '../src/common/endpoints'
-import type { Ctx, Params } from './http'
+import type { NewErrand } from './errands-repo'
+import type { Ctx } from './http/api'
+import type { Params } from './http/params'
 import { createHash } from 'node:crypto'
 import { MAX_HOUSE } from './addresses'
-import { api, distanceKm, fromCents, PHONE, refuse, requireUser, toCents, wallClock } from './http'
-import { insertNumbered, orderInfo, ownOrder } from './orders'
+import { wallClock } from './clock'
+import { distanceKm } from './distance'
+import { errandsRepo } from './errands-repo'
+import { api } from './http/api'
+import { refuse } from './http/envelope'
+import { PHONE } from './http/params'
+import { fromCents, toCents } from './money'
+import { insertNumbered } from './order-numbers'
+import { orderInfo } from './order-view'
+import { ownOrder } from './orders'
 
 const BASE_FEE = [6, 8, 5, 10]
 const MAX_KM = 20
@@ -114,80 +125,84 @@ function fingerprint(value: unknown): string {
 
 const REMARK_NEEDED = ['请填写想要购买的商品', '', '请填写想要排队的内容', '请填写想要帮忙做的事情']
 
-export function registerErrands(ctx: Ctx) {
-  const { db } = ctx
-  // A dropped connection makes the browser send the same POST again; the
-  // takeaway create is guarded by emptying the cart, an errand by the
-  // requests kept in the database, so a restart in between changes nothing.
-  const forget = db.prepare('DELETE FROM errand_requests WHERE at <= ?')
-  const firstOf = db.prepare('SELECT orderid FROM errand_requests WHERE user_id = ? AND fingerprint = ?')
-  const remember = db.prepare('INSERT OR REPLACE INTO errand_requests (user_id, fingerprint, orderid, at) VALUES (?, ?, ?, ?)')
-  // Only an order the customer can still pay is the same errand; after a
-  // payment or a cancellation the same request is a new errand.
-  const payable = db.prepare('SELECT id FROM orders WHERE id = ? AND user_id = ? AND deleted = 0 AND status = 0 AND iscancel = 0 AND ispay = 0')
+/** The same request sent again has the same key: its parameters, whatever their order. */
+const requestKey = (req: FastifyRequest) =>
+  createHash('sha256').update(fingerprint({ ...(req.query as object), ...(req.body as object) })).digest('hex')
 
-  api(ctx, 'POST', '/order/userorder/legwork/precreate', (_req, p) => {
+/** Where an errand goes and to whom, where it starts and with whom, and what the customer asks for, as the create form sends them. */
+function errandDetails(p: Params, ask: ErrandAsk) {
+  const epoi = p.str('epoi', { max: 100 })
+  const euname = p.str('euname', { max: 30 })
+  const euphone = p.str('euphone', { max: 20 })
+  if (!PHONE.test(euphone))
+    refuse('收货人手机号码错误')
+  const needStart = ask.ltype === 1 || (ask.ltype === 0 && !ask.nearby)
+  if (needStart && !ask.start)
+    refuse('请选择取货地址')
+  const start = ask.start
+    ? { spoi: p.str('spoi', { max: 100 }), saddress: p.optStr('saddress', '', PLACE_TEXT_MAX), suname: p.optStr('suname', '', 30), suphone: p.optStr('suphone', '', 20) }
+    : { spoi: null, saddress: null, suname: null, suphone: null }
+  if (ask.ltype === 1 && (!start.suname || !PHONE.test(start.suphone ?? '')))
+    refuse('取货联系人信息错误')
+  const remarks = p.optStr('remarks', '', 200)
+  if (REMARK_NEEDED[ask.ltype] && remarks === '')
+    refuse(REMARK_NEEDED[ask.ltype]!)
+  const itemtype = ask.ltype === 1 ? p.str('itemtype', { max: 20 }) : ''
+  return { epoi, euname, euphone, start, remarks, itemtype }
+}
+
+/** The errand order as it is written, under its number. */
+function errandRow(ctx: Ctx, orderno: string, uid: number, p: Params, ask: ErrandAsk, d: ReturnType<typeof errandDetails>, price: ReturnType<typeof errandPrice>): NewErrand {
+  return {
+    orderno,
+    uid,
+    ltype: ask.ltype,
+    ctime: ctx.now(),
+    original: price.originalAmount,
+    payable: price.payableAmount,
+    discount: price.discountAmount,
+    remarks: d.remarks,
+    nearby: ask.nearby ? 1 : 0,
+    itemtype: d.itemtype,
+    keepwarm: ask.ltype <= 1 && p.bool('keepwarm') ? 1 : 0,
+    stime: ask.buytime ?? null,
+    duration: ask.ltype === 2 ? ask.duration : null,
+    gratuity: ask.gratuity,
+    ...d.start,
+    slat: ask.start?.lat ?? null,
+    slng: ask.start?.lng ?? null,
+    epoi: d.epoi,
+    eaddress: p.optStr('eaddress', '', PLACE_TEXT_MAX),
+    euname: d.euname,
+    euphone: d.euphone,
+    elat: ask.end.lat,
+    elng: ask.end.lng,
+  }
+}
+
+export function registerErrands(ctx: Ctx) {
+  const errands = errandsRepo(ctx.db)
+
+  api(ctx, 'POST', '/order/userorder/legwork/precreate', ({ p }) => {
     const { distance: _d, ...price } = errandPrice(askOf(ctx, p), ctx.now())
     return price
   })
 
-  api(ctx, 'POST', '/order/userorder/legwork/create', (req, p) => {
-    const uid = requireUser(ctx, req)
+  // A dropped connection makes the browser send the same POST again; the
+  // takeaway create is guarded by emptying the cart, an errand by the
+  // requests kept in the database, so a restart in between changes nothing.
+  api(ctx, 'POST', '/order/userorder/legwork/create', { user: true }, ({ uid, p, req }) => {
     const now = ctx.now()
-    forget.run(now - REPEAT_WINDOW_MS)
-    const key = createHash('sha256').update(fingerprint({ ...(req.query as object), ...(req.body as object) })).digest('hex')
-    const first = firstOf.get(uid, key) as { orderid: number } | undefined
-    if (first && payable.get(first.orderid, uid))
-      return orderInfo(ctx, ownOrder(ctx, uid, { orderid: first.orderid }))
+    errands.forgetBefore(now - REPEAT_WINDOW_MS)
+    const key = requestKey(req)
+    const first = errands.firstOf(uid, key)
+    if (first !== undefined && errands.payable(first, uid))
+      return orderInfo(ctx, ownOrder(ctx, uid, { orderid: first }))
     const ask = askOf(ctx, p)
-    const epoi = p.str('epoi', { max: 100 })
-    const euname = p.str('euname', { max: 30 })
-    const euphone = p.str('euphone', { max: 20 })
-    if (!PHONE.test(euphone))
-      refuse('收货人手机号码错误')
-    const needStart = ask.ltype === 1 || (ask.ltype === 0 && !ask.nearby)
-    if (needStart && !ask.start)
-      refuse('请选择取货地址')
-    const start = ask.start
-      ? { spoi: p.str('spoi', { max: 100 }), saddress: p.optStr('saddress', '', PLACE_TEXT_MAX), suname: p.optStr('suname', '', 30), suphone: p.optStr('suphone', '', 20) }
-      : { spoi: null, saddress: null, suname: null, suphone: null }
-    if (ask.ltype === 1 && (!start.suname || !PHONE.test(start.suphone ?? '')))
-      refuse('取货联系人信息错误')
-    const remarks = p.optStr('remarks', '', 200)
-    if (REMARK_NEEDED[ask.ltype] && remarks === '')
-      refuse(REMARK_NEEDED[ask.ltype]!)
-    const itemtype = ask.ltype === 1 ? p.str('itemtype', { max: 20 }) : ''
+    const details = errandDetails(p, ask)
     const price = errandPrice(ask, ctx.now())
-    const id = insertNumbered(ctx, orderno => db.prepare(`INSERT INTO orders (orderno, user_id, otype, ltype, status, ctime, totalamount, payableamount,
-      discountamount, originalamount, remark, nearby, itemtype, keepwarm, stime, duration, gratuity,
-      spoi, saddress, suname, suphone, slat, slng, epoi, eaddress, euname, euphone, elat, elng)
-      VALUES (@orderno, @uid, 0, @ltype, 0, @ctime, @original, @payable, @discount, @original, @remarks, @nearby, @itemtype, @keepwarm,
-      @stime, @duration, @gratuity, @spoi, @saddress, @suname, @suphone, @slat, @slng, @epoi, @eaddress, @euname, @euphone, @elat, @elng)`).run({
-      orderno,
-      uid,
-      ltype: ask.ltype,
-      ctime: ctx.now(),
-      original: price.originalAmount,
-      payable: price.payableAmount,
-      discount: price.discountAmount,
-      remarks,
-      nearby: ask.nearby ? 1 : 0,
-      itemtype,
-      keepwarm: ask.ltype <= 1 && p.bool('keepwarm') ? 1 : 0,
-      stime: ask.buytime ?? null,
-      duration: ask.ltype === 2 ? ask.duration : null,
-      gratuity: ask.gratuity,
-      ...start,
-      slat: ask.start?.lat ?? null,
-      slng: ask.start?.lng ?? null,
-      epoi,
-      eaddress: p.optStr('eaddress', '', PLACE_TEXT_MAX),
-      euname,
-      euphone,
-      elat: ask.end.lat,
-      elng: ask.end.lng,
-    }).lastInsertRowid)
-    remember.run(uid, key, id, now)
+    const id = insertNumbered(ctx, orderno => errands.add(errandRow(ctx, orderno, uid, p, ask, details, price)))
+    errands.remember(uid, key, id, now)
     return orderInfo(ctx, ownOrder(ctx, uid, { orderid: id }))
   })
 }

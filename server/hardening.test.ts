@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { isStorageFailure, openDb, UnwritableDatabase } from './db'
 import { REPEAT_WINDOW_MS } from './errands'
-import { NOT_TO_THE_CENT } from './http'
+import { NOT_TO_THE_CENT } from './money'
 import { NO_PROVIDER } from './payment'
 import { DEMO } from './seed'
 import { contentSecurityPolicy, originOf } from './settings'
@@ -47,7 +47,7 @@ describe('amounts and counts a client sends', () => {
     if (original === null)
       expect(e).toMatchObject({ code: 400, msg: NOT_TO_THE_CENT })
     else
-      expect(e.data.originalAmount).toBe(original)
+      expect(e.data!.originalAmount).toBe(original)
   })
 
   it('stores no tip below the cent, and refuses counts that are not whole', async () => {
@@ -83,7 +83,7 @@ describe('a database that cannot be written', () => {
       ])
         expect(e).toMatchObject({ code: 503, msg: '系统维护中，暂时无法保存，请稍后再试' })
       expect((await w.get('/merchant/info', { mchid: 1 }, t)).code).toBe(200)
-      expect((await w.get('/order/userorder/list', { querystatus: 'ALL', page: 1 }, t)).data.total).toBe(1)
+      expect((await w.get('/order/userorder/list', { querystatus: 'ALL', page: 1 }, t)).data!.total).toBe(1)
       w.advance(31 * 60 * 1000) // expiring unpaid orders is a write on the side of a read
       expect((await w.get('/order/userorder/list', { querystatus: 'ALL', page: 1 }, t)).code).toBe(200)
     }
@@ -244,7 +244,7 @@ describe('a repeated errand create', () => {
     const later = await placeErrand(s, token, { remarks: '搬箱子' })
     expect(later.orderno).not.toBe(first.orderno)
     const list = await s.ok(s.get('/order/userorder/list', { querystatus: 'ALL', otype: 0, page: 1, size: 50 }, token))
-    expect(list.records.filter((o: any) => o.orderno === first.orderno)).toHaveLength(1)
+    expect(list.records.filter(o => o.orderno === first.orderno)).toHaveLength(1)
   })
 
   it('is not shared between customers', async () => {

@@ -1,7 +1,7 @@
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collapseSlashes } from './app'
-import { localTime } from './http'
+import { localTime } from './clock'
 import { testServer } from './testing'
 
 let s: TestServer
@@ -43,6 +43,50 @@ describe('envelope', () => {
     expect((await s.get('/user/info', {}, 'f'.repeat(64))).code).toBe(401)
   })
 
+  // Whatever else is wrong with the call, a customer's own endpoint first asks who is calling.
+  it.each([
+    ['GET', '/user/info'],
+    ['GET', '/user/getrecode'],
+    ['POST', '/user/resetpwd'],
+    ['POST', '/user/security/sendcode'],
+    ['POST', '/user/security/verify'],
+    ['POST', '/user/phone/sendcode'],
+    ['POST', '/user/phone/update'],
+    ['POST', '/user/password/update'],
+    ['POST', '/user/account/delete'],
+    ['GET', '/user/address/list'],
+    ['POST', '/user/address/create'],
+    ['POST', '/user/address/update'],
+    ['POST', '/user/address/delete'],
+    ['GET', '/browse/merchants'],
+    ['GET', '/cart/info'],
+    ['POST', '/cart/add_cart'],
+    ['POST', '/cart/sub_cart'],
+    ['POST', '/cart/clear'],
+    ['GET', '/collection/list'],
+    ['POST', '/collection/join'],
+    ['POST', '/collection/remove'],
+    ['POST', '/order/userorder/takeout/precreate'],
+    ['POST', '/order/userorder/takeout/create'],
+    ['GET', '/order/userorder/list'],
+    ['GET', '/order/userorder/info'],
+    ['POST', '/order/userorder/cancel'],
+    ['POST', '/order/userorder/delete'],
+    ['POST', '/takeout/cancel'],
+    ['POST', '/takeout/delete'],
+    ['POST', '/order/userorder/takeout/refundprew'],
+    ['POST', '/order/userorder/takeout'],
+    ['POST', '/order/userorder/comment'],
+    ['GET', '/activities/usercoupon'],
+    ['POST', '/order/userorder/legwork/create'],
+    ['POST', '/order/userorder/wxpay'],
+  ] as const)('%s %s asks for a login before it reads its parameters', async (method, path) => {
+    for (const token of [undefined, 'f'.repeat(64)]) {
+      expect(await s.raw(method, path, {}, token)).toMatchObject({ code: 401, msg: '请先登录', data: null })
+      expect(await s.raw(method, path, { mchid: 'x', orderno: { a: 1 }, page: -1 }, token)).toMatchObject({ code: 401, msg: '请先登录' })
+    }
+  })
+
   // Bad input must come back as a refusal envelope, never as an HTTP error or a stack trace.
   it.each([
     ['GET', '/merchant/list', { lng: 'abc', lat: '22.9' }],
@@ -62,7 +106,7 @@ describe('envelope', () => {
     ['POST', '/order/userorder/legwork/precreate', { ltype: 0 }],
     ['POST', '/order/userorder/legwork/precreate', { ltype: 0, elng: 'east', elat: 1 }],
   ] as const)('%s %s %j is refused', async (method, url, data) => {
-    const e = method === 'GET' ? await s.get(url, data) : await s.post(url, data)
+    const e = await s.raw(method, url, data)
     expect(e.code).not.toBe(200)
     expect(e.code).not.toBe(500)
     expect(e.msg).toMatch(/[\u4E00-\u9FFF]/)

@@ -1,9 +1,10 @@
 import type { Surface } from './art'
-import type { Ctx } from './http'
+import type { Ctx } from './http/api'
 import { n, Picture, plate, shadow, surface, vary, vignette, wrap } from './art'
 import { dice, drawDish } from './dish-art'
 import { cupFromAbove, drinkCup, paperCup } from './drink-art'
 import { drawGoods } from './goods-art'
+import { imagesRepo } from './images-repo'
 import { rasterCache } from './raster'
 
 /**
@@ -574,45 +575,41 @@ export function legworkBanner(): string {
 
 // ---- The host ---------------------------------------------------------------
 
-const merchantOf = (ctx: Ctx, id: number) =>
-  ctx.db.prepare('SELECT name, kind FROM merchants WHERE id = ?').get(id) as { name: string, kind: string } | undefined
-
 type Draw = (ctx: Ctx, m: RegExpMatchArray) => string | undefined
 
 const DRAWINGS: [RegExp, Draw][] = [
   [/^merchant\/(\d+)\/(logo|header)\.svg$/, (ctx, m) => {
     const id = Number(m[1])
-    const shop = merchantOf(ctx, id)
+    const shop = imagesRepo(ctx.db).merchant(id)
     if (!shop)
       return undefined
     const name = shop.name.replace(/\(.*\)$/, '')
     if (m[2] === 'logo')
       return logoPicture(name, shop.kind)
-    const top = (ctx.db.prepare('SELECT name FROM products WHERE mchid = ? ORDER BY salesnum DESC LIMIT 4').all(id) as { name: string }[]).map(r => r.name)
-    return headerPicture(name, shop.kind, top)
+    return headerPicture(name, shop.kind, imagesRepo(ctx.db).topProducts(id))
   }],
   [/^product\/(\d+)\.svg$/, (ctx, m) => {
     const id = Number(m[1])
-    const row = ctx.db.prepare('SELECT p.name, m.kind FROM products p LEFT JOIN merchants m ON m.id = p.mchid WHERE p.id = ?').get(id) as { name: string, kind: string | null } | undefined
+    const row = imagesRepo(ctx.db).product(id)
     return row && dishPicture(row.name, row.kind ?? undefined, id)
   }],
   [/^banner\/legwork\.svg$/, () => legworkBanner()],
   [/^banner\/(\d+)\.svg$/, (ctx, m) => {
-    const row = ctx.db.prepare('SELECT title FROM banners WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
-    return row && bannerPicture(row.title, Number(m[1]))
+    const title = imagesRepo(ctx.db).bannerTitle(Number(m[1]))
+    return title === undefined ? undefined : bannerPicture(title, Number(m[1]))
   }],
   [/^category\/(\d+)\.svg$/, (ctx, m) => {
     const id = Number(m[1])
     if (id === 0)
       return categoryPicture(null, id)
-    const row = ctx.db.prepare('SELECT name FROM platform_cates WHERE id = ?').get(id) as { name: string } | undefined
-    return row && categoryPicture(row.name, id)
+    const name = imagesRepo(ctx.db).categoryName(id)
+    return name === undefined ? undefined : categoryPicture(name, id)
   }],
   [/^avatar\/(\d+)\.svg$/, (_ctx, m) => avatarPicture(Number(m[1]))],
   // A customer's photo of the dish their review names.
   [/^comment\/(\d+)-(\d+)\.svg$/, (ctx, m) => {
     const id = Number(m[1])
-    const row = ctx.db.prepare('SELECT p.name, m.kind FROM products p LEFT JOIN merchants m ON m.id = p.mchid WHERE p.id = ?').get(id) as { name: string, kind: string | null } | undefined
+    const row = imagesRepo(ctx.db).product(id)
     return row && photoPicture(row.name, row.kind ?? undefined, id * 10 + Number(m[2]))
   }],
 ]

@@ -1,16 +1,17 @@
 // The merchant list reads only the merchants near the position and orders
 // them in SQL; its pages must be exactly those of ordering every merchant
 // in range by the card's figures, in the town and in a city of shops.
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import type { TestServer } from './testing'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { deliveryFee, deliveryMinutes, distanceTo, isOpen, scoresOf, sortCards } from './catalogue'
 import { seedCity } from './city'
-import { CENTRE } from './http'
+import { CENTRE } from './distance'
+import { sortCards } from './merchant-card'
+import { deliveryFee, deliveryMinutes, distanceTo, isOpen, scoresOf } from './merchants'
 import { testServer } from './testing'
 
 /** Every merchant in range, ordered as the list promises. */
@@ -30,7 +31,7 @@ const SORTS = [0, 1, 2, 3, 6]
 async function pages(s: TestServer, pos: { lat: number, lng: number }, sort: number, size: number, count: number, cateid?: number) {
   const out: number[] = []
   for (let page = 0; page < count; page++)
-    out.push(...(await s.ok(s.get('/merchant/list', { lng: pos.lng, lat: pos.lat, sort, size, page, ...cateid ? { cateid } : {} }))).map((m: any) => m.id))
+    out.push(...(await s.ok(s.get('/merchant/list', { lng: pos.lng, lat: pos.lat, sort, size, page, ...cateid ? { cateid } : {} }))).map(m => m.id))
   return out
 }
 
@@ -54,7 +55,7 @@ describe('merchant list pages in a city', () => {
       const all = everyMerchant(s, pos, sort, null)
       expect(await pages(s, pos, sort, 10, 3)).toEqual(all.slice(0, 30))
       const deep = await s.ok(s.get('/merchant/list', { lng: pos.lng, lat: pos.lat, sort, size: 50, page: 4 }))
-      expect(deep.map((m: any) => m.id)).toEqual(all.slice(200, 250))
+      expect(deep.map(m => m.id)).toEqual(all.slice(200, 250))
     }
   })
 

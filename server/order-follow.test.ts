@@ -15,9 +15,9 @@ const info = (orderno: string) => s.ok(s.get('/order/userorder/info', { orderno 
 const step = () => s.app.simulation.step()
 const collect = (orderno?: string) => s.app.inject({ method: 'POST', url: `/__dev/collect${orderno ? `?orderno=${orderno}` : ''}` })
 /** A platform time text ("2025-06-02 12:30:00", China time) in epoch ms. */
-const parseLocal = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+const parseLocal = (text: string | null) => Date.parse(`${text!.replace(' ', 'T')}+08:00`)
 /** Minutes from now to a platform time text. */
-const minutesTo = (text: string) => Math.round((parseLocal(text) - s.now()) / MIN)
+const minutesTo = (text: string | null) => Math.round((parseLocal(text) - s.now()) / MIN)
 
 /** A paid order collected at merchant 1, which is made to offer it. */
 async function pickupOrder() {
@@ -40,7 +40,7 @@ describe('following a delivered takeaway order', () => {
       rows.push({
         status: r.status,
         arrives: r.arrivetime === null ? null : minutesTo(r.arrivetime) > 0,
-        rider: r.ridername !== null && /^1\d{10}$/.test(r.riderphone),
+        rider: r.ridername !== null && /^1\d{10}$/.test(r.riderphone!),
         onMap: r.riderlat !== null,
         cancel: r.canCancel,
         remove: r.canDelete,
@@ -82,7 +82,7 @@ describe('following a delivered takeaway order', () => {
     for (let i = 0; i < 4; i++) step()
     const r = await info(o.orderno)
     expect(r.status).toBe(10)
-    const at = (x: { riderlat: number, riderlng: number }) => Math.hypot(x.riderlat - r.elat, x.riderlng - r.elng)
+    const at = (x: { riderlat: number | null, riderlng: number | null }) => Math.hypot(x.riderlat! - r.elat!, x.riderlng! - r.elng!)
     expect({ lat: r.riderlat, lng: r.riderlng }).toEqual({ lat: r.mchlat, lng: r.mchlng })
     s.advance(2 * MIN)
     const later = await info(o.orderno)
@@ -121,13 +121,13 @@ describe('cancelling and deleting', () => {
     await payInSandbox(s, token, takeaway.orderno)
     await s.ok(s.post('/takeout/cancel', { orderid: takeaway.orderid }, token))
     expect(await info(takeaway.orderno)).toMatchObject({ status: -1, statusdesc: '已取消', refundamount: takeaway.payableamount, arrivetime: null, canDelete: true })
-    expect((await info(takeaway.orderno)).timeline.at(-1).status).toBe(-1)
+    expect((await info(takeaway.orderno)).timeline.at(-1)!.status).toBe(-1)
 
     const errand = await placeErrand(s, token)
     await payInSandbox(s, token, errand.orderno)
     await s.ok(s.post('/order/userorder/cancel', { orderno: errand.orderno }, token))
     expect(await info(errand.orderno)).toMatchObject({ status: -1, refundamount: errand.payableamount })
-    const maintained = (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'MAINTAIN' }, token))).records.map((r: any) => r.orderno)
+    const maintained = (await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'MAINTAIN' }, token))).records.map(r => r.orderno)
     expect(maintained.sort()).toEqual([takeaway.orderno, errand.orderno].sort())
   })
 
@@ -158,7 +158,7 @@ describe('cancelling and deleting', () => {
   it('keeps the tableware chosen', async () => {
     await fillCart(s, token, 1)
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
-    const o = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid, tableware: 11 }, token))
+    const o = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address!.addressid, tableware: 11 }, token))
     expect((await info(o.orderno)).tableware).toBe(11)
   })
 })

@@ -3,9 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bestOffer, deliveryFee, getMerchant, isOpen } from './catalogue'
-import { distanceKm, money } from './http'
-import { PAY_WINDOW_MS } from './orders'
+import { getMerchant } from './catalogue'
+import { distanceKm } from './distance'
+import { bestOffer, deliveryFee, isOpen } from './merchants'
+import { money } from './money'
+import { PAY_WINDOW_MS } from './order-status'
 import { signParams } from './payment'
 import { fillCart, payInSandbox, placeErrand, placeTakeaway, testServer } from './testing'
 
@@ -51,13 +53,13 @@ describe('takeaway checkout', () => {
   ])('refuses a create with %s with the amount it would cost, then charges that', async (_n, change) => {
     const cart = await fillCart(s, token)
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
-    const m = getMerchant({ db: s.app.db } as any, 1)
-    let addressid = pre.address.addressid
+    const m = getMerchant({ db: s.app.db }, 1)
+    let addressid = pre.address!.addressid
     let delifee = pre.delifee
     if (change === 'address') {
       // About 8 km north of the merchant, inside its delivery range.
       await s.ok(s.post('/user/address/create', { username: '王先生', phone: '13900139000', poi: '北边小区', address: '北边小区', house: '1号', lat: m.lat + 0.072, lng: m.lng, isdefault: 0 }, token))
-      const far = (await s.ok(s.get('/user/address/list', {}, token))).find((a: any) => a.poi === '北边小区')
+      const far = (await s.ok(s.get('/user/address/list', {}, token))).find(a => a.poi === '北边小区')!
       addressid = far.id
       delifee = deliveryFee(m, distanceKm(far.lat, far.lng, m.lat, m.lng))
       expect(delifee).toBeGreaterThan(pre.delifee)
@@ -77,7 +79,7 @@ describe('takeaway checkout', () => {
   it('charges what the preview showed when nothing changed', async () => {
     await fillCart(s, token)
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
-    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid }, token))
+    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address!.addressid }, token))
     expect(order).toMatchObject({ delifee: pre.delifee, payableamount: pre.totalamount })
   })
 
@@ -99,7 +101,7 @@ describe('takeaway checkout', () => {
       await fillCart(server, mine)
       const pre = await server.ok(server.post('/order/userorder/takeout/precreate', { mchid: 1 }, mine))
       server = await between(server, file)
-      const order = await server.ok(server.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid }, mine))
+      const order = await server.ok(server.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address!.addressid }, mine))
       expect(order).toMatchObject({ delifee: pre.delifee, payableamount: pre.totalamount })
     }
     finally {
@@ -108,12 +110,12 @@ describe('takeaway checkout', () => {
     }
   })
 
-  it.each([
+  it.each<[string, { addressid?: undefined, empty?: boolean, mchid?: number, remark?: string }, string]>([
     ['no address', { addressid: undefined }, '请选择收货地址'],
     ['an empty cart', { empty: true }, '购物车为空，请先选购商品'],
     ['a closed merchant', { mchid: 5 }, '商家已打烊，暂不接单'],
     ['a remark over 1000 characters', { remark: '辣'.repeat(1001) }, '备注太长了，请精简到1000字以内'],
-  ])('refuses a create with %s', async (_n, c: any, msg) => {
+  ])('refuses a create with %s', async (_n, c, msg) => {
     if (!c.empty)
       await fillCart(s, token)
     const addressid = 'addressid' in c ? c.addressid : (await s.ok(s.get('/user/address/list', {}, token)))[0].id
@@ -130,27 +132,27 @@ describe('number protection', () => {
   ])('the create %o keeps the customer\'s choice as %i', async (sent, kept) => {
     await fillCart(s, token, 1)
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
-    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid, ...sent }, token))
+    const order = await s.ok(s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address!.addressid, ...sent }, token))
     expect(s.app.db.prepare('SELECT numberprotect FROM orders WHERE orderno = ?').get(order.orderno)).toEqual({ numberprotect: kept })
   })
 
   it('refuses a value that is not a choice', async () => {
     await fillCart(s, token, 1)
     const pre = await s.ok(s.post('/order/userorder/takeout/precreate', { mchid: 1 }, token))
-    expect((await s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address.addressid, numberprotect: 2 }, token)).code).not.toBe(200)
+    expect((await s.post('/order/userorder/takeout/create', { mchid: 1, addressid: pre.address!.addressid, numberprotect: 2 }, token)).code).not.toBe(200)
   })
 })
 
 describe('collecting the order at the shop', () => {
   /** An open merchant with goods without options, set to offer collecting at the shop or not, with a delivery fee. */
   async function merchant(bookable: boolean) {
-    const ctx = { db: s.app.db } as any
+    const ctx = { db: s.app.db }
     const ids = (s.app.db.prepare('SELECT id FROM merchants ORDER BY id').all() as { id: number }[]).map(r => r.id)
     for (const id of ids) {
       if (!isOpen(getMerchant(ctx, id), s.now()))
         continue
-      const products = (await s.ok(s.get('/product/all', { mchid: id }))).flatMap((c: any) => c.products)
-      if (products.some((p: any) => p.options.length === 0)) {
+      const products = (await s.ok(s.get('/product/all', { mchid: id }))).flatMap(c => c.products)
+      if (products.some(p => p.options.length === 0)) {
         s.app.db.prepare('UPDATE merchants SET bookable = ?, basefee = 4 WHERE id = ?').run(bookable ? 1 : 0, id)
         return getMerchant(ctx, id)
       }
@@ -263,7 +265,7 @@ describe('order list', () => {
     const p1 = await s.ok(s.get('/order/userorder/list', { page: 1, size: 10, querystatus: 'ALL' }, token))
     const p2 = await s.ok(s.get('/order/userorder/list', { page: 2, size: 10, querystatus: 'ALL' }, token))
     expect(p1).toMatchObject({ total: 12, current: 1, size: 10 })
-    expect([...p1.records, ...p2.records].map((o: any) => o.orderno)).toEqual(made.reverse())
+    expect([...p1.records, ...p2.records].map(o => o.orderno)).toEqual(made.reverse())
   })
 
   it('answers each querystatus with the orders in that state, optionally of one kind', async () => {
@@ -290,7 +292,7 @@ describe('order list', () => {
     const list = async (querystatus: string, otype?: number) =>
       (await s.ok(s.get('/order/userorder/list', { page: 1, size: 50, querystatus, ...(otype === undefined ? {} : { otype }) }, token)))
         .records
-        .map((o: any) => o.orderno)
+        .map(o => o.orderno)
         .sort()
     const cases: [string, number | undefined, string[]][] = [
       ['ALL', undefined, [unpaidTakeaway, done, cooking, refunded, unpaidErrand, waitingErrand, cancelled, paidCancelled]],
@@ -361,7 +363,7 @@ describe('cancel, delete and refund', () => {
     const item = o.childs[0]
     // One line of goods: a unit gives back its price less its share of the order's discount.
     const price = item.special ? item.specialPrice : item.unitprice
-    const unit = Math.round((price - o.discountamount / item.quantity) * 100) / 100
+    const unit = Math.round((price! - o.discountamount / item.quantity) * 100) / 100
     // the literal dotted field names and the bracketed ones are the same
     const dotted = `orderno=${o.orderno}&isFullRefund=false&items%5B0%5D.orderitemid=${item.id}&items%5B0%5D.quantity=1`
     const res = await s.app.inject({ method: 'POST', url: '/api//order/userorder/takeout/refundprew', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, payload: dotted })

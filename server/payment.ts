@@ -1,9 +1,13 @@
-import type { Ctx } from './http'
-import type { OrderRow } from './orders'
+import type { Ctx } from './http/api'
 import type { ServerSettings } from './settings'
 import { createHmac, randomBytes } from 'node:crypto'
-import { api, envelope, Params, refuse, requireUser } from './http'
-import { ERRAND_TYPES, expireUnpaid, givePickupCode, ownOrder, TAKEAWAY } from './orders'
+import { api } from './http/api'
+import { envelope, refuse } from './http/envelope'
+import { Params } from './http/params'
+import { givePickupCode } from './order-numbers'
+import { ERRAND_TYPES, TAKEAWAY } from './order-status'
+import { expireUnpaid, ownOrder } from './orders'
+import { paymentsRepo } from './payment-repo'
 
 type PaySettings = Pick<ServerSettings, 'payAppId' | 'payPartnerId' | 'payKey'>
 
@@ -13,8 +17,6 @@ export function signParams(params: Record<string, string>, key: string): string 
   return createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase()
 }
 
-interface PaymentRow { prepayid: string, orderid: number, amount: number, used: number }
-
 export const NO_PROVIDER = '暂未开通在线支付，请稍后再试'
 
 /**
@@ -23,16 +25,17 @@ export const NO_PROVIDER = '暂未开通在线支付，请稍后再试'
  */
 export function registerPayment(ctx: Ctx, pay: PaySettings, withSandbox: boolean) {
   const { db, app } = ctx
+  const payments = paymentsRepo(db)
 
-  api(ctx, 'POST', '/order/userorder/wxpay', (req, p) => {
-    const o = ownOrder(ctx, requireUser(ctx, req), { orderno: p.str('orderno', { max: 40 }) })
+  api(ctx, 'POST', '/order/userorder/wxpay', { user: true }, ({ uid, p }) => {
+    const o = ownOrder(ctx, uid, { orderno: p.str('orderno', { max: 40 }) })
     p.str('paytype', { max: 10 })
     if (o.status !== 0)
       refuse(o.status < 0 ? '订单已取消，无法支付' : '订单已支付')
     if (!withSandbox)
       refuse(NO_PROVIDER)
     const prepayid = `wx${randomBytes(16).toString('hex')}`
-    db.prepare('INSERT INTO payments (prepayid, orderid, amount, ctime) VALUES (?, ?, ?, ?)').run(prepayid, o.id, o.payableamount, ctx.now())
+    payments.add(prepayid, o.id, o.payableamount, ctx.now())
     const params = {
       appid: pay.payAppId,
       partnerid: pay.payPartnerId,
@@ -51,8 +54,8 @@ export function registerPayment(ctx: Ctx, pay: PaySettings, withSandbox: boolean
   // tells the platform when the customer pays, as the provider's notification would.
   const pending = (prepayid: string) => {
     expireUnpaid(ctx)
-    const payment = db.prepare('SELECT * FROM payments WHERE prepayid = ? AND used = 0').get(prepayid) as PaymentRow | undefined
-    const order = payment && db.prepare('SELECT * FROM orders WHERE id = ? AND status = 0 AND deleted = 0').get(payment.orderid) as OrderRow | undefined
+    const payment = payments.pending(prepayid)
+    const order = payment && payments.unpaidOrder(payment.orderid)
     if (!payment || !order)
       refuse('支付单不存在或已失效')
     return { payment, order }
@@ -62,8 +65,8 @@ export function registerPayment(ctx: Ctx, pay: PaySettings, withSandbox: boolean
 
   app.get('/pay/sandbox/order', sandbox((p) => {
     const { payment, order } = pending(p.str('prepayid', { max: 80 }))
-    const mch = order.mchid ? db.prepare('SELECT name FROM merchants WHERE id = ?').get(order.mchid) as { name: string } : undefined
-    const body = order.otype === TAKEAWAY ? `Ombrel外卖-${mch?.name ?? ''}` : `Ombrel跑腿-${ERRAND_TYPES[order.ltype ?? 0]}`
+    const mchname = order.mchid ? payments.merchantName(order.mchid) : undefined
+    const body = order.otype === TAKEAWAY ? `Ombrel外卖-${mchname ?? ''}` : `Ombrel跑腿-${ERRAND_TYPES[order.ltype ?? 0]}`
     return { orderno: order.orderno, amount: payment.amount, body }
   }))
 
@@ -76,9 +79,7 @@ export function registerPayment(ctx: Ctx, pay: PaySettings, withSandbox: boolean
       return { paid: false }
     const now = ctx.now()
     db.transaction(() => {
-      db.prepare('UPDATE payments SET used = 1 WHERE orderid = ?').run(order.id)
-      db.prepare('UPDATE orders SET status = ?, ispay = 1, payamount = ?, paytime = ? WHERE id = ?')
-        .run(order.otype === TAKEAWAY ? 1 : 10, payment.amount, now, order.id)
+      payments.paid(order.id, order.otype === TAKEAWAY ? 1 : 10, payment.amount, now)
       // Paid: a pick-up order gets its number, and the merchant or a courier is on it from now.
       givePickupCode(ctx, order, now)
       app.simulation.paid(order.id)

@@ -1,9 +1,9 @@
-import type { MerchantRow } from './catalogue'
+import type { MerchantRow } from './catalogue-repo'
 import type { TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { distanceTo, isOpen } from './catalogue'
 import { seedCity } from './city'
-import { CENTRE } from './http'
+import { CENTRE } from './distance'
+import { distanceTo, isOpen } from './merchants'
 import { findAll, indexSearchTerms } from './search'
 import { MATCH, matchName, queryOf, unitsOf } from './search-text'
 import { testServer } from './testing'
@@ -43,19 +43,19 @@ let s: TestServer
 beforeAll(async () => { s = await testServer() })
 afterAll(() => s.close())
 
-const shop = (m: any) => m.name.replace(/\(.*$/, '') as string
+const shop = (m: { name: string }) => m.name.replace(/\(.*$/, '')
 const at = (name: string, page = 1) => s.ok(s.get('/search/list', { lnglat: `${CENTRE.lng},${CENTRE.lat}`, name, page }))
 
 describe('search in the town', () => {
   it.each(['奶茶', 'naicha', 'nc', '奶c', 'nai茶'])('%s finds the shop named for milk tea, then the tea shops, before shops that only sell one', async (text) => {
     const { records } = await at(text)
     expect(shop(records[0])).toBe('禾田奶茶')
-    const byDish = records.findIndex((m: any) => m.matchdish !== null)
+    const byDish = records.findIndex(m => m.matchdish !== null)
     expect(byDish).toBeGreaterThan(2)
     const before = records.slice(1, byDish)
-    expect(before.every((m: any) => m.mainCateName === '奶茶果汁' || m.secondcateName === '奶茶果汁')).toBe(true)
+    expect(before.every(m => m.mainCateName === '奶茶果汁' || m.secondcateName === '奶茶果汁')).toBe(true)
     expect(before.map(shop)).toEqual(expect.arrayContaining(['一品茶饮', '茶语时光']))
-    const open = before.filter((m: any) => m.open).map((m: any) => m.distance)
+    const open = before.filter(m => m.open).map(m => m.distance)
     expect(open).toEqual([...open].sort((a, b) => a - b))
   })
 
@@ -84,7 +84,7 @@ describe('search in the town', () => {
   it.each(['zzzz', '%', '_', '"', '\'', '*', 'a OR b', 'NEAR(x)', '奶茶" OR "1"="1'])('%s finds nothing and breaks nothing', async (text) => {
     const { records, total } = await at(text)
     expect(total).toBe(records.length)
-    expect(records.every((m: any) => typeof m.name === 'string')).toBe(true)
+    expect(records.every(m => typeof m.name === 'string')).toBe(true)
   })
 
   it('a name written later is found by its pinyin: a renamed shop and a new dish', async () => {
@@ -96,7 +96,7 @@ describe('search in the town', () => {
     db.prepare(`INSERT INTO products (mchid, cateid, name, remark, price, special_price, packfee, salesnum, sort)
       VALUES (9, ?, '榴莲千层', '', 28, NULL, 1, 0, 99)`).run(cate.id)
     const dish = await at('liulian')
-    expect(dish.records.find((m: any) => m.id === 9)?.matchdish).toBe('榴莲千层')
+    expect(dish.records.find(m => m.id === 9)?.matchdish).toBe('榴莲千层')
   })
 })
 
@@ -120,7 +120,7 @@ describe('search pages in a city', () => {
     let total = 0
     for (let page = 1; page <= 4; page++) {
       const r = await city.ok(city.get('/search/list', { lnglat: `${pos.lng},${pos.lat}`, name: text, page, size: 20 }))
-      got.push(...r.records.map((m: any) => m.id))
+      got.push(...r.records.map(m => m.id))
       total = r.total
     }
     expect(total).toBe(all.length)

@@ -1,4 +1,4 @@
-import type { TestServer } from './testing'
+import type { AnswerFrom, TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fillCart, payInSandbox, placeErrand, placeTakeaway, testServer } from './testing'
 
@@ -7,9 +7,9 @@ import { fillCart, payInSandbox, placeErrand, placeTakeaway, testServer } from '
 let s: TestServer
 let owner: string
 let other: string
-let takeaway: any
-let paidTakeaway: any
-let errand: any
+let takeaway: AnswerFrom<'/order/userorder/takeout/create'>
+let paidTakeaway: AnswerFrom<'/order/userorder/takeout/create'>
+let errand: AnswerFrom<'/order/userorder/legwork/create'>
 let addressid: number
 
 beforeAll(async () => {
@@ -44,7 +44,7 @@ describe('cross-customer access', () => {
 
   it.each(cases)('refuses %s', async (_n, method, url, data) => {
     await fillCart(s, other, 1)
-    const e = method === 'GET' ? await s.get(url, data(), other) : await s.post(url, data(), other)
+    const e = await s.raw(method, url, data(), other)
     expect(e.code).toBe(404)
     expect(e.data).toBeNull()
   })

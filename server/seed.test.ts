@@ -1,8 +1,8 @@
-import type { TestServer } from './testing'
+import type { MenuProduct, TestServer } from './testing'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { missingIcons } from './art'
 import { openDb } from './db'
-import { CENTRE, distanceKm } from './http'
+import { CENTRE, distanceKm } from './distance'
 import { textLines } from './images'
 import { COUPON_MERCHANT, DEMO, seedIfEmpty } from './seed'
 import { NOON, testServer } from './testing'
@@ -111,13 +111,13 @@ describe('a believable town', () => {
 
   it('lists under every shortcut of the home only the shops it names', async () => {
     const { navigations } = await s.ok(s.get('/index/data', at))
-    for (const nav of navigations.filter((n: any) => n.type === 1)) {
+    for (const nav of navigations.filter(n => n.type === 1)) {
       const kinds = SHORTCUT_KINDS[nav.title]
       expect(kinds, nav.title).toBeDefined()
       const listed = await s.ok(s.get('/merchant/list', { ...at, cateid: nav.typeval, size: 50 }))
       expect(listed.length, nav.title).toBeGreaterThan(0)
       const kindOf = new Map(shops().map(m => [m.id, m.kind]))
-      expect(listed.filter((m: any) => !kinds!.includes(kindOf.get(m.id)!)).map((m: any) => m.name), nav.title).toEqual([])
+      expect(listed.filter(m => !kinds!.includes(kindOf.get(m.id)!)).map(m => m.name), nav.title).toEqual([])
     }
   })
 
@@ -150,7 +150,7 @@ describe('a believable town', () => {
     // Farther from the same shop: a longer way, a longer wait, no lower fee.
     const shop = near[0]
     const away = { lng: CENTRE.lng + 0.05, lat: CENTRE.lat + 0.02 }
-    const far = (await s.ok(s.get('/merchant/list', { ...away, sort: 1, size: 50 }))).find((m: any) => m.id === shop.id)
+    const far = (await s.ok(s.get('/merchant/list', { ...away, sort: 1, size: 50 }))).find(m => m.id === shop.id)!
     expect(far.distance).toBeGreaterThan(shop.distance + 4)
     expect(far.delitime).toBeGreaterThan(shop.delitime + 10)
     expect(far.delifee).toBeGreaterThan(shop.delifee)
@@ -179,7 +179,7 @@ describe('a believable town', () => {
     const openAt = async (hour: number) => {
       s.setNow(NOON + (hour - 12) * 3600000)
       const cards = await s.ok(s.get('/merchant/list', { ...at, size: 50 }))
-      return new Map<number, boolean>(cards.map((m: any) => [m.id, m.open]))
+      return new Map<number, boolean>(cards.map(m => [m.id, m.open]))
     }
     const wrong: string[] = []
     for (const [list, open, closed] of HOURS) {
@@ -216,16 +216,16 @@ describe('a believable town', () => {
   })
 
   it('at every hour has shops to order from: merchants 1 and 2, and a first shop on the home with plain dishes and dishes of two choices', async () => {
-    const menuOf = async (id: number) => (await s.ok(s.get('/product/all', { mchid: id }))).flatMap((c: any) => c.products)
+    const menuOf = async (id: number) => (await s.ok(s.get('/product/all', { mchid: id }))).flatMap(c => c.products)
     for (let hour = 0; hour < 24; hour++) {
       s.setNow(NOON + (hour - 12) * 3600000)
       const cards = await s.ok(s.get('/merchant/list', { ...at, size: 50 }))
-      const open = cards.filter((m: any) => m.open)
-      expect(open.map((m: any) => m.id), `${hour}:00`).toEqual(expect.arrayContaining([1, 2]))
+      const open = cards.filter(m => m.open)
+      expect(open.map(m => m.id), `${hour}:00`).toEqual(expect.arrayContaining([1, 2]))
       const first = await menuOf(open[0].id)
-      expect(first.some((p: any) => p.options.length === 0), `${open[0].name} at ${hour}:00`).toBe(true)
-      expect(first.some((p: any) => p.options.length === 2), `${open[0].name} at ${hour}:00`).toBe(true)
-      expect(open.some((m: any) => m.bookable), `${hour}:00`).toBe(true)
+      expect(first.some(p => p.options.length === 0), `${open[0].name} at ${hour}:00`).toBe(true)
+      expect(first.some(p => p.options.length === 2), `${open[0].name} at ${hour}:00`).toBe(true)
+      expect(open.some(m => m.bookable), `${hour}:00`).toBe(true)
     }
     s.setNow(NOON)
   })
@@ -276,8 +276,8 @@ describe('a believable town', () => {
     expect(share(rows.filter(c => c.rating <= 2))).toBeGreaterThan(share(rows.filter(c => c.rating >= 4)))
     const answered = rows.find(c => c.reply)!
     const page = await s.ok(s.get('/merchant/comment_List', { mchId: answered.mchid, page: 1, size: 50 }))
-    expect(page.records.find((c: any) => c.id === answered.id).reply).toBe(answered.reply)
-    expect(page.records.filter((c: any) => !c.reply).every((c: any) => c.reply === null)).toBe(true)
+    expect(page.records.find(c => c.id === answered.id)!.reply).toBe(answered.reply)
+    expect(page.records.filter(c => !c.reply).every(c => c.reply === null)).toBe(true)
   })
 
   it('shows customers\' photos of the dish they write about, in a snapshot unlike the menu\'s picture', async () => {
@@ -302,20 +302,20 @@ describe('a believable town', () => {
   it('gives drinks sugar, ice and toppings to choose, spicy dishes their heat, and fries nothing to choose', async () => {
     // Every dish the shops of a kind sell (each shop leaves out a few).
     const menu = async (kind: string) => {
-      const out: any[] = []
+      const out: MenuProduct[] = []
       for (const m of shops().filter(m => m.kind === kind))
-        out.push(...(await s.ok(s.get('/product/all', { mchid: m.id }))).flatMap((c: any) => c.products))
+        out.push(...(await s.ok(s.get('/product/all', { mchid: m.id }))).flatMap(c => c.products))
       return out
     }
-    const titles = (p: any) => p.options.map((o: any) => o.title)
-    const tea = (await menu('milktea')).find((p: any) => p.name === '珍珠奶茶')
+    const titles = (p: MenuProduct | undefined) => p!.options.map(o => o.title)
+    const tea = (await menu('milktea')).find(p => p.name === '珍珠奶茶')!
     expect(titles(tea)).toEqual(['温度', '甜度', '小料'])
-    expect(tea.options[2].childs.map((c: any) => c.name)).toContain('加椰果')
-    expect(titles((await menu('sichuan-hunan')).find((p: any) => p.name === '回锅肉'))).toContain('辣度')
-    expect((await menu('burger')).find((p: any) => p.name === '薯条').options).toEqual([])
+    expect(tea.options[2].childs.map(c => c.name)).toContain('加椰果')
+    expect(titles((await menu('sichuan-hunan')).find(p => p.name === '回锅肉'))).toContain('辣度')
+    expect((await menu('burger')).find(p => p.name === '薯条')!.options).toEqual([])
     // A lone option group could never be chosen in the store; a topping is no dish of its own.
     for (const kind of ['milktea', 'lamian', 'bbq'])
-      expect((await menu(kind)).filter((p: any) => p.options.length === 1)).toEqual([])
+      expect((await menu(kind)).filter(p => p.options.length === 1)).toEqual([])
     expect(dishes().filter(d => /^加.{1,2}$/.test(d.name)).map(d => d.name)).toEqual([])
   })
 
@@ -345,13 +345,13 @@ describe('a town that passes for real', () => {
 
   it('names a chain\'s branches by their place and labels them "品牌"; a shop of its own has neither', async () => {
     const cards = await s.ok(s.get('/merchant/list', { ...at, size: 50 }))
-    const branches = cards.filter((m: any) => m.brand)
+    const branches = cards.filter(m => m.brand)
     expect(branches.length).toBeGreaterThanOrEqual(4)
     expect(branches.length).toBeLessThan(cards.length / 2)
     for (const m of cards) {
       expect(m.name, m.name).toMatch(m.brand ? /^[^()]+\([^()]+店\)$/ : /^[^()（）]+$/)
       // Two branches of one chain are told apart.
-      expect(cards.filter((o: any) => o.name === m.name)).toHaveLength(1)
+      expect(cards.filter(o => o.name === m.name)).toHaveLength(1)
     }
     const info = await s.ok(s.get('/merchant/info', { mchid: branches[0].id, ...at }))
     expect(info.brand).toBe(true)
@@ -360,8 +360,8 @@ describe('a town that passes for real', () => {
 
   it('spreads monthly sales and ratings as a real town has them', async () => {
     const cards = await s.ok(s.get('/merchant/list', { ...at, size: 50 }))
-    const sales = cards.map((m: any) => m.salesnum as number)
-    const ratings = cards.map((m: any) => m.synthetical as number)
+    const sales = cards.map(m => m.salesnum as number)
+    const ratings = cards.map(m => m.synthetical as number)
     expect(Math.min(...sales)).toBeLessThan(200)
     expect(Math.max(...sales)).toBeGreaterThan(3000)
     expect(Math.min(...ratings)).toBeLessThan(3.9)
@@ -370,11 +370,11 @@ describe('a town that passes for real', () => {
 
   it('offers home shortcuts that each list other shops, banners that open a category, and nothing unfinished', async () => {
     const { navigations, carousels } = await s.ok(s.get('/index/data', at))
-    expect(navigations.every((n: any) => n.type === 1)).toBe(true)
+    expect(navigations.every(n => n.type === 1)).toBe(true)
     const lists = new Map<string, string>()
     for (const n of navigations) {
       const listed = await s.ok(s.get('/merchant/list', { ...at, cateid: n.typeval, size: 50 }))
-      lists.set(n.title, listed.map((m: any) => m.id).sort().join(','))
+      lists.set(n.title, listed.map(m => m.id).sort().join(','))
     }
     expect(new Set(lists.values()).size, [...lists].join(' ')).toBe(navigations.length)
     expect(carousels.length).toBeGreaterThan(2)

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { ShopKind } from './shop-kinds'
 import type { Point } from './town'
+import { wallClock } from './clock'
 import { ensureDemoAccount } from './demo-account'
-import { CENTRE, distanceKm, wallClock } from './http'
+import { CENTRE, distanceKm } from './distance'
 import { avatarUrl, pictures } from './images'
 import { kindOf, readMenu, TOWN_SHOPS } from './shop-kinds'
 import { atKm, districtAt, districtCentre, DISTRICTS, fromWorld, inRiver, METRES_PER_UNIT, nearestMainRoad, ORIGIN, parkRadius } from './town'
@@ -141,7 +142,7 @@ const DAY = 86400000
  * orders stay. Reviews are dated back from `now`, the server's clock.
  */
 export function seedIfEmpty(db: Database, now = Date.now(), opts: { demo?: boolean } = {}) {
-  const merchants = (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
+  const merchants = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM merchants').get()!.n
   if (merchants > 0 && (db.pragma('user_version', { simple: true }) as number) >= TOWN_VERSION)
     return
   db.transaction(() => {

@@ -1,10 +1,13 @@
-import type { MerchantRow } from './catalogue'
-import type { Ctx } from './http'
-import type { OrderRow } from './orders'
+import type { MerchantRow } from './catalogue-repo'
+import type { Ctx } from './http/api'
+import type { OrderRow } from './orders-repo'
+import type { MovingFields as Fields } from './simulation-repo'
 import { randomInt } from 'node:crypto'
 import { along, approachOf, newCourier } from './courier'
-import { distanceKm } from './http'
-import { ERRAND, expireUnpaid, logStep, REQUEST_MS, TAKEAWAY } from './orders'
+import { distanceKm } from './distance'
+import { ERRAND, REQUEST_MS, TAKEAWAY } from './order-status'
+import { expireUnpaid, logStep } from './orders'
+import { simulationRepo } from './simulation-repo'
 
 const MIN = 60_000
 /** At a real town's pace, how often the simulation looks for orders whose next step has come. */
@@ -42,9 +45,6 @@ const TO_PLACE_MS = 5 * MIN
 const BUY_NEARBY_MS = 10 * MIN
 const HELP_MS = 20 * MIN
 
-type Fields = Partial<Pick<OrderRow, 'status' | 'iscancel' | 'refundstatus' | 'refundamount' | 'progress' | 'courierstep'
-  | 'riderlat' | 'riderlng' | 'ridername' | 'riderphone' | 'stepat' | 'nextat' | 'eta'>>
-
 /** Waiting for the world outside the app: the merchant, a courier, or someone handling a request. */
 function moving(o: OrderRow): boolean {
   if (o.iscancel === 1 || o.refundstatus === 1)
@@ -53,10 +53,6 @@ function moving(o: OrderRow): boolean {
     return (o.pickup ? PICKUP_NEXT : TAKEAWAY_NEXT)[o.status] !== undefined
   return o.otype === ERRAND && (o.status === 10 || o.status === 30)
 }
-
-const MOVING_SQL = `(iscancel = 1 OR refundstatus = 1
-  OR (otype = 1 AND pickup = 0 AND status IN (1, 2, 5, 8, 10)) OR (otype = 1 AND pickup = 1 AND status IN (1, 2))
-  OR (otype = 0 AND status IN (10, 30))) AND deleted = 0`
 
 /** Where an errand courier rides from: the pick-up point, or a little north-west of the delivery when there is none. */
 const errandStart = (o: OrderRow) => ({ lat: o.slat ?? o.elat! + 0.008, lng: o.slng ?? o.elng! - 0.008 })
@@ -149,15 +145,8 @@ export interface Simulation {
  */
 export function createSimulation(ctx: Ctx, pace: Pace): Simulation {
   const { db } = ctx
-  const q = {
-    moving: db.prepare(`SELECT * FROM orders WHERE ${MOVING_SQL}`),
-    due: db.prepare(`SELECT * FROM orders WHERE ${MOVING_SQL} AND (nextat IS NULL OR nextat <= ?)`),
-    byId: db.prepare('SELECT * FROM orders WHERE id = ?'),
-    merchant: db.prepare('SELECT * FROM merchants WHERE id = ?'),
-    settleLines: db.prepare('UPDATE order_items SET refunding = 0 WHERE orderid = ?'),
-    collectable: db.prepare('SELECT * FROM orders WHERE otype = 1 AND pickup = 1 AND status = 5 AND deleted = 0 AND iscancel = 0 AND (? IS NULL OR orderno = ?)'),
-  }
-  const merchantOf = (o: OrderRow) => (o.mchid ? q.merchant.get(o.mchid) as MerchantRow | undefined : undefined)
+  const q = simulationRepo(db)
+  const merchantOf = (o: OrderRow) => (o.mchid ? q.merchant(o.mchid) : undefined)
 
   const gap = (o: OrderRow, m: MerchantRow | undefined) => {
     const real = realGap(o, m)
@@ -185,10 +174,7 @@ export function createSimulation(ctx: Ctx, pace: Pace): Simulation {
     return at
   }
 
-  const write = (o: OrderRow, fields: Fields) => {
-    const cols = Object.keys(fields)
-    db.prepare(`UPDATE orders SET ${cols.map(c => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...fields, id: o.id })
-  }
+  const write = (o: OrderRow, fields: Fields) => q.write(o.id, fields)
 
   /** One move of one order, and the plan of the next. */
   const move = (o: OrderRow, now: number): boolean => {
@@ -197,7 +183,7 @@ export function createSimulation(ctx: Ctx, pace: Pace): Simulation {
       return false
     const m = merchantOf(o)
     if (o.refundstatus === 1)
-      q.settleLines.run(o.id)
+      q.settleLines(o.id)
     const after: OrderRow = { ...o, ...fields }
     // A granted request is no step of the order: the courier goes on from where they were.
     if (after.status !== o.status || after.courierstep !== o.courierstep || after.progress !== o.progress)
@@ -226,7 +212,7 @@ export function createSimulation(ctx: Ctx, pace: Pace): Simulation {
     step() {
       const now = ctx.now()
       let changed = expireUnpaid(ctx)
-      const orders = q.moving.all() as OrderRow[]
+      const orders = q.moving()
       db.transaction(() => {
         for (const o of orders)
           changed += move(o, now) ? 1 : 0
@@ -237,7 +223,7 @@ export function createSimulation(ctx: Ctx, pace: Pace): Simulation {
     tick() {
       const now = ctx.now()
       let changed = expireUnpaid(ctx)
-      const orders = q.due.all(now) as OrderRow[]
+      const orders = q.due(now)
       db.transaction(() => {
         for (const o of orders) {
           if (o.nextat === null)
@@ -251,7 +237,7 @@ export function createSimulation(ctx: Ctx, pace: Pace): Simulation {
 
     collect(orderno) {
       const now = ctx.now()
-      const orders = q.collectable.all(orderno ?? null, orderno ?? null) as OrderRow[]
+      const orders = q.collectable(orderno ?? null)
       db.transaction(() => {
         for (const o of orders) {
           write(o, { status: 15, stepat: now, nextat: null })
@@ -262,7 +248,7 @@ export function createSimulation(ctx: Ctx, pace: Pace): Simulation {
     },
 
     paid(orderId) {
-      const o = q.byId.get(orderId) as OrderRow | undefined
+      const o = q.order(orderId)
       if (!o)
         return
       const now = ctx.now()

@@ -1,5 +1,8 @@
-// Helpers for the server's tests: an in-memory server with a settable clock.
+// Helpers for the server's tests: an in-memory server with a settable clock,
+// and a client that calls the API by its declared paths with typed answers.
 import type { FastifyInstance } from 'fastify'
+import type { AnswerOf, EndpointPath, Method, ParamsOf, PathOf, Uploads } from '../src/common/endpoints'
+import type { Served } from './http/api'
 import type { ServerSettings } from './settings'
 import { Buffer } from 'node:buffer'
 import { createHash } from 'node:crypto'
@@ -9,7 +12,13 @@ import { DEMO } from './seed'
 
 export const md5 = (s: string) => createHash('md5').update(s).digest('hex')
 
-export interface Envelope { code: number, msg: string, data: any, timestamp: number }
+/** An API answer; `data` is null on a refusal. */
+export interface Envelope<T = unknown> { code: number, msg: string, data: T | null, timestamp: number }
+
+/** The answer of an endpoint as this server writes it. */
+export type AnswerFrom<P extends EndpointPath> = Served<AnswerOf<P>>
+/** Parameters a test sends to an endpoint: the declared ones, each of them may be left out to see the refusal. */
+export type SentTo<P extends EndpointPath> = Partial<ParamsOf<P>>
 
 /** A fixed local noon, so that opening hours do not depend on when tests run. */
 // Noon in Beijing, the platform's time zone.
@@ -50,7 +59,8 @@ export async function testServer(opts: TestServerOptions = {}) {
     settings: { ...TEST_SETTINGS, ...opts.settings },
   })
 
-  const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token?: string): Promise<Envelope> => {
+  /** Any path with any data, answered as it comes: for what no page sends (undeclared paths, malformed values). */
+  const raw = async (method: Method, url: string, data: Record<string, unknown> = {}, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = token ? { token } : {}
     const body = qs.stringify(data, { format: 'RFC3986' })
     const res = method === 'GET'
@@ -60,15 +70,18 @@ export async function testServer(opts: TestServerOptions = {}) {
       throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`)
     return res.json() as Envelope
   }
-  const get = (url: string, data?: Record<string, unknown>, token?: string) => call('GET', url, data, token)
-  const post = (url: string, data?: Record<string, unknown>, token?: string) => call('POST', url, data, token)
+  /** A declared endpoint, with its declared parameters; the answer is typed as the server writes it. */
+  const get = <P extends PathOf<'GET'>>(path: P, data?: SentTo<P>, token?: string) =>
+    raw('GET', path, data as Record<string, unknown>, token) as Promise<Envelope<AnswerFrom<P>>>
+  const post = <P extends PathOf<'POST'>>(path: P, data?: SentTo<P>, token?: string) =>
+    raw('POST', path, data as Record<string, unknown>, token) as Promise<Envelope<AnswerFrom<P>>>
 
   /** Data of an accepted call; any refusal fails the test with the server's message. */
-  const ok = async (p: Promise<Envelope>) => {
+  const ok = async <T>(p: Promise<Envelope<T>>): Promise<T> => {
     const e = await p
     if (e.code !== 200)
       throw new Error(`refused ${e.code}: ${e.msg}`)
-    return e.data
+    return e.data as T
   }
 
   const demoLogin = async (): Promise<string> =>
@@ -87,6 +100,7 @@ export async function testServer(opts: TestServerOptions = {}) {
     app,
     get,
     post,
+    raw,
     ok,
     demoLogin,
     register,
@@ -100,11 +114,14 @@ export async function testServer(opts: TestServerOptions = {}) {
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>
 
+/** A product as the menu lists it. */
+export type MenuProduct = AnswerFrom<'/product/all'>[number]['products'][number]
+
 /**
  * Adds a product to a merchant's first menu category with the option groups
  * given (the seed's products have none or two), and returns it as the menu lists it.
  */
-export async function addProduct(s: TestServer, mchid: number, groups: [string, string[]][], price = 16) {
+export async function addProduct(s: TestServer, mchid: number, groups: [string, string[]][], price = 16): Promise<MenuProduct> {
   const db = s.app.db
   const cateid = (db.prepare('SELECT id FROM categories WHERE mchid = ? ORDER BY sort LIMIT 1').get(mchid) as { id: number }).id
   const pid = Number(db.prepare(`INSERT INTO products (mchid, cateid, name, remark, price, special_price, packfee, salesnum, sort)
@@ -113,12 +130,12 @@ export async function addProduct(s: TestServer, mchid: number, groups: [string, 
     const gid = Number(db.prepare('INSERT INTO option_groups (productid, title, sort) VALUES (?, ?, ?)').run(pid, title, g).lastInsertRowid)
     childs.forEach((name, i) => db.prepare('INSERT INTO option_childs (groupid, name, sort) VALUES (?, ?, ?)').run(gid, name, i))
   })
-  return (await s.ok(s.get('/product/all', { mchid }))).flatMap((c: any) => c.products).find((p: any) => p.id === pid)
+  return (await s.ok(s.get('/product/all', { mchid }))).flatMap(c => c.products).find(p => p.id === pid)!
 }
 
 /** Fills the customer's cart at a merchant past its minimum order. */
 export async function fillCart(s: TestServer, token: string, mchid = 1) {
-  const products = (await s.ok(s.get('/product/all', { mchid }))).flatMap((c: any) => c.products).filter((p: any) => p.options.length === 0)
+  const products = (await s.ok(s.get('/product/all', { mchid }))).flatMap(c => c.products).filter(p => p.options.length === 0)
   const p = products[0]
   let cart
   do {
@@ -152,7 +169,8 @@ export async function payInSandbox(s: TestServer, token: string, orderno: string
   return { params, answer: confirm.json() as Envelope }
 }
 
-export interface UploadAnswer { status: string, msg: string, data: any }
+/** The upload's own envelope; `data` is null unless `status` is "SUCCESS". */
+export interface UploadAnswer { status: string, msg: string, data: Uploads['/upload/image']['answer'] | null }
 
 /** Uploads one file as the app's multipart upload does. */
 export async function uploadPicture(s: TestServer, file: Buffer, token?: string, type = 'image/png'): Promise<UploadAnswer> {

@@ -3,7 +3,7 @@
 // the seed puts the gazetteer's places and the shops into it, so a name on the
 // map sits where the place is and an address names a road that runs past it.
 
-import { CENTRE } from './http'
+import { CENTRE } from './distance'
 
 /** World units are pixels of zoom 16: a tile of zoom z spans 256 · 2^(16−z) of them. */
 export const WORLD = 2 ** 24

@@ -49,14 +49,14 @@ describe('uploaded pictures', () => {
     const png = await makePicture('png', 40)
     const up = await uploadPicture(s, png, token)
     expect(up).toMatchObject({ status: 'SUCCESS', data: { url: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.png$/) } })
-    const mine = await fetchPicture(s, up.data.url, token)
+    const mine = await fetchPicture(s, up.data!.url, token)
     expect(mine.statusCode).toBe(200)
     expect(mine.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'cache-control': 'private, no-store' })
     expect(await sharp(mine.rawPayload).metadata()).toMatchObject({ format: 'png', width: 40, height: 40 })
 
-    expect((await fetchPicture(s, up.data.url)).statusCode).toBe(404)
-    expect((await fetchPicture(s, up.data.url, await s.register('13900003333'))).statusCode).toBe(404)
-    expect((await fetchPicture(s, up.data.url.replace('.png', '.jpg'), token)).statusCode).toBe(404)
+    expect((await fetchPicture(s, up.data!.url)).statusCode).toBe(404)
+    expect((await fetchPicture(s, up.data!.url, await s.register('13900003333'))).statusCode).toBe(404)
+    expect((await fetchPicture(s, up.data!.url.replace('.png', '.jpg'), token)).statusCode).toBe(404)
   })
 
   it('lose what the file carried besides its pixels, turned upright', async () => {
@@ -69,7 +69,7 @@ describe('uploaded pictures', () => {
     expect(photo.includes('PhoneMaker')).toBe(true)
 
     const up = await uploadPicture(s, photo, token, 'image/jpeg')
-    const kept = (await fetchPicture(s, up.data.url, token)).rawPayload
+    const kept = (await fetchPicture(s, up.data!.url, token)).rawPayload
     const meta = await sharp(kept).metadata()
     expect(meta).toMatchObject({ format: 'jpeg', width: 40, height: 60 })
     expect(meta.exif).toBeUndefined()
@@ -112,14 +112,14 @@ describe('uploaded pictures', () => {
 
   it('that no review took within a day are removed; one customer\'s can be removed at once', async () => {
     const png = await makePicture()
-    const old = (await uploadPicture(s, png, token)).data.url
+    const old = (await uploadPicture(s, png, token)).data!.url
     s.advance(LOOSE_UPLOAD_MS + 1)
-    const fresh = (await uploadPicture(s, png, token)).data.url
+    const fresh = (await uploadPicture(s, png, token)).data!.url
     expect((await fetchPicture(s, old, token)).statusCode).toBe(404)
     expect((await fetchPicture(s, fresh, token)).statusCode).toBe(200)
 
     const other = await s.register('13900005555')
-    const theirs = (await uploadPicture(s, png, other)).data.url
+    const theirs = (await uploadPicture(s, png, other)).data!.url
     const uid = (s.app.db.prepare('SELECT id FROM users WHERE phone = ?').get('13900005555') as { id: number }).id
     expect(removeUploadsOf(s.app.db, uid)).toBe(1)
     expect((await fetchPicture(s, theirs, other)).statusCode).toBe(404)

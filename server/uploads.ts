@@ -1,13 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import type { Ctx } from './http'
+import type { FastifyRequest } from 'fastify'
+import type { Ctx } from './http/api'
 import { Buffer } from 'node:buffer'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
 import { basename, dirname, extname, join } from 'node:path'
 import multipart from '@fastify/multipart'
-import { isStorageFailure, sideWrite, UnwritableDatabase } from './db'
-import { userOf } from './http'
+import { sideWrite } from './db'
+import { userOf } from './http/session'
 import { loadSharp } from './raster'
+import { attachPictures, moveOldUploads, uploadsRepo } from './uploads-repo'
 import { WorkQueue } from './work-queue'
 
 /** The largest picture a customer may upload. */
@@ -45,16 +46,6 @@ export function uploadsFileBeside(dbFile: string): string {
   return join(dirname(dbFile), `${basename(dbFile, ext)}-uploads${ext || '.sqlite'}`)
 }
 
-// The pictures live in a database of their own, attached to the main
-// connection as "up", so that a review can name them in one transaction.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS up.uploads (
-  name TEXT PRIMARY KEY, user_id INTEGER NOT NULL, ext TEXT NOT NULL, mime TEXT NOT NULL, body BLOB NOT NULL,
-  size INTEGER NOT NULL, ctime INTEGER NOT NULL, attached INTEGER NOT NULL DEFAULT 0);
-CREATE INDEX IF NOT EXISTS up.uploads_user ON uploads(user_id, ctime);
-CREATE INDEX IF NOT EXISTS up.uploads_loose ON uploads(attached, ctime);
-`
-
 /**
  * The picture kinds taken, told by their first bytes and not by what the client
  * claims: SVG and anything else that a browser could run as a page is refused.
@@ -74,10 +65,10 @@ const nameOf = (path: string) => /^\/upload\/(.+)$/.exec(path)?.[1]
 
 /** The customer's own uploaded pictures among `paths`, in order; null when any is not theirs. */
 export function ownUploads(ctx: Ctx, uid: number, paths: string[]): string[] | null {
-  const check = ctx.db.prepare('SELECT 1 FROM up.uploads WHERE name = ? AND ext = ? AND user_id = ?')
+  const uploads = uploadsRepo(ctx.db)
   for (const p of paths) {
     const m = UPLOAD_NAME.exec(nameOf(p) ?? '')
-    if (!m || !check.get(m[1], m[2], uid))
+    if (!m || !uploads.owned(m[1]!, m[2]!, uid))
       return null
   }
   return paths
@@ -85,53 +76,19 @@ export function ownUploads(ctx: Ctx, uid: number, paths: string[]): string[] | n
 
 /** Pictures named by a review are shown to everybody from now on, and kept. */
 export function attachUploads(ctx: Ctx, uid: number, paths: string[]) {
-  const attach = ctx.db.prepare('UPDATE up.uploads SET attached = 1 WHERE name = ? AND user_id = ?')
+  const uploads = uploadsRepo(ctx.db)
   for (const p of paths)
-    attach.run(UPLOAD_NAME.exec(nameOf(p) ?? '')?.[1], uid)
+    uploads.attach(UPLOAD_NAME.exec(nameOf(p) ?? '')?.[1], uid)
 }
 
 /** Removes every picture a customer uploaded, attached or not; the number removed. */
 export function removeUploadsOf(db: Database, userId: number): number {
-  return db.prepare('DELETE FROM up.uploads WHERE user_id = ?').run(userId).changes
+  return uploadsRepo(db).removeOf(userId)
 }
 
 /** Removes the pictures that no review took within a day. */
 export function sweepUploads(ctx: Ctx): number {
-  return ctx.db.prepare('DELETE FROM up.uploads WHERE attached = 0 AND ctime < ?').run(ctx.now() - LOOSE_UPLOAD_MS).changes
-}
-
-function attach(db: Database, file: string) {
-  try {
-    if (file !== ':memory:')
-      mkdirSync(dirname(file), { recursive: true })
-    db.prepare('ATTACH DATABASE ? AS up').run(file)
-    if (file !== ':memory:')
-      db.pragma('up.journal_mode = WAL')
-    db.exec(SCHEMA)
-  }
-  catch (err) {
-    if (isStorageFailure(err) || ['EACCES', 'EROFS'].includes((err as { code?: string }).code ?? ''))
-      throw new UnwritableDatabase(`The pictures database ${file} cannot be written (${(err as Error).message}). Check the write permission of the file and its folder, and the free disk space.`)
-    throw err
-  }
-}
-
-/** Pictures kept in the main database by earlier versions move to the pictures database, named as before. */
-function moveOldUploads(db: Database) {
-  const old = db.prepare('SELECT name FROM main.sqlite_master WHERE type = \'table\' AND name = \'uploads\'').get()
-  if (!old)
-    return
-  db.transaction(() => {
-    db.exec(`INSERT OR IGNORE INTO up.uploads (name, user_id, ext, mime, body, size, ctime, attached)
-      SELECT CAST(u.id AS TEXT), u.user_id,
-        CASE u.mime WHEN 'image/jpeg' THEN 'jpg' WHEN 'image/png' THEN 'png' WHEN 'image/gif' THEN 'gif' ELSE 'webp' END,
-        u.mime, u.body, length(u.body), u.ctime, 0
-      FROM main.uploads u`)
-    // Those a review names were public already and stay so.
-    db.exec(`UPDATE up.uploads SET attached = 1 WHERE EXISTS (
-      SELECT 1 FROM main.comments c WHERE instr(c.images, '"/upload/' || up.uploads.name || '.' || up.uploads.ext || '"') > 0)`)
-    db.exec('DROP TABLE main.uploads')
-  })()
+  return uploadsRepo(ctx.db).sweep(ctx.now() - LOOSE_UPLOAD_MS)
 }
 
 class Refusal extends Error {}
@@ -161,6 +118,47 @@ async function reencode(body: Buffer, kind: Kind, maxPixels: number): Promise<Bu
   }
 }
 
+/** The upload's own envelope. */
+const answer = (status: string, msg: string, data: unknown = null) => ({ status, msg, data })
+
+/** A refusal of the upload is answered in words, as an error of the upload envelope. */
+async function refusedInWords(run: () => Promise<ReturnType<typeof answer>>) {
+  try {
+    return await run()
+  }
+  catch (err) {
+    if (err instanceof Refusal)
+      return answer('ERROR', err.message)
+    throw err
+  }
+}
+
+/** The one file of a multipart upload; refused when there is none, when it is over 5 MB or when it does not arrive whole. */
+async function fileOf(req: FastifyRequest): Promise<Buffer> {
+  let body: Buffer | undefined
+  try {
+    const file = await req.file()
+    body = file && await file.toBuffer()
+  }
+  catch (err) {
+    throw new Refusal((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? '图片不能超过5MB' : '图片上传失败')
+  }
+  if (!body)
+    throw new Refusal('请选择图片')
+  return body
+}
+
+/** The picture's kind, told by its first bytes, and the picture drawn anew, on the work queue. */
+async function cleanPicture(work: WorkQueue, body: Buffer, maxPixels: number): Promise<{ kind: Kind, clean: Buffer }> {
+  const kind = KINDS.find(k => k.magic(body))
+  if (!kind)
+    throw new Refusal('只能上传JPG、PNG、GIF或WEBP图片')
+  const job = work.run(() => reencode(body, kind, maxPixels))
+  if (!job)
+    throw new Refusal(UPLOAD_BUSY)
+  return { kind, clean: await job }
+}
+
 /**
  * Picture upload for reviews. It answers in the upload envelope
  * (`status` "SUCCESS", "AUTHENTICATION" or an error, `msg`, `data`), not the
@@ -169,8 +167,9 @@ async function reencode(body: Buffer, kind: Kind, maxPixels: number): Promise<Bu
  */
 export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
   const { app, db } = ctx
-  attach(db, settings.file)
+  attachPictures(db, settings.file)
   moveOldUploads(db)
+  const uploads = uploadsRepo(db)
   sweepUploads(ctx)
   const sweeper = setInterval(() => sideWrite(() => sweepUploads(ctx)), SWEEP_EVERY_MS)
   sweeper.unref()
@@ -178,11 +177,8 @@ export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
 
   // Decoding a large picture takes a thread for a while: one at a time.
   const work = new WorkQueue(1, 16)
-  const answer = (status: string, msg: string, data: unknown = null) => ({ status, msg, data })
-  const used = (uid: number) => db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM up.uploads WHERE user_id = ? AND ctime > ?')
-    .get(uid, ctx.now() - QUOTA_WINDOW_MS) as { n: number, bytes: number }
   const overQuota = (uid: number, adding: number) => {
-    const u = used(uid)
+    const u = uploads.used(uid, ctx.now() - QUOTA_WINDOW_MS)
     return u.n + 1 > settings.uploadsPerDay || u.bytes + adding > settings.uploadMbPerDay * 1024 * 1024
   }
 
@@ -192,53 +188,26 @@ export async function registerUploads(ctx: Ctx, settings: UploadSettings) {
       const uid = userOf(ctx, req)
       if (uid === undefined)
         return answer('AUTHENTICATION', '请先登录')
-      if (!req.isMultipart())
-        return answer('ERROR', '请选择图片')
-      if (overQuota(uid, 0))
-        return answer('ERROR', UPLOAD_QUOTA_REACHED)
-      let body: Buffer | null = null
-      try {
-        const file = await req.file()
-        if (!file)
-          return answer('ERROR', '请选择图片')
-        body = await file.toBuffer()
-      }
-      catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          return answer('ERROR', '图片不能超过5MB')
-        return answer('ERROR', '图片上传失败')
-      }
-      const kind = KINDS.find(k => k.magic(body!))
-      if (!kind)
-        return answer('ERROR', '只能上传JPG、PNG、GIF或WEBP图片')
-      const job = work.run(() => reencode(body!, kind, settings.uploadMaxPixels))
-      if (!job)
-        return answer('ERROR', UPLOAD_BUSY)
-      let clean: Buffer
-      try {
-        clean = await job
-      }
-      catch (err) {
-        if (err instanceof Refusal)
-          return answer('ERROR', err.message)
-        throw err
-      }
-      // Checked again with the size kept: uploads in parallel must not pass the quota together.
-      if (overQuota(uid, clean.length))
-        return answer('ERROR', UPLOAD_QUOTA_REACHED)
-      sweepUploads(ctx)
-      const name = randomBytes(16).toString('hex')
-      db.prepare('INSERT INTO up.uploads (name, user_id, ext, mime, body, size, ctime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(name, uid, kind.ext, kind.mime, clean, clean.length, ctx.now())
-      return answer('SUCCESS', 'success', { url: uploadPath(name, kind.ext) })
+      return refusedInWords(async () => {
+        if (!req.isMultipart())
+          throw new Refusal('请选择图片')
+        if (overQuota(uid, 0))
+          throw new Refusal(UPLOAD_QUOTA_REACHED)
+        const { kind, clean } = await cleanPicture(work, await fileOf(req), settings.uploadMaxPixels)
+        // Checked again with the size kept: uploads in parallel must not pass the quota together.
+        if (overQuota(uid, clean.length))
+          throw new Refusal(UPLOAD_QUOTA_REACHED)
+        sweepUploads(ctx)
+        const name = randomBytes(16).toString('hex')
+        uploads.add(name, uid, kind.ext, kind.mime, clean, ctx.now())
+        return answer('SUCCESS', 'success', { url: uploadPath(name, kind.ext) })
+      })
     })
   })
 
   app.get('/img/upload/:name', (req, reply) => {
     const m = UPLOAD_NAME.exec((req.params as { name: string }).name)
-    const row = m
-      ? db.prepare('SELECT user_id, mime, body, attached FROM up.uploads WHERE name = ? AND ext = ?').get(m[1], m[2]) as { user_id: number, mime: string, body: Buffer, attached: number } | undefined
-      : undefined
+    const row = m ? uploads.picture(m[1]!, m[2]!) : undefined
     // Until a review names it, a picture is its owner's alone; to anybody else it does not exist.
     if (!row || (!row.attached && userOf(ctx, req) !== row.user_id))
       return reply.code(404).type('text/plain').send('not found')

@@ -20,6 +20,12 @@ export function charCount(text: string): number {
 export const PASSWORD_RULE = '密码至少8位，须包含字母、数字、符号中的两种'
 export const PASSWORD_COMMON = '密码过于常见，容易被猜到，请换一个'
 export const PASSWORD_MIN = 8
+/**
+ * The longest password a form sets, and so the shortest limit of every field
+ * that takes one: a field that cut a password shorter would set, or send, a
+ * password other than the one typed (or pasted by a password manager).
+ */
+export const PASSWORD_MAX = 20
 
 /** Passwords that keep the rule's letter and are still guessed first. */
 const COMMON_PASSWORDS = new Set(`password1 password123 passw0rd qwerty123 qwe12345 abc12345 abc123456 abcd1234

@@ -88,12 +88,18 @@ describe('merchant card list', () => {
     expect(w.findAll('[data-test="merchant-card"]').map(c => c.find('[data-test="brand"]').exists())).toEqual([true, false])
   })
 
-  it('opens the store of an open merchant, with the product tapped', async () => {
+  it('opens the store of an open merchant, from anywhere on its card, with the product tapped', async () => {
     const { t, w } = await setup([merchant()])
     await w.find('[data-test="merchant-info"]').trigger('click')
     await t.flush()
     expect(t.stack.top!.path).toBe('pages/store/index')
     expect(t.stack.top!.query).toEqual({ sid: '7' })
+    await t.stack.navigateBack()
+    // The card's margins, and the space under the logo beside the longer info column.
+    await w.find('[data-test="merchant-card"]').trigger('click')
+    await t.flush()
+    expect(t.stack.top!.query).toEqual({ sid: '7' })
+    expect(t.stack.pages).toHaveLength(2)
     await t.stack.navigateBack()
     await w.findAll('[data-test="merchant-product"]')[1].trigger('click')
     await t.flush()

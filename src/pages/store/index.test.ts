@@ -115,4 +115,22 @@ describe('store page view', () => {
     expect(t.net.requests.map(r => r.path.replace('https://api.test//', ''))).toEqual(['merchant/info', 'merchant/comment_List', 'product/all', 'cart/info'])
     expect(page.cart.goodsTotalNumber).toBe(1)
   })
+
+  it.each([
+    ['a route without a merchant', '/pages/store/index', undefined],
+    ['a merchant that could not be read', '/pages/store/index?sid=5', { networkError: 'timeout' }],
+  ])('%s: every tab says so, and none states hours, a telephone or a minimum order', async (_, route, reply) => {
+    const t = createTestServices()
+    t.net.on('GET', '/merchant/info', reply ?? { networkError: 'timeout' })
+    await t.stack.reLaunch('/pages/index/index')
+    await t.stack.navigateTo(route)
+    const { w } = mountPage<Screen>(StorePage, t)
+    for (let i = 0; i < 3; i++)
+      await t.flush()
+    const hints = w.findAll('.store__failed').map(b => b.text())
+    expect(hints).toHaveLength(3)
+    expect(new Set(hints).size).toBe(1)
+    expect(w.text()).not.toMatch(/营业时间|全天营业|商家电话|起送价/)
+    expect(w.find('.cart-bar').exists()).toBe(false)
+  })
 })

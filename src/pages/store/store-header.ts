@@ -35,6 +35,8 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
 
   const header = reactive({
     storeData: {} as Partial<MerchantInfo>,
+    /** The merchant has been read: until then the page states nothing of it (hours, telephone, minimum order). */
+    known: computed((): boolean => Object.keys(header.storeData).length > 0),
     /** Closed now, as the server says: the add controls are greyed and send nothing. */
     closed: computed((): boolean => header.storeData.open === false),
     /** "本店休息中 · 明天10:00营业", from the merchant's hours; empty while open. */
@@ -54,7 +56,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
     statusBarHeight,
     mainHeight: 0,
     /** The cart bar shows on the menu tab while the information box is folded. */
-    showFoot: computed((): boolean => header.swiperCurrent === 0 && !header.showStoreBox),
+    showFoot: computed((): boolean => header.known && header.swiperCurrent === 0 && !header.showStoreBox),
     openingHours: computed((): string => openingHoursText(header.storeData)),
 
     /** The merchant record as read, with the server's time of the answer. */

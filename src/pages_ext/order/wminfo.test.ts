@@ -56,7 +56,7 @@ describe('takeaway order details view', () => {
     expect(toolbar(w)).toEqual(want)
   })
 
-  it('shows a special price with its struck price, the fees, tableware and the remark placeholder', async () => {
+  it('shows a special price with its struck price, the fees, tableware, and no remark as none (not the remark field\'s placeholder)', async () => {
     const { w } = await mountDetails({})
     const prices = w.findAll('[data-test=price]')
     expect(prices[0].text().replace(/\s+/g, '')).toBe('特价￥18￥21')
@@ -64,7 +64,7 @@ describe('takeaway order details view', () => {
     expect(prices[1].text()).toBe('￥5')
     expect(w.text()).toContain('满减优惠-￥10')
     expect(w.find('[data-test=tableware]').text()).toBe('2人')
-    expect(w.find('[data-test=remark]').text()).toBe('口味、偏好等要求')
+    expect(w.find('[data-test=remark]').text()).toBe('无')
     expect(w.find('[data-test=facts]').text()).toContain('支付金额￥53.9')
   })
 

@@ -1,4 +1,4 @@
-import { charCount, isMobile, passwordProblem } from '../../../common/account-form'
+import { charCount, isMobile, PASSWORD_MAX, passwordProblem } from '../../../common/account-form'
 
 export const PHONE_WRONG = '手机号码错误'
 export const PASSWORD_LENGTH = '密码长度6~12位'
@@ -11,8 +11,9 @@ export function loginProblem(f: { mobile: string, password: string, code: string
   if (!isMobile(f.mobile))
     return PHONE_WRONG
   if (byPassword) {
+    // Any password the app's forms set is taken, also one longer than this page's own new passwords.
     const n = charCount(f.password)
-    return n < 6 || n > 12 ? PASSWORD_LENGTH : null
+    return n < 6 || n > PASSWORD_MAX ? PASSWORD_LENGTH : null
   }
   const n = charCount(f.code)
   return n < 4 || n > 6 ? CODE_WRONG : null

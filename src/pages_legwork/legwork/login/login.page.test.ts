@@ -24,8 +24,10 @@ describe('errand login checks, in order', () => {
     ['second digit 2', { ...ok, mobile: '12800138000' }, '手机号码错误'],
     ['a bad phone before a bad password', { mobile: '', password: '', code: '' }, '手机号码错误'],
     ['5 characters', { ...ok, password: '12345' }, '密码长度6~12位'],
-    ['13 characters', { ...ok, password: '1234567890123' }, '密码长度6~12位'],
     ['12 characters', { ...ok, password: '123456789012' }, null],
+    // The main app's forms set passwords up to 20 characters; their owners sign in here too.
+    ['20 characters', { ...ok, password: 'Ab1-'.repeat(5) }, null],
+    ['21 characters', { ...ok, password: `${'Ab1-'.repeat(5)}x` }, '密码长度6~12位'],
     ['6 emoji are 6 characters', { ...ok, password: '😀😀😀😀😀😀' }, null],
   ])('password login, %s', (_n, f, text) => {
     expect(loginProblem(f, true)).toBe(text)
@@ -62,7 +64,7 @@ describe('errand login page', () => {
   it('a failing check shows its message and sends nothing', async () => {
     const { t, page } = await setup()
     page.loginParams.mobile = '13800138000'
-    page.loginParams.password = '1234567890123'
+    page.loginParams.password = '12345'
     page.login()
     page.tabCurrentIndex = 1
     page.registerParams = { mobile: '13800138000', code: '123', password: '123456' }

@@ -1,4 +1,4 @@
-import type { Ctx } from './http'
+import type { Ctx } from './http/api'
 
 /** Quotes nobody came back to are dropped after this long. */
 const KEEP_MS = 24 * 3600 * 1000
@@ -12,13 +12,13 @@ const KEEP_MS = 24 * 3600 * 1000
 export function quoteStore<T extends { at: number }>(ctx: Ctx) {
   const { db } = ctx
   db.exec('CREATE TABLE IF NOT EXISTS quotes (key TEXT PRIMARY KEY, body TEXT NOT NULL, at INTEGER NOT NULL)')
-  const read = db.prepare('SELECT body FROM quotes WHERE key = ?')
-  const write = db.prepare('INSERT INTO quotes (key, body, at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET body = excluded.body, at = excluded.at')
-  const prune = db.prepare('DELETE FROM quotes WHERE at < ?')
-  const removeUnder = db.prepare('DELETE FROM quotes WHERE substr(key, 1, length(?)) = ?')
+  const read = db.prepare<[string], { body: string }>('SELECT body FROM quotes WHERE key = ?')
+  const write = db.prepare<[string, string, number]>('INSERT INTO quotes (key, body, at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET body = excluded.body, at = excluded.at')
+  const prune = db.prepare<[number]>('DELETE FROM quotes WHERE at < ?')
+  const removeUnder = db.prepare<[string, string]>('DELETE FROM quotes WHERE substr(key, 1, length(?)) = ?')
   return {
     get(key: string): T | undefined {
-      const row = read.get(key) as { body: string } | undefined
+      const row = read.get(key)
       return row ? JSON.parse(row.body) as T : undefined
     },
     set(key: string, quote: T) {

@@ -1,0 +1,63 @@
+import type { MerchantRow, ProductRow } from './catalogue-repo'
+import type { Ctx } from './http/api'
+import type { Position } from './merchants'
+import { cateName, topProducts } from './catalogue-cache'
+import { pictures } from './images'
+import { activities, deliveryFee, deliveryMinutes, distanceTo, isOpen, scoresOf } from './merchants'
+
+const CARD_PRODUCTS = 4
+
+/**
+ * A merchant as every merchant list (home, search, category, favourites,
+ * history) shows it. `first`: dishes to show before the best sellers (those
+ * a search found).
+ */
+export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, first: readonly Pick<ProductRow, 'id' | 'name' | 'price' | 'special_price'>[] = []) {
+  const distance = distanceTo(m, pos)
+  const shown = new Set(first.map(p => p.id))
+  const products = [...first, ...topProducts(ctx, m.id).filter(p => !shown.has(p.id))].slice(0, CARD_PRODUCTS)
+  const scores = scoresOf(m)
+  return {
+    id: m.id,
+    name: m.name,
+    brand: !!m.brand,
+    icon: pictures.logo(m.id),
+    open: isOpen(m, ctx.now()),
+    packing: scores.packing,
+    synthetical: scores.synthetical,
+    salesnum: m.salesnum,
+    distance,
+    delitime: deliveryMinutes(m, distance),
+    mindeeamount: m.mindeeamount,
+    delifee: deliveryFee(m, distance),
+    isdeliver: !!m.isdeliver,
+    bookable: !!m.bookable,
+    mainCateName: cateName(ctx, m.cate1),
+    secondcateName: cateName(ctx, m.cate2),
+    othercateName: cateName(ctx, m.cate3),
+    activities: activities(m),
+    products: products.map(p => ({ id: p.id, img: pictures.product(p.id), name: p.name, price: p.special_price ?? p.price })),
+    lat: m.lat,
+    lng: m.lng,
+  }
+}
+
+/** What the list orders are computed from: a card, or the little a card is made of. */
+export interface SortKey { id: number, open: boolean, synthetical: number, salesnum: number, distance: number, delitime: number, delifee: number }
+
+const SORTS: Record<number, (a: SortKey, b: SortKey) => number> = {
+  0: (a, b) => score(b) - score(a),
+  1: (a, b) => a.distance - b.distance,
+  2: (a, b) => b.salesnum - a.salesnum,
+  3: (a, b) => a.delitime - b.delitime,
+  6: (a, b) => a.delifee - b.delifee,
+}
+const score = (c: SortKey) => c.synthetical + c.salesnum / 1000 - c.distance * 0.3
+
+/** Open merchants first, then the chosen order, ties by id. */
+export const isSort = (sort: number) => sort in SORTS
+
+export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
+  const by = SORTS[sort] ?? SORTS[0]!
+  return cards.sort((a, b) => Number(b.open) - Number(a.open) || by(a, b) || a.id - b.id)
+}
