@@ -324,7 +324,7 @@ describe('menu and product list in step', () => {
     return Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `c${i + 1}`, products: [{ id: 100 + i, cateid: i + 1, name: `p${i}`, price: 1, options: [] }] }))
   }
 
-  it('measures every block in one batched call per scroll, and follows with the previous measuring', async () => {
+  it('measures every block in one batched call, and follows a scroll with the last measuring without measuring again', async () => {
     const t = createTestServices()
     t.net.ok('GET', '/merchant/info', STORE)
     t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
@@ -343,10 +343,16 @@ describe('menu and product list in step', () => {
 
     const rects = vi.spyOn(t.layout.layout, 'rects')
     page.menu.goodsScroll(520.4)
-    expect(rects).toHaveBeenCalledTimes(1)
-    expect(rects.mock.calls[0][0]).toHaveLength(7)
+    expect(rects).not.toHaveBeenCalled()
     expect([page.menu.menuCurrentId, page.menu.menuScrollTop]).toEqual([6, 90])
     page.menu.goodsScroll(350)
+    expect([page.menu.menuCurrentId, page.menu.menuScrollTop]).toEqual([4, 0])
+    // A block drawn taller: measured anew in one call, the highlight follows the new heights.
+    t.layout.set('goodsBox2', { top: 0, height: 300.4 })
+    await page.menu.measureGoods()
+    expect(rects).toHaveBeenCalledTimes(1)
+    expect(rects.mock.calls[0][0]).toHaveLength(7)
+    page.menu.goodsScroll(520.4)
     expect([page.menu.menuCurrentId, page.menu.menuScrollTop]).toEqual([4, 0])
 
     page.menu.tapMenu(2)

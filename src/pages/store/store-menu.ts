@@ -62,10 +62,13 @@ export function createStoreMenu(s: AppServices) {
       }, () => {})
     },
 
-    /** The product list scrolled: the highlight follows with the previous measuring. */
+    /**
+     * The product list scrolled: the highlight follows with the last
+     * measuring, taken whenever a block changed its height (the list's view
+     * asks for it), so that a scroll never waits for the layout.
+     */
     goodsScroll(scrollTop: number) {
       const offset = Math.round(num(scrollTop))
-      void menu.measureGoods()
       const follow = menuFollow(toRaw(menu.categoryList), offset)
       if (follow.passed)
         menu.menuCurrentId = follow.id
