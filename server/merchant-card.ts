@@ -45,19 +45,26 @@ export function merchantCard(ctx: Ctx, m: MerchantRow, pos: Position, first: rea
 /** What the list orders are computed from: a card, or the little a card is made of. */
 export interface SortKey { id: number, open: boolean, synthetical: number, salesnum: number, distance: number, delitime: number, delifee: number }
 
-const SORTS: Record<number, (a: SortKey, b: SortKey) => number> = {
-  0: (a, b) => score(b) - score(a),
-  1: (a, b) => a.distance - b.distance,
-  2: (a, b) => b.salesnum - a.salesnum,
-  3: (a, b) => a.delitime - b.delitime,
-  6: (a, b) => a.delifee - b.delifee,
+/** Each order's value of a card, the smaller first. */
+export const SORT_VALUES: Record<number, (c: SortKey) => number> = {
+  0: c => -(c.synthetical + c.salesnum / 1000 - c.distance * 0.3),
+  1: c => c.distance,
+  2: c => -c.salesnum,
+  3: c => c.delitime,
+  6: c => c.delifee,
 }
-const score = (c: SortKey) => c.synthetical + c.salesnum / 1000 - c.distance * 0.3
+const SORTS: Record<number, (a: SortKey, b: SortKey) => number> = Object.fromEntries(Object.entries(SORT_VALUES)
+  .map(([sort, value]) => [sort, (a: SortKey, b: SortKey) => value(a) - value(b)]))
 
 /** Open merchants first, then the chosen order, ties by id. */
 export const isSort = (sort: number) => sort in SORTS
 
-export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
+/** The comparison of `sortCards` for the order `sort`. */
+export function cardOrder(sort: number): (a: SortKey, b: SortKey) => number {
   const by = SORTS[sort] ?? SORTS[0]!
-  return cards.sort((a, b) => Number(b.open) - Number(a.open) || by(a, b) || a.id - b.id)
+  return (a, b) => Number(b.open) - Number(a.open) || by(a, b) || a.id - b.id
+}
+
+export function sortCards<T extends SortKey>(cards: T[], sort: number): T[] {
+  return cards.sort(cardOrder(sort))
 }

@@ -96,10 +96,13 @@ export function findAll(db: Database, text: string): Findings {
   const termIds = JSON.stringify([...terms.keys()])
   const take = (row: FoundRow, by: number) => {
     const had = found.get(row.id)
-    if (!had)
-      found.set(row.id, { ...row, by, cell: cellOf(row.lat, row.lng), dishes: [] })
-    else if (by < had.by)
+    if (!had) {
+      // Of one shape whichever statement found it, so that ranking reads its fields fast.
+      found.set(row.id, { id: row.id, lat: row.lat, lng: row.lng, closed: row.closed, start1: row.start1, end1: row.end1, start2: row.start2, end2: row.end2, start3: row.start3, end3: row.end3, by, cell: cellOf(row.lat, row.lng), dishes: [] })
+    }
+    else if (by < had.by) {
       had.by = by
+    }
     return found.get(row.id)!
   }
   if (terms.size > 0) {
