@@ -23,9 +23,11 @@ export interface Snapshot {
   /** Whether each merchant is open, in the minute `minute`. */
   open: { minute: number, byId: Map<number, boolean> }
   byCell?: Map<number, MerchantRow[]>
+  /** What each merchant's card shows wherever and whenever it is looked at. */
+  cards: Map<number, unknown>
 }
 
-const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map(), kept: new Map(), open: { minute: -1, byId: new Map() } })
+const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map(), kept: new Map(), open: { minute: -1, byId: new Map() }, cards: new Map() })
 
 const snapshots = new WeakMap<Database, { snapshot: Snapshot, checked: boolean }>()
 
@@ -84,6 +86,17 @@ export function topProducts(ctx: Ctx, mchid: number): ProductRow[] {
     top.set(mchid, rows)
   }
   return rows
+}
+
+/** What `build` works out for a merchant's card, kept while the catalogue stays (for every merchant asked for). */
+export function cardParts<T>(ctx: Ctx, id: number, build: () => T): T {
+  const cards = snapshot(ctx).cards
+  let part = cards.get(id) as T | undefined
+  if (part === undefined) {
+    part = build()
+    cards.set(id, part)
+  }
+  return part
 }
 
 /** Entries of each kind kept at most: a kind forgets the entry used longest ago first. */

@@ -124,5 +124,5 @@ const reachedOrder = (a: Reached, b: Reached) => Number(b.open) - Number(a.open)
 /** A search result's card: the dishes found first in its strip, and the one that found it. */
 export function searchCard(ctx: Ctx, m: MerchantRow, found: Found, pos: Position) {
   const dishes: FoundDish[] = found.dishes
-  return { ...merchantCard(ctx, m, pos, dishes), matchdish: found.by === FOUND_BY.dish ? dishes[0]?.name ?? null : null }
+  return Object.assign(merchantCard(ctx, m, pos, dishes), { matchdish: found.by === FOUND_BY.dish ? dishes[0]?.name ?? null : null })
 }
