@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/compress.ts'
-import { earlyScript } from './build/early-script.ts'
+import { firstWave } from './build/first-wave.ts'
 import { iconSubset } from './build/icon-subset.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
@@ -15,6 +15,9 @@ import { vantStyles } from './build/vant-styles.ts'
 const codeSplitting = {
   groups: [
     { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 40 },
+    // The first moments of a start, with everything they use: the page runs
+    // this chunk the moment it arrives, before the rest of the start-up code.
+    { name: 'start-early', test: /src[\\/]start-early\.ts$|^\0rolldown[\\/]runtime\.js$/, priority: 45 },
     // Everything else the first page needs, libraries and shared code alike: one file.
     { name: 'app', test: /./, tags: ['$initial' as const], priority: 30 },
     // The toasts and what they draw with, small enough to load as soon as the first page is in.
@@ -52,7 +55,7 @@ const pwa = VitePWA({
 const platformServer = `http://127.0.0.1:${process.env.PORT || '8080'}`
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), earlyScript('src/start-early.ts'), precompress(), pwa],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url))), iconSubset(), firstWave({ early: 'src/start-early.ts' }), precompress(), pwa],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -61,6 +64,12 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The start-up chunk is in the page; later chunks are preloaded where the
+    // browser can (Safari before 17 cannot, and loads them when imported).
+    modulePreload: { polyfill: false },
+    // The page's icon is a file of its own under a hashed name: kept for good
+    // by the browser, it is asked for once, not on every change of page.
+    assetsInlineLimit: file => (file.endsWith('favicon-32.png') ? false : undefined),
     rolldownOptions: {
       output: { codeSplitting },
     },

@@ -131,6 +131,33 @@ describe.skipIf(!inject('chromiumPath'))('accessibility', () => {
     await context.close()
   })
 
+  it('a chosen sort on the home page\'s grey reads at contrast', async () => {
+    const { page, base, context, pending } = await phone()
+    await page.goto(`${base}/#/pages/index/index`)
+    const sort = topPage(page).locator('#home-sort-tabs').getByRole('tab', { name: '销量' })
+    await sort.click()
+    await expect.poll(() => sort.getAttribute('aria-selected')).toBe('true')
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await context.close()
+  })
+
+  // A link the page cannot read (opened from an old message, say) gets a note on the page's grey, not a blank page.
+  it.each([
+    ['the takeaway pay page', 'pages/order/pay'],
+    ['the errand pay page', 'pages_legwork/legwork/pay/pay'],
+    ['the refund page', 'pages_ext/order/refund'],
+  ])('%s without its order says so at readable contrast', async (_name, path) => {
+    const { page, base, context, pending } = await phone()
+    await loginByApi(page, base, WHO)
+    await page.goto(`${base}/#/${path}`)
+    const note = topPage(page).locator('[data-test=unreadable]')
+    await expect.poll(() => note.isVisible()).toBe(true)
+    await settle(page, pending)
+    expect(await seriousFindings(page)).toEqual([])
+    await context.close()
+  })
+
   it('home, store and checkout read as a customer expects; pop-ups take the focus and give it back', async () => {
     const { page, base, context, pending } = await phone()
     await loginByApi(page, base, WHO)

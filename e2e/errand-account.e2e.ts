@@ -65,7 +65,7 @@ describe.skipIf(!inject('chromiumPath'))('errand account section', () => {
 
     await top.locator('[data-test=orders-2]').click()
     await expect.poll(() => routeOf(page)).toBe('pages_legwork/legwork/order/order')
-    await expect.poll(() => top.locator('.van-tab--active').innerText()).toBe('进行中')
+    await expect.poll(() => top.locator('[role=tab][aria-selected=true]').innerText()).toBe('进行中')
     const card = top.locator('[data-test=order-card]').first()
     await expect.poll(() => card.innerText()).toContain('目标地址: 市桥中心广场')
     await shot(page, 'errand-account-4-orders')

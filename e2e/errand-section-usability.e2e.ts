@@ -122,18 +122,18 @@ describe.skipIf(!inject('chromiumPath'))('errand section as a customer meets it'
     await page.goto(`${base}/#/pages_legwork/legwork/order/order`)
     const top = topPage(page)
     await top.locator('[data-test=login-prompt]').waitFor()
-    await top.locator('.van-tab--active').focus()
+    await top.locator('[role=tab][aria-selected=true]').focus()
     for (const [key, tab] of [['ArrowRight', '待接单'], ['End', '已取消'], ['ArrowRight', '已取消'], ['Home', '待支付']]) {
       await page.keyboard.press(key)
       await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText)).toBe(tab)
-      expect(await top.locator('.van-tab--active').innerText()).toBe(tab)
+      expect(await top.locator('[role=tab][aria-selected=true]').innerText()).toBe(tab)
     }
     await expect.poll(() => asked).toEqual(['WAIT_PAY', 'WAIT_RECEIVE', 'CANCELED', 'WAIT_PAY'])
     await context.close()
   })
 
   it.each([
-    ['order/order?type=%3Cimg%20src%3Dx%3E', '.van-tab--active:has-text("待支付")'],
+    ['order/order?type=%3Cimg%20src%3Dx%3E', '[role=tab][aria-selected=true]:has-text("待支付")'],
     ['order/order?type=-1', '[data-test=login-prompt]'],
     ['login/login?type=%7B%22', '[data-test=login-form]'],
   ])('a broken query (%s) still shows the page', async (path, shown) => {

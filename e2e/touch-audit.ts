@@ -38,6 +38,9 @@ export function touchAudit(page: Page, opts: AuditOptions = {}): Promise<Finding
       const frame = el.closest('.page-frame')
       if ((frame && frame !== top) || (opts.skip?.length && el.closest(opts.skip.join(', '))))
         continue
+      // An inert subtree (a read-only rating) is reached by neither a finger nor a screen reader.
+      if (el.closest('[inert]'))
+        continue
       const b = el.getBoundingClientRect()
       if (b.width === 0 || b.height === 0 || b.bottom <= 0 || b.top >= innerHeight || getComputedStyle(el).visibility === 'hidden')
         continue

@@ -64,8 +64,7 @@ describe.skipIf(!inject('chromiumPath'))('touch targets of the account, search a
     const top = topPage(page)
     const overlays = async () => {
       await expect.poll(() => page.locator('#splash').count()).toBe(0)
-      // The ratings' stars are inert pictures, named by the score around them.
-      return touchAudit(page, { overlays: true, skip: ['.nav-bar', '.tab-bar', '[aria-hidden=true]', '.van-rate'] })
+      return touchAudit(page, { overlays: true, skip: ['.nav-bar', '.tab-bar', '[aria-hidden=true]'] })
     }
 
     await top.getByRole('button', { name: /选规格/ }).first().click()

@@ -29,7 +29,8 @@ async function openStore(page: Page, base: string, id: number) {
   await page.goto(`${base}/#/pages/store/index?sid=${id}`)
   await expect.poll(() => routeOf(page)).toBe('pages/store/index')
   await expect.poll(() => topPage(page).locator('.goods').count()).toBeGreaterThan(0)
-  return topPage(page).locator('.goods__name').allInnerTexts()
+  // Their texts, drawn or not: rows away from the screen are not laid out, and have no inner text then.
+  return topPage(page).locator('.goods__name').allTextContents().then(names => names.map(n => n.trim()))
 }
 
 describe.skipIf(!inject('chromiumPath'))('a believable town', () => {

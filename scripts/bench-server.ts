@@ -6,14 +6,16 @@
 // SEED_CITY=1 adds the city around the town (10 000 merchants in all).
 // BENCH_TIME=HH:mm runs the server's clock from that time of day (China time)
 // on, so that shops' opening hours are those of a chosen hour.
+// BENCH_TLS_CERT and BENCH_TLS_KEY (PEM files): HTTPS with HTTP/2.
 import type { MerchantRow } from '../server/catalogue-repo'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
 import { seedCity } from '../server/city'
 import { tokenHash } from '../server/http/session'
+import { DEMO } from '../server/seed'
 
 /** A clock that reads the chosen time of day now, and runs on from it. */
 function clockAt(hhmm: string | undefined): (() => number) | undefined {
@@ -28,7 +30,11 @@ function clockAt(hhmm: string | undefined): (() => number) | undefined {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
-const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist'), clock: clockAt(process.env.BENCH_TIME) })
+// BENCH_TLS_CERT and BENCH_TLS_KEY: serve over HTTPS with HTTP/2.
+const tls = process.env.BENCH_TLS_CERT && process.env.BENCH_TLS_KEY
+  ? { cert: readFileSync(process.env.BENCH_TLS_CERT), key: readFileSync(process.env.BENCH_TLS_KEY) }
+  : undefined
+const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), dev: true, staticDir: resolve(process.env.BENCH_DIST ?? 'dist'), clock: clockAt(process.env.BENCH_TIME), tls })
 const db = app.db
 if (process.env.SEED_CITY === '1')
   seedCity(db)
@@ -85,6 +91,33 @@ function seedFollowers(n: number, mchid: number): string {
   writeFileSync(file, JSON.stringify(followers))
   return file
 }
+/**
+ * The demo customer's order history: paid takeaway orders from a few shops,
+ * each with three dishes, so that the order list has cards with pictures.
+ */
+function seedDemoOrders(n: number) {
+  const now = Date.now()
+  const uid = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }).id
+  const shops = db.prepare('SELECT id, name FROM merchants WHERE id <> ? ORDER BY id LIMIT ?').all(bigId, n) as Array<{ id: number, name: string }>
+  const dishes = db.prepare('SELECT id, name, price FROM products WHERE mchid = ? ORDER BY id LIMIT 3')
+  const order = db.prepare(`INSERT INTO orders (orderno, user_id, otype, status, ctime, paytime, ispay, payamount, totalamount, payableamount,
+    discountamount, originalamount, packfee, delifee, mchid, uname, uphone, uaddress, ulat, ulng)
+    VALUES (?, ?, 1, 15, ?, ?, 1, ?, ?, ?, 0, ?, 0, 5, ?, '陈女士', ?, '市桥中心广场 3栋1201', 22.95, 113.362)`)
+  const item = db.prepare(`INSERT INTO order_items (orderid, productid, optionids, productname, options, quantity, unitprice, special_price)
+    VALUES (?, ?, '', ?, '', 1, ?, NULL)`)
+  db.transaction(() => {
+    shops.forEach((shop, i) => {
+      const lines = dishes.all(shop.id) as Array<{ id: number, name: string, price: number }>
+      const amount = lines.reduce((sum, l) => sum + l.price, 5)
+      const at = now - (i + 1) * 86_400_000
+      const id = Number(order.run(`8${String(now).slice(-12)}${String(i).padStart(7, '0')}`, uid, at, at, amount, amount, amount, amount, shop.id, DEMO.phone).lastInsertRowid)
+      for (const l of lines)
+        item.run(id, l.id, l.name, l.price)
+    })
+  })()
+}
+seedDemoOrders(6)
+
 const followers = Number(process.env.BENCH_FOLLOWERS ?? 0)
 const followersFile = followers > 0 ? seedFollowers(followers, small.id) : undefined
 

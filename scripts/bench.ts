@@ -9,6 +9,9 @@
 //   npm run bench -- --baseline /tmp/old-dist --home-only --runs 9
 //       two builds measured run by run in turn (old, new, new, old, ...), so
 //       that a busy machine weighs on both alike; only the cold home figures
+//   npm run bench -- --browser-only   every browser figure, no server load cases
+//   npm run bench -- --http2       served over HTTPS with HTTP/2 (a throwaway certificate);
+//       --baseline dist --http2 after: the same build over HTTP/1.1 and HTTP/2, in turn
 //   npm run bench -- --follow     only the server case of customers following
 //                                 their orders (--followers 200, --follow-seconds 30)
 //   npm run bench -- --login-flood   only the login floods: the merchant list beside them, and
@@ -22,10 +25,11 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { Buffer } from 'node:buffer'
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { cpus, loadavg } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
 import { agreedWebStorage } from '../src/common/consent-record'
@@ -42,6 +46,10 @@ const LOAD_SECONDS = Number(opt('duration', '5'))
 const DIST = resolve(opt('dist', 'dist'))
 const BASELINE = argv.includes('--baseline') ? resolve(opt('baseline', '')) : null
 const HOME_ONLY = argv.includes('--home-only')
+/** Every browser figure, without the server's load cases. */
+const BROWSER_ONLY = argv.includes('--browser-only')
+/** HTTPS with HTTP/2 for every build, or (`--http2 after`) only for the build under test. */
+const HTTP2 = !argv.includes('--http2') ? 'none' : opt('http2', '') === 'after' ? 'after' : 'all'
 const FOLLOW_ONLY = argv.includes('--follow')
 const FOLLOWERS = Number(opt('followers', '200'))
 const FOLLOW_SECONDS = Number(opt('follow-seconds', '30'))
@@ -63,28 +71,66 @@ const TBT_AFTER_SEEN_MS = 2000
 
 // ---------------------------------------------------------------- server
 
-interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number, followersFile?: string }
+interface ServerInfo { address: string, bigStore: number, smallStore: number, products: number, followersFile?: string, inlineCodeKiB: number }
+
+/**
+ * What the scripts and styles written into the page add to it, compressed as
+ * the page is sent: they arrive before the card as surely as the files do.
+ */
+async function inlineCodeKiB(address: string): Promise<number> {
+  const html = await (await fetch(address)).text()
+  const bare = html.replace(/(<script(?![^>]*\ssrc=)[^>]*>)[\s\S]*?(<\/script>)/gi, '$1$2').replace(/(<style[^>]*>)[\s\S]*?(<\/style>)/gi, '$1$2')
+  const br = (text: string) => brotliCompressSync(text, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length
+  return Math.max(0, br(html) - br(bare)) / 1024
+}
+
+/**
+ * A throwaway self-signed certificate for 127.0.0.1, made with openssl, for
+ * serving over HTTPS with HTTP/2; the bench's browser and clients take it.
+ */
+function benchCertificate(): { cert: string, key: string } {
+  const dir = mkdtempSync(resolve(tmpdir(), 'ombrel-bench-tls-'))
+  const cert = resolve(dir, 'cert.pem')
+  const key = resolve(dir, 'key.pem')
+  const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' })
+  if (made.status !== 0)
+    throw new Error('--http2 needs openssl to make a certificate')
+  // The bench's own requests (login, the page's size) go to this server only.
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
+  return { cert, key }
+}
+let certificate: { cert: string, key: string } | undefined
 
 /**
  * Starts the bench's server for one build. With BENCH_PORT set, the first
  * build's server takes that port and a baseline's the next one, so the two
  * servers side by side do not ask for the same port. `env` adds settings
- * (the city's seed).
+ * (the city's seed); `http2` serves it over HTTPS with HTTP/2.
  */
-function startServer(dist: string, nth = 0, env: Record<string, string> = {}): Promise<{ child: ChildProcess, info: ServerInfo }> {
+function startServer(dist: string, nth = 0, env: Record<string, string> = {}, http2 = false): Promise<{ child: ChildProcess, info: ServerInfo }> {
+  if (http2)
+    certificate ??= benchCertificate()
+  const tlsEnv = http2 ? { BENCH_TLS_CERT: certificate!.cert, BENCH_TLS_KEY: certificate!.key } : {}
   const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + nth) : '0'
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     cwd: SERVER_DIR,
-    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), BENCH_PORT: port, ...AT_TIME ? { BENCH_TIME: AT_TIME } : {}, ...env },
+    env: { ...process.env, BENCH_DIST: dist, BENCH_FOLLOWERS: String(FOLLOWERS), BENCH_PORT: port, ...AT_TIME ? { BENCH_TIME: AT_TIME } : {}, ...tlsEnv, ...env },
   })
   return new Promise((resolvePromise, reject) => {
     let out = ''
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const line = out.split('\n').find(l => l.startsWith('{"address"'))
-      if (line)
-        resolvePromise({ child, info: JSON.parse(line) as ServerInfo })
+      if (line) {
+        const info = JSON.parse(line) as ServerInfo
+        if (http2)
+          info.address = info.address.replace(/^http:/, 'https:')
+        inlineCodeKiB(info.address).then((kib) => {
+          info.inlineCodeKiB = kib
+          resolvePromise({ child, info })
+        }, reject)
+      }
     })
     child.once('exit', code => reject(new Error(`bench server exited (${code})`)))
   })
@@ -131,30 +177,39 @@ function probe() {
   watch('longtask', e => b.longtasks.push({ start: e.startTime, dur: e.duration }))
   // The frame's callbacks run before it is painted; the task after it comes once it is on the screen.
   const afterPaint = (set: (t: number) => void) => setTimeout(() => set(performance.now()), 0)
-  const frame = () => {
-    const card = document.querySelector('.page-frame--active .msh')
-    if (card) {
-      const r = card.getBoundingClientRect()
-      const top = Math.max(0, r.top)
-      const bottom = Math.min(innerHeight, r.bottom)
-      const left = Math.max(0, r.left)
-      const right = Math.min(innerWidth, r.right)
-      const onScreen = bottom > top && right > left
-      const shown = onScreen && (!card.checkVisibility || card.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-      if (shown && !b.cardDrawn)
-        afterPaint((t) => { b.cardDrawn ||= t })
-      const hit = shown ? document.elementFromPoint((left + right) / 2, (top + bottom) / 2) : null
-      if (hit && card.contains(hit)) {
-        afterPaint((t) => {
-          b.cardDrawn ||= t
-          b.cardSeen = t
-        })
-        return
+  /** Watches every frame for the first element of `selector` to be drawn, then seen. */
+  const watchSeen = (selector: string, drawn: (t: number) => void, seen: (t: number) => void) => {
+    let wasDrawn = false
+    const frame = () => {
+      const card = document.querySelector(selector)
+      if (card) {
+        const r = card.getBoundingClientRect()
+        const top = Math.max(0, r.top)
+        const bottom = Math.min(innerHeight, r.bottom)
+        const left = Math.max(0, r.left)
+        const right = Math.min(innerWidth, r.right)
+        const onScreen = bottom > top && right > left
+        const shown = onScreen && (!card.checkVisibility || card.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        if (shown && !wasDrawn) {
+          wasDrawn = true
+          afterPaint(drawn)
+        }
+        const hit = shown ? document.elementFromPoint((left + right) / 2, (top + bottom) / 2) : null
+        if (hit && card.contains(hit)) {
+          afterPaint((t) => {
+            if (!wasDrawn)
+              drawn(t)
+            seen(t)
+          })
+          return
+        }
       }
+      requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
   }
-  requestAnimationFrame(frame)
+  ;(window as unknown as { __watchSeen: typeof watchSeen }).__watchSeen = watchSeen
+  watchSeen('.page-frame--active .msh', (t) => { b.cardDrawn ||= t }, (t) => { b.cardSeen = t })
 }
 
 interface Bench { fcp: number, lcp: number, cls: number, cardDrawn: number, cardSeen: number, longtasks: { start: number, dur: number }[] }
@@ -204,7 +259,11 @@ async function throttle(cdp: CDPSession, on: boolean) {
 type Figures = Record<string, number>
 
 /** A cold start: a new context with empty caches and storage, as a returning customer who has agreed to the privacy terms. */
-async function coldContext(browser: Browser, record: Record<string, unknown>): Promise<BrowserContext> {
+function coldContext(browser: Browser, record: Record<string, unknown>): Promise<BrowserContext> {
+  return appContext(browser, record, 'block')
+}
+
+async function appContext(browser: Browser, record: Record<string, unknown>, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -214,7 +273,7 @@ async function coldContext(browser: Browser, record: Record<string, unknown>): P
     timezoneId: 'Asia/Shanghai',
     geolocation: CENTRE,
     permissions: ['geolocation'],
-    serviceWorkers: 'block',
+    serviceWorkers,
   })
   // tsx names functions with a helper that the page lacks.
   await ctx.addInitScript({ content: 'globalThis.__name = globalThis.__name || (f => f)' })
@@ -316,6 +375,8 @@ async function restOfApp(page: Page, cdp: CDPSession, info: ServerInfo, f: Figur
     f.scrollLongestTask = tasks.length ? Math.max(...tasks.map(t => t.dur)) : 0
     res = await resources(page)
     f.scrollPictures = res.filter(r => r.startTime >= scrollStart && isPicture(r)).length
+    f.orderListAfterStore = await orderListAfterStore(page)
+    await idle(1500)
   }
 
   // Memory with ten pages on the stack (stores opened one over the other).
@@ -329,6 +390,54 @@ async function restOfApp(page: Page, cdp: CDPSession, info: ServerInfo, f: Figur
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage') as { usedSize: number }
   f.heapMiB10Pages = heap.usedSize / 1024 / 1024
+}
+
+/**
+ * Right after the big store's menu was scrolled (its pictures still on their
+ * way), the order list opens over it: the time from the tap until its first
+ * card is seen. The pictures of the page left behind must not hold the next
+ * page's code and data back.
+ */
+async function orderListAfterStore(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((done) => {
+    const t0 = performance.now()
+    const give = setTimeout(() => done(Number.NaN), 60000)
+    const w = window as unknown as { __watchSeen: (sel: string, drawn: (t: number) => void, seen: (t: number) => void) => void }
+    location.hash = '#/pages/order/order'
+    w.__watchSeen('.page-frame--active [data-test="order-card"]', () => {}, (t) => {
+      clearTimeout(give)
+      done(t - t0)
+    })
+  }))
+}
+
+/**
+ * A repeat visit with the service worker warm: one visit without throttling
+ * installs the worker and fills its precache (and the pictures, the position),
+ * then the app is opened again under the throttled link and CPU.
+ */
+async function repeatVisit(browser: Browser, record: Record<string, unknown>, info: ServerInfo): Promise<number> {
+  const ctx = await appContext(browser, record, 'allow')
+  try {
+    const page = await ctx.newPage()
+    page.on('pageerror', err => console.error('  [page error]', err.message))
+    const cdp = await ctx.newCDPSession(page)
+    const idle = idleWatch(page)
+    await page.goto(info.address, { waitUntil: 'commit' })
+    await cardSeen(page)
+    // The worker registers once the page is quiet; it controls the page once its precache is in.
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60000, polling: 200 }).catch(() => {
+      console.error('  [repeat visit] no service worker took the page over; measured without one')
+    })
+    await idle(1000)
+    await throttle(cdp, true)
+    await page.goto(info.address, { waitUntil: 'commit' })
+    await cardSeen(page)
+    return (await bench(page)).cardSeen
+  }
+  finally {
+    await ctx.close()
+  }
 }
 
 async function coldRun(browser: Browser, record: Record<string, unknown>, info: ServerInfo, homeOnly: boolean): Promise<Figures> {
@@ -353,12 +462,15 @@ async function coldRun(browser: Browser, record: Record<string, unknown>, info: 
     })
     await throttle(cdp, true)
     const idle = await coldHome(page, info, f)
+    f.homeCodeKiB = f.homeCodeKiB! + info.inlineCodeKiB
+    f.homeInlineKiB = info.inlineCodeKiB
     if (!homeOnly)
       await restOfApp(page, cdp, info, f, idle, () => [...pictureIds].filter(id => !cached.has(id)).length)
   }
   finally {
     await ctx.close()
   }
+  f.repeatCardSeen = await repeatVisit(browser, record, info)
   return f
 }
 
@@ -727,13 +839,15 @@ async function cityOnly(cases: SpreadCase[], connections: number[]) {
 
 interface Row { key: string, label: string, unit: string, target: string, ok?: (v: number) => boolean, digits?: number }
 const ROWS: Row[] = [
-  { key: 'homeCardSeen', label: 'home: first merchant card seen', unit: 'ms', target: '≤ 2200', ok: v => v <= 2200 },
+  { key: 'homeCardSeen', label: 'home: first merchant card seen', unit: 'ms', target: '≤ 1400', ok: v => v <= 1400 },
   { key: 'homeCardDrawn', label: 'home: first merchant card drawn', unit: 'ms', target: '—' },
-  { key: 'homeLcp', label: 'home: largest contentful paint', unit: 'ms', target: '≤ 2500', ok: v => v <= 2500 },
+  { key: 'homeLcp', label: 'home: largest contentful paint', unit: 'ms', target: '≤ 2000', ok: v => v <= 2000 },
   { key: 'homeFcp', label: 'home: first contentful paint', unit: 'ms', target: '—' },
-  { key: 'homeTbt', label: 'home: total blocking time (to seen + 2 s)', unit: 'ms', target: '≤ 120', ok: v => v <= 120 },
+  { key: 'homeTbt', label: 'home: total blocking time (to seen + 2 s)', unit: 'ms', target: '≤ 50', ok: v => v <= 50 },
   { key: 'homeLongestTask', label: 'home: longest task (to seen + 2 s)', unit: 'ms', target: '—' },
+  { key: 'repeatCardSeen', label: 'repeat visit (worker warm): card seen', unit: 'ms', target: '≤ 800', ok: v => v <= 800 },
   { key: 'homeCodeKiB', label: 'JS + CSS before the card is seen', unit: 'KiB', target: '≤ 60', ok: v => v <= 60, digits: 1 },
+  { key: 'homeInlineKiB', label: '  of which inline in the page', unit: 'KiB', target: '—', digits: 1 },
   { key: 'homeCodeFiles', label: 'JS + CSS files before the card is seen', unit: '', target: '—' },
   { key: 'homePageKiB', label: 'the page itself (HTML, compressed)', unit: 'KiB', target: '—', digits: 1 },
   { key: 'homeRequestsBeforeCard', label: 'requests before the card is seen', unit: '', target: '—' },
@@ -748,6 +862,7 @@ const ROWS: Row[] = [
   { key: 'scrollLongTasks', label: 'store 400: long tasks in 60 wheel steps', unit: '', target: '0', ok: v => v === 0 },
   { key: 'scrollLongestTask', label: 'store 400: longest task while scrolling', unit: 'ms', target: '≤ 50', ok: v => v <= 50 },
   { key: 'scrollPictures', label: 'store 400: pictures fetched while scrolling', unit: '', target: '—' },
+  { key: 'orderListAfterStore', label: 'order list after it: first card seen', unit: 'ms', target: '≤ 1500', ok: v => v <= 1500 },
   { key: 'heapMiB10Pages', label: 'JS heap with 10 pages on the stack', unit: 'MiB', target: '—', digits: 1 },
 ]
 
@@ -781,7 +896,10 @@ const cellOf = (s: Stats, row: Row) => {
 function runLine(name: string, i: number, f: Figures, seconds: number) {
   return `  ${pad(name, 8)} run ${i}: seen ${fmt(f.homeCardSeen!)} ms (drawn ${fmt(f.homeCardDrawn!)}), LCP ${fmt(f.homeLcp!)}, FCP ${fmt(f.homeFcp!)}, `
     + `TBT ${fmt(f.homeTbt!)} ms (longest ${fmt(f.homeLongestTask!)}), ${fmt(f.homeCodeKiB!, 1)} KiB in ${f.homeCodeFiles} files (+ page ${fmt(f.homePageKiB!, 1)}), CLS ${fmt(f.homeCls!, 3)}`
-    + `${f.storeRenderTask === undefined ? '' : `, store task ${fmt(f.storeRenderTask)} ms`} [${fmt(seconds)} s]`
+    + `, repeat ${fmt(f.repeatCardSeen!)}`
+    + `${f.storeRenderTask === undefined ? '' : `, store task ${fmt(f.storeRenderTask)} ms`}`
+    + `${f.scrollLongestTask === undefined ? '' : `, scroll ${fmt(f.scrollLongestTask)} ms`}`
+    + `${f.orderListAfterStore === undefined ? '' : `, orders ${fmt(f.orderListAfterStore)} ms`} [${fmt(seconds)} s]`
 }
 
 /** The table of medians: one column per build measured. */
@@ -825,18 +943,19 @@ async function main() {
   const load0 = loadavg()
   try {
     for (const [nth, b] of builds.entries()) {
-      const { child, info } = await startServer(b.dist, nth)
+      const { child, info } = await startServer(b.dist, nth, {}, HTTP2 === 'all' || (HTTP2 === 'after' && b === builds[builds.length - 1]))
       b.child = child
       b.info = info
       b.record = await login(info.address)
-      console.log(`${b.name}: ${b.dist} at ${info.address}; big store ${info.bigStore} with ${info.products} products.`)
+      console.log(`${b.name}: ${b.dist} at ${info.address}${info.address.startsWith('https:') ? ' (HTTP/2)' : ''}; big store ${info.bigStore} with ${info.products} products.`)
     }
     if (RUNS < FEWEST_RUNS)
       console.log(`Only ${RUNS} runs: fewer than ${FEWEST_RUNS} give medians that do not reproduce on a busy machine.`)
     console.log(`Load average ${load0.map(v => v.toFixed(1)).join(' ')} on ${cpus().length} CPUs.`)
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // The throwaway certificate of --http2 (the service worker's script too).
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(HTTP2 === 'none' ? [] : ['--ignore-certificate-errors'])],
     })
     // A first run of each build warms the server's caches and the browser's own start; it is not counted.
     for (const b of builds) {
@@ -862,7 +981,7 @@ async function main() {
     let flood: Flood | undefined
     let owner: OwnerFlood | undefined
     let city: CityFigure[] | undefined
-    if (!homeOnly) {
+    if (!homeOnly && !BROWSER_ONLY) {
       const ctx = { info: main.info!, token: String(main.record!.token ?? '') }
       for (const c of LOAD_CASES)
         server[c.label] = await c.run(ctx)

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import type { Buffer } from 'node:buffer'
 import type { Ctx } from './http/api'
 import type { RequestLogOptions } from './request-log'
 import type { ServerSettings } from './settings'
@@ -33,7 +34,7 @@ import { hashPassword } from './passwords'
 import { registerPayment } from './payment'
 import { registerRequestLog } from './request-log'
 import { DEMO, seedIfEmpty } from './seed'
-import { contentSecurityPolicy, inlineScriptHashes, readSettings } from './settings'
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, readSettings } from './settings'
 import { createSimulation, REAL_PACE_TICK_MS } from './simulation'
 import { registerUploads, uploadsFileBeside } from './uploads'
 
@@ -61,6 +62,12 @@ export interface BuildOptions {
   paySandbox?: boolean
   /** Settings that replace those read from the environment. */
   settings?: Partial<ServerSettings>
+  /**
+   * A certificate and its key (PEM): the server then speaks HTTPS, with
+   * HTTP/2 to browsers that offer it (all do) and HTTP/1.1 to the others.
+   * Without them it speaks plain HTTP/1.1.
+   */
+  tls?: { cert: Buffer, key: Buffer }
 }
 
 declare module 'fastify' {
@@ -95,11 +102,29 @@ export function trustedProxies(setting: string | undefined): string[] | false {
   return list.length > 0 ? list : false
 }
 
+/** Security headers of the pages, which an answer of the API does without. */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
 const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...opts.settings }
+  // HTTP/2 over TLS carries every request of the page on one connection with
+  // compressed headers. The app is typed for the plain server, whose request
+  // and reply the HTTP/2 one mirrors, so the choice is hidden from the types.
+  const transport: object = opts.tls ? { http2: true, https: { allowHTTP1: true, cert: opts.tls.cert, key: opts.tls.key } } : {}
   const app = Fastify({
+    ...transport,
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
     // Only the proxies named are believed about who is calling: the client
@@ -183,15 +208,26 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   const staticDir = opts.staticDir ?? resolve(ROOT, 'dist')
-  // The app's page runs its early start-up inline; the policy names it by its hash.
+  // The app's page carries its early start-up, its first chunks and its first stylesheet inline; the policy names them by their hashes.
   const page = join(staticDir, 'index.html')
-  const pageScripts = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
+  const html = existsSync(page) ? readFileSync(page, 'utf8') : ''
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, pageScripts) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, inlineScriptHashes(html), inlineStyleHashes(html)) },
     // Plain http on 127.0.0.1 must keep working: the header goes only with answers over TLS (below).
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
+  })
+  // What only a page heeds (or a file that can be opened as one) need not
+  // ride on every JSON answer: it would be some 700 bytes on each call. An
+  // answer of the API keeps what matters for it: no sniffing, no reading from
+  // other sites' pages.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (isApiUrl(req.url)) {
+      for (const name of DOCUMENT_ONLY_HEADERS)
+        reply.removeHeader(name)
+    }
+    return payload
   })
 
   app.addHook('onRequest', async (req, reply) => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { buildServer, DOCUMENT_ONLY_HEADERS } from './app'
 import { isStorageFailure, openDb, UnwritableDatabase } from './db'
 import { REPEAT_WINDOW_MS } from './errands'
 import { NOT_TO_THE_CENT } from './money'
@@ -123,6 +123,9 @@ describe('a database that cannot be written', () => {
 /** The page's early start-up, inline; the policy must let exactly this text run. */
 const EARLY = 'var ombrelEarly=1'
 const EARLY_HASH = `'sha256-${createHash('sha256').update(EARLY).digest('base64')}'`
+/** And its first stylesheet, likewise. */
+const FIRST_CSS = '#app{margin:0 auto}'
+const FIRST_CSS_HASH = `'sha256-${createHash('sha256').update(FIRST_CSS).digest('base64')}'`
 
 describe('answers outside the API', () => {
   let app: Awaited<ReturnType<typeof buildServer>>
@@ -133,7 +136,7 @@ describe('answers outside the API', () => {
     const js = 'export const x = 1;'.repeat(100)
     writeFileSync(join(dir, 'assets', 'a-1234.js'), js)
     writeFileSync(join(dir, 'assets', 'a-1234.js.gz'), gzipSync(js))
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Ombrel</title><script>${EARLY}</script><script type="module" src="/assets/a-1234.js"></script>`)
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Ombrel</title><style data-file="/assets/a.css">${FIRST_CSS}</style><script>${EARLY}</script><script type="module" src="/assets/a-1234.js"></script>`)
     app = await buildServer({ dbFile: ':memory:', staticDir: dir, print: () => {} })
   })
   afterAll(() => app.close())
@@ -165,15 +168,26 @@ describe('answers outside the API', () => {
     }
   })
 
-  it('sends security headers with every answer', async () => {
-    for (const url of ['/', '/api/index/data', '/img/product/1.svg']) {
+  it('sends the security headers of a page with every answer outside the API', async () => {
+    for (const url of ['/', '/img/product/1.svg', '/no/such/page.js']) {
       const h = (await app.inject({ url })).headers
       expect(h['x-content-type-options']).toBe('nosniff')
       expect(h['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(h['x-frame-options']).toBe('DENY')
       // Scripts from this server, and the page's inline one by its hash: no other inline script runs.
       expect(h['content-security-policy']).toContain(`script-src 'self' ${EARLY_HASH};`)
+      expect(h['content-security-policy']).toContain(`style-src 'self' ${FIRST_CSS_HASH};`)
       expect(h['content-security-policy']).toMatch(/frame-ancestors 'none'/)
+    }
+  })
+
+  it('keeps an answer of the API to the headers that matter for it, refusals and unknown calls too', async () => {
+    for (const url of ['/api/index/data', '/api//cart/info', '/api/no/such']) {
+      const h = (await app.inject({ url })).headers
+      expect(h['x-content-type-options']).toBe('nosniff')
+      expect(h['cross-origin-resource-policy']).toBe('same-origin')
+      for (const name of DOCUMENT_ONLY_HEADERS)
+        expect(h[name], name).toBeUndefined()
     }
   })
 })
@@ -192,6 +206,7 @@ describe('content security policy', () => {
     expect(csp['img-src']).toEqual(['\'self\'', 'data:', 'blob:', 'https://img.example.com', 'https://*.tile.example.org'])
     expect(csp['connect-src']).toEqual(['\'self\'', 'blob:', 'data:', 'https://api.example.com', 'https://img.example.com'])
     expect(csp['script-src']).toEqual(['\'self\''])
+    expect(csp['style-src']).toEqual(['\'self\''])
   })
 })
 

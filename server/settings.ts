@@ -81,6 +81,19 @@ export interface ServerSettings {
   paySandbox?: boolean
   /** Where the built app reaches out to (its VITE_* build settings), for the content security policy. */
   appBases: { api: string, image: string, map: string, tiles: string, sandbox: string }
+  /** TLS_CERT and TLS_KEY: paths of a PEM certificate (chain) and its private key; both set, the server speaks HTTPS with HTTP/2. */
+  tls?: { certFile: string, keyFile: string }
+}
+
+/** Both TLS paths or neither; one alone stops the start with the setting's name. */
+function tlsFiles(): ServerSettings['tls'] {
+  const certFile = process.env.TLS_CERT?.trim() || ''
+  const keyFile = process.env.TLS_KEY?.trim() || ''
+  if (!certFile && !keyFile)
+    return undefined
+  if (!certFile || !keyFile)
+    throw new Error(`The settings TLS_CERT and TLS_KEY go together (only ${certFile ? 'TLS_CERT' : 'TLS_KEY'} is set).`)
+  return { certFile, keyFile }
 }
 
 export function readSettings(): ServerSettings {
@@ -126,6 +139,7 @@ export function readSettings(): ServerSettings {
       tiles: env('VITE_MAP_TILES', '/tiles/{z}/{x}/{y}.svg'),
       sandbox: env('VITE_PAY_SANDBOX', '/pay'),
     },
+    tls: tlsFiles(),
   }
 }
 
@@ -145,7 +159,7 @@ export function scriptHash(code: string): string {
   return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
 }
 
-/** The hashes of a page's inline (source-less) scripts: the app's page carries its early start-up so. */
+/** The hashes of a page's inline (source-less) scripts: the app's page carries its early start-up and its first chunks so. */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
     .map(m => m[1]!)
@@ -153,18 +167,26 @@ export function inlineScriptHashes(html: string): string[] {
     .map(scriptHash)
 }
 
+/** The hashes of a page's style elements: the app's page carries its first stylesheet so. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)]
+    .map(m => m[1]!)
+    .filter(css => css.trim() !== '')
+    .map(scriptHash)
+}
+
 /**
- * Scripts and styles from this server only (and the inline scripts of the
- * app's page, by their hashes); pictures, tiles and calls to the bases the
- * build was given.
+ * Scripts and styles from this server only (and the inline scripts and
+ * styles of the app's page, by their hashes); pictures, tiles and calls to
+ * the bases the build was given.
  */
-export function contentSecurityPolicy(s: Pick<ServerSettings, 'appBases'>, pageScripts: string[] = []): Record<string, string[]> {
+export function contentSecurityPolicy(s: Pick<ServerSettings, 'appBases'>, pageScripts: string[] = [], pageStyles: string[] = []): Record<string, string[]> {
   const others = (...bases: string[]) => [...new Set(bases.map(originOf).filter((o): o is string => !!o))]
   const b = s.appBases
   return {
     'default-src': ['\'self\''],
     'script-src': ['\'self\'', ...pageScripts],
-    'style-src': ['\'self\''],
+    'style-src': ['\'self\'', ...pageStyles],
     'img-src': ['\'self\'', 'data:', 'blob:', ...others(b.image, b.tiles)],
     'font-src': ['\'self\'', 'data:'],
     // Picked and cached pictures are read back from blob: and data: URLs.

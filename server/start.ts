@@ -1,7 +1,7 @@
 // Entry behind `npm start`: builds the app when its sources are newer than
 // dist/, then serves it with the local platform server.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildEnv, warnLegalPlaceholders } from '../build/legal-check'
@@ -25,7 +25,7 @@ function buildIfStale() {
   if (process.env.SKIP_BUILD === '1' || args.has('--no-build'))
     return
   const built = newest(join(ROOT, 'dist', 'index.html'))
-  const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(p => newest(join(ROOT, p))))
+  const sources = Math.max(...['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'].map(p => newest(join(ROOT, p))))
   if (built >= sources)
     return
   console.log('Building the app (vite build)...')
@@ -40,6 +40,19 @@ function buildIfStale() {
   console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
 }
 
+/** The certificate and key of TLS_CERT and TLS_KEY; a file that cannot be read stops the start with the setting's name (never the file's content). */
+function readTls(files: NonNullable<ReturnType<typeof readSettings>['tls']>) {
+  const read = (setting: string, path: string) => {
+    try {
+      return readFileSync(resolve(ROOT, path))
+    }
+    catch (err) {
+      throw new Error(`The file of ${setting} cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'}): ${path}`)
+    }
+  }
+  return { cert: read('TLS_CERT', files.certFile), key: read('TLS_KEY', files.keyFile) }
+}
+
 async function main() {
   buildIfStale()
   const settings = readSettings()
@@ -52,9 +65,11 @@ async function main() {
     simStepMs: settings.simStepMs ?? 0,
     simRealPace: settings.simStepMs === null,
     requestLog: { dev },
+    tls: settings.tls ? readTls(settings.tls) : undefined,
   })
   await app.listen({ host: '127.0.0.1', port: settings.port })
-  console.log(`\nOmbrel is running: open http://127.0.0.1:${settings.port}/`)
+  const scheme = settings.tls ? 'https' : 'http'
+  console.log(`\nOmbrel is running: open ${scheme}://127.0.0.1:${settings.port}/${settings.tls ? '  (HTTP/2 over TLS)' : ''}`)
   if (app.demoAccount)
     console.log(`Demo login: ${DEMO.phone} / ${DEMO.password}${dev ? '  (development mode: SMS codes are printed here)' : ''}\n`)
   if (app.demoAccount && !dev)

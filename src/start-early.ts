@@ -6,12 +6,11 @@ import { createWebFileStore } from './platform/web-files'
 import { createWebNetwork } from './platform/web-network'
 import { settings } from './settings'
 
-// The first moments of a start, written into the page itself by the build
-// (build/early-script.ts) and run the moment the page arrives, while the
-// app's code is still on its way: a start that lands on the home page (the
-// entry page hands over to it) asks for the position and the home data here.
-// What it began is left on the page as `ombrelEarly` (the build names the
-// script's exports so; early.ts says what the app takes over).
+// The first moments of a start, a chunk of its own that the build writes
+// into the page's head (build/first-wave.ts), where it runs the moment it
+// arrives, while the rest of the start-up code is still on its way: a start
+// that lands on the home page (the entry page hands over to it) asks for the
+// position and the home data here, and the app takes over what it began.
 
 function storageOrNull() {
   try {

@@ -1,5 +1,4 @@
 import type { Clock, TimerId } from '../platform/clock'
-import type { ToastIcon, ToastPosition, UI } from '../platform/ui/types'
 import type { EndpointPath, Endpoints, ParamsOf } from './endpoints'
 import type { Https, RequestOptions } from './https'
 import { reactive } from 'vue'
@@ -44,22 +43,6 @@ export function passwordProblem(password: string): string | null {
   if (COMMON_PASSWORDS.has(password.toLowerCase()))
     return PASSWORD_COMMON
   return null
-}
-
-export interface MessageStyle {
-  position?: ToastPosition
-  /** Milliseconds; 1500 unless the page says otherwise. */
-  duration?: number
-}
-
-export type Say = (title: string, more?: { icon?: ToastIcon, position?: ToastPosition }) => void
-
-/**
- * How an account page tells the customer something: a page toast, text only
- * unless asked, where and as long as that page shows its messages.
- */
-export function pageMessage(ui: UI, style: MessageStyle = {}): Say {
-  return (title, more = {}) => ui.toast({ title, icon: more.icon ?? 'none', duration: style.duration ?? 1500, position: more.position ?? style.position })
 }
 
 /** A request for a code: an endpoint, its method when GET, its parameters. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { placeHits, regeoPlace } from './amap'
+import { placeHits, regeoPlace, regeoTownship } from './amap'
 import { createTestServices } from './testing'
 
 describe('nearby place search', () => {
@@ -43,5 +43,16 @@ describe('the place a reverse geocoding names', () => {
     ['a broken answer', 'nonsense', null],
   ])('%s', (_, a, place) => {
     expect(regeoPlace(a)).toEqual(place)
+  })
+})
+
+describe('the township of a reverse geocoding answer', () => {
+  it.each([
+    [{ status: '1', regeocode: { addressComponent: { township: '钟村街道' } } }, '钟村街道'],
+    [{ status: '1', regeocode: { addressComponent: { township: [] } } }, null],
+    [{ status: '1', regeocode: {} }, null],
+    ['oops', null],
+  ])('%o names %o', (answer, want) => {
+    expect(regeoTownship(answer)).toBe(want)
   })
 })

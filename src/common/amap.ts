@@ -2,6 +2,8 @@ import type { Network } from '../platform/network'
 import type { UI } from '../platform/ui/types'
 import { appendQuery } from '../platform/network'
 import { NETWORK_FAILED } from './https'
+import { asRecord } from './json'
+import { createMessages } from './messages'
 
 export interface AmapPoi {
   name: string
@@ -47,6 +49,12 @@ export function placeHits(answer: PlaceTextAnswer): Array<{ name: string, addres
 /** A text field of the service's answer; it sends an empty list for a field it has nothing for. */
 const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
+/** The township a reverse geocoding answer names; null when it names none (the service gives an empty list then). */
+export function regeoTownship(answer: unknown): string | null {
+  const township = asRecord(asRecord(asRecord(answer)?.regeocode)?.addressComponent)?.township
+  return typeof township === 'string' ? township : null
+}
+
 /**
  * The place a reverse geocoding answer names: its building, neighbourhood,
  * street and number or township, with the whole address; null when the
@@ -66,12 +74,13 @@ export function regeoPlace(answer: unknown): { name: string, address: string } |
 
 export function createMapService(deps: { base: string, key: string, network: Network, ui: UI }): MapService {
   const base = deps.base.replace(/\/+$/, '')
+  const messages = createMessages(deps.ui)
   const svc: MapService = {
     key: deps.key,
     base,
     showMsg(text) {
-      deps.ui.systemToast(text)
-      deps.ui.toast({ title: text, duration: 1500, position: 'bottom', icon: 'none' })
+      messages.system(text)
+      messages.say(text, { position: 'bottom' })
     },
     searchPOI(city, page, keywords, cb, onFail) {
       const data: Record<string, unknown> = { key: svc.key, city: city ?? '', page: page || 1 }

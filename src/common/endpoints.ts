@@ -6,8 +6,9 @@
  * only, so a page's request and the server's answer are checked against one
  * declaration.
  *
- * Answers are what the server promises. A page still checks an answer before
- * it relies on it: a malformed one must never leave a blank screen.
+ * Answers are what the server promises. The app checks each once, with the
+ * reader beside its declaration (`readers/`, which the server does not
+ * import): a malformed answer must never leave a blank screen.
  */
 
 /** A number, or a text holding one: the server reads both. */

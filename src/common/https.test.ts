@@ -3,7 +3,7 @@ import type { RequestOptions } from './https'
 import type { TestServices } from './testing'
 import { describe, expect, it } from 'vitest'
 import { formEncode } from '../platform/encoding'
-import { createHttps } from './https'
+import { createHttps, isUnreached, refusedForLogin } from './https'
 import { createTestServices } from './testing'
 
 /** The client as a transport: any path with any parameters, as these cases need. */
@@ -157,5 +157,23 @@ describe('uploadFile', () => {
       expect(seen).toEqual(['fail 网络请求失败'])
       expect(t.ui.isLoading()).toBe(false)
     })
+  })
+})
+
+describe('what a failure was', () => {
+  it('tells the client\'s own failure (no code) from the server\'s refusal', () => {
+    expect([isUnreached({ msg: '网络请求失败' }), isUnreached({ code: 500 }), isUnreached({ code: '400' })]).toEqual([true, false, false])
+  })
+
+  it.each([
+    [{ statusCode: 200, data: { code: 401, msg: '请先登录' } }, true],
+    [{ statusCode: 200, data: { code: '401', msg: '请先登录' } }, true],
+    [{ statusCode: 200, data: { code: 200, data: null } }, false],
+    [{ statusCode: 401, data: { code: 401 } }, false],
+    [{ statusCode: 200, data: '<html>401</html>' }, false],
+    [{ errMsg: 'request:fail' }, false],
+    [undefined, false],
+  ])('%o is refused for want of a login: %s', (raw, want) => {
+    expect(refusedForLogin(raw)).toBe(want)
   })
 })

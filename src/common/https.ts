@@ -4,6 +4,7 @@ import type { UI } from '../platform/ui/types'
 import type { AnswerOf, EndpointPath, ParamsOf, PathOf } from './endpoints'
 import type { LoginStore } from './store'
 import { ROUTES } from '../routes'
+import { createMessages } from './messages'
 import { tokenOf } from './store'
 
 export const NETWORK_FAILED = '网络请求失败'
@@ -75,13 +76,31 @@ export interface HttpsDeps {
 }
 
 /**
+ * Whether a `fail` is the client's own, the server not reached (no answer, a
+ * time-out, an answer that is no envelope), rather than the server's refusal,
+ * which carries its `code` and which the client has shown already.
+ */
+export function isUnreached(e: { code?: unknown, msg?: string }): boolean {
+  return e.code === undefined
+}
+
+/**
  * For a `fail` callback: the client says nothing when the server could not be
- * reached (a refusal it has already shown), so a page that must not leave the
- * customer guessing shows the failure text itself.
+ * reached, so a page that must not leave the customer guessing shows the
+ * failure text itself.
  */
 export function sayIfUnreached(say: (text: string) => void, e: { code?: unknown, msg: string }) {
-  if (e.code === undefined)
+  if (isUnreached(e))
     say(e.msg)
+}
+
+/**
+ * Whether a call made with `ignoreLogon` was refused for want of a login: the
+ * page then shows a guest's view instead of the login page opening.
+ */
+export function refusedForLogin(raw: RawResponse | undefined): boolean {
+  const body = raw?.data
+  return raw?.statusCode === 200 && isEnvelope(body) && codeOf(body.code) === 401
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -136,7 +155,7 @@ export function createHttps(deps: HttpsDeps): Https {
   }
   const https: Https = {
     domain: deps.domain,
-    showMsg: text => ui.systemToast(text),
+    showMsg: createMessages(ui).system,
     readRefused: page => !!page && typeof page === 'object' && refusedReads.has(page),
     get: opts => https.exec(opts as RequestOptions, 'GET', {}),
     post: opts => https.exec(opts as RequestOptions, 'POST', { 'content-type': 'application/x-www-form-urlencoded' }),

@@ -1,3 +1,4 @@
+import type { OrderSummary } from './endpoints'
 import type { AppServices } from './services'
 
 /**
@@ -6,15 +7,17 @@ import type { AppServices } from './services'
  * list reads itself again when it shows if its card no longer tells the truth.
  */
 export interface OrderWatcher {
-  orderUpdated: (orderno: string, order: Record<string, unknown> | null) => void
+  orderUpdated: (orderno: string, order: CardFacts | null) => void
 }
 
 /** The fields of an order that its card shows, or that decide under which tabs it is listed. */
 const CARD_FIELDS = ['status', 'statusdesc', 'iscancel', 'ispay', 'iscomment', 'refundstatus'] as const
 
-/** Whether an order as read now differs from its card; a field the answer lacks counts as unchanged. */
-export function cardMoved(card: Record<string, unknown>, order: Record<string, unknown>): boolean {
-  return CARD_FIELDS.some(k => k in order && String(card[k] ?? '') !== String(order[k] ?? ''))
+export type CardFacts = Pick<OrderSummary, typeof CARD_FIELDS[number]>
+
+/** Whether an order as read now differs from its card (a figure the server gave neither, NaN, is the same). */
+export function cardMoved(card: CardFacts, order: CardFacts): boolean {
+  return CARD_FIELDS.some(k => String(card[k]) !== String(order[k]))
 }
 
 /**
@@ -29,7 +32,7 @@ function pageBelow(s: AppServices, self: object): unknown {
 }
 
 /** Tells the order list below a details page what became of its order; any other page below is left alone. */
-export function tellOrderList(s: AppServices, self: object, orderno: string, order: Record<string, unknown> | null) {
+export function tellOrderList(s: AppServices, self: object, orderno: string, order: CardFacts | null) {
   const below = pageBelow(s, self) as Partial<OrderWatcher> | undefined
   if (below && typeof below.orderUpdated === 'function')
     below.orderUpdated(orderno, order)

@@ -1,7 +1,7 @@
 import type { MapMarker, MapPoint } from '../platform/map/types'
 import type { OrderRecord, TimelineStep } from './endpoints'
 import { formatClock, parseDateTime } from '../platform/date'
-import { asList, asRecord, asText } from './json'
+import { asText } from './json'
 import { maskedMobile } from './phone'
 
 // What the details pages show of an order under way, read from the order
@@ -46,33 +46,25 @@ export function pointOf(lat: unknown, lng: unknown): MapPoint | null {
   return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) ? p : null
 }
 
-function timelineOf(v: unknown): TimelineStep[] {
-  return asList<unknown>(v).map(asRecord).flatMap((r) => {
-    const status = Number(r?.status)
-    const time = asText(r?.time)
-    return r && r.status !== null && r.status !== '' && Number.isInteger(status) && time ? [{ status, time }] : []
-  })
-}
-
-function courierOf(r: Record<string, unknown>): Courier | null {
-  const name = asText(r.ridername).trim()
-  const phone = asText(r.riderphone).trim()
+function courierOf(r: Pick<OrderRecord, 'ridername' | 'riderphone'>): Courier | null {
+  const name = (r.ridername ?? '').trim()
+  const phone = (r.riderphone ?? '').trim()
   return name || phone ? { name, phone, masked: maskedMobile(phone) } : null
 }
 
-/** The following fields of an order record; a field missing or malformed reads as not known. */
-export function followOf(r: Partial<Record<keyof OrderRecord, unknown>>): OrderFollow {
-  const step = Number(r.courierstep)
+/** The following fields of an order record; a field the server left out reads as not known. */
+export function followOf(r: OrderRecord): OrderFollow {
+  const code = r.pickupcode ?? ''
   return {
-    timeline: timelineOf(r.timeline),
+    timeline: r.timeline,
     arrives: clockOf(r.arrivetime),
-    pickupcode: /^\d{4}$/.test(asText(r.pickupcode)) ? asText(r.pickupcode) : '',
+    pickupcode: /^\d{4}$/.test(code) ? code : '',
     ready: clockOf(r.pickuptime),
     courier: courierOf(r),
     rider: pointOf(r.riderlat, r.riderlng),
     shop: pointOf(r.mchlat, r.mchlng),
     door: pointOf(r.elat, r.elng),
-    courierstep: Number.isInteger(step) && step > 0 ? step : 0,
+    courierstep: r.courierstep,
   }
 }
 

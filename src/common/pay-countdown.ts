@@ -1,3 +1,6 @@
+import type { Clock, TimerId } from '../platform/clock'
+import { reactive } from 'vue'
+
 /** How long an order waits for its payment, from its creation. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 
@@ -32,3 +35,46 @@ export function tick(t: PayTime): PayTime {
 export function clockText(t: PayTime): string {
   return `${t.m}:${t.s < 10 ? '0' : ''}${t.s}`
 }
+
+/**
+ * The time left to pay, counted down each second from what the server's time
+ * gave. One timer at most: a start replaces the countdown running. At 0:00 it
+ * stops, and `onEnd` hears of it.
+ */
+export function createPayCountdown(clock: Clock, onEnd?: () => void) {
+  let timer: TimerId | null = null
+  const stop = () => {
+    clock.clearInterval(timer)
+    timer = null
+  }
+  const countdown = reactive({
+    left: { m: 0, s: 0 } as PayTime,
+
+    /** "4:56", as both order details pages show it. */
+    get text(): string {
+      return clockText(countdown.left)
+    },
+
+    /** Counts down from `left`; none left shows 0:00 and starts no timer. */
+    start(left: PayTime | null) {
+      stop()
+      countdown.left = left ?? { m: 0, s: 0 }
+      if (!left)
+        return
+      timer = clock.setInterval(() => {
+        const t = countdown.left
+        if (t.m === 0 && t.s === 0) {
+          stop()
+          onEnd?.()
+          return
+        }
+        countdown.left = tick(t)
+      }, 1000)
+    },
+
+    stop,
+  })
+  return countdown
+}
+
+export type PayCountdown = ReturnType<typeof createPayCountdown>

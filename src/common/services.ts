@@ -16,6 +16,7 @@ import type { MapService } from './amap'
 import type { Consent } from './consent'
 import type { PathOf } from './endpoints'
 import type { EndpointRequest, Https } from './https'
+import type { Messages } from './messages'
 import type { LoginStore } from './store'
 import type { ToTool } from './to-tool'
 import { inject, reactive } from 'vue'
@@ -24,6 +25,7 @@ import { ROUTES } from '../routes'
 import { createMapService } from './amap'
 import { createConsent, gateLocation } from './consent'
 import { createHttps } from './https'
+import { createMessages } from './messages'
 import { createLoginStore } from './store'
 import { createToTool } from './to-tool'
 
@@ -56,6 +58,8 @@ export interface AppServices extends Omit<PlatformServices, 'nav'> {
   /** The second request service: the same server and envelope as `$https`. */
   $req: { post: <P extends PathOf<'POST'>>(opts: EndpointRequest<P>) => void }
   $api: { msg: (text: string) => void }
+  /** The one way the app shows a message; `$msg`, `$api.msg` and `$https.showMsg` are its names of old. */
+  messages: Messages
   $toTool: ToTool
   $md5: (text: string) => string
   $msg: (text?: string, duration?: number, mask?: boolean, icon?: ToastIcon) => void
@@ -77,11 +81,8 @@ export const SERVICES: InjectionKey<AppServices> = Symbol('services')
 export function createAppServices(platform: PlatformServices, settings: Settings): AppServices {
   const $store = createLoginStore(platform.storage)
   const $https = createHttps({ domain: settings.apiBase, network: platform.network, ui: platform.ui, store: $store, nav: platform.nav, encodeForm: platform.encodeForm })
-  const $msg: AppServices['$msg'] = (text, duration = 1500, mask = false, icon = 'none') => {
-    if (!text)
-      return
-    platform.ui.toast({ title: text, duration, mask, icon })
-  }
+  const messages = createMessages(platform.ui)
+  const $msg: AppServices['$msg'] = (text, duration, mask, icon) => messages.say(text, { duration, mask, icon })
   const $global = reactive({ isRelease: settings.isRelease, setIsRelease(flag: boolean) { $global.isRelease = flag } })
   const consent = createConsent(platform.storage, platform.clock)
   // Every reader of the device position, pages and position cache alike, goes through the consent.
@@ -94,7 +95,8 @@ export function createAppServices(platform: PlatformServices, settings: Settings
     $store,
     $https,
     $req: { post: opts => $https.post(opts) },
-    $api: { msg: text => $msg(text) },
+    $api: { msg: text => messages.say(text) },
+    messages,
     $toTool: createToTool(platform.storage, location),
     $md5: md5Hex,
     $msg,

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../platform/storage'
 import type { UI } from '../platform/ui/types'
 import type { Https } from './https'
+import type { LoginAnswer } from './readers/accounts'
 import type { LoginStore } from './store'
 import { randomHex } from '../platform/random'
 import { signOut } from './store'
@@ -35,7 +36,7 @@ export function loginDevice(storage: KeyValueStorage): string {
  * (`notice`), which is shown once it has been kept: the customer reads it
  * before the app goes on.
  */
-export async function keepLogin(s: { $store: LoginStore, ui: UI }, record: Record<string, unknown>): Promise<void> {
+export async function keepLogin(s: { $store: LoginStore, ui: UI }, record: LoginAnswer): Promise<void> {
   const { notice, ...kept } = record
   s.$store.login(kept)
   if (typeof notice === 'string' && notice.trim() !== '')

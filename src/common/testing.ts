@@ -12,6 +12,7 @@ import { routes } from '../routes'
 import { settings as buildSettings } from '../settings'
 import { consentRecord, PRIVACY_CONSENT_KEY } from './consent-record'
 import { createAppServices, SERVICES } from './services'
+import '../platform/md5-library'
 
 export const testSettings: Settings = {
   ...buildSettings,

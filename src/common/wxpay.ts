@@ -1,6 +1,7 @@
 import type { AppServices } from './services'
 import { createLatest } from '../platform/latest'
 import { API } from './endpoints'
+import { sayIfUnreached } from './https'
 import { asRecord } from './json'
 import { moneyText } from './money'
 
@@ -25,10 +26,7 @@ export function payOrder(s: AppServices, req: WxPayRequest): Promise<boolean | n
       data: { orderno: req.orderno, paytype: req.paytype },
       mask: req.mask,
       // The API client has shown a refusal, but says nothing when the server could not be reached.
-      fail: (e) => {
-        if (e.code === undefined)
-          s.$msg(e.msg)
-      },
+      fail: e => sayIfUnreached(s.$msg, e),
       success: (data) => {
         asked = true
         s.payment.requestPayment({ provider: 'wxpay', orderInfo: data }).then(() => resolve(true), () => resolve(false))

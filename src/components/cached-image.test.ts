@@ -1,3 +1,4 @@
+import type { DownloadRequest, DownloadResult } from '../platform/network'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createFakeNetwork } from '../platform/testing/fake-network'
@@ -82,5 +83,30 @@ describe('cached picture', () => {
     expect(a.state.display).toBe('https://img.test/m/2.png')
     await flushPromises()
     expect(storage.getSync('https://img.test/m/2.png')).toBe('')
+  })
+})
+
+describe('cached picture and its download', () => {
+  it('tells the download its page, drops a waiting one once the view is gone, and keeps one that ended after the view moved on', async () => {
+    const { storage } = createFakeStorage()
+    const files = createFakeFiles()
+    const asked: DownloadRequest[] = []
+    const ends: Array<(r: DownloadResult) => void> = []
+    const network = { ...createFakeNetwork().network, download: (req: DownloadRequest) => {
+      asked.push(req)
+      return new Promise<DownloadResult>(resolve => ends.push(resolve))
+    } }
+    const a = createCachedImage({ storage, network, files: files.files, imageBase: 'https://img.test', page: 7 })
+    a.load('/m/1.png')
+    await flushPromises()
+    a.load('/m/2.png')
+    await flushPromises()
+    expect(asked.map(r => [r.url, r.page, r.signal!.aborted])).toEqual([['https://img.test/m/1.png', 7, true], ['https://img.test/m/2.png', 7, false]])
+    ends[0]!({ statusCode: 200, tempFilePath: 'ombrelfile://one' })
+    await flushPromises()
+    expect(storage.getSync('https://img.test/m/1.png')).toMatchObject({ tempFilePath: 'ombrelfile://one' })
+    expect(a.state.src).toBe(DEFAULT_PICTURE)
+    a.stop()
+    expect(asked[1]!.signal!.aborted).toBe(true)
   })
 })

@@ -1,8 +1,10 @@
 import type { FileStore } from '../platform/files'
+import type { Turn } from '../platform/latest'
 import type { Network } from '../platform/network'
 import type { KeyValueStorage } from '../platform/storage'
 import { reactive } from 'vue'
 import { formatImageUrl } from '../common/image-url'
+import { createLatest } from '../platform/latest'
 
 export { formatImageUrl }
 
@@ -13,6 +15,8 @@ interface Deps {
   network: Network
   files: FileStore
   imageBase: string
+  /** The page that shows the picture: its download waits while another page is on top. */
+  page?: number
 }
 
 /**
@@ -23,15 +27,16 @@ interface Deps {
 export function createCachedImage(deps: Deps) {
   const state = reactive({ src: DEFAULT_PICTURE, display: DEFAULT_PICTURE })
   let current = ''
-  let seq = 0
+  // Only the picture asked for last is shown.
+  const latest = createLatest()
   /** The current picture failed from the file and from the network. */
   let gaveUp = false
 
-  async function show(path: string, token: number) {
+  async function show(path: string, turn: Turn) {
     if (!path)
       return
     const url = await deps.files.displayUrl(path)
-    if (token !== seq)
+    if (!turn.current)
       return
     if (url) {
       state.src = path
@@ -44,7 +49,7 @@ export function createCachedImage(deps: Deps) {
   }
 
   function load(srcImg: string | null | undefined) {
-    const token = ++seq
+    const turn = latest.begin()
     gaveUp = false
     current = formatImageUrl(srcImg, deps.imageBase)
     const url = current
@@ -54,30 +59,37 @@ export function createCachedImage(deps: Deps) {
       (entry) => {
         const path = (entry as { tempFilePath?: string } | null)?.tempFilePath
         if (path)
-          void show(path, token)
-        else if (!entry)
-          download(url, token)
+          void show(path, turn)
+        else if (!entry && turn.current)
+          download(url, turn)
       },
-      () => download(url, token),
+      () => {
+        if (turn.current)
+          download(url, turn)
+      },
     )
   }
 
-  function download(url: string, token: number) {
-    deps.network.download({ url }).then(
+  function download(url: string, turn: Turn) {
+    // A download whose turn has not come yet is dropped once nobody waits for it.
+    const abort = new AbortController()
+    turn.onCancel(() => abort.abort())
+    // Below the page's code and data: a picture may come a moment later, a tap's answer may not.
+    deps.network.download({ url, page: deps.page, signal: abort.signal, priority: 'low' }).then(
       (res) => {
-        if (token !== seq)
-          return
         if (res.statusCode === 200 && res.tempFilePath) {
+          // Kept even when another picture is wanted by now: the file is in the store already.
           void deps.storage.set(url, res).catch(() => {})
-          void show(res.tempFilePath, token)
+          if (turn.current)
+            void show(res.tempFilePath, turn)
         }
-        else {
+        else if (turn.current) {
           state.src = url
           state.display = url
         }
       },
       () => {
-        if (token !== seq)
+        if (!turn.current)
           return
         state.src = url
         state.display = url
@@ -103,5 +115,10 @@ export function createCachedImage(deps: Deps) {
     state.display = current
   }
 
-  return { state, load, onError }
+  /** The view is gone: a download still waiting for its turn is dropped. */
+  function stop() {
+    latest.cancel()
+  }
+
+  return { state, load, onError, stop }
 }

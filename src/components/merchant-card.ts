@@ -1,34 +1,21 @@
+import type { Activity, SearchCard } from '../common/endpoints'
 import type { RouteLink } from '../routes'
 import { formatMoney } from '../common/money'
 import { buildUrl, ROUTES } from '../routes'
 
 export const CLOSED_TEXT = '该商家已打烊'
 
-/** The fields of a merchant record that a card reads. */
-export interface MerchantRecord {
-  id?: number | string
-  icon?: string
-  open?: boolean | number
-  name?: string
-  /** A branch of a chain: labelled "品牌". */
-  brand?: boolean
-  packing?: number | string
-  salesnum?: number | string
-  distance?: number | string
-  delitime?: number | string
-  mindeeamount?: number | string
-  delifee?: number | string
-  isdeliver?: boolean | number
-  mainCateName?: string
-  secondcateName?: string
-  othercateName?: string
-  bookable?: boolean | number
-  activities?: Array<{ desc?: string }>
-  products?: Array<{ id?: number | string, img?: string, name?: string, price?: number | string }>
+type CardField = 'id' | 'icon' | 'open' | 'name' | 'brand' | 'packing' | 'salesnum' | 'distance' | 'delitime' | 'mindeeamount' | 'delifee'
+  | 'isdeliver' | 'mainCateName' | 'secondcateName' | 'othercateName' | 'bookable' | 'products'
+
+/**
+ * What a card shows of a merchant, as the merchant readers give it
+ * (`readMerchantCard`, `readSearchCard`): a figure read as NaN is none. The
+ * list writes the card's labels into `categorys`.
+ */
+export type MerchantRecord = Partial<Pick<SearchCard, CardField | 'matchdish'>> & {
+  activities?: Array<Pick<Activity, 'desc'>>
   categorys?: string[]
-  /** On search results: the dish that found the shop. */
-  matchdish?: string | null
-  [field: string]: unknown
 }
 
 function text(v: unknown): string {
@@ -65,7 +52,7 @@ export function deliveryModeText(isdeliver: unknown): string {
 }
 
 export function isOpen(m: MerchantRecord): boolean {
-  return m.open === true || m.open === 1
+  return m.open === true
 }
 
 /** "含：" and the dish a search found the shop by; empty when it was found otherwise. */

@@ -4,6 +4,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { formEncode } from './encoding'
 import { md5Hex } from './md5'
+import './md5-library'
 
 describe('form encoding', () => {
   it.each([

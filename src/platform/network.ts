@@ -25,6 +25,23 @@ export interface UploadRequest {
   timeout?: number
 }
 
+export interface DownloadRequest {
+  url: string
+  timeout?: number
+  /**
+   * The page that shows the file (its stack entry id): downloads of a page
+   * not on the screen wait for it to show again. None: any page's turn.
+   */
+  page?: number
+  /** Aborted before the download's turn came, it is dropped (a NetworkError). */
+  signal?: AbortSignal
+  /**
+   * How urgent the file is beside the page's other requests: over one
+   * shared connection a low one yields the link to the others.
+   */
+  priority?: 'high' | 'low' | 'auto'
+}
+
 export interface DownloadResult {
   statusCode: number
   /** Path of the downloaded file in the file store (see files.ts). */
@@ -43,7 +60,7 @@ export interface NetworkError {
 export interface Network {
   request: (req: HttpRequest) => Promise<HttpResponse>
   upload: (req: UploadRequest) => Promise<{ statusCode: number, data: string }>
-  download: (req: { url: string, timeout?: number }) => Promise<DownloadResult>
+  download: (req: DownloadRequest) => Promise<DownloadResult>
 }
 
 export const DEFAULT_TIMEOUT = 60000

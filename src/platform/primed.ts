@@ -1,5 +1,5 @@
 import type { CoordType, LocationService, Position } from './location'
-import type { DownloadResult, HttpRequest, HttpResponse, Network } from './network'
+import type { DownloadRequest, DownloadResult, HttpRequest, HttpResponse, Network } from './network'
 
 /** An answer asked for ahead that nobody took is dropped after this long. */
 const KEEP_MS = 30000
@@ -18,7 +18,7 @@ const keyOf = (r: HttpRequest) => `${r.method ?? 'GET'} ${r.url} ${stable(r.data
  * or the first download of the same URL, takes the answer over instead of
  * asking again; every later one goes to the network as usual.
  */
-export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResponse>, later: (fn: () => void, ms: number) => void = setTimeout, fetchFile?: (req: { url: string, timeout?: number }) => Promise<DownloadResult>) {
+export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResponse>, later: (fn: () => void, ms: number) => void = setTimeout, fetchFile?: (req: DownloadRequest) => Promise<DownloadResult>) {
   // An answer taken over is often in already: it is handed on in a task of
   // its own, so the page that asked is drawn first and the answer after,
   // rather than both in one long task.
@@ -28,6 +28,8 @@ export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResp
   )
   const ahead = new Map<string, Promise<HttpResponse>>()
   const files = new Map<string, Promise<DownloadResult>>()
+  /** Every download made ahead, taken over or not. */
+  const downloaded: Promise<unknown>[] = []
   /** The network whose requests take over the answers asked for ahead. */
   const over = (network: Network): Network => ({
     request(req) {
@@ -61,19 +63,26 @@ export function createPrimedNetwork(send: (req: HttpRequest) => Promise<HttpResp
     }, KEEP_MS)
     return answer
   }
-  /** Downloads a file ahead; the first download of its URL takes it over. */
+  /**
+   * Downloads a file ahead; the first download of its URL takes it over. It
+   * is one the first screen waits for (the first banner), so it goes before
+   * the screen's other pictures.
+   */
   function primeDownload(req: { url: string, timeout?: number }): void {
     if (!fetchFile || files.has(req.url))
       return
-    const file = fetchFile(req)
+    const file = fetchFile({ ...req, priority: 'high' })
     file.catch(() => {})
     files.set(req.url, file)
+    downloaded.push(file)
     later(() => {
       if (files.get(req.url) === file)
         files.delete(req.url)
     }, KEEP_MS)
   }
-  return { over, prime, primeDownload }
+  /** Settles once every download made ahead so far has ended, however. */
+  const downloadsSettled = () => Promise.allSettled(downloaded).then(() => {})
+  return { over, prime, primeDownload, downloadsSettled }
 }
 
 /**

@@ -22,6 +22,21 @@ export function afterPaint(): Promise<void> {
   return new Promise(resolve => raf(() => setTimeout(resolve, 0)))
 }
 
+let firstScreen: Promise<unknown> = Promise.resolve()
+
+/**
+ * Holds the work that waits for the page to be loaded (`whenLoaded`, and so
+ * `whenIdle`) until the first screen's own downloads are in as well (the
+ * first banner, which the early start-up asks for), `capMs` at the latest:
+ * the code and styles loaded then would otherwise share the link with them.
+ */
+export function holdLoadedUntil(p: Promise<unknown>, capMs = 3000): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  firstScreen = Promise.race([p, new Promise((resolve) => { timer = setTimeout(resolve, capMs) })])
+    .catch(() => {})
+    .finally(() => clearTimeout(timer))
+}
+
 /** Resolves once the page has finished loading and the main thread has a quiet moment. */
 export function whenLoaded(timeoutMs = 2000): Promise<void> {
   if (typeof document === 'undefined')
@@ -29,7 +44,7 @@ export function whenLoaded(timeoutMs = 2000): Promise<void> {
   const loaded = document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise<void>(resolve => globalThis.addEventListener('load', () => resolve(), { once: true }))
-  return loaded.then(() => new Promise<void>((resolve) => {
+  return loaded.then(() => firstScreen).then(() => new Promise<void>((resolve) => {
     const ric = globalThis.requestIdleCallback
     if (typeof ric === 'function')
       ric(() => resolve(), { timeout: timeoutMs })

@@ -26,14 +26,11 @@ function done<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * Files just written, by path: a picture downloaded to be shown at once is
- * shown from memory rather than read back first. Kept on the page, for every
- * store of it: the file the early script writes is shown by the app's store
- * (and the early script carries a copy of this module of its own).
+ * Files just written, by path, for every store of the page: a picture
+ * downloaded to be shown at once (the first banner, which the early start-up
+ * fetches with a store of its own) is shown from memory rather than read back first.
  */
-const JUST_SAVED = Symbol.for('ombrel.files.justSaved')
-const justSaved: Map<string, Blob> = ((globalThis as Record<symbol, unknown>)[JUST_SAVED] as Map<string, Blob> | undefined)
-  ?? ((globalThis as Record<symbol, unknown>)[JUST_SAVED] = new Map<string, Blob>()) as Map<string, Blob>
+const justSaved = new Map<string, Blob>()
 const JUST_SAVED_MAX = 32
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createDownloadQueue } from './download-queue'
 import { createFakeFiles } from './testing/fakes'
 import { createWebNetwork } from './web-network'
 
@@ -34,5 +35,28 @@ describe('web network', () => {
     const res = await createWebNetwork(createFakeFiles().files, fetchImpl).request({ url: '/api//merchant/list', method: 'GET', data: { lng: 113.3, name: '奶 茶&', none: undefined } })
     expect(seen).toEqual(['/api//merchant/list?lng=113.3&name=%E5%A5%B6%20%E8%8C%B6%26'])
     expect(res).toMatchObject({ statusCode: 200, data: { code: 200, data: [1] } })
+  })
+  it('downloads in the turn of the page that shows the file, its time limit counting from its start', async () => {
+    vi.useFakeTimers()
+    let top = 1
+    const queue = createDownloadQueue({ limit: () => 1, shown: p => p === top })
+    const seen: string[] = []
+    const fetchImpl: typeof fetch = (url, init) => {
+      seen.push(String(url))
+      return String(url).endsWith('slow.png') ? silentFetch(url, init) : Promise.resolve(new Response('x'))
+    }
+    const net = createWebNetwork(createFakeFiles().files, fetchImpl, queue)
+    const slow = net.download({ url: '/img/slow.png', page: 1, timeout: 1000 }).catch(e => e)
+    const next = net.download({ url: '/img/next.png', page: 1 })
+    const other = net.download({ url: '/img/other.png', page: 2 })
+    top = 2
+    queue.pagesChanged()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await slow).toEqual({ errMsg: 'request:fail timeout' })
+    await expect(other).resolves.toMatchObject({ statusCode: 200 })
+    expect(seen).toEqual(['/img/slow.png', '/img/other.png'])
+    top = 1
+    queue.pagesChanged()
+    await expect(next).resolves.toMatchObject({ statusCode: 200 })
   })
 })

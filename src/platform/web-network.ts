@@ -1,3 +1,4 @@
+import type { DownloadQueue } from './download-queue'
 import type { FileStore } from './files'
 import type { HttpResponse, Network, NetworkError } from './network'
 import { appendQuery, DEFAULT_TIMEOUT } from './network'
@@ -26,13 +27,8 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-/**
- * Calls on their way, of every network of the page, and when the last one
- * began or ended. Kept on the page rather than in this module: the page's
- * early script carries a copy of the module of its own.
- */
-const traffic: { open: number, lastChange: number } = ((globalThis as Record<symbol, unknown>)[Symbol.for('ombrel.network.traffic')] as typeof traffic | undefined)
-  ?? ((globalThis as Record<symbol, unknown>)[Symbol.for('ombrel.network.traffic')] = { open: 0, lastChange: 0 }) as typeof traffic
+/** Calls on their way, of every network of the page, and when the last one began or ended. */
+const traffic = { open: 0, lastChange: 0 }
 
 /**
  * Resolves once no call has been on its way for `quietMs` (`maxMs` at the
@@ -53,8 +49,12 @@ export function whenNetworkQuiet(quietMs = 500, maxMs = 5000): Promise<void> {
   })
 }
 
-/** HTTP through fetch, each call under its own time limit. */
-export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Network {
+/**
+ * HTTP through fetch, each call under its own time limit. Downloads go
+ * through `downloads` where one is given: a few at a time, each in its
+ * page's turn; the time limit counts from the download's start.
+ */
+export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis), downloads?: DownloadQueue): Network {
   async function timed<T>(timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout ?? DEFAULT_TIMEOUT)
@@ -102,12 +102,13 @@ export function createWebNetwork(files: FileStore, fetchImpl: typeof fetch = glo
       })
     },
     download(req) {
-      return timed(req.timeout, async (signal) => {
-        const res = await fetchImpl(req.url, { signal })
+      const task = () => timed(req.timeout, async (signal) => {
+        const res = await fetchImpl(req.url, req.priority ? { signal, priority: req.priority } : { signal })
         if (res.status !== 200)
           return { statusCode: res.status, tempFilePath: '' }
         return { statusCode: 200, tempFilePath: await files.save(await res.blob()) }
       })
+      return downloads ? downloads.run(task, { page: req.page, signal: req.signal }) : task()
     },
   }
 }

@@ -2,6 +2,7 @@ import type { MapPoint, PlaceChooser, PlaceSearchHit } from './map/types'
 import type { RouteDef } from './navigation/types'
 import type { Payment } from './payment'
 import { createWebClock } from './clock'
+import { createDownloadQueue } from './download-queue'
 import { createWebLocation } from './location'
 import { createWebLayout, frames } from './navigation/frames'
 import { PageStack } from './navigation/stack'
@@ -38,6 +39,12 @@ function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
   }
 }
 
+/** Whether the page came over HTTP/2 or later, where requests share one connection. */
+function multiplexed(): boolean {
+  const nav = globalThis.performance?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  return /^h[23]/.test(nav?.nextHopProtocol ?? '')
+}
+
 /** Every platform service, web implementation. */
 export function createWebPlatform(opts: WebPlatformOptions) {
   const stack = new PageStack(opts.routes)
@@ -60,14 +67,24 @@ export function createWebPlatform(opts: WebPlatformOptions) {
   const encoding = onFirstUse(() => import('./encoding'))
   void whenIdle().then(encoding).catch(() => {})
   const payment: Payment = { requestPayment: o => pay().then(p => p.requestPayment(o)) }
+  // Pictures download in the turn of the page on top, a few at a time, so
+  // that two of the six connections of a plain HTTP/1.1 link stay free for
+  // code and data; over one multiplexed connection more may run at once.
+  const downloads = createDownloadQueue({
+    limit: () => (multiplexed() ? 8 : 4),
+    shown: page => stack.top?.id === page,
+    abortError: () => ({ errMsg: 'downloadFile:fail abort' }),
+  })
+  stack.subscribe(() => downloads.pagesChanged())
   return {
     stack,
     files,
+    downloads,
     services: {
       nav: stack,
       ui: createWebUI(),
       storage,
-      network: createWebNetwork(files),
+      network: createWebNetwork(files, undefined, downloads),
       clock: createWebClock(),
       location: createWebLocation(undefined, { deadlineMs: opts.locationTimeout }),
       payment,

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import { ref, shallowRef, watch } from 'vue'
+import { createLatest } from '../../platform/latest'
 
 /** How many cards of a fresh list are drawn at once; the rest follow once those are on the screen. */
 export const FIRST_CARDS = 3
@@ -15,19 +16,16 @@ export function useFirstCards<T>(list: () => T[], afterPaint: () => Promise<void
   const drawn = shallowRef<T[]>([])
   const limit = ref(Number.POSITIVE_INFINITY)
   let current: T[] | null = null
-  let waiting = 0
+  // Only the paint awaited for the list shown lifts the limit.
+  const painted = createLatest()
 
   watch(() => [list(), list().length, limit.value] as const, ([items, length]) => {
     if (items !== current) {
       current = items
-      const mine = ++waiting
+      const turn = painted.begin()
       limit.value = length > first ? first : Number.POSITIVE_INFINITY
-      if (length > first) {
-        void afterPaint().then(() => {
-          if (mine === waiting)
-            limit.value = Number.POSITIVE_INFINITY
-        })
-      }
+      if (length > first)
+        void turn.wait(afterPaint()).then(() => { limit.value = Number.POSITIVE_INFINITY })
     }
     drawn.value = length > limit.value ? items.slice(0, limit.value) : items
   }, { immediate: true })

@@ -1,10 +1,14 @@
+import type { Banner, Shortcut } from '../../common/readers/home'
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import type { RouteLink } from '../../routes'
 import { nextTick, reactive, ref } from 'vue'
+import { regeoTownship } from '../../common/amap'
 import { isNoConsent } from '../../common/consent'
 import { API } from '../../common/endpoints'
-import { asList, asRecord, asText } from '../../common/json'
+import { idText } from '../../common/readers/core'
+import { readIndexData } from '../../common/readers/home'
+import { readMerchantRows } from '../../common/readers/merchants'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl, ROUTES } from '../../routes'
 
@@ -19,15 +23,15 @@ export const SORT_LIST = [
   { text: '配送费', sort: 6 },
 ] as const
 
-export interface BannerRecord { imgurl?: string, type?: number | string, id?: number | string, title?: string }
-export interface ShortcutRecord { imgurl?: string, type?: number | string, typeval?: number | string, title?: string }
+export type BannerRecord = Banner
+export type ShortcutRecord = Shortcut
 
 /** The category page of a banner or shortcut, or null for a type this app does not support. */
-export function categoryTarget(rec: BannerRecord | ShortcutRecord, kind: 'banner' | 'shortcut'): RouteLink | null {
-  if (Number(rec.type) !== 1)
+export function categoryTarget(rec: Banner | Shortcut, kind: 'banner' | 'shortcut'): RouteLink | null {
+  if (rec.type !== 1)
     return null
-  const cateid = kind === 'banner' ? (rec as BannerRecord).id : (rec as ShortcutRecord).typeval
-  return buildUrl(ROUTES.category, { cateid: asText(cateid), title: asText(rec.title) })
+  const cateid = kind === 'banner' ? (rec as Banner).id : (rec as Shortcut).typeval
+  return buildUrl(ROUTES.category, { cateid: idText(cateid), title: rec.title })
 }
 
 export interface HomeOptions {
@@ -49,13 +53,13 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         url: API.merchantList,
         data: { lng: page.longitude, lat: page.latitude, sort: page.currentSort, size: PAGE_SIZE, page: no },
         success: (data) => {
+          const rows = readMerchantRows(data)
           // Not a page of merchants: offer a retry rather than an end of the list.
-          if (!Array.isArray(data)) {
+          if (!rows) {
             reply({ failed: true })
             return
           }
-          const rows = (data as unknown[]).filter(r => asRecord(r)) as MerchantRecord[]
-          reply({ rows, received: data.length, then: no === 0 ? page.measureSortTabs : undefined })
+          reply({ rows, received: (data as unknown[]).length, then: no === 0 ? page.measureSortTabs : undefined })
         },
         fail: () => reply({ failed: true }),
       })
@@ -149,9 +153,8 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
 
     reverseGeocode() {
       s.amap.regeo(`${page.longitude},${page.latitude}`).then((answer) => {
-        const township = asRecord(asRecord(asRecord(answer)?.regeocode)?.addressComponent)?.township
-        // The service gives an empty list for a place without a township.
-        if (typeof township === 'string')
+        const township = regeoTownship(answer)
+        if (township !== null)
           page.address = township
       }, () => {})
     },
@@ -163,9 +166,9 @@ export function createHomePage(s: AppServices, opts: HomeOptions = {}) {
         url: API.indexData,
         data: { lng: page.longitude, lat: page.latitude },
         success: (data) => {
-          const d = asRecord(data)
-          page.bannerData = asList<unknown>(d?.carousels).filter(r => asRecord(r)) as BannerRecord[]
-          page.menuList = asList<unknown>(d?.navigations).filter(r => asRecord(r)) as ShortcutRecord[]
+          const d = readIndexData(data)
+          page.bannerData = d.carousels
+          page.menuList = d.navigations
           if (page.currBannerIndex >= page.bannerData.length)
             page.currBannerIndex = 0
           indexLoaded = true

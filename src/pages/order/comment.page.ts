@@ -2,7 +2,9 @@ import type { Uploads } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API, UPLOAD } from '../../common/endpoints'
+import { sayIfUnreached } from '../../common/https'
 import { asText } from '../../common/json'
+import { readUploadedImage } from '../../common/readers/uploads'
 
 export const COMMENT_MAX = 500
 export const NO_ORDER = '无法读取订单信息，请返回订单详情重试'
@@ -59,9 +61,9 @@ export function createCommentPage(s: AppServices) {
           fileName: 'file',
           mask: '正在上传...',
           success: (data) => {
-            const url = asText(data?.url)
-            if (url && page.pictures.length < PICTURES_MAX)
-              page.pictures.push({ url, display: local ?? `${s.settings.imageBase}${url}` })
+            const image = readUploadedImage(data)
+            if (image && page.pictures.length < PICTURES_MAX)
+              page.pictures.push({ url: image.url, display: local ?? `${s.settings.imageBase}${image.url}` })
           },
           error: () => s.$msg('图片上传失败'),
           complete: () => { page.uploading-- },
@@ -105,10 +107,7 @@ export function createCommentPage(s: AppServices) {
             below.loadPreview()
           s.closePage()
         },
-        fail: (e) => {
-          if (e.code === undefined)
-            s.$msg(e.msg)
-        },
+        fail: e => sayIfUnreached(s.$msg, e),
         complete: () => { sending = false },
       })
     },

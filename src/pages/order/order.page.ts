@@ -1,11 +1,15 @@
+import type { OrderSummary } from '../../common/endpoints'
+import type { CardActions } from '../../common/order-card'
+import type { CardFacts } from '../../common/order-change'
 import type { AppServices } from '../../common/services'
 import type { RouteLink } from '../../routes'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { errandGlyph, RUNNER_GLYPH } from '../../common/errand-catalogue'
-import { asList, asRecord, asText } from '../../common/json'
 import { formatMoney } from '../../common/money'
+import { cardActions } from '../../common/order-card'
 import { cardMoved } from '../../common/order-change'
+import { readOrderPage } from '../../common/readers/orders'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { buildUrl, ROUTES } from '../../routes'
 
@@ -19,26 +23,11 @@ export const ORDER_TYPES = [
   { title: '退款售后', querystatus: 'MAINTAIN' },
 ] as const
 
-/** A row of the order list, with the two fields this page gives it. */
-export interface OrderSummary {
-  orderno: string
-  orderid?: unknown
-  otype: unknown
-  ltype?: unknown
-  status: unknown
-  statusdesc?: string
-  typedesc?: string
-  epoi?: string
-  ctime?: string
-  payableamount?: unknown
-  mchname?: string
-  mchicon?: string
-  childs: Array<{ productname: string, productimg: string, quantity: number }>
+/** A row of the order list, with what this page makes of it. */
+export interface OrderCard extends OrderSummary {
   iconClass: string
   /** The actions its card offers: pay while unpaid, review once finished and not reviewed. */
-  btnGroup: { pay?: true, comment?: true }
-  /** Collected at the shop: the card is marked "自取". */
-  pickup: boolean
+  btnGroup: CardActions
   /** "共N件 实付￥X" of a takeaway order, "实付￥X" of an errand ("需付" while unpaid). */
   sumText: string
 }
@@ -64,25 +53,8 @@ export function tabOf(type: string | undefined): number {
   return type !== undefined && /^[0-4]$/.test(type) ? Number(type) : 0
 }
 
-function summaryOf(raw: unknown): OrderSummary | null {
-  const r = asRecord(raw)
-  if (!r)
-    return null
-  const childs = asList<unknown>(r.childs).map(asRecord).filter(c => c !== null).map(c => ({
-    productname: asText(c!.productname),
-    productimg: asText(c!.productimg),
-    quantity: Number.isInteger(Number(c!.quantity)) && Number(c!.quantity) > 0 ? Number(c!.quantity) : 0,
-  }))
-  const unpaid = Number(r.status) === 0 && r.status !== null && r.status !== ''
-  return {
-    ...r,
-    orderno: asText(r.orderno),
-    childs,
-    iconClass: iconClassOf(r),
-    btnGroup: unpaid ? { pay: true } : r.canComment === true ? { comment: true } : {},
-    pickup: r.pickup === true,
-    sumText: sumTextOf(r, childs),
-  } as OrderSummary
+function cardOf(o: OrderSummary): OrderCard {
+  return { ...o, iconClass: iconClassOf(o), btnGroup: cardActions(o), sumText: sumTextOf(o, o.childs) }
 }
 
 export function createOrderPage(s: AppServices) {
@@ -94,15 +66,14 @@ export function createOrderPage(s: AppServices) {
   let visible = false
   const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
-  const list = createPagedLoader<OrderSummary>({
+  const list = createPagedLoader<OrderCard>({
     first: 1,
     size: PAGE_SIZE,
     fetch: (no, reply) => s.$https.get({
       url: API.orderList,
       data: { page: no, size: PAGE_SIZE, querystatus: ORDER_TYPES[page.tabIndex].querystatus },
       success: (data) => {
-        const records = asList<unknown>(asRecord(data)?.records).map(summaryOf).filter(r => r !== null) as OrderSummary[]
-        reply({ rows: records })
+        reply({ rows: (readOrderPage(data)?.records ?? []).map(cardOf) })
       },
       fail: () => reply({ failed: true }),
     }),
@@ -145,9 +116,9 @@ export function createOrderPage(s: AppServices) {
     },
 
     /** A details page read its order (null: the order was deleted). */
-    orderUpdated(orderno: string, order: Record<string, unknown> | null) {
+    orderUpdated(orderno: string, order: CardFacts | null) {
       const card = page.orderList.find(o => o.orderno === orderno)
-      if (card && (!order || cardMoved(card as unknown as Record<string, unknown>, order)))
+      if (card && (!order || cardMoved(card, order)))
         reread = true
     },
 
@@ -162,11 +133,11 @@ export function createOrderPage(s: AppServices) {
     },
 
     /** The details page of the order's kind; an order of another kind opens nothing. */
-    openOrder(o: OrderSummary) {
+    openOrder(o: OrderCard) {
       const otype = Number(o.otype)
       if (otype === 1)
         go(buildUrl(ROUTES.takeawayDetails, { orderno: o.orderno }))
-      else if (otype === 0 && o.otype !== null && o.otype !== '')
+      else if (otype === 0)
         go(buildUrl(ROUTES.errandDetailsFromList, { orderno: o.orderno }))
     },
 
@@ -174,18 +145,18 @@ export function createOrderPage(s: AppServices) {
      * A takeaway order is paid on the takeaway payment page, which goes back to
      * this list afterwards; the errand payment page would end on the errand details.
      */
-    pay(o: OrderSummary) {
+    pay(o: OrderCard) {
       reread = true
       if (Number(o.otype) === 1)
         go(buildUrl(ROUTES.pay, { orderId: JSON.stringify({ orderid: o.orderid, orderno: o.orderno, payableamount: o.payableamount }) }))
       else
-        go(buildUrl(ROUTES.errandPay, { orderno: o.orderno, payableamount: asText(o.payableamount) }))
+        go(buildUrl(ROUTES.errandPay, { orderno: o.orderno, payableamount: String(o.payableamount) }))
     },
 
     /** "评价": the review page of a finished takeaway order; the list is read again after it. */
-    comment(o: OrderSummary) {
+    comment(o: OrderCard) {
       reread = true
-      go(buildUrl(ROUTES.comment, { orderno: o.orderno, mchname: asText(o.mchname) }))
+      go(buildUrl(ROUTES.comment, { orderno: o.orderno, mchname: o.mchname ?? '' }))
     },
   })
   return page

@@ -1,9 +1,10 @@
-import type { ParamsOf } from '../../common/endpoints'
+import type { Money, ParamsOf, TakeoutPreview } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { sayIfUnreached } from '../../common/https'
-import { asList, asRecord, asText } from '../../common/json'
+import { isUnreached, sayIfUnreached } from '../../common/https'
+import { asRecord } from '../../common/json'
+import { readTakeoutPreview } from '../../common/readers/orders'
 import { TABLEWARE_KEY, tablewareChoice } from '../../common/tableware'
 import { createLatest } from '../../platform/latest'
 import { buildUrl, ROUTES } from '../../routes'
@@ -33,26 +34,8 @@ export interface DisplayAddress {
   [k: string]: unknown
 }
 
-export interface PreviewLine {
-  productname: string
-  producticon: string
-  price: unknown
-  specialPrice: unknown
-  descripe: string
-  quantity: unknown
-}
-
-export interface PreviewData {
-  mchname?: string
-  mchicon?: string
-  community?: string
-  mchaddress?: string
-  items: PreviewLine[]
-  packfee?: unknown
-  delifee?: unknown
-  flActivity?: { desc?: unknown } | null
-  [k: string]: unknown
-}
+/** The pre-created order, as far as it has been read: nothing until the first answer. */
+export type PreviewData = Pick<TakeoutPreview, 'items'> & Partial<TakeoutPreview>
 
 /** A special price counts only when it is a figure other than zero. */
 export function hasSpecialPrice(v: unknown): boolean {
@@ -63,39 +46,11 @@ export function hasSpecialPrice(v: unknown): boolean {
 }
 
 /** The pre-create answer's default address, in the field names the rest of the app uses. */
-export function fromPrecreateAddress(raw: unknown): DisplayAddress | null {
-  const a = asRecord(raw)
+export function fromPrecreateAddress(a: TakeoutPreview['address']): DisplayAddress | null {
   // Without its id the address could not be sent with the order: the customer has to choose one.
-  if (!a || a.addressid === undefined || a.addressid === null || a.addressid === '')
+  if (!a)
     return null
-  return { id: a.addressid, poi: asText(a.address), house: asText(a.addressName), username: asText(a.uname), phone: asText(a.mobile) }
-}
-
-function toLine(raw: unknown): PreviewLine | null {
-  const r = asRecord(raw)
-  if (!r)
-    return null
-  return {
-    productname: asText(r.productname),
-    producticon: asText(r.producticon),
-    price: r.price,
-    specialPrice: r.specialPrice,
-    descripe: asText(r.descripe),
-    quantity: r.quantity ?? '',
-  }
-}
-
-function toPreview(raw: Record<string, any>): PreviewData {
-  const activity = asRecord(raw.flActivity)
-  return {
-    ...raw,
-    mchname: asText(raw.mchname),
-    mchicon: asText(raw.mchicon),
-    community: asText(raw.community),
-    mchaddress: asText(raw.mchaddress),
-    items: asList(raw.items).map(toLine).filter(l => l !== null),
-    flActivity: activity,
-  }
+  return { id: a.addressid, poi: a.address, house: a.addressName, username: a.uname, phone: a.mobile }
 }
 
 /** The tab of collecting the order at the shop. */
@@ -126,8 +81,8 @@ export function createPreviewPage(s: AppServices) {
     addressTo: '' as DisplayAddress | '',
     /** Written by the remarks page. */
     remarksNum: '',
-    totalPrice: 0 as unknown,
-    totalYhPrice: 0 as unknown,
+    totalPrice: 0 as Money,
+    totalYhPrice: 0 as Money,
     tabIndex: 1,
     ysStatus: true,
     previewState: 'loading' as PreviewState,
@@ -200,7 +155,7 @@ export function createPreviewPage(s: AppServices) {
         read: true,
         data: { mchid: page.previewSid, ...(tab === PICKUP_TAB ? { pickup: 1 } : {}), ...(addressid !== undefined ? { addressid } : {}) },
         success: turn.guard((data) => {
-          const r = asRecord(data)
+          const r = readTakeoutPreview(data)
           if (!r) {
             s.$msg(UNREADABLE_PREVIEW)
             failed()
@@ -212,9 +167,9 @@ export function createPreviewPage(s: AppServices) {
             page.address = address
           page.previewState = 'ready'
           priced = { tab, address: page.address }
-          page.totalPrice = r.totalamount ?? 0
-          page.storeData = toPreview(r)
-          page.totalYhPrice = r.discount ?? 0
+          page.totalPrice = r.totalamount
+          page.storeData = r
+          page.totalYhPrice = r.discount
         }),
         fail: turn.guard((e) => {
           failed()
@@ -301,7 +256,7 @@ export function createPreviewPage(s: AppServices) {
           sayIfUnreached(s.$msg, e)
           // A refusal may say the figures moved (the cart changed in another
           // tab): the customer sees them anew before asking again.
-          if (e.code !== undefined)
+          if (!isUnreached(e))
             page.loadPreview()
         },
         complete: () => { creating = false },

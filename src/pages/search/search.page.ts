@@ -4,7 +4,8 @@ import type { ShortcutRecord } from '../index/index.page'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
-import { asList, asRecord } from '../../common/json'
+import { readSearchPage } from '../../common/readers/catalogue'
+import { readIndexData } from '../../common/readers/home'
 import { createLatest } from '../../platform/latest'
 import { categoryTarget } from '../index/index.page'
 
@@ -92,7 +93,7 @@ export function createSearchPage(s: AppServices) {
         url: API.search,
         data: { lnglat: `${page.longitude},${page.latitude}`, name: typed },
         success: turn.guard((data) => {
-          page.storeList = asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[]
+          page.storeList = readSearchPage(data)?.records ?? []
           page.searched = true
           page.estimated = estimated
           if (page.storeList.length === 0)
@@ -116,8 +117,7 @@ export function createSearchPage(s: AppServices) {
         data: position,
         unshowmsg: true,
         success: (data) => {
-          page.categories = asList<unknown>(asRecord(data)?.navigations)
-            .filter((r): r is ShortcutRecord => !!asRecord(r) && categoryTarget(r as ShortcutRecord, 'shortcut') !== null)
+          page.categories = readIndexData(data).navigations.filter(r => categoryTarget(r, 'shortcut') !== null)
         },
         fail: () => {},
       })

@@ -1,27 +1,20 @@
+import type { PlatformCategory } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { asList, asRecord } from '../../common/json'
+import { readCategoryItems } from '../../common/readers/catalogue'
+import { readMerchantRows } from '../../common/readers/merchants'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 
 const PAGE_SIZE = 10
 
-export interface CategoryRecord { id?: number | string, name?: string }
+export type CategoryRecord = PlatformCategory
 
 /** The tabs: the category itself, then its sub-categories. */
-export function categoryTabs(data: unknown): CategoryRecord[] {
-  const d = asRecord(data)
-  const out: CategoryRecord[] = []
-  const curr = asRecord(d?.curr)
-  if (curr)
-    out.push(curr)
-  for (const row of asList<unknown>(d?.rows)) {
-    const r = asRecord(row)
-    if (r)
-      out.push(r)
-  }
-  return out
+export function categoryTabs(data: unknown): PlatformCategory[] {
+  const { curr, rows } = readCategoryItems(data)
+  return curr ? [curr, ...rows] : rows
 }
 
 /**
@@ -48,14 +41,14 @@ export function createCategoryPage(s: AppServices) {
       const estimated = page.longitude === '' || page.latitude === ''
       s.$https.get({
         url: API.merchantList,
-        data: { ...(estimated ? {} : { lng: page.longitude, lat: page.latitude }), size: PAGE_SIZE, cateid: cate.id },
+        data: { ...(estimated ? {} : { lng: page.longitude, lat: page.latitude }), size: PAGE_SIZE, cateid: Number.isNaN(cate.id) ? undefined : cate.id },
         success: (data) => {
+          const rows = readMerchantRows(data)
           // Not a list of merchants: a retry, not "none here".
-          if (!Array.isArray(data)) {
+          if (!rows) {
             reply({ failed: true })
             return
           }
-          const rows = asList<unknown>(data).filter(r => asRecord(r)) as MerchantRecord[]
           const loaded = () => {
             page.listLoaded = true
             page.estimated = estimated

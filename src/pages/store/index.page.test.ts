@@ -324,7 +324,7 @@ describe('menu and product list in step', () => {
     return Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `c${i + 1}`, products: [{ id: 100 + i, cateid: i + 1, name: `p${i}`, price: 1, options: [] }] }))
   }
 
-  it('measures every block in one batched call per scroll, and follows with the previous measuring', async () => {
+  it('measures every block in one batched call, and follows a scroll with the last measuring without measuring again', async () => {
     const t = createTestServices()
     t.net.ok('GET', '/merchant/info', STORE)
     t.net.ok('GET', '/merchant/comment_List', { records: [], total: 0 })
@@ -343,10 +343,16 @@ describe('menu and product list in step', () => {
 
     const rects = vi.spyOn(t.layout.layout, 'rects')
     page.menu.goodsScroll(520.4)
-    expect(rects).toHaveBeenCalledTimes(1)
-    expect(rects.mock.calls[0][0]).toHaveLength(7)
+    expect(rects).not.toHaveBeenCalled()
     expect([page.menu.menuCurrentId, page.menu.menuScrollTop]).toEqual([6, 90])
     page.menu.goodsScroll(350)
+    expect([page.menu.menuCurrentId, page.menu.menuScrollTop]).toEqual([4, 0])
+    // A block drawn taller: measured anew in one call, the highlight follows the new heights.
+    t.layout.set('goodsBox2', { top: 0, height: 300.4 })
+    await page.menu.measureGoods()
+    expect(rects).toHaveBeenCalledTimes(1)
+    expect(rects.mock.calls[0][0]).toHaveLength(7)
+    page.menu.goodsScroll(520.4)
     expect([page.menu.menuCurrentId, page.menu.menuScrollTop]).toEqual([4, 0])
 
     page.menu.tapMenu(2)
@@ -415,6 +421,48 @@ describe('ratings', () => {
     page.onShow()
     await settle(t)
     expect(page.ratings.comments.length).toBe(10)
+  })
+})
+
+describe('answers that cross on the way', () => {
+  /** Each read of `path` waits until the test lets it go, with the data given then. */
+  function heldReads(t: TestServices, path: string) {
+    const held: Array<(data: unknown) => void> = []
+    t.net.on('GET', path, () => new Promise(resolve => held.push(data => resolve({ body: { code: 200, msg: '', data, timestamp: 0 } }))))
+    return held
+  }
+  const cartOf = (quantity: number) => ({ values: [cartLine(1, 11, quantity)], totalAmount: quantity * 5, startfee: 0, packfee: 0 })
+
+  it.each([
+    // The reads of two presses: each answer shows unless one to a later read has shown already.
+    ['in the order asked', [0, 1], [1, 2]],
+    ['the later first', [1, 0], [2, 2]],
+  ])('the cart shows each read answered %s until a later one has shown', async (_, order, want) => {
+    const { t, page } = await openStore()
+    const reads = heldReads(t, '/cart/info')
+    page.cart.getCartInfo()
+    page.cart.getCartInfo()
+    await settle(t)
+    const shown: number[] = []
+    for (const i of order) {
+      reads[i]!(cartOf(i + 1))
+      await settle(t)
+      shown.push(page.cart.goodsTotalNumber)
+    }
+    expect(shown).toEqual(want)
+  })
+
+  it('drops a page of reviews of the listing before a fresh start', async () => {
+    const { t, page } = await openStore()
+    const pages = heldReads(t, '/merchant/comment_List')
+    page.ratings.loadComments(true)
+    page.ratings.loadComments(true)
+    await settle(t)
+    pages[1]!({ records: [{ id: 2, content: 'new', rating: 5 }], total: 1 })
+    pages[0]!({ records: [{ id: 1, content: 'old', rating: 5 }], total: 1 })
+    await settle(t)
+    expect(page.ratings.comments.map(c => c.content)).toEqual(['new'])
+    expect(page.ratings.commentStatus).toBe('finished')
   })
 })
 

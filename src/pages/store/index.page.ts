@@ -2,8 +2,10 @@ import type { AppServices } from '../../common/services'
 import type { TimerId } from '../../platform/clock'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { asRecord, asText } from '../../common/json'
+import { isUnreached } from '../../common/https'
+import { asText } from '../../common/json'
 import { moneyText } from '../../common/money'
+import { readMerchantInfo } from '../../common/readers/catalogue'
 import { createStoreCart } from './store-cart'
 import { createStoreHeader } from './store-header'
 import { createStoreMenu } from './store-menu'
@@ -30,7 +32,12 @@ export function createStorePage(s: AppServices) {
 
   const header = createStoreHeader(s, { mchid })
   const menu = createStoreMenu(s)
-  const ratings = createStoreRatings(s, { mchId: () => header.storeData.id ?? page.mchidNum })
+  // The reviews are the merchant's as read; before that (or without its id), the route's.
+  const reviewsOf = () => {
+    const id = header.storeData.id
+    return id !== undefined && !Number.isNaN(id) ? id : page.mchidNum
+  }
+  const ratings = createStoreRatings(s, { mchId: reviewsOf })
   const cart = createStoreCart(s, {
     mchid,
     position: where,
@@ -103,7 +110,7 @@ export function createStorePage(s: AppServices) {
         data: { ...where(), mchid: page.mchidNum },
         mask: LOADING,
         success(data, timestamp) {
-          const rec = asRecord(data)
+          const rec = readMerchantInfo(data)
           if (!rec) {
             page.loadFailed = '商家信息加载失败，点击重试'
             return
@@ -119,7 +126,7 @@ export function createStorePage(s: AppServices) {
         fail(env) {
           // A refusal has shown the server's reason; a lost answer says what is missing.
           if (!menu.categoryList.length)
-            page.loadFailed = env?.code === undefined ? '商家信息加载失败，点击重试' : '加载失败，点击重试'
+            page.loadFailed = isUnreached(env) ? '商家信息加载失败，点击重试' : '加载失败，点击重试'
         },
       })
     },

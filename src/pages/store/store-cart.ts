@@ -1,4 +1,4 @@
-import type { CartRead, Position, Unchecked } from '../../common/endpoints'
+import type { Position } from '../../common/endpoints'
 import type { AppServices } from '../../common/services'
 import type { QuantityChange } from '../../platform/controls/QuantityControl.vue'
 import type { Rect } from '../../platform/layout'
@@ -6,9 +6,11 @@ import type { RouteLink } from '../../routes'
 import type { CartLine, OptionChild, Product } from './store-records'
 import { computed, nextTick, reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { sayIfUnreached } from '../../common/https'
-import { asList, asRecord, asText } from '../../common/json'
+import { isUnreached, sayIfUnreached } from '../../common/https'
+import { asRecord } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
+import { readCart } from '../../common/readers/cart'
+import { createLatest } from '../../platform/latest'
 import { buildUrl, ROUTES } from '../../routes'
 import { toCartLine } from './store-records'
 import { matchCartQuantity, specBadge } from './store-rules'
@@ -30,9 +32,10 @@ export interface StoreCartDeps {
  * call, after which the whole cart is read again and spread over the menu.
  */
 export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
-  // Racing presses overlap their reads; an answer older than one already
-  // shown is stale, whatever order the network brings them back in.
-  const cartReads = { sent: 0, shown: 0 }
+  // Racing presses overlap their reads. Each answer is newer news of the
+  // cart until one to a later read has been shown; an older one never
+  // replaces it, whatever order the network brings them back in.
+  const cartReads = createLatest({ rule: 'answered' })
 
   const cart = reactive({
     shoppCart: [] as CartLine[],
@@ -47,7 +50,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     specCounts: computed((): Record<string, number> => {
       const counts: Record<string, number> = {}
       for (const l of cart.shoppCart)
-        counts[asText(l.productid)] ??= specBadge(cart.shoppCart, l.productid)
+        counts[String(l.productid)] ??= specBadge(cart.shoppCart, l.productid)
       return counts
     }),
     hasTotal: computed((): boolean => moneyValue(cart.goodsTotalPrice) > 0),
@@ -78,39 +81,36 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     },
 
     getCartInfo() {
-      const read = ++cartReads.sent
+      const read = cartReads.begin()
       s.$https.get({
         url: API.cartInfo,
         data: { mchid: deps.mchid(), ...deps.position() },
         mask: LOADING,
         ignoreLogon: true,
-        success(data) {
-          if (read < cartReads.shown)
-            return
-          cartReads.shown = read
-          const rec = asRecord(data)
-          if (!rec) {
+        success: read.guard((data) => {
+          if (!cart.applyCart(data))
             s.$msg('购物车加载失败，请稍后重试')
-            return
-          }
-          cart.applyCart(rec)
-        },
+        }),
         fail(env) {
           // The cart was emptied on show; without a word the customer would take it for empty.
-          if (env?.code === undefined)
+          if (isUnreached(env))
             s.$msg('购物车加载失败，请稍后重试')
         },
       })
     },
 
-    applyCart(rec: Unchecked<CartRead>) {
-      const lines = asList(rec.values).map(toCartLine).filter(l => l !== null)
-      const last = new Map<string, number>()
+    /** A cart read from the server; false when the answer is not a cart. */
+    applyCart(data: unknown): boolean {
+      const rec = readCart(data)
+      if (!rec)
+        return false
+      const lines = rec.values.map(toCartLine)
+      const last = new Map<number, number>()
       for (const l of lines)
-        last.set(asText(l.productid), l.quantity)
+        last.set(l.productid, l.quantity)
       cart.shoppCart = lines
       for (const p of deps.products())
-        p.number = last.get(asText(p.id)) ?? 0
+        p.number = last.get(p.id) ?? 0
       // The menu's number of a product is that of its last line, which is not
       // the open pop-up's combination; the pop-up keeps showing its own.
       if (cart.showSpec)
@@ -118,6 +118,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
       cart.goodsTotalPrice = moneyText(rec.totalAmount)
       cart.startfee = moneyText(rec.startfee)
       cart.packfee = moneyText(rec.packfee)
+      return true
     },
 
     /** A press of a quantity control: one unit more or less of the row, on the server. */
@@ -150,7 +151,7 @@ export function createStoreCart(s: AppServices, deps: StoreCartDeps) {
     refuseClosed(): boolean {
       const closed = deps.closedText()
       if (closed)
-        s.ui.toast({ title: closed, icon: 'none', duration: 1500 })
+        s.messages.say(closed)
       return closed !== ''
     },
 

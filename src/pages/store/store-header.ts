@@ -4,7 +4,6 @@ import type { StoreFacts } from './store-rules'
 import { computed, reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
-import { asText } from '../../common/json'
 import { num } from './store-records'
 import { navOpacity, openingHoursText, reopenText, storeFacts } from './store-rules'
 
@@ -60,7 +59,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
     openingHours: computed((): string => openingHoursText(header.storeData)),
 
     /** The merchant record as read, with the server's time of the answer. */
-    setStore(rec: Partial<MerchantInfo>, serverTime: number) {
+    setStore(rec: MerchantInfo, serverTime: number) {
       readAt = { server: Number.isFinite(serverTime) && serverTime > 0 ? serverTime : s.clock.now(), local: s.clock.now() }
       header.storeData = rec
     },
@@ -93,7 +92,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
     },
 
     dial() {
-      const tel = asText(header.storeData.tel).trim()
+      const tel = (header.storeData.tel ?? '').trim()
       if (tel)
         s.device.dial(tel)
     },
@@ -108,7 +107,7 @@ export function createStoreHeader(s: AppServices, deps: StoreHeaderDeps) {
         data: { mchid: deps.mchid() },
         success() {
           header.storeData.collectioned = !on
-          s.ui.toast({ title: on ? '取消收藏成功' : '收藏成功', icon: 'none', position: 'bottom', duration: 1500 })
+          s.messages.say(on ? '取消收藏成功' : '收藏成功', { position: 'bottom' })
         },
         fail: e => sayIfUnreached(s.$msg, e),
         complete() {

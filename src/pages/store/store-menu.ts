@@ -2,8 +2,8 @@ import type { AppServices } from '../../common/services'
 import type { TimerId } from '../../platform/clock'
 import type { Category, Product } from './store-records'
 import { computed, nextTick, reactive, toRaw } from 'vue'
-import { asText } from '../../common/json'
-import { num, toCategory } from './store-records'
+import { readMenu } from '../../common/readers/catalogue'
+import { blockId, num, toCategory } from './store-records'
 import { blockPositions, menuFollow, sameId } from './store-rules'
 
 /** The time the highlight shows before the product list jumps to a tapped category. */
@@ -36,9 +36,10 @@ export function createStoreMenu(s: AppServices) {
 
     /** A menu read from the server; false when the answer is not a menu. */
     setMenu(data: unknown): boolean {
-      if (!Array.isArray(data))
+      const read = readMenu(data)
+      if (!read)
         return false
-      menu.categoryList = data.map(toCategory).filter(c => c !== null)
+      menu.categoryList = read.map(toCategory)
       menu.menuLoaded = true
       // The blocks exist only once the new menu has been drawn.
       void nextTick().then(() => menu.measureGoods()).then(() => menu.scrollToGid())
@@ -50,7 +51,7 @@ export function createStoreMenu(s: AppServices) {
       const list = toRaw(menu.categoryList)
       if (!list.length)
         return Promise.resolve()
-      return s.layout.rects(list.map(c => `goodsBox${asText(c.id)}`)).then((rects) => {
+      return s.layout.rects(list.map(blockId)).then((rects) => {
         if (toRaw(menu.categoryList) !== list)
           return
         blockPositions(rects.map(r => r?.height)).forEach((p, i) => {
@@ -62,10 +63,13 @@ export function createStoreMenu(s: AppServices) {
       }, () => {})
     },
 
-    /** The product list scrolled: the highlight follows with the previous measuring. */
+    /**
+     * The product list scrolled: the highlight follows with the last
+     * measuring, taken whenever a block changed its height (the list's view
+     * asks for it), so that a scroll never waits for the layout.
+     */
     goodsScroll(scrollTop: number) {
       const offset = Math.round(num(scrollTop))
-      void menu.measureGoods()
       const follow = menuFollow(toRaw(menu.categoryList), offset)
       if (follow.passed)
         menu.menuCurrentId = follow.id
@@ -96,7 +100,7 @@ export function createStoreMenu(s: AppServices) {
       const c = menu.categoryList.find(c => c.goods.some(p => sameId(p.id, gid)))
       if (!c)
         return Promise.resolve()
-      return s.layout.rects([`goodsBox${asText(c.id)}`, `goodsItem${gid}`]).then(([box, item]) => {
+      return s.layout.rects([blockId(c), `goodsItem${gid}`]).then(([box, item]) => {
         const top = typeof c.top === 'number' ? c.top : null
         if (top === null)
           return

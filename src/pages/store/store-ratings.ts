@@ -3,7 +3,8 @@ import type { AppServices } from '../../common/services'
 import type { CommentStatus, StoreComment } from './store-records'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { asList, asRecord } from '../../common/json'
+import { readComments } from '../../common/readers/catalogue'
+import { createLatest } from '../../platform/latest'
 import { toComment } from './store-records'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -15,8 +16,9 @@ export interface StoreRatingsDeps {
 
 /** The "评价" tab: the merchant's reviews, ten at a time. */
 export function createStoreRatings(s: AppServices, deps: StoreRatingsDeps) {
-  /** Bumped by every fresh start, so a page of the previous listing is dropped. */
-  let generation = 0
+  // One page is asked at a time (a page on its way holds the status at
+  // 'loading'); a fresh start drops the answer of one still on its way.
+  const pages = createLatest()
 
   const ratings = reactive({
     comments: [] as StoreComment[],
@@ -25,7 +27,6 @@ export function createStoreRatings(s: AppServices, deps: StoreRatingsDeps) {
 
     loadComments(reset = false) {
       if (reset) {
-        generation++
         ratings.comments = []
         ratings.commentPage = 0
         ratings.commentStatus = 'idle'
@@ -33,31 +34,28 @@ export function createStoreRatings(s: AppServices, deps: StoreRatingsDeps) {
       else if (ratings.commentStatus !== 'more' && ratings.commentStatus !== 'error') {
         return
       }
-      const gen = generation
+      const turn = pages.begin()
       const pageNo = ratings.commentPage + 1
       ratings.commentStatus = 'loading'
       s.$https.get({
         url: API.comments,
         data: { mchId: deps.mchId(), page: pageNo, size: COMMENT_PAGE_SIZE },
-        success(data) {
-          if (gen !== generation)
-            return
-          const rec = asRecord(data)
-          if (!rec || !Array.isArray(rec.records)) {
+        success: turn.guard((data) => {
+          const read = readComments(data)
+          if (!read) {
             ratings.commentStatus = 'error'
             return
           }
-          const records = asList(rec.records).map(toComment).filter(c => c !== null)
+          const records = read.records.map(toComment)
           ratings.comments.push(...records)
           ratings.commentPage = pageNo
-          const total = Number(rec.total)
+          const total = read.total
           const done = records.length < COMMENT_PAGE_SIZE || (Number.isFinite(total) && ratings.comments.length >= total)
           ratings.commentStatus = done ? 'finished' : 'more'
-        },
-        fail() {
-          if (gen === generation)
-            ratings.commentStatus = 'error'
-        },
+        }),
+        fail: turn.guard(() => {
+          ratings.commentStatus = 'error'
+        }),
       })
     },
 

@@ -1,5 +1,5 @@
+import type { CartLine as CartRecord, Comment, MenuCategory, ProductRecord } from '../../common/endpoints'
 import type { CommentItem } from '../../components/hxComment.vue'
-import { asList, asRecord, asText } from '../../common/json'
 import { moneyText } from '../../common/money'
 import { sameId } from './store-rules'
 
@@ -7,33 +7,26 @@ export interface OptionChild {
   optionChildId: number
   name: string
   selected: boolean
-  [k: string]: unknown
 }
 
 export interface OptionGroup {
-  id: unknown
+  id: number
   title: string
   childs: OptionChild[]
 }
 
-export interface Product {
-  id: unknown
-  cateid: unknown
-  name: string
-  remark: string
-  img: string
+/** A product of the menu as the store shows it. */
+export interface Product extends Omit<ProductRecord, 'price' | 'specialPrice' | 'options'> {
   /** Money fields keep the server's text: "12.50" is shown as "12.50". */
   price: string
   specialPrice: string | null
-  special: boolean
   options: OptionGroup[]
   /** Units of this product in the cart. */
   number: number
-  [k: string]: unknown
 }
 
 export interface Category {
-  id: unknown
+  id: number
   name: string
   number?: number
   products: Product[]
@@ -43,20 +36,12 @@ export interface Category {
   bottom?: number
 }
 
-export interface CartLine {
-  id: unknown
-  productid: unknown
-  quantity: number
-  optionids: string
-  title: string
-  image: string
-  options: string
+/** A line of the cart as the store shows it. */
+export interface CartLine extends Omit<CartRecord, 'price' | 'specialPrice' | 'oldprice'> {
   price: string
   specialPrice: string | null
   oldprice: string | null
-  special: boolean
   number: number
-  [k: string]: unknown
 }
 
 export type StoreComment = CommentItem
@@ -75,61 +60,25 @@ function money(v: unknown): string | null {
   return Number.isFinite(Number(v)) ? moneyText(v) : null
 }
 
-export function toProduct(raw: unknown): Product | null {
-  const r = asRecord(raw)
-  if (!r)
-    return null
-  const options = asList(r.options).map(asRecord).filter(g => g !== null).map(g => ({
-    ...g,
-    id: g.id,
-    title: asText(g.title),
-    childs: asList(g.childs).map(asRecord).filter(c => c !== null).map(c => ({ ...c, optionChildId: num(c.optionChildId), name: asText(c.name), selected: false })),
-  }))
-  return { ...r, id: r.id, cateid: r.cateid, name: asText(r.name), remark: asText(r.remark), img: asText(r.img), price: moneyText(r.price), specialPrice: money(r.specialPrice), special: r.special === true, options, number: 0 }
+export function toProduct(p: ProductRecord): Product {
+  const options = p.options.map(g => ({ ...g, childs: g.childs.map(c => ({ ...c, selected: false })) }))
+  return { ...p, price: moneyText(p.price), specialPrice: money(p.specialPrice), options, number: 0 }
 }
 
-export function toCategory(raw: unknown): Category | null {
-  const r = asRecord(raw)
-  if (!r)
-    return null
-  const products = asList(r.products).map(toProduct).filter(p => p !== null)
-  return { id: r.id, name: asText(r.name), number: num(r.number), products, goods: products.filter(p => sameId(p.cateid, r.id)) }
+/** The element id of a category's block in the product list, by which the menu measures it. */
+export function blockId(c: Pick<Category, 'id'>): string {
+  return `goodsBox${c.id}`
 }
 
-export function toCartLine(raw: unknown): CartLine | null {
-  const r = asRecord(raw)
-  if (!r)
-    return null
-  const quantity = num(r.quantity)
-  return {
-    ...r,
-    id: r.id,
-    productid: r.productid,
-    quantity,
-    optionids: asText(r.optionids),
-    title: asText(r.title),
-    image: asText(r.image),
-    options: asText(r.options),
-    price: moneyText(r.price),
-    specialPrice: money(r.specialPrice),
-    oldprice: money(r.oldprice),
-    special: r.special === true,
-    number: quantity,
-  }
+export function toCategory(c: MenuCategory): Category {
+  const products = c.products.map(toProduct)
+  return { id: c.id, name: c.name, number: c.number, products, goods: products.filter(p => sameId(p.cateid, c.id)) }
 }
 
-export function toComment(raw: unknown): StoreComment | null {
-  const r = asRecord(raw)
-  if (!r)
-    return null
-  return {
-    id: r.id,
-    nickname: asText(r.nickname),
-    avatar: asText(r.avatar),
-    content: asText(r.content),
-    rating: Math.min(5, Math.max(0, num(r.rating))),
-    ctime: asText(r.ctime),
-    images: asList(r.images).filter(p => typeof p === 'string' && p !== ''),
-    reply: asText(r.reply).trim(),
-  }
+export function toCartLine(l: CartRecord): CartLine {
+  return { ...l, price: moneyText(l.price), specialPrice: money(l.specialPrice), oldprice: money(l.oldprice), number: l.quantity }
+}
+
+export function toComment(c: Comment): StoreComment {
+  return { ...c, ctime: c.ctime ?? '', reply: (c.reply ?? '').trim() }
 }

@@ -2,9 +2,9 @@ import { formatMoney } from '../../common/money'
 import { deliveryFeeText } from '../../components/merchant-card'
 import { formatClock, platformMinuteOfDay } from '../../platform/date'
 
-/** Ids from the server may arrive as numbers or texts; both name the same record. */
+/** Ids from the server may arrive as numbers or texts; both name the same record. None (an id read as NaN) names none. */
 export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a !== '' && String(a) === String(b)
+  return a !== null && a !== undefined && a !== '' && !Number.isNaN(a) && String(a) === String(b)
 }
 
 /**

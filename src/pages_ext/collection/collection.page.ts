@@ -3,7 +3,7 @@ import type { AppServices } from '../../common/services'
 import type { MerchantRecord } from '../../components/merchant-card'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
-import { asList, asRecord } from '../../common/json'
+import { readMerchantPage } from '../../common/readers/catalogue'
 import { createPagedLoader } from '../../platform/controls/paged-loader'
 import { ROUTES } from '../../routes'
 
@@ -21,7 +21,7 @@ export function createCollectionPage(s: AppServices) {
         data: { lnglat: `${page.longitude},${page.latitude}`, sort: 0, size: PAGE_SIZE, page: no },
         success: (data) => {
           page.estimated = estimated
-          reply({ rows: asList<unknown>(asRecord(data)?.records).filter(r => asRecord(r)) as MerchantRecord[] })
+          reply({ rows: readMerchantPage(data)?.records ?? [] })
         },
         fail: () => reply({ failed: true }),
       })

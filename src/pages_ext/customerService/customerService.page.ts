@@ -13,7 +13,7 @@ export const FEEDBACK_TOO_LONG = `反馈内容不能超过${FEEDBACK_MAX}字`
 
 export function createCustomerServicePage(s: AppServices) {
   let leaving = false
-  const say = (title: string) => s.ui.toast({ title, icon: 'none', duration: 1500, position: 'bottom' })
+  const say = s.messages.styled({ position: 'bottom' })
   const page = reactive({
     hotline: s.settings.hotline,
     reamkesadd: '',

@@ -5,6 +5,7 @@ import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
 import { asList, asRecord, asText, parseJson } from '../../common/json'
 import { moneyText, moneyValue } from '../../common/money'
+import { readRefundAmount } from '../../common/readers/orders'
 
 export const UNREADABLE_ORDER = '无法读取订单信息，请返回订单详情重试'
 export const REFUND_ASKED = '退款申请已提交'
@@ -134,8 +135,8 @@ export function createRefundPage(s: AppServices) {
         data: { orderno: page.orderno, isFullRefund: false, ...refundFields(page.items) },
         mask: 'loading...',
         success: (data) => {
-          const amount = asRecord(data)?.refundAmount
-          if (amount !== undefined && amount !== null)
+          const amount = readRefundAmount(data)
+          if (amount !== null)
             page.canRefundAmount = amount
         },
         // A refusal is shown by the client; a lost connection would otherwise pass unseen.

@@ -1,6 +1,6 @@
+import type { Money, OrderRecord } from '../../common/endpoints'
 import type { OrderFollow } from '../../common/order-follow'
 import type { GoodsLine } from '../../components/order-goods'
-import { asList, asRecord, asText } from '../../common/json'
 import { formatMoney, moneyValue } from '../../common/money'
 import { clockOf, reachedAt } from '../../common/order-follow'
 import { tablewareText } from '../../common/tableware'
@@ -10,26 +10,27 @@ import { tablewareText } from '../../common/tableware'
 
 /** A goods line as the details and the refund request hold it. */
 export interface OrderItem {
-  orderitemid: unknown
+  orderitemid: number
   options: string
-  price: unknown
-  productid: unknown
-  quantity: unknown
-  standardid: unknown
+  price: Money
+  productid: number
+  quantity: number
+  standardid: string
   productname: string
   producticon: string
   special: boolean
-  specialPrice: unknown
+  specialPrice: Money | null
   /** Units of the line refunded or being refunded, and of those the ones whose refund still waits. */
   refunded: number
   refunding: number
 }
 
-export type OrderCopy = Record<string, any> & {
-  orderno: string
-  discount?: unknown
-  createtime?: string
+/** The details page's copy of the order record, with its own names for some fields; the refund request receives it. */
+export interface OrderCopy extends Omit<OrderRecord, 'discountamount' | 'ctime' | 'childs' | 'remark'> {
+  discount: Money
+  createtime: string
   tablewarestr: string
+  /** Only for an order with a remark. */
   remark?: string
   items: OrderItem[]
 }
@@ -66,8 +67,6 @@ export function goodsLineOf(it: OrderItem): GoodsLine {
   return { icon: it.producticon, name: it.productname, detail: it.options, quantity: it.quantity, price: it.price, special: it.special, specialPrice: it.specialPrice, refunded: refundedText(it) }
 }
 
-const refundedUnits = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0)
-
 export { tablewareText }
 
 /** The status block at the top of the details, or null for a status it does not know. */
@@ -95,30 +94,28 @@ export function statusBlock(o: Record<string, any>, left: string): { title: stri
   }
 }
 
-/** The details page's copy of the order record, with its own names for some fields. */
-export function orderCopyOf(r: Record<string, any>): OrderCopy {
+/** The details page's copy of an order record. */
+export function orderCopyOf(r: OrderRecord): OrderCopy {
   const { discountamount, ctime, childs, remark, ...rest } = r
-  const copy: OrderCopy = { ...rest, orderno: asText(r.orderno), discount: discountamount, createtime: asText(ctime), tablewarestr: tablewareText(r.tableware), items: [] }
-  if (asText(remark) !== '')
-    copy.remark = asText(remark)
-  const lines = asList<unknown>(childs).map(asRecord).filter(c => c !== null)
-  copy.items = lines.map(c => ({
-    orderitemid: c!.id,
-    options: asText(c!.options),
-    price: c!.unitprice,
-    productid: c!.productid,
-    quantity: c!.quantity,
-    standardid: c!.standardid,
-    productname: asText(c!.productname),
-    producticon: asText(c!.productimg),
-    special: c!.special === true,
-    specialPrice: c!.specialPrice,
-    refunded: refundedUnits(c!.refunded),
-    refunding: Math.min(refundedUnits(c!.refunding), refundedUnits(c!.refunded)),
+  const copy: OrderCopy = { ...rest, discount: discountamount, createtime: ctime ?? '', tablewarestr: tablewareText(r.tableware), items: [] }
+  if (remark !== '')
+    copy.remark = remark
+  copy.items = childs.map(c => ({
+    orderitemid: c.id,
+    options: c.options,
+    price: c.unitprice,
+    productid: c.productid,
+    quantity: c.quantity,
+    standardid: c.standardid,
+    productname: c.productname,
+    producticon: c.productimg,
+    special: c.special,
+    specialPrice: c.specialPrice,
+    refunded: c.refunded,
+    refunding: c.refunding,
   }))
   return copy
 }
-
 export interface TimelineRow {
   label: string
   /** "HH:mm" the step was reached; empty for a step still to come. */

@@ -235,12 +235,14 @@ describe('takeaway order details', () => {
     expect(t.net.to('/order/userorder/info')).toHaveLength(2)
   })
 
-  it('hands the refund page its copy of the order as JSON', async () => {
-    const { t, page } = await openDetails({ status: 1, ispay: true, canRefund: true })
+  it('hands the refund page what it reads of the order as JSON, and nobody\'s address or telephone', async () => {
+    const { t, page } = await openDetails({ status: 10, ispay: true, canRefund: true, uphone: '13912345678', uaddress: '幸福路1号', ridername: '李', riderphone: '13800001111' })
     page.refund()
     await t.flush()
     expect(t.stack.top!.path).toBe('pages_ext/order/refund')
-    expect(JSON.parse(t.stack.top!.query.detial)).toEqual(JSON.parse(JSON.stringify(page.order)))
+    const o = JSON.parse(JSON.stringify(page.order))
+    expect(JSON.parse(t.stack.top!.query.detial)).toEqual({ orderno: o.orderno, items: o.items, payamount: o.payamount, refundamount: o.refundamount, refundable: o.refundable })
+    expect(t.stack.top!.query.detial).not.toMatch(/13912345678|13800001111|幸福路/)
   })
 
   it.each([

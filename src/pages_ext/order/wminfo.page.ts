@@ -5,11 +5,12 @@ import type { OrderCopy, TimelineRow } from './takeout-order'
 import { reactive } from 'vue'
 import { API } from '../../common/endpoints'
 import { sayIfUnreached } from '../../common/https'
-import { asRecord, asText } from '../../common/json'
+import { asText } from '../../common/json'
 import { formatMoney } from '../../common/money'
 import { tellOrderList } from '../../common/order-change'
 import { courierMap, DEFAULT_MAP_CENTRE, followOf, sameMap } from '../../common/order-follow'
-import { clockText, tick, timeLeft } from '../../common/pay-countdown'
+import { createPayCountdown, timeLeft } from '../../common/pay-countdown'
+import { readOrderRecord } from '../../common/readers/orders'
 import { parseDateTime } from '../../platform/date'
 import { createLatest } from '../../platform/latest'
 import { buildUrl, ROUTES } from '../../routes'
@@ -24,7 +25,6 @@ export const RECENTRE_LABEL = '显示骑手和收货地址'
 const statusOf = (o: OrderCopy | null) => Number(o?.status)
 
 export function createWminfoPage(s: AppServices) {
-  let timer: TimerId | null = null
   let follow: TimerId | null = null
   /** The payment page was opened: the order is read again when this page shows. */
   let paying = false
@@ -37,10 +37,7 @@ export function createWminfoPage(s: AppServices) {
   /** A load (not a follow-up read) is on its way: it alone starts the countdown, so nothing takes its place. */
   let loading = false
 
-  const stopTimer = () => {
-    s.clock.clearInterval(timer)
-    timer = null
-  }
+  const countdown = createPayCountdown(s.clock)
   const stopFollow = () => {
     s.clock.clearInterval(follow)
     follow = null
@@ -62,8 +59,8 @@ export function createWminfoPage(s: AppServices) {
         loading = false
         if (gone)
           return
-        const r = asRecord(data)
-        if (!r || asText(r.orderno) === '') {
+        const r = readOrderRecord(data)
+        if (!r || r.orderno === '') {
           if (!opts.follow)
             page.failed = LOAD_FAILED
           return
@@ -74,7 +71,7 @@ export function createWminfoPage(s: AppServices) {
         page.updateMap()
         // Following the order never touches the countdown: only a load starts it again from the server's time.
         if (!opts.follow)
-          page.startCountdown(parseDateTime(asText(r.ctime)), Number(timestamp))
+          page.startCountdown(parseDateTime(r.ctime ?? ''), Number(timestamp))
         tellOrderList(s, page, page.orderno, r)
         page.followOrder()
       }),
@@ -93,8 +90,6 @@ export function createWminfoPage(s: AppServices) {
     follow: null as OrderFollow | null,
     /** The map while a courier brings the order; kept as it is when a re-read moved nothing. */
     map: courierMap({ from: null, to: null, rider: null }, DEFAULT_MAP_CENTRE) as CourierMap,
-    m: 0,
-    s: 0,
     /** Set when the order could not be read; the page offers to try again. */
     failed: '',
 
@@ -122,12 +117,12 @@ export function createWminfoPage(s: AppServices) {
       gone = true
       visible = false
       reads.cancel()
-      stopTimer()
+      countdown.stop()
       stopFollow()
     },
 
     get left(): string {
-      return clockText({ m: page.m, s: page.s })
+      return countdown.text
     },
 
     get status() {
@@ -223,17 +218,7 @@ export function createWminfoPage(s: AppServices) {
 
     /** At most one timer: a second load replaces the first instead of adding a second. */
     startCountdown(ctime: number, now: number) {
-      stopTimer()
-      const t = timeLeft(ctime, now)
-      page.m = t?.m ?? 0
-      page.s = t?.s ?? 0
-      if (!t)
-        return
-      timer = s.clock.setInterval(() => {
-        const next = tick({ m: page.m, s: page.s })
-        page.m = next.m
-        page.s = next.s
-      }, 1000)
+      countdown.start(timeLeft(ctime, now))
     },
 
     async cancelOrder() {
@@ -281,14 +266,19 @@ export function createWminfoPage(s: AppServices) {
     },
 
     refund() {
-      if (page.order)
-        void s.nav.navigateTo(buildUrl(ROUTES.refund, { detial: JSON.stringify(page.order) })).catch(() => {})
+      const o = page.order
+      if (!o)
+        return
+      // The link keeps what the refund page reads of the order: the customer's
+      // address and telephone and the courier's number stay out of the history.
+      const { orderno, items, payamount, refundamount, refundable } = o
+      void s.nav.navigateTo(buildUrl(ROUTES.refund, { detial: JSON.stringify({ orderno, items, payamount, refundamount, refundable }) })).catch(() => {})
     },
 
     comment() {
       const o = page.order
       if (o)
-        void s.nav.navigateTo(buildUrl(ROUTES.comment, { orderno: o.orderno, mchname: asText(o.mchname) })).catch(() => {})
+        void s.nav.navigateTo(buildUrl(ROUTES.comment, { orderno: o.orderno, mchname: o.mchname ?? '' })).catch(() => {})
     },
   })
   return page

@@ -68,6 +68,18 @@ describe('takeaway order details view', () => {
     expect(w.find('[data-test=facts]').text()).toContain('支付金额￥53.9')
   })
 
+  // The remark field's prompt ("口味、偏好等要求") is no remark: an order without one says it has none.
+  it.each([
+    [{ remark: '少辣&不要葱' }, '少辣&不要葱'],
+    [{ remark: '' }, '无'],
+    [{ remark: null }, '无'],
+    [{ remark: undefined }, '无'],
+  ])('the remark row of %o reads %o', async (order, want) => {
+    const { w } = await mountDetails(order)
+    expect(w.find('[data-test=remark]').text()).toBe(want)
+    expect(w.text()).not.toContain('口味、偏好等要求')
+  })
+
   it('an order collected at the shop shows "到店自取" with the merchant\'s address in place of a delivery address', async () => {
     const { w } = await mountDetails({ pickup: true, uaddress: null, mchaddress: '市桥街1号' })
     expect(w.find('[data-test=delivery]').text().replace(/\s+/g, ' ')).toBe('到店自取 市桥街1号')

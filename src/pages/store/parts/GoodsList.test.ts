@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountStore } from '../store-testing'
 
 const LONG_MENU = Array.from({ length: 10 }, (_, c) => ({
@@ -36,5 +36,36 @@ describe('long menu drawn in batches', () => {
     for (let i = 0; i < 3; i++)
       await t.flush()
     expect(drawn()).toBe(100)
+  })
+})
+
+describe('long menu while scrolling', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is measured when a block changes its height, once a frame, and takes the scroll over once the tab area docks', async () => {
+    const resized: Array<() => void> = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(cb: () => void) { resized.push(cb) }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    })
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const { t, w } = await mountLongStore()
+    const rects = vi.spyOn(t.layout.layout, 'rects')
+    resized[0]!()
+    resized[0]!()
+    expect(rects).not.toHaveBeenCalled()
+    frames.shift()!()
+    expect(rects).toHaveBeenCalledTimes(1)
+
+    // The tab area docks below the bar: the list scrolls by itself from now on.
+    const list = w.find('.store-menu__goods')
+    expect(list.classes()).not.toContain('store-menu__goods--scroll')
+    t.layout.set('tabArea', { top: 0, height: 700 })
+    t.stack.fire(t.stack.top!, 'pageScroll', { scrollTop: 300 })
+    await t.flush()
+    expect(list.classes()).toContain('store-menu__goods--scroll')
   })
 })

@@ -1,5 +1,4 @@
 import type { AppServices } from '../../../common/services'
-import { pageMessage } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
@@ -26,6 +25,6 @@ export function loadMobile(s: AppServices, done: (mobile: string | null) => void
 }
 
 /** The account-security screens show their messages for 2 s. */
-export const securityMessage = (s: AppServices) => pageMessage(s.ui, { duration: 2000 })
+export const securityMessage = (s: AppServices) => s.messages.styled({ duration: 2000 })
 
 export { maskedMobile } from '../../../common/phone'

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { charCount, createCodeRequest } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
-import { asRecord, asText } from '../../../common/json'
+import { readTicket } from '../../../common/readers/accounts'
 import { loadMobile, securityMessage } from './account'
 
 /** Seconds before another step-up code may be asked for. */
@@ -84,7 +84,7 @@ export function createStepUp(s: AppServices) {
           data,
           mask: '加载中...',
           success: (answer) => {
-            const ticket = asText(asRecord(answer)?.ticket)
+            const ticket = readTicket(answer)
             if (!ticket)
               say('验证失败，请重试')
             resolve(ticket || null)

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { pageMessage, passwordProblem } from '../../../common/account-form'
+import { passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { ROUTES } from '../../../routes'
@@ -27,7 +27,7 @@ export function changeProblem(f: { oldPassword: string, newPassword: string, con
  * reset with a code instead ("重置密码").
  */
 export function createUpdatePasswordPage(s: AppServices) {
-  const say = pageMessage(s.ui)
+  const say = s.messages.say
   const page = reactive({
     oldPassword: '',
     newPassword: '',

@@ -3,9 +3,9 @@ import type { AppServices } from '../../../common/services'
 import type { AddressRecord } from './parts/address-rules'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
+import { sayIfUnreached } from '../../../common/https'
 import { asList, asRecord } from '../../../common/json'
 import { buildUrl, ROUTES } from '../../../routes'
-import { sayIfUnreached } from './parts/address-rules'
 
 const LOADING = '加载中...'
 export const UNREADABLE_LIST = '地址读取失败，请稍后重试'
@@ -44,7 +44,7 @@ export function createAddressPage(s: AppServices) {
         },
         fail: (e) => {
           page.listState = 'failed'
-          sayIfUnreached(s, e)
+          sayIfUnreached(s.$msg, e)
         },
       })
     },
@@ -71,7 +71,7 @@ export function createAddressPage(s: AppServices) {
         data: { addressid: row.id as Num },
         mask: LOADING,
         success: () => page.getList(),
-        fail: e => sayIfUnreached(s, e),
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
 

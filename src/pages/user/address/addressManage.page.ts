@@ -2,8 +2,9 @@ import type { AppServices } from '../../../common/services'
 import type { AddressRecord } from './parts/address-rules'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
+import { sayIfUnreached } from '../../../common/https'
 import { asRecord, parseJson } from '../../../common/json'
-import { isDefaultAddress, isMobileNumber, sayIfUnreached } from './parts/address-rules'
+import { isDefaultAddress, isMobileNumber } from './parts/address-rules'
 
 const LOADING = '加载中...'
 export const UNREADABLE_ADDRESS = '无法读取要编辑的地址，请返回重试'
@@ -75,7 +76,7 @@ export function createAddressManagePage(s: AppServices) {
       const a = page.addressData
       const error = addressFormError(a)
       if (error) {
-        s.ui.toast({ title: error, icon: 'none', position: 'bottom', duration: 1500 })
+        s.messages.say(error, { position: 'bottom' })
         return
       }
       s.$https.post({
@@ -83,7 +84,7 @@ export function createAddressManagePage(s: AppServices) {
         data: { ...a, isdefault: isDefaultAddress(a.isdefault) ? 1 : 0 },
         mask: LOADING,
         success: () => s.closePage(),
-        fail: e => sayIfUnreached(s, e),
+        fail: e => sayIfUnreached(s.$msg, e),
       })
     },
   })

@@ -3,7 +3,9 @@ import type { RouteLink } from '../../../routes'
 import type { CoverState } from './cover-pull'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { asList, asRecord, asText } from '../../../common/json'
+import { readUserInfo } from '../../../common/readers/accounts'
+import { readMerchantPage } from '../../../common/readers/catalogue'
+import { idText } from '../../../common/readers/core'
 import { tokenOf } from '../../../common/store'
 import { buildUrl, ROUTES } from '../../../routes'
 import { createCoverPull } from './cover-pull'
@@ -28,7 +30,7 @@ export const CENTRE_ROWS = [
 ] as const
 
 export interface HistoryMerchant {
-  id: unknown
+  id: number
   icon: string
   /** Only for the screen reader: the picture is the merchant's logo. */
   name: string
@@ -67,12 +69,12 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
         // A guest's refusal is the login the client opens; a signed-in customer is not a guest for want of an answer.
         fail: () => { page.failed = signedIn && !page.memberInfo.nickname },
         success: (data) => {
-          const info = asRecord(data)
+          const info = readUserInfo(data)
           if (!info) {
             page.failed = signedIn && !page.memberInfo.nickname
             return
           }
-          page.memberInfo = { face: asText(info.avatar), nickname: asText(info.nickname) }
+          page.memberInfo = { face: info.avatar, nickname: info.nickname }
           if (opts.history !== false)
             page.loadHistory()
         },
@@ -83,10 +85,9 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
       s.$https.get({
         url: API.browsed,
         success: (data) => {
-          const records = asRecord(data)?.records
-          if (!Array.isArray(records))
-            return
-          page.historys = asList<unknown>(records).map(asRecord).filter(r => r !== null).map(r => ({ id: r!.id, icon: asText(r!.icon), name: asText(r!.name) }))
+          const read = readMerchantPage(data)
+          if (read)
+            page.historys = read.records.map(m => ({ id: m.id, icon: m.icon, name: m.name }))
         },
       })
     },
@@ -113,7 +114,7 @@ export function createCenterPage(s: AppServices, opts: { history?: boolean } = {
 
     toSetting() { go(ROUTES.settings) },
     toOrders(type: number) { go(buildUrl(ROUTES.orders, { type })) },
-    toStore(m: HistoryMerchant) { go(buildUrl(ROUTES.store, { sid: asText(m.id) })) },
+    toStore(m: HistoryMerchant) { go(buildUrl(ROUTES.store, { sid: idText(m.id) })) },
     open(url: RouteLink) { go(url) },
   })
   return page

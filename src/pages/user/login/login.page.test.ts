@@ -110,6 +110,22 @@ describe('login outcome', () => {
     expect(t.paths()).toEqual(['/pages/index/index'])
   })
 
+  it.each([
+    ['no record', null],
+    ['a record without a token', { username: 'demo' }],
+    ['a record with an empty token', { token: '', username: 'demo' }],
+  ])('a success with %s signs nobody in: it says the login failed and keeps the screen', async (_, answer) => {
+    const { t, page } = await setup()
+    t.net.ok('POST', '/user/auth', answer)
+    Object.assign(page, { username: 'demo', passData: '123456', ischecked: true })
+    page.startLogin()
+    await t.flush()
+    expect(t.ui.systemToasts).toEqual(['登录失败，请重试'])
+    expect(t.services.$store.state.hasLogin).toBe(false)
+    expect(t.storage.getSync('historyUser')).toBe('')
+    expect(t.paths().at(-1)).toBe('/pages/user/login/login')
+  })
+
   it('a refusal shows the server message and keeps the screen, its inputs and the login state', async () => {
     const { t, page } = await setup()
     t.net.refuse('POST', '/user/auth', 500, '密码错误')

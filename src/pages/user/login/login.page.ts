@@ -2,11 +2,11 @@ import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
-import { pageMessage } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { leaveLogin, returnAfterLogin } from '../../../common/login-return'
+import { readLoginRecord } from '../../../common/readers/accounts'
 import { HISTORY_USER_KEY, keepLogin, loginDevice } from '../../../common/sign-in'
 import { buildUrl, ROUTES } from '../../../routes'
 
@@ -32,7 +32,7 @@ export function afterLoginUrl(s: Pick<AppServices, '$global'>): RouteLink {
 
 export function createLoginPage(s: AppServices) {
   let sending = false
-  const say = pageMessage(s.ui)
+  const say = s.messages.say
   const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
 
   const page = reactive({
@@ -82,9 +82,9 @@ export function createLoginPage(s: AppServices) {
         data: { phone: username, password: s.$md5(page.passData), device: loginDevice(s.storage) },
         mask: '加载中...',
         success: (data) => {
-          const record = asRecord(data)
+          const record = readLoginRecord(data)
           if (!record) {
-            // A success without a login record would leave a login without a token.
+            // A success without a login record, or one without its token, would leave a login that every call refuses.
             s.$https.showMsg('登录失败，请重试')
             return
           }

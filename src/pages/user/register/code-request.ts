@@ -1,6 +1,6 @@
 import type { Vtype } from '../../../common/endpoints'
 import type { AppServices } from '../../../common/services'
-import { createCodeRequest, isMobile, pageMessage } from '../../../common/account-form'
+import { createCodeRequest, isMobile } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 
@@ -15,7 +15,7 @@ export const CODE_SECONDS = 60
  * screens' own requests that never reached the server.
  */
 export function createScreenCodes(s: AppServices, vtype: Vtype, seconds = CODE_SECONDS) {
-  const say = pageMessage(s.ui, { position: 'bottom' })
+  const say = s.messages.styled({ position: 'bottom' })
   const codes = createCodeRequest(s, seconds)
   return {
     codes,

@@ -71,6 +71,21 @@ describe('registration checks, in order', () => {
     expect(t.paths()).toEqual(after)
   })
 
+  it.each([
+    ['no record', null],
+    ['a record without a token', { phone: valid.phoneData }],
+  ])('a success with %s signs nobody in: it says the registration failed and keeps the form', async (_, answer) => {
+    const { t, page } = await setup(createRegisterPage)
+    t.net.ok('POST', '/user/register', answer)
+    Object.assign(page, { ...valid, ischecked: true })
+    page.register()
+    await t.flush()
+    expect(t.ui.systemToasts).toEqual(['注册失败，请重试'])
+    expect(t.services.$store.state.hasLogin).toBe(false)
+    expect(page.verCode).toBe('1234')
+    expect(t.paths()).toHaveLength(2)
+  })
+
   it('keeps the inputs and the login state when the server refuses', async () => {
     const { t, page } = await setup(createRegisterPage)
     t.net.refuse('POST', '/user/register', 400, '验证码错误')

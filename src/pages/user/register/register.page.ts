@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import { charCount, isMobile, passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
-import { asRecord } from '../../../common/json'
 import { returnAfterLogin } from '../../../common/login-return'
+import { readLoginRecord } from '../../../common/readers/accounts'
 import { buildUrl, ROUTES } from '../../../routes'
 import { afterLoginUrl } from '../login/login.page'
 import { createScreenCodes } from './code-request'
@@ -68,7 +68,8 @@ export function createRegisterPage(s: AppServices) {
         data: { phone: page.phoneData, password: s.$md5(page.passData), vcode: page.verCode },
         mask: '加载中...',
         success: (data) => {
-          const record = asRecord(data)
+          const record = readLoginRecord(data)
+          // Without its token the new account would look signed in while every call is refused.
           if (!record) {
             s.$https.showMsg('注册失败，请重试')
             return

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { charCount, createCodeRequest, pageMessage, passwordProblem } from '../../../common/account-form'
+import { charCount, createCodeRequest, passwordProblem } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { leavePage } from '../parts/leave'
@@ -8,7 +8,7 @@ import { leavePage } from '../parts/leave'
 export const RESEND_SECONDS = 60
 
 export function createErrandForgetPage(s: AppServices) {
-  const say = pageMessage(s.ui, { position: 'bottom' })
+  const say = s.messages.styled({ position: 'bottom' })
   // The client shows the server's refusals itself; a call that never got an answer would pass in silence.
   const unanswered = (e: { code?: unknown, msg: string }) => sayIfUnreached(text => s.$api.msg(text), e)
   const codes = createCodeRequest(s, RESEND_SECONDS)

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { createCodeRequest, isMobile } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
-import { asRecord } from '../../../common/json'
 import { returnAfterLogin } from '../../../common/login-return'
+import { readLoginRecord } from '../../../common/readers/accounts'
 import { keepLogin, loginDevice } from '../../../common/sign-in'
 import { ROUTES } from '../../../routes'
 import { leavePage } from '../parts/leave'
@@ -85,8 +85,8 @@ export function createErrandLoginPage(s: AppServices) {
         ...request,
         mask: '正在登陆...',
         success: (data) => {
-          const record = asRecord(data)
-          if (!record || !record.token) {
+          const record = readLoginRecord(data)
+          if (!record) {
             // Storing an answer without a token would look like a login that every call then refuses.
             s.$https.showMsg('登录失败，请重试')
             return

@@ -1,9 +1,10 @@
-import type { RawResponse } from '../../../common/https'
+import type { UserInfo } from '../../../common/endpoints'
 import type { AppServices } from '../../../common/services'
 import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { asRecord } from '../../../common/json'
+import { refusedForLogin } from '../../../common/https'
+import { readUserInfo } from '../../../common/readers/accounts'
 import { createLatest } from '../../../platform/latest'
 import { buildUrl, ROUTES } from '../../../routes'
 
@@ -17,13 +18,8 @@ export const ORDER_SHORTCUTS = [
   { title: '已完成', type: 3, icon: 'passed' },
 ] as const
 
-/** The answer of "/user/info", or the empty text while nobody is known. */
-export type UserInfoAnswer = Record<string, any> | ''
-
-export function isUnauthorised(raw: RawResponse | undefined): boolean {
-  const body = asRecord(raw?.data)
-  return raw?.statusCode === 200 && !!body && Number(body.code) === 401
-}
+/** Who "/user/info" says is signed in, or the empty text while nobody is known. */
+export type UserInfoAnswer = UserInfo | ''
 
 export function createErrandMinePage(s: AppServices) {
   const go = (url: RouteLink) => void s.nav.navigateTo(url).catch(() => {})
@@ -49,14 +45,14 @@ export function createErrandMinePage(s: AppServices) {
         url: API.userInfo,
         ignoreLogon: true,
         success: turn.guard((data) => {
-          const record = asRecord(data)
+          const record = readUserInfo(data)
           if (!record)
             return
           known = true
           page.userInfo = record
         }),
         complete: turn.guard((raw) => {
-          if (isUnauthorised(raw)) {
+          if (refusedForLogin(raw)) {
             known = true
             page.userInfo = ''
           }
@@ -91,7 +87,7 @@ export function createErrandMinePage(s: AppServices) {
     toService() { go(ROUTES.customerService) },
 
     checkUpdate() {
-      s.ui.toast({ title: '已经是最新版本', position: 'bottom' })
+      s.messages.say('已经是最新版本', { position: 'bottom' })
     },
   })
   return page

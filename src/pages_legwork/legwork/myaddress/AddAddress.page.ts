@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { API } from '../../../common/endpoints'
-import { NETWORK_FAILED } from '../../../common/https'
+import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord, asText, parseJson } from '../../../common/json'
 import { addressRecordOf } from '../parts/address-checks'
 import { createAddressEntry } from '../parts/address-entry'
@@ -38,8 +38,7 @@ export function createAddAddressPage(s: AppServices) {
         mask: '正在保存地址...',
         success: () => s.closePage(),
         fail: (e) => {
-          if (e.code === undefined)
-            s.$msg(e.msg || NETWORK_FAILED)
+          sayIfUnreached(text => s.$msg(text || NETWORK_FAILED), e)
         },
       })
     },

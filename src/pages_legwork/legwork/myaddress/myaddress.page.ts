@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { NETWORK_FAILED } from '../../../common/https'
+import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asList } from '../../../common/json'
 import { buildUrl, ROUTES } from '../../../routes'
 
@@ -34,8 +34,7 @@ export function createMyAddressPage(s: AppServices) {
         },
         fail: (e) => {
           page.failed = true
-          if (e.code === undefined)
-            s.$msg(e.msg || NETWORK_FAILED)
+          sayIfUnreached(text => s.$msg(text || NETWORK_FAILED), e)
         },
         complete: () => { page.loading = false },
       })
@@ -72,8 +71,7 @@ export function createMyAddressPage(s: AppServices) {
           page.swipeList = page.swipeList.filter(x => x !== record && x.id !== record.id)
         },
         fail: (e) => {
-          if (e.code === undefined)
-            s.$msg(e.msg || NETWORK_FAILED)
+          sayIfUnreached(text => s.$msg(text || NETWORK_FAILED), e)
         },
       })
     },

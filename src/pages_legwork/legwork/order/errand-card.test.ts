@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { errandCard } from './errand-card'
+import { readOrderRecord } from '../../../common/readers/orders'
+import { errandCard as cardOf } from './errand-card'
+
+const errandCard = (raw: Record<string, unknown>) => cardOf(readOrderRecord(raw)!)
 
 const places = {
   spoi: '番禺广场',

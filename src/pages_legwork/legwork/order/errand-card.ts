@@ -1,4 +1,4 @@
-import { asText } from '../../../common/json'
+import type { OrderRecord } from '../../../common/endpoints'
 import { kindOf } from '../parts/errand-kinds'
 
 export interface CardPlace {
@@ -17,23 +17,26 @@ export interface ErrandCard {
   places: CardPlace[]
 }
 
-const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+type Place = Pick<OrderRecord, 'spoi' | 'saddress' | 'suname' | 'suphone' | 'epoi' | 'eaddress' | 'euname' | 'euphone'>
 
-function placeOf(order: Record<string, unknown>, at: 's' | 'e'): CardPlace {
-  const contact = [asText(order[`${at}uname`]).trim(), asText(order[`${at}uphone`]).trim()].filter(Boolean).join(' ')
-  return { label: at === 's' ? '取货地址' : '收货地址', poi: asText(order[`${at}poi`]), address: asText(order[`${at}address`]), contact }
+function placeOf(order: Place, at: 's' | 'e'): CardPlace {
+  const [poi, address, name, phone] = at === 's'
+    ? [order.spoi, order.saddress, order.suname, order.suphone]
+    : [order.epoi, order.eaddress, order.euname, order.euphone]
+  const contact = [(name ?? '').trim(), (phone ?? '').trim()].filter(Boolean).join(' ')
+  return { label: at === 's' ? '取货地址' : '收货地址', poi: poi ?? '', address: address ?? '', contact }
 }
 
 /** The errand card of the details: the kind's tags and its places, as its form asked for them. */
-export function errandCard(order: Record<string, unknown>): ErrandCard {
+export function errandCard(order: OrderRecord): ErrandCard {
   const kind = kindOf(order.ltype)
-  const nearby = !!kind?.modes && truthy(order.nearby)
-  const tags = [asText(order.typedesc)]
+  const nearby = !!kind?.modes && order.nearby
+  const tags = [order.typedesc]
   if (nearby)
     tags.push('就近购买')
-  if (kind?.goods && asText(order.itemtype))
-    tags.push(asText(order.itemtype))
-  if (kind && kind.keepwarm !== null && truthy(order.keepwarm))
+  if (kind?.goods && order.itemtype)
+    tags.push(order.itemtype)
+  if (kind && kind.keepwarm !== null && order.keepwarm)
     tags.push('保温箱配送')
   return {
     tags: tags.filter(Boolean),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestServices } from '../../../common/testing'
-import { createErrandInfoPage, errandMap, errandStatus, REFRESH_MS } from './info.page'
+import { errandMap, errandStatus } from './errand-order'
+import { createErrandInfoPage, REFRESH_MS } from './info.page'
 
 const NOW = 1_800_000_000_000
 /** A server time text: Beijing time to the second, without a zone. */

@@ -1,10 +1,13 @@
-import type { RawResponse } from '../../../common/https'
+import type { OrderSummary } from '../../../common/endpoints'
+import type { CardActions } from '../../../common/order-card'
 import type { AppServices } from '../../../common/services'
 import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { errandGlyph, RUNNER_GLYPH } from '../../../common/errand-catalogue'
-import { asRecord, asText } from '../../../common/json'
+import { refusedForLogin } from '../../../common/https'
+import { cardActions } from '../../../common/order-card'
+import { readOrderPage } from '../../../common/readers/orders'
 import { createPagedLoader } from '../../../platform/controls/paged-loader'
 import { buildUrl, ROUTES } from '../../../routes'
 
@@ -22,19 +25,11 @@ export const ERRAND_ORDER_TABS = [
 /** Order kind the list asks for: the section lists its own orders only. */
 export const ERRAND_OTYPE = 0
 
-export interface ErrandOrderCard {
-  orderno: string
-  otype?: unknown
-  ltype?: unknown
-  status?: unknown
-  statusdesc?: unknown
-  typedesc?: unknown
-  epoi?: unknown
-  ctime?: unknown
-  payableamount?: unknown
+/** A listed errand with what the list makes of it. */
+export interface ErrandOrderCard extends OrderSummary {
   iconClass: string
-  btnGroup: Array<'pay'>
-  [k: string]: unknown
+  /** The actions its card offers (of which this list draws the payment). */
+  btnGroup: CardActions
 }
 
 /** The errand-kind glyph of a listed order; anything that is not a known errand gets the runner. */
@@ -44,28 +39,15 @@ export function iconClassOf(r: { otype?: unknown, ltype?: unknown }): string {
   return errandGlyph(r.ltype)
 }
 
-/** A listed record with the page's own fields, or null for a row that is no order. */
-export function toCard(raw: unknown): ErrandOrderCard | null {
-  const r = asRecord(raw)
-  if (!r || r.orderno === undefined || r.orderno === null || r.orderno === '')
-    return null
-  return {
-    ...r,
-    orderno: String(r.orderno),
-    iconClass: iconClassOf(r),
-    btnGroup: Number(r.status) === 0 && r.status !== null && r.status !== '' ? ['pay'] : [],
-  }
+/** A listed order with the page's own fields, or null for a row that names no order. */
+export function toCard(o: OrderSummary): ErrandOrderCard | null {
+  return o.orderno === '' ? null : { ...o, iconClass: iconClassOf(o), btnGroup: cardActions(o) }
 }
 
 /** The tab a route's `type` names; anything else is the first tab. */
 export function tabOf(type: unknown): number {
   const n = Number(type)
   return type !== '' && Number.isInteger(n) && n >= 0 && n < ERRAND_ORDER_TABS.length ? n : 0
-}
-
-function isUnauthorised(raw: RawResponse): boolean {
-  const body = asRecord(raw?.data)
-  return raw?.statusCode === 200 && !!body && Number(body.code) === 401
 }
 
 export function createErrandOrderPage(s: AppServices) {
@@ -84,15 +66,15 @@ export function createErrandOrderPage(s: AppServices) {
         success: (data) => {
           answered = true
           const signedIn = () => { page.isUnLogined = false }
-          const records = asRecord(data)?.records
+          const read = readOrderPage(data)
           // An answer without its list says nothing of the orders: not an empty tab but a failed load.
-          if (!Array.isArray(records)) {
+          if (!read) {
             signedIn()
             reply({ failed: true })
             return
           }
           // Paging follows what the server sent, not what could be drawn of it.
-          reply({ rows: records.map(toCard).filter((c): c is ErrandOrderCard => !!c), received: records.length, then: signedIn })
+          reply({ rows: read.records.map(toCard).filter(c => c !== null), received: read.received, then: signedIn })
         },
         fail: () => {
           answered = true
@@ -101,7 +83,7 @@ export function createErrandOrderPage(s: AppServices) {
         complete: (raw) => {
           if (answered)
             return
-          if (isUnauthorised(raw))
+          if (refusedForLogin(raw))
             reply({ whole: [], then: () => { page.isUnLogined = true } })
           else
             reply({ failed: true })
@@ -145,7 +127,7 @@ export function createErrandOrderPage(s: AppServices) {
     },
 
     pay(card: ErrandOrderCard) {
-      go(buildUrl(ROUTES.errandPay, { orderno: card.orderno, payableamount: asText(card.payableamount) }))
+      go(buildUrl(ROUTES.errandPay, { orderno: card.orderno, payableamount: String(card.payableamount) }))
     },
 
     toLogin() {

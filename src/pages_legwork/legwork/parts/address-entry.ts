@@ -37,7 +37,7 @@ export function createAddressEntry(s: AppServices) {
     check(): boolean {
       const error = addressEntryError(entry, entry.placeOnly)
       if (error)
-        s.ui.toast({ title: error, icon: 'none', duration: 1500, position: 'bottom' })
+        s.messages.say(error, { position: 'bottom' })
       return !error
     },
   })

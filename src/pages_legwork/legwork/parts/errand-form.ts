@@ -1,16 +1,19 @@
+import type { ErrandPriceRead } from '../../../common/readers/errands'
 import type { AppServices } from '../../../common/services'
 import type { TimeChoice } from '../../../components/h-time-alert'
 import type { MapMarker } from '../../../platform/map/types'
 import type { Ltype } from './errand-kinds'
-import type { ErrandAddress, PriceAnswer } from './errand-rules'
+import type { ErrandAddress } from './errand-rules'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
-import { asRecord, asText } from '../../../common/json'
+import { asRecord } from '../../../common/json'
+import { NOT_PRICED, readErrandPrice } from '../../../common/readers/errands'
+import { readOrderRecord } from '../../../common/readers/orders'
 import { createLatest } from '../../../platform/latest'
 import { buildUrl, ROUTES } from '../../../routes'
 import { ERRAND_KINDS, placeKind } from './errand-kinds'
-import { createParams, isComplete, placeOrderCheck, previewParams, priceAnswerOf, tipError } from './errand-rules'
+import { createParams, isComplete, placeOrderCheck, previewParams, tipError } from './errand-rules'
 
 export const DEFAULT_CENTRE = { latitude: 22.949743, longitude: 113.361726 }
 /** The server answered the creation with no order number. */
@@ -48,7 +51,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
     isTimeSelecterShow: false,
     appointmenttime: '-1',
     keepwarm: kind.keepwarm ?? 0,
-    order: priceAnswerOf(null) as PriceAnswer,
+    order: NOT_PRICED as ErrandPriceRead,
     isfinish: false,
     /** A price for the form as it stands is on its way. */
     pricing: false,
@@ -133,7 +136,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       const typed = page[kind.tip.input].trim()
       const error = tipError(typed, kind.tip)
       if (error) {
-        s.ui.toast({ title: error, icon: 'none', duration: 1500, position: 'bottom' })
+        s.messages.say(error, { position: 'bottom' })
         return
       }
       page.isGratuityShow = false
@@ -159,13 +162,13 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
         success: turn.guard((answer) => {
           page.pricing = false
           page.hasError = false
-          page.order = priceAnswerOf(answer)
+          page.order = readErrandPrice(answer)
         }),
         fail: turn.guard((e) => {
           page.pricing = false
           page.hasError = true
           page.errorMsg = e.msg || NETWORK_FAILED
-          page.order = priceAnswerOf(null)
+          page.order = NOT_PRICED
         }),
       })
     },
@@ -179,7 +182,7 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
       if (check === 'missing')
         return
       if (check) {
-        s.ui.toast({ title: check, icon: 'none', duration: 1500, position: 'bottom' })
+        s.messages.say(check, { position: 'bottom' })
         return
       }
       if (creating)
@@ -190,12 +193,12 @@ export function createErrandForm(s: AppServices, ltype: Ltype) {
         data: createParams(page),
         mask: 'loading...',
         success: (answer) => {
-          const a = asRecord(answer)
-          if (!a || !asText(a.orderno)) {
+          const a = readOrderRecord(answer)
+          if (!a || !a.orderno) {
             s.$msg(UNREADABLE_ORDER)
             return
           }
-          void s.nav.redirectTo(buildUrl(ROUTES.errandPay, { orderno: asText(a.orderno), payableamount: asText(a.payableamount) })).catch(() => {})
+          void s.nav.redirectTo(buildUrl(ROUTES.errandPay, { orderno: a.orderno, payableamount: String(a.payableamount) })).catch(() => {})
         },
         // A refusal is already shown by the client; an unreachable server is not.
         fail: e => sayIfUnreached(s.$msg, e),

@@ -1,6 +1,6 @@
-import type { ErrandPriceLine } from '../../../common/endpoints'
+import type { ErrandPriceRead } from '../../../common/readers/errands'
 import type { ErrandKind, Ltype, ParamName, PlaceKind, TipKind } from './errand-kinds'
-import { asList, asRecord, asText } from '../../../common/json'
+import { asText } from '../../../common/json'
 import { formatDiscount, formatMoney } from '../../../common/money'
 import { parseDateTime } from '../../../platform/date'
 import { ERRAND_KINDS } from './errand-kinds'
@@ -22,34 +22,6 @@ export interface ErrandAddress {
   phone?: unknown
   house?: unknown
   [k: string]: unknown
-}
-
-/** A line of the price as the form shows it: the server's name and amount. */
-export interface PriceLine { kind: string, name: string, amount: unknown }
-
-export interface PriceAnswer {
-  originalAmount: unknown
-  discountAmount: unknown
-  payableAmount: unknown
-  /** What the price is made of, as the server named it; none in an empty or reset answer. */
-  lines: PriceLine[]
-}
-
-export const EMPTY_ORDER: PriceAnswer = { originalAmount: '', discountAmount: '', payableAmount: '', lines: [] }
-
-/** The lines of a price answer that can be shown: a name and an amount each. */
-function linesOf(raw: unknown): PriceLine[] {
-  return asList<unknown>(raw).flatMap((l) => {
-    const r = asRecord(l) as Partial<Record<keyof ErrandPriceLine, unknown>> | null
-    const name = asText(r?.name)
-    return r && name !== '' ? [{ kind: asText(r.kind), name, amount: r.amount }] : []
-  })
-}
-
-/** A price answer as the form holds it; anything missing reads as not priced. */
-export function priceAnswerOf(raw: unknown): PriceAnswer {
-  const r = asRecord(raw) ?? {}
-  return { ...EMPTY_ORDER, ...r, lines: linesOf(r.lines) }
 }
 
 /** What the price and the order depend on. */
@@ -152,10 +124,10 @@ const isZero = (v: unknown) => v === '' || v === null || v === undefined || Numb
 const present = (v: unknown) => v !== '' && v !== null && v !== undefined
 
 /** An answer of the server holds the form's price: not an empty or reset one. */
-const priced = (order: PriceAnswer) => present(order.payableAmount)
+const priced = (order: ErrandPriceRead) => present(order.payableAmount)
 
 /** "订单金额": the amount when the last preview gave one; while another is on its way, that it is. */
-export function amountText(order: PriceAnswer, pricing = false): string {
+export function amountText(order: ErrandPriceRead, pricing = false): string {
   if (pricing)
     return PRICING
   return isZero(order.originalAmount) ? INCOMPLETE : formatMoney(order.originalAmount)
@@ -166,7 +138,7 @@ export function amountText(order: PriceAnswer, pricing = false): string {
  * failed price there is no discount to tell of; while a price is on its way,
  * the row says so.
  */
-export function discountText(isfinish: boolean, order: PriceAnswer, pricing = false): string {
+export function discountText(isfinish: boolean, order: ErrandPriceRead, pricing = false): string {
   if (isfinish && pricing)
     return PRICING
   if (!isfinish || !priced(order))
@@ -212,7 +184,7 @@ export type OrderBarState = { kind: 'error' | 'price' | 'incomplete' | 'pricing'
  * never an older total beside newer rows; the server's total or its refusal
  * once it has answered.
  */
-export function orderBarState(p: { hasError: boolean, isfinish: boolean, errorMsg: string, order: PriceAnswer, pricing?: boolean }): OrderBarState {
+export function orderBarState(p: { hasError: boolean, isfinish: boolean, errorMsg: string, order: ErrandPriceRead, pricing?: boolean }): OrderBarState {
   if (p.isfinish && p.pricing)
     return { kind: 'pricing', text: PRICING }
   if (p.hasError && p.isfinish)

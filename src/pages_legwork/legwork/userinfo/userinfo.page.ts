@@ -1,12 +1,13 @@
+import type { UserInfo } from '../../../common/endpoints'
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
 import { API } from '../../../common/endpoints'
-import { asRecord } from '../../../common/json'
+import { readUserInfo } from '../../../common/readers/accounts'
 
 /** The read-only profile: what "/user/info" says of the customer. */
 export function createErrandUserinfoPage(s: AppServices) {
   const page = reactive({
-    userInfo: '' as Record<string, any> | '',
+    userInfo: '' as UserInfo | '',
     loaded: false,
     failed: false,
 
@@ -19,7 +20,7 @@ export function createErrandUserinfoPage(s: AppServices) {
       s.$https.get({
         url: API.userInfo,
         success: (data) => {
-          page.userInfo = asRecord(data) ?? ''
+          page.userInfo = readUserInfo(data) ?? ''
           page.loaded = true
           page.failed = !page.userInfo
         },

@@ -1,5 +1,3 @@
-import type { AppServices } from '../../../../common/services'
-
 /** An address record as the server keeps it; fields the server adds travel along untouched. */
 export interface AddressRecord {
   id?: unknown
@@ -23,10 +21,4 @@ export function isDefaultAddress(v: unknown): boolean {
 /** Mainland mobile numbers of the ranges the platform accepts. */
 export function isMobileNumber(phone: unknown): boolean {
   return typeof phone === 'string' && /^1[34578]\d{9}$/.test(phone)
-}
-
-/** The API client stays silent when the server could not be reached; a refusal it has already shown. */
-export function sayIfUnreached(s: Pick<AppServices, '$msg'>, e: { code?: unknown, msg: string }) {
-  if (e.code === undefined)
-    s.$msg(e.msg)
 }
