@@ -77,7 +77,7 @@ function ranksFrom(f: Findings, from: number) {
           rank.edge.push(entry)
         }
       }
-      return rank
+      return { ...rank, all: [...rank.cells, ...rank.edge] }
     })
     if (f.from.size >= CELLS_KEPT)
       f.from.clear()
@@ -89,8 +89,8 @@ function ranksFrom(f: Findings, from: number) {
 const CELLS_KEPT = 400
 
 /** The first `wanted` merchants of one rank in range: open before closed, then the nearer, then the lower id. */
-function nearestOfRank(rank: { cells: [number, Found[]][], edge: [number, Found[]][] }, pos: Position, isOpen: (m: Found) => boolean, wanted: number): Found[] {
-  const cells = [...rank.cells, ...rank.edge]
+function nearestOfRank(rank: { all: [number, Found[]][] }, pos: Position, isOpen: (m: Found) => boolean, wanted: number): Found[] {
+  const cells = rank.all
   const near = new Float64Array(cells.length)
   for (let i = 0; i < cells.length; i++)
     near[i] = nearestOf(pos, cells[i]![0])

@@ -30,9 +30,9 @@ export interface Findings {
   /**
    * For customers in one grid cell, each rank's cells split in two: those in
    * range from anywhere in it (with how many merchants they hold), and those
-   * that may be in range. Worked out for the cells customers search from.
+   * that may be in range (and both together). Worked out for the cells customers search from.
    */
-  from: Map<number, { inRange: number, cells: [number, Found[]][], edge: [number, Found[]][] }[]>
+  from: Map<number, { inRange: number, cells: [number, Found[]][], edge: [number, Found[]][], all: [number, Found[]][] }[]>
   /** How many merchants the text finds, near or far. */
   count: number
 }
