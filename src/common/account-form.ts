@@ -1,7 +1,9 @@
 import type { Clock, TimerId } from '../platform/clock'
 import type { EndpointPath, Endpoints, ParamsOf } from './endpoints'
 import type { Https, RequestOptions } from './https'
+import type { LoginAnswer } from './readers/accounts'
 import { reactive } from 'vue'
+import { readLoginRecord } from './readers/accounts'
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -43,6 +45,22 @@ export function passwordProblem(password: string): string | null {
   if (COMMON_PASSWORDS.has(password.toLowerCase()))
     return PASSWORD_COMMON
   return null
+}
+
+/**
+ * The success handler of a login or a registration that signs in: it hands on
+ * the login record, or says `failed` when the answer holds none. An answer
+ * without its token stored as a login would look signed in while every call
+ * is refused.
+ */
+export function onLoginRecord(showMsg: (text: string) => void, failed: string, signedIn: (record: LoginAnswer) => void) {
+  return (data: unknown) => {
+    const record = readLoginRecord(data)
+    if (record)
+      signedIn(record)
+    else
+      showMsg(failed)
+  }
 }
 
 /** A request for a code: an endpoint, its method when GET, its parameters. */
