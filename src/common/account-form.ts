@@ -3,6 +3,7 @@ import type { EndpointPath, Endpoints, ParamsOf } from './endpoints'
 import type { Https, RequestOptions } from './https'
 import type { LoginAnswer } from './readers/accounts'
 import { reactive } from 'vue'
+import { API } from './endpoints'
 import { readLoginRecord } from './readers/accounts'
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
@@ -45,6 +46,11 @@ export function passwordProblem(password: string): string | null {
   if (COMMON_PASSWORDS.has(password.toLowerCase()))
     return PASSWORD_COMMON
   return null
+}
+
+/** What a registration sends: the password travels only as its MD5, as a login sends it. */
+export function registration(md5: (text: string) => string, f: { phone: string, password: string, vcode: string }) {
+  return { url: API.register, data: { phone: f.phone, password: md5(f.password), vcode: f.vcode } }
 }
 
 /**

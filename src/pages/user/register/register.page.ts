@@ -2,8 +2,7 @@ import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
-import { charCount, isMobile, onLoginRecord, passwordProblem } from '../../../common/account-form'
-import { API } from '../../../common/endpoints'
+import { charCount, isMobile, onLoginRecord, passwordProblem, registration } from '../../../common/account-form'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { returnAfterLogin } from '../../../common/login-return'
 import { buildUrl, ROUTES } from '../../../routes'
@@ -63,8 +62,7 @@ export function createRegisterPage(s: AppServices) {
       }
       sending = true
       s.$https.post({
-        url: API.register,
-        data: { phone: page.phoneData, password: s.$md5(page.passData), vcode: page.verCode },
+        ...registration(s.$md5, { phone: page.phoneData, password: page.passData, vcode: page.verCode }),
         mask: '加载中...',
         // The new account is signed in: it goes where a login would have gone, and says so.
         success: onLoginRecord(s.$https.showMsg, '注册失败，请重试', (record) => {

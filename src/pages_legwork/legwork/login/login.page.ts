@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { createCodeRequest, isMobile, onLoginRecord } from '../../../common/account-form'
+import { createCodeRequest, isMobile, onLoginRecord, registration } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { returnAfterLogin } from '../../../common/login-return'
@@ -102,8 +102,7 @@ export function createErrandLoginPage(s: AppServices) {
       }
       busy = true
       s.$https.post({
-        url: API.register,
-        data: { phone: f.mobile, password: s.$md5(f.password), vcode: f.code },
+        ...registration(s.$md5, { phone: f.mobile, password: f.password, vcode: f.code }),
         mask: '正在注册...',
         success: () => leavePage(s),
         fail: unanswered,
