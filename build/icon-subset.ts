@@ -9,10 +9,15 @@ const glyphOf = (content: string) => (content.startsWith('\\') ? String.fromCode
 /** Vant's icon font face: its embedded font, then further sources on a remote host. */
 const FONT_FACE = /@font-face\{([^}]*?font-family:vant-icon;[^}]*?)src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*(;[^}]*)?\}/
 
-/** Every quoted word of the code that could name an icon, and the prefixes of built names ("arrow-" + a direction). */
+/**
+ * Every quoted word of the code that could name an icon, the names in the
+ * font's own classes (`van-icon-search`, as markup without the icon control
+ * writes them), and the prefixes of built names ("arrow-" + a direction).
+ */
 export function iconWords(code: string): { words: Set<string>, prefixes: string[] } {
   const words = new Set<string>()
   for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) words.add(m[1]!)
+  for (const m of code.matchAll(/\bvan-icon-([a-z0-9-]*[a-z0-9])/g)) words.add(m[1]!)
   for (const m of code.matchAll(/`([a-z][a-z0-9-]*-)\$\{/g)) words.add(m[1]!)
   return { words, prefixes: [...words].filter(w => w.endsWith('-')) }
 }
