@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { holdOrderReads } from '../../../common/order-testing'
 import { createTestServices } from '../../../common/testing'
 import { errandMap, errandStatus } from './errand-order'
 import { createErrandInfoPage, REFRESH_MS } from './info.page'
@@ -123,8 +124,7 @@ describe('errand details', () => {
 
   it('a refresh answered after a newer load does not bring back the older state', async () => {
     const t = createTestServices()
-    const held: Array<(o: Record<string, unknown>) => void> = []
-    t.net.on('GET', '/order/userorder/info', () => new Promise(resolve => held.push(o => resolve({ body: { code: 200, msg: 'ok', data: o, timestamp: 0 } }))))
+    const held = holdOrderReads(t)
     await t.open('/pages_legwork/legwork/order/info?orderno=E1')
     const page = createErrandInfoPage(t.services)
     page.onLoad({ orderno: 'E1' })
@@ -229,8 +229,7 @@ describe('following a paid errand', () => {
 
   it('reads the errand again once the payment above it settled, whatever a read from before says later', async () => {
     const t = createTestServices()
-    const held: Array<(o: Record<string, unknown>) => void> = []
-    t.net.on('GET', '/order/userorder/info', () => new Promise(resolve => held.push(o => resolve({ body: { code: 200, msg: 'ok', data: o, timestamp: 0 } }))))
+    const held = holdOrderReads(t)
     await t.open('/pages_legwork/legwork/order/info?orderno=E1')
     const page = createErrandInfoPage(t.services)
     page.onLoad({ orderno: 'E1' })
