@@ -19,3 +19,13 @@ export function holdOrderReads(t: TestServices): Array<(order: Record<string, un
   t.net.on('GET', '/order/userorder/info', () => new Promise(resolve => reads.push(o => resolve({ body: { code: 200, msg: 'ok', data: o, timestamp: 0 } }))))
   return reads
 }
+
+/** Where a takeaway order under way stands: the shop, the delivery place and the courier between them. */
+export const UNDER_WAY_PLACES = {
+  mchlat: 22.95,
+  mchlng: 113.36,
+  elat: 22.96,
+  elng: 113.37,
+  riderlat: 22.955,
+  riderlng: 113.365,
+}
