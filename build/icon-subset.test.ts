@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { splitIconFont, unicodeRange } from './icon-subset'
+import { drawnIcons, splitIconFont, unicodeRange, usedIcons } from './icon-subset'
 
 const VANT_ICONS = readFileSync(new URL('../node_modules/vant/es/icon/index.css', import.meta.url), 'utf8')
 const faces = (css: string) => [...css.matchAll(/@font-face\{[^}]*\}/g)].map(m => m[0])
@@ -27,5 +27,19 @@ describe('icon font split', () => {
 
   it('writes each character once, in order', () => {
     expect(unicodeRange('\uE6DA\uE640\uE6DA')).toBe('U+E640,U+E6DA')
+  })
+
+  it.each([
+    ['the control\'s name', 'h(Icon,{name:"search"})', ['search']],
+    ['the font\'s class in markup', 'class:"van-icon van-icon-location"', ['location']],
+    ['a class chosen at run time', 'class:e?"van-icon-play":"van-icon-pause"', ['pause', 'play']],
+    ['a built name', ['`arrow-', '{d}`'].join('$'), ['arrow-down', 'arrow-left']],
+  ])('finds the icons a page shows by %s', (_, code, found) => {
+    expect([...usedIcons(['search', 'location', 'play', 'pause', 'arrow-down', 'arrow-left', 'star'], code)].sort()).toEqual(found)
+  })
+
+  it('draws on the first page only the icons its code names as icons, not every quoted word', () => {
+    const code = 'toast({type:"success"});h(Icon,{name:"search"});h("i",{class:"van-icon van-icon-location"});go("delete")'
+    expect([...drawnIcons(['search', 'location', 'success', 'delete'], code)].sort()).toEqual(['location', 'search'])
   })
 })

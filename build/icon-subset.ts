@@ -9,10 +9,15 @@ const glyphOf = (content: string) => (content.startsWith('\\') ? String.fromCode
 /** Vant's icon font face: its embedded font, then further sources on a remote host. */
 const FONT_FACE = /@font-face\{([^}]*?font-family:vant-icon;[^}]*?)src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*(;[^}]*)?\}/
 
-/** Every quoted word of the code that could name an icon, and the prefixes of built names ("arrow-" + a direction). */
+/**
+ * Every quoted word of the code that could name an icon, the names in the
+ * font's own classes (`van-icon-search`, as markup without the icon control
+ * writes them), and the prefixes of built names ("arrow-" + a direction).
+ */
 export function iconWords(code: string): { words: Set<string>, prefixes: string[] } {
   const words = new Set<string>()
   for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) words.add(m[1]!)
+  for (const m of code.matchAll(/\bvan-icon-([a-z0-9-]*[a-z0-9])/g)) words.add(m[1]!)
   for (const m of code.matchAll(/`([a-z][a-z0-9-]*-)\$\{/g)) words.add(m[1]!)
   return { words, prefixes: [...words].filter(w => w.endsWith('-')) }
 }
@@ -21,6 +26,19 @@ export function iconWords(code: string): { words: Set<string>, prefixes: string[
 export function usedIcons(names: string[], code: string): Set<string> {
   const { words, prefixes } = iconWords(code)
   return new Set(names.filter(n => words.has(n) || prefixes.some(p => n.startsWith(p))))
+}
+
+/**
+ * The icons the code draws by name: an icon control's `name` or a table's
+ * `icon`, and the font's classes in markup (`van-icon-search`). Narrower than
+ * `usedIcons`, whose every quoted word ("success", "delete") may be a name: a
+ * glyph left out here is still drawn, from the font file, a moment later.
+ */
+export function drawnIcons(names: string[], code: string): Set<string> {
+  const words = new Set<string>()
+  for (const m of code.matchAll(/\b(?:name|icon)\s*:\s*["'`]([a-z][a-z0-9-]*)["'`]/g)) words.add(m[1]!)
+  for (const m of code.matchAll(/\bvan-icon-([a-z0-9-]*[a-z0-9])/g)) words.add(m[1]!)
+  return new Set(names.filter(n => words.has(n)))
 }
 
 /** A CSS unicode-range of the characters. */
@@ -94,7 +112,8 @@ export function iconSubset(): Plugin {
     enforce: 'post',
     async generateBundle(_opts, bundle) {
       const code = Object.values(bundle).map(f => (f.type === 'chunk' ? f.code : '')).join('\n')
-      // The first page's own code names the icons it draws; the libraries' code beside it names many it never shows there.
+      // The first page's own code names the icons it draws (by name, not by any
+      // quoted word); the libraries' code beside it names many it never shows there.
       const firstCode = initialChunks(bundle as OutputBundle)
         .flatMap(c => Object.entries(c.modules).filter(([id]) => !/node_modules/.test(id)).map(([, m]) => m.code ?? ''))
         .join('\n')
@@ -104,7 +123,7 @@ export function iconSubset(): Plugin {
         const css = String(file.source)
         const names = [...css.matchAll(GLYPH_RULE)].map(r => r[1]!)
         const keep = usedIcons(names, code)
-        const first = usedIcons([...keep], firstCode)
+        const first = drawnIcons([...keep], firstCode)
         // The file's name is known only once emitted; the face names it relative to the stylesheet beside it.
         let laterName = ''
         const faces = await splitIconFont(css, keep, first, 'LATER_ICON_FONT')
