@@ -111,7 +111,7 @@ describe('the page with its first wave', () => {
 })
 
 describe('the first stylesheet', () => {
-  const faces = '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AA)format("woff2");unicode-range:U+E601}'
+  const faces = '@font-face{font-family:vant-icon;src:url(vant-icon-first-1.woff2)format("woff2");unicode-range:U+E601}'
     + '@font-face{font-family:vant-icon;src:url(icons-1.woff2)format("woff2");unicode-range:U+E602-E604}'
   const { now, later } = splitFirstPaint(`${faces}.a{color:red}.a:active{opacity:.5}.b,.b:hover{color:blue}:focus-visible{outline:2px solid}`
     + '@keyframes spin{to{transform:rotate(1turn)}}@keyframes fade-in{0%{opacity:0}}.loading{animation:1s spin infinite}.van-fade-enter-active{animation:.3s fade-in}'
@@ -121,7 +121,7 @@ describe('the first stylesheet', () => {
     ['a plain rule', '.a{color:red}', true],
     ['a rule one of whose selectors needs no touch', '.b,.b:hover{color:blue}', true],
     ['an animation a first-frame rule names', '@keyframes spin{', true],
-    ['the glyph of the embedded face', '.van-icon-search:before', true],
+    ['the glyph of the first page\'s face', '.van-icon-search:before', true],
     ['a narrow-screen block, whole', '@media (max-width:340px){.a:hover', true],
     ['both icon faces', 'url(icons-1.woff2)', true],
     ['a touched state', '.a:active{', false],

@@ -5,7 +5,7 @@ import { posix, resolve } from 'node:path'
 import { parse } from 'acorn'
 import { analyze } from 'eslint-scope'
 import MagicString from 'magic-string'
-import { initialChunks } from './icon-subset.ts'
+import { FIRST_FACE_FILE, initialChunks } from './icon-subset.ts'
 
 /**
  * Where the chunks written into the page leave their exports, by file name:
@@ -269,6 +269,8 @@ export function cssRules(css: string): string[] {
 
 /** States that no element is in before the customer has touched the page. */
 const TOUCHED = /:(?:hover|active|focus(?:-visible|-within)?)\b|-(?:enter|leave)-(?:from|active|to)\b/
+/** The first page's icon face's file, by the name it is emitted under (a hash follows). */
+const FIRST_FACE_NAME = `${FIRST_FACE_FILE.replace(/\.woff2$/, '')}-`
 const GLYPH = /^\.van-icon-[\w-]+:before\{content:"(\\[0-9a-f]+|[^"\\])"\}$/iu
 
 function selectorsOf(rule: string): string[] {
@@ -308,8 +310,8 @@ function inRange(range: string, cp: number): boolean {
  */
 export function splitFirstPaint(css: string): { now: string, later: string } {
   const rules = cssRules(css)
-  // Glyphs drawn from a font file rather than the embedded face are not on the first page.
-  const fileFace = rules.find(r => r.startsWith('@font-face') && /font-family:vant-icon/.test(r) && !/url\(data:/.test(r))
+  // Glyphs drawn from the later font file rather than the first page's face are not on the first page.
+  const fileFace = rules.find(r => r.startsWith('@font-face') && /font-family:vant-icon/.test(r) && !/url\(data:/.test(r) && !r.includes(FIRST_FACE_NAME))
   const laterGlyphs = fileFace ? /unicode-range:([^;}]+)/.exec(fileFace)?.[1] ?? '' : ''
   const isLater = (r: string) => {
     if (r.startsWith('@'))

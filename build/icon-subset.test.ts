@@ -6,21 +6,21 @@ const VANT_ICONS = readFileSync(new URL('../node_modules/vant/es/icon/index.css'
 const faces = (css: string) => [...css.matchAll(/@font-face\{[^}]*\}/g)].map(m => m[0])
 
 describe('icon font split', () => {
-  it('keeps the first page\'s glyphs embedded and the others in a file drawn on demand, with no remote source', async () => {
-    const out = (await splitIconFont(VANT_ICONS, new Set(['location', 'search', 'cart-o', 'star']), new Set(['location', 'search']), 'later.woff2'))!
+  it('puts the first page\'s glyphs in a file of their own and the others in a file drawn on demand, with no remote source', async () => {
+    const out = (await splitIconFont(VANT_ICONS, new Set(['location', 'search', 'cart-o', 'star']), new Set(['location', 'search']), 'later.woff2', 'first.woff2'))!
     const [now, later] = faces(out.css)
     expect(faces(out.css)).toHaveLength(2)
-    // "d09GMg" is the woff2 signature.
-    expect(now).toMatch(/src:url\(data:font\/woff2;base64,d09GMg[A-Z0-9+/=]+\)format\("woff2"\);unicode-range:U\+E6DA,U\+E710\}$/i)
+    expect(now).toMatch(/src:url\(first\.woff2\)format\("woff2"\);unicode-range:U\+E6DA,U\+E710\}$/)
     expect(later).toContain('src:url(later.woff2)format("woff2");unicode-range:')
-    expect(later).not.toContain('base64')
-    expect(out.css).not.toMatch(/alicdn|url\(\/\//)
+    expect(out.css).not.toMatch(/base64|alicdn|url\(\/\//)
+    expect(out.first!.subarray(0, 4).toString()).toBe('wOF2')
     expect(out.later!.subarray(0, 4).toString()).toBe('wOF2')
+    expect(out.first!.length).toBeLessThan(out.later!.length)
     expect([...out.css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map(m => m[1]).sort()).toEqual(['cart-o', 'location', 'search', 'star'])
   })
 
   it('without glyphs for later, there is no file', async () => {
-    const out = (await splitIconFont(VANT_ICONS, new Set(['location']), new Set(['location']), 'later.woff2'))!
+    const out = (await splitIconFont(VANT_ICONS, new Set(['location']), new Set(['location']), 'later.woff2', 'first.woff2'))!
     expect(faces(out.css)).toHaveLength(1)
     expect(out.later).toBeNull()
   })

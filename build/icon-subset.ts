@@ -1,6 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { Buffer } from 'node:buffer'
+import { posix } from 'node:path'
 import subsetFont from 'subset-font'
 
 // The minifier may write the glyph as an escape or as the character itself.
@@ -63,18 +64,23 @@ export function initialChunks(bundle: OutputBundle): OutputChunk[] {
 export interface IconFaces {
   /** The stylesheet with the two faces and only the glyph rules kept. */
   css: string
+  /** The font file of the glyphs the first page draws, or null when there are none. */
+  first: Buffer | null
   /** The font file of the glyphs that the first page does not show, or null when there are none. */
   later: Buffer | null
 }
 
+/** What the first page's face's file is called: the page split tells the two faces apart by it. */
+export const FIRST_FACE_FILE = 'vant-icon-first.woff2'
+
 /**
  * Cuts Vant's icon face down to the glyphs in `keep`, in two faces of one
- * family told apart by their characters: the glyphs of `first` stay embedded
- * in the stylesheet, the rest move to a font file (at `laterUrl`) that the
- * browser fetches only once it draws one of them. The remote sources go: the
- * page's policy forbids them, and the embedded font never needs them.
+ * family told apart by their characters, each a font file the browser
+ * fetches once it draws one of its glyphs: the glyphs of `first` (at
+ * `firstUrl`), and the rest (at `laterUrl`). The remote sources go: the
+ * page's policy forbids them.
  */
-export async function splitIconFont(css: string, keep: Set<string>, first: Set<string>, laterUrl: string): Promise<IconFaces | null> {
+export async function splitIconFont(css: string, keep: Set<string>, first: Set<string>, laterUrl: string, firstUrl: string): Promise<IconFaces | null> {
   const face = css.match(FONT_FACE)
   if (!face)
     return null
@@ -87,13 +93,15 @@ export async function splitIconFont(css: string, keep: Set<string>, first: Set<s
   const font = Buffer.from(face[2]!, 'base64')
   const declare = (src: string, chars: string) => `@font-face{${face[1]}src:${src}${face[3] ?? ''};unicode-range:${unicodeRange(chars)}}`
   const faces: string[] = []
+  const firstFont = now ? await subsetFont(font, now, { targetFormat: 'woff2' }) : null
   if (now)
-    faces.push(declare(`url(data:font/woff2;base64,${(await subsetFont(font, now, { targetFormat: 'woff2' })).toString('base64')})format("woff2")`, now))
+    faces.push(declare(`url(${firstUrl})format("woff2")`, now))
   const laterFont = later ? await subsetFont(font, later, { targetFormat: 'woff2' }) : null
   if (later)
     faces.push(declare(`url(${laterUrl})format("woff2")`, later))
   return {
     css: css.replace(face[0], faces.join('')).replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : '')),
+    first: firstFont,
     later: laterFont,
   }
 }
@@ -102,8 +110,13 @@ export async function splitIconFont(css: string, keep: Set<string>, first: Set<s
  * Vant's icon font carries 259 glyphs inline in the first stylesheet; the app
  * and the controls it uses show a few dozen, and the first page five or so.
  * The built code is searched for the icon names it can show: the glyphs of
- * the first page's code stay in the stylesheet, the others go to a font file
- * fetched when first drawn, and the rest are dropped with their class rules.
+ * the first page's code go to a small font file, the others to a second one,
+ * each fetched when first drawn, and the rest are dropped with their class
+ * rules. The first page's file comes at its first layout, on a connection of
+ * its own, while the start-up still runs: written into the stylesheet in
+ * base64 it weighed a third more and held back the code behind it, and
+ * preloaded from the head it held back the first paint (a preloaded font
+ * blocks rendering for a while).
  */
 export function iconSubset(): Plugin {
   return {
@@ -124,17 +137,16 @@ export function iconSubset(): Plugin {
         const names = [...css.matchAll(GLYPH_RULE)].map(r => r[1]!)
         const keep = usedIcons(names, code)
         const first = drawnIcons([...keep], firstCode)
-        // The file's name is known only once emitted; the face names it relative to the stylesheet beside it.
-        let laterName = ''
-        const faces = await splitIconFont(css, keep, first, 'LATER_ICON_FONT')
+        // A file's name is known only once emitted; the face names it relative to the stylesheet beside it.
+        const faces = await splitIconFont(css, keep, first, 'LATER_ICON_FONT', 'FIRST_ICON_FONT')
         if (!faces)
           continue
-        if (faces.later) {
-          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: faces.later })
-          laterName = this.getFileName(ref).split('/').pop()!
-        }
-        file.source = faces.css.replace('LATER_ICON_FONT', laterName)
-        this.info?.(`icon font: ${first.size} glyphs in the stylesheet, ${keep.size - first.size} in ${laterName || 'no file'}, ${names.length - keep.size} dropped`)
+        const emit = (name: string, source: Buffer | null) => (source ? this.getFileName(this.emitFile({ type: 'asset', name, source })) : '')
+        const firstFile = emit(FIRST_FACE_FILE, faces.first)
+        const laterFile = emit('vant-icon.woff2', faces.later)
+        const beside = (f: string) => posix.relative(posix.dirname(file.fileName), f)
+        file.source = faces.css.replace('FIRST_ICON_FONT', beside(firstFile)).replace('LATER_ICON_FONT', beside(laterFile))
+        this.info?.(`icon font: ${first.size} glyphs in ${firstFile || 'no file'} for the first page, ${keep.size - first.size} in ${laterFile || 'no file'}, ${names.length - keep.size} dropped`)
       }
     },
   }

@@ -775,14 +775,16 @@ const SPREAD_CASES: Record<'list' | 'search', SpreadCase> = {
 }
 
 /** Load with a new position (and text) for every request, so no answer is asked for twice. */
-async function spreadLoad(base: string, c: SpreadCase, connections: number): Promise<LoadResult> {
+async function spreadLoad(base: string, c: SpreadCase, connections: number): Promise<SpreadResult> {
   const requests = [{ setupRequest: (req: { path?: string }) => ({ ...req, path: c.path() }) }]
   await autocannon({ url: base, connections, duration: 1, requests })
   const r = await autocannon({ url: base, connections, duration: LOAD_SECONDS, requests })
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx }
 }
 
-interface CityFigure { label: string, connections: number, town: LoadResult, city: LoadResult }
+interface SpreadResult extends LoadResult { p50: number }
+interface CityFigure { label: string, connections: number, town: SpreadResult, city: SpreadResult }
+const spreadCell = (r: SpreadResult) => `${fmt(r.rps)} req/s, p50 ${r.p50}, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`
 
 /**
  * The town's server beside one with the city seeded (SEED_CITY=1, 10 000
@@ -812,14 +814,14 @@ const CITY_P99_MS = 50
 const CITY_TIMES_TOWN = 3
 
 function cityLines(figures: CityFigure[]): string[] {
-  const lines = [`| ${pad('case', 46)} | ${pad('town', 30)} | ${pad('city (10 000 merchants)', 30)} | ${pad('target', 22)} | met |`]
-  lines.push(`|${'-'.repeat(48)}|${'-'.repeat(32)}|${'-'.repeat(32)}|${'-'.repeat(24)}|-----|`)
+  const lines = [`| ${pad('case', 52)} | ${pad('town', 38)} | ${pad('city (10 000 merchants)', 38)} | ${pad('target', 22)} | met |`]
+  lines.push(`|${'-'.repeat(54)}|${'-'.repeat(40)}|${'-'.repeat(40)}|${'-'.repeat(24)}|-----|`)
   for (const f of figures) {
     // Beside the town is the target at 100 connections; at any number the city's p99 stays within 50 ms.
     const beside = f.connections >= 100
     const met = f.city.p99 <= CITY_P99_MS && (!beside || f.city.p99 <= CITY_TIMES_TOWN * Math.max(1, f.town.p99)) && f.city.errors === 0
     const target = beside ? `≤ ${CITY_P99_MS} ms, ≤ ${CITY_TIMES_TOWN} × town` : `≤ ${CITY_P99_MS} ms`
-    lines.push(`| ${pad(`${f.label}, ${f.connections} connections`, 46)} | ${pad(loadCell(f.town), 30)} | ${pad(loadCell(f.city), 30)} | ${pad(target, 22)} | ${met ? 'yes' : 'NO '} |`)
+    lines.push(`| ${pad(`${f.label}, ${f.connections} connections`, 52)} | ${pad(spreadCell(f.town), 38)} | ${pad(spreadCell(f.city), 38)} | ${pad(target, 22)} | ${met ? 'yes' : 'NO '} |`)
   }
   return lines
 }

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import type { Extremes, MerchantRow, ProductRow } from './catalogue-repo'
+import type { OpeningHours } from '../src/common/endpoints'
+import type { MerchantRow, ProductRow } from './catalogue-repo'
 import type { Ctx } from './http/api'
 import type { Findings } from './search'
 import { catalogueRepo } from './catalogue-repo'
+import { isOpen } from './merchants'
 import { indexSearchTerms } from './search'
 
 /**
@@ -15,26 +17,25 @@ export interface Snapshot {
   rows: Map<number, MerchantRow>
   topProducts: Map<number, ProductRow[]>
   cateNames: Map<number, string>
-  extremes?: Extremes
-  /** The same for the merchants of each cell that holds any. */
-  cellExtremes?: Map<number, Extremes>
   findings: Map<string, Findings>
-  /** The last card's value of a page lately listed in a block, by order, size and category. */
-  lastCards: Map<string, number>
-  /** How many merchants lie in range of a block's first position asked for. */
-  inRange: Map<string, number>
+  /** What is worked out for one key (a grid cell) and kept for the next requests, by kind. */
+  kept: Map<string, Map<number, unknown>>
+  /** Whether each merchant is open, in the minute `minute`. */
+  open: { minute: number, byId: Map<number, boolean> }
   byCell?: Map<number, MerchantRow[]>
+  /** What each merchant's card shows wherever and whenever it is looked at. */
+  cards: Map<number, unknown>
 }
 
-const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map(), lastCards: new Map(), inRange: new Map() })
+const emptySnapshot = (version: number): Snapshot => ({ version, rows: new Map(), topProducts: new Map(), cateNames: new Map(), findings: new Map(), kept: new Map(), open: { minute: -1, byId: new Map() }, cards: new Map() })
 
-const kept = new WeakMap<Database, { snapshot: Snapshot, checked: boolean }>()
+const snapshots = new WeakMap<Database, { snapshot: Snapshot, checked: boolean }>()
 
 export function snapshot(ctx: Ctx): Snapshot {
-  let st = kept.get(ctx.db)
+  let st = snapshots.get(ctx.db)
   if (!st) {
     st = { snapshot: emptySnapshot(-1), checked: false }
-    kept.set(ctx.db, st)
+    snapshots.set(ctx.db, st)
   }
   // A request asks many times; the version is read once for all of them.
   if (st.checked)
@@ -87,16 +88,60 @@ export function topProducts(ctx: Ctx, mchid: number): ProductRow[] {
   return rows
 }
 
-export function extremes(ctx: Ctx): Extremes {
-  const snap = snapshot(ctx)
-  snap.extremes ??= catalogueRepo(ctx.db).extremes()
-  return snap.extremes
+/** What `build` works out for a merchant's card, kept while the catalogue stays (for every merchant asked for). */
+export function cardParts<T>(ctx: Ctx, id: number, build: () => T): T {
+  const cards = snapshot(ctx).cards
+  let part = cards.get(id) as T | undefined
+  if (part === undefined) {
+    part = build()
+    cards.set(id, part)
+  }
+  return part
 }
 
-export function cellExtremes(ctx: Ctx): Map<number, Extremes> {
-  const snap = snapshot(ctx)
-  snap.cellExtremes ??= new Map(catalogueRepo(ctx.db).cellExtremes().map(c => [c.cell, c]))
-  return snap.cellExtremes
+/** Entries of each kind kept at most: a kind forgets the entry used longest ago first. */
+const KEPT_A_KIND = 400
+
+/** What `build` works out for a key, kept under its kind while the catalogue stays. */
+export function kept<T>(ctx: Ctx, kind: string, key: number, build: () => T): T {
+  const kinds = snapshot(ctx).kept
+  let entries = kinds.get(kind)
+  if (!entries) {
+    entries = new Map()
+    kinds.set(kind, entries)
+  }
+  let v = entries.get(key) as T | undefined
+  if (v === undefined) {
+    v = build()
+    if (entries.size >= KEPT_A_KIND)
+      entries.delete(entries.keys().next().value!)
+  }
+  else {
+    // The latest used last, so that the one used longest ago goes first.
+    entries.delete(key)
+  }
+  entries.set(key, v)
+  return v
+}
+
+/** Whether a merchant is open now, worked out once a minute for each merchant (opening hours are whole minutes). */
+export function openNow(ctx: Ctx): (m: Pick<MerchantRow, 'id' | 'closed' | keyof OpeningHours>) => boolean {
+  const now = ctx.now()
+  const minute = Math.floor(now / 60000)
+  const open = snapshot(ctx).open
+  if (open.minute !== minute) {
+    open.minute = minute
+    open.byId.clear()
+  }
+  const byId = open.byId
+  return (m) => {
+    let o = byId.get(m.id)
+    if (o === undefined) {
+      o = isOpen(m, now)
+      byId.set(m.id, o)
+    }
+    return o
+  }
 }
 
 /** Every merchant's row by its cell, kept with the snapshot. */

@@ -15,6 +15,9 @@ export function cellOf(lat: number, lng: number): number {
   return (Math.floor(lat * PER_DEGREE) + LAT_OFFSET) * ROW + Math.floor(lng * PER_DEGREE) + LNG_OFFSET
 }
 
+/** The length of (x, y): Math.hypot guards against overflow these distances never come near, at many times the cost. */
+const hypot = (x: number, y: number) => Math.sqrt(x * x + y * y)
+
 /** Kilometres per degree of latitude on the sphere the distances are computed on. */
 const KM_PER_DEGREE = (6371 * Math.PI) / 180
 /**
@@ -43,23 +46,36 @@ function bounds(lat: number, lng: number, row: number, col: number): { near: num
   const fy = Math.max(Math.abs(lat - lat0), Math.abs(lat - lat1))
   const fx = Math.max(Math.abs(lng - lng0), Math.abs(lng - lng1))
   return {
-    near: Math.max(0, Math.hypot(dx * kx, dy * KM_PER_DEGREE) - SLACK_KM),
-    far: Math.hypot(fx * kx, fy * KM_PER_DEGREE) + SLACK_KM,
+    near: Math.max(0, hypot(dx * kx, dy * KM_PER_DEGREE) - SLACK_KM),
+    far: hypot(fx * kx, fy * KM_PER_DEGREE) + SLACK_KM,
   }
 }
 
 /**
  * Whether a point lies within `km` of the position, as the great-circle
- * distance rounded to the metre would say: a flat-earth distance settles it
- * unless it lies within `SLACK_KM` of `km`, when `exact` does.
+ * distance rounded to the metre would say, where a flat-earth distance
+ * settles it: null when it lies within `SLACK_KM` of `km`, for the caller to
+ * work out the great-circle distance.
  */
-export function within(pos: { lat: number, lng: number }, kx: number, lat: number, lng: number, km: number, exact: () => boolean): boolean {
-  const d = Math.hypot((lng - pos.lng) * kx, (lat - pos.lat) * KM_PER_DEGREE)
-  return d < km - SLACK_KM ? true : d > km + SLACK_KM ? false : exact()
+export function surelyWithin(pos: { lat: number, lng: number }, kx: number, lat: number, lng: number, km: number): boolean | null {
+  const d = hypot((lng - pos.lng) * kx, (lat - pos.lat) * KM_PER_DEGREE)
+  return d < km - SLACK_KM ? true : d > km + SLACK_KM ? false : null
 }
 
 /** Kilometres per degree of longitude at the position. */
 export const kmPerLngDegree = (lat: number) => KM_PER_DEGREE * Math.cos(lat * Math.PI / 180)
+
+/** The middle of a cell. */
+export function centreOf(cell: number): { lat: number, lng: number } {
+  const row = Math.floor(cell / ROW) - LAT_OFFSET
+  const col = (cell % ROW) - LNG_OFFSET
+  return { lat: (row + 0.5) / PER_DEGREE, lng: (col + 0.5) / PER_DEGREE }
+}
+
+/** How near the nearest point of a cell lies to the position: `boundsOf(pos, cell).near`. */
+export function nearestOf(pos: { lat: number, lng: number }, cell: number): number {
+  return boundsOf(pos, cell).near
+}
 
 /** How near and how far the points of a cell lie from the position. */
 export function boundsOf(pos: { lat: number, lng: number }, cell: number): { near: number, far: number } {
@@ -85,8 +101,8 @@ export function cellToCell(from: number, to: number): { near: number, far: numbe
   const dr = Math.abs(r0 - r1)
   const dc = Math.abs(c0 - c1)
   return {
-    near: Math.max(0, Math.hypot(Math.max(0, dc - 1) * narrow, Math.max(0, dr - 1) * h) - SLACK_KM),
-    far: Math.hypot((dc + 1) * wide, (dr + 1) * h) + SLACK_KM,
+    near: Math.max(0, hypot(Math.max(0, dc - 1) * narrow, Math.max(0, dr - 1) * h) - SLACK_KM),
+    far: hypot((dc + 1) * wide, (dr + 1) * h) + SLACK_KM,
   }
 }
 

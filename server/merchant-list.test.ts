@@ -1,6 +1,7 @@
-// The merchant list reads only the merchants near the position and orders
-// them in SQL; its pages must be exactly those of ordering every merchant
-// in range by the card's figures, in the town and in a city of shops.
+// The merchant list reads only the merchants near the position, in an order
+// kept for its grid cell; its pages must be exactly those of ordering every
+// merchant in range by the card's figures, in the town and in a city of shops,
+// also after the clock or the catalogue moved on since the order was kept.
 import type { MerchantRow } from './catalogue-repo'
 import type { TestServer } from './testing'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -72,6 +73,45 @@ describe('merchant list pages in a city', () => {
     const cates = (s.app.db.prepare('SELECT id FROM platform_cates WHERE id = 4 OR parent_id = 4').all() as { id: number }[]).map(c => c.id)
     for (const sort of SORTS)
       expect(await pages(s, pos, sort, 10, 2, 4)).toEqual(everyMerchant(s, pos, sort, cates).slice(0, 20))
+  })
+})
+
+describe('merchant list pages after what they were ordered by changed', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+    seedCity(s.app.db, s.now(), 1500)
+  })
+  afterAll(() => s.close())
+  const pos = { lat: CENTRE.lat, lng: CENTRE.lng }
+
+  it('the minute shops open, they join the pages', async () => {
+    // Half a minute before ten, China time; then half a minute after.
+    const before = -(2 * 3600_000 + 30_000)
+    s.advance(before)
+    try {
+      const closed = everyMerchant(s, pos, 1, null).slice(0, 50)
+      expect(await pages(s, pos, 1, 50, 1)).toEqual(closed)
+      s.advance(60_000)
+      const open = everyMerchant(s, pos, 1, null).slice(0, 50)
+      expect(open).not.toEqual(closed)
+      expect(await pages(s, pos, 1, 50, 1)).toEqual(open)
+    }
+    finally {
+      s.advance(-before - 60_000)
+    }
+  })
+
+  it('reviews written after a page was listed move the shop at once', async () => {
+    const [top] = await pages(s, pos, 0, 10, 1)
+    const review = s.app.db.prepare('INSERT INTO comments (mchid, nickname, avatar, content, rating, ctime, images) VALUES (?, \'a\', \'\', \'差\', 1, 0, \'[]\')')
+    s.app.db.transaction(() => {
+      for (let i = 0; i < 20; i++)
+        review.run(top)
+    })()
+    const after = await pages(s, pos, 0, 10, 1)
+    expect(after[0]).not.toBe(top)
+    expect(after).toEqual(everyMerchant(s, pos, 0, null).slice(0, 10))
   })
 })
 

@@ -20,13 +20,22 @@ const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.sl
 export function isOpen(m: Pick<MerchantRow, 'closed' | keyof OpeningHours>, now: number): boolean {
   if (m.closed)
     return false
-  const periods = ([[m.start1, m.end1], [m.start2, m.end2], [m.start3, m.end3]] as const)
-    .filter((p): p is readonly [string, string] => !!p[0] && !!p[1])
-  if (periods.length === 0)
-    return true
-  const d = wallClock(now)
-  const t = d.getUTCHours() * 60 + d.getUTCMinutes()
-  return periods.some(([s, e]) => minutes(e) < minutes(s) ? t >= minutes(s) || t <= minutes(e) : t >= minutes(s) && t <= minutes(e))
+  // Written out without callbacks: this runs for every merchant a list or search reads.
+  let t = -1
+  for (const [s, e] of [[m.start1, m.end1], [m.start2, m.end2], [m.start3, m.end3]] as const) {
+    if (!s || !e)
+      continue
+    if (t < 0) {
+      const d = wallClock(now)
+      t = d.getUTCHours() * 60 + d.getUTCMinutes()
+    }
+    const from = minutes(s)
+    const to = minutes(e)
+    if (to < from ? t >= from || t <= to : t >= from && t <= to)
+      return true
+  }
+  // No opening periods: open all day.
+  return t < 0
 }
 
 export function distanceTo(m: Pick<MerchantRow, 'lat' | 'lng'>, pos: Position): number {
@@ -65,10 +74,11 @@ export function bestOffer(m: MerchantRow, amount: number) {
 export function scoresOf(m: MerchantRow): { synthetical: number, packing: number, flavor: number } {
   if (!m.rating_n)
     return { synthetical: m.synthetical, packing: m.packing, flavor: m.flavor }
-  const score = (v: number) => Math.round(Math.min(5, Math.max(1, v)) * 10) / 10
   const synthetical = m.rank_synth
   return { synthetical, packing: score(synthetical + m.packing - m.synthetical), flavor: score(synthetical + m.flavor - m.synthetical) }
 }
+
+const score = (v: number) => Math.round(Math.min(5, Math.max(1, v)) * 10) / 10
 
 /** Optional `lng`/`lat`; without them the default centre is used. */
 export function positionOf(p: Params): Position {

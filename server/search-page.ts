@@ -2,11 +2,12 @@ import type { MerchantRow } from './catalogue-repo'
 import type { Ctx } from './http/api'
 import type { Position } from './merchants'
 import type { Findings, Found, FoundDish } from './search'
-import { snapshot } from './catalogue-cache'
+import { openNow, snapshot } from './catalogue-cache'
 import { DELIVERY_RADIUS_KM } from './catalogue-repo'
-import { boundsOf, cellOf, cellToCell, kmPerLngDegree, within } from './grid'
+import { keepFirst } from './first-of'
+import { cellOf, cellToCell, kmPerLngDegree, nearestOf, surelyWithin } from './grid'
 import { merchantCard } from './merchant-card'
-import { distanceTo, isOpen } from './merchants'
+import { distanceTo } from './merchants'
 import { findAll, FOUND_BY } from './search'
 
 // A page of what a search text finds near a position: the merchants the text
@@ -36,37 +37,23 @@ export function findings(ctx: Ctx, text: string): Findings {
  * One page of what a text finds near the position, and how many it finds in
  * range. Only the merchants the text finds are read, cell by cell: a cell
  * that lies wholly in range is counted without reading its merchants, and a
- * rank that reaches the page is read from its nearest cell outwards until
+ * rank that reaches the page is read from its nearest cells outwards until
  * the page's open merchants are sure.
  */
 export function searchPage(ctx: Ctx, f: Findings, pos: Position, offset: number, size: number) {
-  const now = ctx.now()
+  const isOpen = openNow(ctx)
   const page: Found[] = []
   const kx = kmPerLngDegree(pos.lat)
   let total = 0
   for (const rank of ranksFrom(f, cellOf(pos.lat, pos.lng))) {
     const wanted = offset + size - total
     let n = rank.inRange
-    const near: { list: Found[], near: number }[] = []
-    for (const [cell, list] of rank.edge) {
-      const b = boundsOf(pos, cell)
-      if (b.near > DELIVERY_RADIUS_KM)
-        continue
-      if (b.far <= DELIVERY_RADIUS_KM) {
-        n += list.length
-      }
-      else {
-        for (const m of list)
-          n += Number(within(pos, kx, m.lat, m.lng, DELIVERY_RADIUS_KM, () => distanceTo(m, pos) <= DELIVERY_RADIUS_KM))
-      }
-      if (wanted > 0)
-        near.push({ list, near: b.near })
+    for (const [, list] of rank.edge) {
+      for (const m of list)
+        n += Number(surelyWithin(pos, kx, m.lat, m.lng, DELIVERY_RADIUS_KM) ?? distanceTo(m, pos) <= DELIVERY_RADIUS_KM)
     }
-    if (wanted > 0 && total + n > offset) {
-      for (const [cell, list] of rank.cells)
-        near.push({ list, near: boundsOf(pos, cell).near })
-      page.push(...nearestOfRank(near, pos, now, wanted).slice(Math.max(0, offset - total)))
-    }
+    if (wanted > 0 && total + n > offset)
+      page.push(...nearestOfRank(rank, pos, isOpen, wanted).slice(Math.max(0, offset - total)))
     total += n
   }
   return { page, total }
@@ -90,7 +77,7 @@ function ranksFrom(f: Findings, from: number) {
           rank.edge.push(entry)
         }
       }
-      return rank
+      return { ...rank, all: [...rank.cells, ...rank.edge] }
     })
     if (f.from.size >= CELLS_KEPT)
       f.from.clear()
@@ -102,27 +89,40 @@ function ranksFrom(f: Findings, from: number) {
 const CELLS_KEPT = 400
 
 /** The first `wanted` merchants of one rank in range: open before closed, then the nearer, then the lower id. */
-function nearestOfRank(cells: { list: Found[], near: number }[], pos: Position, now: number, wanted: number): Found[] {
-  cells.sort((a, b) => a.near - b.near)
-  const open: { m: Found, d: number }[] = []
-  const closed: { m: Found, d: number }[] = []
-  for (let i = 0; i < cells.length; i++) {
-    for (const m of cells[i]!.list) {
-      const d = distanceTo(m, pos)
-      if (d <= DELIVERY_RADIUS_KM)
-        (isOpen(m, now) ? open : closed).push({ m, d })
+function nearestOfRank(rank: { all: [number, Found[]][] }, pos: Position, isOpen: (m: Found) => boolean, wanted: number): Found[] {
+  const cells = rank.all
+  const near = new Float64Array(cells.length)
+  for (let i = 0; i < cells.length; i++)
+    near[i] = nearestOf(pos, cells[i]![0])
+  const first: Reached[] = []
+  // The cells within a widening reach, each read once: no cell beyond the
+  // reach holds a merchant nearer than it, so a page whose last is an open
+  // merchant within it is sure.
+  let inside = -1
+  for (const reach of READS_KM) {
+    for (let i = 0; i < cells.length; i++) {
+      if (near[i]! <= inside || near[i]! > reach)
+        continue
+      for (const m of cells[i]![1]) {
+        const d = distanceTo(m, pos)
+        if (d <= DELIVERY_RADIUS_KM)
+          keepFirst(first, { m, d, open: isOpen(m) }, wanted, reachedOrder)
+      }
     }
-    // Nothing farther out can come before enough open ones that lie nearer than the next cell.
-    const next = cells[i + 1]?.near ?? Infinity
-    if (open.length >= wanted && open.filter(o => o.d < next).length >= wanted)
+    const last = first.length === wanted ? first[wanted - 1]! : undefined
+    if (last?.open && last.d <= reach)
       break
+    inside = reach
   }
-  const order = (a: { m: Found, d: number }, b: { m: Found, d: number }) => a.d - b.d || a.m.id - b.m.id
-  return [...open.sort(order), ...open.length >= wanted ? [] : closed.sort(order)].slice(0, wanted).map(o => o.m)
+  return first.map(o => o.m)
 }
+/** How far (km) a rank is read at first, then wider. */
+const READS_KM = [1, 2, 4, 8, Infinity]
+interface Reached { m: Found, d: number, open: boolean }
+const reachedOrder = (a: Reached, b: Reached) => Number(b.open) - Number(a.open) || a.d - b.d || a.m.id - b.m.id
 
 /** A search result's card: the dishes found first in its strip, and the one that found it. */
 export function searchCard(ctx: Ctx, m: MerchantRow, found: Found, pos: Position) {
   const dishes: FoundDish[] = found.dishes
-  return { ...merchantCard(ctx, m, pos, dishes), matchdish: found.by === FOUND_BY.dish ? dishes[0]?.name ?? null : null }
+  return Object.assign(merchantCard(ctx, m, pos, dishes), { matchdish: found.by === FOUND_BY.dish ? dishes[0]?.name ?? null : null })
 }

@@ -30,9 +30,9 @@ export interface Findings {
   /**
    * For customers in one grid cell, each rank's cells split in two: those in
    * range from anywhere in it (with how many merchants they hold), and those
-   * that may be in range. Worked out for the cells customers search from.
+   * that may be in range (and both together). Worked out for the cells customers search from.
    */
-  from: Map<number, { inRange: number, cells: [number, Found[]][], edge: [number, Found[]][] }[]>
+  from: Map<number, { inRange: number, cells: [number, Found[]][], edge: [number, Found[]][], all: [number, Found[]][] }[]>
   /** How many merchants the text finds, near or far. */
   count: number
 }
@@ -96,10 +96,13 @@ export function findAll(db: Database, text: string): Findings {
   const termIds = JSON.stringify([...terms.keys()])
   const take = (row: FoundRow, by: number) => {
     const had = found.get(row.id)
-    if (!had)
-      found.set(row.id, { ...row, by, cell: cellOf(row.lat, row.lng), dishes: [] })
-    else if (by < had.by)
+    if (!had) {
+      // Of one shape whichever statement found it, so that ranking reads its fields fast.
+      found.set(row.id, { id: row.id, lat: row.lat, lng: row.lng, closed: row.closed, start1: row.start1, end1: row.end1, start2: row.start2, end2: row.end2, start3: row.start3, end3: row.end3, by, cell: cellOf(row.lat, row.lng), dishes: [] })
+    }
+    else if (by < had.by) {
       had.by = by
+    }
     return found.get(row.id)!
   }
   if (terms.size > 0) {

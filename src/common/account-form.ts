@@ -1,7 +1,10 @@
 import type { Clock, TimerId } from '../platform/clock'
 import type { EndpointPath, Endpoints, ParamsOf } from './endpoints'
 import type { Https, RequestOptions } from './https'
+import type { LoginAnswer } from './readers/accounts'
 import { reactive } from 'vue'
+import { API } from './endpoints'
+import { readLoginRecord } from './readers/accounts'
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -43,6 +46,27 @@ export function passwordProblem(password: string): string | null {
   if (COMMON_PASSWORDS.has(password.toLowerCase()))
     return PASSWORD_COMMON
   return null
+}
+
+/** What a registration sends: the password travels only as its MD5, as a login sends it. */
+export function registration(md5: (text: string) => string, f: { phone: string, password: string, vcode: string }) {
+  return { url: API.register, data: { phone: f.phone, password: md5(f.password), vcode: f.vcode } }
+}
+
+/**
+ * The success handler of a login or a registration that signs in: it hands on
+ * the login record, or says `failed` when the answer holds none. An answer
+ * without its token stored as a login would look signed in while every call
+ * is refused.
+ */
+export function onLoginRecord(showMsg: (text: string) => void, failed: string, signedIn: (record: LoginAnswer) => void) {
+  return (data: unknown) => {
+    const record = readLoginRecord(data)
+    if (record)
+      signedIn(record)
+    else
+      showMsg(failed)
+  }
 }
 
 /** A request for a code: an endpoint, its method when GET, its parameters. */

@@ -1,6 +1,6 @@
 import type { Network } from '../platform/network'
 import type { UI } from '../platform/ui/types'
-import { appendQuery } from '../platform/network'
+import { appendQuery } from '../platform/query'
 import { NETWORK_FAILED } from './https'
 import { asRecord } from './json'
 import { createMessages } from './messages'

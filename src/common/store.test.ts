@@ -103,4 +103,15 @@ describe('position cache', () => {
     await flush()
     expect(got).toEqual(['none', 'cb 113.36'])
   })
+  it('writes the position into the page before it goes on, and goes on at once without one', async () => {
+    const stored = createFakeStorage().storage
+    stored.setSync('lnglat', { lng: 113.3, lat: 22.9 })
+    const seen: string[] = []
+    const near = { longitude: '' as number | '', latitude: '' as number | '' }
+    createToTool(stored, createFakeLocation(null).location).locate(near, () => seen.push(`near ${near.longitude},${near.latitude}`))
+    const far = { longitude: '' as number | '', latitude: '' as number | '' }
+    createToTool(createFakeStorage().storage, createFakeLocation(null).location).locate(far, () => seen.push(`far ${far.longitude},${far.latitude}`))
+    await flush()
+    expect(seen.sort()).toEqual(['far ,', 'near 113.3,22.9'])
+  })
 })

@@ -20,6 +20,18 @@ export interface ToTool {
    * device is still asked so that its answer is cached for what comes next.
    */
   getLngLat: (cb: (p: LngLat) => void, none?: () => void) => void
+  /**
+   * Writes the position into a page's `longitude` and `latitude`, as
+   * `getLngLat` delivers it; with `next`, nothing waits for the device and
+   * `next` runs once the position is written, or at once when none is cached.
+   */
+  locate: (into: Located, next?: () => void) => void
+}
+
+/** A page that lists by the customer's position, `''` while it has none. */
+export interface Located {
+  longitude: number | ''
+  latitude: number | ''
 }
 
 function isLngLat(v: unknown): v is LngLat {
@@ -57,6 +69,14 @@ export function createToTool(storage: KeyValueStorage, location: LocationService
         value => (isLngLat(value) ? cb(value) : fromDevice()),
         fromDevice,
       )
+    },
+    locate(into, next) {
+      const write = (p: LngLat) => {
+        into.longitude = p.lng
+        into.latitude = p.lat
+        next?.()
+      }
+      tool.getLngLat(write, next)
     },
   }
   return tool

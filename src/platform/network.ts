@@ -64,19 +64,3 @@ export interface Network {
 }
 
 export const DEFAULT_TIMEOUT = 60000
-
-/** Appends a record to a URL as a query string, each name and value URL-encoded. */
-export function appendQuery(url: string, data?: Record<string, unknown>): string {
-  if (!data)
-    return url
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined)
-      continue
-    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
-  }
-  if (!parts.length)
-    return url
-  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
-}

@@ -1,7 +1,8 @@
 import type { DownloadQueue } from './download-queue'
 import type { FileStore } from './files'
 import type { HttpResponse, Network, NetworkError } from './network'
-import { appendQuery, DEFAULT_TIMEOUT } from './network'
+import { DEFAULT_TIMEOUT } from './network'
+import { appendQuery } from './query'
 
 function fail(errMsg: string): NetworkError {
   return { errMsg }

@@ -62,10 +62,7 @@ export function createSearchPage(s: AppServices) {
     },
 
     onReady() {
-      s.$toTool.getLngLat((p) => {
-        page.longitude = p.lng
-        page.latitude = p.lat
-      })
+      s.$toTool.locate(page)
     },
 
     onUnload() {

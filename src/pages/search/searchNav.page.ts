@@ -83,11 +83,7 @@ export function createCategoryPage(s: AppServices) {
 
     /** The tabs do not wait for the device: without a cached position the merchants are listed without one. */
     onReady() {
-      s.$toTool.getLngLat((p) => {
-        page.longitude = p.lng
-        page.latitude = p.lat
-        page.getCategory()
-      }, () => page.getCategory())
+      s.$toTool.locate(page, () => page.getCategory())
     },
 
     getCategory() {

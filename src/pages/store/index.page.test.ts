@@ -2,17 +2,17 @@ import type { TestServices } from '../../common/testing'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestServices } from '../../common/testing'
 import { createStorePage } from './index.page'
+import { group } from './store-testing'
 
 const STORE = { id: 5, name: '粥铺', tel: '020-123', collectioned: false, start2: '10:00', end2: '21:00' }
 
-const child = (optionChildId: number, name: string) => ({ optionChildId, name })
 const MENU = [
   {
     id: 1,
     name: '热销',
     products: [
       { id: 11, cateid: 1, name: '白粥', price: 5, options: [] },
-      { id: 12, cateid: 1, name: '皮蛋粥', price: 8, options: [{ id: 1, title: '份量', childs: [child(91, '大'), child(92, '小')] }] },
+      { id: 12, cateid: 1, name: '皮蛋粥', price: 8, options: [group(1, '份量', [91, '大'], [92, '小'])] },
     ],
   },
   {
@@ -25,8 +25,8 @@ const MENU = [
         name: '珍珠奶茶',
         price: 12,
         options: [
-          { id: 3, title: '杯型', childs: [child(101, '大杯'), child(102, '中杯')] },
-          { id: 4, title: '甜度', childs: [child(201, '全糖'), child(202, '半糖')] },
+          group(3, '杯型', [101, '大杯'], [102, '中杯']),
+          group(4, '甜度', [201, '全糖'], [202, '半糖']),
         ],
       },
     ],

@@ -25,9 +25,8 @@ const BASKET_MEASURE_MS = 50
  */
 export function createStorePage(s: AppServices) {
   let basketTimer: TimerId | undefined
-  /** Whether a position came: without one (none agreed to, none chosen) the store opens all the same. */
-  let located = false
-  const where = () => (located ? { lng: page.longitude, lat: page.latitude } : {})
+  /** The position, when one came: without one (none agreed to, none chosen) the store opens all the same. */
+  const where = () => (page.longitude === '' || page.latitude === '' ? {} : { lng: page.longitude, lat: page.latitude })
   const mchid = () => page.mchidNum
 
   const header = createStoreHeader(s, { mchid })
@@ -47,8 +46,8 @@ export function createStorePage(s: AppServices) {
 
   const page = reactive({
     mchidNum: '',
-    longitude: 0,
-    latitude: 0,
+    longitude: '' as number | '',
+    latitude: '' as number | '',
     /** Shown in place of the menu when the merchant or its menu could not be loaded. */
     loadFailed: '',
 
@@ -68,12 +67,7 @@ export function createStorePage(s: AppServices) {
         page.loadFailed = '未找到该商家'
         return
       }
-      s.$toTool.getLngLat((p) => {
-        located = true
-        page.longitude = p.lng
-        page.latitude = p.lat
-        page.getStoreInfo()
-      }, () => page.getStoreInfo())
+      s.$toTool.locate(page, () => page.getStoreInfo())
     },
 
     onReady() {

@@ -16,3 +16,8 @@ export async function mountStore(menu: unknown[], merchant: Record<string, unkno
     await t.flush()
   return { t, w }
 }
+
+/** A product's option group as the menu sends it: `group(3, '杯型', [101, '大杯'], [102, '中杯'])`. */
+export function group(id: number, title: string, ...childs: Array<[optionChildId: number, name: string]>) {
+  return { id, title, childs: childs.map(([optionChildId, name]) => ({ optionChildId, name })) }
+}

@@ -1,13 +1,12 @@
 import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
+import { openScreen } from '../../common/account-testing'
 import { createTestServices } from '../../common/testing'
 import { createCustomerServicePage, FEEDBACK_EMPTY, FEEDBACK_TOO_LONG } from './customerService.page'
 
 async function opened() {
   const t = createTestServices({ hotline: '020-12345678' })
-  await t.open('/pages/user/center/center')
-  const page = createCustomerServicePage(t.services)
-  await t.open('/pages_ext/customerService/customerService', page)
+  const page = await openScreen(t, ['/pages/user/center/center'], '/pages_ext/customerService/customerService', createCustomerServicePage)
   return { t, page }
 }
 

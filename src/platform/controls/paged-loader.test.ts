@@ -12,6 +12,15 @@ function setup(first = 1) {
   return { loader, control, told, asked, answer }
 }
 
+/** A bound loader whose first page came in full: the control has asked for the next. */
+function started() {
+  const t = setup()
+  t.loader.bind(t.control)
+  t.loader.restart()
+  t.answer({ rows: [1, 2, 3] })
+  return t
+}
+
 const state = (l: PagedLoader<number>) => ({ items: l.items.value, index: l.paging.index })
 
 describe('paged loader', () => {
@@ -32,10 +41,7 @@ describe('paged loader', () => {
   })
 
   it('a failed page tells the control and keeps the list and the page number for the retry', () => {
-    const { loader, control, told, asked, answer } = setup()
-    loader.bind(control)
-    loader.restart()
-    answer({ rows: [1, 2, 3] })
+    const { loader, told, asked, answer } = started()
     loader.up()
     answer({ failed: true })
     loader.up()
@@ -45,10 +51,7 @@ describe('paged loader', () => {
   })
 
   it('drops an answer still on its way when the list restarts, and a second reply to one request', () => {
-    const { loader, control, told, answer } = setup()
-    loader.bind(control)
-    loader.restart()
-    answer({ rows: [1, 2, 3] })
+    const { loader, told, answer } = started()
     loader.up()
     loader.restart({ clear: true })
     expect(state(loader)).toEqual({ items: [], index: 1 })
@@ -71,10 +74,7 @@ describe('paged loader', () => {
   })
 
   it('while held, pages the control asks for are not sent; the restart then starts from the first page', () => {
-    const { loader, control, told, asked, answer } = setup()
-    loader.bind(control)
-    loader.restart()
-    answer({ rows: [1, 2, 3] })
+    const { loader, told, asked, answer } = started()
     loader.hold({ clear: true })
     loader.up()
     expect(asked).toHaveLength(1)
@@ -85,10 +85,7 @@ describe('paged loader', () => {
   })
 
   it('a whole list ends it and reports only what the control had not counted', () => {
-    const { loader, control, told, answer } = setup()
-    loader.bind(control)
-    loader.restart()
-    answer({ rows: [1, 2, 3] })
+    const { loader, told, answer } = started()
     loader.up()
     answer({ whole: [1, 2, 3, 4] })
     loader.restart()

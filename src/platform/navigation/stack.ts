@@ -89,6 +89,12 @@ export class PageStack implements Navigator {
     return next
   }
 
+  /** A navigation to a URL, resolved against the page on top as it is asked for and run in turn. */
+  private inTurnTo(url: string, run: (full: string) => Promise<void>): Promise<void> {
+    const full = this.absolute(url)
+    return this.inTurn(() => run(full))
+  }
+
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)
@@ -141,6 +147,14 @@ export class PageStack implements Navigator {
       throw err
     }
     return { route, query }
+  }
+
+  /** A page opened above the others: a tab page is never pushed, only switched to. */
+  private async resolveBelowTabs(url: string, verb: string): Promise<{ route: RouteDef, query: Query }> {
+    const found = await this.resolve(url)
+    if (found.route.tab)
+      throw new NavigationError(`can not ${verb} a tab page: ${found.route.path}`)
+    return found
   }
 
   private create(route: RouteDef, query: Query): PageEntry {
@@ -230,28 +244,22 @@ export class PageStack implements Navigator {
   }
 
   navigateTo(url: string): Promise<void> {
-    const full = this.absolute(url)
-    return this.inTurn(() => this.doNavigateTo(full))
+    return this.inTurnTo(url, full => this.doNavigateTo(full))
   }
 
   private async doNavigateTo(url: string): Promise<void> {
-    const { route, query } = await this.resolve(url)
-    if (route.tab)
-      throw new NavigationError(`can not navigateTo a tab page: ${route.path}`)
+    const { route, query } = await this.resolveBelowTabs(url, 'navigateTo')
     this.hide(this.top)
     this.pages.push(this.create(route, query))
     this.emit()
   }
 
   redirectTo(url: string): Promise<void> {
-    const full = this.absolute(url)
-    return this.inTurn(() => this.doRedirectTo(full))
+    return this.inTurnTo(url, full => this.doRedirectTo(full))
   }
 
   private async doRedirectTo(url: string): Promise<void> {
-    const { route, query } = await this.resolve(url)
-    if (route.tab)
-      throw new NavigationError(`can not redirectTo a tab page: ${route.path}`)
+    const { route, query } = await this.resolveBelowTabs(url, 'redirectTo')
     const old = this.pages.pop()
     if (old)
       this.unload(old)
@@ -260,8 +268,7 @@ export class PageStack implements Navigator {
   }
 
   reLaunch(url: string): Promise<void> {
-    const full = this.absolute(url)
-    return this.inTurn(() => this.doReLaunch(full))
+    return this.inTurnTo(url, full => this.doReLaunch(full))
   }
 
   private async doReLaunch(url: string): Promise<void> {
@@ -274,8 +281,7 @@ export class PageStack implements Navigator {
   }
 
   switchTab(url: string): Promise<void> {
-    const full = this.absolute(url)
-    return this.inTurn(() => this.doSwitchTab(full))
+    return this.inTurnTo(url, full => this.doSwitchTab(full))
   }
 
   private async doSwitchTab(url: string): Promise<void> {

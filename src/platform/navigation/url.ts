@@ -1,3 +1,5 @@
+import { appendQuery } from '../query'
+
 export type QueryValue = string | number | boolean | null | undefined
 export type Query = Record<string, string>
 
@@ -7,15 +9,7 @@ export type Query = Record<string, string>
  * Absent values are left out.
  */
 export function buildUrl(path: string, query?: Record<string, QueryValue>): string {
-  if (!query)
-    return path
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(query)) {
-    if (v === undefined)
-      continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
-  }
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  return appendQuery(path, query)
 }
 
 function decode(text: string): string {

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mountStore } from '../store-testing'
+import { group, mountStore } from '../store-testing'
 
-const child = (optionChildId: number, name: string) => ({ optionChildId, name })
 const MENU = [{
   id: 1,
   name: '奶茶',
@@ -12,8 +11,8 @@ const MENU = [{
     name: '珍珠奶茶',
     price: 11,
     options: [
-      { id: 1, title: '温度', childs: [child(11, '正常冰'), child(12, '少冰')] },
-      { id: 2, title: '甜度', childs: [child(21, '标准糖'), child(22, '半糖')] },
+      group(1, '温度', [11, '正常冰'], [12, '少冰']),
+      group(2, '甜度', [21, '标准糖'], [22, '半糖']),
     ],
   }],
 }]

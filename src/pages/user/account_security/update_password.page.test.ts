@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PASSWORD_RULE } from '../../../common/account-form'
+import { openScreen } from '../../../common/account-testing'
 import { createTestServices } from '../../../common/testing'
 import { CHANGED, changeProblem, createUpdatePasswordPage } from './update_password.page'
 
@@ -8,9 +9,7 @@ const valid = { oldPassword: '123456', newPassword: 'kite2fly', confirmPassword:
 async function open() {
   const t = createTestServices()
   t.services.$store.login({ token: 'tok-1' })
-  await t.open('/pages/user/setting/setting')
-  const page = createUpdatePasswordPage(t.services)
-  await t.open('/pages/user/account_security/update_password', page)
+  const page = await openScreen(t, ['/pages/user/setting/setting'], '/pages/user/account_security/update_password', createUpdatePasswordPage)
   return { t, page }
 }
 

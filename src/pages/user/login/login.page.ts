@@ -2,11 +2,11 @@ import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
+import { onLoginRecord } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { asRecord } from '../../../common/json'
 import { leaveLogin, returnAfterLogin } from '../../../common/login-return'
-import { readLoginRecord } from '../../../common/readers/accounts'
 import { HISTORY_USER_KEY, keepLogin, loginDevice } from '../../../common/sign-in'
 import { buildUrl, ROUTES } from '../../../routes'
 
@@ -81,13 +81,7 @@ export function createLoginPage(s: AppServices) {
         url: API.auth,
         data: { phone: username, password: s.$md5(page.passData), device: loginDevice(s.storage) },
         mask: '加载中...',
-        success: (data) => {
-          const record = readLoginRecord(data)
-          if (!record) {
-            // A success without a login record, or one without its token, would leave a login that every call refuses.
-            s.$https.showMsg('登录失败，请重试')
-            return
-          }
+        success: onLoginRecord(s.$https.showMsg, '登录失败，请重试', (record) => {
           try {
             s.storage.setSync(HISTORY_USER_KEY, { username })
           }
@@ -95,7 +89,7 @@ export function createLoginPage(s: AppServices) {
             console.warn('user name not remembered', err)
           }
           void keepLogin(s, record).then(() => returnAfterLogin(s, () => void s.nav.reLaunch(afterLoginUrl(s)).catch(() => {})))
-        },
+        }),
         // A refusal has shown the server's reason; a lost request or a timeout would otherwise say nothing.
         fail: e => sayIfUnreached(text => say(text || NETWORK_FAILED), e),
         complete: () => { sending = false },

@@ -2,11 +2,9 @@ import type { AppServices } from '../../../common/services'
 import type { ToastPosition } from '../../../platform/ui/types'
 import type { RouteLink } from '../../../routes'
 import { reactive } from 'vue'
-import { charCount, isMobile, passwordProblem } from '../../../common/account-form'
-import { API } from '../../../common/endpoints'
+import { charCount, isMobile, onLoginRecord, passwordProblem, registration } from '../../../common/account-form'
 import { NETWORK_FAILED, sayIfUnreached } from '../../../common/https'
 import { returnAfterLogin } from '../../../common/login-return'
-import { readLoginRecord } from '../../../common/readers/accounts'
 import { buildUrl, ROUTES } from '../../../routes'
 import { afterLoginUrl } from '../login/login.page'
 import { createScreenCodes } from './code-request'
@@ -64,21 +62,14 @@ export function createRegisterPage(s: AppServices) {
       }
       sending = true
       s.$https.post({
-        url: API.register,
-        data: { phone: page.phoneData, password: s.$md5(page.passData), vcode: page.verCode },
+        ...registration(s.$md5, { phone: page.phoneData, password: page.passData, vcode: page.verCode }),
         mask: '加载中...',
-        success: (data) => {
-          const record = readLoginRecord(data)
-          // Without its token the new account would look signed in while every call is refused.
-          if (!record) {
-            s.$https.showMsg('注册失败，请重试')
-            return
-          }
-          // The new account is signed in: it goes where a login would have gone, and says so.
+        // The new account is signed in: it goes where a login would have gone, and says so.
+        success: onLoginRecord(s.$https.showMsg, '注册失败，请重试', (record) => {
           s.$store.login(record)
           say(REGISTERED, { icon: 'success', position: 'middle' })
           returnAfterLogin(s, () => void s.nav.reLaunch(afterLoginUrl(s)).catch(() => {}))
-        },
+        }),
         complete: () => { sending = false },
         fail: e => sayIfUnreached(text => say(text || NETWORK_FAILED), e),
       })

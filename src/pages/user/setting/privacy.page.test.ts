@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { openScreen } from '../../../common/account-testing'
 import { LEGAL_VERSION } from '../../../common/consent-record'
 import { createTestServices } from '../../../common/testing'
 import { createPrivacyPage, WITHDRAW_TEXT, WITHDRAW_TITLE } from './privacy.page'
@@ -6,10 +7,7 @@ import { createSettingPage } from './setting.page'
 
 async function open(consent = true) {
   const t = createTestServices({}, { consent })
-  await t.open('/pages/user/center/center')
-  await t.open('/pages/user/setting/setting')
-  const page = createPrivacyPage(t.services)
-  await t.open('/pages/user/setting/privacy', page)
+  const page = await openScreen(t, ['/pages/user/center/center', '/pages/user/setting/setting'], '/pages/user/setting/privacy', createPrivacyPage)
   return { t, page }
 }
 

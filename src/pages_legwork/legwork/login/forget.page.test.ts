@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PASSWORD_RULE } from '../../../common/account-form'
+import { openScreen } from '../../../common/account-testing'
 import { createTestServices } from '../../../common/testing'
 import { createErrandForgetPage } from './forget.page'
 
@@ -8,9 +9,7 @@ type Page = ReturnType<typeof createErrandForgetPage>
 async function setup() {
   const t = createTestServices()
   t.services.$store.login({ token: 'tk' })
-  await t.open('/pages_legwork/legwork/setting/setting')
-  const page = createErrandForgetPage(t.services)
-  await t.open('/pages_legwork/legwork/login/forget', page)
+  const page = await openScreen(t, ['/pages_legwork/legwork/setting/setting'], '/pages_legwork/legwork/login/forget', createErrandForgetPage)
   return { t, page }
 }
 

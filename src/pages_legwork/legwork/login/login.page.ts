@@ -1,10 +1,9 @@
 import type { AppServices } from '../../../common/services'
 import { reactive } from 'vue'
-import { createCodeRequest, isMobile } from '../../../common/account-form'
+import { createCodeRequest, isMobile, onLoginRecord, registration } from '../../../common/account-form'
 import { API } from '../../../common/endpoints'
 import { sayIfUnreached } from '../../../common/https'
 import { returnAfterLogin } from '../../../common/login-return'
-import { readLoginRecord } from '../../../common/readers/accounts'
 import { keepLogin, loginDevice } from '../../../common/sign-in'
 import { ROUTES } from '../../../routes'
 import { leavePage } from '../parts/leave'
@@ -84,15 +83,9 @@ export function createErrandLoginPage(s: AppServices) {
       s.$https.post<typeof API.auth | typeof API.smsAuth>({
         ...request,
         mask: '正在登陆...',
-        success: (data) => {
-          const record = readLoginRecord(data)
-          if (!record) {
-            // Storing an answer without a token would look like a login that every call then refuses.
-            s.$https.showMsg('登录失败，请重试')
-            return
-          }
+        success: onLoginRecord(s.$https.showMsg, '登录失败，请重试', (record) => {
           void keepLogin(s, record).then(() => returnAfterLogin(s, () => void s.nav.switchTab(ROUTES.errandTab).catch(() => {})))
-        },
+        }),
         fail: unanswered,
         complete: () => { busy = false },
       })
@@ -109,8 +102,7 @@ export function createErrandLoginPage(s: AppServices) {
       }
       busy = true
       s.$https.post({
-        url: API.register,
-        data: { phone: f.mobile, password: s.$md5(f.password), vcode: f.code },
+        ...registration(s.$md5, { phone: f.mobile, password: f.password, vcode: f.code }),
         mask: '正在注册...',
         success: () => leavePage(s),
         fail: unanswered,
