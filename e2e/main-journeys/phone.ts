@@ -1,7 +1,7 @@
 import type { Customer } from '../api'
 import { agreedWebStorage } from '../../src/common/consent-record'
 import { DEMO, login } from '../api'
-import { budget } from '../budget'
+import { budget, measureSlowness, SLOWNESS } from '../budget'
 
 // The main journeys run the same in both engines: Chromium (Playwright) and
 // WebKit, the engine of every iPhone (WebKitWebDriver). Each engine gives a
@@ -17,7 +17,8 @@ export const WAIT_MS = budget(30_000)
 
 /** Waits until `probe` gives something truthy (an error counts as not yet), and returns it. */
 export async function until<T>(probe: () => Promise<T> | T, what: string | (() => string), timeout = WAIT_MS): Promise<NonNullable<T>> {
-  const end = Date.now() + timeout
+  const started = Date.now()
+  let end = started + timeout
   let last: unknown
   for (;;) {
     try {
@@ -28,8 +29,14 @@ export async function until<T>(probe: () => Promise<T> | T, what: string | (() =
     catch (err) {
       last = err
     }
-    if (Date.now() > end)
-      throw new Error(`gave up waiting for ${typeof what === 'string' ? what : what()}${last ? ` (${String(last)})` : ''}`)
+    if (Date.now() > end) {
+      // The budget was scaled to the machine as the file started; a machine
+      // grown busier since is given what its load is due now.
+      const due = started + timeout * Math.max(1, measureSlowness() / SLOWNESS)
+      if (due <= Date.now())
+        throw new Error(`gave up waiting for ${typeof what === 'string' ? what : what()}${last ? ` (${String(last)})` : ''}`)
+      end = due
+    }
     await new Promise(r => setTimeout(r, 100))
   }
 }
