@@ -109,3 +109,49 @@ export function createPayableReader(s: AppServices, show: (o: PayableOrder) => v
     cancel: () => reads.cancel(),
   }
 }
+
+/** Said by a payment page whose link names no order. */
+export const NO_ORDER_TO_PAY = '无法读取订单信息，请从订单列表重新支付'
+
+export interface OrderPaymentOptions {
+  /** The number of the order the page pays; empty when its link named none. */
+  orderno: () => string
+  /** Gets the order as the server has it: loading at once, then the answer. */
+  show: (o: PayableOrder) => void
+  /** How the page asks for the payment parameters. */
+  request: Pick<WxPayRequest, 'paytype' | 'mask'>
+  /** What the page does once the payment sheet has closed, paid or not. */
+  settle: (orderno: string, paid: boolean) => Promise<unknown>
+}
+
+/**
+ * What a payment page does with its order: reads what it costs from the
+ * server (the link's amount is never shown), and pays it one payment at a
+ * time, only once the server has said that the order waits for its payment.
+ */
+export function createOrderPayment(s: AppServices, opts: OrderPaymentOptions) {
+  const reader = createPayableReader(s, opts.show)
+  // A second tap while the payment sheet is open would ask for a second set of parameters.
+  const payOnce = oneAtATime(async () => {
+    const orderno = opts.orderno()
+    const paid = await payOrder(s, { orderno, ...opts.request })
+    if (paid !== null)
+      await opts.settle(orderno, paid)
+  })
+  return {
+    /** Reads the order (again, after a failed read). */
+    read() {
+      const orderno = opts.orderno()
+      if (orderno)
+        reader.read(orderno)
+    },
+    /** Pays `order`, the one the page shows, if the server said it can be paid. */
+    pay(order: PayableOrder) {
+      if (!opts.orderno())
+        s.$msg(NO_ORDER_TO_PAY)
+      else if (order.state === 'payable')
+        payOnce()
+    },
+    cancel: () => reader.cancel(),
+  }
+}

@@ -1,9 +1,10 @@
 import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
+import { settlePayment } from '../../common/order-testing'
 import { createTestServices } from '../../common/testing'
-import { PAY_ORDER_FAILED, UNKNOWN_ORDER } from '../../common/wxpay'
+import { NO_ORDER_TO_PAY, PAY_ORDER_FAILED, UNKNOWN_ORDER } from '../../common/wxpay'
 import { buildUrl } from '../../platform/navigation/url'
-import { createPayPage, UNREADABLE_ORDER } from './pay.page'
+import { createPayPage } from './pay.page'
 
 const ORDER = { orderno: 'T20260417001', payableamount: 23.5 }
 const PARAMS = { prepayid: 'wx1', sign: 'ABC' }
@@ -21,11 +22,6 @@ async function openPay(orderId: string, opts: { below?: [string, object?], answe
   page.onLoad(t.stack.top!.query)
   await t.flush()
   return { t, page }
-}
-
-const settle = async (t: ReturnType<typeof createTestServices>) => {
-  for (let i = 0; i < 3; i++)
-    await t.flush()
 }
 
 describe('takeaway payment', () => {
@@ -46,7 +42,7 @@ describe('takeaway payment', () => {
     expect([page.order.note, page.amount, page.canPay]).toEqual([note, amount, false])
     expect(t.ui.systemToasts).toEqual([])
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/wxpay')).toEqual([])
   })
 
@@ -61,7 +57,7 @@ describe('takeaway payment', () => {
   it('pays a fresh order with paytype "app", says "支付成功", and its details take the place of the payment page', async () => {
     const { t, page } = await openPay(JSON.stringify(ORDER))
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/wxpay').map(r => r.params)).toEqual([{ orderno: 'T20260417001', paytype: 'app' }])
     expect(t.ui.loading[0]).toEqual({ title: '加载中...', mask: true })
     expect(t.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: PARAMS }])
@@ -74,7 +70,7 @@ describe('takeaway payment', () => {
     const told: string[] = []
     const { t, page } = await openPay(JSON.stringify(ORDER), { below: ['/pages_ext/order/wminfo?orderno=T20260417001', { orderPaid: (no: string) => told.push(no) }] })
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(told).toEqual(['T20260417001'])
     expect(t.paths()).toEqual(['/pages_ext/order/wminfo'])
   })
@@ -85,10 +81,10 @@ describe('takeaway payment', () => {
     let pay!: () => void
     t.services.payment.requestPayment = () => new Promise<void>(resolve => (pay = resolve))
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     await t.stack.navigateBack(1)
     pay()
-    await settle(t)
+    await settlePayment(t)
     expect(told).toEqual(['T20260417001'])
     expect(t.ui.modals.map(m => m.content)).toEqual(['支付成功'])
     expect(t.paths()).toEqual(['/pages_ext/order/wminfo'])
@@ -98,13 +94,13 @@ describe('takeaway payment', () => {
     const { t, page } = await openPay(JSON.stringify(ORDER))
     t.payment.willSucceed(false)
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.ui.modals.map(m => m.content)).toEqual(['付款失败'])
     expect(t.paths()).toEqual(['/pages/store/index', '/pages/order/pay'])
 
     t.payment.willSucceed(true)
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/wxpay')).toHaveLength(2)
     expect(t.payment.calls).toHaveLength(2)
     expect(t.ui.modals.map(m => m.content)).toEqual(['付款失败', '支付成功'])
@@ -115,7 +111,7 @@ describe('takeaway payment', () => {
     t.net.refuse('POST', '/wxpay', 500, '订单已支付')
     page.confirmPay()
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/wxpay')).toHaveLength(1)
     expect(t.ui.systemToasts).toEqual(['订单已支付'])
     expect(t.payment.calls).toEqual([])
@@ -129,11 +125,11 @@ describe('takeaway payment', () => {
     const { t, page } = await openPay(JSON.stringify(ORDER))
     t.net.on('POST', '/wxpay', () => reply)
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.ui.toastTexts()).toEqual(['网络请求失败'])
     expect(t.payment.calls).toEqual([])
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/wxpay')).toHaveLength(2)
   })
 
@@ -145,10 +141,10 @@ describe('takeaway payment', () => {
   ])('with %s reads and sends nothing and says the order cannot be read', async (_, orderId) => {
     const { t, page } = await openPay(orderId)
     page.confirmPay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/order/userorder/info')).toEqual([])
     expect(t.net.to('/wxpay')).toEqual([])
-    expect(t.ui.toastTexts()).toEqual([UNREADABLE_ORDER])
+    expect(t.ui.toastTexts()).toEqual([NO_ORDER_TO_PAY])
     expect(page.amount).toBe('')
   })
 })

@@ -4,10 +4,8 @@ import type { PayableOrder } from '../../common/wxpay'
 import { reactive } from 'vue'
 import { asRecord, asText, parseJson } from '../../common/json'
 import { onTop, paymentWatchedBelow, tellOrderPaid } from '../../common/order-change'
-import { createPayableReader, oneAtATime, PAYABLE_LOADING, payOrder } from '../../common/wxpay'
+import { createOrderPayment, PAYABLE_LOADING } from '../../common/wxpay'
 import { buildUrl, ROUTES } from '../../routes'
-
-export const UNREADABLE_ORDER = '无法读取订单信息，请从订单列表重新支付'
 
 export interface PayMethod {
   id: string
@@ -16,8 +14,6 @@ export interface PayMethod {
 }
 
 export function createPayPage(s: AppServices) {
-  const reader = createPayableReader(s, (o) => { page.order = o })
-
   /**
    * After the payment: this page closes, and only this page (the customer may
    * have gone back from it while the payment sheet was open). Opened from a
@@ -33,20 +29,20 @@ export function createPayPage(s: AppServices) {
       await s.nav.redirectTo(buildUrl(ROUTES.takeawayDetails, { orderno })).catch(() => {})
   }
 
-  // One payment at a time: a second tap while the bridge is open would ask for a second set of parameters.
-  const payOnce = oneAtATime(async () => {
-    const orderno = page.orderno
-    const paid = await payOrder(s, { orderno, paytype: 'app', mask: '加载中...' })
-    if (paid === null)
-      return
-    if (paid) {
-      page.order = { ...page.order, state: 'paid', note: '订单已支付' }
-      // The pages that show the order read it again now, whether this page is still there or not.
-      tellOrderPaid(s, orderno)
-    }
-    await s.ui.modal({ title: '提示', content: paid ? '支付成功' : '付款失败', showCancel: false })
-    if (paid)
-      await leave(orderno)
+  const payment = createOrderPayment(s, {
+    orderno: () => page.orderno,
+    show: (o) => { page.order = o },
+    request: { paytype: 'app', mask: '加载中...' },
+    async settle(orderno, paid) {
+      if (paid) {
+        page.order = { ...page.order, state: 'paid', note: '订单已支付' }
+        // The pages that show the order read it again now, whether this page is still there or not.
+        tellOrderPaid(s, orderno)
+      }
+      await s.ui.modal({ title: '提示', content: paid ? '支付成功' : '付款失败', showCancel: false })
+      if (paid)
+        await leave(orderno)
+    },
   })
 
   const page = reactive({
@@ -63,7 +59,7 @@ export function createPayPage(s: AppServices) {
     },
 
     onUnload() {
-      reader.cancel()
+      payment.cancel()
     },
 
     get orderno(): string {
@@ -81,9 +77,7 @@ export function createPayPage(s: AppServices) {
 
     /** Reads the order (again, after a failed read). */
     readOrder() {
-      if (!page.orderno)
-        return
-      reader.read(page.orderno)
+      payment.read()
     },
 
     choosePay(id: string) {
@@ -94,13 +88,7 @@ export function createPayPage(s: AppServices) {
 
     /** Pays the order; after the payment a dialog says how it went. */
     confirmPay() {
-      if (!page.orderno) {
-        s.$msg(UNREADABLE_ORDER)
-        return
-      }
-      // Until the server has said what the order costs and that it waits for its payment, nothing is paid.
-      if (page.canPay)
-        payOnce()
+      payment.pay(page.order)
     },
   })
   return page

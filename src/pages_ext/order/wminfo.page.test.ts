@@ -1,5 +1,6 @@
 import type { Reply } from '../../platform/testing/fake-network'
 import { describe, expect, it } from 'vitest'
+import { UNDER_WAY_PLACES } from '../../common/order-testing'
 import { timeLeft } from '../../common/pay-countdown'
 import { createTestServices } from '../../common/testing'
 import { statusBlock, tablewareText, underWay } from './takeout-order'
@@ -351,12 +352,7 @@ describe('what the details tell of an order under way', () => {
     status: 10,
     ispay: true,
     payamount: 53.9,
-    mchlat: 22.95,
-    mchlng: 113.36,
-    elat: 22.96,
-    elng: 113.37,
-    riderlat: 22.955,
-    riderlng: 113.365,
+    ...UNDER_WAY_PLACES,
     ridername: '王师傅',
     riderphone: '13812345678',
     arrivetime: at(18),

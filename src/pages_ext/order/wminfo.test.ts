@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { UNDER_WAY_PLACES } from '../../common/order-testing'
 import { createTestServices, mountPage } from '../../common/testing'
 import Wminfo from './wminfo.vue'
 
@@ -111,12 +112,7 @@ describe('takeaway order details view', () => {
       ridername: '王师傅',
       riderphone: '13812345678',
       arrivetime: '2026-12-23 12:30:00',
-      mchlat: 22.95,
-      mchlng: 113.36,
-      elat: 22.96,
-      elng: 113.37,
-      riderlat: 22.955,
-      riderlng: 113.365,
+      ...UNDER_WAY_PLACES,
       timeline: [{ status: 0, time: '2026-12-23 12:00:00' }, { status: 1, time: '2026-12-23 12:01:00' }, { status: 10, time: '2026-12-23 12:15:00' }],
     })
     expect(w.find('[data-test=arrives]').text()).toBe('预计 12:30 送达')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { holdOrderReads } from '../../../common/order-testing'
 import { createTestServices } from '../../../common/testing'
 import { errandMap, errandStatus } from './errand-order'
 import { createErrandInfoPage, REFRESH_MS } from './info.page'
@@ -11,6 +12,18 @@ function formatDate(ms: number) {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 const CENTRE = { latitude: 22.949743, longitude: 113.361726 }
+
+/** The details of errand E1 opened, each of their reads held for the test to answer (`held[i]` the i-th). */
+async function openHeld() {
+  const t = createTestServices()
+  const held = holdOrderReads(t)
+  await t.open('/pages_legwork/legwork/order/info?orderno=E1')
+  const page = createErrandInfoPage(t.services)
+  page.onLoad({ orderno: 'E1' })
+  page.onShow()
+  await t.flush()
+  return { t, page, held }
+}
 
 function order(over: Record<string, unknown> = {}) {
   return {
@@ -122,14 +135,7 @@ describe('errand details', () => {
   })
 
   it('a refresh answered after a newer load does not bring back the older state', async () => {
-    const t = createTestServices()
-    const held: Array<(o: Record<string, unknown>) => void> = []
-    t.net.on('GET', '/order/userorder/info', () => new Promise(resolve => held.push(o => resolve({ body: { code: 200, msg: 'ok', data: o, timestamp: 0 } }))))
-    await t.open('/pages_legwork/legwork/order/info?orderno=E1')
-    const page = createErrandInfoPage(t.services)
-    page.onLoad({ orderno: 'E1' })
-    page.onShow()
-    await t.flush()
+    const { t, page, held } = await openHeld()
     held[0]!(order({ status: 30 }))
     await t.flush()
     t.clock.advance(REFRESH_MS)
@@ -228,14 +234,7 @@ describe('following a paid errand', () => {
   })
 
   it('reads the errand again once the payment above it settled, whatever a read from before says later', async () => {
-    const t = createTestServices()
-    const held: Array<(o: Record<string, unknown>) => void> = []
-    t.net.on('GET', '/order/userorder/info', () => new Promise(resolve => held.push(o => resolve({ body: { code: 200, msg: 'ok', data: o, timestamp: 0 } }))))
-    await t.open('/pages_legwork/legwork/order/info?orderno=E1')
-    const page = createErrandInfoPage(t.services)
-    page.onLoad({ orderno: 'E1' })
-    page.onShow()
-    await t.flush()
+    const { t, page, held } = await openHeld()
     page.orderPaid('E1')
     await t.flush()
     held[1]!(order({ status: 10 }))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { settlePayment } from '../../../common/order-testing'
 import { createTestServices } from '../../../common/testing'
 import { UNKNOWN_ORDER } from '../../../common/wxpay'
 import { createLegworkPayPage } from './pay.page'
@@ -16,11 +17,6 @@ async function openPay(query: Record<string, string>, opts: { below?: [string, o
   return { t, page }
 }
 
-const settle = async (t: ReturnType<typeof createTestServices>) => {
-  for (let i = 0; i < 3; i++)
-    await t.flush()
-}
-
 describe('errand payment', () => {
   it.each([
     ['paid', true, []],
@@ -29,7 +25,7 @@ describe('errand payment', () => {
     const { t, page } = await openPay({ orderno: 'P2026&1', payableamount: '12.5' })
     t.payment.willSucceed(paid)
     page.pay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/wxpay').map(r => r.params)).toEqual([{ orderno: 'P2026&1', paytype: 'APP' }])
     expect(t.ui.loading[0]).toEqual({ title: '正在发起支付', mask: true })
     expect(t.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: { prepayid: 'wx2' } }])
@@ -46,7 +42,7 @@ describe('errand payment', () => {
     const { t, page } = await openPay(query)
     expect(page.price).toBe('12.5')
     page.pay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.last('/wxpay').params.orderno).toBe('P1')
   })
 
@@ -57,7 +53,7 @@ describe('errand payment', () => {
     await t.flush()
     expect([page.price, page.order.note, page.canPay]).toEqual(['', UNKNOWN_ORDER, false])
     page.pay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/wxpay')).toEqual([])
   })
 
@@ -65,7 +61,7 @@ describe('errand payment', () => {
     const told: string[] = []
     const { t, page } = await openPay({ orderno: 'P1' }, { below: ['/pages_legwork/legwork/order/info?orderno=P1', { orderno: 'P1', orderPaid: (no: string) => told.push(no) }] })
     page.pay()
-    await settle(t)
+    await settlePayment(t)
     expect(told).toEqual(['P1'])
     expect(t.paths()).toEqual(['/pages_legwork/legwork/order/info'])
   })
@@ -74,13 +70,13 @@ describe('errand payment', () => {
     const { t, page } = await openPay({ orderno: 'P1' })
     t.net.refuse('POST', '/wxpay', 500, '订单已取消，无法支付')
     page.pay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.payment.calls).toEqual([])
     expect(t.paths()).toEqual(['/pages_legwork/legwork/buy/buy', '/pages_legwork/legwork/pay/pay'])
 
     page.onLoad({})
     page.pay()
-    await settle(t)
+    await settlePayment(t)
     expect(t.net.to('/wxpay')).toHaveLength(1)
   })
 })

@@ -2,32 +2,28 @@ import type { AppServices } from '../../../common/services'
 import type { PayableOrder } from '../../../common/wxpay'
 import { reactive } from 'vue'
 import { onTop, paymentWatchedBelow, tellOrderPaid } from '../../../common/order-change'
-import { createPayableReader, oneAtATime, PAYABLE_LOADING, payOrder } from '../../../common/wxpay'
+import { createOrderPayment, PAYABLE_LOADING } from '../../../common/wxpay'
 import { buildUrl, ROUTES } from '../../../routes'
 
-export const NO_ORDER_NUMBER = '无法读取订单信息，请从订单列表重新支付'
-
 export function createLegworkPayPage(s: AppServices) {
-  const reader = createPayableReader(s, (o) => { page.order = o })
-
-  // One payment at a time: a second tap while the bridge is open would ask for a second set of parameters.
-  const payOnce = oneAtATime(async () => {
-    const orderno = page.orderno
-    const paid = await payOrder(s, { orderno, paytype: 'APP', mask: '正在发起支付' })
-    if (paid === null)
-      return
-    if (paid)
-      tellOrderPaid(s, orderno)
-    else
-      s.$api.msg('支付失败')
-    // The customer may have gone back from this page while the payment sheet was open: nothing else closes.
-    if (!onTop(s, page))
-      return
-    // Opened from the order's own details, the payment goes back to them rather than opening them twice.
-    if (paymentWatchedBelow(s, page, orderno))
-      await s.nav.navigateBack(1).catch(() => {})
-    else
-      await s.nav.redirectTo(buildUrl(ROUTES.errandDetails, { orderno })).catch(() => {})
+  const payment = createOrderPayment(s, {
+    orderno: () => page.orderno,
+    show: (o) => { page.order = o },
+    request: { paytype: 'APP', mask: '正在发起支付' },
+    async settle(orderno, paid) {
+      if (paid)
+        tellOrderPaid(s, orderno)
+      else
+        s.$api.msg('支付失败')
+      // The customer may have gone back from this page while the payment sheet was open: nothing else closes.
+      if (!onTop(s, page))
+        return
+      // Opened from the order's own details, the payment goes back to them rather than opening them twice.
+      if (paymentWatchedBelow(s, page, orderno))
+        await s.nav.navigateBack(1).catch(() => {})
+      else
+        await s.nav.redirectTo(buildUrl(ROUTES.errandDetails, { orderno })).catch(() => {})
+    },
   })
 
   const page = reactive({
@@ -43,7 +39,7 @@ export function createLegworkPayPage(s: AppServices) {
     },
 
     onUnload() {
-      reader.cancel()
+      payment.cancel()
     },
 
     /** The amount to pay, the order's own; empty until it is known. */
@@ -56,9 +52,7 @@ export function createLegworkPayPage(s: AppServices) {
     },
 
     readOrder() {
-      if (!page.orderno)
-        return
-      reader.read(page.orderno)
+      payment.read()
     },
 
     selectPay(type: number) {
@@ -67,12 +61,7 @@ export function createLegworkPayPage(s: AppServices) {
 
     /** Pays the order; paid or not, the order's details then show where it stands on the server. */
     pay() {
-      if (!page.orderno) {
-        s.$msg(NO_ORDER_NUMBER)
-        return
-      }
-      if (page.canPay)
-        payOnce()
+      payment.pay(page.order)
     },
   })
   return page
