@@ -8,12 +8,13 @@ import { sideWrite } from './db'
 import { api } from './http/api'
 import { refuse } from './http/envelope'
 import { pageOf } from './http/params'
+import { rawList } from './http/raw-json'
 import { pictures } from './images'
-import { isSort, merchantCard } from './merchant-card'
+import { isSort, merchantCard, writtenCard } from './merchant-card'
 import { listPage } from './merchant-list'
 import { positionOf, positionOfText, scoresOf } from './merchants'
 import { indexSearchTerms } from './search'
-import { findings, searchCard, searchPage } from './search-page'
+import { findings, searchPage, writtenSearchCard } from './search-page'
 
 export function getMerchant(ctx: Pick<Ctx, 'db'>, id: number): MerchantRow {
   return catalogueRepo(ctx.db).merchant(id) ?? refuse('商家不存在', 404)
@@ -92,10 +93,10 @@ export function registerCatalogue(ctx: Ctx) {
       refuse('排序方式错误')
     const { size, offset } = pageOf(p, 0)
     const cates = p.has('cateid') ? catalogue.cateAndChildren(p.int('cateid', { min: 1 })) : null
-    return listPage(ctx, pos, sort, offset, size, cates).flatMap((r) => {
+    return rawList(listPage(ctx, pos, sort, offset, size, cates).flatMap((r) => {
       const m = rowOf(ctx, r.id)
-      return m ? [merchantCard(ctx, m, pos)] : []
-    })
+      return m ? [writtenCard(ctx, m, pos)] : []
+    }))
   })
 
   api(ctx, 'GET', '/search/list', ({ p }) => {
@@ -104,11 +105,12 @@ export function registerCatalogue(ctx: Ctx) {
     const { size, offset } = pageOf(p, 1, 20)
     if (name === '')
       return { records: [], total: 0 }
-    const { page, total } = searchPage(ctx, findings(ctx, name), pos, offset, size)
-    const records = page.flatMap((found) => {
+    const f = findings(ctx, name)
+    const { page, total } = searchPage(ctx, f, pos, offset, size)
+    const records = rawList(page.flatMap((found) => {
       const m = rowOf(ctx, found.id)
-      return m ? [searchCard(ctx, m, found, pos)] : []
-    })
+      return m ? [writtenSearchCard(ctx, f, m, found, pos)] : []
+    }))
     return { records, total }
   })
 

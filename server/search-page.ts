@@ -6,7 +6,8 @@ import { openNow, snapshot } from './catalogue-cache'
 import { DELIVERY_RADIUS_KM } from './catalogue-repo'
 import { keepFirst } from './first-of'
 import { cellOf, cellToCell, kmPerLngDegree, nearestOf, surelyWithin } from './grid'
-import { merchantCard } from './merchant-card'
+import { withFields } from './http/raw-json'
+import { merchantCard, writtenCard, writtenProducts } from './merchant-card'
 import { distanceTo } from './merchants'
 import { findAll, FOUND_BY } from './search'
 
@@ -121,8 +122,23 @@ const READS_KM = [1, 2, 4, 8, Infinity]
 interface Reached { m: Found, d: number, open: boolean }
 const reachedOrder = (a: Reached, b: Reached) => Number(b.open) - Number(a.open) || a.d - b.d || a.m.id - b.m.id
 
+/** What a search result's card shows beside the merchant card: the dish that found it. */
+function foundBy(found: Found) {
+  return { matchdish: found.by === FOUND_BY.dish ? found.dishes[0]?.name ?? null : null }
+}
+
 /** A search result's card: the dishes found first in its strip, and the one that found it. */
 export function searchCard(ctx: Ctx, m: MerchantRow, found: Found, pos: Position) {
   const dishes: FoundDish[] = found.dishes
-  return Object.assign(merchantCard(ctx, m, pos, dishes), { matchdish: found.by === FOUND_BY.dish ? dishes[0]?.name ?? null : null })
+  return Object.assign(merchantCard(ctx, m, pos, dishes), foundBy(found))
+}
+
+/** The same card as `searchCard` writes it, in JSON; its dishes are written once for each text. */
+export function writtenSearchCard(ctx: Ctx, f: Findings, m: MerchantRow, found: Found, pos: Position) {
+  let products = f.products.get(found.id)
+  if (!products) {
+    products = writtenProducts(ctx, m, found.dishes)
+    f.products.set(found.id, products)
+  }
+  return withFields(writtenCard(ctx, m, pos, products), foundBy(found))
 }

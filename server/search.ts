@@ -5,6 +5,8 @@
 // text, names that hold it, then the shop's categories, then its dishes;
 // open merchants before closed ones, then the nearer, then the lower id.
 import type { Database } from 'better-sqlite3'
+import type { RawJson } from './http/raw-json'
+import type { Card } from './merchant-card'
 import type { FoundRow } from './search-repo'
 import type { MatchClass } from './search-text'
 import { sideWrite } from './db'
@@ -35,6 +37,8 @@ export interface Findings {
   from: Map<number, { inRange: number, cells: [number, Found[]][], edge: [number, Found[]][], all: [number, Found[]][] }[]>
   /** How many merchants the text finds, near or far. */
   count: number
+  /** The dishes each found merchant's card shows, as written. */
+  products: Map<number, RawJson<Card['products']>>
 }
 
 const CARD_DISHES = 4
@@ -129,5 +133,5 @@ export function findAll(db: Database, text: string): Findings {
     else
       cells.set(f.cell, [f])
   }
-  return { byRank, from: new Map(), count: found.size }
+  return { byRank, from: new Map(), count: found.size, products: new Map() }
 }

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AnswerOf, EndpointPath, Endpoints } from '../../src/common/endpoints'
+import type { WithRaw } from './raw-json'
 import { envelope, NOT_LOGGED_IN, refuse } from './envelope'
 import { Params } from './params'
+import { RawJson, writeJson } from './raw-json'
 import { userOf } from './session'
 
 /** What every domain module gets. */
@@ -39,7 +41,7 @@ export type Served<T> = [Extract<T, number>] extends [never] ? ServedValue<T> : 
 /** What the handler of an endpoint returns: its declared answer, as served. */
 export type ServedAnswer<P extends EndpointPath> = Served<AnswerOf<P>>
 
-type Answer<P extends EndpointPath> = ServedAnswer<P> | Promise<ServedAnswer<P>>
+type Answer<P extends EndpointPath> = WithRaw<ServedAnswer<P>> | Promise<WithRaw<ServedAnswer<P>>>
 
 /** How a route is registered: `user: true` for one that only a signed-in customer may call. */
 export interface RouteOptions { user: true }
@@ -50,7 +52,8 @@ export interface RouteOptions { user: true }
  * an answer that leaves out what the app reads does not compile. With
  * `{ user: true }` a call without a valid login is refused ("请先登录", code
  * 401) before anything else is read, and the handler is given the user as
- * `uid`.
+ * `uid`. Parts of an answer may come written already (`RawJson`): the answer
+ * is then written around them, as the same JSON.
  */
 export function api<P extends EndpointPath>(ctx: Ctx, method: Endpoints[P]['method'], path: P, handler: (call: Call) => Answer<P>): void
 export function api<P extends EndpointPath>(ctx: Ctx, method: Endpoints[P]['method'], path: P, opts: RouteOptions, handler: (call: UserCall) => Answer<P>): void
@@ -59,14 +62,33 @@ export function api<P extends EndpointPath>(ctx: Ctx, method: Endpoints[P]['meth
   ctx.app.route({
     method,
     url: `/api${path}`,
-    handler: async (req) => {
+    handler: async (req, reply) => {
       let signedIn: { uid: number | undefined } | undefined
       const who = () => (signedIn ??= { uid: userOf(ctx, req) }).uid
       const uid = opts?.user ? who() ?? refuse(NOT_LOGGED_IN, 401) : undefined
       const source = method === 'GET' ? req.query : { ...(req.query as object), ...(req.body as object) }
       const call: Call = { p: new Params(source), req, signedIn: who }
       const data = await (uid === undefined ? (handler as (call: Call) => Answer<P>)(call) : handler({ ...call, uid }))
-      return envelope(200, 'success', data ?? null, ctx.now())
+      const answer = envelope(200, 'success', data ?? null, ctx.now())
+      if (!holdsRaw(data))
+        return answer
+      return reply.type(JSON_TYPE).send(writeJson(answer))
     },
   })
+}
+
+/** The type Fastify gives the JSON it writes itself. */
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** Whether an answer is, or has a field, written already. */
+function holdsRaw(data: unknown): boolean {
+  if (data instanceof RawJson)
+    return true
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    return false
+  for (const k in data) {
+    if ((data as Record<string, unknown>)[k] instanceof RawJson)
+      return true
+  }
+  return false
 }
