@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 // The password digest travels with the pages, which alone use it, not with the first page's code.
 import './platform/md5-library'
+// So do the shapes only they draw.
+import './styles/pages.css'
 
 // The page files, one lazy chunk each, by path ("./pages/store/index.vue").
 // The entry and home pages travel with the first code instead (main.ts hands
