@@ -10,6 +10,9 @@ const glyphOf = (content: string) => (content.startsWith('\\') ? String.fromCode
 /** Vant's icon font face: its embedded font, then further sources on a remote host. */
 const FONT_FACE = /@font-face\{([^}]*?font-family:vant-icon;[^}]*?)src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*(;[^}]*)?\}/
 
+/** The names in the font's own classes (`van-icon-search`), as markup without the icon control writes them. */
+const FONT_CLASS = /\bvan-icon-([a-z0-9-]*[a-z0-9])/g
+
 /**
  * Every quoted word of the code that could name an icon, the names in the
  * font's own classes (`van-icon-search`, as markup without the icon control
@@ -18,7 +21,7 @@ const FONT_FACE = /@font-face\{([^}]*?font-family:vant-icon;[^}]*?)src:url\(data
 export function iconWords(code: string): { words: Set<string>, prefixes: string[] } {
   const words = new Set<string>()
   for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) words.add(m[1]!)
-  for (const m of code.matchAll(/\bvan-icon-([a-z0-9-]*[a-z0-9])/g)) words.add(m[1]!)
+  for (const m of code.matchAll(FONT_CLASS)) words.add(m[1]!)
   for (const m of code.matchAll(/`([a-z][a-z0-9-]*-)\$\{/g)) words.add(m[1]!)
   return { words, prefixes: [...words].filter(w => w.endsWith('-')) }
 }
@@ -38,7 +41,7 @@ export function usedIcons(names: string[], code: string): Set<string> {
 export function drawnIcons(names: string[], code: string): Set<string> {
   const words = new Set<string>()
   for (const m of code.matchAll(/\b(?:name|icon)\s*:\s*["'`]([a-z][a-z0-9-]*)["'`]/g)) words.add(m[1]!)
-  for (const m of code.matchAll(/\bvan-icon-([a-z0-9-]*[a-z0-9])/g)) words.add(m[1]!)
+  for (const m of code.matchAll(FONT_CLASS)) words.add(m[1]!)
   return new Set(names.filter(n => words.has(n)))
 }
 

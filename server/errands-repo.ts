@@ -1,7 +1,11 @@
+import type { OrderRow } from './orders-repo'
 import { repository } from './repository'
 
-/** An errand order as its create writes it. */
-export interface NewErrand {
+/** The columns an errand writes as the order row holds them. */
+type ErrandColumns = Pick<OrderRow, 'nearby' | 'itemtype' | 'keepwarm' | 'stime' | 'duration' | 'gratuity' | 'spoi' | 'saddress' | 'suname' | 'suphone' | 'slat' | 'slng'>
+
+/** An errand order as its create writes it (its destination always known). */
+export interface NewErrand extends ErrandColumns {
   orderno: string
   uid: number
   ltype: number
@@ -10,18 +14,6 @@ export interface NewErrand {
   payable: number
   discount: number
   remarks: string
-  nearby: number
-  itemtype: string
-  keepwarm: number
-  stime: number | null
-  duration: number | null
-  gratuity: number
-  spoi: string | null
-  saddress: string | null
-  suname: string | null
-  suphone: string | null
-  slat: number | null
-  slng: number | null
   epoi: string
   eaddress: string
   euname: string
